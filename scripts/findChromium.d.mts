@@ -1,0 +1,2 @@
+/** Path of the Chromium found on PATH or in CHROMIUM_PATH, or null. */
+export function findChromium(): string | null;

@@ -1,0 +1,2 @@
+/** Filled in by its own issue; the Manager holds one instance. */
+export class LobbyUser {}
