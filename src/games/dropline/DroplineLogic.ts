@@ -10,6 +10,7 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
+import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
 
 export const COLUMNS = 7;
 export const ROWS = 6;
@@ -63,7 +64,7 @@ export class DroplineMove extends Move {
 }
 
 /** Plain data that carries every field across a worker boundary. */
-export interface DroplineSnapshot {
+export interface DroplineSnapshot extends LogicSnapshot {
   game: "dropline";
   winTeamKey: number;
   endState: number;
@@ -344,7 +345,11 @@ export class DroplineLogic extends Logic {
     };
   }
 
-  static fromSnapshot(snapshot: DroplineSnapshot): DroplineLogic {
+  static fromSnapshot(snapshot: LogicSnapshot): DroplineLogic {
+    return DroplineLogic.restore(snapshot as DroplineSnapshot);
+  }
+
+  private static restore(snapshot: DroplineSnapshot): DroplineLogic {
     const logic = new DroplineLogic();
     logic.winTeamKey = snapshot.winTeamKey;
     logic.endState = snapshot.endState;
@@ -364,3 +369,5 @@ export class DroplineLogic extends Logic {
     return logic;
   }
 }
+
+registerSnapshot("dropline", DroplineLogic.fromSnapshot);

@@ -1,5 +1,6 @@
 import { gameHost } from "./host.ts";
 import type { JsonMap } from "./record.ts";
+import type { LogicSnapshot } from "./snapshot.ts";
 
 /** Base of the seven games' moves; each game defines its own equality. */
 export abstract class Move {
@@ -75,6 +76,8 @@ export abstract class Logic {
   abstract updateState(message: JsonMap): void;
   abstract copy(): Logic;
   abstract applyMove(move: Move): void;
+  /** Every field as plain data; the game's registered reader rebuilds it (see snapshot.ts). */
+  abstract toSnapshot(): LogicSnapshot;
 
   /** The copy kept in the offline server's undo history. */
   copyUndo(): Logic {

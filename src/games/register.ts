@@ -1,0 +1,2 @@
+// Importing every game registers its snapshot reader, so a worker can rebuild any rules object.
+import "./dropline/DroplineLogic.ts";

@@ -1,0 +1,25 @@
+import i18next, { type i18n as I18n } from "i18next";
+import en from "../../assets/translations/en.json";
+
+/**
+ * Translation lookup. English is bundled so texts resolve from the first frame and in Node tests;
+ * start-up loads the chosen locale's table from "assets/translations/<code>.json".
+ */
+const instance: I18n = i18next.createInstance();
+void instance.init({
+  lng: "en",
+  fallbackLng: "en",
+  resources: { en: { translation: en } },
+  initAsync: false,
+  interpolation: { escapeValue: false }, // React escapes; texts are never inserted as markup
+  returnNull: false,
+});
+
+export const translations = instance;
+
+/** The translated text of a key; positional arguments fill "{}" in order. */
+export function tr(key: string, args: ReadonlyArray<string | number> = []): string {
+  let text = instance.t(key);
+  for (const arg of args) text = text.replace("{}", String(arg));
+  return text;
+}
