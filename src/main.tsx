@@ -9,6 +9,13 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   await Manager.ensureInitialized();
   root.render(<FirstPage />);
+  if (__TEST_BUILD__) {
+    const [{ exposeTestHook }, { searchOneMove }] = await Promise.all([
+      import("./testHooks.ts"),
+      import("./games/ai/aiTestHook.ts"),
+    ]);
+    exposeTestHook("searchOneMove", searchOneMove);
+  }
 }
 
 void main();

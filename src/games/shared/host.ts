@@ -26,17 +26,33 @@ export function seededRandom(seed: number): RandomSource {
   return { nextDouble, nextInt: (max) => Math.floor(nextDouble() * max) };
 }
 
+/** The tree search's step maxima per strength, as the product configuration sets them. */
+export interface AIBudgets {
+  aiEasyMaxNumSteps: number;
+  aiMediumMaxNumSteps: number;
+  aiStrongMaxNumSteps: number;
+}
+
+export const DEFAULT_AI_BUDGETS: AIBudgets = {
+  aiEasyMaxNumSteps: 100,
+  aiMediumMaxNumSteps: 1000,
+  aiStrongMaxNumSteps: 10000,
+};
+
 export interface GameHost {
   log(text: string): void;
   /** The local player's user id, for offline results. */
   myUserId(): string;
   random: RandomSource;
+  /** Step maxima of the built-in opponent (the product configuration's, once core has started). */
+  aiBudgets(): AIBudgets;
 }
 
 const defaultHost: GameHost = {
   log: () => {},
   myUserId: () => "",
   random: mathRandom,
+  aiBudgets: () => DEFAULT_AI_BUDGETS,
 };
 
 let current: GameHost = { ...defaultHost };

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { playColumns } from "../dropline/testBoards.ts";
+import { nodeJobRunner } from "./nodeJobRunner.ts";
+import { snapshotJob } from "./snapshotJob.ts";
+import { inProcessRunner, type JobRunner, runJob, setJobRunner, type WorkerJob } from "./worker.ts";
+import "../register.ts";
+
+const failing: WorkerJob<number, number> = {
+  name: "failing",
+  run: (value) => {
+    throw new RangeError(`bad input ${value}`);
+  },
+};
+
+let previous: JobRunner | null = null;
+afterEach(() => {
+  if (previous) setJobRunner(previous);
+  previous = null;
+});
+
+describe.each([
+  ["in-process", inProcessRunner],
+  ["worker_threads", nodeJobRunner],
+])("%s runner", (_kind, runner) => {
+  test("a rules object crosses and comes back with every field", async () => {
+    const logic = playColumns([3, 3, 4, 2, 5]);
+    logic.resetScore();
+    logic.logicId = 123_456;
+    const answer = await runner.run(snapshotJob, logic.toSnapshot());
+    expect(answer).toEqual(logic.toSnapshot());
+  });
+
+  test("an unknown game fails the job instead of answering", async () => {
+    await expect(runner.run(snapshotJob, { game: "nosuchgame" })).rejects.toThrow(/nosuchgame/);
+  });
+});
+
+test("the in-process runner copies input and answer, as a worker would", async () => {
+  const input = { game: "dropline", marker: [1] };
+  let seen: unknown = null;
+  const job: WorkerJob<typeof input, { list: number[] }> = {
+    name: "copies",
+    run: (value) => {
+      seen = value;
+      return { list: value.marker };
+    },
+  };
+  const answer = await inProcessRunner.run(job, input);
+  expect(seen).not.toBe(input);
+  expect(answer.list).not.toBe(input.marker);
+  expect(answer.list).toEqual([1]);
+});
+
+test("a throwing job rejects with its message; runJob uses the chosen runner", async () => {
+  previous = setJobRunner(inProcessRunner);
+  await expect(runJob(failing, 7)).rejects.toThrow("RangeError: bad input 7");
+});
+
+test("a job without a worker module is refused by the worker_threads runner", async () => {
+  await expect(nodeJobRunner.run(failing, 1)).rejects.toThrow(/no worker module/);
+});
