@@ -1,6 +1,13 @@
-import { createServer, type Server } from "node:http";
+import type { ScryptOptions } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { type WebSocket, WebSocketServer } from "ws";
+import { ControlEndpoint } from "./controlEndpoint.ts";
+import { GameServer } from "./GameServer.ts";
+import { ManagerEndpoint } from "./managerEndpoint.ts";
+import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { serveStatic } from "./staticFiles.ts";
+import { UserStore } from "./UserStore.ts";
 
 export interface DevServerOptions {
   port: number;
@@ -9,38 +16,104 @@ export interface DevServerOptions {
   staticDir: string;
   /** Test mode turns on the control endpoint. */
   testMode: boolean;
+  /** Keep the accounts in this JSON file; in memory only when absent. */
+  dataPath?: string | null;
+  /** The API key clients must send; any text when absent. */
+  apiKey?: string | null;
+  /** Cost of the password hash (tests lower it). */
+  scrypt?: ScryptOptions;
 }
 
-/** The development peer: serves the built client and, as the client grows, the game server on one origin. */
+export const SOCKET_PATH = "/ws";
+// the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
+const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
+
+/** The development peer: serves the built client, the manager endpoint and the game server on one origin. */
 export class DevServer {
   private server: Server | null = null;
+  private sockets: WebSocketServer | null = null;
+  private address = "127.0.0.1:0";
+  readonly game: GameServer;
+  readonly manager: ManagerEndpoint;
+  private readonly control: ControlEndpoint;
 
-  constructor(readonly options: DevServerOptions) {}
+  constructor(readonly options: DevServerOptions) {
+    this.game = new GameServer({
+      store: new UserStore(options.dataPath ?? null),
+      apiKey: options.apiKey ?? null,
+      scrypt: options.scrypt,
+    });
+    this.manager = new ManagerEndpoint(() => this.address);
+    this.control = new ControlEndpoint(this.game, this.manager);
+  }
 
   async start(): Promise<string> {
     const server = createServer((req, res) => {
-      try {
-        serveStatic(this.options.staticDir, req, res);
-      } catch (error) {
+      this.route(req, res).catch((error: unknown) => {
         console.error("request failed", error);
         if (!res.headersSent) res.writeHead(500);
         res.end();
+      });
+    });
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MAX_PAYLOAD });
+    server.on("upgrade", (req, socket, head) => {
+      if (pathOf(req) !== SOCKET_PATH) {
+        socket.destroy();
+        return;
       }
+      sockets.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
     });
     this.server = server;
+    this.sockets = sockets;
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(this.options.port, this.options.host, () => resolve());
     });
     const { port } = server.address() as AddressInfo;
+    this.address = `127.0.0.1:${port}`;
     return `http://localhost:${port}`;
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = pathOf(req);
+    if (path === "/client") return this.manager.handle(req, res);
+    if (path.startsWith("/control/")) {
+      if (this.options.testMode) return this.control.handle(req, res, path.slice("/control/".length));
+      res.writeHead(404).end("not found");
+      return;
+    }
+    serveStatic(this.options.staticDir, req, res);
+  }
+
+  private attach(ws: WebSocket): void {
+    const peer = this.game.connect(
+      (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      () => ws.terminate(),
+    );
+    ws.on("message", (data, isBinary) => {
+      if (isBinary) {
+        this.game.reply(peer, { messageKey: "error", error: "binary frames are not accepted" });
+        return;
+      }
+      void this.game.receive(peer, data.toString());
+    });
+    ws.on("close", () => this.game.disconnect(peer));
+    ws.on("error", (error) => console.error("game server: socket error", error.message));
   }
 
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
     if (server === null) return;
+    for (const client of this.sockets?.clients ?? []) client.terminate();
+    this.sockets?.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split("?")[0];
 }

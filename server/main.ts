@@ -1,13 +1,16 @@
 import { resolve } from "node:path";
 import { DevServer } from "./DevServer.ts";
 
-// PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint.
+// PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint,
+// DATA_PATH to keep accounts in a file, API_KEY to accept only that game-server key.
 const port = Number(process.env.PORT ?? 8080);
 const server = new DevServer({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
   host: process.env.HOST ?? "127.0.0.1",
   staticDir: resolve(process.env.STATIC_DIR ?? "dist"),
   testMode: process.env.TEST_MODE === "1",
+  dataPath: process.env.DATA_PATH ? resolve(process.env.DATA_PATH) : null,
+  apiKey: process.env.API_KEY ?? null,
 });
 
 const url = await server.start();

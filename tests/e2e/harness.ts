@@ -12,7 +12,57 @@ export interface Harness {
   browser: Browser;
   /** A fresh browser profile (empty storage): one player. */
   newPlayer(): Promise<Player>;
+  /** The development server's test control (see server/controlEndpoint.ts). */
+  control: ServerControl;
   close(): Promise<void>;
+}
+
+type Json = Record<string, unknown>;
+
+/** Drives the development server from a test: pushes, knobs, the frame log and scripted players. */
+export interface ServerControl {
+  /** Any control action with its JSON body (GET when the body is absent). */
+  call(action: string, body?: Json): Promise<Json>;
+  /** Sends a server message to every connection of a user (all connections when userId is absent). */
+  push(message: Json, userId?: string): Promise<number>;
+  /** The "clientSettings" of later logins; null restores the defaults. */
+  setClientSettings(settings: Json | null): Promise<void>;
+  setSilent(silent: boolean): Promise<void>;
+  /** Cuts the websockets of a user (all when absent), as a lost network would. */
+  drop(userId?: string): Promise<number>;
+  /** The frames received so far, oldest first. */
+  frames(): Promise<Json[]>;
+  /** The accounts the server knows, as user records. */
+  users(): Promise<Json[]>;
+  /** A scripted second player, logged in; answers its user id. */
+  newScriptedPlayer(name?: string): Promise<string>;
+  /** Sends a request as the scripted player; answers the messages it has been sent since. */
+  playAs(userId: string, message: Json): Promise<Json[]>;
+  reset(): Promise<void>;
+}
+
+export function serverControl(baseUrl: string): ServerControl {
+  const call = async (action: string, body?: Json): Promise<Json> => {
+    const res = await fetch(`${baseUrl}/control/${action}`, {
+      method: body === undefined ? "GET" : "POST",
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Json;
+    if (!res.ok) throw new Error(`control ${action}: ${String(answer["error"])}`);
+    return answer;
+  };
+  return {
+    call,
+    push: async (message, userId) => (await call("push", { message, userId })).sent as number,
+    setClientSettings: async (clientSettings) => void (await call("clientSettings", { clientSettings })),
+    setSilent: async (silent) => void (await call("silent", { silent })),
+    drop: async (userId) => (await call("drop", { userId })).dropped as number,
+    frames: async () => (await call("log")).frames as Json[],
+    users: async () => (await call("users")).users as Json[],
+    newScriptedPlayer: async (name) => (await call("player", { name })).userId as string,
+    playAs: async (userId, message) => (await call("playerSend", { userId, message })).messages as Json[],
+    reset: async () => void (await call("reset", {})),
+  };
 }
 
 export interface Player {
@@ -52,6 +102,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     baseUrl,
     browser,
+    control: serverControl(baseUrl),
     async newPlayer() {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);

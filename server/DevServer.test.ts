@@ -1,0 +1,435 @@
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { DevServer } from "./DevServer.ts";
+import type { Json } from "./protocol.ts";
+import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
+
+const FAST_SCRYPT = { N: 1 << 10, r: 8, p: 1 };
+
+let server: DevServer;
+let base: string;
+let socketUrl: string;
+const clients: TestClient[] = [];
+
+async function startServer(options: { testMode?: boolean; dataPath?: string } = {}): Promise<void> {
+  server = new DevServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: tmpdir(),
+    testMode: options.testMode ?? true,
+    dataPath: options.dataPath ?? null,
+    apiKey: TEST_ENVELOPE.apiKey,
+    scrypt: FAST_SCRYPT,
+  });
+  base = (await server.start()).replace("localhost", "127.0.0.1");
+  socketUrl = base.replace("http", "ws") + "/ws";
+}
+
+async function client(): Promise<TestClient> {
+  const c = await TestClient.open(socketUrl);
+  clients.push(c);
+  await c.next("onConnect");
+  return c;
+}
+
+async function control(action: string, body?: Json): Promise<Json> {
+  const res = await fetch(`${base}/control/${action}`, {
+    method: body === undefined ? "GET" : "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+beforeEach(async () => {
+  await startServer();
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await server.stop();
+});
+
+describe("websocket session", () => {
+  test('"onConnect" comes at once and every "ping" is answered', async () => {
+    const c = await client();
+    for (const screen of ["home", "offlineGame"]) {
+      expect(await c.ask("ping", { screen }, "pong")).toEqual({ messageKey: "pong" });
+    }
+  });
+
+  test.each([
+    ["not JSON", "{nope", "frame is not JSON"],
+    ["a JSON list", "[1,2]", "frame is not a JSON object"],
+    ["a JSON text", '"ping"', "frame is not a JSON object"],
+    ["no messageKey", JSON.stringify({ ...TEST_ENVELOPE }), '"messageKey" is not a text'],
+    [
+      "a numeric messageKey",
+      JSON.stringify({ ...TEST_ENVELOPE, messageKey: 7 }),
+      '"messageKey" is not a text',
+    ],
+    [
+      "no userId",
+      JSON.stringify({ messageKey: "ping", apiKey: TEST_ENVELOPE.apiKey, screen: "home" }),
+      '"userId" is not a text',
+    ],
+    [
+      "a wrong apiKey",
+      JSON.stringify({ ...TEST_ENVELOPE, apiKey: "x", messageKey: "ping", screen: "home" }),
+      '"apiKey" is not accepted',
+    ],
+    [
+      "a ping without screen",
+      JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping" }),
+      '"screen" is not a text',
+    ],
+    ["an unknown key", JSON.stringify({ ...TEST_ENVELOPE, messageKey: "fly" }), "unknown messageKey"],
+    [
+      "a huge frame",
+      JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping", screen: "x".repeat(1_100_000) }),
+      "frame too large",
+    ],
+    [
+      "a request before login",
+      JSON.stringify({ ...TEST_ENVELOPE, messageKey: "redeemShareInvites" }),
+      "not logged in",
+    ],
+  ])("%s gets an error reply and the session goes on", async (_name, frame, error) => {
+    const c = await client();
+    const reply = c.next("error");
+    c.raw(frame);
+    expect((await reply)["error"]).toBe(error);
+    expect(await c.ask("ping", { screen: "home" }, "pong")).toEqual({ messageKey: "pong" });
+    expect(c.closed).toBe(false);
+  });
+
+  test("a few thousand random and mutated frames leave the server answering", async () => {
+    const c = await client();
+    let seed = 12345;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const valid = JSON.stringify({
+      ...TEST_ENVELOPE,
+      messageKey: "offlineGameDone",
+      mode: "ai",
+      strength: "easy",
+      stake: 1,
+      result: "won",
+      reason: "x",
+    });
+    const keys = [
+      "ping",
+      "loginLoginId",
+      "loginDeviceId",
+      "loginNewUser",
+      "offlineGameDone",
+      "rewardUser",
+      "emailLogin",
+    ];
+    for (let i = 0; i < 3000; i++) {
+      let frame: string;
+      if (i % 3 === 0) {
+        const chars = [...valid];
+        for (let k = 0; k < 4; k++)
+          chars[Math.floor(random() * chars.length)] = String.fromCharCode(Math.floor(random() * 128));
+        frame = chars.join("");
+      } else {
+        const values = [null, 1.5, -1, "", "x", [], {}, true, Array(9).fill("2"), "a".repeat(64)];
+        const pick = () => values[Math.floor(random() * values.length)];
+        frame = JSON.stringify({
+          ...TEST_ENVELOPE,
+          messageKey: keys[Math.floor(random() * keys.length)],
+          loginId: pick(),
+          deviceId: pick(),
+          name: pick(),
+          country: pick(),
+          avatar: pick(),
+          password: pick(),
+          email: pick(),
+          screen: pick(),
+          rewardValue: pick(),
+        });
+      }
+      c.raw(frame);
+    }
+    expect(await c.ask("ping", { screen: "home" }, "pong", 10_000)).toEqual({ messageKey: "pong" });
+    expect(c.closed).toBe(false);
+  });
+});
+
+describe("logins", () => {
+  test("a new guest gets a record, a text login id and the client settings; login id and device id find it again", async () => {
+    const first = await client();
+    const login = await newGuest(first, "device-1");
+    const user = login["user"] as Json;
+    expect(user["name"]).toBe("Ann");
+    expect(user["country"]).toBe("de");
+    expect(typeof login["loginId"]).toBe("string");
+    expect((login["clientSettings"] as Json)["serverPingTimeout"]).toBe(4000);
+
+    const byLogin = await client();
+    const again = await byLogin.ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
+    expect((again["user"] as Json)["userId"]).toBe(user["userId"]);
+
+    const byDevice = await client();
+    const viaDevice = await byDevice.ask("loginDeviceId", { deviceId: "device-1" }, "userLogin");
+    expect((viaDevice["user"] as Json)["userId"]).toBe(user["userId"]);
+  });
+
+  test("an unknown login id is told to log out; an unknown device gets no login", async () => {
+    const c = await client();
+    expect(await c.ask("loginLoginId", { loginId: "nobody" }, "logoutClient")).toEqual({
+      messageKey: "logoutClient",
+    });
+    c.send("loginDeviceId", { deviceId: "new-device" });
+    await c.ask("ping", { screen: "home" }, "pong");
+    expect(c.received.filter((m) => m["messageKey"] === "userLogin")).toEqual([]);
+  });
+
+  test.each([
+    ["an empty name", { name: "  " }],
+    ["a bad country", { country: "<b>" }],
+    ["a short avatar", { avatar: ["1"] }],
+    ["a script image", { image: "javascript:alert(1)" }],
+    ["a password that is not a digest", { email: "a@b.c", password: "secret" }],
+  ])("loginNewUser with %s is refused and creates nobody", async (_name, fields) => {
+    const c = await client();
+    const reply = c.next("error");
+    c.send("loginNewUser", {
+      deviceId: "d",
+      name: "Ann",
+      country: "de",
+      avatar: Array(9).fill("1"),
+      ...fields,
+    });
+    expect((await reply)["request"]).toBe("loginNewUser");
+    expect((await control("users"))["users"]).toEqual([]);
+  });
+
+  test("an e-mail account keeps only a slow salted hash; the right digest logs in, a wrong one does not", async () => {
+    const digest = "ab".repeat(32);
+    const c = await client();
+    const created = await c.ask(
+      "loginNewUser",
+      {
+        deviceId: "d1",
+        name: "Bo",
+        country: "se",
+        avatar: Array(9).fill("3"),
+        email: "Bo@Example.org",
+        password: digest,
+      },
+      "userLogin",
+    );
+    const account = server.game.store.byMail("bo@example.org");
+    expect(account?.passwordHash).toMatch(/^scrypt\$/);
+    expect(account?.passwordHash).not.toContain(digest);
+
+    const other = await client();
+    expect(
+      await other.ask(
+        "emailLogin",
+        { deviceId: "d2", email: "bo@example.org", password: "cd".repeat(32) },
+        "loginWrong",
+      ),
+    ).toEqual({
+      messageKey: "loginWrong",
+    });
+    const login = await other.ask(
+      "emailLogin",
+      { deviceId: "d2", email: "bo@example.org", password: digest },
+      "userLogin",
+    );
+    expect((login["user"] as Json)["userId"]).toBe((created["user"] as Json)["userId"]);
+  });
+
+  test("accounts survive a restart when kept in a file", async () => {
+    await server.stop();
+    const dataPath = join(mkdtempSync(join(tmpdir(), "devserver-")), "users.json");
+    await startServer({ dataPath });
+    const login = await newGuest(await client(), "device-f");
+    expect(readFileSync(dataPath, "utf8")).toContain(String(login["loginId"]));
+    await server.stop();
+    await startServer({ dataPath });
+    const again = await (await client()).ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
+    expect((again["user"] as Json)["userId"]).toBe((login["user"] as Json)["userId"]);
+  });
+});
+
+describe("offline bookkeeping and rewards", () => {
+  test.each([
+    [
+      "an easy win",
+      { mode: "ai", strength: "easy", stake: 1, result: "won" },
+      { offlineWonAI0: 1, coins: 101 },
+    ],
+    [
+      "a hard loss",
+      { mode: "ai", strength: "hard", stake: 5, result: "lost" },
+      { offlineLostAI2: 1, coins: 100 },
+    ],
+    [
+      "a win after a take-back",
+      { mode: "ai", strength: "medium", stake: 2, result: "won" },
+      { offlineWonAI1: 1, coins: 102 },
+    ],
+    ["a hotseat loss", { mode: "hotseat", result: "lost" }, { offlineLostHotseat: 1, coins: 100 }],
+  ])("%s updates the record", async (_name, fields, expected) => {
+    const c = await client();
+    await newGuest(c, "dev");
+    const update = await c.ask("offlineGameDone", { reason: "x", ...fields }, "userUpdate");
+    expect(update["user"]).toMatchObject(expected);
+  });
+
+  test.each([
+    ["a stake above the one offered", { mode: "ai", strength: "easy", stake: 50, result: "won" }],
+    ["an unknown strength", { mode: "ai", strength: "godlike", stake: 1, result: "won" }],
+    ["an unknown result", { mode: "hotseat", result: "draw" }],
+  ])("%s is refused without credit", async (_name, fields) => {
+    const c = await client();
+    await newGuest(c, "dev");
+    const error = await c.ask("offlineGameDone", { reason: "x", ...fields }, "error");
+    expect(error["request"]).toBe("offlineGameDone");
+    expect(server.game.store.all()[0].record["coins"]).toBe(100);
+  });
+
+  test("the sender is the connection's login, never the envelope's user id", async () => {
+    const ann = await client();
+    const annLogin = await newGuest(ann, "dev-a", "Ann");
+    const bob = await client();
+    await newGuest(bob, "dev-b", "Bob");
+    const annId = (annLogin["user"] as Json)["userId"];
+    const update = await bob.ask(
+      "offlineGameDone",
+      { userId: annId, mode: "ai", strength: "easy", stake: 1, result: "won", reason: "x" },
+      "userUpdate",
+    );
+    expect((update["user"] as Json)["name"]).toBe("Bob");
+    expect(server.game.store.get(String(annId))?.record["coins"]).toBe(100);
+  });
+
+  test("a reward pays only values that were offered, each offer once", async () => {
+    await control("clientSettings", { clientSettings: { adReward: [4, 4, 9] } });
+    const c = await client();
+    await newGuest(c, "dev");
+    for (const [value, coins] of [
+      [4, 104],
+      [4, 108],
+      [9, 117],
+    ]) {
+      expect(await c.ask("rewardUser", { rewardValue: value }, "coinsChange")).toMatchObject({ coins });
+    }
+    for (const value of [4, 100]) {
+      expect((await c.ask("rewardUser", { rewardValue: value }, "error"))["error"]).toBe(
+        '"rewardValue" was not offered',
+      );
+    }
+  });
+});
+
+describe("manager endpoint", () => {
+  async function post(body: string): Promise<Response> {
+    return fetch(`${base}/client`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=UTF-8" },
+      body,
+    });
+  }
+
+  test("answers the websocket address of this server and the CORS preflight", async () => {
+    const preflight = await fetch(`${base}/client`, { method: "OPTIONS" });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("Content-Type");
+    const res = await post(
+      JSON.stringify({ ...TEST_ENVELOPE, messageKey: "getWebsocket", app: "dropline", userId: "none" }),
+    );
+    expect(await res.json()).toEqual({ url: socketUrl });
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  test.each([
+    ["not JSON", "nope"],
+    ["a list", "[]"],
+    ["another messageKey", JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping", app: "dropline" })],
+    ["no app", JSON.stringify({ ...TEST_ENVELOPE, messageKey: "getWebsocket" })],
+  ])("refuses %s with an error reply", async (_name, body) => {
+    const res = await post(body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ url: null, errorCode: 1 });
+  });
+
+  test("answers what the control endpoint set", async () => {
+    await control("manager", {
+      body: { url: null, errorCode: 2, redirect: "https://example.org", title: "T", body: "B" },
+    });
+    const res = await post(JSON.stringify({ ...TEST_ENVELOPE, messageKey: "getWebsocket", app: "dropline" }));
+    expect(await res.json()).toEqual({
+      url: null,
+      errorCode: 2,
+      redirect: "https://example.org",
+      title: "T",
+      body: "B",
+    });
+    await control("manager", { raw: "<html>" });
+    expect(
+      await (
+        await post(JSON.stringify({ ...TEST_ENVELOPE, messageKey: "getWebsocket", app: "dropline" }))
+      ).text(),
+    ).toBe("<html>");
+  });
+});
+
+describe("control endpoint", () => {
+  test("pushes a message to a user, goes silent and drops the connection", async () => {
+    const c = await client();
+    const login = await newGuest(c, "dev");
+    const userId = (login["user"] as Json)["userId"];
+    const pushed = c.next("forceUpdate");
+    expect(await control("push", { userId, message: { messageKey: "forceUpdate" } })).toEqual({ sent: 1 });
+    expect(await pushed).toEqual({ messageKey: "forceUpdate" });
+
+    await control("silent", { silent: true });
+    c.send("ping", { screen: "home" });
+    await expect(c.next("pong", 300)).rejects.toThrow();
+    await control("silent", { silent: false });
+
+    expect(await control("drop", { userId })).toEqual({ dropped: 1 });
+    await expect.poll(() => c.closed).toBe(true);
+  });
+
+  test("sets the client settings of later logins and logs received frames without credentials", async () => {
+    await control("clientSettings", { clientSettings: { aiStakeHard: "x", serverPingTimeout: 9000 } });
+    const c = await client();
+    const login = await newGuest(c, "dev");
+    expect(login["clientSettings"]).toEqual({ aiStakeHard: "x", serverPingTimeout: 9000 });
+    await c.ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
+    const frames = (await control("log"))["frames"] as Json[];
+    expect(frames.map((entry) => entry["messageKey"])).toEqual(["loginNewUser", "loginLoginId"]);
+    const second = frames[1];
+    expect(second["userId"]).toBe((login["user"] as Json)["userId"]);
+    expect(second["frame"]).toMatchObject({ loginId: "(hidden)", apiKey: "(hidden)" });
+    expect(JSON.stringify(frames)).not.toContain(String(login["loginId"]));
+  });
+
+  test("a scripted player logs in and its frames are handled like a socket's", async () => {
+    const player = await control("player", { name: "Robo" });
+    expect((player["user"] as Json)["name"]).toBe("Robo");
+    const answer = await control("playerSend", {
+      userId: player["userId"],
+      message: { messageKey: "offlineGameDone", mode: "hotseat", result: "won", reason: "x" },
+    });
+    const keys = (answer["messages"] as Json[]).map((m) => m["messageKey"]);
+    expect(keys).toContain("userUpdate");
+    expect(((await control("log"))["frames"] as Json[])[0]["userId"]).toBe(player["userId"]);
+  });
+
+  test("is not there outside test mode", async () => {
+    await server.stop();
+    await startServer({ testMode: false });
+    const res = await fetch(`${base}/control/log`);
+    expect(res.status).toBe(404);
+  });
+});

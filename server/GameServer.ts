@@ -1,0 +1,222 @@
+import type { ScryptOptions } from "node:crypto";
+import { DEFAULT_SCRYPT } from "./passwords.ts";
+import { FrameError, type Json, readFrame } from "./protocol.ts";
+import { sessionHandlers } from "./sessionHandlers.ts";
+import type { Account, UserStore } from "./UserStore.ts";
+
+/** One client of the game server: a websocket, or a scripted player driven by the control endpoint. */
+export interface Peer {
+  readonly id: number;
+  account: Account | null; // the login of this connection; the only way a sender is identified
+  adReward: number[]; // the reward values this connection was offered at login
+  aiStakes: Record<string, number>; // the offline stakes it was offered, by strength
+  readonly scripted: boolean;
+  readonly inbox: Json[]; // what a scripted player was sent
+  send(text: string): void;
+  close(): void;
+  /** Frames of one peer are handled one after the other, even when a handler waits. */
+  queue: Promise<void>;
+}
+
+/** A request handler; it reads its fields with the checked readers of protocol.ts. */
+export type Handler = (server: GameServer, peer: Peer, message: Json) => void | Promise<void>;
+
+export interface LogEntry {
+  at: number;
+  peer: number;
+  userId: string | null; // the connection's login when the frame arrived
+  messageKey: string | null; // null for a frame that failed the checks
+  frame: Json | string; // the decoded frame, credentials hidden; the raw text (cut) when it failed
+  error?: string;
+}
+
+/** Values of "clientSettings" sent when no test has set others. */
+export const DEFAULT_CLIENT_SETTINGS: Json = {
+  adReward: [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2],
+  shareReward: 20,
+  maxFriendsFree: 15,
+  aiStakeEasy: 1,
+  aiStakeMedium: 3,
+  aiStakeHard: 5,
+  legacyInfo: false,
+  selfPromoRatio: 1.0,
+  serverPingTimeout: 4000,
+  adReloadTime: -1,
+  isShareRewarded: false,
+  isVoucherAllowed: false,
+  isDeleteAllowed: false,
+};
+
+const CREDENTIALS = ["apiKey", "password", "loginId", "loginCode", "code"];
+const MAX_LOG = 5000;
+const RAW_LOG_CHARS = 1000;
+
+export interface GameServerOptions {
+  store: UserStore;
+  /** The API key clients must send; null accepts any text. */
+  apiKey: string | null;
+  scrypt?: ScryptOptions;
+  now?: () => number;
+}
+
+/** The development game server's protocol side, independent of sockets and HTTP. */
+export class GameServer {
+  readonly store: UserStore;
+  readonly apiKey: string | null;
+  readonly scrypt: ScryptOptions;
+  readonly now: () => number;
+  readonly handlers = new Map<string, Handler>(Object.entries(sessionHandlers));
+  readonly peers = new Set<Peer>();
+  readonly log: LogEntry[] = [];
+  clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
+  /** While silent the server sends nothing on its own or in answer (pushed messages still go out). */
+  silent = false;
+  private nextPeerId = 1;
+
+  constructor(options: GameServerOptions) {
+    this.store = options.store;
+    this.apiKey = options.apiKey;
+    this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Adds request handlers (games, social) to the table. */
+  addHandlers(table: Record<string, Handler>): void {
+    for (const [key, handler] of Object.entries(table)) this.handlers.set(key, handler);
+  }
+
+  /** A new connection: "onConnect" goes out at once. */
+  connect(send: (text: string) => void, close: () => void, scripted = false): Peer {
+    const inbox: Json[] = [];
+    const peer: Peer = {
+      id: this.nextPeerId++,
+      account: null,
+      adReward: [],
+      aiStakes: {},
+      scripted,
+      inbox,
+      send: scripted ? (text) => inbox.push(JSON.parse(text) as Json) : send,
+      close,
+      queue: Promise.resolve(),
+    };
+    this.peers.add(peer);
+    this.reply(peer, { messageKey: "onConnect" });
+    return peer;
+  }
+
+  disconnect(peer: Peer): void {
+    this.peers.delete(peer);
+  }
+
+  /** One frame from a peer; never throws, never rejects. */
+  receive(peer: Peer, data: string): Promise<void> {
+    peer.queue = peer.queue
+      .then(() => this.handle(peer, data))
+      .catch((error: unknown) => {
+        console.error("game server: handler failed", error);
+        this.reply(peer, { messageKey: "error", error: "internal error" });
+      });
+    return peer.queue;
+  }
+
+  private async handle(peer: Peer, data: string): Promise<void> {
+    let frame: ReturnType<typeof readFrame>;
+    try {
+      frame = readFrame(data, this.apiKey);
+    } catch (error) {
+      this.record(peer, null, data.slice(0, RAW_LOG_CHARS), (error as Error).message);
+      this.reply(peer, { messageKey: "error", error: (error as Error).message });
+      return;
+    }
+    this.record(peer, frame.messageKey, hideCredentials(frame.message));
+    const handler = this.handlers.get(frame.messageKey);
+    if (handler === undefined) {
+      this.reply(peer, { messageKey: "error", error: "unknown messageKey", request: frame.messageKey });
+      return;
+    }
+    try {
+      await handler(this, peer, frame.message);
+    } catch (error) {
+      if (!(error instanceof FrameError)) throw error;
+      this.reply(peer, { messageKey: "error", error: error.message, request: frame.messageKey });
+    }
+  }
+
+  private record(peer: Peer, messageKey: string | null, frame: Json | string, error?: string): void {
+    const entry: LogEntry = {
+      at: this.now(),
+      peer: peer.id,
+      userId: peer.account?.userId ?? null,
+      messageKey,
+      frame,
+    };
+    if (error !== undefined) entry.error = error;
+    this.log.push(entry);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+  }
+
+  /** An answer or a message of the server's own; dropped while silent. */
+  reply(peer: Peer, message: Json): void {
+    if (!this.silent) this.deliver(peer, message);
+  }
+
+  /** Sends regardless of silence (control pushes). */
+  deliver(peer: Peer, message: Json): void {
+    try {
+      peer.send(JSON.stringify(message));
+    } catch (error) {
+      console.error("game server: send failed", error);
+    }
+  }
+
+  peersOf(userId: string): Peer[] {
+    return [...this.peers].filter((peer) => peer.account?.userId === userId);
+  }
+
+  /** Sends to every connection of a user; answers how many got it. */
+  sendToUser(userId: string, message: Json, evenIfSilent = false): number {
+    const peers = this.peersOf(userId);
+    for (const peer of peers) {
+      if (evenIfSilent) this.deliver(peer, message);
+      else this.reply(peer, message);
+    }
+    return peers.length;
+  }
+
+  /** Logs the peer in and sends "userLogin" with the record, the login id and the client settings. */
+  login(peer: Peer, account: Account): void {
+    peer.account = account;
+    this.store.touch(account);
+    const settings = this.clientSettings;
+    peer.adReward = intList(settings["adReward"]) ?? intList(DEFAULT_CLIENT_SETTINGS["adReward"]) ?? [];
+    peer.aiStakes = {};
+    for (const [strength, key] of [
+      ["easy", "aiStakeEasy"],
+      ["medium", "aiStakeMedium"],
+      ["hard", "aiStakeHard"],
+    ]) {
+      const value = Number.isInteger(settings[key]) ? settings[key] : DEFAULT_CLIENT_SETTINGS[key];
+      peer.aiStakes[strength] = value as number;
+    }
+    this.reply(peer, {
+      messageKey: "userLogin",
+      user: account.record,
+      loginId: account.loginId,
+      clientSettings: settings,
+    });
+  }
+
+  userUpdate(account: Account): void {
+    this.sendToUser(account.userId, { messageKey: "userUpdate", user: account.record });
+  }
+}
+
+function intList(value: unknown): number[] | null {
+  return Array.isArray(value) && value.every((n) => Number.isInteger(n)) ? (value as number[]) : null;
+}
+
+function hideCredentials(message: Json): Json {
+  const copy: Json = { ...message };
+  for (const key of CREDENTIALS) if (key in copy) copy[key] = "(hidden)";
+  return copy;
+}

@@ -1,0 +1,149 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
+import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
+import type { ManagerEndpoint } from "./managerEndpoint.ts";
+import { isJson, type Json } from "./protocol.ts";
+
+/** The envelope a scripted player's frames get when the test leaves it out. */
+const SCRIPTED_ENVELOPE = { userId: "null", buildNumber: "1", ip: "127.0.0.1" };
+
+class ControlError extends Error {}
+
+function field<T>(body: Json, key: string, check: (value: unknown) => value is T, what: string): T {
+  const value = body[key];
+  if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isBool = (value: unknown): value is boolean => typeof value === "boolean";
+const isMessage = (value: unknown): value is Json => isJson(value) && typeof value["messageKey"] === "string";
+
+/**
+ * Test control, reachable only from loopback and only when the server runs in test mode:
+ * push messages, set the client settings and the manager's answer, go silent, drop
+ * connections, read the received frames and play scripted players.
+ */
+export class ControlEndpoint {
+  private readonly scripted = new Map<string, Peer>();
+
+  constructor(
+    private readonly game: GameServer,
+    private readonly manager: ManagerEndpoint,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 404, { error: "not found" });
+      return;
+    }
+    try {
+      const body = req.method === "POST" ? await readJsonBody(req, 8 * 1024 * 1024) : {};
+      sendJson(res, 200, await this.run(action, body));
+    } catch (error) {
+      if (!(error instanceof ControlError) && !(error instanceof BodyError)) throw error;
+      sendJson(res, 400, { error: error.message });
+    }
+  }
+
+  private async run(action: string, body: Json): Promise<unknown> {
+    const game = this.game;
+    switch (action) {
+      case "push": {
+        const message = field(body, "message", isMessage, "a message with a messageKey");
+        if (body["userId"] === undefined) {
+          for (const peer of game.peers) game.deliver(peer, message);
+          return { sent: game.peers.size };
+        }
+        return { sent: game.sendToUser(field(body, "userId", isText, "a text"), message, true) };
+      }
+      case "clientSettings":
+        game.clientSettings =
+          body["clientSettings"] === null
+            ? DEFAULT_CLIENT_SETTINGS
+            : field(body, "clientSettings", isJson, "an object");
+        return { clientSettings: game.clientSettings };
+      case "silent":
+        game.silent = field(body, "silent", isBool, "a truth value");
+        return { silent: game.silent };
+      case "drop": {
+        const userId = body["userId"] === undefined ? null : field(body, "userId", isText, "a text");
+        const peers = [...game.peers].filter(
+          (peer) => !peer.scripted && (userId === null || peer.account?.userId === userId),
+        );
+        for (const peer of peers) peer.close();
+        return { dropped: peers.length };
+      }
+      case "manager":
+        this.manager.reply = {
+          body: body["body"] === undefined ? undefined : field(body, "body", isJson, "an object"),
+          raw: body["raw"] === undefined ? undefined : field(body, "raw", isText, "a text"),
+          delayMs: body["delayMs"] === undefined ? undefined : Number(body["delayMs"]),
+        };
+        return { ok: true };
+      case "log":
+        return { frames: game.log };
+      case "clearLog":
+        game.log.length = 0;
+        return { ok: true };
+      case "users":
+        return {
+          users: game.store.all().map((account) => ({ ...account.record, deviceIds: account.deviceIds })),
+        };
+      case "reset":
+        game.silent = false;
+        game.clientSettings = DEFAULT_CLIENT_SETTINGS;
+        game.log.length = 0;
+        this.manager.reply = {};
+        return { ok: true };
+      case "player":
+        return this.newPlayer(body);
+      case "playerSend":
+        return this.playerSend(body);
+      case "playerInbox": {
+        const peer = this.player(body);
+        return { messages: peer.inbox.splice(0, peer.inbox.length) };
+      }
+      default:
+        throw new ControlError(`unknown control action "${action}"`);
+    }
+  }
+
+  /** A scripted player: an account logged in on a connection without a socket. */
+  private newPlayer(body: Json): Json {
+    const name = body["name"] === undefined ? "Robot" : field(body, "name", isText, "a text");
+    const account = this.game.store.create({
+      name,
+      country: "de",
+      avatar: ["1", "2", "3", "4", "5", "6", "7", "8", "9"],
+      image: null,
+      language: "en",
+      deviceId: null,
+      email: null,
+      passwordHash: null,
+    });
+    const peer = this.game.connect(
+      () => {},
+      () => this.game.disconnect(peer),
+      true,
+    );
+    this.game.login(peer, account);
+    this.scripted.set(account.userId, peer);
+    return { userId: account.userId, user: account.record };
+  }
+
+  private player(body: Json): Peer {
+    const peer = this.scripted.get(field(body, "userId", isText, "a text"));
+    if (peer === undefined) throw new ControlError("no such scripted player");
+    return peer;
+  }
+
+  /** Hands a frame to the server as the scripted player; answers what the player was sent since. */
+  private async playerSend(body: Json): Promise<Json> {
+    const peer = this.player(body);
+    const message = field(body, "message", isMessage, "a message with a messageKey");
+    const frame = { ...SCRIPTED_ENVELOPE, apiKey: this.game.apiKey ?? "test", ...message };
+    await this.game.receive(peer, JSON.stringify(frame));
+    return { messages: peer.inbox.splice(0, peer.inbox.length) };
+  }
+}

@@ -1,0 +1,54 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { isJson, type Json } from "./protocol.ts";
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export class BodyError extends Error {}
+
+/** Reads a request body as one JSON object, refusing more than `limit` bytes. */
+export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Json> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyError("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("error", reject);
+    req.on("end", () => {
+      const raw = Buffer.concat(chunks).toString("utf8");
+      let value: unknown;
+      try {
+        value = raw === "" ? {} : JSON.parse(raw);
+      } catch {
+        reject(new BodyError("body is not JSON"));
+        return;
+      }
+      if (isJson(value)) resolve(value);
+      else reject(new BodyError("body is not a JSON object"));
+    });
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.end(JSON.stringify(body));
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+}

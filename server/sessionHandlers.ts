@@ -1,0 +1,168 @@
+import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
+import {
+  avatar,
+  bool,
+  FrameError,
+  int,
+  isJson,
+  type Json,
+  oneOf,
+  optionalText,
+  passwordDigest,
+  text,
+} from "./protocol.ts";
+import type { Account } from "./UserStore.ts";
+
+const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
+const MAX_IMAGE_URL = 2000;
+
+function loggedIn(peer: Peer): Account {
+  if (peer.account === null) throw new FrameError("not logged in");
+  return peer.account;
+}
+
+function country(message: Json): string {
+  const value = text(message, "country", 8).toLowerCase();
+  if (!/^[a-z]{2,3}$/.test(value)) throw new FrameError('"country" is not a country code');
+  return value;
+}
+
+/** Only web addresses are kept as images: the record is shown by other clients. */
+function imageUrl(message: Json): string | null {
+  const value = optionalText(message, "image", MAX_IMAGE_URL);
+  if (value === null || value === "") return null;
+  if (!/^https?:\/\//.test(value)) throw new FrameError('"image" is not a web address');
+  return value;
+}
+
+function language(message: Json): string {
+  return optionalText(message, "language", 16) ?? "none";
+}
+
+/** Requests of the session: keep-alive, logins and the bookkeeping after offline games. */
+export const sessionHandlers: Record<string, Handler> = {
+  ping(server, peer, message) {
+    text(message, "screen");
+    server.reply(peer, { messageKey: "pong" });
+  },
+
+  loginLoginId(server, peer, message) {
+    const account = server.store.byLogin(text(message, "loginId"));
+    // an id this server does not know (data not kept, or a removed account): start over as a new player
+    if (account === undefined) server.reply(peer, { messageKey: "logoutClient" });
+    else server.login(peer, account);
+  },
+
+  loginDeviceId(server, peer, message) {
+    const account = server.store.byDevice(text(message, "deviceId"));
+    if (account !== undefined) server.login(peer, account);
+  },
+
+  getWelcomeData(server, peer) {
+    server.reply(peer, { messageKey: "welcomeData", image: null, country: "us" });
+  },
+
+  async loginNewUser(server, peer, message) {
+    const name = text(message, "name", 40).trim();
+    if (name === "") throw new FrameError('"name" is empty');
+    const fields = {
+      name,
+      country: country(message),
+      avatar: avatar(message, "avatar"),
+      image: imageUrl(message),
+      language: language(message),
+      deviceId: text(message, "deviceId"),
+      email: null as string | null,
+      passwordHash: null as string | null,
+    };
+    if (message["email"] !== undefined) {
+      const email = text(message, "email").toLowerCase();
+      if (server.store.byMail(email) !== undefined) {
+        server.reply(peer, { messageKey: "emailNotValid" });
+        return;
+      }
+      fields.email = email;
+      fields.passwordHash = await hashPassword(passwordDigest(message, "password"), server.scrypt);
+    }
+    server.login(peer, server.store.create(fields));
+  },
+
+  async emailLogin(server, peer, message) {
+    const digest = passwordDigest(message, "password");
+    const account = server.store.byMail(text(message, "email"));
+    const valid =
+      account !== undefined &&
+      account.passwordHash !== null &&
+      (await verifyPassword(digest, account.passwordHash));
+    if (!valid) {
+      server.reply(peer, { messageKey: "loginWrong" });
+      return;
+    }
+    server.store.addDevice(account, text(message, "deviceId"));
+    server.login(peer, account);
+  },
+
+  offlineGameDone(server, peer, message) {
+    const account = loggedIn(peer);
+    const mode = oneOf(message, "mode", ["ai", "hotseat"] as const);
+    const result = oneOf(message, "result", ["won", "lost"] as const);
+    text(message, "reason");
+    const won = result === "won";
+    if (mode === "hotseat") {
+      server.store.increment(account, won ? "offlineWonHotseat" : "offlineLostHotseat", 1);
+    } else {
+      const strength = oneOf(message, "strength", ["easy", "medium", "hard"] as const);
+      // take-backs lower the stake, so anything from 0 up to the offered stake is fair
+      const stake = int(message, "stake", 0, peer.aiStakes[strength] ?? 0);
+      const index = STRENGTH_INDEX[strength];
+      server.store.increment(account, (won ? "offlineWonAI" : "offlineLostAI") + index, 1);
+      if (won && stake > 0) {
+        const coins = server.store.increment(account, "coins", stake);
+        server.reply(peer, { messageKey: "coinsChange", coins, delta: stake });
+      }
+    }
+    server.store.save();
+    server.userUpdate(account);
+  },
+
+  rewardUser(server, peer, message) {
+    const account = loggedIn(peer);
+    const value = int(message, "rewardValue");
+    // each offered value pays once: a replayed or invented reward gets nothing
+    const index = peer.adReward.indexOf(value);
+    if (index < 0) throw new FrameError('"rewardValue" was not offered');
+    peer.adReward.splice(index, 1);
+    const coins = server.store.increment(account, "coins", value);
+    server.store.save();
+    server.reply(peer, { messageKey: "coinsChange", coins, delta: value });
+    server.userUpdate(account);
+  },
+
+  handleNotification(_server, peer, message) {
+    loggedIn(peer);
+    if (!isJson(message["data"])) throw new FrameError('"data" is not an object');
+    bool(message, "isForeground");
+  },
+
+  redeemShareInvites(server, peer) {
+    loggedIn(peer);
+    server.reply(peer, { messageKey: "redeemSharedInvites", names: [] });
+  },
+
+  sendInviteDecline(_server, peer, message) {
+    loggedIn(peer);
+    text(message, "gameId");
+    text(message, "receiverId");
+    oneOf(message, "declineKey", ["now", "temp", "block"] as const);
+  },
+
+  // recorded in the frame log for the tests; nothing to answer
+  sendOpenOfflineGame: recordOnly,
+  sendCloseOfflineGame: recordOnly,
+  updateAchievements: recordOnly,
+};
+
+function recordOnly(_server: GameServer, peer: Peer): void {
+  loggedIn(peer);
+}

@@ -1,0 +1,91 @@
+import { WebSocket } from "ws";
+import type { Json } from "./protocol.ts";
+
+export const TEST_ENVELOPE = { userId: "null", apiKey: "test-api-key", buildNumber: "1", ip: "127.0.0.1" };
+
+/** A bare protocol client for server tests: sends frames, collects and awaits the answers. */
+export class TestClient {
+  readonly received: Json[] = [];
+  private waiters: { key: string; resolve: (message: Json) => void }[] = [];
+  closed = false;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on("message", (data) => {
+      const message = JSON.parse(data.toString()) as Json;
+      this.received.push(message);
+      for (const waiter of [...this.waiters]) {
+        if (waiter.key === message["messageKey"]) {
+          this.waiters.splice(this.waiters.indexOf(waiter), 1);
+          waiter.resolve(message);
+        }
+      }
+    });
+    socket.on("close", () => {
+      this.closed = true;
+    });
+  }
+
+  static async open(url: string): Promise<TestClient> {
+    const socket = new WebSocket(url);
+    const client = new TestClient(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    return client;
+  }
+
+  /** Sends a request with the envelope (fields of `message` win). */
+  send(messageKey: string, message: Json = {}): void {
+    this.socket.send(JSON.stringify({ messageKey, ...TEST_ENVELOPE, ...message }));
+  }
+
+  raw(text: string): void {
+    this.socket.send(text);
+  }
+
+  /** The next message with this key, counting those already received and not yet taken. */
+  next(key: string, timeoutMs = 2000): Promise<Json> {
+    const index = this.received.findIndex((message) => message["messageKey"] === key);
+    if (index >= 0) return Promise.resolve(this.received.splice(index, 1)[0]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no "${key}" within ${timeoutMs} ms`)), timeoutMs);
+      this.waiters.push({
+        key,
+        resolve: (message) => {
+          clearTimeout(timer);
+          this.received.splice(this.received.indexOf(message), 1);
+          resolve(message);
+        },
+      });
+    });
+  }
+
+  /** Sends and waits for the answer with `answerKey`. */
+  ask(messageKey: string, message: Json, answerKey: string, timeoutMs = 2000): Promise<Json> {
+    const answer = this.next(answerKey, timeoutMs);
+    this.send(messageKey, message);
+    return answer;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** Signs up a new guest and answers the "userLogin". */
+export async function newGuest(client: TestClient, deviceId: string, name = "Ann"): Promise<Json> {
+  return client.ask(
+    "loginNewUser",
+    {
+      deviceId,
+      platform: "android",
+      model: "test",
+      language: "en",
+      name,
+      country: "de",
+      avatar: Array(9).fill("1"),
+    },
+    "userLogin",
+  );
+}
