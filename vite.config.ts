@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { assetPipeline } from "./scripts/assetPipeline.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), assetPipeline(new URL("./assets", import.meta.url).pathname, appKey)],
   define: {
     __APP_KEY__: JSON.stringify(appKey),
     __TEST_BUILD__: JSON.stringify(process.env.TEST_BUILD === "1"),
