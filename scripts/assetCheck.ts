@@ -17,10 +17,7 @@ export function literalAssets(text: string): string[] {
 export function soundAssets(appKey: string): string[] {
   const own = GAME_SOUNDS[appKey];
   if (own === undefined) throw new Error(`no sound set for product "${appKey}"`);
-  return [
-    ...own.map((s) => soundPath(s.name, true)),
-    ...COMMON_SOUNDS.map((s) => soundPath(s.name, false)),
-  ];
+  return [...own.map((s) => soundPath(s.name, true)), ...COMMON_SOUNDS.map((s) => soundPath(s.name, false))];
 }
 
 function sourceFiles(dir: string): string[] {

@@ -26,12 +26,32 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="500" v
 /** A calm background per product: a gradient in the game's colours with a faint pattern. */
 const BACKGROUNDS: Record<string, { from: string; to: string; pattern: string }> = {
   dropline: { from: "#1d3b8b", to: "#0b1736", pattern: '<circle cx="20" cy="20" r="9" fill="#fff"/>' },
-  mills: { from: "#8a6a3d", to: "#4a3418", pattern: '<rect x="12" y="12" width="16" height="16" fill="#fff"/>' },
-  checkers: { from: "#7a2b2b", to: "#2e0f0f", pattern: '<rect x="0" y="0" width="20" height="20" fill="#fff"/>' },
-  mancala: { from: "#6b4a2b", to: "#2f1d0e", pattern: '<ellipse cx="20" cy="20" rx="12" ry="8" fill="#fff"/>' },
+  mills: {
+    from: "#8a6a3d",
+    to: "#4a3418",
+    pattern: '<rect x="12" y="12" width="16" height="16" fill="#fff"/>',
+  },
+  checkers: {
+    from: "#7a2b2b",
+    to: "#2e0f0f",
+    pattern: '<rect x="0" y="0" width="20" height="20" fill="#fff"/>',
+  },
+  mancala: {
+    from: "#6b4a2b",
+    to: "#2f1d0e",
+    pattern: '<ellipse cx="20" cy="20" rx="12" ry="8" fill="#fff"/>',
+  },
   backgammon: { from: "#2f5d3a", to: "#0f2616", pattern: '<path d="M0 0 L10 40 L20 0 Z" fill="#fff"/>' },
-  battleship: { from: "#1b5e7a", to: "#06202d", pattern: '<path d="M0 25 Q10 15 20 25 T40 25" stroke="#fff" fill="none"/>' },
-  chess: { from: "#4b4b55", to: "#16161b", pattern: '<rect x="0" y="0" width="20" height="20" fill="#fff"/>' },
+  battleship: {
+    from: "#1b5e7a",
+    to: "#06202d",
+    pattern: '<path d="M0 25 Q10 15 20 25 T40 25" stroke="#fff" fill="none"/>',
+  },
+  chess: {
+    from: "#4b4b55",
+    to: "#16161b",
+    pattern: '<rect x="0" y="0" width="20" height="20" fill="#fff"/>',
+  },
 };
 
 function backgroundSvg(b: { from: string; to: string; pattern: string }): string {
@@ -55,7 +75,12 @@ async function main(): Promise<void> {
     await page.setViewportSize({ width: Number(w), height: Number(h) });
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, type, omitBackground: type === "png", ...(type === "jpeg" ? { quality: 80 } : {}) });
+    await page.screenshot({
+      path,
+      type,
+      omitBackground: type === "png",
+      ...(type === "jpeg" ? { quality: 80 } : {}),
+    });
     console.log(path.slice(ROOT.length + 1));
   };
   await render(LOGO, join(ROOT, "graphics", "zentavio.png"), "png");

@@ -16,7 +16,11 @@ const KBPS = 96;
 type Signal = Float32Array;
 
 interface Mp3EncoderCtor {
-  new (channels: number, sampleRate: number, kbps: number): {
+  new (
+    channels: number,
+    sampleRate: number,
+    kbps: number,
+  ): {
     encodeBuffer(left: Int16Array): Uint8Array;
     flush(): Uint8Array;
   };
@@ -243,7 +247,6 @@ const RECIPES: Record<string, Recipe> = {
     return s;
   },
 };
-
 
 /** Peak-normalises to 0.9 with a 3 ms fade at both ends (no clicks) and converts to 16-bit. */
 function toPcm(signal: Signal): Int16Array {

@@ -1,5 +1,9 @@
 import { createRoot } from "react-dom/client";
+import { Audio } from "./core/Audio.ts";
 import { Manager } from "./core/Manager.ts";
+import { PushNotifications } from "./core/PushNotifications.ts";
+import { crashLog } from "./platform/crashLog.ts";
+import { exposeForTests } from "./platform/testHooks.ts";
 import { FirstPage } from "./screens/FirstPage.tsx";
 
 // No StrictMode: server-aware screens must send their messages once (see MainState).
@@ -7,7 +11,14 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
   const root = createRoot(container);
-  await Manager.ensureInitialized();
+  const manager = await Manager.ensureInitialized();
+  manager.pushNotifications = new PushNotifications();
+  manager.audio = new Audio();
+  // the sound engine starts first; its files load while start-up goes on
+  await manager.audio.initAsync();
+  await manager.pushNotifications.initAsync();
+  exposeForTests("manager", manager);
+  exposeForTests("log", crashLog.lines);
   root.render(<FirstPage />);
   if (__TEST_BUILD__) {
     const [{ exposeTestHook }, { searchOneMove }] = await Promise.all([
