@@ -3,8 +3,8 @@ import { Audio } from "./core/Audio.ts";
 import { Manager } from "./core/Manager.ts";
 import { PushNotifications } from "./core/PushNotifications.ts";
 import { crashLog } from "./platform/crashLog.ts";
-import { exposeForTests } from "./platform/testHooks.ts";
 import { FirstPage } from "./screens/FirstPage.tsx";
+import { exposeTestHook } from "./testHooks.ts";
 
 // No StrictMode: server-aware screens must send their messages once (see MainState).
 async function main(): Promise<void> {
@@ -17,8 +17,8 @@ async function main(): Promise<void> {
   // the sound engine starts first; its files load while start-up goes on
   await manager.audio.initAsync();
   await manager.pushNotifications.initAsync();
-  exposeForTests("manager", manager);
-  exposeForTests("log", crashLog.lines);
+  exposeTestHook("manager", manager);
+  exposeTestHook("log", crashLog.lines);
   root.render(<FirstPage />);
   if (__TEST_BUILD__) {
     const [{ exposeTestHook }, { searchOneMove }] = await Promise.all([
