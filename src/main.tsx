@@ -21,10 +21,7 @@ async function main(): Promise<void> {
   exposeTestHook("log", crashLog.lines);
   root.render(<FirstPage />);
   if (__TEST_BUILD__) {
-    const [{ exposeTestHook }, { searchOneMove }] = await Promise.all([
-      import("./testHooks.ts"),
-      import("./games/ai/aiTestHook.ts"),
-    ]);
+    const { searchOneMove } = await import("./games/ai/aiTestHook.ts");
     exposeTestHook("searchOneMove", searchOneMove);
   }
 }
