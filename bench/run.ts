@@ -2,6 +2,7 @@
 // so the numbers compare across machines.
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { perft } from "../src/games/dropline/testBoards.ts";
+import { benchChessRules } from "./chessRules.ts";
 
 function timeIt(fn: () => number): { ms: number; result: number } {
   const start = performance.now();
@@ -33,3 +34,5 @@ console.log(
   `dropline movegen: perft(${depth}) = ${run.result} nodes in ${run.ms.toFixed(0)} ms, ${nps} nodes/s` +
     ` (baseline array loop ${baseNps} /s, ratio ${(nps / baseNps).toFixed(3)})`,
 );
+
+benchChessRules();

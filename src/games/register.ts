@@ -1,2 +1,3 @@
 // Importing every game registers its snapshot reader, so a worker can rebuild any rules object.
 import "./dropline/DroplineLogic.ts";
+import "./chess/ChessLogic.ts";
