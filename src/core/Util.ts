@@ -1,2 +1,222 @@
-/** Filled in by its own issue; the Manager holds one instance. */
-export class Util {}
+import { translations, tr } from "../i18n/tr.ts";
+import { Manager } from "./Manager.ts";
+
+const SUPPORTED_LANGUAGES = [
+  "de", "en", "pl", "tr", "es", "fr", "it", "ru", "ko", "ja", "pt", "nl", "cs", "hu",
+  "hr", "ro", "sk", "sl", "sv", "no", "fi", "da", "az", "zh", "id", "fa", "ar",
+];
+
+/** Each language's own name and the country of the flag shown for it. */
+const LANGUAGES: Record<string, { name: string; flag: string }> = {
+  de: { name: "Deutsch", flag: "de" },
+  en: { name: "English", flag: "gb" },
+  pl: { name: "Polski", flag: "pl" },
+  tr: { name: "Türkçe", flag: "tr" },
+  es: { name: "Español", flag: "es" },
+  fr: { name: "Français", flag: "fr" },
+  it: { name: "Italiano", flag: "it" },
+  ru: { name: "Pусский", flag: "ru" }, // the first letter is a Latin P, as the product has always shown it
+  ko: { name: "한국어", flag: "kr" },
+  ja: { name: "日本語", flag: "jp" },
+  pt: { name: "Português", flag: "pt" },
+  nl: { name: "Nederlands", flag: "nl" },
+  cs: { name: "Česky", flag: "cz" },
+  hu: { name: "Magyar", flag: "hu" },
+  hr: { name: "Hrvatski", flag: "hr" },
+  ro: { name: "Română", flag: "ro" },
+  sk: { name: "Slovenský", flag: "sk" },
+  sl: { name: "Slovenščina", flag: "si" },
+  sv: { name: "Svenska", flag: "se" },
+  no: { name: "Norsk", flag: "no" },
+  el: { name: "Ελληνικά", flag: "gr" }, // named, but not an interface language
+  fi: { name: "Suomi", flag: "fi" },
+  da: { name: "Dansk", flag: "dk" },
+  az: { name: "Azərbaycanca", flag: "az" },
+  zh: { name: "中文", flag: "cn" },
+  id: { name: "Bahasa Indonesia", flag: "id" },
+  fa: { name: "فارسی", flag: "ir" },
+  ar: { name: "عربی", flag: "sa" },
+};
+
+/** Languages whose digits the number formats don't use: they format as English. */
+const ENGLISH_FORMAT_LANGUAGES = new Set(["ar", "fa", "none"]);
+const COMPACT_ABOVE = 999_999;
+const MS_PER_SECOND = 1000;
+const MS_PER_MINUTE = 60_000;
+
+/** A JSON object as it arrives from the server or the store. */
+export type JsonMap = Record<string, unknown>;
+
+/** Thrown by the typed JSON reads when a value has another type than the caller expects. */
+export class JsonTypeError extends Error {}
+
+export interface UtilOptions {
+  /** The settings language; `Settings.language` by default. */
+  language?: () => string;
+  /** The interface locale; the translation layer's language by default. */
+  interfaceLocale?: () => string;
+}
+
+/** A map's own entry: inherited names such as "constructor" are no keys of a JSON object. */
+function own(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The number format language for a settings language. */
+export function formatLanguage(language: string): string {
+  return ENGLISH_FORMAT_LANGUAGES.has(language) ? "en" : language;
+}
+
+/** Integers with the grouping of the given settings language ("ar", "fa", "none" as English). */
+export function formatDecimal(n: number, language: string): string {
+  return new Intl.NumberFormat(formatLanguage(language), { useGrouping: true }).format(n);
+}
+
+/** Time stamps and expiry tests, JSON reads with defaults, number formats, languages and countries. */
+export class Util {
+  readonly supportedLanguages: readonly string[];
+  private readonly language: () => string;
+  private readonly interfaceLocale: () => string;
+
+  constructor(options: UtilOptions = {}) {
+    this.supportedLanguages = [...SUPPORTED_LANGUAGES].sort();
+    this.language = options.language ?? (() => Manager.instance.settings.language);
+    this.interfaceLocale = options.interfaceLocale ?? (() => translations.language ?? "en");
+  }
+
+  getTimeStamp(): number {
+    return Date.now();
+  }
+
+  isExpiredMillis(start: number, n: number): boolean {
+    return this.isExpired(start, n, 1);
+  }
+
+  isExpiredSeconds(start: number, n: number): boolean {
+    return this.isExpired(start, n, MS_PER_SECOND);
+  }
+
+  isExpiredMinutes(start: number, n: number): boolean {
+    return this.isExpired(start, n, MS_PER_MINUTE);
+  }
+
+  private isExpired(start: number, n: number, unit: number): boolean {
+    if (n < 0) return false; // a negative limit never expires
+    return start + n * unit < this.getTimeStamp();
+  }
+
+  /** The value under key, or the default when it is absent or null. The caller states the type. */
+  static load<T>(map: JsonMap, key: string, def: T): T {
+    const value = own(map, key);
+    return value === undefined || value === null ? def : (value as T);
+  }
+
+  /** A text under key, checked; the default when absent or null. */
+  static loadString<T extends string | null>(map: JsonMap, key: string, def: T): string | T {
+    const value = own(map, key);
+    if (value === undefined || value === null) return def;
+    if (typeof value !== "string") throw new JsonTypeError(`"${key}" is not a text`);
+    return value;
+  }
+
+  /** An integer under key, checked; the default when absent or null. */
+  static loadInt(map: JsonMap, key: string, def: number): number {
+    const value = own(map, key);
+    if (value === undefined || value === null) return def;
+    if (typeof value !== "number" || !Number.isInteger(value)) throw new JsonTypeError(`"${key}" is not an integer`);
+    return value;
+  }
+
+  /** Any number under key, checked; the default when absent or null. */
+  static loadNumber(map: JsonMap, key: string, def: number): number {
+    const value = own(map, key);
+    if (value === undefined || value === null) return def;
+    if (typeof value !== "number" || !Number.isFinite(value)) throw new JsonTypeError(`"${key}" is not a number`);
+    return value;
+  }
+
+  /** A truth value under key, checked; the default when absent or null. */
+  static loadBool(map: JsonMap, key: string, def: boolean): boolean {
+    const value = own(map, key);
+    if (value === undefined || value === null) return def;
+    if (typeof value !== "boolean") throw new JsonTypeError(`"${key}" is not a truth value`);
+    return value;
+  }
+
+  /** The texts of the list under key, in order; empty when absent or null. */
+  static loadList(map: JsonMap, key: string): string[] {
+    const value = own(map, key);
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new JsonTypeError(`"${key}" is not a list`);
+    return value.map((item) => {
+      if (typeof item !== "string") throw new JsonTypeError(`"${key}" holds a value that is not a text`);
+      return item;
+    });
+  }
+
+  /** The integers of the list under key; the default when absent, null or empty. */
+  static loadListInt(map: JsonMap, key: string, def: number[]): number[] {
+    const value = own(map, key);
+    if (value === undefined || value === null) return def;
+    if (!Array.isArray(value)) throw new JsonTypeError(`"${key}" is not a list`);
+    if (value.length === 0) return def;
+    return value.map((item) => {
+      if (typeof item !== "number" || !Number.isInteger(item)) {
+        throw new JsonTypeError(`"${key}" holds a value that is not an integer`);
+      }
+      return item;
+    });
+  }
+
+  getFormatLan(): string {
+    return formatLanguage(this.language());
+  }
+
+  getNumberFormatted(n: number, isCompact = true): string {
+    const lan = this.getFormatLan();
+    if (n > COMPACT_ABOVE && isCompact) return new Intl.NumberFormat(lan, { notation: "compact" }).format(n);
+    return formatDecimal(n, lan);
+  }
+
+  getCoins(n: number, hasSpacing = true, isCompact = true, showPlus = false): string {
+    return this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + (hasSpacing ? " " : "") + tr("coins");
+  }
+
+  getScore(n: number, isCompact = true, showPlus = false): string {
+    return this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + " " + tr("score");
+  }
+
+  getElo(n: number): string {
+    return this.getNumberFormatted(n) + " " + tr("elo");
+  }
+
+  private signed(n: number, showPlus: boolean): string {
+    return showPlus && n >= 0 ? "+" : "";
+  }
+
+  lanToLan(code: string): string {
+    return SUPPORTED_LANGUAGES.includes(code) ? code : "en";
+  }
+
+  convertLanToCountryName(code: string): string {
+    return LANGUAGES[code]?.name ?? "English";
+  }
+
+  convertLanToCountryCode(code: string): string {
+    return LANGUAGES[code]?.flag ?? "gb";
+  }
+
+  /** The localised name of a country, in the settings language, else the interface locale; "error" when none. */
+  getCountryName(code: string): string {
+    const region = code.toUpperCase();
+    for (const locale of [this.language(), this.interfaceLocale()]) {
+      try {
+        const name = new Intl.DisplayNames([locale], { type: "region", fallback: "none" }).of(region);
+        if (name !== undefined) return name;
+      } catch {
+        // an unknown locale or a code that is no region: try the next source
+      }
+    }
+    return "error";
+  }
+}

@@ -26,3 +26,19 @@ export class Late<T> {
 export function late<T>(name: string): Late<T> {
   return new Late<T>(name);
 }
+
+/**
+ * Turns declared fields of an object into late fields: each throws, naming itself, when read
+ * before its first assignment. Declare them with `declare` so no initializer overwrites the accessor.
+ */
+export function defineLateFields<T extends object>(target: T, owner: string, names: ReadonlyArray<keyof T & string>): void {
+  for (const name of names) {
+    const holder = late<unknown>(`${owner}.${name}`);
+    Object.defineProperty(target, name, {
+      get: () => holder.get(),
+      set: (value: unknown) => holder.set(value),
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
