@@ -1,3 +1,4 @@
+import { buildSettings } from "../platform/buildSettings.ts";
 import { crashLog } from "../platform/crashLog.ts";
 
 const SECRET_MASK = "***";
@@ -50,3 +51,7 @@ export const Debugger = {
     return value.length <= SHORTEST_SECRET ? SECRET_MASK : value.slice(0, SHORTEST_SECRET) + SECRET_MASK;
   },
 };
+
+// The build's service keys identify the app; they still never go into a log line.
+Debugger.addSecret(buildSettings.apiKey);
+Debugger.addSecret(buildSettings.salt);

@@ -146,7 +146,9 @@ export class FilterDataSlider extends FilterData {
 
   getMinRoundedValue(): number {
     const value = this.mapToInt(this.minPosition);
-    Debugger.log("getMinRoundedValue " + this.minPosition + " " + value + " " + this.mapToString(this.minPosition));
+    Debugger.log(
+      "getMinRoundedValue " + this.minPosition + " " + value + " " + this.mapToString(this.minPosition),
+    );
     return value;
   }
 }

@@ -1,7 +1,7 @@
-import { translations, tr } from "../i18n/tr.ts";
+import { tr, translations } from "../i18n/tr.ts";
 import { isPlatformDark } from "../platform/brightness.ts";
 import { Preferences } from "../platform/preferences.ts";
-import { RemoteConfig, type RemoteValue, remoteConfig } from "../platform/remoteConfig.ts";
+import { type RemoteConfig, type RemoteValue, remoteConfig } from "../platform/remoteConfig.ts";
 import { defineLateFields } from "../util/late.ts";
 import { roundHalfAwayFromZero } from "../util/round.ts";
 import { Debugger } from "./Debugger.ts";
@@ -65,14 +65,53 @@ export interface SettingsOptions {
 }
 
 const LATE_FIELDS = [
-  "prefs", "loginId", "filterLeaderboard", "isSound", "isVibration", "isWhiteFirst", "isLastStone", "isDarkMode",
-  "isLightMode", "isClassicMode", "isWhiteGameBg", "isProfileImage", "isChessMoveIndicators", "diceTutorialDone",
-  "checkTutorialDone", "theme", "homeDirection", "stoneColor", "language", "screenTime", "lastScreenTime",
-  "lastAdShown", "isListBannerAd", "isChatBannerAd", "isAdOpenAd", "listBannerMaxHeight", "forceConsent",
-  "targetConsentString", "consentAdOptimization", "adNetwork", "appShareLink", "chatOpenAd", "chatCloseAd",
-  "idleAdTime", "minTimeNoAd", "photoRestriction", "filterSliderStake", "createSliderStake", "createSliderElo",
-  "createButtonRule", "filterButtonRule", "createButtonTime", "filterDataPeople", "leaderBoardTime",
-  "createAIStrength", "createOfflineOpponent", "createButtonOfflineTime",
+  "prefs",
+  "loginId",
+  "filterLeaderboard",
+  "isSound",
+  "isVibration",
+  "isWhiteFirst",
+  "isLastStone",
+  "isDarkMode",
+  "isLightMode",
+  "isClassicMode",
+  "isWhiteGameBg",
+  "isProfileImage",
+  "isChessMoveIndicators",
+  "diceTutorialDone",
+  "checkTutorialDone",
+  "theme",
+  "homeDirection",
+  "stoneColor",
+  "language",
+  "screenTime",
+  "lastScreenTime",
+  "lastAdShown",
+  "isListBannerAd",
+  "isChatBannerAd",
+  "isAdOpenAd",
+  "listBannerMaxHeight",
+  "forceConsent",
+  "targetConsentString",
+  "consentAdOptimization",
+  "adNetwork",
+  "appShareLink",
+  "chatOpenAd",
+  "chatCloseAd",
+  "idleAdTime",
+  "minTimeNoAd",
+  "photoRestriction",
+  "filterSliderStake",
+  "createSliderStake",
+  "createSliderElo",
+  "createButtonRule",
+  "filterButtonRule",
+  "createButtonTime",
+  "filterDataPeople",
+  "leaderBoardTime",
+  "createAIStrength",
+  "createOfflineOpponent",
+  "createButtonOfflineTime",
 ] as const;
 
 /**
@@ -160,7 +199,10 @@ export class Settings {
     Debugger.log("remoteConfig 0");
     const remote = this.remote;
     try {
-      remote.setConfigSettings({ fetchTimeout: REMOTE_FETCH_TIMEOUT, minimumFetchInterval: REMOTE_FETCH_INTERVAL });
+      remote.setConfigSettings({
+        fetchTimeout: REMOTE_FETCH_TIMEOUT,
+        minimumFetchInterval: REMOTE_FETCH_INTERVAL,
+      });
       remote.setDefaults(REMOTE_DEFAULTS);
       Debugger.log("remoteConfig 1");
       await remote.fetchAndActivate();
@@ -346,44 +388,106 @@ export class Settings {
     const stakeLabels = this.getNumberFormatList(STAKE_VALUES);
     const prefs = this.prefs;
     this.filterSliderStake = new FilterDataSlider(
-      coins, "filterStake", stakePositions, stakeLabels, STAKE_VALUES, STAKE_MIN_DISTANCE, prefs, "filterStakeTitle",
+      coins,
+      "filterStake",
+      stakePositions,
+      stakeLabels,
+      STAKE_VALUES,
+      STAKE_MIN_DISTANCE,
+      prefs,
+      "filterStakeTitle",
     );
     this.createSliderStake = new FilterDataSlider(
-      coins, "createStake", stakePositions, stakeLabels, STAKE_VALUES, 0, prefs, "filterStakeTitle", { singleValue: true },
+      coins,
+      "createStake",
+      stakePositions,
+      stakeLabels,
+      STAKE_VALUES,
+      0,
+      prefs,
+      "filterStakeTitle",
+      { singleValue: true },
     );
     this.createSliderElo = new FilterDataSlider(
-      tr("eloSlider"), "createElo", ELO_POSITIONS, ELO_LABELS, ELO_POSITIONS, 0, prefs, "filterEloTitle", { disableRight: true },
+      tr("eloSlider"),
+      "createElo",
+      ELO_POSITIONS,
+      ELO_LABELS,
+      ELO_POSITIONS,
+      0,
+      prefs,
+      "filterEloTitle",
+      { disableRight: true },
     );
     this.createButtonRule = new FilterDataButton(
-      ["createFlying", "createNoFlying"], ["filterFlying", "filterNoFlying"], prefs, "filterRuleTitle",
+      ["createFlying", "createNoFlying"],
+      ["filterFlying", "filterNoFlying"],
+      prefs,
+      "filterRuleTitle",
       { serverKeys: ["flying", "noFlying"], exclusive: true, defaultActive: "createNoFlying" },
     );
     this.filterButtonRule = new FilterDataButton(
-      ["filterFlying", "filterNoFlying"], ["filterFlying", "filterNoFlying"], prefs, "filterRuleTitle",
+      ["filterFlying", "filterNoFlying"],
+      ["filterFlying", "filterNoFlying"],
+      prefs,
+      "filterRuleTitle",
     );
     this.createButtonTime = new FilterDataButton(
-      ["create15s", "create30s", "create60s"], ["filter15s", "filter30s", "filter60s"], prefs, "filterTimeTitle",
+      ["create15s", "create30s", "create60s"],
+      ["filter15s", "filter30s", "filter60s"],
+      prefs,
+      "filterTimeTitle",
       { serverKeys: ["15", "30", "60"], exclusive: true, defaultActive: "create30s" },
     );
     this.filterDataPeople = new FilterDataButton(
-      ["friends", "invites"], ["filterFriends", "filterInvites"], prefs, "none",
+      ["friends", "invites"],
+      ["filterFriends", "filterInvites"],
+      prefs,
+      "none",
       { exclusive: true, isToggle: false, defaultActive: "friends" },
     );
     this.leaderBoardTime = new FilterDataButton(
-      ["lblongPeriod", "lbshortPeriod"], ["leaderboardLong", "leaderboardShort"], prefs, "none",
-      { serverKeys: ["periodLong", "periodShort"], exclusive: true, isToggle: false, defaultActive: "lblongPeriod" },
+      ["lblongPeriod", "lbshortPeriod"],
+      ["leaderboardLong", "leaderboardShort"],
+      prefs,
+      "none",
+      {
+        serverKeys: ["periodLong", "periodShort"],
+        exclusive: true,
+        isToggle: false,
+        defaultActive: "lblongPeriod",
+      },
     );
     this.createAIStrength = new FilterDataButton(
-      ["easy", "medium", "hard"], ["createAI1", "createAI2", "createAI3"], prefs, "createAITitle",
-      { serverKeys: ["createAI1", "createAI2", "createAI3"], exclusive: true, isToggle: false, defaultActive: "easy" },
+      ["easy", "medium", "hard"],
+      ["createAI1", "createAI2", "createAI3"],
+      prefs,
+      "createAITitle",
+      {
+        serverKeys: ["createAI1", "createAI2", "createAI3"],
+        exclusive: true,
+        isToggle: false,
+        defaultActive: "easy",
+      },
     );
     this.createOfflineOpponent = new FilterDataButton(
-      ["ai", "hotseat"], ["aiOpponent", "hotseatOpponent"], prefs, "opponentTitle",
-      { serverKeys: ["aiOpponent", "hotseatOpponent"], exclusive: true, isToggle: false, defaultActive: "ai" },
+      ["ai", "hotseat"],
+      ["aiOpponent", "hotseatOpponent"],
+      prefs,
+      "opponentTitle",
+      {
+        serverKeys: ["aiOpponent", "hotseatOpponent"],
+        exclusive: true,
+        isToggle: false,
+        defaultActive: "ai",
+      },
     );
     const seconds = this.product().isBattleship ? "15" : "30";
     this.createButtonOfflineTime = new FilterDataButton(
-      ["offNoLimit", `offCreate${seconds}s`], ["filterNoLimit", `filter${seconds}s`], prefs, "filterTimeTitle",
+      ["offNoLimit", `offCreate${seconds}s`],
+      ["filterNoLimit", `filter${seconds}s`],
+      prefs,
+      "filterTimeTitle",
       { serverKeys: ["no", seconds], exclusive: true, defaultActive: "offNoLimit" },
     );
   }
@@ -418,7 +522,15 @@ export class Settings {
     this.saveSettings();
   }
 
-  changeTheme({ classic = false, dark = false, light = false }: { classic?: boolean; dark?: boolean; light?: boolean } = {}): void {
+  changeTheme({
+    classic = false,
+    dark = false,
+    light = false,
+  }: {
+    classic?: boolean;
+    dark?: boolean;
+    light?: boolean;
+  } = {}): void {
     if (!this.product().classicModeAllowed) {
       light = true;
       classic = false;

@@ -1,9 +1,34 @@
-import { translations, tr } from "../i18n/tr.ts";
+import { tr, translations } from "../i18n/tr.ts";
 import { Manager } from "./Manager.ts";
 
 const SUPPORTED_LANGUAGES = [
-  "de", "en", "pl", "tr", "es", "fr", "it", "ru", "ko", "ja", "pt", "nl", "cs", "hu",
-  "hr", "ro", "sk", "sl", "sv", "no", "fi", "da", "az", "zh", "id", "fa", "ar",
+  "de",
+  "en",
+  "pl",
+  "tr",
+  "es",
+  "fr",
+  "it",
+  "ru",
+  "ko",
+  "ja",
+  "pt",
+  "nl",
+  "cs",
+  "hu",
+  "hr",
+  "ro",
+  "sk",
+  "sl",
+  "sv",
+  "no",
+  "fi",
+  "da",
+  "az",
+  "zh",
+  "id",
+  "fa",
+  "ar",
 ];
 
 /** Each language's own name and the country of the flag shown for it. */
@@ -40,6 +65,7 @@ const LANGUAGES: Record<string, { name: string; flag: string }> = {
 
 /** Languages whose digits the number formats don't use: they format as English. */
 const ENGLISH_FORMAT_LANGUAGES = new Set(["ar", "fa", "none"]);
+const UNKNOWN_REGION = "ZZ";
 const COMPACT_ABOVE = 999_999;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
@@ -123,7 +149,8 @@ export class Util {
   static loadInt(map: JsonMap, key: string, def: number): number {
     const value = own(map, key);
     if (value === undefined || value === null) return def;
-    if (typeof value !== "number" || !Number.isInteger(value)) throw new JsonTypeError(`"${key}" is not an integer`);
+    if (typeof value !== "number" || !Number.isInteger(value))
+      throw new JsonTypeError(`"${key}" is not an integer`);
     return value;
   }
 
@@ -131,7 +158,8 @@ export class Util {
   static loadNumber(map: JsonMap, key: string, def: number): number {
     const value = own(map, key);
     if (value === undefined || value === null) return def;
-    if (typeof value !== "number" || !Number.isFinite(value)) throw new JsonTypeError(`"${key}" is not a number`);
+    if (typeof value !== "number" || !Number.isFinite(value))
+      throw new JsonTypeError(`"${key}" is not a number`);
     return value;
   }
 
@@ -179,7 +207,9 @@ export class Util {
   }
 
   getCoins(n: number, hasSpacing = true, isCompact = true, showPlus = false): string {
-    return this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + (hasSpacing ? " " : "") + tr("coins");
+    return (
+      this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + (hasSpacing ? " " : "") + tr("coins")
+    );
   }
 
   getScore(n: number, isCompact = true, showPlus = false): string {
@@ -211,8 +241,10 @@ export class Util {
     const region = code.toUpperCase();
     for (const locale of [this.language(), this.interfaceLocale()]) {
       try {
-        const name = new Intl.DisplayNames([locale], { type: "region", fallback: "none" }).of(region);
-        if (name !== undefined) return name;
+        const names = new Intl.DisplayNames([locale], { type: "region", fallback: "none" });
+        const name = names.of(region);
+        // "ZZ" is the name tables' own "unknown region": no country either
+        if (name !== undefined && name !== names.of(UNKNOWN_REGION)) return name;
       } catch {
         // an unknown locale or a code that is no region: try the next source
       }

@@ -31,7 +31,11 @@ export function late<T>(name: string): Late<T> {
  * Turns declared fields of an object into late fields: each throws, naming itself, when read
  * before its first assignment. Declare them with `declare` so no initializer overwrites the accessor.
  */
-export function defineLateFields<T extends object>(target: T, owner: string, names: ReadonlyArray<keyof T & string>): void {
+export function defineLateFields<T extends object>(
+  target: T,
+  owner: string,
+  names: ReadonlyArray<keyof T & string>,
+): void {
   for (const name of names) {
     const holder = late<unknown>(`${owner}.${name}`);
     Object.defineProperty(target, name, {

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { tr } from "../i18n/tr.ts";
+import { JsonTypeError, Util } from "./Util.ts";
+
+const NOW = 1_700_000_000_000;
+
+function utilIn(language: string, interfaceLocale = "en"): Util {
+  return new Util({ language: () => language, interfaceLocale: () => interfaceLocale });
+}
+
+describe("Util clock and expiry", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ["millis, negative limit", "isExpiredMillis", 0, -1, false],
+    ["seconds, negative limit", "isExpiredSeconds", 0, -1, false],
+    ["seconds, exactly at the limit", "isExpiredSeconds", NOW - 5000, 5, false],
+    ["seconds, one ms past", "isExpiredSeconds", NOW - 5001, 5, true],
+    ["millis, at the limit", "isExpiredMillis", NOW - 10, 10, false],
+    ["millis, past", "isExpiredMillis", NOW - 11, 10, true],
+    ["minutes, at the limit", "isExpiredMinutes", NOW - 120 * 60_000, 120, false],
+    ["minutes, past", "isExpiredMinutes", NOW - 120 * 60_000 - 1, 120, true],
+  ] as const)("%s", (_name, method, start, n, expired) => {
+    expect(utilIn("en")[method](start, n)).toBe(expired);
+  });
+
+  test("seconds expiry flips one millisecond after the limit", () => {
+    const util = utilIn("en");
+    const start = NOW - 5000;
+    expect(util.isExpiredSeconds(start, 5)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(util.isExpiredSeconds(start, 5)).toBe(true);
+  });
+});
+
+describe("Util JSON reads", () => {
+  test.each([
+    ["absent", {}, 7],
+    ["null", { k: null }, 7],
+    ["present", { k: 3 }, 3],
+    ["zero is a value", { k: 0 }, 0],
+  ])("load: %s", (_name, map, expected) => {
+    expect(Util.load(map, "k", 7)).toBe(expected);
+  });
+
+  test.each([
+    ["absent", {}, []],
+    ["null", { k: null }, []],
+    ["texts", { k: ["a", "b"] }, ["a", "b"]],
+  ])("loadList: %s", (_name, map, expected) => {
+    expect(Util.loadList(map, "k")).toEqual(expected);
+  });
+
+  test.each([
+    ["absent", {}, [1, 2]],
+    ["null", { k: null }, [1, 2]],
+    ["empty list", { k: [] }, [1, 2]],
+    ["integers", { k: [10] }, [10]],
+  ])("loadListInt: %s", (_name, map, expected) => {
+    expect(Util.loadListInt(map, "k", [1, 2])).toEqual(expected);
+  });
+
+  test.each([
+    ["a text where an integer belongs", () => Util.loadInt({ k: "5" }, "k", 0)],
+    ["a real where an integer belongs", () => Util.loadInt({ k: 1.5 }, "k", 0)],
+    ["a number where a truth value belongs", () => Util.loadBool({ k: 1 }, "k", false)],
+    ["a number in a text list", () => Util.loadList({ k: ["a", 1] }, "k")],
+    ["a text in an integer list", () => Util.loadListInt({ k: [1, "2"] }, "k", [])],
+    ["a map where a list belongs", () => Util.loadList({ k: {} }, "k")],
+  ])("typed reads reject %s", (_name, read) => {
+    expect(read).toThrow(JsonTypeError);
+  });
+
+  test("an inherited name is no key of a JSON object", () => {
+    expect(Util.load({}, "constructor", "none")).toBe("none");
+  });
+});
+
+describe("Util number formats", () => {
+  const coins = tr("coins");
+  const score = tr("score");
+
+  test.each([
+    ["en", 999_999, true, "999,999"],
+    ["en", 1_000_000, true, "1M"],
+    ["en", 1_000_000, false, "1,000,000"],
+    ["de", 2500, true, "2.500"],
+    ["ar", 2500, true, "2,500"],
+    ["fa", 1_234_567, false, "1,234,567"],
+    ["none", 2500, true, "2,500"],
+  ])("in %s, %d (compact %s) is %s", (language, n, compact, expected) => {
+    expect(utilIn(language).getNumberFormatted(n, compact)).toBe(expected);
+  });
+
+  test.each([
+    [0, true, true, `+0 ${coins}`],
+    [-5, true, true, `-5 ${coins}`],
+    [5, false, false, `5${coins}`],
+    [1500, true, false, `1,500 ${coins}`],
+  ])("getCoins(%d, spacing %s, plus %s)", (n, spacing, plus, expected) => {
+    expect(utilIn("en").getCoins(n, spacing, true, plus)).toBe(expected);
+  });
+
+  test.each([
+    [0, true, `+0 ${score}`],
+    [-3, true, `-3 ${score}`],
+    [12, false, `12 ${score}`],
+  ])("getScore(%d, plus %s)", (n, plus, expected) => {
+    expect(utilIn("en").getScore(n, true, plus)).toBe(expected);
+  });
+
+  test("getElo is the compact number and the word", () => {
+    expect(utilIn("en").getElo(2_000_000)).toBe(`2M ${tr("elo")}`);
+  });
+});
+
+describe("Util languages and countries", () => {
+  test("the 27 interface languages, sorted", () => {
+    const languages = utilIn("en").supportedLanguages;
+    expect(languages).toHaveLength(27);
+    expect([...languages]).toEqual([...languages].sort());
+    expect(languages).not.toContain("el");
+  });
+
+  test.each([
+    ["de", "de", "Deutsch", "de"],
+    ["el", "en", "Ελληνικά", "gr"],
+    ["ru", "ru", "Pусский", "ru"],
+    ["sl", "sl", "Slovenščina", "si"],
+    ["ar", "ar", "عربی", "sa"],
+    ["xx", "en", "English", "gb"],
+    ["DE", "en", "English", "gb"],
+  ])("%s: interface %s, name %s, flag %s", (code, lan, name, flag) => {
+    const util = utilIn("en");
+    expect([
+      util.lanToLan(code),
+      util.convertLanToCountryName(code),
+      util.convertLanToCountryCode(code),
+    ]).toEqual([lan, name, flag]);
+  });
+
+  test("the Russian name begins with a Latin P", () => {
+    expect(utilIn("en").convertLanToCountryName("ru").charCodeAt(0)).toBe(0x50);
+  });
+
+  test.each([
+    ["de", "en", "de", "Deutschland"],
+    ["en", "en", "us", "United States"],
+    ["none", "de", "fr", "Frankreich"],
+    ["en", "en", "zz", "error"],
+    ["en", "en", "qq", "error"],
+    ["en", "en", "", "error"],
+  ])("settings %s, interface %s: country %s is %s", (language, locale, code, expected) => {
+    expect(utilIn(language, locale).getCountryName(code)).toBe(expected);
+  });
+});
