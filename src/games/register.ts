@@ -1,3 +1,4 @@
 // Importing every game registers its snapshot reader, so a worker can rebuild any rules object.
 import "./dropline/DroplineLogic.ts";
 import "./chess/ChessLogic.ts";
+import "./mancala/MancalaLogic.ts";

@@ -59,3 +59,25 @@ export function stateOf(message: JsonMap): JsonMap {
 export function readTurn(state: JsonMap): number {
   return state["turn"] === "white" ? 0 : 1;
 }
+
+/** A list of integers within min..max. */
+export function requireIntList(parent: JsonMap, key: string, min = -Infinity, max = Infinity): number[] {
+  return requireList(parent, key).map((value, i) => {
+    if (typeof value !== "number" || !Number.isInteger(value))
+      throw new RecordError(`"${key}"[${i}] is not an integer`);
+    if (value < min || value > max)
+      throw new RecordError(`"${key}"[${i}] = ${value} is outside ${min}..${max}`);
+    return value;
+  });
+}
+
+/** An optional list of integers: null when the key is absent or null. */
+export function optionalIntList(
+  parent: JsonMap,
+  key: string,
+  min = -Infinity,
+  max = Infinity,
+): number[] | null {
+  if (parent[key] === undefined || parent[key] === null) return null;
+  return requireIntList(parent, key, min, max);
+}
