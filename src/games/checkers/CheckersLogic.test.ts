@@ -111,7 +111,7 @@ describe("moves", () => {
     },
     {
       name: "an own stone on the way blocks the capture",
-      rows: ["", "", "", "", "   b", "  w", "", "W"],
+      rows: ["", "", "", "    b", "", "  w", "", "W"],
       rule: "flying",
       at: [0, 0],
       expected: [[1, 1, 0]],
