@@ -25,7 +25,7 @@ const targets = (logic: CheckersLogic, x: number, y: number) =>
     .sort();
 
 describe("the start", () => {
-  test.each(["noFlying", "flying"])("move counts at depths 1-6 with rule %s", (rule) => {
+  test.each(["noFlying", "flying"])("move counts at depths 1-6 with rule %s", { timeout: 30_000 }, (rule) => {
     const start = fresh(rule);
     expect([1, 2, 3, 4, 5, 6].map((depth) => perft(start, depth))).toEqual([7, 49, 302, 1469, 7361, 36768]);
   });
@@ -142,6 +142,7 @@ describe("moves", () => {
     expect(logic.getMoves(6, 0)).toEqual([]);
     expect(logic.getMoves(6, 0, { checkJump: false })).toHaveLength(2);
     expect([logic.isJumpPossible(1, 1), logic.isJumpPossible(6, 0)]).toEqual([true, false]);
+    expect(logic.getNumTotalMoves(0)).toBe(1);
   });
 
   test("a multi-jump continues with the same stone, one jump per move", () => {

@@ -289,10 +289,16 @@ export class CheckersLogic extends Logic {
     return this.getPlayablePos(side).length;
   }
 
+  /** The sum of getMoves over the side's stones, asking each stone once rather than once per stone pair. */
   getNumTotalMoves(side: number): number {
-    let total = 0;
-    for (const [x, y] of this.getPlayablePos(side)) total += this.getMoves(x, y).length;
-    return total;
+    let jumps = 0;
+    let steps = 0;
+    for (const [x, y] of this.getPlayablePos(side)) {
+      const moves = this.getMoves(x, y, { checkJump: false });
+      if (moves.length > 0 && moves[0].capture === 1) jumps += moves.length;
+      else steps += moves.length;
+    }
+    return jumps > 0 ? jumps : steps;
   }
 
   getTeam(square: Position): number {
