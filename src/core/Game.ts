@@ -1,2 +1,211 @@
-/** Filled in by its own issue; the Manager holds one instance. */
-export class Game {}
+import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
+import type { Logic } from "../games/shared/Logic.ts";
+import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
+import { tr } from "../i18n/tr.ts";
+import { late } from "../util/late.ts";
+import { Debugger } from "./Debugger.ts";
+import { Manager } from "./Manager.ts";
+import { User } from "./User.ts";
+
+export const LOCAL_ME = "localMe"; // the local player's id in offline games
+export const LOCAL_YOU = "localYou"; // the other offline player's id
+const END_DELAY_MS = 2000; // the match screen waits this long before showing a result by a move
+const DELAYED_END_REASONS = new Set(["normal", "tieAuto1"]);
+
+/** A "gameStart" or "gameState" that is not what the protocol promises. */
+export class GameMessageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "GameMessageError";
+  }
+}
+
+/** The one game the client shows, online or offline; reset for every new game. */
+export class Game {
+  gameId: string | null = null; // online game id; null offline
+  opponent = new User();
+  amIOwner = false;
+  isGameEnd = false;
+  isStarted = false;
+  isOfflineGame = false;
+  gameStartData: JsonMap | null = null; // the whole "gameStart" message
+  private readonly _logic = late<Logic>("logic");
+  startPlayer = ""; // user id of the player with side 0; offline "localMe" or "localYou"
+  stake = 0; // coins at stake
+  gameScore = 0; // score points the game is worth
+  endDelayMs = 0; // ms
+  chatAllowed = false;
+  emojiAllowed = false;
+  myId = "";
+  gameRule = "";
+  isFriendly = false;
+  hasState = false; // a "gameState" has been applied since the last reset
+
+  /** Replaced by the local game server (opponent answers, undo): read it fresh, never keep it. */
+  get logic(): Logic {
+    return this._logic.get();
+  }
+  set logic(value: Logic) {
+    this._logic.set(value);
+  }
+
+  reset(rule: string): void {
+    Debugger.log("reset");
+    this.gameId = null;
+    this.opponent = new User();
+    this.amIOwner = false;
+    this.isGameEnd = false;
+    this.isStarted = false;
+    this.isOfflineGame = false;
+    this.chatAllowed = false;
+    this.emojiAllowed = false;
+    this.gameRule = rule;
+    this.logic = this.newLogic(rule);
+    const manager = Manager.instance;
+    if (manager.appDetails.queueGameMessages) {
+      Debugger.log("clear game queue");
+      manager.communication.gameQueue = [];
+      manager.communication.unlockGameMessage();
+    }
+    this.endDelayMs = 0;
+    this.isFriendly = false;
+    this.hasState = false;
+  }
+
+  /** The rules object of the product's game. The other games' rules join here as they arrive. */
+  private newLogic(_rule: string): Logic {
+    const details = Manager.instance.appDetails;
+    if (details.isDropline) return new DroplineLogic();
+    throw new Error(`no rules object for product "${details.appKey}"`);
+  }
+
+  /** The bus hook: every delivered message passes here before any screen sees it. */
+  processData(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "gameState":
+        this.applyGameState(data);
+        break;
+      case "gameStart":
+        this.applyGameStart(data);
+        break;
+      case "gameIsClosed":
+        this.isGameEnd = true;
+        break;
+    }
+  }
+
+  private applyGameState(data: JsonMap): void {
+    const startPlayer = data.startPlayer;
+    if (typeof startPlayer !== "string") throw new GameMessageError('"gameState" without a text "startPlayer"');
+    this.hasState = true;
+    Debugger.log("set start player " + startPlayer);
+    this.startPlayer = startPlayer;
+    this.logic.updateState(data);
+    const end = data.gameEnd;
+    if (end === null || end === undefined) return;
+    this.endDelayMs = 0;
+    if (this.isGameEnd) return;
+    this.isGameEnd = true;
+    if (isJsonMap(end) && DELAYED_END_REASONS.has(end.reason as string)) this.endDelayMs = END_DELAY_MS;
+  }
+
+  /**
+   * A malformed "gameStart" is refused before anything is reset, so it cannot wipe the game on
+   * the screen (an offline game in particular).
+   */
+  private applyGameStart(data: JsonMap): void {
+    const { rule, score, stake, isPrivate, gameId } = data;
+    if (typeof rule !== "string") throw new GameMessageError('"gameStart" without a text "rule"');
+    if (!Number.isInteger(score)) throw new GameMessageError('"gameStart" without an integer "score"');
+    if (!Number.isInteger(stake)) throw new GameMessageError('"gameStart" without an integer "stake"');
+    if (typeof isPrivate !== "boolean") throw new GameMessageError('"gameStart" without a truth value "isPrivate"');
+    if (gameId !== null && gameId !== undefined && typeof gameId !== "string")
+      throw new GameMessageError('"gameStart" with a "gameId" that is not a text');
+    const owner = isJsonMap(data.owner) ? data.owner : {};
+    const guest = isJsonMap(data.guest) ? data.guest : {};
+    const myId = Manager.instance.myUser.userId;
+    let opponentRecord: JsonMap;
+    let amIOwner: boolean;
+    if (owner.userId === myId) {
+      opponentRecord = guest;
+      amIOwner = true;
+    } else if (guest.userId === myId) {
+      opponentRecord = owner;
+      amIOwner = false;
+    } else {
+      throw new GameMessageError('"gameStart" of a game between two other users');
+    }
+    const opponent = User.parse(opponentRecord);
+
+    this.reset(rule);
+    this.myId = myId;
+    this.gameStartData = data;
+    this.gameId = (gameId as string | null | undefined) ?? null;
+    this.gameScore = score as number;
+    this.isStarted = true;
+    this.stake = stake as number;
+    this.amIOwner = amIOwner;
+    this.chatAllowed = data.isChat === true;
+    this.emojiAllowed = data.isEmoji === true;
+    this.isFriendly = data.isFriendly === true;
+    this.opponent = opponent;
+  }
+
+  /** Sets up an offline game; `aiTeam` -1 draws the opponent's side. */
+  initLocalGame(aiTeam: number): void {
+    const manager = Manager.instance;
+    const rule = manager.settings.createButtonRule.getActiveServerKey() ?? "none";
+    this.reset(rule);
+    this.logic.intNewGame({ aiTeam });
+    this.startPlayer = this.logic.aiTeam !== 0 ? LOCAL_ME : LOCAL_YOU;
+    this.myId = LOCAL_ME;
+    this.isOfflineGame = true;
+    this.amIOwner = true;
+    this.opponent = new User();
+    if (manager.localGameServer.key === "hotseat") {
+      this.opponent.name = tr("hotSeatOpponentName");
+      this.stake = 0;
+    } else {
+      this.opponent.name = tr("aiOpponent");
+      const stakes = manager.serverClientSettings;
+      const strength = manager.ai.strength;
+      if (strength === "easy") this.stake = stakes.aiStakeEasy;
+      else if (strength === "medium") this.stake = stakes.aiStakeMedium;
+      else if (strength === "hard") this.stake = stakes.aiStakeHard;
+    }
+    this.isStarted = true;
+  }
+
+  isMyStartPlayer(): boolean {
+    return !this.hasState || this.startPlayer === this.myId;
+  }
+
+  isMyTurn(): boolean {
+    return this.logic.turnPlayerKey === 0 ? this.isMyStartPlayer() : !this.isMyStartPlayer();
+  }
+
+  isYourTurn(): boolean {
+    return !this.isMyTurn();
+  }
+
+  isAIGame(): boolean {
+    // offline first: the server's key is unset until the first offline game
+    const game = Manager.instance.game;
+    return game.isOfflineGame && Manager.instance.localGameServer.key === "ai";
+  }
+
+  isOffline(): boolean {
+    const game = Manager.instance.game;
+    return this.isAIGame() || (game.isOfflineGame && Manager.instance.localGameServer.key === "hotseat");
+  }
+
+  getRuleText(): string {
+    return this.gameRule === "noFlying" ? tr("filterNoFlying") : tr("filterFlying");
+  }
+
+  getDroplineLogic(): DroplineLogic {
+    const logic = this.logic;
+    if (!(logic instanceof DroplineLogic)) throw new TypeError("the current game is not a drop game");
+    return logic;
+  }
+}

@@ -1,2 +1,317 @@
-/** Filled in by its own issue; the Manager holds one instance. */
-export class LocalGameServer {}
+import { aiJob } from "../games/ai/aiJob.ts";
+import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT, type Logic, type Move } from "../games/shared/Logic.ts";
+import type { JsonMap } from "../games/shared/record.ts";
+import { gameHost } from "../games/shared/host.ts";
+import { type LogicSnapshot, restoreLogic } from "../games/shared/snapshot.ts";
+import { runJob } from "../games/shared/worker.ts";
+import { late } from "../util/late.ts";
+import { Debugger } from "./Debugger.ts";
+import { LOCAL_ME, LOCAL_YOU } from "./Game.ts";
+import { Manager } from "./Manager.ts";
+import { MoveTimer } from "./MoveTimer.ts";
+
+const TICK_MS = 200;
+const AI_MIN_ANSWER_MS = 1000; // the opponent never answers sooner than this after its turn began
+const UNDO_LIMIT = 3;
+const UNDO_LIMIT_CHESS = 5;
+const NO_LIMIT_S = 100_000_000;
+const START_GUARD_MS = 2000; // a second start this soon, before the screen asked for the state, is a double tap
+
+function now(): number {
+  return Date.now();
+}
+
+/** The game server's part for offline games: moves, clocks, undo, the opponent's turns, the end report. */
+export class LocalGameServer {
+  private readonly _key = late<string>("key"); // "ai" or "hotseat"
+  private readonly _myTimer = late<MoveTimer>("myTimer");
+  private readonly _yourTimer = late<MoveTimer>("yourTimer");
+  timedOut = false;
+  clockRunning = false;
+  endReported = false;
+  history: Logic[] = []; // undo copies, oldest first
+  aiMovePending = false;
+
+  /** Counts the opponent's turns; an answer for an older turn (undo, new game) is dropped. */
+  private aiTurn = 0;
+  private settingUpSince: number | null = null; // ms; from startGame to the screen's first state request
+  private readonly tick: ReturnType<typeof setInterval>;
+
+  constructor() {
+    this.tick = setInterval(() => this.onTick(), TICK_MS);
+  }
+
+  get key(): string {
+    return this._key.get();
+  }
+  get myTimer(): MoveTimer {
+    return this._myTimer.get();
+  }
+  get yourTimer(): MoveTimer {
+    return this._yourTimer.get();
+  }
+
+  async initAsync(): Promise<void> {
+    Debugger.log("model loaded");
+  }
+
+  /** Stops the tick (tests and shutdown). */
+  dispose(): void {
+    clearInterval(this.tick);
+  }
+
+  private onTick(): void {
+    const manager = Manager.instance;
+    if (!manager.game.isOfflineGame) return;
+    this.checkTimer();
+    if (this.aiMovePending && manager.appDetails.queueGameMessages && !manager.communication.isGameMessageBlocked()) {
+      Debugger.log("pop ai action");
+      this.aiMovePending = false;
+      void this.getAIMove();
+    }
+  }
+
+  checkTimer(): void {
+    if (!this.clockRunning) return;
+    this.myTimer.update();
+    this.yourTimer.update();
+    if (this.timedOut) return;
+    // a finished game is never turned into a time-out afterwards
+    if (Manager.instance.game.logic.endState !== END_RUNNING) return;
+    if (this.myTimer.isOver() || (this.key === "hotseat" && this.yourTimer.isOver())) {
+      this.timedOut = true;
+      Manager.instance.game.logic.setTimeOut();
+      this.stopClocks();
+      this.sendGameState();
+    }
+  }
+
+  startGame(options: { aiTeam?: number } = {}): void {
+    const time = now();
+    if (this.settingUpSince !== null && time - this.settingUpSince < START_GUARD_MS) {
+      Debugger.log("start local game ignored: one is being set up");
+      return;
+    }
+    Debugger.log("start local game");
+    const manager = Manager.instance;
+    const settings = manager.settings;
+    this._key.set(settings.createOfflineOpponent.getActive() ?? "ai");
+    manager.ai.strength = settings.createAIStrength.getActive() ?? "easy";
+    this.aiTurn++;
+    this.aiMovePending = false;
+    this.settingUpSince = time;
+    manager.communication.sendLocalMessage("gameStartLocal");
+    manager.game.initLocalGame(options.aiTeam ?? -1);
+    const [moveSeconds, bankSeconds] = this.clockSettings();
+    this._myTimer.set(new MoveTimer(moveSeconds, bankSeconds));
+    this._yourTimer.set(new MoveTimer(moveSeconds, bankSeconds));
+    this.getTurnPlayerMoveTimer().start();
+    this.clockRunning = true;
+    this.timedOut = false;
+    this.endReported = false;
+    this.history = [];
+  }
+
+  /** [move time, bank time] in seconds from the offline time option and the product's game. */
+  private clockSettings(): [number, number] {
+    const details = Manager.instance.appDetails;
+    const active = Manager.instance.settings.createButtonOfflineTime.getActive();
+    if (active === "offNoLimit") return [NO_LIMIT_S, NO_LIMIT_S];
+    const bank = details.isBattleship ? 15 : details.isChess ? 90 : 30;
+    if (active === "offCreate15s") return [15, bank];
+    if (active === "offCreate30s") return [30, bank];
+    return [60, bank];
+  }
+
+  /** A move made on the device. */
+  updateMove(move: Move): void {
+    Debugger.log("update history");
+    const game = Manager.instance.game;
+    this.history.push(game.logic.copyUndo());
+    const limit = Manager.instance.appDetails.isChess ? UNDO_LIMIT_CHESS : UNDO_LIMIT;
+    if (this.history.length > limit) this.history.shift();
+    this.getTurnPlayerMoveTimer().reset();
+    game.logic.applyMove(move);
+    this.startTurnClock();
+    this.getGameState();
+  }
+
+  getGameState(): void {
+    Debugger.log("getGameState");
+    this.settingUpSince = null;
+    this.sendGameState();
+    if (this.isAIMove()) {
+      if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
+      else void this.getAIMove();
+    }
+  }
+
+  isAIMove(): boolean {
+    const game = Manager.instance.game;
+    return this.key === "ai" && !game.isMyTurn() && game.logic.endState === END_RUNNING;
+  }
+
+  /** The opponent's turn: a background search, its answer applied at once and posted no sooner than 1 s. */
+  async getAIMove(): Promise<void> {
+    if (!this.isAIMove()) return;
+    const manager = Manager.instance;
+    this.getTurnPlayerMoveTimer().reset();
+    const turn = ++this.aiTurn;
+    const t0 = now();
+    const logic = manager.game.logic;
+    let answer: Logic;
+    try {
+      const snapshot = await runJob(aiJob, { logic: logic.toSnapshot(), ai: manager.ai.toData() });
+      if (snapshot === null) throw new Error("the search sent no move");
+      answer = restoreLogic(snapshot as LogicSnapshot);
+    } catch (error) {
+      // a failed search must not leave the game waiting: play a random legal move instead
+      Debugger.log("ai move failed " + String(error));
+      answer = this.randomAnswer(logic);
+    }
+    if (turn !== this.aiTurn) {
+      Debugger.log("ai answer for an earlier turn dropped");
+      return;
+    }
+    if (answer.logicId !== manager.game.logic.logicId) {
+      Debugger.log("logic Ids do not match");
+      return;
+    }
+    manager.game.logic = answer;
+    const dt = now() - t0;
+    Debugger.log("deltaT " + dt);
+    setTimeout(
+      () => {
+        if (turn !== this.aiTurn) return;
+        this.sendGameState();
+        this.startTurnClock();
+        const current = Manager.instance.game.logic;
+        if (current.endState === END_RUNNING && current.turnPlayerKey === current.aiTeam) {
+          if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
+          else {
+            Debugger.log("getAIMove again " + current.turnPlayerKey + " == " + current.aiTeam);
+            void this.getAIMove();
+          }
+        }
+      },
+      Math.max(0, AI_MIN_ANSWER_MS - dt),
+    );
+    Debugger.log("getAIMove debug 2");
+  }
+
+  private randomAnswer(logic: Logic): Logic {
+    const copy = logic.copy();
+    const moves = copy.getAllMoves();
+    if (moves.length > 0) copy.applyMove(moves[gameHost().random.nextInt(moves.length)]);
+    return copy;
+  }
+
+  /** Posts the current position as "gameState"; the first end is reported once, before the post. */
+  sendGameState(): void {
+    Debugger.log("sendGameState");
+    const manager = Manager.instance;
+    const logic = manager.game.logic;
+    const clock = this.getTurnPlayerMoveTimer();
+    const data: JsonMap = {
+      state: logic.getGameState(),
+      startPlayer: logic.aiTeam !== 0 ? LOCAL_ME : LOCAL_YOU,
+      timer: "60",
+      moveTime: clock.moveTime,
+      bankTime: clock.bankTime,
+      moveTimerInit: clock.moveTimeInit,
+      bankTimeInit: clock.bankTimerInit,
+      ownerTie: false,
+      guestTie: false,
+    };
+    if (logic.endState !== END_RUNNING) {
+      Debugger.log("add GameEnd");
+      const winner = logic.getWinnerIdLocal();
+      const myUserId = manager.myUser.userId;
+      data.gameEnd = {
+        winner,
+        reason: endReason(logic.endState),
+        isOwnerExit: false,
+        isGuestExit: false,
+        isOwnerRematch: false,
+        isGuestRematch: false,
+        isRematchAllowed: true,
+        owner: {
+          wonScore: 0,
+          wonCoins: manager.communication.connected && winner === myUserId ? manager.game.stake : 0,
+        },
+      };
+      if (!this.endReported) {
+        this.endReported = true;
+        manager.communication.sendGameEnd(endReason(logic.endState));
+      }
+    }
+    manager.communication.sendLocalMessage("gameState", { data });
+    Debugger.log("sendGameStateDone " + JSON.stringify(data));
+  }
+
+  undo(): void {
+    const manager = Manager.instance;
+    const game = manager.game;
+    if (this.history.length === 0) return;
+    if (manager.communication.isGameMessageBlocked()) return;
+    if (game.logic.endState !== END_RUNNING) return;
+    game.stake = Math.max(0, game.stake - 1);
+    game.logic = this.history.pop() as Logic;
+    // an opponent search under way was for the position just taken back
+    this.aiTurn++;
+    this.aiMovePending = false;
+    const clock = this.getTurnPlayerMoveTimer();
+    clock.reset();
+    clock.start();
+    manager.communication.sendLocalMessage("undo");
+    this.getGameState();
+  }
+
+  hasUndo(): boolean {
+    return this.history.length > 0;
+  }
+
+  rematch(): void {
+    Debugger.log("rematch");
+    const old = Manager.instance.game.logic.aiTeam;
+    Debugger.log("rematch key = " + old);
+    this.startGame({ aiTeam: old === 1 ? 0 : 1 });
+  }
+
+  giveUp(): void {
+    Debugger.log("give up!!");
+    Manager.instance.game.logic.giveUp();
+    this.stopClocks();
+    Manager.instance.communication.unlockGameMessage();
+    this.sendGameState();
+  }
+
+  leaveGame(): void {
+    Manager.instance.game.logic.giveUp();
+    this.stopClocks();
+    this.sendGameState();
+  }
+
+  getTurnPlayerMoveTimer(): MoveTimer {
+    return Manager.instance.game.isMyTurn() ? this.myTimer : this.yourTimer;
+  }
+
+  /** Starts the clock of the side to move, or stops both once the game has ended. */
+  private startTurnClock(): void {
+    if (Manager.instance.game.logic.endState !== END_RUNNING) this.stopClocks();
+    else this.getTurnPlayerMoveTimer().start();
+  }
+
+  private stopClocks(): void {
+    if (!this._myTimer.initialized) return;
+    this.myTimer.stopTimer();
+    this.yourTimer.stopTimer();
+  }
+}
+
+function endReason(endState: number): string {
+  if (endState === END_TIMEOUT) return "timeOut";
+  if (endState === END_GIVEN_UP) return "giveUp";
+  if (endState === END_TIE) return "tieAuto";
+  return "normal";
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
 import type { JsonMap } from "../shared/record.ts";
 import { DroplineLogic, DroplineMove, Position } from "./DroplineLogic.ts";
-import { perft, playColumns } from "./testBoards.ts";
+import { DRAW_COLUMNS, perft, playColumns } from "./testBoards.ts";
 
 let logLines: string[] = [];
 let saved: GameHost;
@@ -158,11 +158,7 @@ describe("wins and ties", () => {
     expect(logic.getGameState()["turn"]).toBe(winner === 0 ? "black" : "white");
   });
 
-  // Columns filled in pairs in this order give no line of four anywhere.
-  const DRAW = [
-    0, 1, 0, 1, 0, 1, 1, 0, 1, 0, 1, 0, 2, 3, 2, 3, 2, 3, 3, 2, 3, 2, 3, 2, 4, 5, 4, 5, 4, 5, 5, 4, 5, 4, 5,
-    4, 6, 6, 6, 6, 6, 6,
-  ];
+  const DRAW = DRAW_COLUMNS;
 
   test("a full board without a line is a tie", () => {
     const logic = playColumns(DRAW);

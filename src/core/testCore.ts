@@ -1,0 +1,67 @@
+// Test fixture: a core with the services an offline game uses, built the way start-up builds them.
+import { AI } from "../games/ai/AI.ts";
+import { type RandomSource, restoreGameHost, seededRandom, setGameHost } from "../games/shared/host.ts";
+import { inProcessRunner, type JobRunner, setJobRunner } from "../games/shared/worker.ts";
+import { crashLog } from "../platform/crashLog.ts";
+import { AppDetails } from "./AppDetails.ts";
+import { Communication } from "./Communication.ts";
+import { Game } from "./Game.ts";
+import { installGameHost } from "./installGameHost.ts";
+import { LocalGameServer } from "./LocalGameServer.ts";
+import { Manager } from "./Manager.ts";
+import { ServerClientSettings } from "./ServerClientSettings.ts";
+import { type OptionChoice, Settings } from "./Settings.ts";
+import { User } from "./User.ts";
+
+export const MY_USER_ID = "me-1";
+
+export interface TestCore {
+  manager: Manager;
+  communication: Communication;
+  game: Game;
+  server: LocalGameServer;
+  /** Picks the active key of an offline creation option. */
+  choose(option: "createOfflineOpponent" | "createAIStrength" | "createButtonOfflineTime", key: string): void;
+  dispose(): void;
+}
+
+export function choice(key: string): OptionChoice {
+  return { getActive: () => key, getActiveServerKey: () => key };
+}
+
+export function setUpCore(options: { appKey?: string; random?: RandomSource; runner?: JobRunner } = {}): TestCore {
+  Manager.resetForTests();
+  crashLog.clear();
+  const manager = Manager.createInstance();
+  manager.appDetails = new AppDetails({ appKey: options.appKey ?? "dropline" });
+  const communication = new Communication();
+  manager.communication = communication;
+  const settings = new Settings();
+  manager.settings = settings;
+  manager.myUser = User.parse({ userId: MY_USER_ID, name: "Me" });
+  const game = new Game();
+  manager.game = game;
+  manager.serverClientSettings = new ServerClientSettings();
+  const server = new LocalGameServer();
+  manager.localGameServer = server;
+  const previousHost = setGameHost({ random: options.random ?? seededRandom(1) });
+  installGameHost(manager);
+  manager.ai = new AI();
+  const previousRunner = setJobRunner(options.runner ?? inProcessRunner);
+  return {
+    manager,
+    communication,
+    game,
+    server,
+    choose(option, key) {
+      settings[option] = choice(key);
+    },
+    dispose() {
+      server.dispose();
+      communication.disposeBus();
+      setJobRunner(previousRunner);
+      restoreGameHost(previousHost);
+      Manager.resetForTests();
+    },
+  };
+}
