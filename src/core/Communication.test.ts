@@ -67,7 +67,14 @@ describe("local messages", () => {
     });
     bus.listeners.push((_source, key) => seen.push(`b:${key}`));
     bus.sendLocalMessage("uiPing");
-    expect(seen).toEqual(["game:uiPing", "a:uiPing", "game:dismissLoading", "a:dismissLoading", "b:dismissLoading", "b:uiPing"]);
+    expect(seen).toEqual([
+      "game:uiPing",
+      "a:uiPing",
+      "game:dismissLoading",
+      "a:dismissLoading",
+      "b:dismissLoading",
+      "b:uiPing",
+    ]);
   });
 
   test("a listener that adds or removes listeners makes nobody miss or repeat the message", () => {
@@ -212,7 +219,9 @@ describe("game-message queue", () => {
     bus.startGameQueueTimer();
     expect(() => bus.sendLocalMessage("gameState", { data: state("normal") })).not.toThrow();
     vi.advanceTimersByTime(GAME_QUEUE_POP_MS);
-    expect(crashLog.lines.some((line) => line.startsWith("deliver game state failed Error: board broke"))).toBe(true);
+    expect(
+      crashLog.lines.some((line) => line.startsWith("deliver game state failed Error: board broke")),
+    ).toBe(true);
     expect(seen).toEqual(["game:gameState:none", "game:gameState:normal", "a:client:gameState:normal"]);
   });
 

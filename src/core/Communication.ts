@@ -121,7 +121,9 @@ export class Communication {
     const copy: JsonMap = {};
     for (const [key, value] of Object.entries(map)) {
       copy[key] =
-        typeof value === "object" && value !== null && !Array.isArray(value) ? this.deepCopy(value as JsonMap) : value;
+        typeof value === "object" && value !== null && !Array.isArray(value)
+          ? this.deepCopy(value as JsonMap)
+          : value;
     }
     return copy;
   }

@@ -96,7 +96,8 @@ export class Game {
 
   private applyGameState(data: JsonMap): void {
     const startPlayer = data.startPlayer;
-    if (typeof startPlayer !== "string") throw new GameMessageError('"gameState" without a text "startPlayer"');
+    if (typeof startPlayer !== "string")
+      throw new GameMessageError('"gameState" without a text "startPlayer"');
     this.hasState = true;
     Debugger.log("set start player " + startPlayer);
     this.startPlayer = startPlayer;
@@ -118,7 +119,8 @@ export class Game {
     if (typeof rule !== "string") throw new GameMessageError('"gameStart" without a text "rule"');
     if (!Number.isInteger(score)) throw new GameMessageError('"gameStart" without an integer "score"');
     if (!Number.isInteger(stake)) throw new GameMessageError('"gameStart" without an integer "stake"');
-    if (typeof isPrivate !== "boolean") throw new GameMessageError('"gameStart" without a truth value "isPrivate"');
+    if (typeof isPrivate !== "boolean")
+      throw new GameMessageError('"gameStart" without a truth value "isPrivate"');
     if (gameId !== null && gameId !== undefined && typeof gameId !== "string")
       throw new GameMessageError('"gameStart" with a "gameId" that is not a text');
     const owner = isJsonMap(data.owner) ? data.owner : {};

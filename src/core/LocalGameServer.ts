@@ -1,7 +1,14 @@
 import { aiJob } from "../games/ai/aiJob.ts";
-import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT, type Logic, type Move } from "../games/shared/Logic.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { gameHost } from "../games/shared/host.ts";
+import {
+  END_GIVEN_UP,
+  END_RUNNING,
+  END_TIE,
+  END_TIMEOUT,
+  type Logic,
+  type Move,
+} from "../games/shared/Logic.ts";
+import type { JsonMap } from "../games/shared/record.ts";
 import { type LogicSnapshot, restoreLogic } from "../games/shared/snapshot.ts";
 import { runJob } from "../games/shared/worker.ts";
 import { late } from "../util/late.ts";
@@ -64,7 +71,11 @@ export class LocalGameServer {
     const manager = Manager.instance;
     if (!manager.game.isOfflineGame) return;
     this.checkTimer();
-    if (this.aiMovePending && manager.appDetails.queueGameMessages && !manager.communication.isGameMessageBlocked()) {
+    if (
+      this.aiMovePending &&
+      manager.appDetails.queueGameMessages &&
+      !manager.communication.isGameMessageBlocked()
+    ) {
       Debugger.log("pop ai action");
       this.aiMovePending = false;
       void this.getAIMove();
@@ -180,22 +191,23 @@ export class LocalGameServer {
     manager.game.logic = answer;
     const dt = now() - t0;
     Debugger.log("deltaT " + dt);
-    setTimeout(
-      () => {
-        if (turn !== this.aiTurn) return;
-        this.sendGameState();
-        this.startTurnClock();
-        const current = Manager.instance.game.logic;
-        if (current.endState === END_RUNNING && current.turnPlayerKey === current.aiTeam) {
-          if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
-          else {
-            Debugger.log("getAIMove again " + current.turnPlayerKey + " == " + current.aiTeam);
-            void this.getAIMove();
-          }
+    const post = () => {
+      if (turn !== this.aiTurn) return;
+      this.sendGameState();
+      this.startTurnClock();
+      const current = Manager.instance.game.logic;
+      if (current.endState === END_RUNNING && current.turnPlayerKey === current.aiTeam) {
+        if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
+        else {
+          Debugger.log("getAIMove again " + current.turnPlayerKey + " == " + current.aiTeam);
+          void this.getAIMove();
         }
-      },
-      Math.max(0, AI_MIN_ANSWER_MS - dt),
-    );
+      }
+    };
+    const wait = AI_MIN_ANSWER_MS - dt;
+    // a search slower than the minimum is posted at once, not a timer tick later
+    if (wait > 0) setTimeout(post, wait);
+    else queueMicrotask(post);
     Debugger.log("getAIMove debug 2");
   }
 

@@ -29,7 +29,9 @@ export function choice(key: string): OptionChoice {
   return { getActive: () => key, getActiveServerKey: () => key };
 }
 
-export function setUpCore(options: { appKey?: string; random?: RandomSource; runner?: JobRunner } = {}): TestCore {
+export function setUpCore(
+  options: { appKey?: string; random?: RandomSource; runner?: JobRunner } = {},
+): TestCore {
   Manager.resetForTests();
   crashLog.clear();
   const manager = Manager.createInstance();

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../games/shared/record.ts";
 import { Manager } from "../core/Manager.ts";
+import type { JsonMap } from "../games/shared/record.ts";
 
 /**
  * Base of every screen state that listens to the bus. The listener joins in the constructor, so

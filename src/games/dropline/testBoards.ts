@@ -23,6 +23,6 @@ export function perft(logic: DroplineLogic, depth: number): number {
 
 /** Columns filled in pairs in this order give a full board with no line of four anywhere. */
 export const DRAW_COLUMNS = [
-  0, 1, 0, 1, 0, 1, 1, 0, 1, 0, 1, 0, 2, 3, 2, 3, 2, 3, 3, 2, 3, 2, 3, 2, 4, 5, 4, 5, 4, 5, 5, 4, 5, 4, 5, 4, 6, 6,
-  6, 6, 6, 6,
+  0, 1, 0, 1, 0, 1, 1, 0, 1, 0, 1, 0, 2, 3, 2, 3, 2, 3, 3, 2, 3, 2, 3, 2, 4, 5, 4, 5, 4, 5, 5, 4, 5, 4, 5, 4,
+  6, 6, 6, 6, 6, 6,
 ];

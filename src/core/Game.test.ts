@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
+import { playColumns } from "../games/dropline/testBoards.ts";
+import type { JsonMap } from "../games/shared/record.ts";
+import { GameMessageError } from "./Game.ts";
+import { MY_USER_ID, setUpCore, type TestCore } from "./testCore.ts";
+
+let core: TestCore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  core = setUpCore();
+});
+
+afterEach(() => {
+  core.dispose();
+  vi.useRealTimers();
+});
+
+function stateMessage(columns: number[], startPlayer: string, gameEnd: JsonMap | null = null): JsonMap {
+  return { state: playColumns(columns).getGameState(), startPlayer, gameEnd };
+}
+
+function gameStart(overrides: JsonMap = {}): JsonMap {
+  return {
+    gameId: "g-1",
+    rule: "none",
+    score: 12,
+    stake: 40,
+    isPrivate: false,
+    isChat: true,
+    isEmoji: false,
+    isFriendly: true,
+    owner: { userId: MY_USER_ID, name: "Me" },
+    guest: { userId: "u-2", name: "Rita" },
+    freeEmojis: [],
+    ...overrides,
+  };
+}
+
+describe("turns", () => {
+  test.each([
+    // hasState, startPlayer, side to move → isMyTurn
+    { hasState: false, startPlayer: "", turn: 0, mine: true },
+    { hasState: false, startPlayer: "", turn: 1, mine: false },
+    { hasState: true, startPlayer: MY_USER_ID, turn: 0, mine: true },
+    { hasState: true, startPlayer: MY_USER_ID, turn: 1, mine: false },
+    { hasState: true, startPlayer: "u-2", turn: 0, mine: false },
+    { hasState: true, startPlayer: "u-2", turn: 1, mine: true },
+  ])("state $hasState, start player $startPlayer, side $turn to move → mine $mine", (row) => {
+    const game = core.game;
+    game.reset("none");
+    game.myId = MY_USER_ID;
+    game.hasState = row.hasState;
+    game.startPlayer = row.startPlayer;
+    game.logic.turnPlayerKey = row.turn;
+    expect([game.isMyTurn(), game.isYourTurn()]).toEqual([row.mine, !row.mine]);
+  });
+});
+
+describe("game states", () => {
+  test("a state sets the start player and rebuilds the position", () => {
+    const game = core.game;
+    game.reset("none");
+    game.processData("gameState", stateMessage([3, 3, 4], "u-2"));
+    expect(game.hasState).toBe(true);
+    expect(game.startPlayer).toBe("u-2");
+    expect((game.logic as DroplineLogic).moveIndex).toBe(3);
+    expect(game.isGameEnd).toBe(false);
+  });
+
+  test.each([
+    { reason: "normal", delay: 2000 },
+    { reason: "tieAuto1", delay: 2000 },
+    { reason: "tieAuto", delay: 0 },
+    { reason: "timeOut", delay: 0 },
+    { reason: "giveUp", delay: 0 },
+  ])("a first end by $reason waits $delay ms; a second end waits 0", ({ reason, delay }) => {
+    const game = core.game;
+    game.reset("none");
+    game.processData("gameState", stateMessage([0, 1, 0, 1, 0, 1, 0], "u-2", { reason }));
+    expect([game.isGameEnd, game.endDelayMs]).toEqual([true, delay]);
+    game.processData("gameState", stateMessage([0, 1, 0, 1, 0, 1, 0], "u-2", { reason }));
+    expect([game.isGameEnd, game.endDelayMs]).toEqual([true, 0]);
+  });
+
+  test("a state without a text start player is refused before the position changes", () => {
+    const game = core.game;
+    game.reset("none");
+    game.processData("gameState", stateMessage([2], "u-2"));
+    expect(() =>
+      game.processData("gameState", { ...stateMessage([2, 2, 2], "u-2"), startPlayer: 7 }),
+    ).toThrow(GameMessageError);
+    expect((game.logic as DroplineLogic).moveIndex).toBe(1);
+  });
+
+  test('"gameIsClosed" ends the game and leaves the position', () => {
+    const game = core.game;
+    game.reset("none");
+    game.processData("gameState", stateMessage([5, 5], "u-2"));
+    game.processData("gameIsClosed", {});
+    expect(game.isGameEnd).toBe(true);
+    expect((game.logic as DroplineLogic).moveIndex).toBe(2);
+  });
+});
+
+describe('"gameStart"', () => {
+  test.each([
+    { owner: MY_USER_ID, guest: "u-2", amIOwner: true, opponent: "u-2" },
+    { owner: "u-3", guest: MY_USER_ID, amIOwner: false, opponent: "u-3" },
+  ])("owner $owner, guest $guest → owner $amIOwner, opponent $opponent", (row) => {
+    const game = core.game;
+    const data = gameStart({ owner: { userId: row.owner }, guest: { userId: row.guest } });
+    game.processData("gameStart", data);
+    expect({
+      amIOwner: game.amIOwner,
+      opponent: game.opponent.userId,
+      gameId: game.gameId,
+      score: game.gameScore,
+      stake: game.stake,
+      chat: game.chatAllowed,
+      emoji: game.emojiAllowed,
+      friendly: game.isFriendly,
+      started: game.isStarted,
+      myId: game.myId,
+      offline: game.isOfflineGame,
+    }).toEqual({
+      amIOwner: row.amIOwner,
+      opponent: row.opponent,
+      gameId: "g-1",
+      score: 12,
+      stake: 40,
+      chat: true,
+      emoji: false,
+      friendly: true,
+      started: true,
+      myId: MY_USER_ID,
+      offline: false,
+    });
+    expect(game.gameStartData).toBe(data);
+  });
+
+  test.each([
+    { name: "both sides are other users", data: gameStart({ owner: { userId: "u-3" } }) },
+    { name: "the rule is not a text", data: gameStart({ rule: 3 }) },
+    { name: "the stake is not an integer", data: gameStart({ stake: "40" }) },
+    { name: "the score is missing", data: gameStart({ score: undefined }) },
+    { name: "isPrivate is not a truth value", data: gameStart({ isPrivate: "no" }) },
+  ])("is refused when $name, and the running offline game stays as it was", ({ data }) => {
+    const { game, server, communication } = core;
+    server.startGame({ aiTeam: 1 });
+    const logic = game.logic;
+    const heard: string[] = [];
+    communication.listeners.push((_source, key) => heard.push(key));
+    expect(() => communication.sendMessageToListener("server", "gameStart", false, data)).toThrow(
+      GameMessageError,
+    );
+    expect(heard).toEqual([]);
+    expect([game.logic, game.isOfflineGame, game.isStarted]).toEqual([logic, true, true]);
+  });
+});
+
+describe("offline set-up", () => {
+  test.each([
+    { opponent: "ai", strength: "easy", stake: 1 },
+    { opponent: "ai", strength: "medium", stake: 3 },
+    { opponent: "ai", strength: "hard", stake: 5 },
+    { opponent: "hotseat", strength: "hard", stake: 0 },
+  ])("$opponent at $strength puts $stake coins at stake", ({ opponent, strength, stake }) => {
+    core.choose("createOfflineOpponent", opponent);
+    core.choose("createAIStrength", strength);
+    core.server.startGame();
+    const game = core.game;
+    expect(game.stake).toBe(stake);
+    expect(game.opponent.name).toBe(opponent === "ai" ? "Computer" : "Player 2");
+    expect([game.isOfflineGame, game.amIOwner, game.myId, game.isStarted, game.hasState]).toEqual([
+      true,
+      true,
+      "localMe",
+      true,
+      false,
+    ]);
+    expect([game.isAIGame(), game.isOffline()]).toEqual([opponent === "ai", true]);
+  });
+
+  test.each([
+    { aiTeam: 0, startPlayer: "localYou" },
+    { aiTeam: 1, startPlayer: "localMe" },
+  ])("with the opponent on side $aiTeam the start player is $startPlayer", ({ aiTeam, startPlayer }) => {
+    core.server.startGame({ aiTeam });
+    expect(core.game.startPlayer).toBe(startPlayer);
+    expect(core.game.logic.aiTeam).toBe(aiTeam);
+    expect(core.game.getDroplineLogic()).toBeInstanceOf(DroplineLogic);
+  });
+
+  test("reset keeps the previous game's stake and start data and empties the game queue", () => {
+    const game = core.game;
+    game.processData("gameStart", gameStart());
+    core.communication.blockGameMessage();
+    core.communication.gameQueue.push({ messageSource: "server", messageKey: "gameState", data: {} });
+    game.reset("none");
+    expect([game.stake, game.gameScore, game.gameStartData?.gameId, game.myId]).toEqual([
+      40,
+      12,
+      "g-1",
+      MY_USER_ID,
+    ]);
+    expect([game.gameId, game.isStarted, game.amIOwner, game.hasState]).toEqual([null, false, false, false]);
+    expect(core.communication.gameQueue).toEqual([]);
+    expect(core.communication.isGameMessageBlocked()).toBe(false);
+  });
+
+  test("the rule text", () => {
+    const game = core.game;
+    game.reset("noFlying");
+    expect(game.getRuleText()).toBe("No flying kings");
+    game.reset("none");
+    expect(game.getRuleText()).toBe("Flying kings");
+  });
+});
