@@ -3,15 +3,19 @@ import { AI } from "../games/ai/AI.ts";
 import { type RandomSource, restoreGameHost, seededRandom, setGameHost } from "../games/shared/host.ts";
 import { inProcessRunner, type JobRunner, setJobRunner } from "../games/shared/worker.ts";
 import { crashLog } from "../platform/crashLog.ts";
+import { Preferences } from "../platform/preferences.ts";
 import { AppDetails } from "./AppDetails.ts";
+import { Cache } from "./Cache.ts";
 import { Communication } from "./Communication.ts";
+import { FilterDataButton } from "./FilterData.ts";
 import { Game } from "./Game.ts";
 import { installGameHost } from "./installGameHost.ts";
 import { LocalGameServer } from "./LocalGameServer.ts";
 import { Manager } from "./Manager.ts";
 import { ServerClientSettings } from "./ServerClientSettings.ts";
-import { type OptionChoice, Settings } from "./Settings.ts";
+import { Settings } from "./Settings.ts";
 import { User } from "./User.ts";
+import { Util } from "./Util.ts";
 
 export const MY_USER_ID = "me-1";
 
@@ -25,8 +29,13 @@ export interface TestCore {
   dispose(): void;
 }
 
-export function choice(key: string): OptionChoice {
-  return { getActive: () => key, getActiveServerKey: () => key };
+/** An option set with one key, switched on. */
+export function choice(key: string): FilterDataButton {
+  return new FilterDataButton([key], [key], Preferences.inMemory(), "none", {
+    serverKeys: [key],
+    exclusive: true,
+    defaultActive: key,
+  });
 }
 
 export function setUpCore(
@@ -38,8 +47,14 @@ export function setUpCore(
   manager.appDetails = new AppDetails({ appKey: options.appKey ?? "dropline" });
   const communication = new Communication();
   manager.communication = communication;
-  const settings = new Settings();
+  const settings = new Settings({ prefs: Preferences.inMemory() });
   manager.settings = settings;
+  settings.createOfflineOpponent = choice("ai");
+  settings.createAIStrength = choice("easy");
+  settings.createButtonOfflineTime = choice("offNoLimit");
+  settings.createButtonRule = choice("none");
+  manager.util = new Util({ language: () => "en", interfaceLocale: () => "en" });
+  manager.cache = new Cache();
   manager.myUser = User.parse({ userId: MY_USER_ID, name: "Me" });
   const game = new Game();
   manager.game = game;
