@@ -1,0 +1,226 @@
+import type { BoardHost } from "../../shared/boardHost.ts";
+import { BoardState } from "../../shared/BoardState.ts";
+import type { JsonMap } from "../../shared/record.ts";
+import { type DroplineLogic, DroplineMove } from "../DroplineLogic.ts";
+import { CData, HOVER_ROW, WAITING_ROW } from "./CData.ts";
+import type { Curve } from "./easing.ts";
+
+const GLIDE_TIME = 100; // ms to the hover place above the column
+const DROP_SOUND_DELAY = 200; // ms after the fall starts
+const ANIMATION_END_DELAY = 1000; // ms after the fall starts
+const CANCEL_TIME = 100; // ms back to the waiting place
+
+export type StonePhase = "hidden" | "waiting" | "held" | "falling" | "placed";
+
+/** One of the 42 stones: shows its cell, lets the player drag the current stone, and runs the drop. */
+export class UIStoneState extends BoardState {
+  isOnBoard = false;
+  isOnTop = false;
+  x = 0; // column
+  y = 0; // row
+  left = 0; // px from the area's left edge
+  bottom = 0; // px above the area's bottom edge
+  isPanning = false;
+  isCurrent = false;
+  isMovable = false;
+  isGameOver = false;
+  duration = 0; // ms of the next position change
+  curve: Curve = "linear";
+  lastMoveIndex = 0;
+  private isFalling = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly color: number,
+    readonly index: number,
+    host?: BoardHost,
+  ) {
+    super(host);
+  }
+
+  get phase(): StonePhase {
+    if (this.isFalling) return "falling";
+    if (this.isOnBoard) return "placed";
+    if (!this.isCurrent) return "hidden";
+    return this.isPanning ? "held" : "waiting";
+  }
+
+  get opacity(): number {
+    return this.isCurrent || this.isOnBoard ? 1 : 0;
+  }
+
+  get scale(): number {
+    return this.isCurrent && !this.isPanning && !this.isOnBoard ? 1.25 : 1;
+  }
+
+  private get logic(): DroplineLogic {
+    return this.host.logic() as DroplineLogic;
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "gameState":
+        return this.onGameState();
+      case "changeTheme":
+        return this.setStateMounted();
+      case "panStone":
+        return this.onPan(Number(data["x"]));
+      case "panStoneEnd":
+        return this.onRelease(Number(data["x"]));
+      case "panCancel":
+        return this.cancel();
+      case "undo":
+        this.duration = 0;
+        this.curve = "linear";
+        return;
+    }
+  }
+
+  private onGameState(): void {
+    const logic = this.logic;
+    const cell = logic.getStoneOnBoard(this.index);
+    this.isGameOver = logic.endState !== 0;
+    this.isMovable = false;
+    this.isCurrent = false;
+    if (cell === null) {
+      CData.isMyTurnAtLastState = this.host.isMyTurn();
+      if (!this.isGameOver) {
+        this.isOnBoard = false;
+        this.isOnTop = true;
+        this.isCurrent = logic.moveIndex === this.index;
+        this.isMovable = this.isCurrent && CData.isPlayable(this.host);
+        CData.isStoneReady = true;
+        this.updatePos();
+      }
+    } else if (
+      cell.equals(logic.lastStone) &&
+      this.lastMoveIndex !== logic.moveIndex &&
+      this.host.isMyTurn() &&
+      !this.isHotseat()
+    ) {
+      this.host.log("drop stone " + cell.toString());
+      this.lastMoveIndex = logic.moveIndex;
+      this.dropStone(cell.x, true);
+      return;
+    } else {
+      this.isOnBoard = true;
+      this.isOnTop = false;
+      this.x = cell.x;
+      this.y = cell.y;
+      this.updatePos();
+    }
+    this.setStateMounted();
+    this.lastMoveIndex = logic.moveIndex;
+  }
+
+  private get canDrag(): boolean {
+    return this.isCurrent && this.isMovable && !CData.isDropping;
+  }
+
+  private onPan(fingerX: number): void {
+    if (!this.canDrag) return;
+    this.setStateMounted(() => {
+      this.duration = 0;
+      this.curve = "linear";
+      this.isPanning = true;
+      const left = CData.getXPos(this.isOnBoard, this.isOnTop, this.x, { panX: fingerX });
+      this.left = Math.max(CData.getXPos(true, false, 0), Math.min(CData.getXPos(true, false, 6), left));
+      this.bottom = CData.getYPos(HOVER_ROW);
+    });
+  }
+
+  private onRelease(fingerX: number): void {
+    if (!this.canDrag) return;
+    const column = CData.getXfromPosX(CData.getXPos(false, true, this.x, { panX: fingerX }));
+    if (this.logic.isMoveAllowed(column)) {
+      this.isMovable = false;
+      this.dropStone(column, false);
+    } else {
+      this.cancel();
+    }
+  }
+
+  /** Sends the held stone back to its waiting place. */
+  cancel(): void {
+    if (!this.canDrag) return;
+    this.setStateMounted(() => {
+      this.duration = CANCEL_TIME;
+      this.curve = "linear";
+      this.isPanning = false;
+      this.updatePos();
+    });
+  }
+
+  /** Runs the drop into column x; a replay's stone is already in the rules object, so no move is sent. */
+  dropStone(x: number, isReplay: boolean): void {
+    CData.isDropping = true;
+    CData.isStoneReady = false;
+    this.host.blockGameMessage();
+    this.host.sendLocalMessage("animationStart");
+    this.host.log("drop stone at " + x);
+    this.isFalling = true;
+    this.setStateMounted(() => {
+      this.duration = GLIDE_TIME;
+      this.curve = "linear";
+      this.x = x;
+      this.left = CData.getXPos(true, false, x);
+      this.bottom = CData.getYPos(HOVER_ROW);
+      this.isOnBoard = true;
+      this.isOnTop = false;
+      this.isPanning = false;
+      this.isMovable = false;
+    });
+    this.later(GLIDE_TIME, () => {
+      // the board may be gone (the match screen was left): then the drop ends here and nothing is sent
+      if (!this.isMounted) return;
+      const y = this.logic.getTopY(x) - (isReplay ? 1 : 0);
+      this.setStateMounted(() => {
+        this.duration = CData.dropTime;
+        this.curve = "bounceOut";
+        this.y = y;
+        this.bottom = CData.getYPos(y);
+      });
+      if (!isReplay) this.host.sendMove(new DroplineMove(x));
+      this.host.playDelay("drop", DROP_SOUND_DELAY);
+      this.host.unlockGameMessage(CData.dropTime);
+      this.later(ANIMATION_END_DELAY, () => {
+        CData.isDropping = false;
+        this.isFalling = false;
+        if (!this.isMounted) return;
+        this.rebuild();
+        this.host.sendLocalMessage("animationEnd", { x, y });
+      });
+    });
+  }
+
+  updatePos(): void {
+    if (this.isOnBoard) {
+      this.left = CData.getXPos(true, false, this.x);
+      this.bottom = CData.getYPos(this.y);
+    } else if (this.isOnTop) {
+      this.left = CData.getXPos(false, true, this.x);
+      this.bottom = CData.getYPos(WAITING_ROW);
+    } else {
+      this.left = 0;
+      this.bottom = 0;
+    }
+  }
+
+  isHotseat(): boolean {
+    return this.host.isHotseat();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

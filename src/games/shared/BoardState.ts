@@ -1,0 +1,57 @@
+import { type BoardHost, boardHost } from "./boardHost.ts";
+import type { JsonMap } from "./record.ts";
+
+/**
+ * Base of the board pieces' state objects: joins the bus when created (so pieces join in the order
+ * they are created), delivers messages only while mounted, and leaves the bus on dispose.
+ */
+export abstract class BoardState {
+  protected readonly host: BoardHost;
+  private mounted = false;
+  private disposed = false;
+  private readonly leave: () => void;
+  private readonly viewers = new Set<() => void>();
+  version = 0; // bumped on every rebuild, read by the element
+
+  constructor(host: BoardHost = boardHost()) {
+    this.host = host;
+    this.leave = host.listen((key, data) => {
+      if (this.isMounted) this.processCommunicationCallbackMounted(key, data);
+    });
+  }
+
+  get isMounted(): boolean {
+    return this.mounted && !this.disposed;
+  }
+
+  mount(): void {
+    if (!this.disposed) this.mounted = true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.mounted = false;
+    this.leave();
+    this.viewers.clear();
+  }
+
+  abstract processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void;
+
+  /** Applies the change and rebuilds, only while mounted. */
+  setStateMounted(change: () => void = () => {}): void {
+    if (!this.isMounted) return;
+    change();
+    this.rebuild();
+  }
+
+  protected rebuild(): void {
+    this.version++;
+    for (const viewer of this.viewers) viewer();
+  }
+
+  /** The element's re-render hook. */
+  subscribe(viewer: () => void): () => void {
+    this.viewers.add(viewer);
+    return () => this.viewers.delete(viewer);
+  }
+}

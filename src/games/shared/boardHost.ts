@@ -1,0 +1,49 @@
+import type { JsonMap } from "./record.ts";
+import type { Logic, Move } from "./Logic.ts";
+
+/** One bus listener: every message, server or local, in the order the bus delivers them. */
+export type BusListener = (messageKey: string, data: JsonMap) => void;
+
+/**
+ * What the board views need from the app: the bus, the move channel, the game-message queue, sound,
+ * the current game and the few settings and metrics they draw with. core/ fills it at start-up;
+ * tests and the development table fill it with their own.
+ */
+export interface BoardHost {
+  /** Joins the bus; listeners are called in the order they joined. Returns the leave function. */
+  listen(listener: BusListener): () => void;
+  /** Posts a local message at once (synchronously, to every listener). */
+  sendLocalMessage(messageKey: string, data?: JsonMap): void;
+  sendMove(move: Move): void;
+  /** Holds queued game states for at most 15 s. */
+  blockGameMessage(): void;
+  /** Lets queued game states flow again from now + delay ms. */
+  unlockGameMessage(delay?: number): void;
+  play(name: string): void;
+  playDelay(name: string, ms: number): void;
+  log(text: string): void;
+  /** The current game's rules object. */
+  logic(): Logic;
+  isMyTurn(): boolean;
+  isMyStartPlayer(): boolean;
+  isGameEnd(): boolean;
+  /** An offline game with both players on this device. */
+  isHotseat(): boolean;
+  stoneColor(): number;
+  isLastStone(): boolean;
+  /** The board edge of the product's game on this screen, in CSS pixels. */
+  boardSize(): number;
+  screenWidth(): number;
+  isWideScreen(): boolean;
+}
+
+let current: BoardHost | null = null;
+
+export function boardHost(): BoardHost {
+  if (current === null) throw new Error('late field "boardHost" read before it was set');
+  return current;
+}
+
+export function setBoardHost(host: BoardHost | null): void {
+  current = host;
+}
