@@ -1,5 +1,5 @@
-import type { JsonMap } from "./record.ts";
 import type { Logic, Move } from "./Logic.ts";
+import type { JsonMap } from "./record.ts";
 
 /** One bus listener: every message, server or local, in the order the bus delivers them. */
 export type BusListener = (messageKey: string, data: JsonMap) => void;

@@ -15,6 +15,7 @@ export const WHITE_STONE = "assets/graphics/specific/stoneWhite";
 export const BLACK_STONE = "assets/graphics/specific/stoneBlack";
 
 /** Geometry and flags shared by every piece of the drop game's board; lengths in CSS pixels. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the pieces share one geometry and its flags by name
 export class CData {
   static width = 0; // of the board area
   static height = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BoardTable } from "../../shared/testing/BoardTable.ts";
-import { DroplineLogic, DroplineMove } from "../DroplineLogic.ts";
+import { type DroplineLogic, DroplineMove } from "../DroplineLogic.ts";
 import { playColumns } from "../testBoards.ts";
 import { BLACK_STONE, CData, getStonePath, WHITE_STONE } from "./CData.ts";
 import { DroplineBoardState } from "./DroplineBoardState.ts";
@@ -10,7 +10,7 @@ function newGame(columns: number[] = []): DroplineLogic {
 }
 
 interface Fixture {
-  table: BoardTable;
+  table: BoardTable<DroplineLogic>;
   board: DroplineBoardState;
 }
 
@@ -68,9 +68,9 @@ describe("geometry", () => {
   test("the phone example of 390 × 844", () => {
     const table = new BoardTable(newGame());
     CData.initGeo(table);
-    expect([CData.width, CData.height, CData.stoneSize, CData.x0, CData.dx, CData.y0].map((v) => v.toFixed(2))).toEqual(
-      ["380.00", "504.00", "51.43", "46.54", "47.88", "132.41"],
-    );
+    expect(
+      [CData.width, CData.height, CData.stoneSize, CData.x0, CData.dx, CData.y0].map((v) => v.toFixed(2)),
+    ).toEqual(["380.00", "504.00", "51.43", "46.54", "47.88", "132.41"]);
   });
 
   test.each([
@@ -112,7 +112,11 @@ describe("stone pictures", () => {
 
 describe("touches", () => {
   test.each([
-    { name: "the top strip over the waiting stone", x: () => fingerX(3), y: () => CData.y0 - CData.stoneSize - 1 },
+    {
+      name: "the top strip over the waiting stone",
+      x: () => fingerX(3),
+      y: () => CData.y0 - CData.stoneSize - 1,
+    },
     { name: "left of the bounds", x: () => CData.x0 - CData.stoneSize - 1, y: fingerY },
     { name: "right of the bounds", x: () => CData.x0 + 8 * CData.stoneSize + 1, y: fingerY },
   ])("$name sends only panCancel", ({ x, y }) => {
@@ -215,7 +219,10 @@ describe("opponent's drop", () => {
     expect(phases).toEqual(["falling"]);
     const replayed = board.stones[1];
     expect([replayed.x, replayed.y, replayed.phase]).toEqual([5, 0, "placed"]);
-    expect(table.logLines.filter((l) => l.startsWith("drop stone at"))).toEqual(["drop stone at 3", "drop stone at 5"]);
+    expect(table.logLines.filter((l) => l.startsWith("drop stone at"))).toEqual([
+      "drop stone at 3",
+      "drop stone at 5",
+    ]);
     expect(table.events.filter((e) => e.what === "sendMove")).toHaveLength(1);
     expect(board.stones[2].isMovable).toBe(true);
     expect(CData.isStoneReady).toBe(true);

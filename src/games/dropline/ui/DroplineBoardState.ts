@@ -1,5 +1,5 @@
-import type { BoardHost } from "../../shared/boardHost.ts";
 import { BoardState } from "../../shared/BoardState.ts";
+import type { BoardHost } from "../../shared/boardHost.ts";
 import type { JsonMap } from "../../shared/record.ts";
 import { CELLS, type DroplineLogic } from "../DroplineLogic.ts";
 import { CData } from "./CData.ts";

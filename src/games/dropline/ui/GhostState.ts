@@ -14,18 +14,22 @@ export class GhostState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "panStone":
-        return this.onPan(Number(data["x"]));
+        this.onPan(Number(data["x"]));
+        return;
       case "panStoneEnd":
       case "panCancel":
-        return this.setVisibleStateFalse();
+        this.setVisibleStateFalse();
+        return;
       case "animationStart":
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.isBlocked = true;
         });
+        return;
       case "animationEnd":
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.isBlocked = !CData.isPlayable(this.host);
         });
+        return;
     }
   }
 

@@ -10,17 +10,20 @@ export class LastStoneState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "animationEnd":
-        if (this.host.logic().endState !== 0) return;
-        return this.setStateMounted(() => {
+        // the last stone of a finished game gets no ring
+        if (this.host.logic().endState !== 0) break;
+        this.setStateMounted(() => {
           this.x = Number(data["x"]);
           this.y = Number(data["y"]);
           this.isVisible = true;
         });
+        break;
       case "animationStart":
       case "undo":
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.isVisible = false;
         });
+        break;
     }
   }
 

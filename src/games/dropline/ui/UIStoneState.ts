@@ -1,5 +1,5 @@
-import type { BoardHost } from "../../shared/boardHost.ts";
 import { BoardState } from "../../shared/BoardState.ts";
+import type { BoardHost } from "../../shared/boardHost.ts";
 import type { JsonMap } from "../../shared/record.ts";
 import { type DroplineLogic, DroplineMove } from "../DroplineLogic.ts";
 import { CData, HOVER_ROW, WAITING_ROW } from "./CData.ts";
@@ -60,15 +60,20 @@ export class UIStoneState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "gameState":
-        return this.onGameState();
+        this.onGameState();
+        return;
       case "changeTheme":
-        return this.setStateMounted();
+        this.setStateMounted();
+        return;
       case "panStone":
-        return this.onPan(Number(data["x"]));
+        this.onPan(Number(data["x"]));
+        return;
       case "panStoneEnd":
-        return this.onRelease(Number(data["x"]));
+        this.onRelease(Number(data["x"]));
+        return;
       case "panCancel":
-        return this.cancel();
+        this.cancel();
+        return;
       case "undo":
         this.duration = 0;
         this.curve = "linear";

@@ -67,7 +67,14 @@ describe("column preview", () => {
 describe("last-stone ring and winning line", () => {
   test.each([
     // moves before the winning drop, the winning column → start cell, distance, angle
-    { name: "vertical", columns: [0, 1, 0, 1, 0, 1], win: 0, start: [0, 0], distance: 3, angle: -Math.PI / 2 },
+    {
+      name: "vertical",
+      columns: [0, 1, 0, 1, 0, 1],
+      win: 0,
+      start: [0, 0],
+      distance: 3,
+      angle: -Math.PI / 2,
+    },
     { name: "horizontal", columns: [0, 0, 1, 1, 2, 2], win: 3, start: [0, 0], distance: 3, angle: 0 },
     {
       name: "rising",

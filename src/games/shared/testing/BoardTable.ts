@@ -15,7 +15,7 @@ export interface TableEvent {
  * order, the game-message queue (block, unlock, one held state per tick, a game end delivered
  * first without and then with its end), moves applied to the rules object, and a record of calls.
  */
-export class BoardTable implements BoardHost {
+export class BoardTable<L extends Logic = Logic> implements BoardHost {
   readonly events: TableEvent[] = [];
   readonly sounds: string[] = [];
   readonly logLines: string[] = [];
@@ -38,7 +38,7 @@ export class BoardTable implements BoardHost {
 
   /** `joinAtFront` reverses the join order of listeners, to show what depends on it. */
   constructor(
-    public logic_: Logic,
+    public logic_: L,
     { hotseat = false, joinAtFront = false }: { hotseat?: boolean; joinAtFront?: boolean } = {},
   ) {
     this.hotseat = hotseat;
@@ -144,7 +144,7 @@ export class BoardTable implements BoardHost {
     this.logLines.push(text);
   }
 
-  logic(): Logic {
+  logic(): L {
     return this.logic_;
   }
 
