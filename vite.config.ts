@@ -3,6 +3,9 @@ import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
+const testBuild = process.env.TEST_BUILD === "1";
+// test builds carry the development table page as a second entry
+const input = testBuild ? { main: "index.html", dev: "dev.html" } : undefined;
 
 export default defineConfig({
   plugins: [react(), assetPipeline(new URL("./assets", import.meta.url).pathname, appKey)],
@@ -11,6 +14,6 @@ export default defineConfig({
     __TEST_BUILD__: JSON.stringify(process.env.TEST_BUILD === "1"),
   },
   // "assets/" is kept for the app's own assets, published as the client reads them
-  build: { outDir: "dist", assetsDir: "bundle", sourcemap: true },
+  build: { outDir: "dist", assetsDir: "bundle", sourcemap: true, rollupOptions: { input } },
   worker: { format: "es" },
 });

@@ -1,0 +1,70 @@
+import { createRoot } from "react-dom/client";
+import { AI } from "../games/ai/AI.ts";
+import { aiJob } from "../games/ai/aiJob.ts";
+import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
+import { DroplineBoard } from "../games/dropline/ui/DroplineBoard.tsx";
+import { setBoardHost } from "../games/shared/boardHost.ts";
+import type { LogicSnapshot } from "../games/shared/snapshot.ts";
+import { BoardTable } from "../games/shared/testing/BoardTable.ts";
+import { runJob } from "../games/shared/worker.ts";
+import { exposeTestHook } from "../testHooks.ts";
+
+const AI_MIN_DELAY = 1000; // ms before the computer's stone falls
+
+/** The board's edge for the drop game on a narrow screen. */
+function boardSize(width: number, height: number): number {
+  if (width > 600) return 0.78 * width;
+  if (height < 640) return width - 50;
+  if (height < 700) return width - 40;
+  return width - 30;
+}
+
+/**
+ * A development page: one offline drop game on this device, hotseat or against the computer
+ * (?opponent=ai&strength=hard), with the board alone. Test builds only.
+ */
+function start(): void {
+  const params = new URLSearchParams(location.search);
+  const vsAI = params.get("opponent") === "ai";
+  const logic = new DroplineLogic();
+  logic.intNewGame({ aiTeam: 1 });
+  const table = new BoardTable<DroplineLogic>(logic, { hotseat: !vsAI });
+  table.width = window.innerWidth;
+  table.size = boardSize(window.innerWidth, window.innerHeight);
+  table.stoneColorSetting = Number(params.get("stoneColor") ?? 0);
+  if (vsAI) {
+    const ai = new AI();
+    ai.strength = params.get("strength") ?? "hard";
+    table.onMove = () => {
+      if (table.logic_.endState !== 0) return;
+      const asked = Date.now();
+      void runJob(aiJob, { logic: table.logic_.toSnapshot(), ai: ai.toData() }).then((answer) => {
+        if (answer === null) return;
+        setTimeout(
+          () => {
+            table.logic_ = DroplineLogic.fromSnapshot(answer as LogicSnapshot);
+            table.postState();
+          },
+          Math.max(0, AI_MIN_DELAY - (Date.now() - asked)),
+        );
+      });
+    };
+  }
+  setBoardHost(table);
+  exposeTestHook("sounds", table.sounds);
+  exposeTestHook("log", table.logLines);
+  exposeTestHook("events", table.events);
+  const dark = params.get("mode") === "dark";
+  document.body.style.background = dark ? "#1d1d1d" : "#ffffff";
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("no #root element");
+  createRoot(container).render(
+    <main data-testid="dev-table" data-screen="devTable">
+      <DroplineBoard />
+    </main>,
+  );
+  // the first state once the board has joined the bus
+  setTimeout(() => table.postState(), 0);
+}
+
+start();

@@ -1,0 +1,126 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Geometry {
+  left: number; // of the board picture
+  bottom: number; // of the board area
+  bs: number;
+  midY: number; // a touch height over the picture
+}
+
+async function geometry(page: Page): Promise<Geometry> {
+  const picture = await page.getByTestId("board-picture").boundingBox();
+  const layer = await page.getByTestId("stone-layer").boundingBox();
+  if (!picture || !layer) throw new Error("board not laid out");
+  return {
+    left: picture.x,
+    bottom: layer.y + layer.height,
+    bs: picture.width,
+    midY: picture.y + picture.height / 2,
+  };
+}
+
+const columnX = (g: Geometry, c: number) => g.left + (0.1015 + 0.133 * c) * g.bs;
+const rowY = (g: Geometry, r: number) => g.bottom - (0.3678 + 0.133 * r) * g.bs;
+
+async function openTable(query = "opponent=hotseat") {
+  const player = await harness.newPlayer();
+  await player.page.goto(`${harness.baseUrl}/dev.html?${query}`);
+  await player.page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+  return player;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('[data-testid="dropline-board"][data-dropping="false"]').waitFor();
+  await page.waitForTimeout(350); // the last CSS transition
+}
+
+async function tapColumn(page: Page, g: Geometry, column: number): Promise<void> {
+  await page.mouse.click(columnX(g, column), g.midY);
+  await page.waitForTimeout(50);
+  await settled(page);
+}
+
+const recorded = (page: Page, name: "sounds" | "log") =>
+  page.evaluate(
+    (key) => [...((window as unknown as { __test: Record<string, string[]> }).__test[key] ?? [])],
+    name,
+  );
+
+test("hotseat: a tap drops into the lowest free cell of its column, centred on the hole", async () => {
+  const { page, screenshot, errors } = await openTable();
+  const g = await geometry(page);
+  expect(g.bs).toBeCloseTo(360, 0);
+  await tapColumn(page, g, 3);
+  await tapColumn(page, g, 3);
+  for (const [index, row] of [
+    [0, 0],
+    [1, 1],
+  ]) {
+    const stone = page.getByTestId(`stone-${index}`);
+    expect(await stone.getAttribute("data-cell")).toBe(`3,${row}`);
+    const box = await stone.boundingBox();
+    if (!box) throw new Error("no stone box");
+    expect(Math.abs(box.x + box.width / 2 - columnX(g, 3))).toBeLessThan(1.5);
+    expect(Math.abs(box.y + box.height / 2 - rowY(g, row))).toBeLessThan(1.5);
+  }
+  expect(await page.getByTestId("stone-2").getAttribute("data-phase")).toBe("waiting");
+  expect(await recorded(page, "sounds")).toEqual(["scroll", "drop", "drop"]);
+  expect((await recorded(page, "log")).filter((l) => l.startsWith("drop stone at"))).toEqual([
+    "drop stone at 3",
+    "drop stone at 3",
+  ]);
+  await screenshot("dropline-hotseat-progress");
+  expect(errors).toEqual([]);
+});
+
+test("hotseat: a drag across columns previews and plays scroll once per column change", async () => {
+  const { page } = await openTable();
+  const g = await geometry(page);
+  await page.mouse.move(columnX(g, 1), g.midY);
+  await page.mouse.down();
+  for (let c = 1; c <= 5; c += 0.25) await page.mouse.move(columnX(g, c), g.midY);
+  const ghost = page.getByTestId("ghost");
+  expect(await ghost.getAttribute("data-column")).toBe("5");
+  expect(await ghost.getAttribute("data-pieces")).toBe("6");
+  await page.mouse.up();
+  await settled(page);
+  // column 6 at the start, then 1, 2, 3, 4, 5
+  expect((await recorded(page, "sounds")).filter((s) => s === "scroll")).toHaveLength(5);
+  expect(await page.getByTestId("stone-0").getAttribute("data-cell")).toBe("5,0");
+});
+
+test("hotseat: a release over a full column returns the stone and sends nothing", async () => {
+  const { page } = await openTable();
+  const g = await geometry(page);
+  for (let i = 0; i < 6; i++) await tapColumn(page, g, 2);
+  await tapColumn(page, g, 2);
+  expect(await page.getByTestId("stone-6").getAttribute("data-phase")).toBe("waiting");
+  expect((await recorded(page, "log")).filter((l) => l === "drop stone at 2")).toHaveLength(6);
+});
+
+test.each(["light", "dark"])(
+  "hotseat: a vertical four shows the winning frame and plays bell (%s)",
+  async (mode) => {
+    const { page, screenshot } = await openTable(`opponent=hotseat&mode=${mode}`);
+    const g = await geometry(page);
+    for (const column of [0, 1, 0, 1, 0, 1, 0]) await tapColumn(page, g, column);
+    const line = page.getByTestId("winning-line");
+    expect(await line.getAttribute("data-visible")).toBe("true");
+    expect(Number(await line.getAttribute("data-angle"))).toBeCloseTo(-Math.PI / 2, 6);
+    expect(await recorded(page, "sounds")).toContain("bell");
+    expect(await page.getByTestId("last-stone").getAttribute("data-visible")).toBe("false");
+    await screenshot(`dropline-hotseat-win-${mode}`);
+  },
+);
