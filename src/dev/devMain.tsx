@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { AI } from "../games/ai/AI.ts";
 import { aiJob } from "../games/ai/aiJob.ts";
@@ -58,13 +59,18 @@ function start(): void {
   document.body.style.background = dark ? "#1d1d1d" : "#ffffff";
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
-  createRoot(container).render(
+  createRoot(container).render(<DevTable onMounted={() => table.postState()} />);
+}
+
+/** The first state is posted from the parent's mount effect, which runs after the board has mounted. */
+function DevTable({ onMounted }: { onMounted: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on mount
+  useEffect(onMounted, []);
+  return (
     <main data-testid="dev-table" data-screen="devTable">
       <DroplineBoard />
-    </main>,
+    </main>
   );
-  // the first state once the board has joined the bus
-  setTimeout(() => table.postState(), 0);
 }
 
 start();

@@ -42,7 +42,7 @@ async function openTable(query = "opponent=hotseat") {
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.locator('[data-testid="dropline-board"][data-dropping="false"]').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-phase="falling"]') === null);
   await page.waitForTimeout(350); // the last CSS transition
 }
 

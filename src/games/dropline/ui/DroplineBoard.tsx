@@ -99,7 +99,6 @@ export function DroplineBoard() {
     <div
       data-testid="dropline-board"
       data-shown={board.isShown}
-      data-dropping={CData.isDropping}
       style={{
         width: CData.width,
         height: CData.height,
