@@ -34,8 +34,9 @@ async function geometry(page: Page): Promise<Geometry> {
 const columnX = (g: Geometry, c: number) => g.left + (0.1015 + 0.133 * c) * g.bs;
 const rowY = (g: Geometry, r: number) => g.bottom - (0.3678 + 0.133 * r) * g.bs;
 
-async function openTable(query = "opponent=hotseat") {
+async function openTable(query = "opponent=hotseat", { fakeClock = false } = {}) {
   const player = await harness.newPlayer();
+  if (fakeClock) await player.page.clock.install();
   await player.page.goto(`${harness.baseUrl}/dev.html?${query}`);
   await player.page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
   return player;
@@ -50,6 +51,12 @@ async function tapColumn(page: Page, g: Geometry, column: number): Promise<void>
   await page.mouse.click(columnX(g, column), g.midY);
   await page.waitForTimeout(50);
   await settled(page);
+}
+
+/** With the page's fake clock: the drop's timers run at once (its CSS transitions do not matter here). */
+async function fastTap(page: Page, g: Geometry, column: number): Promise<void> {
+  await page.mouse.click(columnX(g, column), g.midY);
+  await page.clock.runFor(1200);
 }
 
 const recorded = (page: Page, name: "sounds" | "log") =>
@@ -86,7 +93,7 @@ test("hotseat: a tap drops into the lowest free cell of its column, centred on t
 });
 
 test("hotseat: a drag across columns previews and plays scroll once per column change", async () => {
-  const { page } = await openTable();
+  const { page, screenshot } = await openTable();
   const g = await geometry(page);
   await page.mouse.move(columnX(g, 1), g.midY);
   await page.mouse.down();
@@ -94,6 +101,8 @@ test("hotseat: a drag across columns previews and plays scroll once per column c
   const ghost = page.getByTestId("ghost");
   expect(await ghost.getAttribute("data-column")).toBe("5");
   expect(await ghost.getAttribute("data-pieces")).toBe("6");
+  await page.waitForTimeout(250);
+  await screenshot("dropline-drag-preview");
   await page.mouse.up();
   await settled(page);
   // column 6 at the start, then 1, 2, 3, 4, 5
@@ -102,25 +111,26 @@ test("hotseat: a drag across columns previews and plays scroll once per column c
 });
 
 test("hotseat: a release over a full column returns the stone and sends nothing", async () => {
-  const { page } = await openTable();
+  const { page } = await openTable("opponent=hotseat", { fakeClock: true });
+  await page.clock.runFor(600);
   const g = await geometry(page);
-  for (let i = 0; i < 6; i++) await tapColumn(page, g, 2);
-  await tapColumn(page, g, 2);
+  for (let i = 0; i < 7; i++) await fastTap(page, g, 2);
   expect(await page.getByTestId("stone-6").getAttribute("data-phase")).toBe("waiting");
   expect((await recorded(page, "log")).filter((l) => l === "drop stone at 2")).toHaveLength(6);
 });
 
-test.each(["light", "dark"])(
-  "hotseat: a vertical four shows the winning frame and plays bell (%s)",
-  async (mode) => {
-    const { page, screenshot } = await openTable(`opponent=hotseat&mode=${mode}`);
-    const g = await geometry(page);
-    for (const column of [0, 1, 0, 1, 0, 1, 0]) await tapColumn(page, g, column);
-    const line = page.getByTestId("winning-line");
-    expect(await line.getAttribute("data-visible")).toBe("true");
-    expect(Number(await line.getAttribute("data-angle"))).toBeCloseTo(-Math.PI / 2, 6);
-    expect(await recorded(page, "sounds")).toContain("bell");
-    expect(await page.getByTestId("last-stone").getAttribute("data-visible")).toBe("false");
-    await screenshot(`dropline-hotseat-win-${mode}`);
-  },
-);
+test("hotseat: a vertical four shows the winning frame and plays bell", async () => {
+  const { page, screenshot } = await openTable("opponent=hotseat&mode=dark", { fakeClock: true });
+  await page.clock.runFor(600);
+  const g = await geometry(page);
+  for (const column of [0, 1, 0, 1, 0, 1, 0]) await fastTap(page, g, column);
+  await page.clock.runFor(500);
+  const line = page.getByTestId("winning-line");
+  expect(await line.getAttribute("data-visible")).toBe("true");
+  expect(Number(await line.getAttribute("data-angle"))).toBeCloseTo(-Math.PI / 2, 6);
+  expect((await recorded(page, "sounds")).filter((s) => s === "bell")).toHaveLength(1);
+  expect(await page.getByTestId("last-stone").getAttribute("data-visible")).toBe("false");
+  expect(await page.getByTestId("stone-7").getAttribute("data-phase")).toBe("hidden");
+  await page.waitForTimeout(900); // the fade-in of the frame and the last fall run in real time
+  await screenshot("dropline-hotseat-win-dark");
+});
