@@ -27,6 +27,7 @@ export interface BuildSettings {
   salt: string; // password salt, Base64, 44 characters
   iosAppstoreId: string; // 10 digits
   androidPackageName: string;
+  managerEndpoint: string; // base address of the manager endpoint; empty: the page's own origin
   firebaseOptions: FirebaseOptions;
 }
 
@@ -54,6 +55,7 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
   salt: `DEVELOPMENT-salt-${"0".repeat(26)}=`,
   iosAppstoreId: "0000000000",
   androidPackageName: "com.example.development",
+  managerEndpoint: "",
   firebaseOptions: {
     apiKey: `DEVELOPMENT-firebase-key-${"0".repeat(14)}`,
     appId: `1:000000000000:web:${"0".repeat(20)}`,
@@ -85,6 +87,7 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     salt: pick("SALT", d.salt),
     iosAppstoreId: pick("IOS_APPSTORE_ID", d.iosAppstoreId),
     androidPackageName: pick("ANDROID_PACKAGE_NAME", d.androidPackageName),
+    managerEndpoint: pick("MANAGER_ENDPOINT", d.managerEndpoint),
     firebaseOptions: {
       apiKey: pick("FIREBASE_API_KEY", f.apiKey),
       appId: pick("FIREBASE_APP_ID", f.appId),
