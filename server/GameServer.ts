@@ -1,6 +1,6 @@
 import type { ScryptOptions } from "node:crypto";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
-import { FrameError, type Json, readFrame } from "./protocol.ts";
+import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
 import { sessionHandlers } from "./sessionHandlers.ts";
 import type { Account, UserStore } from "./UserStore.ts";
 
@@ -95,7 +95,7 @@ export class GameServer {
       aiStakes: {},
       scripted,
       inbox,
-      send: scripted ? (text) => inbox.push(JSON.parse(text) as Json) : send,
+      send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
       close,
       queue: Promise.resolve(),
     };
@@ -208,6 +208,15 @@ export class GameServer {
 
   userUpdate(account: Account): void {
     this.sendToUser(account.userId, { messageKey: "userUpdate", user: account.record });
+  }
+}
+
+function decodeOrRaw(text: string): Json {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJson(value) ? value : { raw: text };
+  } catch {
+    return { raw: text };
   }
 }
 

@@ -57,6 +57,15 @@ export class ControlEndpoint {
         }
         return { sent: game.sendToUser(field(body, "userId", isText, "a text"), message, true) };
       }
+      case "pushRaw": {
+        // any text, so tests can send the client frames that are not messages at all
+        const raw = field(body, "text", isText, "a text");
+        const peers = [...game.peers].filter(
+          (peer) => body["userId"] === undefined || peer.account?.userId === body["userId"],
+        );
+        for (const peer of peers) peer.send(raw);
+        return { sent: peers.length };
+      }
       case "clientSettings":
         game.clientSettings =
           body["clientSettings"] === null

@@ -40,7 +40,12 @@ describe("connect and the manager endpoint", () => {
     await session.connect();
     const { url, body } = transport.posts[0];
     expect(url).toBe("/client");
-    expect(body).toMatchObject({ messageKey: "getWebsocket", userId: "none", app: "dropline", platform: "android" });
+    expect(body).toMatchObject({
+      messageKey: "getWebsocket",
+      userId: "none",
+      app: "dropline",
+      platform: "android",
+    });
     expect(typeof body["apiKey"]).toBe("string");
     expect(transport.last.url).toBe(WS);
     expect(session.connecting).toBe(true);
@@ -57,7 +62,12 @@ describe("connect and the manager endpoint", () => {
   test.each([
     ["server error 0", { url: null, errorCode: 0 }, "serverError", 0],
     ["server error 1", { url: null, errorCode: 1 }, "serverError", 1],
-    ["redirect", { url: WS, errorCode: 2, redirect: "https://example.org/app", title: "Moved", body: "Please update" }, "redirect", 2],
+    [
+      "redirect",
+      { url: WS, errorCode: 2, redirect: "https://example.org/app", title: "Moved", body: "Please update" },
+      "redirect",
+      2,
+    ],
   ] as const)("%s shows its dialog 3 s after the reply", async (_name, reply, dialog, code) => {
     const serverError = vi.fn();
     const redirect = vi.fn();
@@ -99,7 +109,10 @@ describe("connect and the manager endpoint", () => {
     ["not JSON", "<html>"],
     ["an empty address", { url: "" }],
     ["a page address", { url: "https://example.org/ws" }],
-    ["a redirect to a script", { url: null, errorCode: 2, redirect: "javascript:alert(1)", title: "", body: "" }],
+    [
+      "a redirect to a script",
+      { url: null, errorCode: 2, redirect: "javascript:alert(1)", title: "", body: "" },
+    ],
   ])("a reply with %s is an error: logged, no socket, the next attempt asks again", async (_name, reply) => {
     transport.reply(reply);
     await session.connect();
@@ -208,7 +221,11 @@ describe("frames and attempts", () => {
 
   test.each([
     ["done", (s: { close(): void; onerror: ((e: unknown) => void) | null }) => s.close(), "websocketOnDone"],
-    ["error", (s: { close(): void; onerror: ((e: unknown) => void) | null }) => s.onerror?.({}), "websocketOnError"],
+    [
+      "error",
+      (s: { close(): void; onerror: ((e: unknown) => void) | null }) => s.onerror?.({}),
+      "websocketOnError",
+    ],
   ])("%s clears both flags and records its analytics event", async (_name, end, event) => {
     const record = vi.spyOn(session, "recordSessionEvent");
     await connected();
@@ -225,7 +242,9 @@ describe("startPing", () => {
     session.startPing(fixture.manager.util);
     await connected();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(transport.last.sent.filter((m) => m["messageKey"] === "ping")).toMatchObject([{ screen: "leaderboard" }]);
+    expect(transport.last.sent.filter((m) => m["messageKey"] === "ping")).toMatchObject([
+      { screen: "leaderboard" },
+    ]);
     expect(session.screenTimeMs).toBe(2000);
     expect(session.uiPingDelta).toBe(500);
     expect(fixture.bus.filter((m) => m === "client:uiPing")).toHaveLength(4);
@@ -301,10 +320,13 @@ describe("updateLifecycleState", () => {
     expect(transport.sockets).toHaveLength(2);
   });
 
-  test.each(["paused", "inactive", "detached"])('"%s" goes to the background; an unknown state changes nothing', (state) => {
-    session.updateLifecycleState(state);
-    expect(session.background).toBe(true);
-    session.updateLifecycleState("hidden");
-    expect(session.background).toBe(true);
-  });
+  test.each(["paused", "inactive", "detached"])(
+    '"%s" goes to the background; an unknown state changes nothing',
+    (state) => {
+      session.updateLifecycleState(state);
+      expect(session.background).toBe(true);
+      session.updateLifecycleState("hidden");
+      expect(session.background).toBe(true);
+    },
+  );
 });

@@ -80,7 +80,10 @@ export interface SessionFixture {
 }
 
 /** A fresh locator with the services the session reads; the transport is the caller's. */
-export async function sessionFixture(transport: SessionTransport, prefs = Preferences.inMemory()): Promise<SessionFixture> {
+export async function sessionFixture(
+  transport: SessionTransport,
+  prefs = Preferences.inMemory(),
+): Promise<SessionFixture> {
   Manager.resetForTests();
   const manager = Manager.createInstance();
   const communication = new Communication();

@@ -24,7 +24,10 @@ export class PostTimeout extends Error {}
 export const browserTransport: SessionTransport = {
   async post(url, body, timeoutMs) {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new PostTimeout(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(
+      () => abort.abort(new PostTimeout(`no reply within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
     try {
       const res = await fetch(url, {
         method: "POST",
