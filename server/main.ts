@@ -1,8 +1,10 @@
 import { resolve } from "node:path";
+import { DEVELOPMENT_SETTINGS } from "../src/platform/buildSettings.ts";
 import { DevServer } from "./DevServer.ts";
 
 // PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint,
-// DATA_PATH to keep accounts in a file, API_KEY to accept only that game-server key.
+// DATA_PATH to keep accounts in a file, API_KEY (else VITE_API_KEY, else the development key) for the
+// game-server key clients must send.
 const port = Number(process.env.PORT ?? 8080);
 const server = new DevServer({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
@@ -10,7 +12,7 @@ const server = new DevServer({
   staticDir: resolve(process.env.STATIC_DIR ?? "dist"),
   testMode: process.env.TEST_MODE === "1",
   dataPath: process.env.DATA_PATH ? resolve(process.env.DATA_PATH) : null,
-  apiKey: process.env.API_KEY ?? null,
+  apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
 });
 
 const url = await server.start();

@@ -56,7 +56,10 @@ function countStones(data: JsonMap): number {
 const states = () => seen.filter((entry) => entry.key === "gameState");
 const lastState = () => states()[states().length - 1];
 const reports = () =>
-  core.communication.sentToServer.filter((message) => message.messageKey === "offlineGameDone");
+  core.communication.sentToServer
+    .filter((message) => message.messageKey === "offlineGameDone")
+    // the request's own fields, without the envelope
+    .map(({ userId: _u, apiKey: _a, buildNumber: _b, ip: _i, ...own }) => own);
 const drop = (column: number) => core.communication.sendMove(new DroplineMove(column));
 const logic = () => core.game.logic as DroplineLogic;
 

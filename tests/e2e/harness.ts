@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/findChromium.mjs";
 import { DevServer } from "../../server/DevServer.ts";
+import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
 export const SCREENSHOT_DIR = resolve("test-results/screenshots");
@@ -82,6 +83,8 @@ export async function startHarness(): Promise<Harness> {
     host: "127.0.0.1",
     staticDir: resolve(process.env.STATIC_DIR ?? "dist-test"),
     testMode: true,
+    // the key the test build sends
+    apiKey: process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
   });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   const browser = await chromium.launch({
