@@ -2,6 +2,7 @@
 // so the numbers compare across machines.
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { perft } from "../src/games/dropline/testBoards.ts";
+import { benchTreeSearch } from "./aiSearch.ts";
 import { benchChessRules } from "./chessRules.ts";
 
 function timeIt(fn: () => number): { ms: number; result: number } {
@@ -36,3 +37,5 @@ console.log(
 );
 
 benchChessRules();
+
+await benchTreeSearch();
