@@ -1,5 +1,8 @@
+import { CheckersMove } from "../games/checkers/CheckersLogic.ts";
+import { ChessMove } from "../games/chess/ChessLogic.ts";
 import { DroplineMove } from "../games/dropline/DroplineLogic.ts";
-import type { Move } from "../games/shared/Logic.ts";
+import { MancalaMove } from "../games/mancala/MancalaLogic.ts";
+import type { Logic, Move } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import type { LifecycleState } from "../platform/lifecycle.ts";
@@ -575,7 +578,7 @@ export class Communication {
       manager.localGameServer.updateMove(move);
       return;
     }
-    this.sendToServer({ ...this.getServerMessage("gameMove"), ...moveFields(move) });
+    this.sendToServer({ ...this.getServerMessage("gameMove"), ...moveFields(move, manager.game.logic) });
     if (manager.appDetails.queueGameMessages) {
       manager.game.logic.applyMove(move);
       this.sendLocalMessage("localOnlineGameState");
@@ -701,9 +704,26 @@ export class Communication {
   }
 }
 
-/** The move's own fields of "gameMove". */
-function moveFields(move: Move): JsonMap {
+/** The move's own fields of "gameMove"; the other games' moves join as their rules arrive. */
+function moveFields(move: Move, logic: Logic): JsonMap {
   if (move instanceof DroplineMove) return { x: move.x };
+  if (move instanceof MancalaMove) return { index: move.pitIndex };
+  if (move instanceof CheckersMove)
+    return {
+      x0: String(move.from.x),
+      y0: String(move.from.y),
+      x1: String(move.to.x),
+      y1: String(move.to.y),
+      capture: move.capture === 1,
+    };
+  if (move instanceof ChessMove)
+    return {
+      playerKey: logic.turnPlayerKey === 0 ? "white" : "black",
+      x0: move.fromX,
+      y0: move.fromY,
+      x1: move.toX,
+      y1: move.toY,
+    };
   return {};
 }
 

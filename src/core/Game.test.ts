@@ -191,6 +191,7 @@ describe("offline set-up", () => {
     expect(core.game.startPlayer).toBe(startPlayer);
     expect(core.game.logic.aiTeam).toBe(aiTeam);
     expect(core.game.getDroplineLogic()).toBeInstanceOf(DroplineLogic);
+    expect(() => core.game.getChessLogic()).toThrow(TypeError);
   });
 
   test("reset keeps the previous game's stake and start data and empties the game queue", () => {

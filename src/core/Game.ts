@@ -1,4 +1,7 @@
+import { CheckersLogic } from "../games/checkers/CheckersLogic.ts";
+import { ChessLogic } from "../games/chess/ChessLogic.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
+import { MancalaLogic } from "../games/mancala/MancalaLogic.ts";
 import type { Logic } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { tr } from "../i18n/tr.ts";
@@ -73,9 +76,12 @@ export class Game {
   }
 
   /** The rules object of the product's game. The other games' rules join here as they arrive. */
-  private newLogic(_rule: string): Logic {
+  private newLogic(rule: string): Logic {
     const details = Manager.instance.appDetails;
+    if (details.isCheckers) return new CheckersLogic(rule);
+    if (details.isMancala) return new MancalaLogic();
     if (details.isDropline) return new DroplineLogic();
+    if (details.isChess) return new ChessLogic();
     throw new Error(`no rules object for product "${details.appKey}"`);
   }
 
@@ -206,8 +212,24 @@ export class Game {
   }
 
   getDroplineLogic(): DroplineLogic {
+    return this.logicAs(DroplineLogic);
+  }
+
+  getCheckersLogic(): CheckersLogic {
+    return this.logicAs(CheckersLogic);
+  }
+
+  getMancalaLogic(): MancalaLogic {
+    return this.logicAs(MancalaLogic);
+  }
+
+  getChessLogic(): ChessLogic {
+    return this.logicAs(ChessLogic);
+  }
+
+  private logicAs<T extends Logic>(kind: abstract new (...args: never[]) => T): T {
     const logic = this.logic;
-    if (!(logic instanceof DroplineLogic)) throw new TypeError("the current game is not a drop game");
+    if (!(logic instanceof kind)) throw new TypeError(`the current game is not a ${kind.name}`);
     return logic;
   }
 }
