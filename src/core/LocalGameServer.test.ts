@@ -7,7 +7,7 @@ import type { JsonMap } from "../games/shared/record.ts";
 import { inProcessRunner, type JobRunner } from "../games/shared/worker.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { MoveTimer } from "./MoveTimer.ts";
-import { MY_USER_ID, setUpCore, type TestCore } from "./testCore.ts";
+import { MY_USER_ID, ownFields, setUpCore, type TestCore } from "./testCore.ts";
 
 interface Seen {
   key: string;
@@ -58,8 +58,7 @@ const lastState = () => states()[states().length - 1];
 const reports = () =>
   core.communication.sentToServer
     .filter((message) => message.messageKey === "offlineGameDone")
-    // the request's own fields, without the envelope
-    .map(({ userId: _u, apiKey: _a, buildNumber: _b, ip: _i, ...own }) => own);
+    .map(ownFields);
 const drop = (column: number) => core.communication.sendMove(new DroplineMove(column));
 const logic = () => core.game.logic as DroplineLogic;
 

@@ -5,7 +5,7 @@ import { DroplineLogic, DroplineMove } from "../games/dropline/DroplineLogic.ts"
 import { MancalaLogic, MancalaMove } from "../games/mancala/MancalaLogic.ts";
 import type { Move } from "../games/shared/Logic.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { setUpCore, type TestCore } from "./testCore.ts";
+import { ownFields, setUpCore, type TestCore } from "./testCore.ts";
 
 let core: TestCore;
 let heard: string[];
@@ -28,7 +28,7 @@ describe("online game requests", () => {
     core.game.reset("none");
     core.game.logic.intNewGame({ aiTeam: 1 });
     core.communication.sendMove(new DroplineMove(3));
-    expect(core.communication.sentToServer).toEqual([{ messageKey: "gameMove", x: 3 }]);
+    expect(core.communication.sentToServer.map(ownFields)).toEqual([{ messageKey: "gameMove", x: 3 }]);
     expect((core.game.logic as DroplineLogic).moveIndex).toBe(1);
     expect(heard).toEqual(["localOnlineGameState"]);
   });
@@ -53,7 +53,7 @@ describe("online game requests", () => {
       core.game.logic.intNewGame({ aiTeam: 1 });
       const before = core.game.logic.toSnapshot();
       core.communication.sendMove(move as Move);
-      expect(core.communication.sentToServer).toEqual([{ messageKey: "gameMove", ...fields }]);
+      expect(core.communication.sentToServer.map(ownFields)).toEqual([{ messageKey: "gameMove", ...fields }]);
       expect(core.game.logic.toSnapshot()).toEqual(before);
       expect(heard).toEqual([]);
     },

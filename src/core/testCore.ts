@@ -1,6 +1,7 @@
 // Test fixture: a core with the services an offline game uses, built the way start-up builds them.
 import { AI } from "../games/ai/AI.ts";
 import { type RandomSource, restoreGameHost, seededRandom, setGameHost } from "../games/shared/host.ts";
+import type { JsonMap } from "../games/shared/record.ts";
 import { inProcessRunner, type JobRunner, setJobRunner } from "../games/shared/worker.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { Preferences } from "../platform/preferences.ts";
@@ -81,4 +82,10 @@ export function setUpCore(
       Manager.resetForTests();
     },
   };
+}
+
+/** A request's own fields, without the envelope. */
+export function ownFields(message: JsonMap): JsonMap {
+  const { userId: _u, apiKey: _a, buildNumber: _b, ip: _i, ...own } = message;
+  return own;
 }
