@@ -8,7 +8,8 @@ import { Manager } from "./Manager.ts";
  */
 type Loose = Record<string, unknown>;
 
-function member(service: () => unknown, name: string): unknown {
+/** A member of a service, bound when it is a method; undefined while the service or member is missing. */
+export function member(service: () => unknown, name: string): unknown {
   try {
     const target = service() as Loose;
     const value = target[name];

@@ -29,6 +29,10 @@ export interface BuildSettings {
   androidPackageName: string;
   managerEndpoint: string; // base address of the manager endpoint; empty: the page's own origin
   firebaseOptions: FirebaseOptions;
+  applovinSdkKey: string; // AppLovin MAX SDK key, base64url, 86 characters
+  singularApiKey: string; // attribution: a word, "_" and 8 hex digits
+  singularSecret: string; // attribution secret, 32 hex digits
+  sdkInt: number; // the system level the web has no equivalent of; above 28 keeps list banners on
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +68,10 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
     databaseURL: "https://development-project.invalid",
     storageBucket: "development-project.invalid",
   },
+  applovinSdkKey: `DEVELOPMENT-applovin-sdk-key-${"0".repeat(57)}`,
+  singularApiKey: "development_00000000",
+  singularSecret: "0".repeat(32),
+  sdkInt: 34,
 };
 
 /** Reads the settings from an environment table (VITE_REWARDED_ID, VITE_API_KEY, ...). */
@@ -96,6 +104,10 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
       databaseURL: pick("FIREBASE_DATABASE_URL", f.databaseURL),
       storageBucket: pick("FIREBASE_STORAGE_BUCKET", f.storageBucket),
     },
+    applovinSdkKey: pick("APPLOVIN_SDK_KEY", d.applovinSdkKey),
+    singularApiKey: pick("SINGULAR_API_KEY", d.singularApiKey),
+    singularSecret: pick("SINGULAR_SECRET", d.singularSecret),
+    sdkInt: Number.parseInt(pick("SDK_INT", String(d.sdkInt)), 10) || d.sdkInt,
   };
 }
 

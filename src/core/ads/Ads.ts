@@ -1,2 +1,167 @@
-/** Filled in by its own issue; the Manager holds one instance. */
-export class Ads {}
+import { sessionAdKnobs } from "../../platform/ads/adKnobs.ts";
+import { MobileAdsStandIn } from "../../platform/ads/admob.ts";
+import { defaultAdSurface } from "../../platform/ads/adSurface.ts";
+import { AppLovinMaxStandIn } from "../../platform/ads/applovin.ts";
+import { type AppState, AppStateNotifier } from "../../platform/ads/appState.ts";
+import { ConsentStandIn } from "../../platform/ads/ump.ts";
+import { Preferences } from "../../platform/preferences.ts";
+import { Debugger } from "../Debugger.ts";
+import { AdmobAdNetwork } from "./AdmobAdNetwork.ts";
+import type { AdNetwork } from "./AdNetwork.ts";
+import { ApplovinAdNetwork } from "./ApplovinAdNetwork.ts";
+import { type AdsEnv, appAdsEnv } from "./adsEnv.ts";
+import { DummyAdNetwork } from "./DummyAdNetwork.ts";
+
+/** The vendor layers the ad services talk to. */
+export interface AdSdks {
+  admob: MobileAdsStandIn;
+  applovin: AppLovinMaxStandIn;
+  consent: ConsentStandIn;
+  appState: AppStateNotifier;
+  /** ms time stamps; app-open timing is wall-clock time away. */
+  now(): number;
+}
+
+export function standInAdSdks(): AdSdks {
+  const knobs = sessionAdKnobs();
+  const surface = defaultAdSurface();
+  return {
+    admob: new MobileAdsStandIn(knobs, surface),
+    applovin: new AppLovinMaxStandIn(knobs, surface),
+    consent: new ConsentStandIn(new Preferences(__APP_KEY__)),
+    appState: new AppStateNotifier(),
+    now: () => Date.now(),
+  };
+}
+
+const APP_OPEN_AWAY_MS = 180_000;
+
+/** Consent at start, the choice of network, and the network handed to every screen. */
+export class Ads {
+  lastBackgroundTime = 0;
+  activeNetwork: AdNetwork | null = null;
+  networkInitStarted = false;
+  /** A consent form failed to load; it is tried again at the next placement, once each time. */
+  private consentRetryDue = false;
+
+  constructor(
+    readonly env: AdsEnv = appAdsEnv,
+    readonly sdks: AdSdks = standInAdSdks(),
+  ) {}
+
+  async initAsync(): Promise<void> {
+    Debugger.log("Ads initAsync");
+    this.showConsentForm();
+    this.sdks.appState.listen((state) => this.onAppState(state));
+  }
+
+  /** The chosen network; before the choice, a new dummy at every call. */
+  getActiveAdNetwork(): AdNetwork {
+    if (this.activeNetwork !== null) return this.activeNetwork;
+    const dummy = new DummyAdNetwork(this.env);
+    if (this.consentRetryDue) dummy.onPlacementStart = () => this.retryConsentForm();
+    return dummy;
+  }
+
+  showConsentForm(): void {
+    Debugger.log("showConsentForm");
+    this.sdks.consent.requestConsentInfoUpdate(
+      async () => {
+        if (await this.sdks.consent.isConsentFormAvailable()) {
+          this.loadForm();
+        } else {
+          Debugger.log("consent form is not available");
+          void this.initAdNetwork();
+        }
+      },
+      (error) => {
+        Debugger.log("error showConsentForm " + error.errorCode + ", " + error.message);
+        void this.initAdNetwork();
+      },
+    );
+  }
+
+  loadForm(): void {
+    Debugger.log("load forms");
+    this.sdks.consent.loadConsentForm(
+      async (form) => {
+        const status = await this.sdks.consent.getConsentStatus();
+        Debugger.log("ConsentForm status " + status);
+        if (status === "required") {
+          Debugger.log("status == ConsentStatus.required)");
+          form.show(() => this.loadForm());
+        } else if (status === "obtained") {
+          Debugger.log("status == ConsentStatus.obtained");
+          if (await this.env.hasConsent()) {
+            this.env.logEvent("ObtainedConsent_Consent", {});
+          } else {
+            if (this.env.config().forceConsent) this.openConsentScreen(this.env.context());
+            this.env.logEvent("ObtainedConsent_NoConsent", {});
+          }
+          void this.initAdNetwork();
+        } else {
+          void this.initAdNetwork();
+        }
+      },
+      (error) => {
+        Debugger.log("formError " + error.errorCode + "  " + error.message);
+        this.consentRetryDue = true;
+      },
+    );
+  }
+
+  private retryConsentForm(): void {
+    if (!this.consentRetryDue || this.networkInitStarted) return;
+    this.consentRetryDue = false;
+    this.loadForm();
+  }
+
+  openConsentScreen(context: unknown): void {
+    if (this.env.isUserAdFree()) return;
+    Debugger.log("openConsentScreen");
+    this.env.openConsentScreen(context);
+  }
+
+  async initAdNetwork(): Promise<void> {
+    Debugger.log("initAdNetwork either Admob or Applovin");
+    if (this.networkInitStarted) {
+      Debugger.log("initAdNetwork already done");
+      return;
+    }
+    this.networkInitStarted = true;
+    const consent = await this.env.hasConsent();
+    const config = this.env.config();
+    const applovin = config.adNetwork === "applovin" || (!consent && config.consentAdOptimization);
+    Debugger.log("set active network to " + (applovin ? "applovin" : "admob"));
+    const network = applovin
+      ? new ApplovinAdNetwork(this.env, this.sdks.applovin)
+      : new AdmobAdNetwork(this.env, this.sdks.admob);
+    await network.init();
+    this.activeNetwork = network;
+  }
+
+  private onAppState(state: AppState): void {
+    const now = this.sdks.now();
+    if (state === "background") {
+      this.lastBackgroundTime = now;
+    } else if (this.lastBackgroundTime + APP_OPEN_AWAY_MS < now) {
+      this.showAppOpenAd();
+    }
+  }
+
+  showAppOpenAd(): void {
+    Debugger.log("try showAppOpenAd");
+    if (this.env.isUserAdFree() || !this.env.config().isAdOpenAd) return;
+    Debugger.log("show app open ad");
+    const network = this.getActiveAdNetwork();
+    if (!network.isDummy) network.showAppOpenAd();
+  }
+
+  isShowBannerList(): boolean {
+    return this.env.sdkInt() > 28 && this.env.config().isListBannerAd && !this.env.isUserAdFree();
+  }
+
+  isShowBannerChat(): boolean {
+    return this.env.config().isChatBannerAd && !this.env.isUserAdFree();
+  }
+}
