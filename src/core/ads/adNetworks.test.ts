@@ -64,12 +64,12 @@ describe("onDone of an interstitial runs exactly once", () => {
   });
 
   test("applovin: a second show before the first one's callback releases the first caller", async () => {
-    const { net, surface } = await network("applovin");
+    const { net, surface, sdks } = await network("applovin");
     await settle(300);
     const first = vi.fn();
     await net.showInterstitial({ onDone: first });
-    net.isInterstitialLoaded = true; // as if a second ad were ready at once
-    vi.spyOn(net["sdk"], "isInterstitialReady").mockResolvedValue(true);
+    (net as ApplovinAdNetwork).isInterstitialLoaded = true; // as if a second ad were ready at once
+    vi.spyOn(sdks.applovin, "isInterstitialReady").mockResolvedValue(true);
     const second = vi.fn();
     await net.showInterstitial({ onDone: second });
     expect(first).toHaveBeenCalledTimes(1);

@@ -88,7 +88,10 @@ export function registerAdDialogs(value: AdDialogs): void {
 
 /** Without the dialogs the player is never left waiting: the flow goes on at once. */
 function withDialogs(name: keyof AdDialogs, use: (d: AdDialogs) => void, otherwise?: () => void): void {
-  if (dialogs !== null) return use(dialogs);
+  if (dialogs !== null) {
+    use(dialogs);
+    return;
+  }
   Debugger.log(name + " not available");
   otherwise?.();
 }
