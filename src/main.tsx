@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Audio } from "./core/Audio.ts";
+import { Ads } from "./core/ads/Ads.ts";
 import { Manager } from "./core/Manager.ts";
 import { PushNotifications } from "./core/PushNotifications.ts";
 import { crashLog } from "./platform/crashLog.ts";
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   // the sound engine starts first; its files load while start-up goes on
   await manager.audio.initAsync();
   await manager.pushNotifications.initAsync();
+  manager.ads = new Ads();
+  void manager.ads.initAsync();
   exposeTestHook("manager", manager);
   exposeTestHook("log", crashLog.lines);
   root.render(<FirstPage />);

@@ -39,7 +39,11 @@ export const appPorts = {
   },
   /** A websocket frame has arrived since the last connect. */
   isConnected(): boolean {
-    return member(communication, "connected") === true;
+    return (
+      Manager.hasInstance &&
+      Manager.instance.isSet("communication") &&
+      Manager.instance.communication.connected
+    );
   },
   /** Sends "handleNotification" with the push message's data part. */
   handleNotification(data: Record<string, string>, isForeground: boolean): void {
@@ -47,9 +51,7 @@ export const appPorts = {
   },
   /** A survived failure that should show in the crash reports. */
   exceptionFB(reason: string, error: unknown): void {
-    const fn = member(() => Debugger, "exceptionFB");
-    if (typeof fn === "function") fn(reason, error);
-    else Debugger.log(reason + " EXCEPTION: " + error);
+    Debugger.exceptionFB(reason, error);
   },
 };
 

@@ -3,8 +3,7 @@ import { MobileAdsStandIn } from "../../platform/ads/admob.ts";
 import { defaultAdSurface } from "../../platform/ads/adSurface.ts";
 import { AppLovinMaxStandIn } from "../../platform/ads/applovin.ts";
 import { type AppState, AppStateNotifier } from "../../platform/ads/appState.ts";
-import { ConsentStandIn } from "../../platform/ads/ump.ts";
-import { Preferences } from "../../platform/preferences.ts";
+import { type ConsentStandIn, sharedConsent } from "../../platform/ads/ump.ts";
 import { Debugger } from "../Debugger.ts";
 import { AdmobAdNetwork } from "./AdmobAdNetwork.ts";
 import type { AdNetwork } from "./AdNetwork.ts";
@@ -28,7 +27,7 @@ export function standInAdSdks(): AdSdks {
   return {
     admob: new MobileAdsStandIn(knobs, surface),
     applovin: new AppLovinMaxStandIn(knobs, surface),
-    consent: new ConsentStandIn(new Preferences(__APP_KEY__)),
+    consent: sharedConsent(),
     appState: new AppStateNotifier(),
     now: () => Date.now(),
   };

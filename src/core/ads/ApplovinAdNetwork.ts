@@ -127,7 +127,7 @@ export class ApplovinAdNetwork extends AdNetwork {
     try {
       if (this.isRewardedLoaded) this.sdk.showRewardedAd(this.env.ids().rewardedIdApplovin);
     } catch (e) {
-      Debugger.log("EXCEPTION: " + e);
+      Debugger.exception(e);
     }
     this.loadRewarded();
   }
@@ -145,7 +145,7 @@ export class ApplovinAdNetwork extends AdNetwork {
       }
       this.loadAppOpen();
     } catch (e) {
-      Debugger.log("EXCEPTION: " + e);
+      Debugger.exception(e);
     }
   }
 

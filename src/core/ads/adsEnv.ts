@@ -1,4 +1,5 @@
 import { singular } from "../../platform/ads/singular.ts";
+import { consentSatisfies, sharedConsent } from "../../platform/ads/ump.ts";
 import { buildSettings } from "../../platform/buildSettings.ts";
 import { member } from "../appPorts.ts";
 import { Debugger } from "../Debugger.ts";
@@ -147,16 +148,21 @@ export const appAdsEnv: AdsEnv = {
       applovinSdkKey: s.applovinSdkKey,
     };
   },
-  isUserAdFree: () => invoke(() => Manager.instance.myUser, "isUserAdFree") === true,
-  screenTimeMs: () => read(communication, "screenTimeMs", 0),
+  isUserAdFree: () => manager().isSet("myUser") && manager().myUser.isUserAdFree(),
+  screenTimeMs: () => (manager().isSet("communication") ? manager().communication.screenTimeMs : 0),
   lastAdShown: () => read(settings, "lastAdShown", 0),
   saveLastAdShown: (ms) => void invoke(settings, "updateLastAdShown", ms),
   saveScreenTime: () => void invoke(settings, "updateScreenTime"),
   async hasConsent() {
-    const result = await invoke(() => Manager.instance.platformApi, "hasConsent");
-    return result === true;
+    const fn = member(() => Manager.instance.platformApi, "hasConsent");
+    if (typeof fn === "function") return (await fn()) === true;
+    // until the host channels exist, read the consent platform's string directly
+    return consentSatisfies(
+      sharedConsent().storedConsentString(),
+      read(settings, "targetConsentString", "1"),
+    );
   },
-  sendLocalMessage: (messageKey) => void invoke(communication, "sendLocalMessage", messageKey, {}),
+  sendLocalMessage: (messageKey) => void invoke(communication, "sendLocalMessage", messageKey),
   rewardUser: (value) => void invoke(communication, "rewardUser", value),
   logEvent(name, params) {
     Debugger.log("analytics " + name + " " + JSON.stringify(params));

@@ -3,7 +3,8 @@
  * purpose-consents string ("1111111111" granted, "0000000000" refused) under a product-prefixed
  * key; the host's consent channel reads the same string back (`storedConsentString`).
  */
-import type { Preferences } from "../preferences.ts";
+import { Preferences } from "../preferences.ts";
+import { KNOBS_KEY } from "./adKnobs.ts";
 
 export type ConsentStatus = "required" | "obtained" | "notRequired" | "unknown";
 
@@ -107,6 +108,37 @@ export class DomConsentPage implements ConsentPage {
 
 export function defaultConsentKnobs(): ConsentKnobs {
   return { region: "EEA", updateFailure: null, formAvailable: true, formLoadFailures: [] };
+}
+
+/**
+ * The region of this tab: a development build asks for consent; a test build only when a test asks
+ * for the region under "ads.knobs", so other browser tests start without the consent page.
+ */
+function sessionRegion(): ConsentKnobs["region"] {
+  try {
+    const raw = globalThis.sessionStorage?.getItem(KNOBS_KEY);
+    const region = raw == null ? undefined : (JSON.parse(raw) as { region?: unknown }).region;
+    if (region === "EEA" || region === "other") return region;
+  } catch {
+    // a broken knob is no knob
+  }
+  return __TEST_BUILD__ ? "other" : "EEA";
+}
+
+let shared: ConsentStandIn | null = null;
+
+/** The app's one consent platform; the host's consent channel reads its stored string. */
+export function sharedConsent(): ConsentStandIn {
+  shared ??= new ConsentStandIn(new Preferences(__APP_KEY__), {
+    ...defaultConsentKnobs(),
+    region: sessionRegion(),
+  });
+  return shared;
+}
+
+/** Whether a stored consent string satisfies the target: "-1" (none needed) does, else a prefix match. */
+export function consentSatisfies(answer: string, target: string): boolean {
+  return answer === "-1" || answer.startsWith(target);
 }
 
 export class ConsentStandIn {

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, type Player, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface AdsHandle {
+  activeNetwork: { networkName: string; isInterstitialLoaded?: boolean } | null;
+  getActiveAdNetwork(): { showInterstitialAndSelfPromo(ctx: unknown, o: { onDone: () => void }): void };
+  sdks: { consent: { storedConsentString(): string }; applovin: { consentFlags: boolean[] } };
+}
+type TestWindow = { __test: { manager: { ads: AdsHandle } }; adDone?: number };
+
+async function open(player: Player, knobs: object): Promise<void> {
+  await player.context.addInitScript((value) => sessionStorage.setItem("ads.knobs", value), JSON.stringify(knobs));
+  await player.page.goto(harness.baseUrl);
+  await player.page.getByTestId("first-page").waitFor();
+}
+
+test("a stand-in interstitial shows over the app, closes, and the caller goes on once", async () => {
+  const player = await harness.newPlayer();
+  await open(player, { loadDelayMs: 50 });
+  await player.page.waitForFunction(() => {
+    const network = (window as unknown as TestWindow).__test?.manager.ads.activeNetwork;
+    return network?.isInterstitialLoaded === true;
+  });
+  await player.page.evaluate(() => {
+    const w = window as unknown as TestWindow;
+    w.adDone = 0;
+    w.__test.manager.ads.getActiveAdNetwork().showInterstitialAndSelfPromo(null, {
+      onDone: () => {
+        w.adDone = (w.adDone ?? 0) + 1;
+      },
+    });
+  });
+  const ad = player.page.getByTestId("standin-ad");
+  await ad.waitFor();
+  expect(await ad.getAttribute("data-kind")).toBe("interstitial");
+  await player.screenshot("ads-standin-interstitial");
+  expect(await player.page.evaluate(() => (window as unknown as TestWindow).adDone)).toBe(0);
+  await player.page.getByTestId("standin-ad-close").click();
+  await ad.waitFor({ state: "detached" });
+  await player.page.waitForFunction(() => (window as unknown as TestWindow).adDone === 1);
+  await player.page.getByTestId("first-page").waitFor();
+  expect(player.errors).toEqual([]);
+});
+
+test("in the consent region the consent page asks once; the choice is stored and reaches the network", async () => {
+  const player = await harness.newPlayer();
+  await open(player, { loadDelayMs: 50, region: "EEA" });
+  const page = player.page.getByTestId("consent-page");
+  await page.waitFor();
+  await player.screenshot("ads-consent-page");
+  await player.page.getByTestId("consent-refuse").click();
+  await page.waitFor({ state: "detached" });
+  await player.page.waitForFunction(() => (window as unknown as TestWindow).__test.manager.ads.activeNetwork !== null);
+  const result = await player.page.evaluate(() => {
+    const { ads } = (window as unknown as TestWindow).__test.manager;
+    return { stored: ads.sdks.consent.storedConsentString(), flags: ads.sdks.applovin.consentFlags };
+  });
+  expect(result).toEqual({ stored: "0000000000", flags: [false] });
+  await player.page.reload();
+  await player.page.getByTestId("first-page").waitFor();
+  await player.page.waitForFunction(() => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null);
+  expect(await player.page.getByTestId("consent-page").count()).toBe(0);
+  expect(player.errors).toEqual([]);
+});
