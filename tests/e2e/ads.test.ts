@@ -19,7 +19,10 @@ interface AdsHandle {
 type TestWindow = { __test: { manager: { ads: AdsHandle } }; adDone?: number };
 
 async function open(player: Player, knobs: object): Promise<void> {
-  await player.context.addInitScript((value) => sessionStorage.setItem("ads.knobs", value), JSON.stringify(knobs));
+  await player.context.addInitScript(
+    (value) => sessionStorage.setItem("ads.knobs", value),
+    JSON.stringify(knobs),
+  );
   await player.page.goto(harness.baseUrl);
   await player.page.getByTestId("first-page").waitFor();
 }
@@ -60,7 +63,9 @@ test("in the consent region the consent page asks once; the choice is stored and
   await player.screenshot("ads-consent-page");
   await player.page.getByTestId("consent-refuse").click();
   await page.waitFor({ state: "detached" });
-  await player.page.waitForFunction(() => (window as unknown as TestWindow).__test.manager.ads.activeNetwork !== null);
+  await player.page.waitForFunction(
+    () => (window as unknown as TestWindow).__test.manager.ads.activeNetwork !== null,
+  );
   const result = await player.page.evaluate(() => {
     const { ads } = (window as unknown as TestWindow).__test.manager;
     return { stored: ads.sdks.consent.storedConsentString(), flags: ads.sdks.applovin.consentFlags };
@@ -68,7 +73,9 @@ test("in the consent region the consent page asks once; the choice is stored and
   expect(result).toEqual({ stored: "0000000000", flags: [false] });
   await player.page.reload();
   await player.page.getByTestId("first-page").waitFor();
-  await player.page.waitForFunction(() => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null);
+  await player.page.waitForFunction(
+    () => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null,
+  );
   expect(await player.page.getByTestId("consent-page").count()).toBe(0);
   expect(player.errors).toEqual([]);
 });
