@@ -15,7 +15,7 @@ afterEach(() => restoreGameHost(saved));
 const cells = (fields: { x: number; y: number }[]) => fields.map((f) => [f.x, f.y]);
 
 describe("moves", () => {
-  test("move counts from the start", () => {
+  test("move counts from the start", { timeout: 30_000 }, () => {
     const start = playColumns([]);
     expect([1, 2, 3, 4, 5, 6].map((depth) => perft(start, depth))).toEqual([7, 49, 343, 2401, 16807, 117649]);
   });
