@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { CheckersLogic } from "../checkers/CheckersLogic.ts";
 import { DroplineLogic, DroplineMove } from "../dropline/DroplineLogic.ts";
 import { playColumns } from "../dropline/testBoards.ts";
+import { MancalaLogic } from "../mancala/MancalaLogic.ts";
 import { type AIBudgets, type RandomSource, seededRandom } from "../shared/host.ts";
-import { END_RUNNING, END_WON } from "../shared/Logic.ts";
+import { END_RUNNING, END_WON, type Logic, type Move } from "../shared/Logic.ts";
 import { nodeJobRunner } from "../shared/nodeJobRunner.ts";
 import type { LogicSnapshot } from "../shared/snapshot.ts";
 import { AI, Node, type Strength } from "./AI.ts";
@@ -241,4 +243,37 @@ describe("runAI", () => {
     expect([after.endState, after.winTeamKey, after.logicId]).toEqual([END_WON, logic.turnPlayerKey, 77]);
     expect(after.lastStone.x).toBe(win);
   });
+});
+
+describe("any tree-searched game", () => {
+  test.each([
+    ["dropline", () => new DroplineLogic()],
+    ["checkers", () => new CheckersLogic("flying")],
+    ["mancala", () => new MancalaLogic()],
+  ] as [string, () => Logic][])(
+    "%s: easy plays a whole game against random moves to its end",
+    (_name, create) => {
+      const logic = create();
+      logic.intNewGame({ aiTeam: 1 });
+      const random = seededRandom(8);
+      for (let ply = 0; ply < 400 && logic.endState === END_RUNNING; ply++) {
+        let move: Move | null;
+        if (logic.turnPlayerKey === logic.aiTeam) {
+          const ai = new AI({ appDetails: BUDGETS, random });
+          ai.reset(logic);
+          ai.run();
+          move = ai.getBestAction();
+        } else {
+          const moves = logic.getAllMoves();
+          move = moves[random.nextInt(moves.length)];
+        }
+        expect(move).not.toBeNull();
+        const before = logic.toSnapshot();
+        logic.applyMove(move as Move);
+        // a move that did not fit would be ignored and leave the position as it was
+        expect(logic.toSnapshot()).not.toEqual(before);
+      }
+      expect(logic.endState).not.toBe(END_RUNNING);
+    },
+  );
 });

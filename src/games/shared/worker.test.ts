@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { CheckersLogic } from "../checkers/CheckersLogic.ts";
+import { ChessLogic } from "../chess/ChessLogic.ts";
+import { DroplineLogic } from "../dropline/DroplineLogic.ts";
 import { playColumns } from "../dropline/testBoards.ts";
+import { MancalaLogic } from "../mancala/MancalaLogic.ts";
+import { seededRandom } from "./host.ts";
+import type { Logic } from "./Logic.ts";
 import { nodeJobRunner } from "./nodeJobRunner.ts";
+import { restoreLogic } from "./snapshot.ts";
 import { snapshotJob } from "./snapshotJob.ts";
 import { inProcessRunner, type JobRunner, runJob, setJobRunner, type WorkerJob } from "./worker.ts";
 import "../register.ts";
@@ -58,4 +65,27 @@ test("a throwing job rejects with its message; runJob uses the chosen runner", a
 
 test("a job without a worker module is refused by the worker_threads runner", async () => {
   await expect(nodeJobRunner.run(failing, 1)).rejects.toThrow(/no worker module/);
+});
+
+describe("every game's rules object crosses a worker", () => {
+  const games: [string, () => Logic][] = [
+    ["dropline", () => new DroplineLogic()],
+    ["checkers", () => new CheckersLogic("noFlying")],
+    ["mancala", () => new MancalaLogic()],
+    ["chess", () => new ChessLogic()],
+  ];
+
+  test.each(games)("%s, a few moves into a game", async (_name, create) => {
+    const logic = create();
+    logic.intNewGame({ aiTeam: 1 });
+    const random = seededRandom(3);
+    for (let i = 0; i < 5 && logic.endState === 0; i++) {
+      const moves = logic.getAllMoves();
+      logic.applyMove(moves[random.nextInt(moves.length)]);
+    }
+    logic.resetScore();
+    const answer = await nodeJobRunner.run(snapshotJob, logic.toSnapshot());
+    expect(answer).toEqual(logic.toSnapshot());
+    expect(restoreLogic(answer).constructor).toBe(logic.constructor);
+  });
 });
