@@ -129,6 +129,8 @@ describe('"userLogin"', () => {
     expect(manager.settings.isSupport).toBe(false);
     expect(manager.settings.prefs.getString("userIdFallback")).toBe("u1");
     expect(fixture.processQueue).toHaveBeenCalledTimes(1);
+    expect(crashLog.keys.get("userId")).toBe("u1");
+    expect(crashLog.userIdentifier).toBe("u1");
     expect(delivered("userLogin")).toBe(1);
     expect(crashLog.lines.join("\n")).not.toContain("login-1");
   });

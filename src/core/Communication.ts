@@ -5,6 +5,7 @@ import { MancalaMove } from "../games/mancala/MancalaLogic.ts";
 import type { Logic, Move } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
+import { crashLog } from "../platform/crashLog.ts";
 import type { LifecycleState } from "../platform/lifecycle.ts";
 import {
   browserTransport,
@@ -563,9 +564,18 @@ export class Communication {
     this.initSingular();
   }
 
-  private crashKey(_key: string, _value: string): void {}
-  private crashUser(_id: string): void {}
-  private setAnalyticsUser(_id: string): void {}
+  private crashKey(key: string, value: string): void {
+    crashLog.setCustomKey(key, value);
+  }
+
+  private crashUser(id: string): void {
+    crashLog.setUserIdentifier(id);
+  }
+
+  /** Analytics default parameters and user id; the analytics layer is reached through the log until it is installed. */
+  private setAnalyticsUser(id: string): void {
+    Debugger.log("analytics user " + id);
+  }
 
   // ---- requests about the current game: offline they go to the local game server ----
 
