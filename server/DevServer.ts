@@ -27,10 +27,12 @@ export interface DevServerOptions {
 export const SOCKET_PATH = "/ws";
 // the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
+const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
 
 /** The development peer: serves the built client, the manager endpoint and the game server on one origin. */
 export class DevServer {
   private server: Server | null = null;
+  private clockTimer: ReturnType<typeof setInterval> | null = null;
   private sockets: WebSocketServer | null = null;
   private address = "127.0.0.1:0";
   readonly game: GameServer;
@@ -65,6 +67,8 @@ export class DevServer {
     });
     this.server = server;
     this.sockets = sockets;
+    this.clockTimer = setInterval(() => this.game.games.tick(), CLOCK_TICK_MS);
+    this.clockTimer.unref();
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(this.options.port, this.options.host, () => resolve());
@@ -107,6 +111,7 @@ export class DevServer {
     const server = this.server;
     this.server = null;
     if (server === null) return;
+    if (this.clockTimer !== null) clearInterval(this.clockTimer);
     for (const client of this.sockets?.clients ?? []) client.terminate();
     this.sockets?.close();
     server.closeAllConnections();

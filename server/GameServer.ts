@@ -1,4 +1,5 @@
 import type { ScryptOptions } from "node:crypto";
+import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
 import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
 import { sessionHandlers } from "./sessionHandlers.ts";
@@ -57,6 +58,8 @@ export interface GameServerOptions {
   apiKey: string | null;
   scrypt?: ScryptOptions;
   now?: () => number;
+  /** Chance source (who moves first); tests fix it. */
+  random?: () => number;
 }
 
 /** The development game server's protocol side, independent of sockets and HTTP. */
@@ -65,7 +68,12 @@ export class GameServer {
   readonly apiKey: string | null;
   readonly scrypt: ScryptOptions;
   readonly now: () => number;
-  readonly handlers = new Map<string, Handler>(Object.entries(sessionHandlers));
+  readonly random: () => number;
+  readonly handlers = new Map<string, Handler>([
+    ...Object.entries(sessionHandlers),
+    ...Object.entries(gameHandlers),
+  ]);
+  readonly games: OnlineGames;
   readonly peers = new Set<Peer>();
   readonly log: LogEntry[] = [];
   clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
@@ -78,6 +86,8 @@ export class GameServer {
     this.apiKey = options.apiKey;
     this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
     this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.games = new OnlineGames(this);
   }
 
   /** Adds request handlers (games, social) to the table. */
@@ -106,6 +116,10 @@ export class GameServer {
 
   disconnect(peer: Peer): void {
     this.peers.delete(peer);
+    const account = peer.account;
+    if (account === null || this.peersOf(account.userId).length > 0) return;
+    if (account.record["status"] !== "game") this.games.setStatus(account, "offline");
+    this.games.pushLobby();
   }
 
   /** One frame from a peer; never throws, never rejects. */
@@ -198,12 +212,14 @@ export class GameServer {
       const value = Number.isInteger(settings[key]) ? settings[key] : DEFAULT_CLIENT_SETTINGS[key];
       peer.aiStakes[strength] = value as number;
     }
+    if (account.record["status"] !== "game") this.games.setStatus(account, "online");
     this.reply(peer, {
       messageKey: "userLogin",
       user: account.record,
       loginId: account.loginId,
       clientSettings: settings,
     });
+    this.games.pushLobby();
   }
 
   userUpdate(account: Account): void {

@@ -105,6 +105,20 @@ export class ControlEndpoint {
         game.log.length = 0;
         this.manager.reply = {};
         return { ok: true };
+      case "friends": {
+        // makes two accounts friends, for invitations between test players
+        const ids = [field(body, "a", isText, "a user id"), field(body, "b", isText, "a user id")];
+        const accounts = ids.map((id) => game.store.get(id));
+        if (accounts.some((account) => account === undefined)) throw new ControlError("no such user");
+        for (const [index, account] of accounts.entries()) {
+          const friends = account!.record["friendsAccepted"];
+          const list = Array.isArray(friends) ? friends : [];
+          if (!list.includes(ids[1 - index])) account!.record["friendsAccepted"] = [...list, ids[1 - index]];
+          game.userUpdate(account!);
+        }
+        game.store.save();
+        return { ok: true };
+      }
       case "player":
         return this.newPlayer(body);
       case "playerSend":

@@ -150,13 +150,6 @@ export const sessionHandlers: Record<string, Handler> = {
     server.reply(peer, { messageKey: "redeemSharedInvites", names: [] });
   },
 
-  sendInviteDecline(_server, peer, message) {
-    loggedIn(peer);
-    text(message, "gameId");
-    text(message, "receiverId");
-    oneOf(message, "declineKey", ["now", "temp", "block"] as const);
-  },
-
   // recorded in the frame log for the tests; nothing to answer
   sendOpenOfflineGame: recordOnly,
   sendCloseOfflineGame: recordOnly,

@@ -1,0 +1,316 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { GameServer } from "./GameServer.ts";
+import type { Json } from "./protocol.ts";
+import { TEST_ENVELOPE } from "./testClient.ts";
+import { UserStore } from "./UserStore.ts";
+
+let now: number;
+let server: GameServer;
+
+interface TestPlayer {
+  userId: string;
+  inbox: Json[];
+  send(messageKey: string, fields?: Json): Promise<void>;
+  /** Messages with this key, taken out of the inbox. */
+  take(messageKey: string): Json[];
+  coins(): number;
+}
+
+async function player(name: string, coins = 100): Promise<TestPlayer> {
+  const peer = server.connect(
+    () => {},
+    () => {},
+    true,
+  );
+  await server.receive(
+    peer,
+    JSON.stringify({
+      ...TEST_ENVELOPE,
+      messageKey: "loginNewUser",
+      deviceId: name,
+      name,
+      country: "de",
+      avatar: Array(9).fill("1"),
+    }),
+  );
+  const account = peer.account!;
+  account.record["coins"] = coins;
+  peer.inbox.length = 0;
+  return {
+    userId: account.userId,
+    inbox: peer.inbox,
+    send: (messageKey, fields = {}) =>
+      server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey, ...fields })),
+    take(messageKey) {
+      const found = peer.inbox.filter((m) => m["messageKey"] === messageKey);
+      peer.inbox.splice(0, peer.inbox.length, ...peer.inbox.filter((m) => m["messageKey"] !== messageKey));
+      return found;
+    },
+    coins: () => account.record["coins"] as number,
+  };
+}
+
+const CREATE = { stake: "10", timer: "30", rule: "noFlying", minScore: "20", title: "Ann" };
+
+/** A creates a public game, B joins it; the owner moves first. */
+async function started(stake = "10"): Promise<{ a: TestPlayer; b: TestPlayer; gameId: string }> {
+  const a = await player("Ann");
+  const b = await player("Bob");
+  await a.send("createGame", { ...CREATE, stake });
+  const lobby = b.take("gameListV3").at(-1)!;
+  const entry = (lobby["list"] as Json[]).find((e) => e["game"] !== undefined)!["game"] as Json;
+  await b.send("joinGame", { gameId: entry["gameId"] });
+  return { a, b, gameId: String(entry["gameId"]) };
+}
+
+function lastState(p: TestPlayer): Json {
+  return p.take("gameState").at(-1)!;
+}
+
+/** Columns dropped by the two sides, alternately, starting with the start player. */
+async function play(first: TestPlayer, second: TestPlayer, columns: number[]): Promise<void> {
+  for (const [i, x] of columns.entries()) await (i % 2 === 0 ? first : second).send("gameMove", { x });
+}
+
+beforeEach(() => {
+  now = 1_700_000_000_000;
+  server = new GameServer({ store: new UserStore(), apiKey: null, now: () => now, random: () => 0 });
+});
+
+describe("a public game", () => {
+  test("is listed, joined, played to four in a row and credited to both", async () => {
+    const a = await player("Ann");
+    const b = await player("Bob");
+    await a.send("createGame", CREATE);
+    const game = (b.take("gameListV3").at(-1)!["list"] as Json[]).find((e) => e["game"])!["game"] as Json;
+    expect(game).toMatchObject({ stake: 10, timer: "30", minScore: "20", rule: "noFlying" });
+    expect((game["owner"] as Json)["userId"]).toBe(a.userId);
+
+    await b.send("joinGame", { gameId: game["gameId"] });
+    for (const p of [a, b]) {
+      const [start] = p.take("gameStart");
+      expect(start).toMatchObject({ gameId: game["gameId"], stake: 10, isPrivate: false });
+      expect([(start["owner"] as Json)["userId"], (start["guest"] as Json)["userId"]]).toEqual([
+        a.userId,
+        b.userId,
+      ]);
+    }
+    await b.send("getGameState");
+    expect(lastState(b)).toMatchObject({
+      startPlayer: a.userId,
+      moveTime: 30_000,
+      bankTime: 30_000,
+      gameEnd: null,
+    });
+
+    await play(a, b, [0, 1, 0, 1, 0, 1, 0]);
+    for (const p of [a, b]) {
+      const end = lastState(p)["gameEnd"] as Json;
+      expect(end).toMatchObject({
+        winner: a.userId,
+        reason: "normal",
+        owner: { wonCoins: 10, wonScore: 10 },
+        guest: { wonCoins: -10, wonScore: 0 },
+        isRematchAllowed: true,
+      });
+    }
+    expect([a.coins(), b.coins()]).toEqual([110, 90]);
+    expect(server.store.get(a.userId)?.record).toMatchObject({ won: 1, status: "online" });
+    expect(server.store.get(b.userId)?.record).toMatchObject({ lost: 1 });
+    expect(a.take("userUpdate").at(-1)!["user"]).toMatchObject({ coins: 110 });
+  });
+
+  test.each([
+    ["a move out of turn", "b", { x: 3 }, "not your turn"],
+    ["a full column", "a", { x: 0 }, "not a legal move"],
+    ["a column off the board", "a", { x: 7 }, "not a legal move"],
+    ["a text column", "a", { x: "2" }, '"x" is not an integer'],
+  ] as const)("refuses %s and changes nothing", async (_name, who, fields, error) => {
+    const { a, b } = await started();
+    // fill column 0 with six stones, so a's next drop there is illegal; a is to move
+    await play(a, b, [0, 0, 0, 0, 0, 0]);
+    a.take("gameState");
+    b.take("gameState");
+    const mover = who === "a" ? a : b;
+    await mover.send("gameMove", fields);
+    expect(mover.take("error").at(-1)).toMatchObject({ error, request: "gameMove" });
+    expect(a.take("gameState")).toEqual([]);
+    expect(b.take("gameState")).toEqual([]);
+    await a.send("getGameState");
+    expect((lastState(a)["state"] as Json)["moveIndex"]).toBe(6);
+  });
+
+  test("a move by someone outside the game is refused", async () => {
+    await started();
+    const c = await player("Cy");
+    await c.send("gameMove", { x: 1 });
+    expect(c.take("error").at(-1)).toMatchObject({ error: "not in a game" });
+  });
+
+  test("a rematch by both starts a new game with the sides swapped; one withdrawing only updates the flags", async () => {
+    const { a, b, gameId } = await started();
+    await play(a, b, [0, 1, 0, 1, 0, 1, 0]);
+    await a.send("rematch");
+    expect(lastState(b)["gameEnd"]).toMatchObject({ isOwnerRematch: true, isGuestRematch: false });
+    await a.send("withdrawRematch");
+    expect(lastState(b)["gameEnd"]).toMatchObject({ isOwnerRematch: false });
+    await a.send("rematch");
+    await b.send("rematch");
+    const [start] = b.take("gameStart").slice(-1);
+    expect(start["gameId"]).not.toBe(gameId);
+    await a.send("getGameState");
+    expect(lastState(a)).toMatchObject({ startPlayer: b.userId, gameEnd: null });
+    await a.send("gameMove", { x: 2 });
+    expect(a.take("error").at(-1)).toMatchObject({ error: "not your turn" });
+  });
+
+  test("leaving after the end shows the other player the exit and allows no rematch", async () => {
+    const { a, b } = await started();
+    await play(a, b, [0, 1, 0, 1, 0, 1, 0]);
+    b.take("gameState");
+    b.take("gameStart");
+    await a.send("leaveGame");
+    expect(lastState(b)["gameEnd"]).toMatchObject({ isOwnerExit: true, isRematchAllowed: false });
+    await b.send("rematch");
+    expect(b.take("gameStart")).toEqual([]);
+  });
+
+  test.each([
+    ["giving up", "giveUpGame"],
+    ["leaving", "leaveGame"],
+  ])("%s during play ends the game for the other player", async (_name, key) => {
+    const { a, b } = await started();
+    await a.send("gameMove", { x: 3 });
+    await a.send(key);
+    const end = lastState(b)["gameEnd"] as Json;
+    expect(end).toMatchObject({ winner: b.userId, reason: "giveUp", isOwnerExit: key === "leaveGame" });
+    expect(b.coins()).toBe(110);
+  });
+
+  test("the player to move loses on time once move and bank time are spent", async () => {
+    const { a } = await started();
+    await a.send("gameMove", { x: 3 });
+    now += 30_000 + 29_999;
+    server.games.tick();
+    expect(lastState(a)["gameEnd"]).toBeNull();
+    now += 1;
+    server.games.tick();
+    expect(lastState(a)["gameEnd"]).toMatchObject({ winner: a.userId, reason: "timeOut" });
+  });
+
+  test("a move spends only the mover's clock, and the move time restarts each turn", async () => {
+    const { a, b } = await started();
+    now += 35_000;
+    await a.send("gameMove", { x: 3 });
+    b.take("gameState");
+    await b.send("getGameState");
+    expect(lastState(b)).toMatchObject({ moveTime: 30_000, bankTime: 30_000 });
+    now += 1000;
+    await b.send("gameMove", { x: 3 });
+    await a.send("getGameState");
+    // a's clock: 30 s of move time used up and 5 s of the bank
+    expect(lastState(a)).toMatchObject({ moveTime: 30_000, bankTime: 25_000 });
+  });
+
+  test("a player without enough coins cannot join, and nobody creates a game above their coins", async () => {
+    const a = await player("Ann");
+    const poor = await player("Pia", 5);
+    await a.send("createGame", CREATE);
+    const gameId = server.games.matchOf(a.userId)!.gameId;
+    await poor.send("joinGame", { gameId });
+    expect(poor.take("joinGameError")).toMatchObject([{ gameId, reason: "not enough coins" }]);
+    await poor.send("createGame", CREATE);
+    expect(poor.take("error").at(-1)).toMatchObject({ error: "not enough coins" });
+  });
+
+  test("the lobby's re-create path is accepted: an integer stake, no timer, no minimum score", async () => {
+    const a = await player("Ann");
+    await a.send("createGame", { stake: 10, rule: "noFlying", title: "Ann" });
+    expect(server.games.matchOf(a.userId)).toMatchObject({ stake: 10, timer: "30", minScore: "0" });
+  });
+
+  test("cancelling a waiting game removes it from the lobby, twice without harm", async () => {
+    const a = await player("Ann");
+    const b = await player("Bob");
+    await a.send("createGame", CREATE);
+    await a.send("leaveGame");
+    await a.send("leaveGame");
+    expect(a.take("error")).toEqual([]);
+    const list = b.take("gameListV3").at(-1)!["list"] as Json[];
+    expect(list.filter((e) => e["game"] !== undefined)).toEqual([]);
+  });
+
+  test("emojis go to the opponent, at most one per half second", async () => {
+    const { a, b, gameId } = await started();
+    const emoji = { emoji: "😀", gameId, receiverId: b.userId };
+    await a.send("sendEmoji", emoji);
+    await a.send("sendEmoji", emoji);
+    now += 500;
+    await a.send("sendEmoji", emoji);
+    expect(b.take("opponentEmoji")).toEqual([
+      { messageKey: "opponentEmoji", emoji: "😀", gameId },
+      { messageKey: "opponentEmoji", emoji: "😀", gameId },
+    ]);
+    await a.send("sendEmoji", { ...emoji, receiverId: a.userId });
+    expect(a.take("error").at(-1)).toMatchObject({ error: "not your opponent" });
+  });
+});
+
+describe("private invitations", () => {
+  async function friends(): Promise<{ a: TestPlayer; b: TestPlayer }> {
+    const a = await player("Ann");
+    const b = await player("Bob");
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ])
+      server.store.get(x.userId)!.record["friendsAccepted"] = [y.userId];
+    return { a, b };
+  }
+
+  test("only a friend can be invited", async () => {
+    const a = await player("Ann");
+    const b = await player("Bob");
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    expect(a.take("error").at(-1)).toMatchObject({ error: "invitee is not a friend" });
+    expect(b.take("privateGameInvite")).toEqual([]);
+  });
+
+  test("the invitee is told, a decline reaches the owner, and a second invitation can be accepted", async () => {
+    const { a, b } = await friends();
+    const c = await player("Cy");
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    const [invite] = b.take("privateGameInvite");
+    expect(invite).toMatchObject({ ownerId: a.userId, stake: 10, rule: "noFlying" });
+    const list = c.take("gameListV3").at(-1)!["list"] as Json[];
+    expect(list.filter((e) => e["game"] !== undefined)).toEqual([]);
+    await c.send("joinGame", { gameId: invite["gameId"] });
+    expect(c.take("joinGameError")).toMatchObject([{ reason: "private game" }]);
+
+    await b.send("sendInviteDecline", { gameId: invite["gameId"], receiverId: a.userId, declineKey: "temp" });
+    expect(a.take("inviteDecline")).toEqual([{ messageKey: "inviteDecline", userId: b.userId }]);
+
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    const [second] = b.take("privateGameInvite");
+    await b.send("joinGame", { gameId: second["gameId"] });
+    expect(a.take("gameStart")).toHaveLength(1);
+    // the invitation closing after the accept declines nothing
+    await b.send("sendInviteDecline", { gameId: second["gameId"], receiverId: a.userId, declineKey: "now" });
+    expect(a.take("inviteDecline")).toEqual([]);
+    expect(server.games.matchOf(a.userId)?.logic).not.toBeNull();
+  });
+
+  test("cancelling withdraws the invitation; a blocking decline stops later invitations", async () => {
+    const { a, b } = await friends();
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    const [invite] = b.take("privateGameInvite");
+    await a.send("leaveGame");
+    expect(b.take("withdrawInvite")).toEqual([{ messageKey: "withdrawInvite", gameId: invite["gameId"] }]);
+
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    const [again] = b.take("privateGameInvite");
+    await b.send("sendInviteDecline", { gameId: again["gameId"], receiverId: a.userId, declineKey: "block" });
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    expect(a.take("error").at(-1)).toMatchObject({ error: "invitee takes no invitations" });
+  });
+});

@@ -1,0 +1,538 @@
+import { randomBytes } from "node:crypto";
+import { DroplineLogic, DroplineMove } from "../src/games/dropline/DroplineLogic.ts";
+import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT } from "../src/games/shared/Logic.ts";
+import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { MatchClock } from "./MatchClock.ts";
+import { FrameError, int, type Json, oneOf, optionalText, text } from "./protocol.ts";
+import type { Account } from "./UserStore.ts";
+
+const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
+const DEFAULT_TIMER = "30";
+const BANK_TIME_MS = 30_000; // the drop game's bank
+const GAME_SCORE = 10; // score points a game is worth
+const MAX_STAKE = 1_000_000;
+const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
+const MAX_CHAT = 500;
+export const FREE_EMOJIS = ["😀", "😂", "😮", "😢", "😡", "👍"];
+export const PRO_EMOJIS = ["🔥", "🎉", "🤯", "😎"];
+
+type Role = "owner" | "guest";
+
+/** One online game, from creation to its end and any rematch. */
+export interface Match {
+  gameId: string;
+  owner: Account;
+  guest: Account | null;
+  inviteeId: string | null; // private games: the only account that may join
+  stake: number;
+  timer: string;
+  rule: string;
+  minScore: string;
+  score: number;
+  logic: DroplineLogic | null; // null until the game starts
+  startRole: Role; // who plays side 0 (moves first)
+  clocks: Record<Role, MatchClock> | null;
+  end: Json | null; // the "gameEnd" record once the game is over
+  rematch: Record<Role, boolean>;
+  exit: Record<Role, boolean>;
+  tie: Record<Role, boolean>;
+  lastEmojiAt: Record<Role, number>;
+}
+
+function newGameId(): string {
+  return "g" + randomBytes(6).toString("hex");
+}
+
+/** The stake arrives as decimal text; the lobby's re-create path sends it as an integer. */
+function stakeOf(message: Json): number {
+  const value = message["stake"];
+  const n = typeof value === "string" && /^[0-9]{1,7}$/.test(value) ? Number(value) : value;
+  if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > MAX_STAKE)
+    throw new FrameError('"stake" is not a stake');
+  return n;
+}
+
+function coinsOf(account: Account): number {
+  return typeof account.record["coins"] === "number" ? (account.record["coins"] as number) : 0;
+}
+
+function listOf(account: Account, key: string): string[] {
+  const value = account.record[key];
+  return Array.isArray(value) ? (value.filter((v) => typeof v === "string") as string[]) : [];
+}
+
+/** Online games of the development server: lobby, creation, invitations, moves, clocks, the end and rematches. */
+export class OnlineGames {
+  readonly matches = new Map<string, Match>();
+
+  constructor(private readonly server: GameServer) {}
+
+  /** The game an account is in: running or ended and not left, or open and waiting. */
+  matchOf(userId: string): Match | undefined {
+    for (const match of this.matches.values()) {
+      if (match.owner.userId === userId && !match.exit.owner) return match;
+      if (match.guest?.userId === userId && !match.exit.guest) return match;
+    }
+    return undefined;
+  }
+
+  private roleOf(match: Match, account: Account): Role {
+    return match.owner.userId === account.userId ? "owner" : "guest";
+  }
+
+  private other(match: Match, role: Role): Account | null {
+    return role === "owner" ? match.guest : match.owner;
+  }
+
+  private sideOf(match: Match, role: Role): number {
+    return role === match.startRole ? 0 : 1;
+  }
+
+  private roleOfSide(match: Match, side: number): Role {
+    return side === 0 ? match.startRole : match.startRole === "owner" ? "guest" : "owner";
+  }
+
+  private sendBoth(match: Match, message: Json): void {
+    this.server.sendToUser(match.owner.userId, message);
+    if (match.guest !== null) this.server.sendToUser(match.guest.userId, message);
+  }
+
+  setStatus(account: Account, status: string): void {
+    account.record["status"] = status;
+  }
+
+  // ---- lobby ----
+
+  lobbyMessage(): Json {
+    const list: Json[] = [];
+    for (const match of this.matches.values()) {
+      if (match.logic !== null || match.inviteeId !== null) continue;
+      const { gameId, stake, rule, score, timer, minScore } = match;
+      list.push({ game: { gameId, stake, rule, score, timer, minScore, owner: match.owner.record } });
+    }
+    const online = new Map<string, Account>();
+    for (const peer of this.server.peers)
+      if (peer.account !== null) online.set(peer.account.userId, peer.account);
+    for (const account of online.values()) {
+      list.push({ user: { ...account.record, isInGame: account.record["status"] === "game" } });
+    }
+    return { messageKey: "gameListV3", list, text: `${online.size} online` };
+  }
+
+  /** Every logged-in connection gets the lobby again (after a create, join, leave, login or logout). */
+  pushLobby(): void {
+    const message = this.lobbyMessage();
+    for (const peer of this.server.peers) if (peer.account !== null) this.server.reply(peer, message);
+  }
+
+  // ---- creation and invitations ----
+
+  create(account: Account, message: Json): void {
+    const stake = stakeOf(message);
+    const timer = message["timer"] === undefined ? DEFAULT_TIMER : oneOf(message, "timer", TIMERS);
+    const rule = optionalText(message, "rule", 40) ?? "none";
+    const minScore = message["minScore"] === undefined ? "0" : String(message["minScore"]).slice(0, 12);
+    optionalText(message, "title", 100);
+    const inviteeId = optionalText(message, "inviteUserId");
+    const current = this.matchOf(account.userId);
+    if (current !== undefined && current.logic !== null && current.end === null)
+      throw new FrameError("already in a running game");
+    if (coinsOf(account) < stake) throw new FrameError("not enough coins");
+    let invitee: Account | undefined;
+    if (inviteeId !== null) {
+      invitee = this.server.store.get(inviteeId);
+      if (invitee === undefined || invitee.userId === account.userId)
+        throw new FrameError('"inviteUserId" is not a user');
+      if (!listOf(account, "friendsAccepted").includes(invitee.userId))
+        throw new FrameError("invitee is not a friend");
+      if (invitee.record["isGameInvite"] === false) throw new FrameError("invitee takes no invitations");
+      if (listOf(invitee, "blockedUsers").includes(account.userId))
+        throw new FrameError("invitee takes no invitations");
+      if (coinsOf(invitee) < stake) throw new FrameError("invitee has not enough coins");
+    }
+    if (current !== undefined) this.leave(account);
+    const match: Match = {
+      gameId: newGameId(),
+      owner: account,
+      guest: null,
+      inviteeId,
+      stake,
+      timer,
+      rule,
+      minScore,
+      score: GAME_SCORE,
+      logic: null,
+      startRole: "owner",
+      clocks: null,
+      end: null,
+      rematch: { owner: false, guest: false },
+      exit: { owner: false, guest: false },
+      tie: { owner: false, guest: false },
+      lastEmojiAt: { owner: 0, guest: 0 },
+    };
+    this.matches.set(match.gameId, match);
+    if (invitee !== undefined) {
+      this.server.sendToUser(invitee.userId, {
+        messageKey: "privateGameInvite",
+        owner: account.record,
+        ownerId: account.userId,
+        gameId: match.gameId,
+        stake,
+        score: match.score,
+        rule,
+      });
+    }
+    this.pushLobby();
+  }
+
+  join(peer: Peer, account: Account, gameId: string): void {
+    const match = this.matches.get(gameId);
+    const refuse = (reason: string) =>
+      this.server.reply(peer, { messageKey: "joinGameError", gameId, reason });
+    if (match === undefined || match.logic !== null) {
+      refuse("game is gone");
+      return;
+    }
+    if (match.owner.userId === account.userId) {
+      refuse("own game");
+      return;
+    }
+    if (match.inviteeId !== null && match.inviteeId !== account.userId) {
+      refuse("private game");
+      return;
+    }
+    if (coinsOf(account) < match.stake) {
+      refuse("not enough coins");
+      return;
+    }
+    const running = this.matchOf(account.userId);
+    if (running !== undefined && running.logic !== null && running.end === null) {
+      refuse("already in a game");
+      return;
+    }
+    if (running !== undefined) this.leave(account);
+    match.guest = account;
+    match.startRole = this.server.random() < 0.5 ? "owner" : "guest";
+    this.start(match);
+  }
+
+  private start(match: Match): void {
+    const logic = new DroplineLogic();
+    logic.intNewGame({ aiTeam: 1 });
+    match.logic = logic;
+    match.end = null;
+    match.rematch = { owner: false, guest: false };
+    match.tie = { owner: false, guest: false };
+    const moveMs = Number(match.timer) * 1000;
+    match.clocks = {
+      owner: new MatchClock(moveMs, BANK_TIME_MS),
+      guest: new MatchClock(moveMs, BANK_TIME_MS),
+    };
+    match.clocks[match.startRole].start(this.server.now());
+    const guest = match.guest as Account;
+    this.setStatus(match.owner, "game");
+    this.setStatus(guest, "game");
+    this.sendBoth(match, {
+      messageKey: "gameStart",
+      gameId: match.gameId,
+      rule: match.rule,
+      score: match.score,
+      stake: match.stake,
+      isPrivate: match.inviteeId !== null,
+      isChat: true,
+      isEmoji: true,
+      isFriendly: match.stake === 0,
+      owner: match.owner.record,
+      guest: guest.record,
+      freeEmojis: FREE_EMOJIS,
+      proEmojis: PRO_EMOJIS,
+    });
+    this.pushLobby();
+  }
+
+  decline(account: Account, message: Json): void {
+    const match = this.matches.get(text(message, "gameId"));
+    text(message, "receiverId");
+    const declineKey = oneOf(message, "declineKey", ["now", "temp", "block"] as const);
+    // a decline from someone already in the game (a closed invitation after accepting) changes nothing
+    if (match === undefined || match.logic !== null || match.inviteeId !== account.userId) return;
+    this.server.sendToUser(match.owner.userId, { messageKey: "inviteDecline", userId: account.userId });
+    if (declineKey === "block" && !listOf(account, "blockedUsers").includes(match.owner.userId)) {
+      account.record["blockedUsers"] = [...listOf(account, "blockedUsers"), match.owner.userId];
+      this.server.store.save();
+      this.server.userUpdate(account);
+    }
+  }
+
+  // ---- the match ----
+
+  stateMessage(match: Match): Json {
+    const logic = match.logic as DroplineLogic;
+    const clocks = match.clocks as Record<Role, MatchClock>;
+    const clock = clocks[this.roleOfSide(match, logic.turnPlayerKey)];
+    const startPlayer = match.startRole === "owner" ? match.owner : (match.guest as Account);
+    return {
+      messageKey: "gameState",
+      gameId: match.gameId,
+      state: logic.getGameState(),
+      startPlayer: startPlayer.userId,
+      timer: match.timer,
+      moveTime: clock.moveTime,
+      bankTime: clock.bankTime,
+      moveTimerInit: clock.moveTimeInit,
+      bankTimeInit: clock.bankTimeInit,
+      ownerTie: match.tie.owner,
+      guestTie: match.tie.guest,
+      gameEnd: match.end === null ? null : { ...match.end, ...this.flags(match) },
+    };
+  }
+
+  private flags(match: Match): Json {
+    return {
+      isOwnerRematch: match.rematch.owner,
+      isGuestRematch: match.rematch.guest,
+      isOwnerExit: match.exit.owner,
+      isGuestExit: match.exit.guest,
+      isRematchAllowed: !match.exit.owner && !match.exit.guest,
+    };
+  }
+
+  private running(account: Account): { match: Match; role: Role; logic: DroplineLogic } {
+    const match = this.matchOf(account.userId);
+    if (match === undefined || match.logic === null) throw new FrameError("not in a game");
+    return { match, role: this.roleOf(match, account), logic: match.logic };
+  }
+
+  state(peer: Peer, account: Account): void {
+    const match = this.matchOf(account.userId);
+    if (match === undefined || match.logic === null) throw new FrameError("not in a game");
+    this.server.reply(peer, this.stateMessage(match));
+  }
+
+  move(account: Account, message: Json): void {
+    const { match, role, logic } = this.running(account);
+    if (match.end !== null) throw new FrameError("the game is over");
+    const side = this.sideOf(match, role);
+    if (logic.turnPlayerKey !== side) throw new FrameError("not your turn");
+    const x = int(message, "x");
+    const move = logic.getAllMoves().find((candidate) => candidate.x === x);
+    if (move === undefined) throw new FrameError("not a legal move");
+    const clocks = match.clocks as Record<Role, MatchClock>;
+    const now = this.server.now();
+    clocks[role].stop(now);
+    if (clocks[role].isOver()) {
+      // the move came too late: the tick had not yet seen the time run out
+      logic.endState = END_TIMEOUT;
+      logic.winTeamKey = 1 - side;
+      this.finish(match);
+      return;
+    }
+    logic.applyMove(new DroplineMove(move.x));
+    if (logic.endState !== END_RUNNING) {
+      this.finish(match);
+      return;
+    }
+    clocks[role === "owner" ? "guest" : "owner"].start(now);
+    this.sendBoth(match, this.stateMessage(match));
+  }
+
+  giveUp(account: Account, exit = false): void {
+    const { match, role, logic } = this.running(account);
+    if (exit) match.exit[role] = true;
+    if (match.end !== null) {
+      // after the end, leaving only tells the other player
+      const other = this.other(match, role);
+      if (other !== null) this.server.sendToUser(other.userId, this.stateMessage(match));
+      this.dropIfDone(match);
+      return;
+    }
+    logic.endState = END_GIVEN_UP;
+    logic.winTeamKey = 1 - this.sideOf(match, role);
+    this.finish(match);
+  }
+
+  /** Ends the game: the record of the end, coins and score credited, both told. */
+  private finish(match: Match): void {
+    const logic = match.logic as DroplineLogic;
+    const clocks = match.clocks as Record<Role, MatchClock>;
+    const now = this.server.now();
+    clocks.owner.stop(now);
+    clocks.guest.stop(now);
+    const guest = match.guest as Account;
+    const reason =
+      logic.endState === END_TIMEOUT
+        ? "timeOut"
+        : logic.endState === END_GIVEN_UP
+          ? "giveUp"
+          : logic.endState === END_TIE
+            ? "tieAuto"
+            : "normal";
+    const winnerRole = logic.endState === END_TIE ? null : this.roleOfSide(match, logic.winTeamKey);
+    const won = { owner: { wonCoins: 0, wonScore: 0 }, guest: { wonCoins: 0, wonScore: 0 } };
+    const store = this.server.store;
+    for (const role of ["owner", "guest"] as const) {
+      const account = role === "owner" ? match.owner : guest;
+      if (winnerRole === null) {
+        store.increment(account, "tie", 1);
+      } else if (role === winnerRole) {
+        won[role] = { wonCoins: match.stake, wonScore: match.score };
+        store.increment(account, "won", 1);
+        store.increment(account, "coins", match.stake);
+        store.increment(account, "score", match.score);
+      } else {
+        const lost = Math.min(match.stake, coinsOf(account));
+        won[role] = { wonCoins: -lost, wonScore: 0 };
+        store.increment(account, "lost", 1);
+        store.increment(account, "coins", -lost);
+      }
+      this.setStatus(account, "online");
+    }
+    store.save();
+    const winner = winnerRole === null ? "tie" : winnerRole === "owner" ? match.owner.userId : guest.userId;
+    match.end = { winner, reason, ...won };
+    this.sendBoth(match, this.stateMessage(match));
+    this.server.userUpdate(match.owner);
+    this.server.userUpdate(guest);
+    this.pushLobby();
+  }
+
+  rematch(account: Account, wanted: boolean): void {
+    const { match, role } = this.running(account);
+    if (match.end === null) throw new FrameError("the game is not over");
+    match.rematch[role] = wanted;
+    const guest = match.guest as Account;
+    const bothPay = coinsOf(match.owner) >= match.stake && coinsOf(guest) >= match.stake;
+    if (match.rematch.owner && match.rematch.guest && !match.exit.owner && !match.exit.guest && bothPay) {
+      this.matches.delete(match.gameId);
+      match.gameId = newGameId();
+      match.startRole = match.startRole === "owner" ? "guest" : "owner";
+      match.exit = { owner: false, guest: false };
+      this.matches.set(match.gameId, match);
+      this.start(match);
+      return;
+    }
+    this.sendBoth(match, this.stateMessage(match));
+  }
+
+  tieOffer(account: Account, message: Json): void {
+    const { match, role } = this.running(account);
+    const isTie = oneOf(message, "isTie", ["true", "false"] as const);
+    match.tie[role] = isTie === "true";
+    this.sendBoth(match, { messageKey: "tieRequest", ownerTie: match.tie.owner, guestTie: match.tie.guest });
+  }
+
+  emoji(account: Account, message: Json): void {
+    const { match, role } = this.running(account);
+    const emoji = text(message, "emoji", 16);
+    if (text(message, "gameId") !== match.gameId) throw new FrameError("not this game");
+    const other = this.other(match, role);
+    if (other === null || text(message, "receiverId") !== other.userId)
+      throw new FrameError("not your opponent");
+    if (![...FREE_EMOJIS, ...PRO_EMOJIS].includes(emoji)) throw new FrameError("not an emoji of this game");
+    const now = this.server.now();
+    if (now - match.lastEmojiAt[role] < EMOJI_INTERVAL_MS) return;
+    match.lastEmojiAt[role] = now;
+    this.server.sendToUser(other.userId, { messageKey: "opponentEmoji", emoji, gameId: match.gameId });
+  }
+
+  chat(account: Account, message: Json): void {
+    const { match, role } = this.running(account);
+    const other = this.other(match, role);
+    if (other === null || text(message, "receiver") !== other.userId)
+      throw new FrameError("not your opponent");
+    const body = text(message, "text", MAX_CHAT);
+    this.server.sendToUser(other.userId, {
+      messageKey: "liveChat",
+      sender: account.userId,
+      source: "game",
+      text: body,
+    });
+  }
+
+  /** "leaveGame": cancels a waiting game, gives up a running one, or leaves an ended one. Idempotent. */
+  leave(account: Account): void {
+    const match = this.matchOf(account.userId);
+    if (match === undefined) return;
+    if (match.logic === null) {
+      this.matches.delete(match.gameId);
+      if (match.inviteeId !== null)
+        this.server.sendToUser(match.inviteeId, { messageKey: "withdrawInvite", gameId: match.gameId });
+      this.pushLobby();
+      return;
+    }
+    this.giveUp(account, true);
+  }
+
+  private dropIfDone(match: Match): void {
+    if (match.exit.owner && match.exit.guest) this.matches.delete(match.gameId);
+  }
+
+  /** Ends games whose player to move has run out of time. */
+  tick(): void {
+    const now = this.server.now();
+    for (const match of [...this.matches.values()]) {
+      const logic = match.logic;
+      if (logic === null || match.end !== null || match.clocks === null) continue;
+      const role = this.roleOfSide(match, logic.turnPlayerKey);
+      match.clocks[role].update(now);
+      if (!match.clocks[role].isOver()) continue;
+      logic.endState = END_TIMEOUT;
+      logic.winTeamKey = 1 - logic.turnPlayerKey;
+      this.finish(match);
+    }
+  }
+}
+
+function loggedIn(peer: Peer): Account {
+  if (peer.account === null) throw new FrameError("not logged in");
+  return peer.account;
+}
+
+/** Requests of online games. */
+export const gameHandlers: Record<string, Handler> = {
+  getGamesList(server, peer) {
+    loggedIn(peer);
+    server.reply(peer, server.games.lobbyMessage());
+  },
+  createGame(server, peer, message) {
+    server.games.create(loggedIn(peer), message);
+  },
+  joinGame(server, peer, message) {
+    server.games.join(peer, loggedIn(peer), text(message, "gameId"));
+  },
+  sendInviteDecline(server, peer, message) {
+    server.games.decline(loggedIn(peer), message);
+  },
+  getGameState(server, peer) {
+    server.games.state(peer, loggedIn(peer));
+  },
+  gameMove(server, peer, message) {
+    server.games.move(loggedIn(peer), message);
+  },
+  giveUpGame(server, peer) {
+    server.games.giveUp(loggedIn(peer));
+  },
+  leaveGame(server, peer) {
+    server.games.leave(loggedIn(peer));
+  },
+  rematch(server, peer) {
+    server.games.rematch(loggedIn(peer), true);
+  },
+  withdrawRematch(server, peer) {
+    server.games.rematch(loggedIn(peer), false);
+  },
+  sendTie(server, peer, message) {
+    server.games.tieOffer(loggedIn(peer), message);
+  },
+  sendEmoji(server, peer, message) {
+    server.games.emoji(loggedIn(peer), message);
+  },
+  sendChat(server, peer, message) {
+    server.games.chat(loggedIn(peer), message);
+  },
+  getChat(server, peer, message) {
+    loggedIn(peer);
+    const chatUserId = text(message, "chatUserId");
+    server.reply(peer, { messageKey: "chatData", chatUserId, messages: [] });
+  },
+};
