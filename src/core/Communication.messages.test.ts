@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { singular } from "../platform/ads/singular.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { Communication } from "./Communication.ts";
+import { Manager } from "./Manager.ts";
 import { FakeTransport, type SessionFixture, sessionFixture } from "./sessionFixture.ts";
 import { User } from "./User.ts";
 
@@ -168,10 +170,13 @@ describe('"userLogin"', () => {
   });
 
   test("starts attribution once across two logins", () => {
+    const startsBefore = singular.startCount;
     session.processMessage(login());
     session.processMessage(login());
     expect(crashLog.lines.filter((l) => l === "init singular")).toHaveLength(1);
     expect(session.attributionStarted).toBe(true);
+    expect(singular.startCount - startsBefore).toBe(1);
+    expect(singular.started?.customUserId).toBe(Manager.instance.myUser.userId);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type SessionTransport,
   SOCKET_OPEN,
 } from "../platform/sessionTransport.ts";
+import { startAttribution } from "./ads/attribution.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { type ManagerReply, readManagerReply } from "./managerReply.ts";
@@ -447,6 +448,7 @@ export class Communication {
     if (this.attributionStarted) return;
     this.attributionStarted = true;
     Debugger.log("init singular");
+    startAttribution(Manager.instance.myUser.userId);
     Debugger.log("init singular done");
   }
 
