@@ -57,9 +57,9 @@ describe("onDone of an interstitial runs exactly once", () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledTimes(path === "none loaded" ? 0 : 1);
     // whatever happened, the next break has an ad again
-    const next = vi.fn();
-    await net.showInterstitial({ onSuccess: next });
-    expect(next).toHaveBeenCalledTimes(1);
+    await net.showInterstitial();
+    await settle();
+    expect(surface.current?.kind).toBe("interstitial");
     expect(calls().filter((c) => c.kind === "interstitial" && c.call === "show").length).toBeGreaterThan(0);
   });
 

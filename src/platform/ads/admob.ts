@@ -44,6 +44,8 @@ export interface AdapterStatus {
 class StandInFullScreenAd {
   fullScreenContentCallback: FullScreenContentCallback<this> | null = null;
   onPaidEvent: PaidEventCallback | null = null;
+  /** An ad shows once; showing it again fails, as with the SDK. */
+  used = false;
   private disposed = false;
 
   constructor(
@@ -185,9 +187,11 @@ export class MobileAdsStandIn {
     this.record(ad.kind, "show", ad.adUnitId);
     const failure = this.knobs.showFailure;
     this.knobs.showFailure = null;
-    if (failure === "throw") throw new Error("show failed");
     const callbacks = () => ad.fullScreenContentCallback ?? {};
-    if (failure === "failToShow") {
+    const reused = ad.used;
+    ad.used = true;
+    if (failure === "throw") throw new Error("show failed");
+    if (failure === "failToShow" || reused) {
       setTimeout(() =>
         callbacks().onAdFailedToShowFullScreenContent?.(ad, { code: 1, message: "Ad not ready." }),
       );
