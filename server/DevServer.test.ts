@@ -193,7 +193,6 @@ describe("logins", () => {
     ["an empty name", { name: "  " }],
     ["a bad country", { country: "<b>" }],
     ["a short avatar", { avatar: ["1"] }],
-    ["a script image", { image: "javascript:alert(1)" }],
     ["a password that is not a digest", { email: "a@b.c", password: "secret" }],
   ])("loginNewUser with %s is refused and creates nobody", async (_name, fields) => {
     const c = await client();
@@ -207,6 +206,20 @@ describe("logins", () => {
     });
     expect((await reply)["request"]).toBe("loginNewUser");
     expect((await control("users"))["users"]).toEqual([]);
+  });
+
+  test.each([
+    ["a web address", "https://example.org/me.png", "https://example.org/me.png"],
+    ["a script address", "javascript:alert(1)", undefined],
+    ["a data address", "data:image/png;base64,AAAA", undefined],
+  ])("a new user's image given as %s is kept only when it is a web address", async (_name, image, kept) => {
+    const c = await client();
+    const login = await c.ask(
+      "loginNewUser",
+      { deviceId: "d", name: "Ann", country: "de", avatar: Array(9).fill("1"), image },
+      "userLogin",
+    );
+    expect((login["user"] as Json)["image"]).toBe(kept);
   });
 
   test("an e-mail account keeps only a slow salted hash; the right digest logs in, a wrong one does not", async () => {

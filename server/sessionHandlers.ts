@@ -28,12 +28,10 @@ function country(message: Json): string {
   return value;
 }
 
-/** Only web addresses are kept as images: the record is shown by other clients. */
+/** Only web addresses are kept as images (the record is shown to other players); anything else is left out. */
 function imageUrl(message: Json): string | null {
   const value = optionalText(message, "image", MAX_IMAGE_URL);
-  if (value === null || value === "") return null;
-  if (!/^https?:\/\//.test(value)) throw new FrameError('"image" is not a web address');
-  return value;
+  return value !== null && /^https?:\/\/\S+$/.test(value) ? value : null;
 }
 
 function language(message: Json): string {

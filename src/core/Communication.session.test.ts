@@ -293,6 +293,26 @@ describe("startPing", () => {
     expect(transport.sockets).toHaveLength(1);
   });
 
+  test("adReloadTime 60 reloads the active network's ads at most once a minute; a failing network stops no tick", async () => {
+    const loadAll = vi.fn(() => {
+      throw new Error("network broken");
+    });
+    fixture.manager.ads = { getActiveAdNetwork: () => ({ loadAll }) } as never;
+    fixture.manager.serverClientSettings.adReloadTime = 60;
+    session.startPing(fixture.manager.util);
+    await connected();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loadAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    // the silent socket was still closed in the same ticks
+    expect(transport.sockets[0].readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(loadAll).toHaveBeenCalledTimes(2);
+  });
+
   test("adReloadTime -1 never reloads ads", async () => {
     const reload = vi.spyOn(session, "reloadAds");
     session.startPing(fixture.manager.util);

@@ -424,7 +424,12 @@ export class Communication {
 
   /** Tells the active ad network to load all its adverts. */
   reloadAds(): void {
-    Debugger.log("reload all ads");
+    // a failing network must not stop the silence check that follows in the same tick
+    try {
+      Manager.instance.ads.getActiveAdNetwork().loadAll();
+    } catch (error) {
+      Debugger.log("reload ads error " + String(error));
+    }
   }
 
   private every(ms: number, tick: () => void): void {
