@@ -3,3 +3,4 @@ import "./dropline/DroplineLogic.ts";
 import "./chess/ChessLogic.ts";
 import "./mancala/MancalaLogic.ts";
 import "./checkers/CheckersLogic.ts";
+import "./mills/MillsLogic.ts";
