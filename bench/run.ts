@@ -4,6 +4,7 @@ import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { perft } from "../src/games/dropline/testBoards.ts";
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchChessRules } from "./chessRules.ts";
+import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 
 function timeIt(fn: () => number): { ms: number; result: number } {
   const start = performance.now();
@@ -39,3 +40,5 @@ console.log(
 benchChessRules();
 
 await benchTreeSearch();
+benchMillsSearch();
+benchHardAgainstRandom(4);
