@@ -9,7 +9,15 @@ import type { Logic } from "./Logic.ts";
 import { nodeJobRunner } from "./nodeJobRunner.ts";
 import { restoreLogic } from "./snapshot.ts";
 import { snapshotJob } from "./snapshotJob.ts";
-import { inProcessRunner, type JobRunner, runJob, setJobRunner, type WorkerJob } from "./worker.ts";
+import {
+  answerJob,
+  browserRunner,
+  inProcessRunner,
+  type JobRunner,
+  runJob,
+  setJobRunner,
+  type WorkerJob,
+} from "./worker.ts";
 import "../register.ts";
 
 const failing: WorkerJob<number, number> = {
@@ -88,4 +96,49 @@ describe("every game's rules object crosses a worker", () => {
     expect(answer).toEqual(logic.toSnapshot());
     expect(restoreLogic(answer).constructor).toBe(logic.constructor);
   });
+});
+
+describe("browser runner", () => {
+  /** Stands in for a module Web Worker: answers through the job, or fails as a worker can. */
+  class FakeWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminated = false;
+    constructor(private readonly behaviour: "answer" | "crash" | "garble") {}
+    postMessage(input: unknown): void {
+      queueMicrotask(() => {
+        if (this.behaviour === "answer") this.onmessage?.({ data: answerJob(snapshotJob, input as never) });
+        else if (this.behaviour === "crash") this.onerror?.({ message: "boom", preventDefault: () => {} });
+        else this.onmessageerror?.();
+      });
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+
+  const jobWith = (worker: FakeWorker) => ({
+    ...snapshotJob,
+    browserWorker: () => worker as unknown as Worker,
+  });
+
+  test("one worker per request, ended after its answer", async () => {
+    const worker = new FakeWorker("answer");
+    const snapshot = playColumns([1, 2]).toSnapshot();
+    expect(await browserRunner.run(jobWith(worker), snapshot)).toEqual(snapshot);
+    expect(worker.terminated).toBe(true);
+  });
+
+  test.each([
+    ["crash", /failed: boom/],
+    ["garble", /unreadable answer/],
+  ] as const)(
+    "a worker that fails (%s) rejects instead of leaving the caller waiting",
+    async (behaviour, message) => {
+      const worker = new FakeWorker(behaviour);
+      await expect(browserRunner.run(jobWith(worker), playColumns([]).toSnapshot())).rejects.toThrow(message);
+      expect(worker.terminated).toBe(true);
+    },
+  );
 });
