@@ -28,6 +28,8 @@ export interface BuildSettings {
   iosAppstoreId: string; // 10 digits
   androidPackageName: string;
   managerEndpoint: string; // base address of the manager endpoint; empty: the page's own origin
+  ipLookupUrl: string; // public-IP lookup service: answers its root path with the caller's address
+  buildNumber: string; // the app's build number, as a text
   firebaseOptions: FirebaseOptions;
   applovinSdkKey: string; // AppLovin MAX SDK key, base64url, 86 characters
   singularApiKey: string; // attribution: a word, "_" and 8 hex digits
@@ -60,6 +62,8 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
   iosAppstoreId: "0000000000",
   androidPackageName: "com.example.development",
   managerEndpoint: "",
+  ipLookupUrl: "/ip",
+  buildNumber: "1",
   firebaseOptions: {
     apiKey: `DEVELOPMENT-firebase-key-${"0".repeat(14)}`,
     appId: `1:000000000000:web:${"0".repeat(20)}`,
@@ -96,6 +100,8 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     iosAppstoreId: pick("IOS_APPSTORE_ID", d.iosAppstoreId),
     androidPackageName: pick("ANDROID_PACKAGE_NAME", d.androidPackageName),
     managerEndpoint: pick("MANAGER_ENDPOINT", d.managerEndpoint),
+    ipLookupUrl: pick("IP_LOOKUP_URL", d.ipLookupUrl),
+    buildNumber: pick("BUILD_NUMBER", d.buildNumber),
     firebaseOptions: {
       apiKey: pick("FIREBASE_API_KEY", f.apiKey),
       appId: pick("FIREBASE_APP_ID", f.appId),
