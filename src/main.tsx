@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   if (__TEST_BUILD__) {
     const { searchOneMove } = await import("./games/ai/aiTestHook.ts");
     exposeTestHook("searchOneMove", searchOneMove);
+    const { convertProfileImage } = await import("./platform/image/imageTestHook.ts");
+    exposeTestHook("convertProfileImage", convertProfileImage);
   }
 }
 

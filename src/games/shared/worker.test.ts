@@ -142,3 +142,19 @@ describe("browser runner", () => {
     },
   );
 });
+
+test.each([
+  ["answers", async (n: number) => [n * 2], [14]],
+  [
+    "fails",
+    async (n: number): Promise<number[]> => {
+      throw new TypeError("cannot decode " + n);
+    },
+    "TypeError: cannot decode 7",
+  ],
+])("an asynchronous job that %s settles the caller", async (_name, run, expected) => {
+  const job: WorkerJob<number, number[]> = { name: "async", run };
+  const pending = inProcessRunner.run(job, 7);
+  if (typeof expected === "string") await expect(pending).rejects.toThrow(expected);
+  else expect(await pending).toEqual(expected);
+});

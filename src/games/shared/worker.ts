@@ -7,8 +7,8 @@
 
 export interface WorkerJob<I, O> {
   name: string;
-  /** The work itself; runs inside the worker (or in-process). */
-  run(input: I): O;
+  /** The work itself; runs inside the worker (or in-process). Browser codecs make some jobs asynchronous. */
+  run(input: I): O | Promise<O>;
   /** Starts a module Web Worker serving this job. Written at the job's own site so the bundler finds it. */
   browserWorker?: () => Worker;
   /** The module worker_threads loads to serve this job (it calls serveJob). */
@@ -23,12 +23,18 @@ export interface JobRunner {
   run<I, O>(job: WorkerJob<I, O>, input: I): Promise<O>;
 }
 
-/** Runs a job and wraps what it throws, as a worker answers. */
-export function answerJob<I, O>(job: WorkerJob<I, O>, input: I): JobAnswer<O> {
+function failure(error: unknown): { ok: false; error: string } {
+  return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+}
+
+/** Runs a job and wraps what it throws, as a worker answers; an asynchronous job answers later. */
+export function answerJob<I, O>(job: WorkerJob<I, O>, input: I): JobAnswer<O> | Promise<JobAnswer<O>> {
   try {
-    return { ok: true, output: job.run(input) };
+    const output = job.run(input);
+    if (output instanceof Promise) return output.then((value) => ({ ok: true, output: value }), failure);
+    return { ok: true, output };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    return failure(error);
   }
 }
 
@@ -42,9 +48,17 @@ export const inProcessRunner: JobRunner = {
   kind: "in-process",
   run<I, O>(job: WorkerJob<I, O>, input: I): Promise<O> {
     return new Promise<O>((resolve, reject) => {
+      const settle = (answer: JobAnswer<O>) => {
+        try {
+          resolve(unwrapAnswer(job, structuredClone(answer)));
+        } catch (error) {
+          reject(error);
+        }
+      };
       try {
-        const answer = structuredClone(answerJob(job, structuredClone(input)));
-        resolve(unwrapAnswer(job, answer));
+        const answer = answerJob(job, structuredClone(input));
+        if (answer instanceof Promise) void answer.then(settle);
+        else settle(answer);
       } catch (error) {
         reject(error);
       }
@@ -123,12 +137,18 @@ export async function serveJob<I, O>(job: WorkerJob<I, O>): Promise<void> {
   };
   if (scope.WorkerGlobalScope !== undefined && scope.addEventListener && scope.postMessage) {
     const post = scope.postMessage.bind(globalThis);
-    scope.addEventListener("message", (event: MessageEvent) => post(answerJob(job, event.data as I)));
+    scope.addEventListener(
+      "message",
+      (event: MessageEvent) => void Promise.resolve(answerJob(job, event.data as I)).then(post),
+    );
     return;
   }
   const threads = "node:worker_threads";
   const { parentPort } = (await import(/* @vite-ignore */ threads)) as { parentPort: NodePort | null };
   if (parentPort === null) throw new Error(`worker job "${job.name}" served outside a worker`);
   const port = parentPort;
-  port.on("message", (input) => port.postMessage(answerJob(job, input as I)));
+  port.on(
+    "message",
+    (input) => void Promise.resolve(answerJob(job, input as I)).then((a) => port.postMessage(a)),
+  );
 }
