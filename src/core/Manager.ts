@@ -186,13 +186,17 @@ export class Manager {
   }
 
   /** Whether a late service field has been set (start-up and tests check before reading). */
-  isSet(field: "ai" | "context" | "myUser" | "game" | "communication"): boolean {
+  isSet(
+    field: "ai" | "context" | "myUser" | "game" | "communication" | "isInGame" | "pushNotifications",
+  ): boolean {
     const holders = {
       ai: this._ai,
       context: this._context,
       myUser: this._myUser,
       game: this._game,
       communication: this._communication,
+      isInGame: this._isInGame,
+      pushNotifications: this._pushNotifications,
     };
     return holders[field].initialized;
   }

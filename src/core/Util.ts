@@ -1,3 +1,4 @@
+import type { JsonMap } from "../games/shared/record.ts";
 import { tr, translations } from "../i18n/tr.ts";
 import { Manager } from "./Manager.ts";
 
@@ -70,8 +71,7 @@ const COMPACT_ABOVE = 999_999;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
 
-/** A JSON object as it arrives from the server or the store. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Thrown by the typed JSON reads when a value has another type than the caller expects. */
 export class JsonTypeError extends Error {}

@@ -6,8 +6,10 @@ import type { SessionSocket, SessionTransport } from "../platform/sessionTranspo
 import { AppDetails } from "./AppDetails.ts";
 import { Cache } from "./Cache.ts";
 import { Communication } from "./Communication.ts";
+import { DeviceInfo } from "./DeviceInfo.ts";
 import { LobbyUser } from "./LobbyUser.ts";
 import { Manager } from "./Manager.ts";
+import type { PlatformApi } from "./PlatformApi.ts";
 import type { PushNotifications } from "./PushNotifications.ts";
 import { ServerClientSettings } from "./ServerClientSettings.ts";
 import { Settings } from "./Settings.ts";
@@ -90,6 +92,12 @@ export async function sessionFixture(
   communication.transport = transport;
   manager.communication = communication;
   manager.appDetails = new AppDetails({ appKey: "dropline" });
+  const deviceInfo = new DeviceInfo({
+    platformApi: () => ({ getDeviceId: async () => "device-test-0001" }) as PlatformApi,
+    fetch: (async () => new Response("127.0.0.1")) as typeof fetch,
+  });
+  await deviceInfo.initAsync();
+  manager.deviceInfo = deviceInfo;
   manager.util = new Util({ language: () => "en", interfaceLocale: () => "en" });
   const settings = new Settings({
     prefs,

@@ -8,6 +8,7 @@ import { Preferences } from "../platform/preferences.ts";
 import { AppDetails } from "./AppDetails.ts";
 import { Cache } from "./Cache.ts";
 import { Communication } from "./Communication.ts";
+import { DeviceInfo } from "./DeviceInfo.ts";
 import { FilterDataButton } from "./FilterData.ts";
 import { Game } from "./Game.ts";
 import { installGameHost } from "./installGameHost.ts";
@@ -48,6 +49,7 @@ export function setUpCore(
   manager.appDetails = new AppDetails({ appKey: options.appKey ?? "dropline" });
   const communication = new Communication();
   manager.communication = communication;
+  manager.deviceInfo = new DeviceInfo();
   const settings = new Settings({ prefs: Preferences.inMemory() });
   manager.settings = settings;
   settings.createOfflineOpponent = choice("ai");
