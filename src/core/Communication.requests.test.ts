@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { type DroplineLogic, DroplineMove } from "../games/dropline/DroplineLogic.ts";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { JsonMap } from "../games/shared/record.ts";
 import { setJobRunner } from "../games/shared/worker.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
