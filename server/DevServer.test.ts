@@ -439,6 +439,20 @@ describe("control endpoint", () => {
     expect(((await control("log"))["frames"] as Json[])[0]["userId"]).toBe(player["userId"]);
   });
 
+  test("edits a record and befriends two accounts, telling their connections", async () => {
+    const ann = await client();
+    const annId = String(((await newGuest(ann, "dev-a", "Ann"))["user"] as Json)["userId"]);
+    const bob = await client();
+    const bobId = String(((await newGuest(bob, "dev-b", "Bob"))["user"] as Json)["userId"]);
+    const update = ann.next("userUpdate");
+    await control("editUser", { userId: annId, record: { coins: 3, userId: "forged" } });
+    expect((await update)["user"]).toMatchObject({ coins: 3, userId: annId });
+    await control("friends", { a: annId, b: bobId });
+    const users = (await control("users"))["users"] as Json[];
+    expect(users.map((u) => u["friendsAccepted"])).toEqual([[bobId], [annId]]);
+    expect((await control("editUser", { userId: "nobody", record: {} }))["error"]).toBe("no such user");
+  });
+
   test("is not there outside test mode", async () => {
     await server.stop();
     await startServer({ testMode: false });

@@ -119,6 +119,15 @@ export class ControlEndpoint {
         game.store.save();
         return { ok: true };
       }
+      case "editUser": {
+        // sets fields of a user record (coins, score, locks...) and tells the user's connections
+        const account = game.store.get(field(body, "userId", isText, "a user id"));
+        if (account === undefined) throw new ControlError("no such user");
+        Object.assign(account.record, field(body, "record", isJson, "an object"), { userId: account.userId });
+        game.store.save();
+        game.userUpdate(account);
+        return { user: account.record };
+      }
       case "player":
         return this.newPlayer(body);
       case "playerSend":

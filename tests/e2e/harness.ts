@@ -35,6 +35,10 @@ export interface ServerControl {
   frames(): Promise<Json[]>;
   /** The accounts the server knows, as user records. */
   users(): Promise<Json[]>;
+  /** Makes two accounts friends (invitations need it). */
+  makeFriends(a: string, b: string): Promise<void>;
+  /** Sets fields of a user record, coins for example, and sends the user the new record. */
+  editUser(userId: string, record: Json): Promise<Json>;
   /** A scripted second player, logged in; answers its user id. */
   newScriptedPlayer(name?: string): Promise<string>;
   /** Sends a request as the scripted player; answers the messages it has been sent since. */
@@ -60,6 +64,8 @@ export function serverControl(baseUrl: string): ServerControl {
     drop: async (userId) => (await call("drop", { userId })).dropped as number,
     frames: async () => (await call("log")).frames as Json[],
     users: async () => (await call("users")).users as Json[],
+    makeFriends: async (a, b) => void (await call("friends", { a, b })),
+    editUser: async (userId, record) => (await call("editUser", { userId, record })).user as Json,
     newScriptedPlayer: async (name) => (await call("player", { name })).userId as string,
     playAs: async (userId, message) => (await call("playerSend", { userId, message })).messages as Json[],
     reset: async () => void (await call("reset", {})),
