@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { buildSettings } from "../platform/buildSettings.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import {
   type AuthorizationStatus,
@@ -46,6 +47,13 @@ describe("initAsync", () => {
     await push.initAsync();
     expect(messaging.permissionRequests).toHaveLength(requests);
     expect(push.pushToken).toBe("tok-1234567890");
+  });
+
+  test("the token request carries the build's web-push key", async () => {
+    const { push, messaging } = setup();
+    const getToken = vi.spyOn(messaging, "getToken");
+    await push.initAsync();
+    expect(getToken).toHaveBeenCalledWith(buildSettings.webPushCertificateKey);
   });
 
   test("a failing token request is reported once and leaves the token null", async () => {

@@ -1,3 +1,4 @@
+import { buildSettings } from "../platform/buildSettings.ts";
 import type { PushMessage, PushMessaging } from "../platform/push.ts";
 import { StandInMessaging } from "../platform/push.ts";
 import { type AppPorts, appPorts } from "./appPorts.ts";
@@ -23,7 +24,7 @@ export class PushNotifications {
   constructor(
     readonly messaging: PushMessaging = new StandInMessaging(),
     private readonly ports: Ports = appPorts,
-    private readonly vapidKey?: string,
+    private readonly vapidKey: string = buildSettings.webPushCertificateKey,
   ) {
     messaging.onMessage((message) => this.onForegroundMessage(message));
   }
