@@ -3,6 +3,7 @@
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { perft } from "../src/games/dropline/testBoards.ts";
 import { benchTreeSearch } from "./aiSearch.ts";
+import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
 import { benchChessRules } from "./chessRules.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 
@@ -42,3 +43,4 @@ benchChessRules();
 await benchTreeSearch();
 benchMillsSearch();
 benchHardAgainstRandom(4);
+benchBattleshipTargeting(200);

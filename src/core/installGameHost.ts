@@ -8,5 +8,6 @@ export function installGameHost(manager: Manager): void {
     log: (text) => Debugger.log(text),
     myUserId: () => manager.myUser.userId,
     aiBudgets: () => manager.appDetails,
+    aiStrength: () => manager.ai.strength,
   });
 }

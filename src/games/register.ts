@@ -4,3 +4,4 @@ import "./chess/ChessLogic.ts";
 import "./mancala/MancalaLogic.ts";
 import "./checkers/CheckersLogic.ts";
 import "./mills/MillsLogic.ts";
+import "./battleship/BattleshipLogic.ts";

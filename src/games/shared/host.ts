@@ -46,6 +46,8 @@ export interface GameHost {
   random: RandomSource;
   /** Step maxima of the built-in opponent (the product configuration's, once core has started). */
   aiBudgets(): AIBudgets;
+  /** The built-in opponent's strength, "easy", "medium" or "hard" (battleship's targeting reads it). */
+  aiStrength(): string;
 }
 
 const defaultHost: GameHost = {
@@ -53,6 +55,7 @@ const defaultHost: GameHost = {
   myUserId: () => "",
   random: mathRandom,
   aiBudgets: () => DEFAULT_AI_BUDGETS,
+  aiStrength: () => "easy",
 };
 
 let current: GameHost = { ...defaultHost };
