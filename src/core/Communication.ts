@@ -2,6 +2,7 @@ import { CheckersMove } from "../games/checkers/CheckersLogic.ts";
 import { ChessMove } from "../games/chess/ChessLogic.ts";
 import { DroplineMove } from "../games/dropline/DroplineLogic.ts";
 import { MancalaMove } from "../games/mancala/MancalaLogic.ts";
+import { MillsMove } from "../games/mills/MillsLogic.ts";
 import type { Logic, Move } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { runJob } from "../games/shared/worker.ts";
@@ -1112,6 +1113,15 @@ export class Communication {
 function moveFields(move: Move, logic: Logic): JsonMap {
   if (move instanceof DroplineMove) return { x: move.x };
   if (move instanceof MancalaMove) return { index: move.pitIndex };
+  if (move instanceof MillsMove)
+    return {
+      x0: String(move.from.x),
+      y0: String(move.from.y),
+      x1: String(move.to.x),
+      y1: String(move.to.y),
+      moveKey: move.moveKey,
+      playerKey: logic.turnPlayerKey,
+    };
   if (move instanceof CheckersMove)
     return {
       x0: String(move.from.x),

@@ -2,6 +2,7 @@ import { CheckersLogic } from "../games/checkers/CheckersLogic.ts";
 import { ChessLogic } from "../games/chess/ChessLogic.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
 import { MancalaLogic } from "../games/mancala/MancalaLogic.ts";
+import { MillsLogic } from "../games/mills/MillsLogic.ts";
 import type { Logic } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { tr } from "../i18n/tr.ts";
@@ -80,6 +81,7 @@ export class Game {
     const details = Manager.instance.appDetails;
     if (details.isCheckers) return new CheckersLogic(rule);
     if (details.isMancala) return new MancalaLogic();
+    if (details.isMills) return new MillsLogic(rule);
     if (details.isDropline) return new DroplineLogic();
     if (details.isChess) return new ChessLogic();
     throw new Error(`no rules object for product "${details.appKey}"`);
@@ -221,6 +223,10 @@ export class Game {
 
   getMancalaLogic(): MancalaLogic {
     return this.logicAs(MancalaLogic);
+  }
+
+  getMillsLogic(): MillsLogic {
+    return this.logicAs(MillsLogic);
   }
 
   getChessLogic(): ChessLogic {

@@ -3,6 +3,7 @@ import { CheckersLogic, CheckersMove, Position } from "../games/checkers/Checker
 import { ChessLogic, ChessMove } from "../games/chess/ChessLogic.ts";
 import { DroplineLogic, DroplineMove } from "../games/dropline/DroplineLogic.ts";
 import { MancalaLogic, MancalaMove } from "../games/mancala/MancalaLogic.ts";
+import { MillsLogic, MillsMove, Position as MillsPosition } from "../games/mills/MillsLogic.ts";
 import type { Move } from "../games/shared/Logic.ts";
 import type { JsonMap } from "../games/shared/record.ts";
 import { ownFields, setUpCore, type TestCore } from "./testCore.ts";
@@ -104,6 +105,7 @@ test.each([
   { appKey: "mancala", kind: MancalaLogic },
   { appKey: "checkers", kind: CheckersLogic },
   { appKey: "chess", kind: ChessLogic },
+  { appKey: "mills", kind: MillsLogic },
 ])("a new $appKey game gets that game's rules", ({ appKey, kind }) => {
   setUp(appKey);
   core.game.reset("noFlying");

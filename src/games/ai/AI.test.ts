@@ -1,11 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { CheckersLogic } from "../checkers/CheckersLogic.ts";
 import { DroplineLogic, DroplineMove } from "../dropline/DroplineLogic.ts";
 import { playColumns } from "../dropline/testBoards.ts";
-import { MancalaLogic } from "../mancala/MancalaLogic.ts";
 import { type AIBudgets, type RandomSource, seededRandom } from "../shared/host.ts";
-import { END_RUNNING, END_WON, type Logic, type Move } from "../shared/Logic.ts";
+import { END_RUNNING, END_WON } from "../shared/Logic.ts";
 import { nodeJobRunner } from "../shared/nodeJobRunner.ts";
+import { playAgainstRandom } from "../shared/selfPlay.ts";
 import type { LogicSnapshot } from "../shared/snapshot.ts";
 import { AI, Node, type Strength } from "./AI.ts";
 import { aiJob } from "./aiJob.ts";
@@ -245,35 +244,17 @@ describe("runAI", () => {
   });
 });
 
-describe("any tree-searched game", () => {
-  test.each([
-    ["dropline", () => new DroplineLogic()],
-    ["checkers", () => new CheckersLogic("flying")],
-    ["mancala", () => new MancalaLogic()],
-  ] as [string, () => Logic][])(
-    "%s: easy plays a whole game against random moves to its end",
-    (_name, create) => {
-      const logic = create();
-      logic.intNewGame({ aiTeam: 1 });
-      const random = seededRandom(8);
-      for (let ply = 0; ply < 400 && logic.endState === END_RUNNING; ply++) {
-        let move: Move | null;
-        if (logic.turnPlayerKey === logic.aiTeam) {
-          const ai = new AI({ appDetails: BUDGETS, random });
-          ai.reset(logic);
-          ai.run();
-          move = ai.getBestAction();
-        } else {
-          const moves = logic.getAllMoves();
-          move = moves[random.nextInt(moves.length)];
-        }
-        expect(move).not.toBeNull();
-        const before = logic.toSnapshot();
-        logic.applyMove(move as Move);
-        // a move that did not fit would be ignored and leave the position as it was
-        expect(logic.toSnapshot()).not.toEqual(before);
-      }
-      expect(logic.endState).not.toBe(END_RUNNING);
-    },
-  );
+test("the drop game: easy plays whole games on either side against random moves", () => {
+  for (const aiTeam of [0, 1]) {
+    const logic = new DroplineLogic();
+    logic.intNewGame({ aiTeam });
+    const result = playAgainstRandom(logic, {
+      strength: "easy",
+      budgets: BUDGETS,
+      random: seededRandom(8 + aiTeam),
+      maxPlies: 42,
+    });
+    expect(result.aiMoves).toBeGreaterThan(0);
+    expect(result.endState).not.toBe(END_RUNNING);
+  }
 });

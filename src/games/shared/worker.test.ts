@@ -4,6 +4,7 @@ import { ChessLogic } from "../chess/ChessLogic.ts";
 import { DroplineLogic } from "../dropline/DroplineLogic.ts";
 import { playColumns } from "../dropline/testBoards.ts";
 import { MancalaLogic } from "../mancala/MancalaLogic.ts";
+import { MillsLogic } from "../mills/MillsLogic.ts";
 import { seededRandom } from "./host.ts";
 import type { Logic } from "./Logic.ts";
 import { nodeJobRunner } from "./nodeJobRunner.ts";
@@ -81,6 +82,7 @@ describe("every game's rules object crosses a worker", () => {
     ["checkers", () => new CheckersLogic("noFlying")],
     ["mancala", () => new MancalaLogic()],
     ["chess", () => new ChessLogic()],
+    ["mills", () => new MillsLogic("standard")],
   ];
 
   test.each(games)("%s, a few moves into a game", async (_name, create) => {
