@@ -46,6 +46,11 @@ describe("online game requests", () => {
       move: new ChessMove(4, 1, 4, 3),
       fields: { playerKey: "white", x0: 4, y0: 1, x1: 4, y1: 3 },
     },
+    {
+      appKey: "mills",
+      move: new MillsMove(new MillsPosition(-1, -1), new MillsPosition(3, 0), 0),
+      fields: { x0: "-1", y0: "-1", x1: "3", y1: "0", moveKey: 0, playerKey: 0 },
+    },
   ])(
     "a $appKey move carries its own fields; without the queue it waits for the server",
     ({ appKey, move, fields }) => {
