@@ -5,6 +5,21 @@ import { ServerClientSettings } from "./ServerClientSettings.ts";
 afterEach(() => crashLog.clear());
 
 const DEFAULTS = { ...new ServerClientSettings() };
+const EVERY_KEY = {
+  adReward: [1, 2],
+  shareReward: 30,
+  maxFriendsFree: 40,
+  aiStakeEasy: 2,
+  aiStakeMedium: 4,
+  aiStakeHard: 8,
+  legacyInfo: true,
+  selfPromoRatio: 0.5,
+  serverPingTimeout: 9000,
+  isShareRewarded: true,
+  isDeleteAllowed: true,
+  isVoucherAllowed: true,
+  adReloadTime: 600,
+};
 
 describe("ServerClientSettings.parse", () => {
   test.each([
@@ -14,39 +29,7 @@ describe("ServerClientSettings.parse", () => {
     ["a ratio of 0", { selfPromoRatio: 0 }, { selfPromoRatio: 0 }],
     ["a real ratio", { selfPromoRatio: 0.25 }, { selfPromoRatio: 0.25 }],
     ["null keeps the default", { maxFriendsFree: null, legacyInfo: null }, {}],
-    [
-      "every key",
-      {
-        adReward: [1, 2],
-        shareReward: 30,
-        maxFriendsFree: 40,
-        aiStakeEasy: 2,
-        aiStakeMedium: 4,
-        aiStakeHard: 8,
-        legacyInfo: true,
-        selfPromoRatio: 0.5,
-        serverPingTimeout: 9000,
-        isShareRewarded: true,
-        isDeleteAllowed: true,
-        isVoucherAllowed: true,
-        adReloadTime: 600,
-      },
-      {
-        adReward: [1, 2],
-        shareReward: 30,
-        maxFriendsFree: 40,
-        aiStakeEasy: 2,
-        aiStakeMedium: 4,
-        aiStakeHard: 8,
-        legacyInfo: true,
-        selfPromoRatio: 0.5,
-        serverPingTimeout: 9000,
-        isShareRewarded: true,
-        isDeleteAllowed: true,
-        isVoucherAllowed: true,
-        adReloadTime: 600,
-      },
-    ],
+    ["every key", EVERY_KEY, EVERY_KEY],
   ])("%s", (_name, map, changed) => {
     expect({ ...ServerClientSettings.parse(map) }).toEqual({ ...DEFAULTS, ...changed });
     expect(crashLog.reports).toEqual([]);

@@ -88,6 +88,20 @@ function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+/** The value under key when it has the expected type; the default when absent or null; else an error. */
+function checked<T, D>(
+  map: JsonMap,
+  key: string,
+  def: D,
+  isType: (value: unknown) => value is T,
+  what: string,
+): T | D {
+  const value = own(map, key);
+  if (value === undefined || value === null) return def;
+  if (!isType(value)) throw new JsonTypeError(`"${key}" is not ${what}`);
+  return value;
+}
+
 /** The number format language for a settings language. */
 export function formatLanguage(language: string): string {
   return ENGLISH_FORMAT_LANGUAGES.has(language) ? "en" : language;
@@ -139,36 +153,28 @@ export class Util {
 
   /** A text under key, checked; the default when absent or null. */
   static loadString<T extends string | null>(map: JsonMap, key: string, def: T): string | T {
-    const value = own(map, key);
-    if (value === undefined || value === null) return def;
-    if (typeof value !== "string") throw new JsonTypeError(`"${key}" is not a text`);
-    return value;
+    return checked(map, key, def, (v): v is string => typeof v === "string", "a text");
   }
 
   /** An integer under key, checked; the default when absent or null. */
   static loadInt(map: JsonMap, key: string, def: number): number {
-    const value = own(map, key);
-    if (value === undefined || value === null) return def;
-    if (typeof value !== "number" || !Number.isInteger(value))
-      throw new JsonTypeError(`"${key}" is not an integer`);
-    return value;
+    return checked(map, key, def, (v): v is number => Number.isInteger(v), "an integer");
   }
 
   /** Any number under key, checked; the default when absent or null. */
   static loadNumber(map: JsonMap, key: string, def: number): number {
-    const value = own(map, key);
-    if (value === undefined || value === null) return def;
-    if (typeof value !== "number" || !Number.isFinite(value))
-      throw new JsonTypeError(`"${key}" is not a number`);
-    return value;
+    return checked(
+      map,
+      key,
+      def,
+      (v): v is number => typeof v === "number" && Number.isFinite(v),
+      "a number",
+    );
   }
 
   /** A truth value under key, checked; the default when absent or null. */
   static loadBool(map: JsonMap, key: string, def: boolean): boolean {
-    const value = own(map, key);
-    if (value === undefined || value === null) return def;
-    if (typeof value !== "boolean") throw new JsonTypeError(`"${key}" is not a truth value`);
-    return value;
+    return checked(map, key, def, (v): v is boolean => typeof v === "boolean", "a truth value");
   }
 
   /** The texts of the list under key, in order; empty when absent or null. */
