@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
 import { GameServer } from "./GameServer.ts";
+import { IpLookup } from "./ipLookup.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { serveStatic } from "./staticFiles.ts";
@@ -25,6 +26,7 @@ export interface DevServerOptions {
 }
 
 export const SOCKET_PATH = "/ws";
+const IP_PATH = "/ip"; // the public-IP lookup the client asks at start
 // the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
 const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
@@ -37,6 +39,7 @@ export class DevServer {
   private address = "127.0.0.1:0";
   readonly game: GameServer;
   readonly manager: ManagerEndpoint;
+  readonly ipLookup = new IpLookup();
   private readonly control: ControlEndpoint;
 
   constructor(readonly options: DevServerOptions) {
@@ -46,7 +49,7 @@ export class DevServer {
       scrypt: options.scrypt,
     });
     this.manager = new ManagerEndpoint(() => this.address);
-    this.control = new ControlEndpoint(this.game, this.manager);
+    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup);
   }
 
   async start(): Promise<string> {
@@ -81,6 +84,7 @@ export class DevServer {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req);
     if (path === "/client") return this.manager.handle(req, res);
+    if (path === IP_PATH && req.method === "GET") return this.ipLookup.handle(req, res);
     if (path.startsWith("/control/")) {
       if (this.options.testMode) return this.control.handle(req, res, path.slice("/control/".length));
       res.writeHead(404).end("not found");

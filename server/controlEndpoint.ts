@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
 import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
+import type { IpLookup } from "./ipLookup.ts";
 import type { ManagerEndpoint } from "./managerEndpoint.ts";
 import { isJson, type Json } from "./protocol.ts";
 
@@ -17,6 +18,9 @@ function field<T>(body: Json, key: string, check: (value: unknown) => value is T
 
 const isText = (value: unknown): value is string => typeof value === "string";
 const isBool = (value: unknown): value is boolean => typeof value === "boolean";
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isStatus = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 200 && (value as number) <= 599;
 const isMessage = (value: unknown): value is Json => isJson(value) && typeof value["messageKey"] === "string";
 
 /**
@@ -30,6 +34,7 @@ export class ControlEndpoint {
   constructor(
     private readonly game: GameServer,
     private readonly manager: ManagerEndpoint,
+    private readonly ipLookup: IpLookup,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
@@ -90,6 +95,12 @@ export class ControlEndpoint {
           delayMs: body["delayMs"] === undefined ? undefined : Number(body["delayMs"]),
         };
         return { ok: true };
+      case "ip": {
+        const knobs = this.ipLookup.knobs;
+        if (body["delayMs"] !== undefined) knobs.delayMs = field(body, "delayMs", isCount, "a number of ms");
+        if (body["status"] !== undefined) knobs.status = field(body, "status", isStatus, "an HTTP status");
+        return { ip: knobs };
+      }
       case "log":
         return { frames: game.log };
       case "clearLog":
@@ -104,6 +115,7 @@ export class ControlEndpoint {
         game.clientSettings = DEFAULT_CLIENT_SETTINGS;
         game.log.length = 0;
         this.manager.reply = {};
+        this.ipLookup.reset();
         return { ok: true };
       case "friends": {
         // makes two accounts friends, for invitations between test players
