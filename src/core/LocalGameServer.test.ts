@@ -429,7 +429,7 @@ describe("starting", () => {
   );
 });
 
-test("the opponent's move through a real worker_threads worker", async () => {
+test("the opponent's move through a real worker_threads worker", { timeout: 30_000 }, async () => {
   vi.useRealTimers();
   start({ runner: nodeJobRunner });
   core.server.startGame({ aiTeam: 0 });

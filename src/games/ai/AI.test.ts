@@ -233,7 +233,7 @@ describe("runAI", () => {
     expect(logic.moveIndex).toBe(2);
   });
 
-  test("through a worker_threads worker, hard takes the immediate win", async () => {
+  test("through a worker_threads worker, hard takes the immediate win", { timeout: 30_000 }, async () => {
     const { columns, win } = WINS[3];
     const logic = withAiToMove(columns);
     logic.logicId = 77;

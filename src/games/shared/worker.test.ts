@@ -28,6 +28,8 @@ const failing: WorkerJob<number, number> = {
   },
 };
 
+const WORKER_TIMEOUT = 30_000; // ms
+
 let previous: JobRunner | null = null;
 afterEach(() => {
   if (previous) setJobRunner(previous);
@@ -38,7 +40,8 @@ describe.each([
   ["in-process", inProcessRunner],
   ["worker_threads", nodeJobRunner],
 ])("%s runner", (_kind, runner) => {
-  test("a rules object crosses and comes back with every field", async () => {
+  // a worker_threads worker boots tsx first, which is slow on a loaded machine
+  test("a rules object crosses and comes back with every field", { timeout: WORKER_TIMEOUT }, async () => {
     const logic = playColumns([3, 3, 4, 2, 5]);
     logic.resetScore();
     logic.logicId = 123_456;
@@ -46,7 +49,7 @@ describe.each([
     expect(answer).toEqual(logic.toSnapshot());
   });
 
-  test("an unknown game fails the job instead of answering", async () => {
+  test("an unknown game fails the job instead of answering", { timeout: WORKER_TIMEOUT }, async () => {
     await expect(runner.run(snapshotJob, { game: "nosuchgame" })).rejects.toThrow(/nosuchgame/);
   });
 });
@@ -85,7 +88,7 @@ describe("every game's rules object crosses a worker", () => {
     ["mills", () => new MillsLogic("standard")],
   ];
 
-  test.each(games)("%s, a few moves into a game", async (_name, create) => {
+  test.each(games)("%s, a few moves into a game", { timeout: WORKER_TIMEOUT }, async (_name, create) => {
     const logic = create();
     logic.intNewGame({ aiTeam: 1 });
     const random = seededRandom(3);
