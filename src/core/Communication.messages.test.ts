@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { singular } from "../platform/ads/singular.ts";
+import { analytics } from "../platform/analytics.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { Communication } from "./Communication.ts";
 import { Manager } from "./Manager.ts";
@@ -133,6 +134,8 @@ describe('"userLogin"', () => {
     expect(fixture.processQueue).toHaveBeenCalledTimes(1);
     expect(crashLog.keys.get("userId")).toBe("u1");
     expect(crashLog.userIdentifier).toBe("u1");
+    expect(analytics.userId).toBe("u1");
+    expect(analytics.defaultParameters).toEqual({ userId: "u1" });
     expect(delivered("userLogin")).toBe(1);
     expect(crashLog.lines.join("\n")).not.toContain("login-1");
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { analytics } from "../platform/analytics.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { browserTransport } from "../platform/sessionTransport.ts";
 import type { Communication } from "./Communication.ts";
@@ -227,12 +228,12 @@ describe("frames and attempts", () => {
       "websocketOnError",
     ],
   ])("%s clears both flags and records its analytics event", async (_name, end, event) => {
-    const record = vi.spyOn(session, "recordSessionEvent");
     await connected();
+    analytics.events.length = 0;
     end(transport.last);
     expect(session.connected).toBe(false);
     expect(session.connecting).toBe(false);
-    expect(record).toHaveBeenCalledWith(event);
+    expect(analytics.events.map((e) => e.name)).toEqual([event]);
   });
 });
 

@@ -6,6 +6,7 @@ import { MillsMove } from "../games/mills/MillsLogic.ts";
 import type { Logic, Move } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { runJob } from "../games/shared/worker.ts";
+import { analytics } from "../platform/analytics.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { imageJob } from "../platform/image/imageJob.ts";
@@ -345,9 +346,8 @@ export class Communication {
     this.recordSessionEvent(kind === "done" ? "websocketOnDone" : "websocketOnError");
   }
 
-  /** Analytics of the session; the analytics layer is reached through the log until it is installed. */
   recordSessionEvent(name: string): void {
-    Debugger.log("analytics " + name);
+    analytics.logEvent(name);
   }
 
   private pingTimeout(): number {
@@ -578,9 +578,9 @@ export class Communication {
     crashLog.setUserIdentifier(id);
   }
 
-  /** Analytics default parameters and user id; the analytics layer is reached through the log until it is installed. */
   private setAnalyticsUser(id: string): void {
-    Debugger.log("analytics user " + id);
+    analytics.setDefaultEventParameters({ userId: id });
+    analytics.setUserId(id);
   }
 
   // ---- requests about the current game: offline they go to the local game server ----

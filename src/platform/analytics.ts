@@ -3,9 +3,20 @@ import { Debugger } from "../core/Debugger.ts";
 /** Stand-in for the analytics service: events go to the log and are kept for tests. */
 export const analytics = {
   events: [] as Array<{ name: string; parameters: Record<string, unknown> }>,
+  /** Parameters every later event carries (the session sets the user id after login). */
+  defaultParameters: {} as Record<string, unknown>,
+  userId: null as string | null,
 
   logEvent(name: string, parameters: Record<string, unknown> = {}): void {
-    this.events.push({ name, parameters });
+    this.events.push({ name, parameters: { ...this.defaultParameters, ...parameters } });
     Debugger.log("analytics " + name);
+  },
+
+  setDefaultEventParameters(parameters: Record<string, unknown>): void {
+    this.defaultParameters = { ...parameters };
+  },
+
+  setUserId(id: string): void {
+    this.userId = id;
   },
 };
