@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, seededRandom, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
+import { seededRandom, setGameHost } from "../shared/host.ts";
 import type { JsonMap } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { BattleshipLogic, cellNumber, FLEET, Position, type Ship, sampleTop } from "./BattleshipLogic.ts";
 import { battleshipFrom, FIXED_FLEET, setupMove, shot } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line), random: seededRandom(21) });
-});
-afterEach(() => restoreGameHost(saved));
+captureGameLog(() => ({ random: seededRandom(21) }));
 
 const cellsOf = (ship: Ship) => ship.positions.map((p) => cellNumber(p.x, p.y));
 const fleetOf = (logic: BattleshipLogic, player: number) => logic.getPlayerShips(player).map(cellsOf);

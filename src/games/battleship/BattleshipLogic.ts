@@ -8,7 +8,13 @@ import {
   requireList,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const SIZE = 10;
 export const CELLS = SIZE * SIZE;
@@ -30,6 +36,9 @@ export function sampleTop(strength: string, moveIndex: number): number {
 }
 
 export const cellNumber = (x: number, y: number) => x + SIZE * y;
+/** The cell of a cell number: x = n mod 10, y = n div 10. */
+export const positionOf = (n: number) => new Position(n % SIZE, Math.floor(n / SIZE));
+const fieldAt = (board: Field[][], n: number) => board[n % SIZE][Math.floor(n / SIZE)];
 
 export class Position {
   constructor(
@@ -107,13 +116,8 @@ interface BoardSnapshot {
   shipOf: number[]; // per cell number: index into ships, -1 for none
 }
 
-export interface BattleshipSnapshot extends LogicSnapshot {
+export interface BattleshipSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "battleship";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   boards: BoardSnapshot[];
   moveIndex: number;
   gamePhase: number;
@@ -250,7 +254,7 @@ export class BattleshipLogic extends Logic {
   private putFleet(player: number, ships: number[][]): void {
     ships.forEach((cells, id) => {
       const ship = new Ship(
-        cells.map((n) => new Position(n % SIZE, Math.floor(n / SIZE))),
+        cells.map((n) => positionOf(n)),
         id,
       );
       for (const p of ship.positions) this.boards[player][p.x][p.y].ship = ship;
@@ -561,10 +565,12 @@ export class BattleshipLogic extends Logic {
       this.putFleet(player, fleets[player]);
       const board = this.boards[player];
       for (const n of water[player]) {
-        board[n % SIZE][Math.floor(n / SIZE)] = new Field(true, null);
+        const field = fieldAt(board, n);
+        field.hit = true;
+        field.ship = null;
       }
       for (const n of hits[player]) {
-        const field = board[n % SIZE][Math.floor(n / SIZE)];
+        const field = fieldAt(board, n);
         field.hit = true; // the fleet's own ship object, or none when no listed ship covers it
       }
     }
@@ -627,7 +633,7 @@ export class BattleshipLogic extends Logic {
       const hits: boolean[] = [];
       const shipOf: number[] = [];
       for (let n = 0; n < CELLS; n++) {
-        const field = board[n % SIZE][Math.floor(n / SIZE)];
+        const field = fieldAt(board, n);
         hits.push(field.hit);
         if (field.ship === null) shipOf.push(-1);
         else {
@@ -643,11 +649,7 @@ export class BattleshipLogic extends Logic {
     });
     return {
       game: "battleship",
-      winTeamKey: this.winner,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.sideToMove,
-      logicId: this.logicId,
+      ...baseFields(this),
       boards,
       moveIndex: this.moveIndex,
       gamePhase: this.gamePhase,
@@ -660,22 +662,18 @@ export class BattleshipLogic extends Logic {
   static fromSnapshot(snapshot: LogicSnapshot): BattleshipLogic {
     const data = snapshot as BattleshipSnapshot;
     const logic = new BattleshipLogic();
-    logic.winTeamKey = data.winTeamKey;
-    logic.endState = data.endState;
-    logic.aiTeam = data.aiTeam;
-    logic.turnPlayerKey = data.turnPlayerKey;
-    logic.logicId = data.logicId;
+    restoreBaseFields(logic, data);
     logic.boards = data.boards.map((board) => {
       const ships = board.ships.map(
         (ship) =>
           new Ship(
-            ship.cells.map((n) => new Position(n % SIZE, Math.floor(n / SIZE))),
+            ship.cells.map((n) => positionOf(n)),
             ship.id,
           ),
       );
       const fields = newBoard();
       for (let n = 0; n < CELLS; n++) {
-        const field = fields[n % SIZE][Math.floor(n / SIZE)];
+        const field = fieldAt(fields, n);
         field.hit = board.hits[n];
         field.ship = board.shipOf[n] === -1 ? null : ships[board.shipOf[n]];
       }

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { CheckersLogic } from "./CheckersLogic.ts";
 import { checkersFrom, move, offered, perft } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line) });
-});
-afterEach(() => restoreGameHost(saved));
+const log = captureGameLog();
 
 const fresh = (rule = "noFlying") => {
   const logic = new CheckersLogic(rule);
@@ -220,7 +214,7 @@ describe("moves", () => {
     },
   ])("getMoveDiagonals of $name", ({ logic, at, expected }) => {
     expect(logic().getMoveDiagonals(at[0], at[1])).toEqual(expected);
-    expect(logLines).toContain("getMoveDiag");
+    expect(log.lines).toContain("getMoveDiag");
   });
 });
 
@@ -309,7 +303,7 @@ describe("records", () => {
     const reader = new CheckersLogic("noFlying");
     reader.updateState({ state: logic.getGameState() });
     expect(reader.getAllMoves().map((m) => [m.from.x, m.from.y, m.to.x, m.to.y])).toEqual([[3, 3, 5, 5]]);
-    expect(logLines).toContain("lastJump Position: x=3 y=3");
+    expect(log.lines).toContain("lastJump Position: x=3 y=3");
   });
 
   const good = () => fresh().getGameState();

@@ -10,7 +10,13 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const SIZE = 8;
 export const STONE_COUNT = 24;
@@ -95,13 +101,8 @@ export class CheckersMove extends Move {
   }
 }
 
-export interface CheckersSnapshot extends LogicSnapshot {
+export interface CheckersSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "checkers";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   scoreBlack: number;
   scoreWhite: number;
   lastJump: [number, number] | null;
@@ -486,11 +487,7 @@ export class CheckersLogic extends Logic {
     }
     return {
       game: "checkers",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       scoreBlack: this.scoreBlack,
       scoreWhite: this.scoreWhite,
       lastJump: this.lastJump === null ? null : [this.lastJump.x, this.lastJump.y],
@@ -504,11 +501,7 @@ export class CheckersLogic extends Logic {
   static fromSnapshot(snapshot: LogicSnapshot): CheckersLogic {
     const data = snapshot as CheckersSnapshot;
     const logic = new CheckersLogic(data.rule);
-    logic.winTeamKey = data.winTeamKey;
-    logic.endState = data.endState;
-    logic.aiTeam = data.aiTeam;
-    logic.turnPlayerKey = data.turnPlayerKey;
-    logic.logicId = data.logicId;
+    restoreBaseFields(logic, data);
     logic.scoreBlack = data.scoreBlack;
     logic.scoreWhite = data.scoreWhite;
     logic.lastJump = data.lastJump === null ? null : new Position(data.lastJump[0], data.lastJump[1]);

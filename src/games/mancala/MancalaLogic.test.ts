@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
 import { END_GIVEN_UP, END_TIMEOUT } from "../shared/Logic.ts";
 import type { JsonMap } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { MancalaLogic, MancalaMove } from "./MancalaLogic.ts";
 import { mancalaFrom, playPits, stoneCounts } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line) });
-});
-afterEach(() => restoreGameHost(saved));
+const log = captureGameLog();
 
 const flags = (logic: MancalaLogic) => ({
   isCapture: logic.isCapture,
@@ -158,7 +152,7 @@ describe("refused moves", () => {
     const record = logic.getGameState();
     const counts = stoneCounts(logic);
     logic.applyMove(new MancalaMove(pit));
-    expect(logLines).toContain("not your turn!");
+    expect(log.lines).toContain("not your turn!");
     expect(stoneCounts(logic)).toEqual(counts);
     expect(logic.lastMove.pitIndex).toBe(0);
     expect(logic.isCapture).toBe(true);
@@ -273,7 +267,7 @@ describe("board-view queries", () => {
   ])("getNextPit($pit, source $source) with side $turn to move is $next", ({ pit, source, turn, next }) => {
     const logic = mancalaFrom([4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0], turn);
     expect(logic.getNextPit(pit, source === -1 ? {} : { sourcePit: source })).toBe(next);
-    expect(logLines).toContain("get next pit index " + pit);
+    expect(log.lines).toContain("get next pit index " + pit);
   });
 
   test("stone lookups", () => {
@@ -281,7 +275,7 @@ describe("board-view queries", () => {
     expect([logic.getStoneCount(3), logic.getStoneCount(6)]).toEqual([5, 1]);
     expect(logic.getPitIndexForStone(11)).toBe(6); // the last stone of pit 2 fell into the store
     expect(logic.getPitIndexForStone(99)).toBe(0);
-    expect(logLines).toContain("stone not found 99");
+    expect(log.lines).toContain("stone not found 99");
     const before = logic.lastLogic;
     expect([before.getMoveLength(2, 8), before.getMoveLength(2, 11), before.getMoveLength(2, 0)]).toEqual([
       1, 4, 0,

@@ -19,7 +19,13 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const PIT_COUNT = 14;
 export const WHITE_STORE = 6;
@@ -61,13 +67,8 @@ export class MancalaMove extends Move {
   }
 }
 
-export interface MancalaSnapshot extends LogicSnapshot {
+export interface MancalaSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "mancala";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   pits: number[][]; // stone ids per pit, in order
   lastLogic: MancalaSnapshot | null;
   lastMove: number;
@@ -392,11 +393,7 @@ export class MancalaLogic extends Logic {
   toSnapshot(): MancalaSnapshot {
     return {
       game: "mancala",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       pits: this.pits.map((pit) => pit.stones.map((stone) => stone.id)),
       lastLogic: this._lastLogic === null ? null : this._lastLogic.toSnapshot(),
       lastMove: this.lastMove.pitIndex,
@@ -413,11 +410,7 @@ export class MancalaLogic extends Logic {
   static fromSnapshot(snapshot: LogicSnapshot): MancalaLogic {
     const data = snapshot as MancalaSnapshot;
     const logic = new MancalaLogic();
-    logic.winTeamKey = data.winTeamKey;
-    logic.endState = data.endState;
-    logic.aiTeam = data.aiTeam;
-    logic.turnPlayerKey = data.turnPlayerKey;
-    logic.logicId = data.logicId;
+    restoreBaseFields(logic, data);
     logic.pits = data.pits.map(
       (ids, index) =>
         new Pit(

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { isPoint, MillsLogic, Position } from "./MillsLogic.ts";
 import { millsFrom, type Point, place, remove, slide, squares } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line) });
-});
-afterEach(() => restoreGameHost(saved));
+const log = captureGameLog();
 
 /** The 16 lines of three, as the board is drawn. */
 const LINES: Point[][] = [
@@ -300,7 +294,7 @@ describe("phases and the end", () => {
     expect([logic.phase, logic.endState]).toEqual([0, 0]);
     logic.applyMove(place(2, 3));
     expect([logic.phase, logic.endState, logic.winTeamKey]).toEqual([1, 1, 1]);
-    expect(logLines).toContain("set end game numMoves = 0");
+    expect(log.lines).toContain("set end game numMoves = 0");
   });
 
   test("a side with three stones flies to every empty point", () => {
@@ -349,7 +343,7 @@ describe("phases and the end", () => {
     expect(logic.pendingMill).not.toBeNull();
     logic.applyMove(remove(4, 4));
     expect([logic.endState, logic.winTeamKey]).toEqual([1, 1]);
-    expect(logLines).toContain("set end game numStones = 2");
+    expect(log.lines).toContain("set end game numStones = 2");
     // removal worth 0.9^0 = 1, then the win bonus of 5
     expect([logic.scoreBlack, logic.scoreWhite]).toEqual([21, 9]);
     const before = logic.getGameState();
@@ -460,18 +454,19 @@ describe("board-view helpers", () => {
     expect(logic.getStoneOnBoard(0)).toBeNull();
     expect([logic.getStartStoneIndex(1), logic.getStartStoneIndex(2)]).toEqual([1, null]);
     expect([logic.getCapturedIndex(4), logic.getCapturedIndex(2)]).toEqual([1, null]);
-    expect(logLines).toContain("Stone = 3 search 4");
+    expect(log.lines).toContain("Stone = 3 search 4");
     expect([logic.getNextCaptureIndexFromStoneIndex(0), logic.getNextCaptureIndexFromStoneIndex(9)]).toEqual([
       6, 8,
     ]);
     logic.printSizes();
-    expect(logLines.slice(-2)).toEqual(["size 2", "size 0"]);
+    expect(log.lines.slice(-2)).toEqual(["size 2", "size 0"]);
   });
 });
 
 describe("records and copies", () => {
-  test("round-trips, a pending mill included", () => {
-    const logic = millsFrom({
+  // white about to close (0, 0) (3, 0) (6, 0)
+  const beforeTheMill = () =>
+    millsFrom({
       white: [
         [0, 0],
         [3, 0],
@@ -480,7 +475,14 @@ describe("records and copies", () => {
       unplacedWhite: 7,
       unplacedBlack: 8,
     });
+  const pendingRemoval = () => {
+    const logic = beforeTheMill();
     logic.applyMove(place(6, 0));
+    return logic;
+  };
+
+  test("round-trips, a pending mill included", () => {
+    const logic = pendingRemoval();
     const reader = new MillsLogic("standard");
     reader.updateState({ state: logic.getGameState() });
     expect(reader.getGameState()).toEqual(logic.getGameState());
@@ -511,16 +513,7 @@ describe("records and copies", () => {
   });
 
   test("snapshot carries every field", () => {
-    const logic = millsFrom({
-      white: [
-        [0, 0],
-        [3, 0],
-      ],
-      black: [[1, 1]],
-      unplacedWhite: 7,
-      unplacedBlack: 8,
-    });
-    logic.applyMove(place(6, 0));
+    const logic = pendingRemoval();
     logic.tiePositions = [5, 7];
     logic.resetScore();
     logic.logicId = 123;
@@ -555,15 +548,7 @@ describe("records and copies", () => {
     { name: "a tiePos that is no list", state: { ...good(), tiePos: "1" } },
     { name: "a negative hash", state: { ...good(), tiePos: [-1] } },
   ])("$name is refused and changes nothing", ({ state }) => {
-    const logic = millsFrom({
-      white: [
-        [0, 0],
-        [3, 0],
-      ],
-      black: [[1, 1]],
-      unplacedWhite: 7,
-      unplacedBlack: 8,
-    });
+    const logic = beforeTheMill();
     logic.tiePositions = [4];
     const snapshot = logic.toSnapshot();
     expect(() => logic.updateState({ state: state as JsonMap })).toThrow(/malformed game record/);

@@ -12,7 +12,13 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const SIZE = 7;
 export const STONES_PER_SIDE = 9;
@@ -111,13 +117,8 @@ export class MillsMove extends Move {
   }
 }
 
-export interface MillsSnapshot extends LogicSnapshot {
+export interface MillsSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "mills";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   capturedWhite: number[] | null; // null: the map has no list for the side
   capturedBlack: number[] | null;
   startWhite: number[] | null;
@@ -663,11 +664,7 @@ export class MillsLogic extends Logic {
     const mill = this.pendingMill;
     return {
       game: "mills",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       capturedWhite: list(this.capturedStones, 0),
       capturedBlack: list(this.capturedStones, 1),
       startWhite: list(this.startStones, 0),
@@ -687,11 +684,7 @@ export class MillsLogic extends Logic {
   static fromSnapshot(snapshot: LogicSnapshot): MillsLogic {
     const data = snapshot as MillsSnapshot;
     const logic = new MillsLogic(data.rule);
-    logic.winTeamKey = data.winTeamKey;
-    logic.endState = data.endState;
-    logic.aiTeam = data.aiTeam;
-    logic.turnPlayerKey = data.turnPlayerKey;
-    logic.logicId = data.logicId;
+    restoreBaseFields(logic, data);
     const fill = (map: Map<number, MillsStone[]>, side: number, list: number[] | null) => {
       if (list !== null) map.set(side, logic.getMillStones(list));
     };

@@ -23,3 +23,30 @@ export function restoreLogic(snapshot: LogicSnapshot): Logic {
   if (restore === undefined) throw new Error(`no snapshot reader for game "${snapshot.game}"`);
   return restore(snapshot);
 }
+
+/** The base fields that every game's snapshot carries. */
+export interface BaseSnapshotFields {
+  winTeamKey: number;
+  endState: number;
+  aiTeam: number;
+  turnPlayerKey: number;
+  logicId: number;
+}
+
+export function baseFields(logic: Logic): BaseSnapshotFields {
+  return {
+    winTeamKey: logic.winTeamKey,
+    endState: logic.endState,
+    aiTeam: logic.aiTeam,
+    turnPlayerKey: logic.turnPlayerKey,
+    logicId: logic.logicId,
+  };
+}
+
+export function restoreBaseFields(logic: Logic, data: BaseSnapshotFields): void {
+  logic.winTeamKey = data.winTeamKey;
+  logic.endState = data.endState;
+  logic.aiTeam = data.aiTeam;
+  logic.turnPlayerKey = data.turnPlayerKey;
+  logic.logicId = data.logicId;
+}
