@@ -1160,6 +1160,8 @@ export interface LeaderboardSelector {
 
 /** Lowercase hex SHA-256 of the password followed by the salt: the only form a password is sent in. */
 export async function passwordHash(password: string, salt: string): Promise<string> {
+  // Web Crypto exists only in secure contexts: a phone on http://<LAN address> has none
+  if (globalThis.crypto?.subtle === undefined) throw new Error("password hashing needs https or localhost");
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(password + salt));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { ConsentStandIn, defaultConsentKnobs, GRANTED, REFUSED } from "../platform/ads/ump.ts";
 import { analytics } from "../platform/analytics.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { hostChannels } from "../platform/hostChannels.ts";
@@ -57,10 +58,16 @@ describe("PlatformApi.hasConsent", () => {
     expect(crashLog.lines).toContain("error getting consent");
   });
 
-  test("a stored consent string reads back through the channel", async () => {
-    hostChannels.resetForTests(Preferences.inMemory());
-    hostChannels.storeConsentString("1111");
-    expect(await new PlatformApi(() => "1").hasConsent()).toBe(true);
+  test.each([
+    ["a granted choice", { region: "EEA" as const }, GRANTED, true],
+    ["a refused choice", { region: "EEA" as const }, REFUSED, false],
+    ["no choice where one is needed", { region: "EEA" as const }, null, false],
+    ["no choice where none is needed", { region: "other" as const }, null, false],
+  ])("the consent platform's %s reads back through the channel", async (_name, knobs, stored, consent) => {
+    const prefs = Preferences.inMemory();
+    if (stored !== null) prefs.setString("consent.purposes", stored);
+    hostChannels.resetForTests(prefs, new ConsentStandIn(prefs, { ...defaultConsentKnobs(), ...knobs }));
+    expect(await new PlatformApi(() => "1").hasConsent()).toBe(consent);
   });
 });
 

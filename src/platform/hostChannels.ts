@@ -1,3 +1,4 @@
+import { sharedConsent } from "./ads/ump.ts";
 import { Preferences } from "./preferences.ts";
 
 /**
@@ -7,12 +8,17 @@ import { Preferences } from "./preferences.ts";
 export type ChannelHandler = (method: string, args?: unknown) => unknown;
 
 const DEVICE_ID_KEY = "hostDeviceId";
-const CONSENT_KEY = "hostConsentString";
 /** What the consent channel answers while no consent string has been stored. */
 export const NO_CONSENT_STRING = "-1";
 
+/** Where the host finds the consent string: the consent platform's stored choice. */
+export interface ConsentSource {
+  storedConsentString(): string;
+}
+
 /** The host keeps its own values beside the app's preferences, under the same product prefix. */
 let hostStore: Preferences | null = null;
+let consentSource: ConsentSource | null = null;
 function store(): Preferences {
   hostStore ??= new Preferences(__APP_KEY__);
   return hostStore;
@@ -49,7 +55,7 @@ const defaultHandlers: Record<string, ChannelHandler> = {
   "zentavio/review": (method) => (method === "open" ? "succeeded" : unknownMethod("zentavio/review", method)),
   "zentavio/getConsentString": (method) =>
     method === "get"
-      ? (store().getString(CONSENT_KEY) ?? NO_CONSENT_STRING)
+      ? (consentSource ?? sharedConsent()).storedConsentString()
       : unknownMethod("zentavio/getConsentString", method),
 };
 
@@ -68,14 +74,10 @@ export const hostChannels = {
     handlers.set(channel, handler);
   },
 
-  /** The consent string the consent form stores for the host to answer ("1…" granted, "0…" refused). */
-  storeConsentString(value: string): void {
-    store().setString(CONSENT_KEY, value);
-  },
-
-  /** Test knob: the host's store, and the default handlers back. */
-  resetForTests(prefs: Preferences = Preferences.inMemory()): void {
+  /** Test knob: the host's store and consent source, and the default handlers back. */
+  resetForTests(prefs: Preferences = Preferences.inMemory(), consent: ConsentSource | null = null): void {
     hostStore = prefs;
+    consentSource = consent;
     handlers.clear();
     for (const [name, handler] of Object.entries(defaultHandlers)) handlers.set(name, handler);
   },
