@@ -3,6 +3,7 @@ import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
 import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
 import { sessionHandlers } from "./sessionHandlers.ts";
+import { Social, socialHandlers } from "./socialHandlers.ts";
 import type { Account, UserStore } from "./UserStore.ts";
 
 /** One client of the game server: a websocket, or a scripted player driven by the control endpoint. */
@@ -72,8 +73,10 @@ export class GameServer {
   readonly handlers = new Map<string, Handler>([
     ...Object.entries(sessionHandlers),
     ...Object.entries(gameHandlers),
+    ...Object.entries(socialHandlers),
   ]);
   readonly games: OnlineGames;
+  readonly social: Social;
   readonly peers = new Set<Peer>();
   readonly log: LogEntry[] = [];
   clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
@@ -88,6 +91,7 @@ export class GameServer {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.games = new OnlineGames(this);
+    this.social = new Social(this);
   }
 
   /** Adds request handlers (games, social) to the table. */

@@ -1,53 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
-import { TEST_ENVELOPE } from "./testClient.ts";
+import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
 import { UserStore } from "./UserStore.ts";
 
 let now: number;
 let server: GameServer;
 
-interface TestPlayer {
-  userId: string;
-  inbox: Json[];
-  send(messageKey: string, fields?: Json): Promise<void>;
-  /** Messages with this key, taken out of the inbox. */
-  take(messageKey: string): Json[];
-  coins(): number;
-}
-
-async function player(name: string, coins = 100): Promise<TestPlayer> {
-  const peer = server.connect(
-    () => {},
-    () => {},
-    true,
-  );
-  await server.receive(
-    peer,
-    JSON.stringify({
-      ...TEST_ENVELOPE,
-      messageKey: "loginNewUser",
-      deviceId: name,
-      name,
-      country: "de",
-      avatar: Array(9).fill("1"),
-    }),
-  );
-  const account = peer.account!;
-  account.record["coins"] = coins;
-  peer.inbox.length = 0;
-  return {
-    userId: account.userId,
-    inbox: peer.inbox,
-    send: (messageKey, fields = {}) =>
-      server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey, ...fields })),
-    take(messageKey) {
-      const found = peer.inbox.filter((m) => m["messageKey"] === messageKey);
-      peer.inbox.splice(0, peer.inbox.length, ...peer.inbox.filter((m) => m["messageKey"] !== messageKey));
-      return found;
-    },
-    coins: () => account.record["coins"] as number,
-  };
+function player(name: string, coins = 100): Promise<TestPlayer> {
+  return scriptedPlayer(server, name, coins);
 }
 
 const CREATE = { stake: "10", timer: "30", rule: "noFlying", minScore: "20", title: "Ann" };

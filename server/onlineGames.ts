@@ -527,12 +527,4 @@ export const gameHandlers: Record<string, Handler> = {
   sendEmoji(server, peer, message) {
     server.games.emoji(loggedIn(peer), message);
   },
-  sendChat(server, peer, message) {
-    server.games.chat(loggedIn(peer), message);
-  },
-  getChat(server, peer, message) {
-    loggedIn(peer);
-    const chatUserId = text(message, "chatUserId");
-    server.reply(peer, { messageKey: "chatData", chatUserId, messages: [] });
-  },
 };

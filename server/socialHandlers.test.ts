@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { GameServer } from "./GameServer.ts";
+import type { Json } from "./protocol.ts";
+import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
+import { UserStore } from "./UserStore.ts";
+
+let server: GameServer;
+let ann: TestPlayer;
+let bob: TestPlayer;
+
+beforeEach(async () => {
+  server = new GameServer({ store: new UserStore(), apiKey: null });
+  ann = await scriptedPlayer(server, "Ann");
+  bob = await scriptedPlayer(server, "Bob");
+  ann.inbox.length = 0;
+});
+
+const lastUser = (p: TestPlayer) => p.take("userUpdate").at(-1)?.["user"] as Json | undefined;
+const names = (records: unknown) => (records as Json[]).map((r) => r["name"]);
+
+describe("friends", () => {
+  test("a request, its acceptance and the friends list on both sides", async () => {
+    await ann.send("friendInvite", { friendId: bob.userId });
+    expect(bob.take("friendsRequest")).toMatchObject([{ user: { userId: ann.userId } }]);
+    expect(lastUser(bob)).toMatchObject({
+      friendsInRequests: [ann.userId],
+      friendsNotifications: [ann.userId],
+    });
+    await bob.send("getFriends");
+    expect(names(bob.take("friendsList")[0]["friendsInRequests"])).toEqual(["Ann"]);
+
+    await bob.send("friendInviteAccept", { friendId: ann.userId });
+    expect(ann.take("friendInviteAccept")).toMatchObject([{ user: { userId: bob.userId } }]);
+    for (const [p, other] of [
+      [ann, bob],
+      [bob, ann],
+    ]) {
+      await p.send("getFriends");
+      const [list] = p.take("friendsList");
+      expect(list["friendsAccepted"]).toMatchObject([{ userId: other.userId }]);
+      expect(list["friendsInRequests"]).toEqual([]);
+    }
+
+    await ann.send("unfriend", { friendId: bob.userId });
+    expect(bob.record()["friendsAccepted"]).toEqual([]);
+  });
+
+  test.each([
+    [
+      "accepting a request that was never made",
+      "friendInviteAccept",
+      { friendId: "self" },
+      '"friendId" is not another user',
+    ],
+    ["inviting oneself", "friendInvite", { friendId: "self" }, '"friendId" is not another user'],
+    ["an unknown user", "friendInvite", { friendId: "nobody" }, '"friendId" is not another user'],
+  ])("refuses %s", async (_name, key, fields, error) => {
+    const resolved = fields.friendId === "self" ? { friendId: ann.userId } : fields;
+    await ann.send(key, resolved);
+    expect(ann.take("error").at(-1)).toMatchObject({ error, request: key });
+  });
+
+  test("accepting without a request is refused and befriends nobody", async () => {
+    await ann.send("friendInviteAccept", { friendId: bob.userId });
+    expect(ann.take("error").at(-1)).toMatchObject({ error: "no request from this user" });
+    expect(ann.record()["friendsAccepted"] ?? []).toEqual([]);
+  });
+
+  test("a user who blocked the sender, or takes no requests, gets none", async () => {
+    await bob.send("blockUser", { blockUserId: ann.userId });
+    await ann.send("friendInvite", { friendId: bob.userId });
+    expect(ann.take("error").at(-1)).toMatchObject({ error: "user takes no friend requests" });
+    await bob.send("unblockUser", { blockUserId: ann.userId });
+    await bob.send("changeBoolSetting", { settingKey: "isFriendRequest", value: "false" });
+    await ann.send("friendInvite", { friendId: bob.userId });
+    expect(ann.take("error").at(-1)).toMatchObject({ error: "user takes no friend requests" });
+    expect(bob.take("friendsRequest")).toEqual([]);
+  });
+});
+
+describe("search and status", () => {
+  test.each([
+    ["part of a name, any case", "bO", ["Bob"]],
+    ["pattern characters as plain text", ".*", []],
+    ["blanks only", "   ", []],
+    ["an empty text", "", []],
+  ])("search by %s", async (_name, text, expected) => {
+    await ann.send("searchUser", { text });
+    expect(names(ann.take("userSearchResult")[0]["found"])).toEqual(expected);
+  });
+
+  test("a user's status", async () => {
+    await ann.send("getUserStatus", { requestUserId: bob.userId });
+    expect(ann.take("userStatus")).toEqual([
+      { messageKey: "userStatus", requestUserId: bob.userId, status: "online" },
+    ]);
+  });
+});
+
+describe("private chat", () => {
+  test("a line reaches the receiver, marks the conversation unread and lists it, newest first", async () => {
+    const cy = await scriptedPlayer(server, "Cy");
+    await ann.send("sendChat", { receiver: bob.userId, text: "hi <b>Bob</b>", source: "home" });
+    expect(bob.take("liveChat")).toEqual([
+      { messageKey: "liveChat", sender: ann.userId, text: "hi <b>Bob</b>", source: "home" },
+    ]);
+    expect(lastUser(bob)).toMatchObject({ chatNotifications: [ann.userId] });
+    await bob.send("sendChat", { receiver: ann.userId, text: "hello", source: "home" });
+    await cy.send("sendChat", { receiver: ann.userId, text: "yo", source: "home" });
+
+    await ann.send("getChat", { chatUserId: bob.userId, source: "home" });
+    expect(ann.take("chatData")[0]["messages"]).toEqual([
+      { sender: bob.userId, text: "hello" },
+      { sender: ann.userId, text: "hi <b>Bob</b>" },
+    ]);
+    await ann.send("getConversations");
+    const data = ann.take("conversations")[0]["data"] as Json[];
+    expect(data.map((c) => [(c["user"] as Json)["name"], c["text"]])).toEqual([
+      ["Cy", "yo"],
+      ["Bob", "hello"],
+    ]);
+
+    await ann.send("deleteConversation", { chatUserId: cy.userId });
+    await ann.send("getConversations");
+    expect(names((ann.take("conversations")[0]["data"] as Json[]).map((c) => c["user"]))).toEqual(["Bob"]);
+    expect(ann.record()["chatNotifications"]).toEqual([bob.userId]);
+    await ann.send("removeChatNotification", { chatUserId: bob.userId });
+    expect(ann.record()["chatNotifications"]).toEqual([]);
+  });
+
+  test.each([
+    ["a blocked receiver", { text: "hi" }, "chat is blocked"],
+    ["a text above the limit", { text: "x".repeat(501) }, '"text" is too long'],
+  ])("refuses %s", async (_name, fields, error) => {
+    await bob.send("blockUser", { blockUserId: ann.userId });
+    await ann.send("sendChat", { receiver: bob.userId, source: "home", ...fields });
+    expect(ann.take("error").at(-1)).toMatchObject({ error });
+    expect(bob.take("liveChat")).toEqual([]);
+  });
+});
+
+describe("own profile", () => {
+  test.each([
+    ["changeName", { name: "  Annie " }, { name: "Annie" }],
+    ["changeCountry", { code: "FR" }, { country: "fr" }],
+    ["changeLanguage", { code: "pt_BR" }, { language: "pt_BR" }],
+    ["changeBoolSetting", { settingKey: "isEmoji", value: "false" }, { isEmoji: false }],
+    ["changeGDPR", { isConsent: "true" }, { isGDPRConsent: true }],
+    ["uploadAvatar", { avatar: ["2", "3", "4", "5", "6", "7", "8", "9", "10"] }, { isAvatar: true }],
+    [
+      "uploadImageUrl",
+      { url: "https://example.org/a.png" },
+      { image: "https://example.org/a.png", isAvatar: false },
+    ],
+  ])("%s updates the record", async (key, fields, expected) => {
+    await ann.send(key, fields);
+    expect(lastUser(ann)).toMatchObject(expected);
+  });
+
+  test.each([
+    ["changeName", { name: "" }],
+    ["changeCountry", { code: "<x>" }],
+    ["changeLanguage", { code: "../../etc" }],
+    ["changeBoolSetting", { settingKey: "isAdFree", value: "true" }],
+    ["changeBoolSetting", { settingKey: "isEmoji", value: true }],
+    ["uploadImageUrl", { url: "javascript:alert(1)" }],
+  ])("%s with %o is refused and changes nothing", async (key, fields) => {
+    const before = JSON.stringify(ann.record());
+    await ann.send(key, fields);
+    expect(ann.take("error").at(-1)).toMatchObject({ request: key });
+    expect(JSON.stringify(ann.record())).toBe(before);
+  });
+
+  test("a locked name stays", async () => {
+    ann.record()["isNameLocked"] = true;
+    await ann.send("changeName", { name: "Other" });
+    expect(ann.take("error").at(-1)).toMatchObject({ error: "name is locked" });
+    expect(ann.record()["name"]).toBe("Ann");
+  });
+});

@@ -1,0 +1,333 @@
+import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { avatar, FrameError, type Json, oneOf, text } from "./protocol.ts";
+import type { Account } from "./UserStore.ts";
+
+const MAX_CHAT = 500;
+const MAX_NAME = 40;
+const KEPT_MESSAGES = 100; // per conversation
+const MAX_FOUND = 50;
+const BOOL_SETTINGS = ["isFriendRequest", "isEmoji", "isGameChat"] as const;
+
+interface ChatLine {
+  sender: string;
+  text: string;
+}
+
+/** Private conversations, by the pair of user ids. */
+interface Conversation {
+  users: [string, string];
+  lines: ChatLine[]; // oldest first
+  updated: number; // order of the last line among all conversations
+  hiddenFor: Set<string>; // deleted from the list of these users until the next line
+}
+
+function loggedIn(peer: Peer): Account {
+  if (peer.account === null) throw new FrameError("not logged in");
+  return peer.account;
+}
+
+function ids(account: Account, key: string): string[] {
+  const value = account.record[key];
+  return Array.isArray(value) ? (value.filter((v) => typeof v === "string") as string[]) : [];
+}
+
+function add(account: Account, key: string, id: string): void {
+  if (!ids(account, key).includes(id)) account.record[key] = [...ids(account, key), id];
+}
+
+function remove(account: Account, key: string, id: string): void {
+  account.record[key] = ids(account, key).filter((v) => v !== id);
+}
+
+/** Friends, blocks, search, private chat and the player's own profile settings. */
+export class Social {
+  private readonly conversations = new Map<string, Conversation>();
+  private lineCount = 0;
+  readonly reports: { from: string; user: string; reportKey: string }[] = [];
+
+  constructor(private readonly server: GameServer) {}
+
+  /** Another account by an id the client sent; never the sender itself. */
+  other(account: Account, message: Json, key: string): Account {
+    const other = this.server.store.get(text(message, key));
+    if (other === undefined || other.userId === account.userId)
+      throw new FrameError(`"${key}" is not another user`);
+    return other;
+  }
+
+  changed(...accounts: Account[]): void {
+    this.server.store.save();
+    for (const account of accounts) this.server.userUpdate(account);
+  }
+
+  private conversation(a: string, b: string): Conversation {
+    const users = [a, b].sort() as [string, string];
+    const key = users.join(" ");
+    let conversation = this.conversations.get(key);
+    if (conversation === undefined) {
+      conversation = { users, lines: [], updated: 0, hiddenFor: new Set() };
+      this.conversations.set(key, conversation);
+    }
+    return conversation;
+  }
+
+  chat(account: Account, receiver: Account, body: string): void {
+    if (
+      ids(receiver, "blockedUsers").includes(account.userId) ||
+      ids(account, "blockedUsers").includes(receiver.userId)
+    )
+      throw new FrameError("chat is blocked");
+    const conversation = this.conversation(account.userId, receiver.userId);
+    conversation.lines.push({ sender: account.userId, text: body });
+    if (conversation.lines.length > KEPT_MESSAGES) conversation.lines.shift();
+    conversation.updated = ++this.lineCount;
+    conversation.hiddenFor.clear();
+    add(receiver, "chatNotifications", account.userId);
+    this.server.sendToUser(receiver.userId, {
+      messageKey: "liveChat",
+      sender: account.userId,
+      text: body,
+      source: "home",
+    });
+    this.changed(receiver);
+  }
+
+  lines(a: string, b: string): ChatLine[] {
+    return [...this.conversation(a, b).lines].reverse();
+  }
+
+  /** The account's conversations, the latest first. */
+  conversationsOf(account: Account): Json[] {
+    const list: { at: number; entry: Json }[] = [];
+    for (const conversation of this.conversations.values()) {
+      if (!conversation.users.includes(account.userId) || conversation.hiddenFor.has(account.userId))
+        continue;
+      const last = conversation.lines.at(-1);
+      const partner = this.server.store.get(conversation.users.find((id) => id !== account.userId) ?? "");
+      if (last === undefined || partner === undefined) continue;
+      list.push({ at: conversation.updated, entry: { user: partner.record, text: last.text } });
+    }
+    return list.sort((a, b) => b.at - a.at).map((item) => item.entry);
+  }
+
+  hideConversation(account: Account, partnerId: string): void {
+    const users = [account.userId, partnerId].sort().join(" ");
+    this.conversations.get(users)?.hiddenFor.add(account.userId);
+  }
+}
+
+/** Social, profile and account requests. */
+export const socialHandlers: Record<string, Handler> = {
+  getFriends(server, peer) {
+    const account = loggedIn(peer);
+    const records = (key: string) =>
+      ids(account, key)
+        .map((id) => server.store.get(id)?.record)
+        .filter((record) => record !== undefined);
+    server.reply(peer, {
+      messageKey: "friendsList",
+      friendsAccepted: records("friendsAccepted"),
+      friendsInRequests: records("friendsInRequests"),
+    });
+  },
+
+  friendInvite(server, peer, message) {
+    const account = loggedIn(peer);
+    const friend = server.social.other(account, message, "friendId");
+    if (ids(account, "friendsAccepted").includes(friend.userId)) return;
+    if (ids(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
+      throw new FrameError("user takes no friend requests");
+    add(account, "friendsOutRequests", friend.userId);
+    add(friend, "friendsInRequests", account.userId);
+    add(friend, "friendsNotifications", account.userId);
+    server.sendToUser(friend.userId, { messageKey: "friendsRequest", user: account.record });
+    server.social.changed(account, friend);
+  },
+
+  friendInviteAccept(server, peer, message) {
+    const account = loggedIn(peer);
+    const friend = server.social.other(account, message, "friendId");
+    if (!ids(account, "friendsInRequests").includes(friend.userId))
+      throw new FrameError("no request from this user");
+    for (const [a, b] of [
+      [account, friend],
+      [friend, account],
+    ]) {
+      remove(a, "friendsInRequests", b.userId);
+      remove(a, "friendsOutRequests", b.userId);
+      add(a, "friendsAccepted", b.userId);
+    }
+    remove(account, "friendsNotifications", friend.userId);
+    server.sendToUser(friend.userId, { messageKey: "friendInviteAccept", user: account.record });
+    server.social.changed(account, friend);
+  },
+
+  friendInviteDecline(server, peer, message) {
+    const account = loggedIn(peer);
+    const friend = server.social.other(account, message, "friendId");
+    remove(account, "friendsInRequests", friend.userId);
+    remove(account, "friendsNotifications", friend.userId);
+    remove(friend, "friendsOutRequests", account.userId);
+    server.social.changed(account, friend);
+  },
+
+  unfriend(server, peer, message) {
+    const account = loggedIn(peer);
+    const friend = server.social.other(account, message, "friendId");
+    remove(account, "friendsAccepted", friend.userId);
+    remove(friend, "friendsAccepted", account.userId);
+    server.social.changed(account, friend);
+  },
+
+  removeFriendNotification(server, peer, message) {
+    const account = loggedIn(peer);
+    remove(account, "friendsNotifications", text(message, "friendId"));
+    server.social.changed(account);
+  },
+
+  blockUser(server, peer, message) {
+    const account = loggedIn(peer);
+    add(account, "blockedUsers", server.social.other(account, message, "blockUserId").userId);
+    server.social.changed(account);
+  },
+
+  unblockUser(server, peer, message) {
+    const account = loggedIn(peer);
+    remove(account, "blockedUsers", text(message, "blockUserId"));
+    server.social.changed(account);
+  },
+
+  reportUser(server, peer, message) {
+    const account = loggedIn(peer);
+    const user = server.social.other(account, message, "reportUserId");
+    server.social.reports.push({
+      from: account.userId,
+      user: user.userId,
+      reportKey: text(message, "reportKey"),
+    });
+  },
+
+  searchUser(server, peer, message) {
+    const account = loggedIn(peer);
+    // plain text, never a pattern
+    const wanted = text(message, "text").trim().toLowerCase();
+    const found =
+      wanted === ""
+        ? []
+        : server.store
+            .all()
+            .filter((other) => other.userId !== account.userId)
+            .filter((other) =>
+              String(other.record["name"] ?? "")
+                .toLowerCase()
+                .includes(wanted),
+            )
+            .slice(0, MAX_FOUND)
+            .map((other) => other.record);
+    server.reply(peer, { messageKey: "userSearchResult", found });
+  },
+
+  getUserStatus(server, peer, message) {
+    loggedIn(peer);
+    const requestUserId = text(message, "requestUserId");
+    const status = server.store.get(requestUserId)?.record["status"] ?? "offline";
+    server.reply(peer, { messageKey: "userStatus", requestUserId, status });
+  },
+
+  sendChat(server, peer, message) {
+    const account = loggedIn(peer);
+    if (oneOf(message, "source", ["home", "game"] as const) === "game") {
+      server.games.chat(account, message);
+      return;
+    }
+    server.social.chat(
+      account,
+      server.social.other(account, message, "receiver"),
+      text(message, "text", MAX_CHAT),
+    );
+  },
+
+  getChat(server, peer, message) {
+    const account = loggedIn(peer);
+    const chatUserId = text(message, "chatUserId");
+    const source = oneOf(message, "source", ["home", "game"] as const);
+    const messages = source === "game" ? [] : server.social.lines(account.userId, chatUserId);
+    server.reply(peer, { messageKey: "chatData", chatUserId, messages });
+  },
+
+  getConversations(server, peer) {
+    server.reply(peer, { messageKey: "conversations", data: server.social.conversationsOf(loggedIn(peer)) });
+  },
+
+  deleteConversation(server, peer, message) {
+    const account = loggedIn(peer);
+    const chatUserId = text(message, "chatUserId");
+    server.social.hideConversation(account, chatUserId);
+    remove(account, "chatNotifications", chatUserId);
+    server.social.changed(account);
+  },
+
+  removeChatNotification(server, peer, message) {
+    const account = loggedIn(peer);
+    remove(account, "chatNotifications", text(message, "chatUserId"));
+    server.social.changed(account);
+  },
+
+  changeName(server, peer, message) {
+    const account = loggedIn(peer);
+    if (account.record["isNameLocked"] === true) throw new FrameError("name is locked");
+    const name = text(message, "name", MAX_NAME).trim();
+    if (name === "") throw new FrameError('"name" is empty');
+    account.record["name"] = name;
+    server.social.changed(account);
+  },
+
+  changeCountry(server, peer, message) {
+    const account = loggedIn(peer);
+    const code = text(message, "code", 8).toLowerCase();
+    if (!/^[a-z]{2,3}$/.test(code)) throw new FrameError('"code" is not a country code');
+    account.record["country"] = code;
+    server.social.changed(account);
+  },
+
+  changeLanguage(server, peer, message) {
+    const account = loggedIn(peer);
+    const code = text(message, "code", 16);
+    if (!/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,4})?$/.test(code))
+      throw new FrameError('"code" is not a language code');
+    account.record["language"] = code;
+    server.social.changed(account);
+  },
+
+  changeBoolSetting(server, peer, message) {
+    const account = loggedIn(peer);
+    const key = oneOf(message, "settingKey", BOOL_SETTINGS);
+    account.record[key] = oneOf(message, "value", ["true", "false"] as const) === "true";
+    server.social.changed(account);
+  },
+
+  changeGDPR(server, peer, message) {
+    const account = loggedIn(peer);
+    oneOf(message, "isConsent", ["true"] as const);
+    account.record["isGDPRConsent"] = true;
+    server.social.changed(account);
+  },
+
+  uploadAvatar(server, peer, message) {
+    const account = loggedIn(peer);
+    account.record["avatar"] = avatar(message, "avatar");
+    account.record["isAvatar"] = true;
+    server.reply(peer, { messageKey: "uploadDone" });
+    server.social.changed(account);
+  },
+
+  uploadImageUrl(server, peer, message) {
+    const account = loggedIn(peer);
+    const url = text(message, "url", 2000);
+    if (!/^https?:\/\/\S+$/.test(url)) throw new FrameError('"url" is not a web address');
+    account.record["image"] = url;
+    account.record["isAvatar"] = false;
+    server.reply(peer, { messageKey: "uploadDone" });
+    server.social.changed(account);
+  },
+};
