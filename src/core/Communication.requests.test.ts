@@ -65,122 +65,139 @@ const LOGIN = {
 const friend = () => User.parse({ userId: "friend-9" });
 const board = { getKey: () => "valueScore_leaderboardWorld_periodLong" };
 
+function fillCatalogueInputs(): void {
+  cache().inputCache.set("loginCode", "OLD-CODE");
+  cache().inputCache.set("voucherCode", "VOUCHER-1");
+}
+
+/** Every synchronous request: its key, how it is sent, and its own fields. */
+const CATALOGUE: [string, (c: Communication) => void, JsonMap][] = [
+  ["ping", (c) => c.sendPing(), { screen: "home" }],
+  [
+    "handleNotification",
+    (c) => c.handleNotification({ kind: "chat" }, true),
+    { data: { kind: "chat" }, isForeground: true },
+  ],
+  ["loginLoginId", (c) => c.loginIdUser(), { loginId: LOGIN_ID, ...LOGIN }],
+  ["loginDeviceId", (c) => c.loginDeviceId(), LOGIN],
+  ["getWelcomeData", (c) => c.sendServerMessage("getWelcomeData"), {}],
+  ["isEmailAvailable", (c) => c.isEmailAvailable("a@example.org"), { email: "a@example.org" }],
+  [
+    "requestVerificationCode",
+    (c) => c.requestVerificationCode("a@example.org"),
+    { email: "a@example.org", language: "de" },
+  ],
+  [
+    "confirmVerificationCode",
+    (c) => c.confirmVerificationCode("a@example.org", "123456"),
+    { email: "a@example.org", code: "123456" },
+  ],
+  ["legacyUserRestore", (c) => c.sendLegacyUserRestore(), { loginCode: "OLD-CODE", ...LOGIN }],
+  ["sendLogoutUser", (c) => c.logOut(), { deviceId: DEVICE_ID }],
+  ["deleteUser", (c) => c.deleteUser(), { deviceId: DEVICE_ID }],
+  ["unregister", (c) => c.unregister(), {}],
+  ["getGamesList", (c) => c.getGames(), {}],
+  [
+    "createGame",
+    (c) => c.createGame(),
+    { stake: "0", timer: "30", rule: "noFlying", minScore: "20", title: "Me" },
+  ],
+  ["joinGame", (c) => c.joinGame("g-1"), { gameId: "g-1" }],
+  [
+    "sendInviteDecline",
+    (c) => c.declineInvites("g-1", "owner-2", "temp"),
+    { gameId: "g-1", receiverId: "owner-2", declineKey: "temp" },
+  ],
+  ["leaveGame", (c) => c.leaveGameOnCreate(), {}],
+  ["sendTie", (c) => c.sendTie(false), { isTie: "false" }],
+  ["withdrawRematch", (c) => c.withdrawRematch(), {}],
+  ["sendOpenOfflineGame", (c) => c.sendOpenOfflineGame(), {}],
+  ["sendCloseOfflineGame", (c) => c.sendCloseOfflineGame(), {}],
+  ["getGameActivityInfo", (c) => c.getGameActivityInfo(), {}],
+  [
+    "sendChat",
+    (c) => c.sendChatMessage("friend-9", "hi", "home"),
+    { receiver: "friend-9", text: "hi", source: "home" },
+  ],
+  [
+    "sendChat",
+    (c) => c.sendChatMessage("friend-9", "hi", "game"),
+    { receiver: "friend-9", text: "hi", source: "game" },
+  ],
+  ["getChat", (c) => c.getChatMessage("friend-9", "home"), { chatUserId: "friend-9", source: "home" }],
+  ["getConversations", (c) => c.getConversations(), {}],
+  ["deleteConversation", (c) => c.deleteConversation("friend-9"), { chatUserId: "friend-9" }],
+  ["removeChatNotification", (c) => c.removeChatNotification("friend-9"), { chatUserId: "friend-9" }],
+  ["getFriends", (c) => c.sendGetFriendsList(), {}],
+  ["friendInvite", (c) => c.sendFriendInvite(friend()), { friendId: "friend-9" }],
+  ["friendInviteAccept", (c) => c.sendFriendAccept(friend()), { friendId: "friend-9" }],
+  ["friendInviteDecline", (c) => c.sendFriendDecline(friend()), { friendId: "friend-9" }],
+  ["unfriend", (c) => c.sendUnfriend(friend()), { friendId: "friend-9" }],
+  ["removeFriendNotification", (c) => c.removeFriendNotification("friend-9"), { friendId: "friend-9" }],
+  ["blockUser", (c) => c.blockUser("friend-9"), { blockUserId: "friend-9" }],
+  ["unblockUser", (c) => c.unblockUser("friend-9"), { blockUserId: "friend-9" }],
+  [
+    "reportUser",
+    (c) => c.reportUser("friend-9", "reportSpam"),
+    { reportUserId: "friend-9", reportKey: "reportSpam" },
+  ],
+  ["searchUser", (c) => c.searchUser("ann"), { text: "ann" }],
+  ["getUserStatus", (c) => c.getUserStatus("friend-9"), { requestUserId: "friend-9" }],
+  ["getMutualInfo", (c) => c.getMutualInfo(friend()), { otherUserId: "friend-9" }],
+  ["getUserRank", (c) => c.getUserRank(friend()), { rankUserId: "friend-9" }],
+  ["getUserStat", (c) => c.getStatChart("friend-9"), { chartUser: "friend-9" }],
+  ["getQuickLeaderboard", (c) => c.getQuickLeaderboard(board), { leaderboardKey: board.getKey() }],
+  ["getDetailLeaderboard", (c) => c.getDetailLeaderboard(board), { leaderboardKey: board.getKey() }],
+  [
+    "getUserLeaderboardRow",
+    (c) => c.getUserLeaderboardRow(12, board),
+    { leaderboardKey: board.getKey(), rank: "12" },
+  ],
+  ["getAchievementDetails", (c) => c.getAchievementDetails("friend-9"), { achievementUserId: "friend-9" }],
+  ["updateAchievements", (c) => c.updateAchievements(), {}],
+  ["getFreeUserImages", (c) => c.sendServerMessage("getFreeUserImages"), {}],
+  ["changeName", (c) => c.changeName("Ann"), { name: "Ann" }],
+  ["changeCountry", (c) => c.changeCountry("at"), { code: "at" }],
+  ["changeLanguage", (c) => c.changeLanguage("fr"), { code: "fr" }],
+  [
+    "changeBoolSetting",
+    (c) => c.changeBoolSettings("isEmoji", false),
+    { settingKey: "isEmoji", value: "false" },
+  ],
+  [
+    "changeBoolSetting",
+    (c) => c.changeBoolSettings("isGameChat", true),
+    { settingKey: "isGameChat", value: "true" },
+  ],
+  ["changeGDPR", (c) => c.setGDPR(), { isConsent: "true" }],
+  ["uploadAvatar", (c) => c.uploadAvatar(), { avatar: [1, 2, 3, 4, 0, 5, 6, -1, -1] }],
+  ["uploadImageUrl", (c) => c.uploadImageUrl(), { url: "https://img.example/me.png" }],
+  ["addGiftCoins", (c) => c.sendGiftCoins(25), { coins: 25 }],
+  ["redeemShareInvites", (c) => c.redeemShareInvites(), {}],
+  ["sendVoucher", (c) => c.sendVoucher(), { code: "VOUCHER-1" }],
+];
+
 describe("request catalogue", () => {
-  test.each<[string, (c: Communication) => void, JsonMap]>([
-    ["ping", (c) => c.sendPing(), { screen: "home" }],
-    [
-      "handleNotification",
-      (c) => c.handleNotification({ kind: "chat" }, true),
-      { data: { kind: "chat" }, isForeground: true },
-    ],
-    ["loginLoginId", (c) => c.loginIdUser(), { loginId: LOGIN_ID, ...LOGIN }],
-    ["loginDeviceId", (c) => c.loginDeviceId(), LOGIN],
-    ["getWelcomeData", (c) => c.sendServerMessage("getWelcomeData"), {}],
-    ["isEmailAvailable", (c) => c.isEmailAvailable("a@example.org"), { email: "a@example.org" }],
-    [
-      "requestVerificationCode",
-      (c) => c.requestVerificationCode("a@example.org"),
-      { email: "a@example.org", language: "de" },
-    ],
-    [
-      "confirmVerificationCode",
-      (c) => c.confirmVerificationCode("a@example.org", "123456"),
-      { email: "a@example.org", code: "123456" },
-    ],
-    ["legacyUserRestore", (c) => c.sendLegacyUserRestore(), { loginCode: "OLD-CODE", ...LOGIN }],
-    ["sendLogoutUser", (c) => c.logOut(), { deviceId: DEVICE_ID }],
-    ["deleteUser", (c) => c.deleteUser(), { deviceId: DEVICE_ID }],
-    ["unregister", (c) => c.unregister(), {}],
-    ["getGamesList", (c) => c.getGames(), {}],
-    [
-      "createGame",
-      (c) => c.createGame(),
-      { stake: "0", timer: "30", rule: "noFlying", minScore: "20", title: "Me" },
-    ],
-    ["joinGame", (c) => c.joinGame("g-1"), { gameId: "g-1" }],
-    [
-      "sendInviteDecline",
-      (c) => c.declineInvites("g-1", "owner-2", "temp"),
-      { gameId: "g-1", receiverId: "owner-2", declineKey: "temp" },
-    ],
-    ["leaveGame", (c) => c.leaveGameOnCreate(), {}],
-    ["sendTie", (c) => c.sendTie(false), { isTie: "false" }],
-    ["withdrawRematch", (c) => c.withdrawRematch(), {}],
-    ["sendOpenOfflineGame", (c) => c.sendOpenOfflineGame(), {}],
-    ["sendCloseOfflineGame", (c) => c.sendCloseOfflineGame(), {}],
-    ["getGameActivityInfo", (c) => c.getGameActivityInfo(), {}],
-    [
-      "sendChat",
-      (c) => c.sendChatMessage("friend-9", "hi", "home"),
-      { receiver: "friend-9", text: "hi", source: "home" },
-    ],
-    [
-      "sendChat",
-      (c) => c.sendChatMessage("friend-9", "hi", "game"),
-      { receiver: "friend-9", text: "hi", source: "game" },
-    ],
-    ["getChat", (c) => c.getChatMessage("friend-9", "home"), { chatUserId: "friend-9", source: "home" }],
-    ["getConversations", (c) => c.getConversations(), {}],
-    ["deleteConversation", (c) => c.deleteConversation("friend-9"), { chatUserId: "friend-9" }],
-    ["removeChatNotification", (c) => c.removeChatNotification("friend-9"), { chatUserId: "friend-9" }],
-    ["getFriends", (c) => c.sendGetFriendsList(), {}],
-    ["friendInvite", (c) => c.sendFriendInvite(friend()), { friendId: "friend-9" }],
-    ["friendInviteAccept", (c) => c.sendFriendAccept(friend()), { friendId: "friend-9" }],
-    ["friendInviteDecline", (c) => c.sendFriendDecline(friend()), { friendId: "friend-9" }],
-    ["unfriend", (c) => c.sendUnfriend(friend()), { friendId: "friend-9" }],
-    ["removeFriendNotification", (c) => c.removeFriendNotification("friend-9"), { friendId: "friend-9" }],
-    ["blockUser", (c) => c.blockUser("friend-9"), { blockUserId: "friend-9" }],
-    ["unblockUser", (c) => c.unblockUser("friend-9"), { blockUserId: "friend-9" }],
-    [
-      "reportUser",
-      (c) => c.reportUser("friend-9", "reportSpam"),
-      { reportUserId: "friend-9", reportKey: "reportSpam" },
-    ],
-    ["searchUser", (c) => c.searchUser("ann"), { text: "ann" }],
-    ["getUserStatus", (c) => c.getUserStatus("friend-9"), { requestUserId: "friend-9" }],
-    ["getMutualInfo", (c) => c.getMutualInfo(friend()), { otherUserId: "friend-9" }],
-    ["getUserRank", (c) => c.getUserRank(friend()), { rankUserId: "friend-9" }],
-    ["getUserStat", (c) => c.getStatChart("friend-9"), { chartUser: "friend-9" }],
-    ["getQuickLeaderboard", (c) => c.getQuickLeaderboard(board), { leaderboardKey: board.getKey() }],
-    ["getDetailLeaderboard", (c) => c.getDetailLeaderboard(board), { leaderboardKey: board.getKey() }],
-    [
-      "getUserLeaderboardRow",
-      (c) => c.getUserLeaderboardRow(12, board),
-      { leaderboardKey: board.getKey(), rank: "12" },
-    ],
-    ["getAchievementDetails", (c) => c.getAchievementDetails("friend-9"), { achievementUserId: "friend-9" }],
-    ["updateAchievements", (c) => c.updateAchievements(), {}],
-    ["getFreeUserImages", (c) => c.sendServerMessage("getFreeUserImages"), {}],
-    ["changeName", (c) => c.changeName("Ann"), { name: "Ann" }],
-    ["changeCountry", (c) => c.changeCountry("at"), { code: "at" }],
-    ["changeLanguage", (c) => c.changeLanguage("fr"), { code: "fr" }],
-    [
-      "changeBoolSetting",
-      (c) => c.changeBoolSettings("isEmoji", false),
-      { settingKey: "isEmoji", value: "false" },
-    ],
-    [
-      "changeBoolSetting",
-      (c) => c.changeBoolSettings("isGameChat", true),
-      { settingKey: "isGameChat", value: "true" },
-    ],
-    ["changeGDPR", (c) => c.setGDPR(), { isConsent: "true" }],
-    ["uploadAvatar", (c) => c.uploadAvatar(), { avatar: [1, 2, 3, 4, 0, 5, 6, -1, -1] }],
-    ["uploadImageUrl", (c) => c.uploadImageUrl(), { url: "https://img.example/me.png" }],
-    ["addGiftCoins", (c) => c.sendGiftCoins(25), { coins: 25 }],
-    ["redeemShareInvites", (c) => c.redeemShareInvites(), {}],
-    ["sendVoucher", (c) => c.sendVoucher(), { code: "VOUCHER-1" }],
-  ])("%s", (messageKey, send, own) => {
+  test.each(CATALOGUE)("%s", (messageKey, send, own) => {
     core.manager.myUser = User.parse({
       userId: "me-1",
       name: "Me",
       image: "https://img.example/me.png",
       avatar: ["1", "2", "3", "4", "0", "5", "6", "-1", "-1"],
     });
-    cache().inputCache.set("loginCode", "OLD-CODE");
-    cache().inputCache.set("voucherCode", "VOUCHER-1");
+    fillCatalogueInputs();
     send(c());
     expect(c().sentToServer).toEqual([{ ...envelope(messageKey), ...own }]);
+  });
+
+  test("no request of the catalogue logs a credential", () => {
+    fillCatalogueInputs();
+    for (const [, send] of CATALOGUE) send(c());
+    const log = crashLog.lines.filter((line) => line.startsWith("send message: ")).join("\n");
+    expect(crashLog.lines.filter((line) => line.startsWith("send message: "))).toHaveLength(CATALOGUE.length);
+    for (const secret of ["OLD-CODE", "VOUCHER-1", "123456", LOGIN_ID, DEVICE_ID, buildSettings.apiKey]) {
+      expect(log).not.toContain(secret);
+    }
   });
 
   test.each<[string, (c: Communication) => Promise<void>, Record<string, string>, JsonMap]>([
