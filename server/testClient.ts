@@ -45,7 +45,7 @@ export class TestClient {
   }
 
   /** The next message with this key, counting those already received and not yet taken. */
-  next(key: string, timeoutMs = 2000): Promise<Json> {
+  next(key: string, timeoutMs = 5000): Promise<Json> {
     const index = this.received.findIndex((message) => message["messageKey"] === key);
     if (index >= 0) return Promise.resolve(this.received.splice(index, 1)[0]);
     return new Promise((resolve, reject) => {
@@ -62,7 +62,7 @@ export class TestClient {
   }
 
   /** Sends and waits for the answer with `answerKey`. */
-  ask(messageKey: string, message: Json, answerKey: string, timeoutMs = 2000): Promise<Json> {
+  ask(messageKey: string, message: Json, answerKey: string, timeoutMs = 5000): Promise<Json> {
     const answer = this.next(answerKey, timeoutMs);
     this.send(messageKey, message);
     return answer;

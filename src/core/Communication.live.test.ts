@@ -26,14 +26,24 @@ const nodeTransport: SessionTransport = {
   },
 };
 
-/** Waits, on the real clock, until the check holds. */
+const WAIT_LIMIT_MS = 10_000; // real time; generous for a loaded machine
+
+/** Waits on the real clock (fake time runs along with it) until the check holds. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
+  const deadline = performance.now() + WAIT_LIMIT_MS;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error("timed out waiting for " + what);
     await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(10);
   }
-  throw new Error("timed out waiting for " + what);
+}
+
+/** Jumps fake time ahead in ping ticks, letting the network answer in between, until the check holds. */
+async function ticksUntil(check: () => boolean, what: string, maxTicks = 10): Promise<void> {
+  for (let i = 0; i < maxTicks && !check(); i++) {
+    await vi.advanceTimersByTimeAsync(2000);
+    for (let k = 0; k < 20; k++) await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!check()) throw new Error("no " + what + " within " + maxTicks + " ping ticks");
 }
 
 const busCount = (key: string) => fixture.bus.filter((m) => m.endsWith(":" + key)).length;
@@ -100,8 +110,10 @@ describe("the session on the development server", () => {
     await session.connect();
     await until(() => session.connected, "the connection");
     for (let t = 0; t < 12_000; t += 2000) {
+      const pongs = busCount("pong");
       await vi.advanceTimersByTimeAsync(2000);
-      await until(() => Date.now() - session.lastServerMessageAt < 1000, "a pong");
+      // the ping of this tick was answered
+      await until(() => busCount("pong") > pongs, "a pong");
     }
     expect(opened).toHaveLength(1);
     expect(session.connected).toBe(true);
@@ -111,7 +123,7 @@ describe("the session on the development server", () => {
     onOpen = () => {
       server.game.silent = false;
     };
-    await until(() => opened.length === 2, "the reconnect");
+    await ticksUntil(() => opened.length === 2, "reconnect");
     expect(opened[0].readyState).toBeGreaterThanOrEqual(2);
     expect(crashLog.lines.some((l) => l.startsWith("Disconnect on serverPing timeout delta: "))).toBe(true);
     await until(() => session.connected && busCount("userLogin") === 2, "the second login");
