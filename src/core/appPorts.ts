@@ -2,9 +2,8 @@ import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 
 /**
- * The calls that sound, push and ads make into the session, Settings and the UI. They go through
- * here so each reads the live service when it has the member and falls back quietly while a service
- * is still being built; tests replace the whole port.
+ * The calls that sound and push make into the session and Settings. They go through here so each
+ * copes with a service that start-up has not built yet; tests replace the whole port.
  */
 type Loose = Record<string, unknown>;
 
@@ -19,22 +18,10 @@ export function member(service: () => unknown, name: string): unknown {
   }
 }
 
-const communication = () => Manager.instance.communication;
-const settings = () => Manager.instance.settings;
-
-function call(service: () => unknown, name: string, ...args: unknown[]): unknown {
-  const fn = member(service, name);
-  if (typeof fn !== "function") {
-    Debugger.log(name + " not available");
-    return undefined;
-  }
-  return fn(...args);
-}
-
 export const appPorts = {
-  /** The player's sound switch (on until Settings says otherwise). */
+  /** The player's sound switch (on until Settings has read it). */
   isSound(): boolean {
-    const value = member(settings, "isSound");
+    const value = member(() => Manager.instance.settings, "isSound");
     return typeof value === "boolean" ? value : true;
   },
   /** A websocket frame has arrived since the last connect. */
@@ -47,7 +34,7 @@ export const appPorts = {
   },
   /** Sends "handleNotification" with the push message's data part. */
   handleNotification(data: Record<string, string>, isForeground: boolean): void {
-    call(communication, "handleNotification", data, isForeground);
+    Manager.instance.communication.handleNotification(data, isForeground);
   },
   /** A survived failure that should show in the crash reports. */
   exceptionFB(reason: string, error: unknown): void {

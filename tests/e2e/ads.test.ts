@@ -55,27 +55,33 @@ test("a stand-in interstitial shows over the app, closes, and the caller goes on
   expect(player.errors).toEqual([]);
 });
 
-test("in the consent region the consent page asks once; the choice is stored and reaches the network", async () => {
-  const player = await harness.newPlayer();
-  await open(player, { loadDelayMs: 50, region: "EEA" });
-  const page = player.page.getByTestId("consent-page");
-  await page.waitFor();
-  await player.screenshot("ads-consent-page");
-  await player.page.getByTestId("consent-refuse").click();
-  await page.waitFor({ state: "detached" });
-  await player.page.waitForFunction(
-    () => (window as unknown as TestWindow).__test.manager.ads.activeNetwork !== null,
-  );
-  const result = await player.page.evaluate(() => {
-    const { ads } = (window as unknown as TestWindow).__test.manager;
-    return { stored: ads.sdks.consent.storedConsentString(), flags: ads.sdks.applovin.consentFlags };
-  });
-  expect(result).toEqual({ stored: "0000000000", flags: [false] });
-  await player.page.reload();
-  await player.page.getByTestId("first-page").waitFor();
-  await player.page.waitForFunction(
-    () => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null,
-  );
-  expect(await player.page.getByTestId("consent-page").count()).toBe(0);
-  expect(player.errors).toEqual([]);
-});
+test.each([
+  ["consent-accept", "1111111111", true],
+  ["consent-refuse", "0000000000", false],
+])(
+  "in the consent region the consent page asks once: %s is stored and reaches the network",
+  async (button, stored, consent) => {
+    const player = await harness.newPlayer();
+    await open(player, { loadDelayMs: 50, region: "EEA" });
+    const page = player.page.getByTestId("consent-page");
+    await page.waitFor();
+    await player.screenshot(`ads-consent-page-${button}`);
+    await player.page.getByTestId(button).click();
+    await page.waitFor({ state: "detached" });
+    await player.page.waitForFunction(
+      () => (window as unknown as TestWindow).__test.manager.ads.activeNetwork !== null,
+    );
+    const result = await player.page.evaluate(() => {
+      const { ads } = (window as unknown as TestWindow).__test.manager;
+      return { stored: ads.sdks.consent.storedConsentString(), flags: ads.sdks.applovin.consentFlags };
+    });
+    expect(result).toEqual({ stored, flags: [consent] });
+    await player.page.reload();
+    await player.page.getByTestId("first-page").waitFor();
+    await player.page.waitForFunction(
+      () => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null,
+    );
+    expect(await player.page.getByTestId("consent-page").count()).toBe(0);
+    expect(player.errors).toEqual([]);
+  },
+);

@@ -1,9 +1,10 @@
 import { singular } from "../../platform/ads/singular.ts";
-import { consentSatisfies, sharedConsent } from "../../platform/ads/ump.ts";
+import { analytics } from "../../platform/analytics.ts";
 import { buildSettings } from "../../platform/buildSettings.ts";
 import { member } from "../appPorts.ts";
 import { Debugger } from "../Debugger.ts";
 import { Manager } from "../Manager.ts";
+import { PlatformApi } from "../PlatformApi.ts";
 
 /** Remote configuration and server settings that steer the ad layer, with their defaults. */
 export interface AdConfig {
@@ -98,6 +99,17 @@ function withDialogs(name: keyof AdDialogs, use: (d: AdDialogs) => void, otherwi
 }
 
 const manager = () => Manager.instance;
+
+let ownPlatformApi: PlatformApi | null = null;
+/** The Manager's platform services, or (before start-up has built them) one of our own. */
+function platformApi(): PlatformApi {
+  try {
+    return Manager.instance.platformApi;
+  } catch {
+    ownPlatformApi ??= new PlatformApi(() => read(settings, "targetConsentString", "1"));
+    return ownPlatformApi;
+  }
+}
 const settings = () => Manager.instance.settings;
 const serverSettings = () => Manager.instance.serverClientSettings;
 const communication = () => Manager.instance.communication;
@@ -153,20 +165,10 @@ export const appAdsEnv: AdsEnv = {
   lastAdShown: () => read(settings, "lastAdShown", 0),
   saveLastAdShown: (ms) => void invoke(settings, "updateLastAdShown", ms),
   saveScreenTime: () => void invoke(settings, "updateScreenTime"),
-  async hasConsent() {
-    const fn = member(() => Manager.instance.platformApi, "hasConsent");
-    if (typeof fn === "function") return (await fn()) === true;
-    // until the host channels exist, read the consent platform's string directly
-    return consentSatisfies(
-      sharedConsent().storedConsentString(),
-      read(settings, "targetConsentString", "1"),
-    );
-  },
+  hasConsent: () => platformApi().hasConsent(),
   sendLocalMessage: (messageKey) => void invoke(communication, "sendLocalMessage", messageKey),
-  rewardUser: (value) => void invoke(communication, "rewardUser", value),
-  logEvent(name, params) {
-    Debugger.log("analytics " + name + " " + JSON.stringify(params));
-  },
+  rewardUser: (value) => manager().communication.rewardUser(value),
+  logEvent: (name, params) => analytics.logEvent(name, params),
   customRevenue: (eventName, currency, amount) => singular.customRevenue(eventName, currency, amount),
   random: () => Math.random(),
   sdkInt() {

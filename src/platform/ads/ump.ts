@@ -1,10 +1,12 @@
 /**
  * Stand-in for the consent platform and our own consent page. The player's choice is stored as a
  * purpose-consents string ("1111111111" granted, "0000000000" refused) under a product-prefixed
- * key; the host's consent channel reads the same string back (`storedConsentString`).
+ * key; the host's consent channel answers with `storedConsentString`.
  */
 import { Preferences } from "../preferences.ts";
 import { KNOBS_KEY } from "./adKnobs.ts";
+
+const CONSENT_KEY = "consent.purposes";
 
 export type ConsentStatus = "required" | "obtained" | "notRequired" | "unknown";
 
@@ -24,7 +26,6 @@ export interface ConsentKnobs {
 
 export const GRANTED = "1111111111";
 export const REFUSED = "0000000000";
-const CONSENT_KEY = "consent.purposes";
 
 export interface ConsentForm {
   /** Shows the form; `onDismissed` runs once the player has chosen. */
@@ -127,18 +128,13 @@ function sessionRegion(): ConsentKnobs["region"] {
 
 let shared: ConsentStandIn | null = null;
 
-/** The app's one consent platform; the host's consent channel reads its stored string. */
+/** The app's one consent platform; the host's consent channel answers from it. */
 export function sharedConsent(): ConsentStandIn {
   shared ??= new ConsentStandIn(new Preferences(__APP_KEY__), {
     ...defaultConsentKnobs(),
     region: sessionRegion(),
   });
   return shared;
-}
-
-/** Whether a stored consent string satisfies the target: "-1" (none needed) does, else a prefix match. */
-export function consentSatisfies(answer: string, target: string): boolean {
-  return answer === "-1" || answer.startsWith(target);
 }
 
 export class ConsentStandIn {
@@ -182,8 +178,7 @@ export class ConsentStandIn {
   }
 
   private storedChoice(): string | null {
-    const value = this.prefs.getString(CONSENT_KEY);
-    return typeof value === "string" ? value : null;
+    return this.prefs.getString(CONSENT_KEY) ?? null;
   }
 
   private showForm(onDismissed: (error: FormError | null) => void): void {
