@@ -93,7 +93,7 @@ describe("consent flow", () => {
     await settle();
     expect(crashLog.lines).toContain("status == ConsentStatus.required)");
     expect(ads.activeNetwork).toBeNull();
-    expect(sdks.consent.storedConsentString()).toBe("-1");
+    expect(sdks.consent.storedConsentString()).toBe("");
     page.choose(true);
     await settle();
     expect(sdks.consent.calls).toEqual(["update", "load", "show", "load"]);
