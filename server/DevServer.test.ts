@@ -343,6 +343,24 @@ describe("offline bookkeeping and rewards", () => {
   });
 });
 
+describe("pictures", () => {
+  test("free and uploaded pictures are served at the addresses the records carry", async () => {
+    const c = await client();
+    await newGuest(c, "dev");
+    const free = await c.ask("getFreeUserImages", {}, "freeUserImages");
+    const url = (free["images"] as string[])[0];
+    expect(url.startsWith(base)).toBe(true);
+    const svg = await fetch(url);
+    expect(svg.headers.get("content-type")).toBe("image/svg+xml");
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 0xff, 0xd9]);
+    const update = c.next("userUpdate");
+    c.send("uploadImageFile", { file: jpeg.toString("base64") });
+    const image = String(((await update)["user"] as Json)["image"]);
+    expect(Buffer.from(await (await fetch(image)).arrayBuffer())).toEqual(jpeg);
+    expect((await fetch(`${base}/images/user/0000000000000000.jpg`)).status).toBe(404);
+  });
+});
+
 describe("manager endpoint", () => {
   async function post(body: string): Promise<Response> {
     return fetch(`${base}/client`, {

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
 import { GameServer } from "./GameServer.ts";
+import { ImageStore } from "./images.ts";
 import { IpLookup } from "./ipLookup.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
@@ -47,6 +48,7 @@ export class DevServer {
       store: new UserStore(options.dataPath ?? null),
       apiKey: options.apiKey ?? null,
       scrypt: options.scrypt,
+      images: new ImageStore(() => `http://${this.address}`),
     });
     this.manager = new ManagerEndpoint(() => this.address);
     this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup);
@@ -90,6 +92,7 @@ export class DevServer {
       res.writeHead(404).end("not found");
       return;
     }
+    if (path.startsWith("/images/") && this.game.images.handle(path, req, res)) return;
     serveStatic(this.options.staticDir, req, res);
   }
 

@@ -1,4 +1,5 @@
 import type { ScryptOptions } from "node:crypto";
+import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
 import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
@@ -61,6 +62,8 @@ export interface GameServerOptions {
   now?: () => number;
   /** Chance source (who moves first); tests fix it. */
   random?: () => number;
+  /** Where profile pictures are kept and served. */
+  images?: ImageStore;
 }
 
 /** The development game server's protocol side, independent of sockets and HTTP. */
@@ -77,6 +80,7 @@ export class GameServer {
   ]);
   readonly games: OnlineGames;
   readonly social: Social;
+  readonly images: ImageStore;
   readonly peers = new Set<Peer>();
   readonly log: LogEntry[] = [];
   clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
@@ -92,6 +96,7 @@ export class GameServer {
     this.random = options.random ?? Math.random;
     this.games = new OnlineGames(this);
     this.social = new Social(this);
+    this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
   }
 
   /** Adds request handlers (games, social) to the table. */

@@ -171,6 +171,46 @@ describe("own profile", () => {
     expect(JSON.stringify(ann.record())).toBe(before);
   });
 
+  test("an uploaded JPEG becomes the picture, served by the server; the last allowed upload warns, then no more", async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString("base64");
+    for (let i = 1; i <= 10; i++) await ann.send("uploadImageFile", { file: jpeg });
+    expect(ann.take("uploadDone")).toHaveLength(10);
+    expect(ann.take("lastUploadImageWarning")).toHaveLength(1);
+    const image = String(ann.record()["image"]);
+    expect(image).toMatch(/^http:\/\/127\.0\.0\.1\/images\/user\/[0-9a-f]{16}\.jpg$/);
+    await ann.send("uploadImageFile", { file: jpeg });
+    expect(ann.take("exceededUploadImageLimit")).toHaveLength(1);
+    expect(ann.record()["image"]).toBe(image);
+  });
+
+  test.each([
+    ["not Base64", "%%%%"],
+    ["a PNG", Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]).toString("base64")],
+    [
+      "too large",
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8]),
+        Buffer.alloc(600 * 1024),
+        Buffer.from([0xff, 0xd9]),
+      ]).toString("base64"),
+    ],
+  ])("an upload that is %s is refused", async (_name, file) => {
+    await ann.send("uploadImageFile", { file });
+    expect(ann.take("error").at(-1)).toMatchObject({ request: "uploadImageFile" });
+    expect(ann.record()["image"]).toBeUndefined();
+  });
+
+  test("free pictures are offered as addresses", async () => {
+    await ann.send("getFreeUserImages");
+    const [reply] = ann.take("freeUserImages");
+    expect(
+      (reply["images"] as string[]).every((url) =>
+        /^http:\/\/127\.0\.0\.1\/images\/free\/[0-9]\.svg$/.test(url),
+      ),
+    ).toBe(true);
+    expect((reply["images"] as string[]).length).toBeGreaterThan(0);
+  });
+
   test("a locked name stays", async () => {
     ann.record()["isNameLocked"] = true;
     await ann.send("changeName", { name: "Other" });

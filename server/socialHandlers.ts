@@ -1,4 +1,5 @@
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { decodeJpeg } from "./images.ts";
 import { avatar, FrameError, type Json, oneOf, text } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
@@ -6,6 +7,7 @@ const MAX_CHAT = 500;
 const MAX_NAME = 40;
 const KEPT_MESSAGES = 100; // per conversation
 const MAX_FOUND = 50;
+const UPLOAD_LIMIT = 10; // picture uploads per account in one run of the server
 const BOOL_SETTINGS = ["isFriendRequest", "isEmoji", "isGameChat"] as const;
 
 interface ChatLine {
@@ -44,6 +46,7 @@ export class Social {
   private readonly conversations = new Map<string, Conversation>();
   private lineCount = 0;
   readonly reports: { from: string; user: string; reportKey: string }[] = [];
+  readonly uploads = new Map<string, number>(); // uploads so far, by user id
 
   constructor(private readonly server: GameServer) {}
 
@@ -317,6 +320,28 @@ export const socialHandlers: Record<string, Handler> = {
     const account = loggedIn(peer);
     account.record["avatar"] = avatar(message, "avatar");
     account.record["isAvatar"] = true;
+    server.reply(peer, { messageKey: "uploadDone" });
+    server.social.changed(account);
+  },
+
+  getFreeUserImages(server, peer) {
+    loggedIn(peer);
+    server.reply(peer, { messageKey: "freeUserImages", images: server.images.freeImages() });
+  },
+
+  uploadImageFile(server, peer, message) {
+    const account = loggedIn(peer);
+    const count = server.social.uploads.get(account.userId) ?? 0;
+    if (count >= UPLOAD_LIMIT) {
+      server.reply(peer, { messageKey: "exceededUploadImageLimit" });
+      return;
+    }
+    const jpeg = decodeJpeg(text(message, "file", Number.MAX_SAFE_INTEGER));
+    if (jpeg === null) throw new FrameError('"file" is not a Base64 JPEG within the size limit');
+    server.social.uploads.set(account.userId, count + 1);
+    account.record["image"] = server.images.put(jpeg);
+    account.record["isAvatar"] = false;
+    if (count + 1 === UPLOAD_LIMIT) server.reply(peer, { messageKey: "lastUploadImageWarning" });
     server.reply(peer, { messageKey: "uploadDone" });
     server.social.changed(account);
   },

@@ -1,0 +1,61 @@
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** Largest profile picture accepted, in bytes of JPEG. */
+export const MAX_IMAGE_BYTES = 512 * 1024;
+const FREE_COLOURS = ["#e8505b", "#f9a03f", "#4fb286", "#3a86ff", "#8338ec", "#ff006e", "#2ec4b6", "#6c757d"];
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** A free profile picture of our own: a coloured disc with a simple face. */
+function freePicture(index: number): string {
+  const colour = FREE_COLOURS[index % FREE_COLOURS.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${colour}"/><circle cx="50" cy="40" r="18" fill="#fff"/><ellipse cx="50" cy="88" rx="30" ry="22" fill="#fff"/></svg>`;
+}
+
+/** Decodes a Base64 JPEG sent by a client; null when it is not one or too large. */
+export function decodeJpeg(file: string): Buffer | null {
+  if (file.length === 0 || file.length % 4 !== 0 || !BASE64.test(file)) return null;
+  const bytes = Buffer.from(file, "base64");
+  if (bytes.length > MAX_IMAGE_BYTES || bytes.length < 4) return null;
+  // start of image, and end of image at the end
+  const isJpeg =
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[bytes.length - 2] === 0xff &&
+    bytes[bytes.length - 1] === 0xd9;
+  return isJpeg ? bytes : null;
+}
+
+/** The pictures the development server hands out: free ones and uploaded ones, in memory. */
+export class ImageStore {
+  private readonly uploads = new Map<string, Buffer>();
+
+  constructor(private readonly base: () => string) {}
+
+  freeImages(): string[] {
+    return FREE_COLOURS.map((_, index) => `${this.base()}/images/free/${index}.svg`);
+  }
+
+  /** Keeps an uploaded picture and answers its address. */
+  put(jpeg: Buffer): string {
+    const id = randomBytes(8).toString("hex");
+    this.uploads.set(id, jpeg);
+    return `${this.base()}/images/user/${id}.jpg`;
+  }
+
+  /** Serves "/images/free/<n>.svg" and "/images/user/<id>.jpg"; false for other paths. */
+  handle(path: string, _req: IncomingMessage, res: ServerResponse): boolean {
+    const free = /^\/images\/free\/([0-9])\.svg$/.exec(path);
+    if (free !== null && Number(free[1]) < FREE_COLOURS.length) {
+      res.writeHead(200, { "content-type": "image/svg+xml", "cache-control": "max-age=3600" });
+      res.end(freePicture(Number(free[1])));
+      return true;
+    }
+    const user = /^\/images\/user\/([0-9a-f]{16})\.jpg$/.exec(path);
+    const bytes = user === null ? undefined : this.uploads.get(user[1]);
+    if (bytes === undefined) return false;
+    res.writeHead(200, { "content-type": "image/jpeg", "cache-control": "max-age=3600" });
+    res.end(bytes);
+    return true;
+  }
+}
