@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { MoveClock } from "./MoveClock.ts";
+
+const state = (moveTime: number, bankTime: number, moveTimerInit = 30_000, bankTimeInit = 120_000) => ({
+  moveTime,
+  bankTime,
+  moveTimerInit,
+  bankTimeInit,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a game state sets the clock", () => {
+  test.each([
+    { name: "no move time left: bank time at once", data: state(0, 25_400), bank: true, number: 25, ring: 25 / 120 },
+    { name: "14.5 s of 30 rounds up, half used", data: state(14_500, 60_000), bank: false, number: 15, ring: 0.5 },
+    {
+      name: "no limit counts the used time up",
+      data: state(99_998_800_000, 0, 100_000_000_000),
+      bank: false,
+      number: 1200,
+      ring: 1,
+    },
+  ])("$name", ({ data, bank, number, ring }) => {
+    const clock = new MoveClock(true);
+    clock.onGameState(data, true);
+    expect([clock.isBankTime, clock.number, clock.isShown]).toEqual([bank, number, true]);
+    expect(clock.ringFraction).toBeCloseTo(ring, 6);
+  });
+
+  test("counting up uses the small font from 1,000 s", () => {
+    const clock = new MoveClock(true);
+    clock.onGameState(state(100_000_000_000 - 990_000, 0, 100_000_000_000), true);
+    expect([clock.number, clock.fontSize]).toEqual([990, 15]);
+    vi.advanceTimersByTime(10_000);
+    expect([clock.number, clock.fontSize]).toEqual([1000, 10]);
+  });
+
+  test("an inactive or ended state hides the clock but keeps its ring", () => {
+    const clock = new MoveClock(false);
+    clock.onGameState(state(30_000, 60_000), true);
+    vi.advanceTimersByTime(5_000);
+    clock.onGameState(state(0, 0), false);
+    expect([clock.isShown, clock.number]).toEqual([false, 25]);
+    clock.onGameState({ ...state(30_000, 60_000), gameEnd: {} }, true);
+    expect([clock.isShown, clock.isEnded]).toEqual([false, true]);
+  });
+});
+
+describe("bank time", () => {
+  function runOut(isMe: boolean, vibrates = true) {
+    const clock = new MoveClock(isMe);
+    clock.onGameState(state(10_000, 20_000, 10_000, 20_000), true);
+    const seen: string[] = [];
+    const frame = () => {
+      const a = clock.tick(vibrates);
+      if (a.timerWillEnd) seen.push("timerWillEnd");
+      if (a.vibrate) seen.push("vibrate");
+    };
+    return { clock, seen, frame };
+  }
+
+  test("the move ring runs out into a red bank ring, vibrates once and warns once at 90 %", () => {
+    const { clock, seen, frame } = runOut(true);
+    for (let t = 0; t < 10_000; t += 500) {
+      vi.advanceTimersByTime(500);
+      frame();
+    }
+    expect([clock.isBankTime, clock.number]).toEqual([true, 20]);
+    expect(seen).toEqual(["vibrate"]);
+    vi.advanceTimersByTime(17_900);
+    frame();
+    expect(seen).toEqual(["vibrate"]);
+    vi.advanceTimersByTime(200);
+    frame();
+    frame();
+    vi.advanceTimersByTime(5_000);
+    frame();
+    expect(seen).toEqual(["vibrate", "timerWillEnd"]);
+    // the next active state arms both again
+    clock.onGameState(state(0, 2_000, 10_000, 20_000), true);
+    vi.advanceTimersByTime(1_900);
+    frame();
+    expect(seen).toEqual(["vibrate", "timerWillEnd", "timerWillEnd", "vibrate"]);
+  });
+
+  test.each([
+    { name: "the opponent's clock never warns", isMe: false, vibrates: true, expected: ["vibrate"] },
+    { name: "a clock that may not vibrate only warns", isMe: true, vibrates: false, expected: ["timerWillEnd"] },
+  ])("$name", ({ isMe, vibrates, expected }) => {
+    const { seen, frame } = runOut(isMe, vibrates);
+    vi.advanceTimersByTime(10_000);
+    frame();
+    vi.advanceTimersByTime(19_000);
+    frame();
+    expect(seen).toEqual(expected);
+  });
+});
