@@ -18,8 +18,20 @@ afterEach(() => {
 
 describe("a game state sets the clock", () => {
   test.each([
-    { name: "no move time left: bank time at once", data: state(0, 25_400), bank: true, number: 25, ring: 25 / 120 },
-    { name: "14.5 s of 30 rounds up, half used", data: state(14_500, 60_000), bank: false, number: 15, ring: 0.5 },
+    {
+      name: "no move time left: bank time at once",
+      data: state(0, 25_400),
+      bank: true,
+      number: 25,
+      ring: 25 / 120,
+    },
+    {
+      name: "14.5 s of 30 rounds up, half used",
+      data: state(14_500, 60_000),
+      bank: false,
+      number: 15,
+      ring: 0.5,
+    },
     {
       name: "no limit counts the used time up",
       data: state(99_998_800_000, 0, 100_000_000_000),
@@ -92,7 +104,12 @@ describe("bank time", () => {
 
   test.each([
     { name: "the opponent's clock never warns", isMe: false, vibrates: true, expected: ["vibrate"] },
-    { name: "a clock that may not vibrate only warns", isMe: true, vibrates: false, expected: ["timerWillEnd"] },
+    {
+      name: "a clock that may not vibrate only warns",
+      isMe: true,
+      vibrates: false,
+      expected: ["timerWillEnd"],
+    },
   ])("$name", ({ isMe, vibrates, expected }) => {
     const { seen, frame } = runOut(isMe, vibrates);
     vi.advanceTimersByTime(10_000);

@@ -59,7 +59,8 @@ export class MoveClock {
     this.willEndSent = false;
     this.hasVibrated = false;
     this.durationMs = Math.max(1, this.moveSecondsInit) * 1000;
-    const usedFraction = this.moveSecondsInit > 0 ? (this.moveSecondsInit - this.moveSeconds) / this.moveSecondsInit : 0;
+    const usedFraction =
+      this.moveSecondsInit > 0 ? (this.moveSecondsInit - this.moveSeconds) / this.moveSecondsInit : 0;
     this.startedAt = this.now() - usedFraction * this.durationMs;
   }
 

@@ -62,8 +62,14 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
     this.deliver(messageKey, data);
   }
 
+  /** Runs before a game state reaches the listeners, as the current game takes it first. */
+  protected beforeDeliver(_data: JsonMap): void {}
+
   private deliver(messageKey: string, data: JsonMap): void {
-    if (messageKey === "gameState" && data["gameEnd"] !== undefined) this.gameEnded = true;
+    if (messageKey === "gameState") {
+      if (data["gameEnd"] !== undefined) this.gameEnded = true;
+      this.beforeDeliver(data);
+    }
     for (const listener of [...this.listeners]) listener(messageKey, data);
   }
 
@@ -84,14 +90,14 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
   postState(): void {
     const state = { state: this.logic_.getGameState() };
     if (this.logic_.endState !== 0) {
-      this.enqueue(state);
-      this.enqueue({ ...state, gameEnd: { winner: this.logic_.winTeamKey, reason: "normal" } });
+      this.enqueueState(state);
+      this.enqueueState({ ...state, gameEnd: { winner: this.logic_.winTeamKey, reason: "normal" } });
     } else {
-      this.enqueue(state);
+      this.enqueueState(state);
     }
   }
 
-  private enqueue(data: JsonMap): void {
+  protected enqueueState(data: JsonMap): void {
     if (this.queue.length === 0 && Date.now() >= this.openAt) {
       this.deliver("gameState", data);
       return;

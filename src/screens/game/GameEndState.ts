@@ -1,0 +1,105 @@
+import { BoardState } from "../../games/shared/BoardState.ts";
+import type { RandomSource } from "../../games/shared/host.ts";
+import { mathRandom } from "../../games/shared/host.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { animationsOf, getRandomAnimation, readGameEnd, resultOf, WIN_ANIMATIONS } from "./gameEndRecord.ts";
+import type { MatchHost } from "./matchHost.ts";
+
+const SEEDS = 10_000;
+
+/** The end overlay: the result from the first game-ending state, amounts and flags from every one. */
+export class GameEndState extends BoardState {
+  readonly seed: number;
+  emoji: string;
+  textKey = "winText";
+  hasResult = false;
+  isWin = false;
+  isLose = false;
+  isRematchAllowed = true;
+  isOpponentRematch = false;
+  isOpponentExit = false;
+  wonCoins = 0;
+  wonScore = 0;
+  isSoundPlayed = false;
+  isRematchSelected = false;
+  private offlineRematchSent = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly match: MatchHost;
+
+  constructor(host: MatchHost, random: RandomSource = mathRandom) {
+    super(host);
+    this.match = host;
+    this.seed = random.nextInt(SEEDS);
+    this.emoji = getRandomAnimation(WIN_ANIMATIONS, this.seed);
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    if (messageKey !== "gameState" || data["gameEnd"] === undefined || data["gameEnd"] === null) return;
+    const end = readGameEnd(data["gameEnd"], this.match.amIOwner());
+    this.isRematchAllowed = end.isRematchAllowed;
+    this.isOpponentRematch = end.isOpponentRematch;
+    this.isOpponentExit = end.isOpponentExit;
+    this.wonCoins = end.wonCoins;
+    this.wonScore = end.wonScore;
+    if (this.hasResult) {
+      this.setStateMounted();
+      return;
+    }
+    const result = resultOf(end.winner, this.match.myUserId());
+    this.setStateMounted(() => {
+      this.hasResult = true;
+      this.emoji = getRandomAnimation(animationsOf(result), this.seed);
+      this.textKey = result === "win" ? "winText" : result === "tie" ? "tieText" : "loseText";
+      this.isWin = result === "win";
+      this.isLose = result === "lose";
+    });
+    if (result === "win") {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.isMounted) this.playSound();
+      }, this.match.endDelayMs());
+      this.timers.add(timer);
+    }
+  }
+
+  playSound(): void {
+    if (this.isSoundPlayed) return;
+    this.isSoundPlayed = true;
+    this.host.play("win");
+  }
+
+  get showsRematch(): boolean {
+    return !this.isOpponentExit && this.isRematchAllowed;
+  }
+
+  /** The opponent's line: their exit wins over their rematch wish. */
+  get lineKey(): string | null {
+    if (this.isOpponentExit) return "leftGame";
+    return this.isOpponentRematch ? "rematch" : null;
+  }
+
+  /** The rematch select button. Offline, a double tap starts one rematch. */
+  pressRematch(): void {
+    if (this.match.isOfflineGame()) {
+      if (this.offlineRematchSent) return;
+      this.offlineRematchSent = true;
+      this.host.log("buttonRematch showInterstitialAndSelfPromo");
+      this.match.sendRematch();
+      this.setStateMounted(() => {
+        this.isRematchSelected = true;
+      });
+      return;
+    }
+    this.setStateMounted(() => {
+      this.isRematchSelected = !this.isRematchSelected;
+    });
+    if (this.isRematchSelected) this.match.sendRematch();
+    else this.match.withdrawRematch();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

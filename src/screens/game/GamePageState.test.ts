@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type DroplineLogic, DroplineMove } from "../../games/dropline/DroplineLogic.ts";
+import { playColumns } from "../../games/dropline/testBoards.ts";
+import { GameEndState } from "./GameEndState.ts";
+import { GamePageState } from "./GamePageState.ts";
+import { MatchTable, MY_USER_ID } from "./MatchTable.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function openScreen(
+  logic: DroplineLogic = playColumns([]),
+  setup: (t: MatchTable<DroplineLogic>) => void = () => {},
+) {
+  const table = new MatchTable<DroplineLogic>(logic, { hotseat: true });
+  setup(table);
+  let exits = 0;
+  const page = new GamePageState(table, () => exits++);
+  const end = new GameEndState(table);
+  page.mount();
+  end.mount();
+  return { table, page, end, exits: () => exits };
+}
+
+/** Plays the winning drop of white on column 0 after three white stones stacked there. */
+function win(table: MatchTable<DroplineLogic>): void {
+  table.opponentMove(new DroplineMove(0));
+}
+
+describe("end timeline", () => {
+  test.each([
+    {
+      name: "a normal end shows the overlay after 2 s and the rating 1 s later",
+      giveUp: false,
+      overlayAt: 2000,
+    },
+    { name: "a give-up shows the overlay at once", giveUp: true, overlayAt: 0 },
+  ])("$name", ({ giveUp, overlayAt }) => {
+    const { table, page } = openScreen(playColumns([0, 1, 0, 1, 0, 1]));
+    page.onPostInitBuild();
+    page.processCommunicationCallbackMounted("showRating", {});
+    let endAt = -1;
+    table.listen((key, data) => {
+      if (key === "gameState" && data["gameEnd"] !== undefined) endAt = Date.now();
+    });
+    if (giveUp) table.giveUp();
+    else win(table);
+    let overlayAt_ = -1;
+    let ratingAt = -1;
+    for (let t = 0; t < 5000; t += 10) {
+      vi.advanceTimersByTime(0);
+      if (page.showEndOverlay && overlayAt_ < 0) overlayAt_ = Date.now() - endAt;
+      if (page.isRatingOpen && ratingAt < 0) ratingAt = Date.now() - endAt;
+      vi.advanceTimersByTime(10);
+    }
+    expect([overlayAt_, ratingAt]).toEqual([overlayAt, overlayAt + 1000]);
+    expect([page.isEndOverlayVisible, page.isBoardVisible, page.showsBoardToggle]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    page.toggleBoardPeek();
+    expect([page.isEndOverlayVisible, page.isBoardVisible]).toEqual([false, true]);
+  });
+
+  test("the win shows win text and plays win when the overlay comes up, once", () => {
+    const { table, end } = openScreen(playColumns([0, 1, 0, 1, 0, 1]));
+    win(table);
+    vi.advanceTimersByTime(1900);
+    expect([end.hasResult, end.textKey, end.isWin]).toEqual([true, "winText", true]);
+    expect(table.sounds).toEqual([]);
+    vi.advanceTimersByTime(300);
+    expect(table.sounds).toEqual(["win"]);
+    table.postState();
+    vi.advanceTimersByTime(3000);
+    expect(table.sounds).toEqual(["win"]);
+  });
+
+  test("a loss by giving up: lose text at once, no sound", () => {
+    const { table, end } = openScreen();
+    table.giveUp();
+    vi.advanceTimersByTime(3000);
+    expect([end.textKey, end.isLose, table.sounds]).toEqual(["loseText", true, []]);
+    expect(end.emoji.startsWith("assets/graphics/lottie/")).toBe(true);
+  });
+});
+
+test("requests the state at the first frame and every 3 s from the 6th second until one arrives", () => {
+  const { table, page } = openScreen(playColumns([]), (t) => {
+    t.getGameState = () => t.requests.push("getGameState");
+  });
+  page.onPostInitBuild();
+  const times: number[] = [];
+  const start = Date.now();
+  let seen = 0;
+  for (let t = 0; t <= 12_000; t += 500) {
+    const count = table.requests.filter((r) => r === "getGameState").length;
+    if (count > seen) {
+      times.push(Date.now() - start);
+      seen = count;
+    }
+    if (t === 9_500) table.postState();
+    vi.advanceTimersByTime(500);
+  }
+  expect(times).toEqual([0, 6000, 9000]);
+});
+
+describe("lost connection", () => {
+  test.each([
+    { name: "offline: nothing", offline: true, ended: false, popup: null },
+    { name: "online, running: a blocking popup", offline: false, ended: false, popup: "blocking" },
+    { name: "online, ended: a dismissible popup", offline: false, ended: true, popup: "dismissible" },
+  ])("$name", ({ offline, ended, popup }) => {
+    const { table, page } = openScreen(playColumns([]), (t) => {
+      t.offline = offline;
+    });
+    if (ended) table.giveUp();
+    page.processCommunicationCallbackMounted("disconnectAlert", {});
+    expect(page.connectionPopup).toBe(popup);
+    page.processCommunicationCallbackMounted("connectionEstablished", {});
+    expect([page.connectionPopup, page.isConnectionLost]).toEqual([null, false]);
+  });
+
+  test("the blocking popup's button leaves once", () => {
+    const { table, page, exits } = openScreen(playColumns([]), (t) => {
+      t.offline = false;
+    });
+    page.processCommunicationCallbackMounted("disconnectAlert", {});
+    page.exitOnLostConnection();
+    page.exitOnLostConnection();
+    expect([exits(), table.requests.filter((r) => r === "leaveGame").length]).toEqual([1, 1]);
+  });
+});
+
+describe("leaving", () => {
+  test.each([
+    { name: "before the start", started: false, ended: false, dialog: false, leaves: 1 },
+    { name: "after the end", started: true, ended: true, dialog: false, leaves: 1 },
+    { name: "while running", started: true, ended: false, dialog: true, leaves: 0 },
+  ])("the close button $name", ({ started, ended, dialog, leaves }) => {
+    const { table, page, exits } = openScreen(playColumns([]), (t) => {
+      t.started = started;
+    });
+    if (ended) table.giveUp();
+    page.tryExitGame();
+    page.tryExitGame();
+    expect(page.isExitDialogOpen).toBe(dialog);
+    expect([exits(), table.requests.filter((r) => r === "leaveGame").length]).toEqual([leaves, leaves]);
+  });
+
+  test("giving up in the dialog ends the game for the opponent and keeps the screen", () => {
+    const { table, page, end, exits } = openScreen();
+    page.tryExitGame();
+    page.giveUpFromDialog();
+    page.giveUpFromDialog();
+    vi.advanceTimersByTime(100);
+    expect(table.requests.filter((r) => r === "giveUpGame")).toHaveLength(1);
+    expect([exits(), page.isEndOverlayVisible, end.textKey]).toEqual([0, true, "loseText"]);
+  });
+
+  test("cancel keeps the game running", () => {
+    const { table, page, exits } = openScreen();
+    page.tryExitGame();
+    page.cancelExitDialog();
+    expect([page.isExitDialogOpen, exits(), table.requests]).toEqual([false, 0, ["open"]]);
+  });
+});
+
+test("gameIsClosed once: the closed overlay, the board only while peeking", () => {
+  const { page } = openScreen();
+  page.processCommunicationCallbackMounted("gameIsClosed", {});
+  const version = page.version;
+  page.processCommunicationCallbackMounted("gameIsClosed", {});
+  expect(page.version).toBe(version);
+  expect([page.isClosedOverlayVisible, page.isBoardVisible, page.showsBoardToggle]).toEqual([
+    true,
+    false,
+    false,
+  ]);
+});
+
+describe("end overlay", () => {
+  const endState = (gameEnd: Record<string, unknown>) => ({ state: {}, gameEnd });
+
+  test("the opponent's exit wins over a rematch wish and removes the button", () => {
+    const { table, end } = openScreen(playColumns([]), (t) => {
+      t.offline = false;
+    });
+    end.processCommunicationCallbackMounted(
+      "gameState",
+      endState({ winner: MY_USER_ID, isRematchAllowed: true, isGuestRematch: true }),
+    );
+    expect([end.lineKey, end.showsRematch]).toEqual(["rematch", true]);
+    end.processCommunicationCallbackMounted(
+      "gameState",
+      endState({ winner: "x", isRematchAllowed: true, isGuestRematch: true, isGuestExit: true }),
+    );
+    expect([end.lineKey, end.showsRematch, end.textKey]).toEqual(["leftGame", false, "winText"]);
+    expect(table.sounds).toEqual([]);
+  });
+
+  test("online the select button sends rematch, then withdrawRematch", () => {
+    const { table, end } = openScreen(playColumns([]), (t) => {
+      t.offline = false;
+    });
+    end.pressRematch();
+    end.pressRematch();
+    expect(table.requests.slice(1)).toEqual(["rematch", "withdrawRematch"]);
+  });
+
+  test("offline a double tap on rematch starts one rematch", () => {
+    const { table, end } = openScreen();
+    end.pressRematch();
+    end.pressRematch();
+    expect(table.requests.filter((r) => r === "rematch")).toHaveLength(1);
+  });
+});
+
+test("disposal closes the screen and stops its timers", () => {
+  const { table, page } = openScreen(playColumns([]), (t) => {
+    t.getGameState = () => t.requests.push("getGameState");
+  });
+  page.onPostInitBuild();
+  page.dispose();
+  vi.advanceTimersByTime(20_000);
+  expect(table.requests).toEqual(["open", "getGameState", "close"]);
+});

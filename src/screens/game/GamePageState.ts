@@ -1,0 +1,232 @@
+import { BoardState } from "../../games/shared/BoardState.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import type { MatchHost } from "./matchHost.ts";
+
+const RE_REQUEST = 3_000; // ms between state requests until one arrives
+const RATING_AFTER_OVERLAY = 1_000; // ms
+const OPEN_VIBRATE_DELAY = 1_000; // ms after an online game's screen opens
+
+export type ConnectionPopup = "dismissible" | "blocking" | null;
+
+/** Whether the local player (isMe) or the opponent is to act now. */
+export function isActivePlayer(host: MatchHost, isMe: boolean): boolean {
+  return isMe ? host.isMyTurn() : !host.isMyTurn();
+}
+
+/** The match screen: state requests, the end timeline, lost connection, leaving and giving up. */
+export class GamePageState extends BoardState {
+  hasGameState = false;
+  isGameEnded = false;
+  isOpponentExit = false;
+  showEndOverlay = false;
+  isBoardPeek = false;
+  isGameClosed = false;
+  isChatOpen = false;
+  isConnectionLost = false;
+  isRatingPending = false;
+  connectionPopup: ConnectionPopup = null;
+  isExitDialogOpen = false;
+  isRatingOpen = false;
+  private hasExited = false;
+  private gameStateTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly match: MatchHost;
+
+  constructor(
+    host: MatchHost,
+    private readonly onExit: () => void,
+  ) {
+    super(host);
+    this.match = host;
+    host.log("init GamePageState");
+  }
+
+  /** Creation side effects run when the screen is mounted, after the previous screen was disposed. */
+  override mount(): void {
+    super.mount();
+    this.match.setInGame(true);
+    if (!this.match.isOfflineGame()) this.later(OPEN_VIBRATE_DELAY, () => this.match.vibrate());
+  }
+
+  /** After the first frame: the first state request, then one every 3 s until a state arrives. */
+  onPostInitBuild(): void {
+    this.host.log("post build get game state");
+    this.match.getGameState();
+    this.later(RE_REQUEST, () => {
+      if (!this.isMounted) return;
+      this.gameStateTimer = setInterval(() => {
+        if (!this.hasGameState && this.isMounted) this.match.getGameState();
+      }, RE_REQUEST);
+    });
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "gameState":
+        if (data["gameEnd"] === undefined || data["gameEnd"] === null) {
+          this.setStateMounted(() => {
+            this.hasGameState = true;
+          });
+        } else {
+          this.onGameEnd(data["gameEnd"]);
+        }
+        break;
+      case "showRating":
+        this.isRatingPending = true;
+        break;
+      case "disconnectAlert":
+        this.onDisconnect();
+        break;
+      case "connectionEstablished":
+        if (this.isConnectionLost) {
+          this.setStateMounted(() => {
+            this.isConnectionLost = false;
+            this.connectionPopup = null;
+          });
+        }
+        break;
+      case "gameIsClosed":
+        if (this.isGameClosed) break;
+        this.setStateMounted(() => {
+          this.isGameEnded = true;
+          this.isGameClosed = true;
+        });
+        break;
+    }
+  }
+
+  private onGameEnd(gameEnd: unknown): void {
+    const end = typeof gameEnd === "object" && gameEnd !== null ? (gameEnd as JsonMap) : {};
+    this.hasGameState = true;
+    this.isGameEnded = true;
+    this.isOpponentExit = end[this.match.amIOwner() ? "isGuestExit" : "isOwnerExit"] === true;
+    const delay = this.match.endDelayMs();
+    this.host.log("receive gameEnd apply delay = " + delay);
+    this.later(delay, () => {
+      this.setStateMounted(() => {
+        this.showEndOverlay = true;
+      });
+    });
+    this.later(delay + RATING_AFTER_OVERLAY, () => {
+      if (!this.isMounted || !this.isRatingPending) return;
+      this.setStateMounted(() => {
+        this.isRatingPending = false;
+        this.isRatingOpen = true;
+      });
+    });
+  }
+
+  private onDisconnect(): void {
+    if (this.match.isOfflineGame()) return;
+    this.setStateMounted(() => {
+      this.isConnectionLost = true;
+      this.connectionPopup = this.isGameEnded ? "dismissible" : "blocking";
+    });
+  }
+
+  closeConnectionPopup(): void {
+    this.setStateMounted(() => {
+      this.isConnectionLost = false;
+      this.connectionPopup = null;
+    });
+  }
+
+  /** The blocking lost-connection popup's only button. */
+  exitOnLostConnection(): void {
+    this.connectionPopup = null;
+    this.exit("leave game on lost connection");
+  }
+
+  /** The close button and every system back gesture. */
+  tryExitGame(): void {
+    if (this.host.isGameEnd() || !this.match.isStarted()) {
+      this.exit("leave game on close button game ended");
+      return;
+    }
+    this.setStateMounted(() => {
+      this.isExitDialogOpen = true;
+    });
+  }
+
+  /** Exit dialog: give up and stay for the end overlay. */
+  giveUpFromDialog(): void {
+    if (!this.isExitDialogOpen) return;
+    this.setStateMounted(() => {
+      this.isExitDialogOpen = false;
+    });
+    this.match.giveUp();
+  }
+
+  /** Exit dialog: leave the game and the screen. */
+  exitFromDialog(): void {
+    if (!this.isExitDialogOpen) return;
+    this.isExitDialogOpen = false;
+    this.exit("leave game on option close");
+  }
+
+  cancelExitDialog(): void {
+    this.setStateMounted(() => {
+      this.isExitDialogOpen = false;
+    });
+  }
+
+  // a second tap before the screen has gone must not leave twice
+  private exit(logLine: string): void {
+    if (this.hasExited) return;
+    this.hasExited = true;
+    this.host.log(logLine);
+    this.match.leaveGame();
+    this.onExit();
+  }
+
+  toggleBoardPeek(): void {
+    this.setStateMounted(() => {
+      this.isBoardPeek = !this.isBoardPeek;
+    });
+  }
+
+  closeRating(): void {
+    this.setStateMounted(() => {
+      this.isRatingOpen = false;
+    });
+  }
+
+  get isBoardVisible(): boolean {
+    return (!this.showEndOverlay && !this.isGameClosed) || this.isBoardPeek;
+  }
+
+  get isEndOverlayVisible(): boolean {
+    return this.showEndOverlay && !this.isGameClosed && !this.isBoardPeek;
+  }
+
+  get isClosedOverlayVisible(): boolean {
+    return this.isGameClosed;
+  }
+
+  get showsBoardToggle(): boolean {
+    return this.isGameEnded && !this.isConnectionLost && !this.isGameClosed;
+  }
+
+  get showsUndo(): boolean {
+    return !this.isGameEnded && this.match.isOfflineGame() && this.match.hasUndo();
+  }
+
+  override dispose(): void {
+    if (this.isMounted) {
+      this.host.log("dispose:  GamePage");
+      this.match.setInGame(false);
+    }
+    super.dispose();
+    if (this.gameStateTimer !== null) clearInterval(this.gameStateTimer);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

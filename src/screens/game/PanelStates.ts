@@ -1,0 +1,133 @@
+import { BoardState } from "../../games/shared/BoardState.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { isActivePlayer } from "./GamePageState.ts";
+import { MoveClock } from "./MoveClock.ts";
+import type { MatchHost } from "./matchHost.ts";
+
+const TICK = 100; // ms between the clock's checks for bank time, warning and vibration
+
+const hasEnd = (data: JsonMap) => data["gameEnd"] !== undefined && data["gameEnd"] !== null;
+
+/** A player panel: highlighted while its player is to move and no board animation holds it. */
+export class ProfileElementState extends BoardState {
+  isActive = false;
+  slowActive = true;
+
+  constructor(
+    private readonly match: MatchHost,
+    readonly isMe: boolean,
+  ) {
+    super(match);
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "gameState":
+        this.setStateMounted(() => {
+          this.isActive = isActivePlayer(this.match, this.isMe) && !hasEnd(data);
+        });
+        break;
+      case "enableSlowActive":
+      case "disableSlowActive":
+        this.host.log(
+          messageKey === "enableSlowActive" ? "enable slow animation timer" : "disable slow animation timer",
+        );
+        this.setStateMounted(() => {
+          this.slowActive = messageKey === "enableSlowActive";
+        });
+        break;
+    }
+  }
+
+  get isHighlighted(): boolean {
+    return this.isActive && this.slowActive;
+  }
+}
+
+/** A player's move clock on the bus: the times from each state, the warning and the vibration. */
+export class TimerWidgetState extends BoardState {
+  readonly clock: MoveClock;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly match: MatchHost,
+    readonly isMe: boolean,
+    private readonly vibrate: boolean,
+    private readonly followSlowActive: boolean,
+  ) {
+    super(match);
+    this.clock = new MoveClock(isMe);
+    match.log("init timerWidget");
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    const clock = this.clock;
+    switch (messageKey) {
+      case "gameState": {
+        const active = isActivePlayer(this.match, this.isMe) && !hasEnd(data);
+        clock.onGameState(data, active);
+        if (active) {
+          this.host.log("is me " + this.isMe + " timer active " + active);
+          this.host.log(
+            `isTimeBak ${clock.isBankTime} timer ${clock.moveSeconds} timeBank ${clock.bankSeconds} timerInit ${clock.moveSecondsInit} timerBankInit ${clock.bankSecondsInit}`,
+          );
+          this.startTicking();
+        }
+        this.rebuild();
+        break;
+      }
+      case "gameIsClosed":
+        this.setStateMounted(() => {
+          clock.isEnded = true;
+        });
+        break;
+      case "disconnectAlert":
+        if (this.match.isOfflineGame()) break;
+        this.setStateMounted(() => {
+          clock.isConnected = false;
+        });
+        break;
+      case "connectionEstablished":
+        this.setStateMounted(() => {
+          clock.isConnected = true;
+        });
+        break;
+      case "enableSlowActive":
+        if (!this.followSlowActive) break;
+        this.host.log("enable slow animation timer");
+        this.setStateMounted(() => {
+          clock.slowActive = !this.host.isGameEnd();
+        });
+        break;
+      case "disableSlowActive":
+        if (!this.followSlowActive) break;
+        this.host.log("disable slow animation timer");
+        this.setStateMounted(() => {
+          clock.isActive = isActivePlayer(this.match, this.isMe);
+          clock.slowActive = false;
+        });
+        break;
+    }
+  }
+
+  private startTicking(): void {
+    if (this.ticker !== null) return;
+    this.ticker = setInterval(() => this.tick(), TICK);
+  }
+
+  tick(): void {
+    const vibrates = this.vibrate && (this.isMe || this.match.isHotseat());
+    const actions = this.clock.tick(vibrates);
+    if (actions.timerWillEnd) this.host.sendLocalMessage("timerWillEnd");
+    if (actions.vibrate) {
+      this.host.log("vibrate");
+      this.match.vibrate();
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
