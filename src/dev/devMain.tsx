@@ -9,6 +9,7 @@ import type { LogicSnapshot } from "../games/shared/snapshot.ts";
 import { BoardTable } from "../games/shared/testing/BoardTable.ts";
 import { runJob } from "../games/shared/worker.ts";
 import { exposeTestHook } from "../testHooks.ts";
+import { DevMatch, startOfflineCore } from "./devMatch.tsx";
 
 const AI_MIN_DELAY = 1000; // ms before the computer's stone falls
 
@@ -26,6 +27,10 @@ function boardSize(width: number, height: number): number {
  */
 function start(): void {
   const params = new URLSearchParams(location.search);
+  if (params.get("screen") === "match") {
+    void startMatch();
+    return;
+  }
   const vsAI = params.get("opponent") === "ai";
   const logic = new DroplineLogic();
   logic.intNewGame({ aiTeam: 1 });
@@ -71,6 +76,14 @@ function DevTable({ onMounted }: { onMounted: () => void }) {
       <DroplineBoard />
     </main>
   );
+}
+
+/** The match screen over the app's own offline services (?screen=match). */
+async function startMatch(): Promise<void> {
+  await startOfflineCore();
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("no #root element");
+  createRoot(container).render(<DevMatch />);
 }
 
 start();

@@ -5,7 +5,6 @@ import {
   LOSE_ANIMATIONS,
   readGameEnd,
   resultOf,
-  signed,
   WIN_ANIMATIONS,
 } from "./gameEndRecord.ts";
 
@@ -72,12 +71,4 @@ test("a fixed seed picks a fixed file of the list, and seeds spread over the lis
   expect([...picks].sort()).toEqual(WIN_ANIMATIONS.map((f) => "assets/graphics/lottie/" + f).sort());
   expect(animationsOf("lose")).toBe(LOSE_ANIMATIONS);
   expect(getRandomAnimation(animationsOf("tie"), 7)).toBe("assets/graphics/lottie/handshake.json");
-});
-
-test.each([
-  { value: 0, shown: "+0" },
-  { value: 15, shown: "+15" },
-  { value: -5, shown: "-5" },
-])("amount $value shows as $shown", ({ value, shown }) => {
-  expect(signed(value)).toBe(shown);
 });

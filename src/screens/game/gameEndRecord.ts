@@ -77,8 +77,3 @@ export function getRandomAnimation(list: readonly string[], seed: number): strin
   }
   return ANIMATION_DIR + copy[0];
 }
-
-/** An amount won or lost, with a plus sign in front of 0 and above. */
-export function signed(value: number): string {
-  return value >= 0 ? "+" + value : String(value);
-}

@@ -1,0 +1,417 @@
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { Manager } from "../../core/Manager.ts";
+import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
+import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
+import { tr } from "../../i18n/tr.ts";
+import { GameEndState } from "./GameEndState.ts";
+import { GamePageState } from "./GamePageState.ts";
+import { type MatchHost, matchHost } from "./matchHost.ts";
+import { PlayerPanel } from "./PlayerPanel.tsx";
+
+const CHIPS_OFFSET = -70; // px: the chips sit over the board's lower edge
+const CHIPS_OFFSET_WIDE = -130;
+const OVERLAY_FADE = 200; // ms
+export const RED = "#e5484d";
+
+export interface Palette {
+  background: string;
+  text: string;
+  chip: string;
+  popup: string;
+  active: string;
+}
+
+export function palette(host: MatchHost): Palette {
+  return host.isDarkMode()
+    ? { background: "#1d1d1d", text: "#ffffff", chip: "#292929", popup: "#454444", active: "#3d4f78" }
+    : { background: "#f3f5fa", text: "#000000", chip: "#efefef", popup: "#ffffff", active: "#cfe0ff" };
+}
+
+/** The match screen: panels, board, end and closed overlays, the button row and its dialogs. */
+export function GamePage({ onExit }: { onExit: () => void }) {
+  const host = matchHost();
+  const page = useBoardState(() => new GamePageState(host, onExit));
+  useRebuilds(page);
+  useEffect(() => {
+    // the first state is asked for after the first frame, once the board has joined the bus
+    const frame = requestAnimationFrame(() => page.onPostInitBuild());
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
+  useEffect(() => {
+    // the system back gesture never leaves the screen directly
+    history.pushState({ game: true }, "");
+    const onBack = () => {
+      history.pushState({ game: true }, "");
+      page.tryExitGame();
+    };
+    window.addEventListener("popstate", onBack);
+    return () => window.removeEventListener("popstate", onBack);
+  }, [page]);
+  const colours = palette(host);
+  const hide = (visible: boolean): CSSProperties => ({
+    opacity: visible ? 1 : 0,
+    pointerEvents: visible ? "auto" : "none",
+  });
+  return (
+    <div
+      data-testid="game-page"
+      data-screen="game"
+      data-mode={host.isDarkMode() ? "dark" : "light"}
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: colours.background,
+        color: colours.text,
+        overflow: "hidden",
+        fontFamily: "system-ui, sans-serif",
+      }}
+    >
+      <PlayerPanel host={host} isMe={false} colours={colours} />
+      <div style={{ position: "relative", flex: 1 }}>
+        <div
+          data-testid="board-area"
+          data-visible={page.isBoardVisible}
+          style={{ ...hide(page.isBoardVisible) }}
+        >
+          <GameWidget host={host} colours={colours} />
+        </div>
+        <GameEnd host={host} visible={page.isEndOverlayVisible} colours={colours} />
+        {page.isClosedOverlayVisible && <GameClosed colours={colours} />}
+      </div>
+      <PlayerPanel host={host} isMe={true} colours={colours} />
+      <ButtonRow page={page} />
+      {page.isExitDialogOpen && (
+        <Dialog
+          testId="exit-dialog"
+          title={tr("optionGameExitTitle")}
+          body={tr("optionGameExitBody")}
+          colours={colours}
+        >
+          <DialogButton testId="exit-give-up" inverted onPress={() => page.giveUpFromDialog()}>
+            {tr("optionGameEndRematch")}
+          </DialogButton>
+          <DialogButton testId="exit-leave" onPress={() => page.exitFromDialog()}>
+            {tr("optionGameEndExit")}
+          </DialogButton>
+          <DialogButton testId="exit-cancel" onPress={() => page.cancelExitDialog()}>
+            {tr("optionCancel")}
+          </DialogButton>
+        </Dialog>
+      )}
+      {page.connectionPopup === "blocking" && (
+        <Dialog
+          testId="lost-connection-game"
+          title={tr("lostConnectionGameTitle")}
+          body={tr("lostConnectionGameBody")}
+          colours={colours}
+        >
+          <DialogButton testId="lost-connection-exit" onPress={() => page.exitOnLostConnection()}>
+            {tr("optionGameEndExit")}
+          </DialogButton>
+        </Dialog>
+      )}
+      {page.connectionPopup === "dismissible" && (
+        <Dialog
+          testId="lost-connection"
+          title={tr("lostConnectionTitle")}
+          body={tr("lostConnectionBody")}
+          colours={colours}
+          onDismiss={() => page.closeConnectionPopup()}
+        >
+          <DialogButton testId="lost-connection-ok" onPress={() => page.closeConnectionPopup()}>
+            {tr("ok")}
+          </DialogButton>
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
+function ButtonRow({ page }: { page: GamePageState }) {
+  return (
+    <div style={{ position: "absolute", top: 8, right: 8, height: 60, display: "flex", gap: 8 }}>
+      {page.showsBoardToggle && (
+        <RoundButton
+          testId="board-toggle"
+          label="board"
+          selected={page.isBoardPeek}
+          onPress={() => page.toggleBoardPeek()}
+          icon={<path d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12Zm10 3a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z" />}
+        />
+      )}
+      <RoundButton
+        testId="close-game"
+        label="close"
+        background={RED}
+        onPress={() => page.tryExitGame()}
+        icon={<path d="M6 6l12 12M18 6 6 18" stroke="#000" strokeWidth={2.5} strokeLinecap="round" />}
+      />
+    </div>
+  );
+}
+
+function RoundButton(props: {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  background?: string;
+  selected?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-pressed={props.selected}
+      onClick={props.onPress}
+      style={{
+        width: 45,
+        height: 45,
+        borderRadius: "50%",
+        border: props.selected ? "2px solid #000" : "none",
+        background: props.background ?? "#ffffff",
+        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <svg
+        width={22}
+        height={22}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#000"
+        strokeWidth={2}
+        aria-hidden="true"
+      >
+        {props.icon}
+      </svg>
+    </button>
+  );
+}
+
+/** The board and the chips under it. */
+function GameWidget({ host, colours }: { host: MatchHost; colours: Palette }) {
+  const manager = Manager.instance;
+  const online = !host.isOfflineGame();
+  const stake =
+    manager.communication.connected || online
+      ? " " + manager.util.getCoins(host.stake())
+      : manager.util.getCoins(0);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <DroplineBoard />
+      <div
+        data-testid="chips"
+        style={{
+          display: "flex",
+          gap: 10,
+          justifyContent: "center",
+          marginTop: host.isWideScreen() ? CHIPS_OFFSET_WIDE : CHIPS_OFFSET,
+          padding: "16px 20px 0",
+          position: "relative",
+        }}
+      >
+        <Chip colours={colours} testId="stake-chip">
+          {stake}
+        </Chip>
+        {online && (
+          <Chip colours={colours} testId="score-chip">
+            {manager.util.getScore(manager.game.gameScore)}
+          </Chip>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Chip({ children, colours, testId }: { children: ReactNode; colours: Palette; testId: string }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        background: colours.chip,
+        borderRadius: 20,
+        padding: "3px 11px",
+        fontSize: 18,
+        color: colours.text,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** The end overlay, prepared from the first game-ending state and shown when the screen says so. */
+function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean; colours: Palette }) {
+  const end = useBoardState(() => new GameEndState(host));
+  useRebuilds(end);
+  const util = Manager.instance.util;
+  const shown = visible && end.hasResult;
+  return (
+    <div
+      data-testid="game-end"
+      data-visible={shown}
+      data-result={end.hasResult ? end.textKey : ""}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? "auto" : "none",
+        transition: `opacity ${OVERLAY_FADE}ms`,
+      }}
+    >
+      <ResultAnimation src={end.emoji} />
+      <div data-testid="end-text" style={{ marginTop: 10, padding: "0 15px", fontSize: 18 }}>
+        {tr(end.textKey)}
+      </div>
+      {(end.wonCoins !== 0 || end.wonScore !== 0) && (
+        <div style={{ display: "flex", gap: 20, marginTop: 20 }}>
+          {end.wonCoins !== 0 && (
+            <Chip colours={colours} testId="end-coins">
+              {util.getCoins(end.wonCoins, true, true, true)}
+            </Chip>
+          )}
+          {end.wonScore !== 0 && (
+            <Chip colours={colours} testId="end-score">
+              {util.getScore(end.wonScore, true, true)}
+            </Chip>
+          )}
+        </div>
+      )}
+      {end.showsRematch ? (
+        <button
+          type="button"
+          data-testid="rematch"
+          aria-pressed={end.isRematchSelected}
+          onClick={() => end.pressRematch()}
+          style={{
+            margin: "20px 0",
+            padding: "12px 36px",
+            borderRadius: 30,
+            fontSize: 18,
+            fontWeight: 600,
+            cursor: "pointer",
+            border: `2px solid ${colours.text}`,
+            background: end.isRematchSelected ? colours.background : colours.text,
+            color: end.isRematchSelected ? colours.text : colours.background,
+          }}
+        >
+          {tr("buttonRematch")}
+        </button>
+      ) : (
+        <div style={{ height: 20 }} />
+      )}
+      <div data-testid="end-line" style={{ height: 30, fontSize: 16, fontWeight: 700 }}>
+        {end.lineKey === null ? "" : tr(end.lineKey, [host.opponentName()])}
+      </div>
+    </div>
+  );
+}
+
+/** The result's vector animation, 150 high. */
+function ResultAnimation({ src }: { src: string }) {
+  return <div data-testid="end-animation" data-src={src} style={{ height: 150, width: 150 }} />;
+}
+
+function GameClosed({ colours }: { colours: Palette }) {
+  return (
+    <div
+      data-testid="game-closed"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        color: colours.text,
+      }}
+    >
+      <div data-src="assets/graphics/lottie/sloth.json" style={{ height: 150, width: 150 }} />
+      <div style={{ marginTop: 10, fontSize: 18 }}>{tr("gameClosed")}</div>
+    </div>
+  );
+}
+
+function Dialog(props: {
+  testId: string;
+  title: string;
+  body: string;
+  colours: Palette;
+  children: ReactNode;
+  onDismiss?: () => void;
+}) {
+  return (
+    <div
+      data-testid={props.testId}
+      role="dialog"
+      aria-modal="true"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) props.onDismiss?.();
+      }}
+      onKeyDown={() => {}}
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "rgba(0,0,0,0.45)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          width: "min(340px, 86vw)",
+          background: props.colours.popup,
+          color: props.colours.text,
+          borderRadius: 24,
+          padding: 24,
+          display: "flex",
+          flexDirection: "column",
+          gap: 12,
+        }}
+      >
+        <div style={{ fontSize: 20, fontWeight: 700 }}>{props.title}</div>
+        <div style={{ fontSize: 16 }}>{props.body}</div>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+function DialogButton(props: {
+  testId: string;
+  inverted?: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{
+        padding: "12px 16px",
+        borderRadius: 28,
+        fontSize: 17,
+        fontWeight: 600,
+        cursor: "pointer",
+        border: "2px solid currentColor",
+        background: props.inverted ? "#000" : "transparent",
+        color: props.inverted ? "#fff" : "inherit",
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}

@@ -1,0 +1,115 @@
+import type { BusListener } from "../../core/Communication.ts";
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import type { DroplineMove } from "../../games/dropline/DroplineLogic.ts";
+import { setBoardHost } from "../../games/shared/boardHost.ts";
+import { type MatchHost, setMatchHost } from "./matchHost.ts";
+
+const VIBRATION_MS = 300;
+
+/** The drop game's board edge for the present window (wide screens 0.78 × width). */
+export function droplineBoardSize(width: number, height: number): number {
+  if (width > 600) return 0.78 * width;
+  if (height < 640) return width - 50;
+  if (height < 700) return width - 40;
+  return width - 30;
+}
+
+/** The match screen's and the board's host over the app's services. */
+export function coreMatchHost(): MatchHost {
+  const m = () => Manager.instance;
+  const offline = () => m().game.isOfflineGame;
+  return {
+    listen(listener) {
+      const onBus: BusListener = (_source, messageKey, data) => listener(messageKey, data);
+      const listeners = m().communication.listeners;
+      listeners.push(onBus);
+      return () => {
+        const index = listeners.indexOf(onBus);
+        if (index >= 0) listeners.splice(index, 1);
+      };
+    },
+    sendLocalMessage: (messageKey, data = {}) => m().communication.sendLocalMessage(messageKey, { data }),
+    sendMove: (move) => m().communication.sendMove(move as DroplineMove),
+    blockGameMessage: () => m().communication.blockGameMessage(),
+    unlockGameMessage: (delay = 0) => m().communication.unlockGameMessage({ delay }),
+    play: (name) => m().audio.play(name),
+    playDelay: (name, ms) => m().audio.playDelay(name, ms),
+    log: (text) => Debugger.log(text),
+    logic: () => m().game.logic,
+    isMyTurn: () => m().game.isMyTurn(),
+    isMyStartPlayer: () => m().game.isMyStartPlayer(),
+    isGameEnd: () => m().game.isGameEnd,
+    isHotseat: () => offline() && m().localGameServer.key === "hotseat",
+    stoneColor: () => m().settings.stoneColor,
+    isLastStone: () => m().settings.isLastStone,
+    boardSize: () => droplineBoardSize(window.innerWidth, window.innerHeight),
+    screenWidth: () => window.innerWidth,
+    isWideScreen: () => window.innerWidth > 600,
+    isOfflineGame: offline,
+    offlineKey: () => m().localGameServer.key,
+    amIOwner: () => m().game.amIOwner,
+    isStarted: () => m().game.isStarted,
+    endDelayMs: () => m().game.endDelayMs,
+    myUserId: () => m().myUser.userId,
+    myName: () => m().myUser.name,
+    opponentName: () => m().game.opponent.name,
+    stake: () => m().game.stake,
+    hasUndo: () => offline() && m().localGameServer.hasUndo(),
+    getGameState: () => m().communication.getGameState(),
+    leaveGame: () => m().communication.leaveGame(),
+    giveUp: () => m().communication.giveUpGame(),
+    sendRematch() {
+      const communication = m().communication;
+      if (!offline()) {
+        communication.sendRematch();
+        return;
+      }
+      // offline the rematch follows the advertising step after a game
+      let network: ReturnType<Manager["ads"]["getActiveAdNetwork"]> | null = null;
+      try {
+        network = m().ads.getActiveAdNetwork();
+      } catch {
+        network = null;
+      }
+      if (network === null) {
+        communication.sendRematch();
+        return;
+      }
+      network.showInterstitialAndSelfPromo(null, {
+        onDone: () => {
+          Debugger.log("showInterstitialAndSelfPromo on done!");
+          communication.sendRematch();
+        },
+      });
+    },
+    withdrawRematch: () =>
+      m().communication.sendToServer(m().communication.getServerMessage("withdrawRematch")),
+    undo: () => m().localGameServer.undo(),
+    vibrate() {
+      if (m().settings.isVibration && typeof navigator !== "undefined" && "vibrate" in navigator)
+        navigator.vibrate(VIBRATION_MS);
+    },
+    setInGame(open) {
+      const manager = m();
+      manager.isInGame = open;
+      const communication = manager.communication;
+      if (open) {
+        manager.screen = offline() ? "offlineGame" : "onlineGame";
+        if (offline()) communication.sendToServer(communication.getServerMessage("sendOpenOfflineGame"));
+      } else {
+        manager.screen = "home";
+        if (offline()) communication.sendToServer(communication.getServerMessage("sendCloseOfflineGame"));
+      }
+    },
+    isDarkMode: () => m().settings.isDarkMode,
+  };
+}
+
+/** Start-up installs one host for the match screen and its board. */
+export function installMatchHost(): MatchHost {
+  const host = coreMatchHost();
+  setMatchHost(host);
+  setBoardHost(host);
+  return host;
+}

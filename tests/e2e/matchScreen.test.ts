@@ -1,0 +1,177 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, type Player, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Options {
+  opponent: "ai" | "hotseat";
+  strength?: string;
+  time?: string;
+  mode?: "light" | "dark";
+}
+
+/** Opens the development setup on the page clock and starts an offline game. */
+async function startGame({ opponent, strength = "hard", time = "offNoLimit", mode = "light" }: Options) {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await page.clock.install();
+  await page.goto(`${harness.baseUrl}/dev.html?screen=match&mode=${mode}`);
+  await page.getByTestId(`opponent-${opponent}`).click();
+  if (opponent === "ai") await page.getByTestId(`strength-${strength}`).click();
+  await page.getByTestId(`time-${time}`).click();
+  await page.getByTestId("start-game").click();
+  await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+  return player;
+}
+
+async function columnX(page: Page, column: number): Promise<{ x: number; y: number }> {
+  const picture = await page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  return { x: picture.x + (0.1015 + 0.133 * column) * picture.width, y: picture.y + picture.height / 2 };
+}
+
+/** Drops into a column and runs the drop's timers on the page clock. */
+async function drop(page: Page, column: number): Promise<void> {
+  const { x, y } = await columnX(page, column);
+  await page.mouse.click(x, y);
+  await page.clock.runFor(1300);
+}
+
+/** Runs the page clock in steps until the condition holds (background searches answer in real time). */
+async function runUntil(page: Page, condition: () => Promise<boolean>, steps = 100): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await condition()) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+  }
+  const log = await page.evaluate(() =>
+    (window as unknown as { __test: { log: string[] } }).__test.log.slice(-25),
+  );
+  throw new Error("condition not reached; log:\n" + log.join("\n"));
+}
+
+/** Screenshots after the real-time CSS transitions, which the page clock does not drive. */
+async function shoot(player: Player, name: string): Promise<void> {
+  await player.page.waitForTimeout(900);
+  await player.screenshot(name);
+}
+
+const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+const sounds = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __test: { sounds: string[] } }).__test.sounds]);
+
+async function endShown(player: Player): Promise<string | null> {
+  await runUntil(player.page, async () => (await attr(player.page, "game-end", "data-visible")) === "true");
+  return attr(player.page, "game-end", "data-result");
+}
+
+test("hotseat: a vertical four ends with the line, bell and the result overlay", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  for (const column of [0, 1, 0, 1, 0, 1]) await drop(page, column);
+  await shoot(player, "match-hotseat-progress-light");
+  await drop(page, 0);
+  expect(await attr(page, "winning-line", "data-visible")).toBe("true");
+  expect((await sounds(page)).filter((s) => s === "bell")).toHaveLength(1);
+  // the overlay waits 2 s after the whole end; the board shows the last move until then
+  expect(await attr(page, "game-end", "data-visible")).toBe("false");
+  const result = await endShown(player);
+  // the winner is the first mover; in hotseat the local player is the start player or not
+  expect(["winText", "loseText"]).toContain(result);
+  expect(await attr(page, "board-area", "data-visible")).toBe("false");
+  await page.getByTestId("board-toggle").click();
+  expect(await attr(page, "board-area", "data-visible")).toBe("true");
+  expect(player.errors).toEqual([]);
+});
+
+test("against the computer at hard: answers no sooner than 1 s, plays to the end, rematch starts anew", async () => {
+  const player = await startGame({ opponent: "ai", strength: "hard", mode: "dark" });
+  const { page } = player;
+  const nowMs = () => page.evaluate(() => Date.now());
+  // who opens is drawn per game: wait until a stone waits for the local player
+  const myTurn = async () =>
+    (await attr(page, "panel-me", "data-active")) === "true" &&
+    (await page.locator('[data-phase="falling"]').count()) === 0;
+  await runUntil(page, myTurn);
+  let moves = 0;
+  while ((await attr(page, "game-end", "data-result")) === "" && moves < 21) {
+    const before = await page.locator('[data-phase="placed"]').count();
+    // the first column from the centre outwards that still has room
+    const cells = await page
+      .locator("[data-cell]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-cell")));
+    const column =
+      [3, 2, 4, 1, 5, 0, 6].find((c) => cells.filter((cell) => cell?.startsWith(c + ",")).length < 6) ?? 0;
+    moves++;
+    const { x, y } = await columnX(page, column);
+    await page.mouse.click(x, y);
+    const dropped = await nowMs();
+    await page.clock.runFor(1300);
+    if ((await attr(page, "game-end", "data-result")) !== "") break;
+    // the computer's stone starts falling at least 1 s after the own drop
+    await runUntil(page, async () => (await page.locator('[data-phase="falling"]').count()) > 0, 200);
+    expect((await nowMs()) - dropped).toBeGreaterThanOrEqual(1000);
+    await runUntil(
+      page,
+      async () =>
+        (await myTurn()) ||
+        ((await attr(page, "game-end", "data-result")) !== "" &&
+          (await page.locator('[data-phase="falling"]').count()) === 0),
+    );
+    expect(await page.locator('[data-phase="placed"]').count()).toBe(before + 2);
+    if (moves === 2) await shoot(player, "match-ai-progress-dark");
+  }
+  const result = await endShown(player);
+  expect(["winText", "loseText", "tieText"]).toContain(result);
+  await shoot(player, "match-ai-end-dark");
+  await page.getByTestId("rematch").dblclick();
+  await runUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) <= 1);
+  await page.clock.runFor(2000);
+  expect(await attr(page, "game-end", "data-visible")).toBe("false");
+  const started = await page.evaluate(() =>
+    (window as unknown as { __test: { log: string[] } }).__test.log.filter((l) => l === "start local game"),
+  );
+  expect(started).toHaveLength(2);
+  expect(player.errors).toEqual([]);
+});
+
+test("the clocks count down, the side to move glows and a time-out ends the game", async () => {
+  const player = await startGame({ opponent: "hotseat", time: "offCreate30s" });
+  const { page } = player;
+  await page.clock.runFor(500);
+  const mine = (await attr(page, "panel-me", "data-active")) === "true";
+  const [active, idle] = mine ? ["me", "opponent"] : ["opponent", "me"];
+  expect(await attr(page, `panel-${idle}`, "data-active")).toBe("false");
+  expect(await attr(page, `clock-${active}`, "data-visible")).toBe("true");
+  const first = Number(await attr(page, `clock-${active}`, "data-seconds"));
+  await page.clock.runFor(5000);
+  expect(first - Number(await attr(page, `clock-${active}`, "data-seconds"))).toBeGreaterThanOrEqual(5);
+  await page.clock.runFor(26_000);
+  expect(await attr(page, `clock-${active}`, "data-bank")).toBe("true");
+  await page.clock.runFor(31_000);
+  // the side whose clock ran out loses
+  expect(await endShown(player)).toBe(mine ? "loseText" : "winText");
+  await shoot(player, "match-timeout-end-light");
+});
+
+test("giving up in the exit dialog ends the game for the opponent", async () => {
+  const player = await startGame({ opponent: "ai", strength: "easy" });
+  const { page } = player;
+  await page.clock.runFor(500);
+  await page.getByTestId("close-game").click();
+  await page.getByTestId("exit-dialog").waitFor();
+  await shoot(player, "match-exit-dialog-light");
+  await page.getByTestId("exit-give-up").dblclick();
+  expect(await endShown(player)).toBe("loseText");
+  expect(await page.getByTestId("exit-dialog").count()).toBe(0);
+  await shoot(player, "match-give-up-end-light");
+});
