@@ -2,6 +2,8 @@
  * Our small vector animations, drawn from ellipses and rounded rectangles in the shape-layer JSON
  * that the vector-animation player reads. Every file loops over 60 frames at 30 frames a second.
  */
+import { resultAnimations } from "./resultAnimations.ts";
+
 type Rgb = [number, number, number];
 type Json = Record<string, unknown>;
 
@@ -184,4 +186,5 @@ export const LOTTIE_FILES: Record<string, Json> = {
   "money_with_wings.json": moneyWithWings(),
   "man_juggling.json": manJuggling(),
   "sloth.json": sloth(),
+  ...resultAnimations({ ellipse, rect, layer, animation, keys, swing }),
 };
