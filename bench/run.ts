@@ -5,6 +5,7 @@ import { perft } from "../src/games/dropline/testBoards.ts";
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
 import { benchChessRules } from "./chessRules.ts";
+import { benchDropFrames } from "./dropFrames.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 
 function timeIt(fn: () => number): { ms: number; result: number } {
@@ -44,3 +45,4 @@ await benchTreeSearch();
 benchMillsSearch();
 benchHardAgainstRandom(4);
 benchBattleshipTargeting(200);
+await benchDropFrames();

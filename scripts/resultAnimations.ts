@@ -52,17 +52,13 @@ export function resultAnimations(k: ShapeKit): Record<string, Json> {
     ...smile,
   ];
   const tear = (x: number) =>
-    layer(
-      "tear",
-      [ellipse(0, 0, 14, 22, "#4fb3ff")],
-      {
-        position: keys([
-          [0, [x, 98, 0]],
-          [40, [x, 150, 0]],
-          [60, [x, 98, 0]],
-        ]),
-      },
-    );
+    layer("tear", [ellipse(0, 0, 14, 22, "#4fb3ff")], {
+      position: keys([
+        [0, [x, 98, 0]],
+        [40, [x, 150, 0]],
+        [60, [x, 98, 0]],
+      ]),
+    });
   const crownShapes = [
     ellipse(52, 70, 22, 22, GOLD),
     ellipse(100, 56, 24, 24, GOLD),
@@ -118,7 +114,9 @@ export function resultAnimations(k: ShapeKit): Record<string, Json> {
         anchor: [100, 100],
       }),
     ]),
-    "crown.json": animation("crown", [layer("crown", crownShapes, { anchor: [100, 110], rotation: swing(6) })]),
+    "crown.json": animation("crown", [
+      layer("crown", crownShapes, { anchor: [100, 110], rotation: swing(6) }),
+    ]),
     "flexed_biceps.json": animation("flexed_biceps", [
       layer(
         "arm",
@@ -139,12 +137,22 @@ export function resultAnimations(k: ShapeKit): Record<string, Json> {
       rotation: swing(8),
     }),
     "thumbs_up.json": animation("thumbs_up", [
-      layer("thumb", [rect(86, 62, 26, 60, 13, SKIN), rect(104, 124, 76, 64, 18, SKIN), rect(64, 124, 18, 60, 8, "#3f74e6")], {
-        anchor: [100, 100],
-        position: bob(12),
-      }),
+      layer(
+        "thumb",
+        [
+          rect(86, 62, 26, 60, 13, SKIN),
+          rect(104, 124, 76, 64, 18, SKIN),
+          rect(64, 124, 18, 60, 8, "#3f74e6"),
+        ],
+        {
+          anchor: [100, 100],
+          position: bob(12),
+        },
+      ),
     ]),
-    "trophy.json": animation("trophy", [layer("trophy", trophyShapes, { anchor: [100, 120], scale: pulse(94, 106) })]),
+    "trophy.json": animation("trophy", [
+      layer("trophy", trophyShapes, { anchor: [100, 120], scale: pulse(94, 106) }),
+    ]),
     "crying_face.json": animation("crying_face", [
       tear(72),
       tear(128),
@@ -156,13 +164,17 @@ export function resultAnimations(k: ShapeKit): Record<string, Json> {
         anchor: [100, 120],
         position: bob(10),
       }),
-      layer("person", [...eyes(70).map((e) => e), ellipse(100, 74, 70, 70, SKIN), rect(100, 150, 60, 70, 18, "#30a46c")], {
+      layer("person", [...eyes(70), ellipse(100, 74, 70, 70, SKIN), rect(100, 150, 60, 70, 18, "#30a46c")], {
         anchor: [100, 100],
       }),
     ]),
     "see_no_evil_monkey.json": faceLayer(
       "see_no_evil_monkey",
-      [rect(74, 86, 44, 30, 14, "#8b5a2b"), rect(126, 86, 44, 30, 14, "#8b5a2b"), ellipse(100, 120, 80, 60, "#e8c39e")],
+      [
+        rect(74, 86, 44, 30, 14, "#8b5a2b"),
+        rect(126, 86, 44, 30, 14, "#8b5a2b"),
+        ellipse(100, 120, 80, 60, "#e8c39e"),
+      ],
       { rotation: swing(6) },
     ),
     "woman_facepalming.json": animation("woman_facepalming", [

@@ -1,0 +1,85 @@
+// Frame intervals while stones fall on the drop game's board, in real Chromium against the built
+// test app (npm run build:test first). The baseline is the same page idle, measured in the same run.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/findChromium.mjs";
+import { DevServer } from "../server/DevServer.ts";
+
+const DROPS = 12;
+const IDLE_MS = 2000;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+/** Starts recording rAF deltas and long tasks in the page; returns a reader. */
+async function record(page: Page): Promise<() => Promise<{ deltas: number[]; longest: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: { deltas: number[]; longest: number; on: boolean } };
+    w.__bench = { deltas: [], longest: 0, on: true };
+    let last = performance.now();
+    const frame = (now: number) => {
+      if (!w.__bench.on) return;
+      w.__bench.deltas.push(now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, entry.duration);
+    }).observe({ type: "longtask", buffered: false });
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __bench: { deltas: number[]; longest: number; on: boolean } };
+      w.__bench.on = false;
+      return { deltas: w.__bench.deltas.slice(1), longest: w.__bench.longest };
+    });
+}
+
+export async function benchDropFrames(): Promise<void> {
+  const staticDir = resolve("dist-test");
+  const executablePath = findChromium();
+  if (!existsSync(resolve(staticDir, "dev.html")) || !executablePath) {
+    console.log("dropline frames: skipped (needs npm run build:test and Chromium)");
+    return;
+  }
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir, testMode: true });
+  const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
+  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.goto(`${baseUrl}/dev.html?opponent=hotseat`);
+    await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+    await page.waitForTimeout(600);
+    const idle = await record(page);
+    await page.waitForTimeout(IDLE_MS);
+    const base = await idle();
+    const picture = await page.getByTestId("board-picture").boundingBox();
+    if (!picture) throw new Error("no board");
+    const falls = await record(page);
+    for (let i = 0; i < DROPS; i++) {
+      const column = [3, 2, 4, 1, 5, 0, 6][i % 7];
+      await page.mouse.click(
+        picture.x + (0.1015 + 0.133 * column) * picture.width,
+        picture.y + picture.height / 2,
+      );
+      await page.waitForTimeout(1250);
+    }
+    const run = await falls();
+    const p95 = percentile(run.deltas, 95);
+    const baseP95 = percentile(base.deltas, 95);
+    console.log(
+      `dropline falls: p95 frame interval ${p95.toFixed(1)} ms over ${run.deltas.length} frames` +
+        ` (idle page ${baseP95.toFixed(1)} ms, ratio ${(p95 / baseP95).toFixed(3)})`,
+    );
+    console.log(
+      `dropline falls: longest task ${run.longest.toFixed(0)} ms (idle page ${base.longest.toFixed(0)} ms; aim under 50)`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
