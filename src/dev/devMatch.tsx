@@ -3,6 +3,7 @@ import { AppDetails } from "../core/AppDetails.ts";
 import { Audio } from "../core/Audio.ts";
 import { Cache } from "../core/Cache.ts";
 import { Communication } from "../core/Communication.ts";
+import { DeviceInfo } from "../core/DeviceInfo.ts";
 import { Game } from "../core/Game.ts";
 import { installGameHost } from "../core/installGameHost.ts";
 import { LocalGameServer } from "../core/LocalGameServer.ts";
@@ -26,6 +27,7 @@ import { exposeTestHook } from "../testHooks.ts";
 export async function startOfflineCore(): Promise<void> {
   const manager = Manager.createInstance();
   manager.appDetails = new AppDetails();
+  manager.deviceInfo = new DeviceInfo();
   manager.communication = new Communication();
   manager.communication.startGameQueueTimer();
   manager.settings = new Settings();
