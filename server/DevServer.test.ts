@@ -333,7 +333,12 @@ describe("offline bookkeeping and rewards", () => {
       [4, 108],
       [9, 117],
     ]) {
-      expect(await c.ask("rewardUser", { rewardValue: value }, "coinsChange")).toMatchObject({ coins });
+      const update = c.next("userUpdate");
+      expect(await c.ask("rewardUser", { rewardValue: value }, "coinsChange")).toEqual({
+        messageKey: "coinsChange",
+        value,
+      });
+      expect((await update)["user"]).toMatchObject({ coins });
     }
     for (const value of [4, 100]) {
       expect((await c.ask("rewardUser", { rewardValue: value }, "error"))["error"]).toBe(
@@ -358,6 +363,43 @@ describe("pictures", () => {
     const image = String(((await update)["user"] as Json)["image"]);
     expect(Buffer.from(await (await fetch(image)).arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${base}/images/user/0000000000000000.jpg`)).status).toBe(404);
+  });
+});
+
+describe("gifts and vouchers", () => {
+  test.each([
+    ["a value of the gift table", 5, 105],
+    ["an offered ad reward", 7, 107],
+    ["an invented value", 8, 100],
+  ])("a gift of %s", async (_name, coins, expected) => {
+    const c = await client();
+    await newGuest(c, "dev");
+    c.send("addGiftCoins", { coins });
+    await c.ask("ping", { screen: "home" }, "pong");
+    expect(server.game.store.all()[0].record["coins"]).toBe(expected);
+  });
+
+  test("gifts come one at a time", async () => {
+    const c = await client();
+    await newGuest(c, "dev");
+    c.send("addGiftCoins", { coins: 1 });
+    expect((await c.ask("addGiftCoins", { coins: 1 }, "error"))["error"]).toBe("gifts come one at a time");
+    expect(server.game.store.all()[0].record["coins"]).toBe(101);
+  });
+
+  test("a voucher pays once per account; an unknown code pays nothing", async () => {
+    await control("voucher", { code: "Spring", coins: 50 });
+    const c = await client();
+    await newGuest(c, "dev");
+    const answers = [];
+    for (const code of ["spring ", "SPRING", "autumn"])
+      answers.push(await c.ask("sendVoucher", { code }, "redeemVoucher"));
+    expect(answers.map((a) => [a["success"], a["coins"]])).toEqual([
+      [true, 50],
+      [false, 0],
+      [false, 0],
+    ]);
+    expect(server.game.store.all()[0].record["coins"]).toBe(150);
   });
 });
 

@@ -13,6 +13,7 @@ export interface Peer {
   account: Account | null; // the login of this connection; the only way a sender is identified
   adReward: number[]; // the reward values this connection was offered at login
   aiStakes: Record<string, number>; // the offline stakes it was offered, by strength
+  lastGiftAt: number; // ms time stamp of the last gift credited
   readonly scripted: boolean;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
@@ -84,6 +85,9 @@ export class GameServer {
   readonly peers = new Set<Peer>();
   readonly log: LogEntry[] = [];
   clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
+  /** Voucher codes (upper case) and their coins; tests add them through the control endpoint. */
+  readonly vouchers = new Map<string, number>();
+  readonly redeemedVouchers = new Set<string>(); // "userId CODE"
   /** While silent the server sends nothing on its own or in answer (pushed messages still go out). */
   silent = false;
   private nextPeerId = 1;
@@ -112,6 +116,7 @@ export class GameServer {
       account: null,
       adReward: [],
       aiStakes: {},
+      lastGiftAt: Number.NEGATIVE_INFINITY,
       scripted,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,

@@ -140,6 +140,13 @@ export class ControlEndpoint {
         game.userUpdate(account);
         return { user: account.record };
       }
+      case "voucher": {
+        const coins = body["coins"];
+        if (typeof coins !== "number" || !Number.isInteger(coins) || coins <= 0)
+          throw new ControlError('"coins" must be a positive integer');
+        game.vouchers.set(field(body, "code", isText, "a text").trim().toUpperCase(), coins);
+        return { ok: true };
+      }
       case "player":
         return this.newPlayer(body);
       case "playerSend":

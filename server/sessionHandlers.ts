@@ -14,6 +14,9 @@ import {
 } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
+/** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
+const GIFT_VALUES = [1, 2, 3, 5, 10, 12, 15, 25];
+const GIFT_INTERVAL_MS = 2000; // a gift takes longer than this to open
 const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
 const MAX_IMAGE_URL = 2000;
 
@@ -115,10 +118,8 @@ export const sessionHandlers: Record<string, Handler> = {
       const stake = int(message, "stake", 0, peer.aiStakes[strength] ?? 0);
       const index = STRENGTH_INDEX[strength];
       server.store.increment(account, (won ? "offlineWonAI" : "offlineLostAI") + index, 1);
-      if (won && stake > 0) {
-        const coins = server.store.increment(account, "coins", stake);
-        server.reply(peer, { messageKey: "coinsChange", coins, delta: stake });
-      }
+      // the match screen shows the coins won; the new record is enough here
+      if (won) server.store.increment(account, "coins", stake);
     }
     server.store.save();
     server.userUpdate(account);
@@ -131,9 +132,40 @@ export const sessionHandlers: Record<string, Handler> = {
     const index = peer.adReward.indexOf(value);
     if (index < 0) throw new FrameError('"rewardValue" was not offered');
     peer.adReward.splice(index, 1);
-    const coins = server.store.increment(account, "coins", value);
+    server.store.increment(account, "coins", value);
     server.store.save();
-    server.reply(peer, { messageKey: "coinsChange", coins, delta: value });
+    server.reply(peer, { messageKey: "coinsChange", value });
+    server.userUpdate(account);
+  },
+
+  addGiftCoins(server, peer, message) {
+    const account = loggedIn(peer);
+    const coins = int(message, "coins");
+    const now = server.now();
+    if (now - peer.lastGiftAt < GIFT_INTERVAL_MS) throw new FrameError("gifts come one at a time");
+    const offered = peer.adReward.indexOf(coins);
+    if (!GIFT_VALUES.includes(coins) && offered < 0) throw new FrameError('"coins" is not a gift');
+    if (!GIFT_VALUES.includes(coins)) peer.adReward.splice(offered, 1);
+    peer.lastGiftAt = now;
+    server.store.increment(account, "coins", coins);
+    server.store.save();
+    // the gift popup shows the coins itself; the record is enough
+    server.userUpdate(account);
+  },
+
+  sendVoucher(server, peer, message) {
+    const account = loggedIn(peer);
+    const code = text(message, "code").trim().toUpperCase();
+    const coins = server.vouchers.get(code);
+    const key = account.userId + " " + code;
+    if (coins === undefined || server.redeemedVouchers.has(key)) {
+      server.reply(peer, { messageKey: "redeemVoucher", success: false, coins: 0 });
+      return;
+    }
+    server.redeemedVouchers.add(key);
+    server.store.increment(account, "coins", coins);
+    server.store.save();
+    server.reply(peer, { messageKey: "redeemVoucher", success: true, coins });
     server.userUpdate(account);
   },
 
