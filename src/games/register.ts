@@ -5,3 +5,4 @@ import "./mancala/MancalaLogic.ts";
 import "./checkers/CheckersLogic.ts";
 import "./mills/MillsLogic.ts";
 import "./battleship/BattleshipLogic.ts";
+import "./backgammon/BackgammonLogic.ts";
