@@ -2,8 +2,8 @@ import { BackgammonLogic, BackgammonStone, POINTS } from "./BackgammonLogic.ts";
 
 export interface Layout {
   /** point → stone count; white stones may stand on 0..24, black on 1..25 */
-  white?: Record<number, number>;
-  black?: Record<number, number>;
+  white?: Partial<Record<number, number>>;
+  black?: Partial<Record<number, number>>;
   dice?: [number, number];
   turn?: number;
 }
@@ -16,10 +16,12 @@ export function backgammonFrom(layout: Layout): BackgammonLogic {
   let nextWhite = 0;
   let nextBlack = 15;
   for (const [point, n] of Object.entries(layout.white ?? {})) {
-    for (let i = 0; i < n; i++) logic.field(Number(point)).stones.push(new BackgammonStone(nextWhite++));
+    for (let i = 0; i < (n ?? 0); i++)
+      logic.field(Number(point)).stones.push(new BackgammonStone(nextWhite++));
   }
   for (const [point, n] of Object.entries(layout.black ?? {})) {
-    for (let i = 0; i < n; i++) logic.field(Number(point)).stones.push(new BackgammonStone(nextBlack++));
+    for (let i = 0; i < (n ?? 0); i++)
+      logic.field(Number(point)).stones.push(new BackgammonStone(nextBlack++));
   }
   logic.removedWhite = [];
   logic.removedBlack = [];
