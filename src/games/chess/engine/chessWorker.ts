@@ -1,0 +1,5 @@
+// Worker entry of the chess engine.
+import { serveJob } from "../../shared/worker.ts";
+import { chessJobBody } from "./chessJob.ts";
+
+void serveJob(chessJobBody);
