@@ -1,6 +1,6 @@
 import { gameHost, type RandomSource } from "../../shared/host.ts";
-import { ChessLogic, ChessMove, PieceType } from "../ChessLogic.ts";
-import { Config, initPST, Move, parseFEN, Position } from "./position.ts";
+import { type ChessLogic, ChessMove, PieceType } from "../ChessLogic.ts";
+import { Config, initPST, type Move, Position, parseFEN } from "./position.ts";
 import { type Clock, Searcher } from "./search.ts";
 
 export const TIME_LIMIT_MS = 5000;

@@ -37,6 +37,7 @@ export const chessJobBody: Pick<WorkerJob<ChessJobInput, LogicSnapshot | null>, 
 
 export const chessJob: WorkerJob<ChessJobInput, LogicSnapshot | null> = {
   ...chessJobBody,
-  browserWorker: () => new Worker(new URL("./chessWorker.ts", import.meta.url), { type: "module", name: "chess" }),
+  browserWorker: () =>
+    new Worker(new URL("./chessWorker.ts", import.meta.url), { type: "module", name: "chess" }),
   nodeEntry: new URL("./chessWorker.ts", import.meta.url),
 };

@@ -1,4 +1,4 @@
-import { DIRECTIONS, type Move, parseFEN, Position } from "./position.ts";
+import { DIRECTIONS, type Move, Position, parseFEN } from "./position.ts";
 
 /** The root position of a FEN, turned when black is to move. */
 export function engineRoot(fen: string): Position {

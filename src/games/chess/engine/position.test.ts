@@ -11,8 +11,8 @@ import {
   MATE_UPPER,
   Move,
   ORIGINAL_PST,
+  type Position,
   parseFEN,
-  Position,
   pst,
   swapCase,
 } from "./position.ts";
@@ -31,13 +31,21 @@ describe("legal move counts (pseudo-legal moves filtered by king capture)", () =
       fen: "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1",
       counts: [48, 2039, 97862],
     },
-    { name: "position 3", fen: "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1", counts: [14, 191, 2812, 43238, 674624] },
+    {
+      name: "position 3",
+      fen: "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1",
+      counts: [14, 191, 2812, 43238, 674624],
+    },
     {
       name: "position 4 (promotions of every kind)",
       fen: "r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1",
       counts: [6, 264, 9467],
     },
-    { name: "position 5", fen: "rnbq1k1r/pp1Pbppp/2p5/8/2B5/8/PPP1NnPP/RNBQK2R w KQ - 1 8", counts: [44, 1486, 62379] },
+    {
+      name: "position 5",
+      fen: "rnbq1k1r/pp1Pbppp/2p5/8/2B5/8/PPP1NnPP/RNBQK2R w KQ - 1 8",
+      counts: [44, 1486, 62379],
+    },
   ])("$name", { timeout: 60_000 }, ({ fen, counts }) => {
     expect(counts.map((_, i) => enginePerft(engineRoot(fen), i + 1))).toEqual(counts);
   });
@@ -98,7 +106,12 @@ describe("board and FEN", () => {
     { fen: "4k3/8/8/8/p7/8/P7/4K3 w - - 0 1", from: "a2", expected: [""] },
   ])("pawn moves from $from: $expected", ({ fen, from, expected }) => {
     const root = engineRoot(fen);
-    expect(root.moveList().filter((m) => m.from === algebraicToIndex(from)).map((m) => m.prom)).toEqual(expected);
+    expect(
+      root
+        .moveList()
+        .filter((m) => m.from === algebraicToIndex(from))
+        .map((m) => m.prom),
+    ).toEqual(expected);
   });
 
   test("turning twice gives back an equal position; a null move forgets ep and kp", () => {
@@ -122,7 +135,9 @@ describe("board and FEN", () => {
 
 describe("tables and values", () => {
   test("piece-square tables: checksums per piece and a value per row", () => {
-    const sums = Object.fromEntries(Object.entries(ORIGINAL_PST).map(([k, t]) => [k, t.reduce((a, b) => a + b, 0)]));
+    const sums = Object.fromEntries(
+      Object.entries(ORIGINAL_PST).map(([k, t]) => [k, t.reduce((a, b) => a + b, 0)]),
+    );
     expect(sums).toEqual({ P: 718, N: 2, B: 2, R: 1, Q: 101, K: -680 });
     expect(Object.values(ORIGINAL_PST).map((t) => t.length)).toEqual([64, 64, 64, 64, 64, 64]);
     // the h-file of every rank, rank 8 first

@@ -69,7 +69,10 @@ export class Searcher {
       best = inCheck ? -MATE_LOWER : 0;
     }
 
-    this.scoreTable.set(key, best >= gamma ? { lower: best, upper: entry.upper } : { lower: entry.lower, upper: best });
+    this.scoreTable.set(
+      key,
+      best >= gamma ? { lower: best, upper: entry.upper } : { lower: entry.lower, upper: best },
+    );
     return best;
   }
 
