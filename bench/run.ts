@@ -3,7 +3,9 @@
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { perft } from "../src/games/dropline/testBoards.ts";
 import { benchTreeSearch } from "./aiSearch.ts";
+import { benchBackgammonNetwork } from "./backgammonNetwork.ts";
 import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
+import { benchChessEngine } from "./chessEngine.ts";
 import { benchChessRules } from "./chessRules.ts";
 import { benchDropFrames } from "./dropFrames.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
@@ -40,6 +42,8 @@ console.log(
 );
 
 benchChessRules();
+benchChessEngine();
+await benchBackgammonNetwork();
 
 await benchTreeSearch();
 benchMillsSearch();
