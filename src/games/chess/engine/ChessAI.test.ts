@@ -5,7 +5,7 @@ import { nodeJobRunner } from "../../shared/nodeJobRunner.ts";
 import { ChessLogic, ChessMove, PieceType } from "../ChessLogic.ts";
 import { chessFromFen } from "../testBoards.ts";
 import { ChessAI, type EngineAnswer, type EngineOptions, runChessAI, toChessMove } from "./ChessAI.ts";
-import { chessJob, chessJobBody } from "./chessJob.ts";
+import { chessJob, playChessJob } from "./chessJob.ts";
 import { engineRoot } from "./perft.ts";
 import { algebraicToIndex, Config, Move } from "./position.ts";
 import { Searcher } from "./search.ts";
@@ -191,7 +191,7 @@ describe("the worker routine", () => {
       logic.aiTeam = logic.turnPlayerKey;
       for (const strength of ["easy", "medium", "hard"]) {
         const request = logic.toSnapshot();
-        const answer = chessJobBody.run({ logic: request, strength, seed: game, timeLimitMs: 40 });
+        const answer = playChessJob({ logic: request, strength, seed: game, timeLimitMs: 40 });
         expect(answer).not.toBeNull();
         const done = ChessLogic.fromSnapshot(answer!);
         expect(done.logicId).toBe(logic.logicId);

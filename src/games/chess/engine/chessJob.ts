@@ -14,25 +14,27 @@ export interface ChessJobInput {
   timeLimitMs?: number;
 }
 
-/** runChessAI as a job: the rules object after the opponent's move, or null when nothing was sent. */
+/** runChessAI on plain data: the rules object after the opponent's move, or null when nothing was sent. */
+export function playChessJob(input: ChessJobInput): LogicSnapshot | null {
+  let answer: LogicSnapshot | null = null;
+  // rebuilt from the snapshot, never through copy(): the answer must keep the request's logicId
+  const logic = ChessLogic.fromSnapshot(input.logic);
+  const random = input.seed === undefined ? mathRandom : seededRandom(input.seed);
+  runChessAI({
+    logic,
+    chessAI: new ChessAI(),
+    strength: input.strength,
+    sendPort: (done) => {
+      answer = done.toSnapshot();
+    },
+    options: { random, timeLimitMs: input.timeLimitMs },
+  });
+  return answer;
+}
+
 export const chessJobBody: Pick<WorkerJob<ChessJobInput, LogicSnapshot | null>, "name" | "run"> = {
   name: "chess",
-  run(input) {
-    let answer: LogicSnapshot | null = null;
-    // rebuilt from the snapshot, never through copy(): the answer must keep the request's logicId
-    const logic = ChessLogic.fromSnapshot(input.logic);
-    const random = input.seed === undefined ? mathRandom : seededRandom(input.seed);
-    runChessAI({
-      logic,
-      chessAI: new ChessAI(),
-      strength: input.strength,
-      sendPort: (done) => {
-        answer = done.toSnapshot();
-      },
-      options: { random, timeLimitMs: input.timeLimitMs },
-    });
-    return answer;
-  },
+  run: playChessJob,
 };
 
 export const chessJob: WorkerJob<ChessJobInput, LogicSnapshot | null> = {
