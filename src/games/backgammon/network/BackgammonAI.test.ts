@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type GameHost, restoreGameHost, setGameHost } from "../../shared/host.ts";
 import { BackgammonLogic, BackgammonMove, type PositionRater } from "../BackgammonLogic.ts";
@@ -104,6 +105,15 @@ describe("weights files", () => {
       [1, 1],
     ]);
     expect(logLines.some((line) => line.startsWith("test forward 0.9"))).toBe(true);
+  });
+
+  test("the committed weights load and rate the start as about even", async () => {
+    const folder = new URL("../../../../assets/products/backgammon/graphics/", import.meta.url);
+    const network = new BackgammonAI((path) => readFile(new URL(path, folder), "utf8"), "");
+    expect(await network.initAsync()).toBe(true);
+    const rating = network.forward(new BackgammonLogic().getGameStateForAI());
+    expect(rating).toBeGreaterThan(0.3);
+    expect(rating).toBeLessThan(0.7);
   });
 
   test("forward matches the sums worked by hand", async () => {
