@@ -14,29 +14,32 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+// Plain script text: the TypeScript runner would wrap named functions in helpers the page lacks.
+const START_RECORDING = `(() => {
+  const bench = { deltas: [], longest: 0, on: true };
+  window.__bench = bench;
+  let last = performance.now();
+  const frame = (now) => {
+    if (!bench.on) return;
+    bench.deltas.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+  }).observe({ type: "longtask", buffered: false });
+})()`;
+
+const STOP_RECORDING = `(() => {
+  window.__bench.on = false;
+  return { deltas: window.__bench.deltas.slice(1), longest: window.__bench.longest };
+})()`;
+
 /** Starts recording rAF deltas and long tasks in the page; returns a reader. */
 async function record(page: Page): Promise<() => Promise<{ deltas: number[]; longest: number }>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __bench: { deltas: number[]; longest: number; on: boolean } };
-    w.__bench = { deltas: [], longest: 0, on: true };
-    let last = performance.now();
-    const frame = (now: number) => {
-      if (!w.__bench.on) return;
-      w.__bench.deltas.push(now - last);
-      last = now;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, entry.duration);
-    }).observe({ type: "longtask", buffered: false });
-  });
-  return () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __bench: { deltas: number[]; longest: number; on: boolean } };
-      w.__bench.on = false;
-      return { deltas: w.__bench.deltas.slice(1), longest: w.__bench.longest };
-    });
+  await page.evaluate(START_RECORDING);
+  return () => page.evaluate(STOP_RECORDING) as Promise<{ deltas: number[]; longest: number }>;
 }
 
 export async function benchDropFrames(): Promise<void> {
@@ -75,9 +78,9 @@ export async function benchDropFrames(): Promise<void> {
       `dropline falls: p95 frame interval ${p95.toFixed(1)} ms over ${run.deltas.length} frames` +
         ` (idle page ${baseP95.toFixed(1)} ms, ratio ${(p95 / baseP95).toFixed(3)})`,
     );
-    console.log(
-      `dropline falls: longest task ${run.longest.toFixed(0)} ms (idle page ${base.longest.toFixed(0)} ms; aim under 50)`,
-    );
+    // the browser reports only tasks of 50 ms and more
+    const longest = (ms: number) => (ms === 0 ? "none over 50 ms" : `${ms.toFixed(0)} ms`);
+    console.log(`dropline falls: longest task ${longest(run.longest)} (idle page ${longest(base.longest)})`);
   } finally {
     await browser.close();
     await server.stop();
