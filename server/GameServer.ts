@@ -5,6 +5,7 @@ import { DEFAULT_SCRYPT } from "./passwords.ts";
 import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
 import { sessionHandlers } from "./sessionHandlers.ts";
 import { Social, socialHandlers } from "./socialHandlers.ts";
+import { Stats, statsHandlers } from "./statsHandlers.ts";
 import type { Account, UserStore } from "./UserStore.ts";
 
 /** One client of the game server: a websocket, or a scripted player driven by the control endpoint. */
@@ -78,9 +79,11 @@ export class GameServer {
     ...Object.entries(sessionHandlers),
     ...Object.entries(gameHandlers),
     ...Object.entries(socialHandlers),
+    ...Object.entries(statsHandlers),
   ]);
   readonly games: OnlineGames;
   readonly social: Social;
+  readonly stats: Stats;
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
   readonly log: LogEntry[] = [];
@@ -100,6 +103,7 @@ export class GameServer {
     this.random = options.random ?? Math.random;
     this.games = new OnlineGames(this);
     this.social = new Social(this);
+    this.stats = new Stats(this);
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
   }
 

@@ -388,6 +388,11 @@ export class OnlineGames {
       this.setStatus(account, "online");
     }
     store.save();
+    for (const role of ["owner", "guest"] as const) {
+      const [me, other] = role === "owner" ? [match.owner, guest] : [guest, match.owner];
+      const result = winnerRole === null ? "tie" : winnerRole === role ? "won" : "lost";
+      this.server.stats.record(me, other, result, won[role].wonCoins, won[role].wonScore);
+    }
     const winner = winnerRole === null ? "tie" : winnerRole === "owner" ? match.owner.userId : guest.userId;
     match.end = { winner, reason, ...won };
     this.sendBoth(match, this.stateMessage(match));

@@ -1,0 +1,224 @@
+import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { FrameError, type Json, text } from "./protocol.ts";
+import type { Account } from "./UserStore.ts";
+
+const VALUES = ["valueCoins", "valueScore"] as const;
+const SCOPES = ["leaderboardWorld", "leaderboardCountry", "leaderboardFriends"] as const;
+const PERIODS = ["periodLong", "periodShort", ""] as const;
+const QUICK_TOP = 3; // rows of a quick board's top
+const ACTIVITY_GAMES = 20;
+const TOP_OPPONENTS = 5;
+const KEPT_GAMES = 500; // per account
+
+type Scope = (typeof SCOPES)[number];
+
+/** One finished online game, from one player's side. */
+interface GameRecord {
+  at: number; // ms time stamp
+  opponentId: string;
+  result: "won" | "lost" | "tie";
+  coins: number;
+  score: number;
+  after: { score: number; coins: number; elo: number; won: number; lost: number; tie: number };
+}
+
+interface Board {
+  value: "valueCoins" | "valueScore";
+  scope: Scope;
+}
+
+function readKey(key: string): Board {
+  const [value, scope, period = ""] = key.split("_");
+  if (!(VALUES as readonly string[]).includes(value) || !(SCOPES as readonly string[]).includes(scope))
+    throw new FrameError('"leaderboardKey" is not a leaderboard');
+  if (!(PERIODS as readonly string[]).includes(period))
+    throw new FrameError('"leaderboardKey" is not a leaderboard');
+  return { value: value as Board["value"], scope: scope as Scope };
+}
+
+function num(account: Account, key: string): number {
+  const value = account.record[key];
+  return typeof value === "number" ? value : 0;
+}
+
+function loggedIn(peer: Peer): Account {
+  if (peer.account === null) throw new FrameError("not logged in");
+  return peer.account;
+}
+
+/**
+ * Results of online games and the boards built from the records. The server keeps no history by
+ * period, so both periods rank the same totals.
+ */
+export class Stats {
+  private readonly games = new Map<string, GameRecord[]>();
+
+  constructor(private readonly server: GameServer) {}
+
+  record(
+    account: Account,
+    opponent: Account,
+    result: GameRecord["result"],
+    coins: number,
+    score: number,
+  ): void {
+    const list = this.games.get(account.userId) ?? [];
+    const after = {
+      score: num(account, "score"),
+      coins: num(account, "coins"),
+      elo: num(account, "elo"),
+      won: num(account, "won"),
+      lost: num(account, "lost"),
+      tie: num(account, "tie"),
+    };
+    list.push({ at: this.server.now(), opponentId: opponent.userId, result, coins, score, after });
+    if (list.length > KEPT_GAMES) list.shift();
+    this.games.set(account.userId, list);
+  }
+
+  gamesOf(userId: string): GameRecord[] {
+    return this.games.get(userId) ?? [];
+  }
+
+  /** The accounts of a board, best first. */
+  ranking(viewer: Account, board: Board): Account[] {
+    const friends = new Set([
+      viewer.userId,
+      ...((viewer.record["friendsAccepted"] as string[] | undefined) ?? []),
+    ]);
+    const field = board.value === "valueCoins" ? "coins" : "score";
+    return this.server.store
+      .all()
+      .filter((account) => account.record["isDeleted"] !== true)
+      .filter((account) =>
+        board.scope === "leaderboardWorld"
+          ? true
+          : board.scope === "leaderboardCountry"
+            ? account.record["country"] === viewer.record["country"]
+            : friends.has(account.userId),
+      )
+      .sort((a, b) => num(b, field) - num(a, field) || a.userId.localeCompare(b.userId));
+  }
+
+  entry(ranking: Account[], index: number, board: Board): Json {
+    const account = ranking[index];
+    return {
+      rank: index + 1,
+      score: num(account, board.value === "valueCoins" ? "coins" : "score"),
+      user: account.record,
+    };
+  }
+}
+
+/** Profiles' ranks, results and charts, and the leaderboards. */
+export const statsHandlers: Record<string, Handler> = {
+  getQuickLeaderboard(server, peer, message) {
+    const account = loggedIn(peer);
+    const leaderboardKey = text(message, "leaderboardKey");
+    const board = readKey(leaderboardKey);
+    const ranking = server.stats.ranking(account, board);
+    const own = ranking.findIndex((a) => a.userId === account.userId);
+    const top = ranking.slice(0, QUICK_TOP).map((_, i) => server.stats.entry(ranking, i, board));
+    const neighbors = [own - 1, own, own + 1]
+      .filter((i) => own >= QUICK_TOP && i >= QUICK_TOP && i < ranking.length)
+      .map((i) => server.stats.entry(ranking, i, board));
+    server.reply(peer, { messageKey: "quickLeaderboard", leaderboardKey, top, neighbors });
+  },
+
+  getDetailLeaderboard(server, peer, message) {
+    const account = loggedIn(peer);
+    const leaderboardKey = text(message, "leaderboardKey");
+    const ranking = server.stats.ranking(account, readKey(leaderboardKey));
+    const own = ranking.findIndex((a) => a.userId === account.userId);
+    const details = { count: ranking.length, rank: own < 0 ? -1 : own + 1 };
+    server.reply(peer, { messageKey: "detailedLeaderboard", leaderboardKey, details });
+  },
+
+  getUserLeaderboardRow(server, peer, message) {
+    const account = loggedIn(peer);
+    const leaderboardKey = text(message, "leaderboardKey");
+    const board = readKey(leaderboardKey);
+    const rankText = text(message, "rank", 9);
+    if (!/^[1-9][0-9]*$/.test(rankText)) throw new FrameError('"rank" is not a rank');
+    const ranking = server.stats.ranking(account, board);
+    const index = Number(rankText) - 1;
+    if (index >= ranking.length) throw new FrameError('"rank" is beyond the board');
+    server.reply(peer, {
+      messageKey: "userLeaderboardRow",
+      leaderboardKey,
+      row: server.stats.entry(ranking, index, board),
+    });
+  },
+
+  getUserRank(server, peer, message) {
+    loggedIn(peer);
+    const user = server.store.get(text(message, "rankUserId"));
+    if (user === undefined) throw new FrameError('"rankUserId" is not a user');
+    const period: Json = {};
+    for (const [name, value, scope] of [
+      ["worldCoins", "valueCoins", "leaderboardWorld"],
+      ["countryCoins", "valueCoins", "leaderboardCountry"],
+      ["worldScore", "valueScore", "leaderboardWorld"],
+      ["countryScore", "valueScore", "leaderboardCountry"],
+    ] as const) {
+      const board = { value, scope };
+      const ranking = server.stats.ranking(user, board);
+      period[name] = server.stats.entry(ranking, ranking.indexOf(user), board);
+    }
+    server.reply(peer, { messageKey: "userRank", periodLong: period, periodShort: period });
+  },
+
+  getMutualInfo(server, peer, message) {
+    const account = loggedIn(peer);
+    const otherUserId = text(message, "otherUserId");
+    const counts = { won: 0, lost: 0, tie: 0 };
+    for (const game of server.stats.gamesOf(account.userId))
+      if (game.opponentId === otherUserId) counts[game.result]++;
+    server.reply(peer, { messageKey: "mutualInfo", ...counts });
+  },
+
+  getGameActivityInfo(server, peer) {
+    const account = loggedIn(peer);
+    const games = server.stats
+      .gamesOf(account.userId)
+      .slice(-ACTIVITY_GAMES)
+      .reverse()
+      .map((game) => ({
+        result: game.result,
+        coins: game.coins,
+        score: game.score,
+        elo: 0,
+        opponent: server.store.get(game.opponentId)?.record ?? { userId: game.opponentId },
+      }));
+    server.reply(peer, { messageKey: "gameActivityInfo", games });
+  },
+
+  getUserStat(server, peer, message) {
+    loggedIn(peer);
+    const user = server.store.get(text(message, "chartUser"));
+    if (user === undefined) throw new FrameError('"chartUser" is not a user');
+    const games = server.stats.gamesOf(user.userId);
+    const data: Record<string, unknown[]> = {};
+    for (const key of ["date", "score", "elo", "coins", "won", "lost", "tie"]) data[key] = [];
+    for (const game of games) {
+      data["date"].push(new Date(game.at).toISOString());
+      for (const key of ["score", "elo", "coins", "won", "lost", "tie"] as const)
+        data[key].push(game.after[key]);
+    }
+    const byOpponent = new Map<string, { won: number; lost: number; tie: number; total: number }>();
+    for (const game of games) {
+      const counts = byOpponent.get(game.opponentId) ?? { won: 0, lost: 0, tie: 0, total: 0 };
+      counts[game.result]++;
+      counts.total++;
+      byOpponent.set(game.opponentId, counts);
+    }
+    const opponents = [...byOpponent.entries()]
+      .sort((a, b) => b[1].total - a[1].total)
+      .slice(0, TOP_OPPONENTS);
+    data["opponent"] = opponents.map(([id]) => server.store.get(id)?.record ?? { userId: id });
+    data["opponentWon"] = opponents.map(([, c]) => c.won);
+    data["opponentLost"] = opponents.map(([, c]) => c.lost);
+    data["opponentTie"] = opponents.map(([, c]) => c.tie);
+    server.reply(peer, { messageKey: "userStat", data });
+  },
+};
