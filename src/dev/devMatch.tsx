@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppDetails } from "../core/AppDetails.ts";
 import { Audio } from "../core/Audio.ts";
+import { Ads } from "../core/ads/Ads.ts";
 import { Cache } from "../core/Cache.ts";
 import { Communication } from "../core/Communication.ts";
 import { DeviceInfo } from "../core/DeviceInfo.ts";
@@ -48,6 +49,11 @@ export async function startOfflineCore(): Promise<void> {
   manager.ai = new AI();
   manager.audio = new Audio();
   await manager.audio.initAsync();
+  // "?ads=1": the ad services as the app runs them, with the stand-in ads between games
+  if (new URLSearchParams(location.search).get("ads") === "1") {
+    manager.ads = new Ads();
+    void manager.ads.initAsync();
+  }
   const sounds: string[] = [];
   const host = coreMatchHost();
   const play = host.play;

@@ -1,0 +1,68 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function drop(page: Page, column: number): Promise<void> {
+  const picture = await page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  await page.mouse.click(
+    picture.x + (0.1015 + 0.133 * column) * picture.width,
+    picture.y + picture.height / 2,
+  );
+  await page.clock.runFor(1300);
+}
+
+async function runUntil(page: Page, condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await condition()) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+  }
+  throw new Error("condition not reached");
+}
+
+test("after an offline game the rematch waits for the stand-in interstitial; closing it starts the game", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await page.clock.install();
+  await page.goto(`${harness.baseUrl}/dev.html?screen=match&ads=1`);
+  await page.getByTestId("opponent-hotseat").click();
+  await page.getByTestId("time-offNoLimit").click();
+  await page.getByTestId("start-game").click();
+  await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+  for (const column of [0, 1, 0, 1, 0, 1, 0]) await drop(page, column);
+  await runUntil(
+    page,
+    async () => (await page.getByTestId("game-end").getAttribute("data-visible")) === "true",
+  );
+
+  await page.getByTestId("rematch").dblclick();
+  const ad = page.getByTestId("standin-ad");
+  await ad.waitFor();
+  expect(await ad.getAttribute("data-kind")).toBe("interstitial");
+  await page.waitForTimeout(300);
+  await player.screenshot("ads-after-offline-game");
+  // the game stays where it ended while the ad is up
+  await page.clock.runFor(2000);
+  expect(await page.locator('[data-phase="placed"]').count()).toBe(7);
+
+  await page.getByTestId("standin-ad-close").click();
+  await ad.waitFor({ state: "detached" });
+  await runUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) === 0);
+  await page.clock.runFor(2000);
+  expect(await page.getByTestId("game-end").getAttribute("data-visible")).toBe("false");
+  const log = await page.evaluate(() => (window as unknown as { __test: { log: string[] } }).__test.log);
+  expect(log.filter((l) => l === "showInterstitialAndSelfPromo on done!")).toHaveLength(1);
+  await player.screenshot("ads-rematch-started");
+  expect(player.errors).toEqual([]);
+});
