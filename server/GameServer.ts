@@ -1,4 +1,5 @@
 import type { ScryptOptions } from "node:crypto";
+import { achievementHandlers } from "./achievements.ts";
 import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
@@ -80,6 +81,7 @@ export class GameServer {
     ...Object.entries(gameHandlers),
     ...Object.entries(socialHandlers),
     ...Object.entries(statsHandlers),
+    ...Object.entries(achievementHandlers),
   ]);
   readonly games: OnlineGames;
   readonly social: Social;

@@ -391,7 +391,11 @@ export class OnlineGames {
     for (const role of ["owner", "guest"] as const) {
       const [me, other] = role === "owner" ? [match.owner, guest] : [guest, match.owner];
       const result = winnerRole === null ? "tie" : winnerRole === role ? "won" : "lost";
-      this.server.stats.record(me, other, result, won[role].wonCoins, won[role].wonScore);
+      this.server.stats.record(me, other, result, {
+        stake: match.stake,
+        coins: won[role].wonCoins,
+        score: won[role].wonScore,
+      });
     }
     const winner = winnerRole === null ? "tie" : winnerRole === "owner" ? match.owner.userId : guest.userId;
     match.end = { winner, reason, ...won };

@@ -183,7 +183,6 @@ export const sessionHandlers: Record<string, Handler> = {
   // recorded in the frame log for the tests; nothing to answer
   sendOpenOfflineGame: recordOnly,
   sendCloseOfflineGame: recordOnly,
-  updateAchievements: recordOnly,
 };
 
 function recordOnly(_server: GameServer, peer: Peer): void {

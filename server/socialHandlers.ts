@@ -95,6 +95,14 @@ export class Social {
     this.changed(receiver);
   }
 
+  /** Private chat lines an account has written (kept ones). */
+  linesSentBy(userId: string): number {
+    let count = 0;
+    for (const conversation of this.conversations.values())
+      for (const line of conversation.lines) if (line.sender === userId) count++;
+    return count;
+  }
+
   lines(a: string, b: string): ChatLine[] {
     return [...this.conversation(a, b).lines].reverse();
   }

@@ -17,6 +17,7 @@ interface GameRecord {
   at: number; // ms time stamp
   opponentId: string;
   result: "won" | "lost" | "tie";
+  stake: number;
   coins: number;
   score: number;
   after: { score: number; coins: number; elo: number; won: number; lost: number; tie: number };
@@ -59,8 +60,7 @@ export class Stats {
     account: Account,
     opponent: Account,
     result: GameRecord["result"],
-    coins: number,
-    score: number,
+    won: { stake: number; coins: number; score: number },
   ): void {
     const list = this.games.get(account.userId) ?? [];
     const after = {
@@ -71,7 +71,7 @@ export class Stats {
       lost: num(account, "lost"),
       tie: num(account, "tie"),
     };
-    list.push({ at: this.server.now(), opponentId: opponent.userId, result, coins, score, after });
+    list.push({ at: this.server.now(), opponentId: opponent.userId, result, ...won, after });
     if (list.length > KEPT_GAMES) list.shift();
     this.games.set(account.userId, list);
   }
