@@ -15,8 +15,16 @@ export function droplineBoardSize(width: number, height: number): number {
   return width - 30;
 }
 
+/** The window's size in CSS pixels. */
+export interface Metrics {
+  width(): number;
+  height(): number;
+}
+
+const windowMetrics: Metrics = { width: () => window.innerWidth, height: () => window.innerHeight };
+
 /** The match screen's and the board's host over the app's services. */
-export function coreMatchHost(): MatchHost {
+export function coreMatchHost(metrics: Metrics = windowMetrics): MatchHost {
   const m = () => Manager.instance;
   const offline = () => m().game.isOfflineGame;
   return {
@@ -43,9 +51,9 @@ export function coreMatchHost(): MatchHost {
     isHotseat: () => offline() && m().localGameServer.key === "hotseat",
     stoneColor: () => m().settings.stoneColor,
     isLastStone: () => m().settings.isLastStone,
-    boardSize: () => droplineBoardSize(window.innerWidth, window.innerHeight),
-    screenWidth: () => window.innerWidth,
-    isWideScreen: () => window.innerWidth > 600,
+    boardSize: () => droplineBoardSize(metrics.width(), metrics.height()),
+    screenWidth: () => metrics.width(),
+    isWideScreen: () => metrics.width() > 600,
     isOfflineGame: offline,
     offlineKey: () => m().localGameServer.key,
     amIOwner: () => m().game.amIOwner,

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { setUpCore, type TestCore } from "../../core/testCore.ts";
+import type { DroplineLogic } from "../../games/dropline/DroplineLogic.ts";
+import { CData } from "../../games/dropline/ui/CData.ts";
+import { DroplineBoardState } from "../../games/dropline/ui/DroplineBoardState.ts";
+import { coreMatchHost } from "./coreMatchHost.ts";
+import { GamePageState } from "./GamePageState.ts";
+
+let core: TestCore;
+const phone = { width: () => 390, height: () => 844 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  core = setUpCore();
+  core.manager.isInGame = false;
+  core.manager.audio = { play: () => {}, playDelay: () => {} } as never;
+  core.communication.startGameQueueTimer();
+});
+
+afterEach(() => {
+  core.dispose();
+  vi.useRealTimers();
+});
+
+/** A hotseat game on the app's own bus, queue and offline server, with the board and the screen. */
+function hotseat() {
+  core.choose("createOfflineOpponent", "hotseat");
+  core.server.startGame();
+  const host = coreMatchHost(phone);
+  const page = new GamePageState(host, () => {});
+  const board = new DroplineBoardState(host);
+  page.mount();
+  board.mountAll();
+  page.onPostInitBuild();
+  vi.advanceTimersByTime(100);
+  return { host, page, board };
+}
+
+test("on the app's queue the own drop's state arrives when the queue opens, and the next stone waits", () => {
+  const { board } = hotseat();
+  expect(board.isShown).toBe(true);
+  const states: number[] = [];
+  const start = Date.now();
+  core.communication.listeners.push((_s, key) => {
+    if (key === "gameState") states.push(Date.now() - start);
+  });
+  const x = CData.x0 + 4 * CData.dx;
+  board.touch.sendData(x, CData.height / 2);
+  board.touch.sendEnd(x, CData.height / 2);
+  vi.advanceTimersByTime(1200);
+  // held while the stone falls; the queue opens at 900 and pops on its next 50 ms tick
+  expect(states).toHaveLength(1);
+  expect(states[0]).toBeGreaterThanOrEqual(900);
+  expect(states[0]).toBeLessThan(1000);
+  expect((core.game.logic as DroplineLogic).lastStone.x).toBe(4);
+  expect(board.stones[1].phase).toBe("waiting");
+  expect(board.stones[1].isMovable).toBe(true);
+});
+
+test("the screen opens and closes the in-game flag and screen name", () => {
+  const { page } = hotseat();
+  expect([core.manager.isInGame, core.manager.screen]).toEqual([true, "offlineGame"]);
+  page.dispose();
+  expect([core.manager.isInGame, core.manager.screen]).toEqual([false, "home"]);
+});
