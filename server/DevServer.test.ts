@@ -309,6 +309,15 @@ describe("offline bookkeeping and rewards", () => {
     expect(server.game.store.all()[0].record["coins"]).toBe(100);
   });
 
+  test("offline wins reported faster than a game can be played earn no further coins", async () => {
+    const c = await client();
+    await newGuest(c, "dev");
+    const win = { mode: "ai", strength: "hard", stake: 5, result: "won", reason: "normal" };
+    await c.ask("offlineGameDone", win, "userUpdate");
+    const second = await c.ask("offlineGameDone", win, "userUpdate");
+    expect(second["user"]).toMatchObject({ coins: 105, offlineWonAI2: 2 });
+  });
+
   test("the sender is the connection's login, never the envelope's user id", async () => {
     const ann = await client();
     const annLogin = await newGuest(ann, "dev-a", "Ann");

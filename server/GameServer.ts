@@ -16,6 +16,7 @@ export interface Peer {
   adReward: number[]; // the reward values this connection was offered at login
   aiStakes: Record<string, number>; // the offline stakes it was offered, by strength
   lastGiftAt: number; // ms time stamp of the last gift credited
+  lastOfflineCreditAt: number; // ms time stamp of the last offline win that paid coins
   readonly scripted: boolean;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
@@ -123,6 +124,7 @@ export class GameServer {
       adReward: [],
       aiStakes: {},
       lastGiftAt: Number.NEGATIVE_INFINITY,
+      lastOfflineCreditAt: Number.NEGATIVE_INFINITY,
       scripted,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,

@@ -17,6 +17,7 @@ import type { Account } from "./UserStore.ts";
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
 const GIFT_VALUES = [1, 2, 3, 5, 10, 12, 15, 25];
 const GIFT_INTERVAL_MS = 2000; // a gift takes longer than this to open
+const MIN_OFFLINE_GAME_MS = 4000; // four moves of the built-in opponent, each at least a second
 const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
 const MAX_IMAGE_URL = 2000;
 
@@ -118,8 +119,13 @@ export const sessionHandlers: Record<string, Handler> = {
       const stake = int(message, "stake", 0, peer.aiStakes[strength] ?? 0);
       const index = STRENGTH_INDEX[strength];
       server.store.increment(account, (won ? "offlineWonAI" : "offlineLostAI") + index, 1);
-      // the match screen shows the coins won; the new record is enough here
-      if (won) server.store.increment(account, "coins", stake);
+      // a game against the opponent takes a few seconds at least: quicker reports earn no coins
+      const now = server.now();
+      if (won && stake > 0 && now - peer.lastOfflineCreditAt >= MIN_OFFLINE_GAME_MS) {
+        peer.lastOfflineCreditAt = now;
+        // the match screen shows the coins won; the new record is enough here
+        server.store.increment(account, "coins", stake);
+      }
     }
     server.store.save();
     server.userUpdate(account);
