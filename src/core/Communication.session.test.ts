@@ -106,6 +106,25 @@ describe("connect and the manager endpoint", () => {
     expect(serverError).toHaveBeenCalledTimes(2);
   });
 
+  test("a redirect without an address is shown once while the retries go on", async () => {
+    const redirect = vi.fn();
+    session.sessionDialogs.redirect = redirect;
+    const reply = {
+      url: null,
+      errorCode: 2,
+      redirect: "https://example.org/app",
+      title: "Moved",
+      body: "Update",
+    };
+    for (let i = 0; i < 3; i++) {
+      transport.reply(reply);
+      await session.connect();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(transport.posts).toHaveLength(3);
+    expect(redirect).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ["not JSON", "<html>"],
     ["an empty address", { url: "" }],

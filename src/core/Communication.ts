@@ -208,7 +208,7 @@ export class Communication {
   managerEndpoint = buildSettings.managerEndpoint;
   private sessionTimers: ReturnType<typeof setInterval>[] = [];
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
-  private serverErrorShown = false; // one server-error dialog per failure streak
+  private managerDialogShown = false; // one manager-endpoint dialog per failure streak
 
   /** One connection attempt: the manager endpoint while no address is known, then the websocket. */
   async connect(): Promise<void> {
@@ -260,15 +260,18 @@ export class Communication {
     Debugger.log("get websocket url 1");
   }
 
+  /** One dialog per failure streak: a reply without an address comes again on every 2-second retry. */
   private scheduleManagerDialog(reply: ManagerReply): void {
-    if (reply.errorCode === 0 || reply.errorCode === 1) {
-      if (this.serverErrorShown) return;
-      this.serverErrorShown = true;
+    const isServerError = reply.errorCode === 0 || reply.errorCode === 1;
+    const isRedirect = reply.errorCode === 2 && reply.redirect !== null;
+    if ((!isServerError && !isRedirect) || this.managerDialogShown) return;
+    this.managerDialogShown = true;
+    if (isServerError) {
       const code = reply.errorCode;
       setTimeout(() => this.showServerErrorDialog(code), DIALOG_DELAY_MS);
-    } else if (reply.errorCode === 2 && reply.redirect !== null) {
+    } else {
       const { title, body, redirect } = reply;
-      setTimeout(() => this.showRedirectDialog(title, body, redirect), DIALOG_DELAY_MS);
+      setTimeout(() => this.showRedirectDialog(title, body, redirect as string), DIALOG_DELAY_MS);
     }
   }
 
@@ -331,7 +334,7 @@ export class Communication {
   private onSocketFrame(data: unknown): void {
     this.connecting = false;
     this.connectAttempts = 0;
-    this.serverErrorShown = false;
+    this.managerDialogShown = false;
     this.clearFirstFrameTimer();
     if (!this.connected) this.sendLocalMessage("connectionEstablished");
     this.connected = true;
