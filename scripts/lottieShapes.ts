@@ -188,3 +188,6 @@ export const LOTTIE_FILES: Record<string, Json> = {
   "sloth.json": sloth(),
   ...resultAnimations({ ellipse, rect, layer, animation, keys, swing }),
 };
+
+/** The shape helpers, for the scripts that draw their own animations. */
+export const SHAPES = { ellipse, rect, layer, animation, keys, swing };

@@ -1,0 +1,71 @@
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { MainState } from "../../ui/MainState.ts";
+
+/** The home tab: it rebuilds only when a new rewarded video brings a new reward amount. */
+export class HomePageState extends MainState {
+  processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
+    if (messageKey === "loadedRewardedAd") this.setStateMounted();
+  }
+
+  /** The coins the rewarded-video button offers, without the space before the coin word. */
+  get rewardText(): string {
+    const manager = Manager.instance;
+    return manager.util.getCoins(manager.ads.getActiveAdNetwork().rewardValue, false);
+  }
+
+  /** The own-profile card shows once the user record has come. */
+  get showCard(): boolean {
+    return Manager.instance.myUser.loaded;
+  }
+}
+
+const CARD_MESSAGES = new Set(["userLogin", "userUpdate", "localUserUpdate", "openGift"]);
+
+/** The own-profile card: follows the user record and the gift's state, and the page's scroll offset. */
+export class ExploreState extends MainState {
+  isScrolled = false;
+
+  constructor(readonly isHome: boolean) {
+    super();
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
+    if (!this.isHome || !CARD_MESSAGES.has(messageKey)) return;
+    Debugger.log("Explore update");
+    this.setStateMounted();
+  }
+
+  /** The page's scroll offset changed. */
+  updateListener(offset: number): void {
+    const isScrolled = offset > 0;
+    if (isScrolled === this.isScrolled) return;
+    this.setStateMounted(() => {
+      this.isScrolled = isScrolled;
+    });
+  }
+
+  get showGift(): boolean {
+    const manager = Manager.instance;
+    return manager.giftAvailable && manager.settings.hasGift;
+  }
+
+  override dispose(): void {
+    Debugger.log("dispose explore");
+    super.dispose();
+  }
+}
+
+/** The number of players online: the "text" of the last lobby list, shown as it came. */
+export class OnlineCountState extends MainState {
+  text = "";
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    if (messageKey !== "gameListV3") return;
+    const text = data["text"];
+    this.setStateMounted(() => {
+      this.text = typeof text === "string" ? text : "";
+    });
+  }
+}
