@@ -221,6 +221,13 @@ export class GameServer {
 
   /** Logs the peer in and sends "userLogin" with the record, the login id and the client settings. */
   login(peer: Peer, account: Account): void {
+    // one session per account: an older connection is told and closed, its client waits for the player
+    for (const other of this.peersOf(account.userId)) {
+      if (other === peer) continue;
+      this.deliver(other, { messageKey: "multipleUserSession" });
+      other.account = null;
+      other.close();
+    }
     peer.account = account;
     this.store.touch(account);
     const settings = this.clientSettings;
