@@ -261,6 +261,23 @@ describe("private invitations", () => {
     expect(server.games.matchOf(a.userId)?.logic).not.toBeNull();
   });
 
+  test("an invitation left unanswered for a minute lapses for both", async () => {
+    const { a, b } = await friends();
+    await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
+    const [invite] = b.take("privateGameInvite");
+    now += 59_999;
+    server.games.tick();
+    expect(a.take("gameInviteExpired")).toEqual([]);
+    now += 1;
+    server.games.tick();
+    expect(a.take("gameInviteExpired")).toEqual([
+      { messageKey: "gameInviteExpired", gameId: invite["gameId"] },
+    ]);
+    expect(b.take("withdrawInvite")).toEqual([{ messageKey: "withdrawInvite", gameId: invite["gameId"] }]);
+    await b.send("joinGame", { gameId: invite["gameId"] });
+    expect(b.take("joinGameError")).toMatchObject([{ reason: "game is gone" }]);
+  });
+
   test("cancelling withdraws the invitation; a blocking decline stops later invitations", async () => {
     const { a, b } = await friends();
     await a.send("createGame", { ...CREATE, inviteUserId: b.userId });

@@ -11,7 +11,8 @@ const DEFAULT_TIMER = "30";
 const BANK_TIME_MS = 30_000; // the drop game's bank
 const GAME_SCORE = 10; // score points a game is worth
 const MAX_STAKE = 1_000_000;
-const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
+const EMOJI_INTERVAL_MS = 500;
+const INVITE_TTL_MS = 60_000; // an unanswered private invitation lapses after this // at most one emoji per player this often
 const MAX_CHAT = 500;
 export const FREE_EMOJIS = ["😀", "😂", "😮", "😢", "😡", "👍"];
 export const PRO_EMOJIS = ["🔥", "🎉", "🤯", "😎"];
@@ -24,6 +25,7 @@ export interface Match {
   owner: Account;
   guest: Account | null;
   inviteeId: string | null; // private games: the only account that may join
+  createdAt: number; // ms time stamp
   stake: number;
   timer: string;
   rule: string;
@@ -156,6 +158,7 @@ export class OnlineGames {
       owner: account,
       guest: null,
       inviteeId,
+      createdAt: this.server.now(),
       stake,
       timer,
       rule,
@@ -476,10 +479,16 @@ export class OnlineGames {
     if (match.exit.owner && match.exit.guest) this.matches.delete(match.gameId);
   }
 
-  /** Ends games whose player to move has run out of time. */
+  /** Ends games whose player to move has run out of time, and lapses old invitations. */
   tick(): void {
     const now = this.server.now();
     for (const match of [...this.matches.values()]) {
+      if (match.logic === null && match.inviteeId !== null && now - match.createdAt >= INVITE_TTL_MS) {
+        this.matches.delete(match.gameId);
+        this.server.sendToUser(match.inviteeId, { messageKey: "withdrawInvite", gameId: match.gameId });
+        this.server.sendToUser(match.owner.userId, { messageKey: "gameInviteExpired", gameId: match.gameId });
+        continue;
+      }
       const logic = match.logic;
       if (logic === null || match.end !== null || match.clocks === null) continue;
       const role = this.roleOfSide(match, logic.turnPlayerKey);
