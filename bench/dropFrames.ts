@@ -1,4 +1,4 @@
-// Frame intervals while stones fall on the drop game's board, in real Chromium against the built
+// Frame intervals while stones fall on the drop game's match screen, in real Chromium against the built
 // test app (npm run build:test first). The baseline is the same page idle, measured in the same run.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -54,7 +54,11 @@ export async function benchDropFrames(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.goto(`${baseUrl}/dev.html?opponent=hotseat`);
+    // the whole match screen, clocks running, in a hotseat game
+    await page.goto(`${baseUrl}/dev.html?screen=match`);
+    await page.getByTestId("opponent-hotseat").click();
+    await page.getByTestId("time-offCreate30s").click();
+    await page.getByTestId("start-game").click();
     await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
     await page.waitForTimeout(600);
     const idle = await record(page);
