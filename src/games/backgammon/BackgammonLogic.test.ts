@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, seededRandom, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
+import { seededRandom, setGameHost } from "../shared/host.ts";
 import { END_RUNNING, END_WON } from "../shared/Logic.ts";
 import { RecordError } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
 import { backgammonFrom, pipCount } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line), random: seededRandom(11) });
-});
-afterEach(() => restoreGameHost(saved));
+const captured = captureGameLog(() => ({ random: seededRandom(11) }));
 
 const values = (moves: BackgammonMove[]) => moves.map((m) => m.values().filter((v) => v !== -1));
 
@@ -214,7 +209,7 @@ describe("applying moves", () => {
     logic.applyMove(logic.getAllMoves()[0]);
     expect([logic.endState, logic.winTeamKey, logic.turnPlayerKey]).toEqual([END_WON, 0, 0]);
     expect([logic.dice0, logic.dice1, logic.moveCounter]).toEqual([1, 2, 41]);
-    expect(logLines).toContain("white won the game");
+    expect(captured.lines).toContain("white won the game");
     const after = logic.toSnapshot();
     logic.applyMove(new BackgammonMove(1, -2));
     expect(logic.toSnapshot()).toEqual(after);
@@ -252,7 +247,7 @@ describe("queries", () => {
     expect(logic.getFieldIndex(1)).toEqual([6, 1]);
     logic.field(20).stones.pop();
     expect(logic.getFieldIndex(14)).toEqual([-1, -1]);
-    expect(logLines).toContain("STONE NOT FOUND 14");
+    expect(captured.lines).toContain("STONE NOT FOUND 14");
     const off = backgammonFrom({ white: { 24: 13 }, black: { 1: 15 } });
     expect(off.getFieldIndex(14)).toEqual([-2, 1]);
   });

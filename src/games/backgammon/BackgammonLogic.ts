@@ -10,7 +10,13 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 import {
   BEAR_OFF,
   BLACK,
@@ -117,13 +123,8 @@ export class BackgammonMove extends Move {
 }
 
 /** Plain data that carries every field across a worker boundary. */
-export interface BackgammonSnapshot extends LogicSnapshot {
+export interface BackgammonSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "backgammon";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   points: number[][];
   removedWhite: number[];
   removedBlack: number[];
@@ -585,11 +586,7 @@ export class BackgammonLogic extends Logic {
   toSnapshot(): BackgammonSnapshot {
     return {
       game: "backgammon",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       points: Array.from({ length: POINTS }, (_, point) => this.stonesToIndexList(this.field(point).stones)),
       removedWhite: this.stonesToIndexList(this.removedWhite),
       removedBlack: this.stonesToIndexList(this.removedBlack),
@@ -607,11 +604,7 @@ export class BackgammonLogic extends Logic {
   static fromSnapshot(data: LogicSnapshot): BackgammonLogic {
     const s = data as BackgammonSnapshot;
     const logic = BackgammonLogic.blank(s.rule);
-    logic.winTeamKey = s.winTeamKey;
-    logic.endState = s.endState;
-    logic.aiTeam = s.aiTeam;
-    logic.turnPlayerKey = s.turnPlayerKey;
-    logic.logicId = s.logicId;
+    restoreBaseFields(logic, s);
     logic.board = emptyBoard();
     s.points.forEach((indexes, point) => {
       logic.field(point).stones = indexes.map((i) => new BackgammonStone(i));

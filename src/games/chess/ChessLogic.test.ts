@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
+import { describe, expect, test } from "vitest";
 import { END_RUNNING, END_TIE, END_WON } from "../shared/Logic.ts";
 import { RecordError } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
+import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { ChessLogic, ChessMove, PieceColor, PieceType } from "./ChessLogic.ts";
 import { chessFromFen, chessPerft } from "./testBoards.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line) });
-});
-afterEach(() => restoreGameHost(saved));
+const captured = captureGameLog();
 
 const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
@@ -77,7 +71,7 @@ describe("legal move counts", () => {
       logic.applyMove(new ChessMove(1, 6, 1, 7, promotion));
       expect(logic.getFEN()).toBe(before);
       expect(logic.moveHistory).toEqual([]);
-      expect(logLines).toContain("Invalid move attempted.");
+      expect(captured.lines).toContain("Invalid move attempted.");
     },
   );
 });
@@ -253,7 +247,7 @@ describe("end of the game", () => {
     const fifty = chessFromFen("7k/8/6K1/8/8/8/8/5Q2 w - - 99 1");
     fifty.halfmoveClock = 99;
     play(fifty, "f1f2");
-    expect(logLines).toEqual(
+    expect(captured.lines).toEqual(
       expect.arrayContaining([
         "switch turns 0",
         "done switch turns true",

@@ -8,7 +8,13 @@ import {
   requireString,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const PieceType = { King: 0, Queen: 1, Rook: 2, Bishop: 3, Knight: 4, Pawn: 5 } as const;
 export type PieceType = (typeof PieceType)[keyof typeof PieceType];
@@ -176,13 +182,8 @@ function kingSquare(squares: (ChessPiece | null)[], color: PieceColor): number {
 }
 
 /** Plain data that carries every field across a worker boundary. */
-export interface ChessSnapshot extends LogicSnapshot {
+export interface ChessSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "chess";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   /** per square x * 8 + y: [type, color, hasMoved 0/1] or null */
   squares: ([number, number, number] | null)[];
   colorToMove: number;
@@ -713,11 +714,7 @@ export class ChessLogic extends Logic {
     }
     return {
       game: "chess",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       squares,
       colorToMove: this.colorToMove,
       moveHistory: this.moveHistory.map(moveToTuple),
@@ -733,11 +730,7 @@ export class ChessLogic extends Logic {
   static fromSnapshot(data: LogicSnapshot): ChessLogic {
     const snapshot = data as ChessSnapshot;
     const logic = new ChessLogic();
-    logic.winTeamKey = snapshot.winTeamKey;
-    logic.endState = snapshot.endState;
-    logic.aiTeam = snapshot.aiTeam;
-    logic.turnPlayerKey = snapshot.turnPlayerKey;
-    logic.logicId = snapshot.logicId;
+    restoreBaseFields(logic, snapshot);
     logic.board = emptyBoard();
     snapshot.squares.forEach((entry, i) => {
       if (entry !== null) {

@@ -1,17 +1,12 @@
 import { readFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../../shared/host.ts";
+import { describe, expect, test } from "vitest";
+import { setGameHost } from "../../shared/host.ts";
+import { captureGameLog } from "../../shared/testing/logCapture.ts";
 import { BackgammonLogic, BackgammonMove, type PositionRater } from "../BackgammonLogic.ts";
 import { backgammonFrom } from "../testBoards.ts";
 import { BackgammonAI, Float32Matrix, HIDDEN_UNITS, parseWeights, WEIGHTS_FOLDER } from "./BackgammonAI.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line) });
-});
-afterEach(() => restoreGameHost(saved));
+const captured = captureGameLog();
 
 const repeat = (n: number, value: (i: number) => number) =>
   Array.from({ length: n }, (_, i) => value(i)).join(",");
@@ -104,7 +99,7 @@ describe("weights files", () => {
       [80, 1],
       [1, 1],
     ]);
-    expect(logLines.some((line) => line.startsWith("test forward 0.9"))).toBe(true);
+    expect(captured.lines.some((line) => line.startsWith("test forward 0.9"))).toBe(true);
   });
 
   test("the committed weights load and rate the start as about even", async () => {
@@ -141,7 +136,7 @@ describe("weights files", () => {
     const network = networkOn(files);
     expect(await network.initAsync()).toBe(false);
     expect(network.ready).toBe(false);
-    expect(logLines.some((line) => line.startsWith("backgammon network not loaded"))).toBe(true);
+    expect(captured.lines.some((line) => line.startsWith("backgammon network not loaded"))).toBe(true);
     const logic = new BackgammonLogic();
     const move = logic.getBestMove(network);
     expect(logic.getAllMoves().some((legal) => legal.equals(move))).toBe(true);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, seededRandom, setGameHost } from "../../shared/host.ts";
+import { afterEach, describe, expect, test } from "vitest";
+import { seededRandom } from "../../shared/host.ts";
 import { END_WON } from "../../shared/Logic.ts";
 import { nodeJobRunner } from "../../shared/nodeJobRunner.ts";
+import { captureGameLog } from "../../shared/testing/logCapture.ts";
 import { ChessLogic, ChessMove, PieceType } from "../ChessLogic.ts";
 import { chessFromFen } from "../testBoards.ts";
 import { ChessAI, type EngineAnswer, type EngineOptions, runChessAI, toChessMove } from "./ChessAI.ts";
@@ -10,14 +11,8 @@ import { engineRoot } from "./perft.ts";
 import { algebraicToIndex, Config, Move } from "./position.ts";
 import { Searcher } from "./search.ts";
 
-let logLines: string[] = [];
-let saved: GameHost;
-beforeEach(() => {
-  logLines = [];
-  saved = setGameHost({ log: (line) => logLines.push(line), random: seededRandom(3) });
-});
+const captured = captureGameLog(() => ({ random: seededRandom(3) }));
 afterEach(() => {
-  restoreGameHost(saved);
   Config.noise = 0;
 });
 
@@ -132,8 +127,8 @@ describe("the worker routine", () => {
     const ai = new ScriptedAI(() => ({ move: knight, depth: 4, alternatives: [knight, queen] }));
     const done = play(logic, "hard", ai)!;
     expect(done.lastMove?.equals(queen)).toBe(true);
-    expect(logLines.some((line) => line.startsWith("AI chess move refused by the rules"))).toBe(true);
-    expect(logLines).not.toContain("Invalid move attempted.");
+    expect(captured.lines.some((line) => line.startsWith("AI chess move refused by the rules"))).toBe(true);
+    expect(captured.lines).not.toContain("Invalid move attempted.");
   });
 
   test("the real engine's answer on a promotion is a legal queen promotion", { timeout: 20_000 }, () => {
@@ -165,14 +160,14 @@ describe("the worker routine", () => {
     const done = play(logic, "easy", new ScriptedAI(answer))!;
     expect(legal.some((m) => m.equals(done.lastMove))).toBe(true);
     expect(done.moveHistory).toHaveLength(1);
-    expect(logLines.some((l) => l.startsWith(line))).toBe(true);
+    expect(captured.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
   test("nothing is sent while it is not the opponent's turn", () => {
     const logic = chessFromFen("4k3/8/8/8/8/8/8/R3K3 w - - 0 1");
     logic.aiTeam = 1;
     expect(play(logic, "hard")).toBeNull();
-    expect(logLines).toEqual(["runChessAI 0"]);
+    expect(captured.lines).toEqual(["runChessAI 0"]);
   });
 
   test("over seeded positions every strength answers the request plus exactly one legal move", {
