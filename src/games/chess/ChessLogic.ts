@@ -691,10 +691,8 @@ export class ChessLogic extends Logic {
     copy.colorToMove = this.colorToMove;
     copy.moveHistory = this.moveHistory.slice();
     copy.board = this.board.map((column) => column.map((piece) => (piece === null ? null : piece.copy())));
-    copy.turnPlayerKey = this.turnPlayerKey;
-    copy.winTeamKey = this.winTeamKey;
-    copy.endState = this.endState;
-    copy.aiTeam = this.aiTeam;
+    this.copyBaseInto(copy);
+    copy.logicId = 0; // not copied: worker jobs cross as snapshots instead
     copy.castlingRights = this.castlingRights;
     copy.lastMove = this.lastMove;
     copy.inCheck = this.inCheck;
