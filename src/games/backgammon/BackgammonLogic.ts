@@ -183,6 +183,22 @@ export function encodeAfterMove(counts: Counts, mover: number, into?: Float64Arr
   return encode(counts, STONES_PER_SIDE - white, STONES_PER_SIDE - black, turn, into);
 }
 
+/** One number per set of sub-moves, whatever their order. */
+function subMoveSetKey(move: BackgammonMove): number {
+  const code = (from: number, to: number) => (from === -1 ? 0 : 1 + from * 32 + to + 2); // below 1024
+  let a = code(move.a0, move.a1);
+  let b = code(move.b0, move.b1);
+  let c = code(move.c0, move.c1);
+  let d = code(move.d0, move.d1);
+  // four values sorted by five compare-and-swaps
+  if (a > b) [a, b] = [b, a];
+  if (c > d) [c, d] = [d, c];
+  if (a > c) [a, c] = [c, a];
+  if (b > d) [b, d] = [d, b];
+  if (b > c) [b, c] = [c, b];
+  return ((a * 1024 + b) * 1024 + c) * 1024 + d;
+}
+
 /** What a position record holds, read and checked whole before anything is changed. */
 interface PositionRecord {
   points: number[][];
@@ -471,14 +487,17 @@ export class BackgammonLogic extends Logic {
     const mover = this.turnPlayerKey;
     const counts = BackgammonLogic.countsOf(this.board);
     const input = new Float64Array(INPUT_SIZE);
-    const ratings = new Map<string, number>(); // the same position reached by another order
+    // The position after a move depends only on its set of sub-moves (an opposing blot can only be
+    // hit where one of them lands), so moves listed in another order share one rating.
+    const ratings = new Map<number, number>();
+    const log = gameHost().log;
     const scored = moves.map((move) => {
-      gameHost().log("move = " + move.toString());
-      const after = counts.slice();
-      for (const [from, to] of move.subMoves()) makeSubMove(after, mover, from, to);
-      const key = after.join(",");
+      log("move = " + move.toString());
+      const key = subMoveSetKey(move);
       let rating = ratings.get(key);
       if (rating === undefined) {
+        const after = counts.slice();
+        for (const [from, to] of move.subMoves()) makeSubMove(after, mover, from, to);
         rating = network.forward(encodeAfterMove(after, mover, input));
         ratings.set(key, rating);
       }

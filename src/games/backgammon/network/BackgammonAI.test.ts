@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, test } from "vitest";
-import { setGameHost } from "../../shared/host.ts";
+import { seededRandom, setGameHost } from "../../shared/host.ts";
 import { captureGameLog } from "../../shared/testing/logCapture.ts";
 import { BackgammonLogic, BackgammonMove, type PositionRater } from "../BackgammonLogic.ts";
 import { backgammonFrom } from "../testBoards.ts";
@@ -109,6 +109,24 @@ describe("weights files", () => {
     const rating = network.forward(new BackgammonLogic().getGameStateForAI());
     expect(rating).toBeGreaterThan(0.3);
     expect(rating).toBeLessThan(0.7);
+  });
+
+  test("a plain input and a matrix input rate alike, to the last float32 bit", async () => {
+    const folder = new URL("../../../../assets/products/backgammon/graphics/", import.meta.url);
+    const network = new BackgammonAI((path) => readFile(new URL(path, folder), "utf8"), "");
+    await network.initAsync();
+    const random = seededRandom(4);
+    for (let i = 0; i < 20; i++) {
+      const logic = new BackgammonLogic();
+      for (let ply = random.nextInt(60); ply > 0 && logic.winTeamKey === -1; ply--) {
+        const moves = logic.getAllMoves();
+        logic.applyMove(moves[random.nextInt(moves.length)]);
+      }
+      const input = logic.getGameStateForAI();
+      expect(network.forward(input)).toBe(
+        network.forward(new Float32Matrix(1, 198, Float32Array.from(input))),
+      );
+    }
   });
 
   test("forward matches the sums worked by hand", async () => {

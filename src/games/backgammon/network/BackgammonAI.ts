@@ -166,10 +166,34 @@ export class BackgammonAI {
 
   /** The rating of a 1 × 198 input for white. */
   forward(input: Float32Matrix | ArrayLike<number>): number {
-    const x =
-      input instanceof Float32Matrix ? input : new Float32Matrix(1, INPUT_SIZE, Float32Array.from(input));
-    const hidden = this.sigmoid(x.multiplyAdd(this.hidden_w, this.hidden_b));
-    const out = this.sigmoid(hidden.multiplyAdd(this.out_w, this.out_b));
-    return out.data[0];
+    if (input instanceof Float32Matrix) {
+      const hidden = this.sigmoid(input.multiplyAdd(this.hidden_w, this.hidden_b));
+      const out = this.sigmoid(hidden.multiplyAdd(this.out_w, this.out_b));
+      return out.data[0];
+    }
+    return this.forwardSparse(input);
+  }
+
+  // The same sums as the matrix path, in the same order and with the same float32 stores, without
+  // allocating: the move search rates thousands of positions, and most of the 198 inputs are 0.
+  private readonly hidden = new Float64Array(HIDDEN_UNITS);
+
+  private forwardSparse(input: ArrayLike<number>): number {
+    const w = this.hidden_w.data;
+    const h = this.hidden;
+    h.set(this.hidden_b.data);
+    for (let i = 0; i < INPUT_SIZE; i++) {
+      const x = Math.fround(input[i]);
+      if (x === 0) continue;
+      const row = i * HIDDEN_UNITS;
+      for (let j = 0; j < HIDDEN_UNITS; j++) h[j] += x * w[row + j];
+    }
+    const outW = this.out_w.data;
+    let sum = this.out_b.data[0];
+    for (let j = 0; j < HIDDEN_UNITS; j++) {
+      const activation = Math.fround(sigmoidValue(Math.fround(h[j])));
+      if (activation !== 0) sum += activation * outW[j];
+    }
+    return Math.fround(sigmoidValue(Math.fround(sum)));
   }
 }
