@@ -184,7 +184,7 @@ export function encodeAfterMove(counts: Counts, mover: number, into?: Float64Arr
 }
 
 /** One number per set of sub-moves, whatever their order. */
-function subMoveSetKey(move: BackgammonMove): number {
+export function subMoveSetKey(move: BackgammonMove): number {
   const code = (from: number, to: number) => (from === -1 ? 0 : 1 + from * 32 + to + 2); // below 1024
   let a = code(move.a0, move.a1);
   let b = code(move.b0, move.b1);

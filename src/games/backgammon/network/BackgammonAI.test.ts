@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { describe, expect, test } from "vitest";
 import { seededRandom, setGameHost } from "../../shared/host.ts";
 import { captureGameLog } from "../../shared/testing/logCapture.ts";
-import { BackgammonLogic, BackgammonMove, type PositionRater } from "../BackgammonLogic.ts";
+import { BackgammonLogic, BackgammonMove, type PositionRater, subMoveSetKey } from "../BackgammonLogic.ts";
 import { backgammonFrom } from "../testBoards.ts";
 import { BackgammonAI, Float32Matrix, HIDDEN_UNITS, parseWeights, WEIGHTS_FOLDER } from "./BackgammonAI.ts";
 
@@ -214,6 +214,34 @@ describe("choosing a move", () => {
     expect(ranges).toEqual([range]);
     // the worst allowed pick: rank range-1 from the best, which is the move of the highest point
     expect(move.a0).toBe(2 * (n - range) + 1);
+  });
+
+  test("moves that share a set of sub-moves lead to the same position, so they share a rating", () => {
+    const random = seededRandom(8);
+    let shared = 0;
+    for (let game = 0; game < 15; game++) {
+      const logic = new BackgammonLogic();
+      for (let ply = random.nextInt(40); ply > 0 && logic.winTeamKey === -1; ply--) {
+        const moves = logic.getAllMoves();
+        logic.applyMove(moves[random.nextInt(moves.length)]);
+      }
+      if (logic.winTeamKey !== -1) continue;
+      logic.dice1 = logic.dice0; // a double lists the most orders
+      const seen = new Map<number, string>();
+      for (const move of logic.getAllMoves()) {
+        const copy = logic.copy();
+        copy.applyMove(move);
+        const position = JSON.stringify(copy.getGameStateForAI());
+        const key = subMoveSetKey(move);
+        if (seen.has(key)) {
+          shared++;
+          expect(position).toBe(seen.get(key));
+        } else {
+          seen.set(key, position);
+        }
+      }
+    }
+    expect(shared).toBeGreaterThan(0);
   });
 
   test("black's moves are rated from black's side", () => {
