@@ -1,0 +1,107 @@
+import { type CSSProperties, type ReactNode, useReducer, useRef } from "react";
+import { Debugger } from "../core/Debugger.ts";
+import { ButtonInfo } from "./ButtonInfo.ts";
+import { useBuildContext } from "./buildContext.tsx";
+import { mainButtonFill } from "./buttonColors.ts";
+import { greyScale } from "./greyScale.ts";
+import { UI } from "./UI.tsx";
+
+export const ELEVATION_3 = "0 1px 8px rgba(0, 0, 0, 0.12), 0 3px 4px rgba(0, 0, 0, 0.14)";
+
+export interface MainButtonProps {
+  children: ReactNode;
+  onPressed?: (info: ButtonInfo) => void;
+  color?: string;
+  hasOutline?: boolean;
+  invertColor?: boolean;
+  /** False draws the inactive grey; the button stays pressable. */
+  isActive?: boolean;
+  isPlain?: boolean;
+  isSelectButton?: boolean;
+  popOnClick?: boolean;
+  radius?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The filled or plain button surface around any child; owns the selection of select buttons. */
+export function MainButton({
+  children,
+  onPressed,
+  color,
+  hasOutline = false,
+  invertColor = false,
+  isActive = true,
+  isPlain = false,
+  isSelectButton = false,
+  popOnClick = false,
+  radius = 25,
+  style,
+  testId,
+}: MainButtonProps) {
+  const info = useRef<ButtonInfo | null>(null);
+  if (info.current === null) info.current = new ButtonInfo();
+  const buttonCallbackAdapter = info.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const context = useBuildContext();
+  buttonCallbackAdapter.context = context;
+
+  const isDark = UI.mode() === "dark";
+  const fill = mainButtonFill(
+    { color, isActive, isSelected: buttonCallbackAdapter.isSelected, invertColor, hasOutline },
+    UI,
+  );
+  let look: CSSProperties;
+  if (isPlain) {
+    look = {
+      background: greyScale[50],
+      border: `0.5px solid ${isDark ? fill : greyScale[900]}`,
+      ["--press" as string]: greyScale[900],
+    };
+  } else {
+    const elevated = isActive && UI.mode() !== "classic";
+    const border = hasOutline
+      ? `3px solid ${UI.buttonOutline}`
+      : `0.5px solid ${isDark || invertColor ? fill : greyScale[400]}`;
+    look = {
+      background: fill,
+      border,
+      boxShadow: elevated ? ELEVATION_3 : "none",
+      ["--press" as string]: greyScale[500],
+    };
+  }
+
+  const press = () => {
+    if (isSelectButton) {
+      Debugger.log("change button change " + buttonCallbackAdapter.isSelected);
+      buttonCallbackAdapter.isSelected = !buttonCallbackAdapter.isSelected;
+      rebuild();
+    }
+    if (popOnClick) UI.pop(context);
+    onPressed?.(buttonCallbackAdapter);
+  };
+
+  return (
+    <button
+      type="button"
+      className="kit-press"
+      data-testid={testId}
+      data-selected={buttonCallbackAdapter.isSelected}
+      data-fill={fill}
+      onClick={press}
+      style={{
+        borderRadius: radius,
+        minWidth: 20,
+        minHeight: 15,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxSizing: "border-box",
+        ...look,
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,66 @@
+import type { CSSProperties, ReactNode } from "react";
+import { UI } from "./UI.tsx";
+
+/** Keeps the child in place, mounted and sized, but invisible and untouchable while not `visible`. */
+export function Hide({ children, visible }: { children: ReactNode; visible: boolean }) {
+  return (
+    <div
+      data-hidden={visible ? undefined : ""}
+      style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? undefined : "none" }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface BackgroundContainerProps {
+  children: ReactNode;
+  padding?: CSSProperties["padding"];
+  chipColor?: string;
+  isOutline?: boolean;
+}
+
+/** The rounded chip behind short values (coins, score, counters), centred in its row. */
+export function BackgroundContainer({
+  children,
+  padding,
+  chipColor,
+  isOutline = false,
+}: BackgroundContainerProps) {
+  const color = chipColor ?? UI.chipContainer;
+  return (
+    <div style={{ display: "flex", justifyContent: "center", width: "100%" }}>
+      <div
+        data-testid="chip"
+        style={{
+          borderRadius: 25,
+          padding,
+          background: isOutline ? "transparent" : color,
+          border: isOutline ? `2px solid ${color}` : "none",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The rounded top edge of a content sheet under a collapsing header. */
+export function SliverTop({ headerHeight }: { headerHeight: number }) {
+  return (
+    <div
+      style={{
+        height: headerHeight,
+        width: "100%",
+        background: UI.mainBackgroundColor,
+        borderRadius: "30px 30px 0 0",
+        boxShadow: `0 2px 0 0 ${UI.mainBackgroundColor}`,
+      }}
+    />
+  );
+}
+
+/** The separator line between rows. */
+export function MainLine() {
+  return <div style={{ height: 1, width: "100%", background: UI.separatorLineColor, flex: "none" }} />;
+}

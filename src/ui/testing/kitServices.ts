@@ -1,0 +1,31 @@
+import { AppDetails } from "../../core/AppDetails.ts";
+import { Communication } from "../../core/Communication.ts";
+import { Manager } from "../../core/Manager.ts";
+import { Settings } from "../../core/Settings.ts";
+import { Preferences } from "../../platform/preferences.ts";
+import { RemoteConfig } from "../../platform/remoteConfig.ts";
+import { defaultThemes } from "../themes.ts";
+import { UI } from "../UI.tsx";
+
+/**
+ * A fresh `Manager` with what the kit reads: the product, settings loaded from an empty in-memory
+ * store, and the bus. The theme table starts anew and takes the product's own pairs.
+ */
+export async function kitServices(appKey = "dropline"): Promise<Manager> {
+  Manager.resetForTests();
+  const manager = Manager.createInstance();
+  UI.themes = defaultThemes();
+  manager.appDetails = new AppDetails({ appKey, themes: UI.themes });
+  manager.communication = new Communication();
+  const settings = new Settings({
+    prefs: Preferences.inMemory(),
+    remoteConfig: new RemoteConfig(),
+    isPlatformDark: () => false,
+    interfaceLocale: () => "en",
+  });
+  await settings.initAsync();
+  manager.settings = settings;
+  Settings.updateMode = UI.updateMode;
+  UI.updateMode();
+  return manager;
+}
