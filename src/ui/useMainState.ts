@@ -5,6 +5,7 @@ import type { MainState } from "./MainState.ts";
 /**
  * The element side of a `MainState`: creates the state once, on the first render, mounts it with
  * a rebuild callback, runs `onPostInitBuild` after the first frame and disposes it on unmount.
+ * The build context of a route never changes, so the state mounts once.
  */
 export function useMainState<S extends MainState>(create: () => S): S {
   const ref = useRef<S | null>(null);
@@ -23,7 +24,7 @@ export function useMainState<S extends MainState>(create: () => S): S {
       state.runPostInitBuild();
     });
     return () => cancelAnimationFrame(frame);
-  }, [state, context]);
+  }, [state]);
 
   return state;
 }
