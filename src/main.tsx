@@ -1,14 +1,13 @@
 import { createRoot } from "react-dom/client";
 import "./ui/kit.css";
 import { AppDetails } from "./core/AppDetails.ts";
-import { Audio } from "./core/Audio.ts";
-import { Ads } from "./core/ads/Ads.ts";
 import { Communication } from "./core/Communication.ts";
 import { Manager } from "./core/Manager.ts";
-import { PushNotifications } from "./core/PushNotifications.ts";
 import { Settings } from "./core/Settings.ts";
+import { initLocalisation } from "./i18n/locales.ts";
 import { crashLog } from "./platform/crashLog.ts";
-import { FirstPage } from "./screens/FirstPage.tsx";
+import { Preferences } from "./platform/preferences.ts";
+import { SplashThenApp } from "./screens/main/Splash.tsx";
 import { exposeTestHook } from "./testHooks.ts";
 import { registerKitFont } from "./ui/font.ts";
 import { UI } from "./ui/UI.tsx";
@@ -19,22 +18,16 @@ async function main(): Promise<void> {
   if (container === null) throw new Error("no #root element");
   registerKitFont();
   const root = createRoot(container);
-  const manager = await Manager.ensureInitialized();
+  exposeTestHook("log", crashLog.lines);
+  await initLocalisation(new Preferences(__APP_KEY__));
   if (__TEST_BUILD__ && new URLSearchParams(window.location.search).has("gallery")) {
-    exposeTestHook("log", crashLog.lines);
-    await showGallery(manager, root);
+    await showGallery(Manager.createInstance(), root);
     return;
   }
-  manager.pushNotifications = new PushNotifications();
-  manager.audio = new Audio();
-  // the sound engine starts first; its files load while start-up goes on
-  await manager.audio.initAsync();
-  await manager.pushNotifications.initAsync();
-  manager.ads = new Ads();
-  void manager.ads.initAsync();
-  exposeTestHook("manager", manager);
-  exposeTestHook("log", crashLog.lines);
-  root.render(<FirstPage />);
+  const ready = Manager.ensureInitialized();
+  root.render(<SplashThenApp ready={ready} />);
+  await ready;
+  exposeTestHook("manager", Manager.instance);
   if (__TEST_BUILD__) {
     const { searchOneMove } = await import("./games/ai/aiTestHook.ts");
     exposeTestHook("searchOneMove", searchOneMove);

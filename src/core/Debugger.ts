@@ -55,3 +55,4 @@ export const Debugger = {
 // The build's service keys identify the app; they still never go into a log line.
 Debugger.addSecret(buildSettings.apiKey);
 Debugger.addSecret(buildSettings.salt);
+Debugger.addSecret(buildSettings.supportApiKey);

@@ -10,9 +10,8 @@ beforeEach(() => {
 describe("Manager", () => {
   test("instance is unset until start-up creates it", async () => {
     expect(() => Manager.instance).toThrow(/Manager.instance/);
-    const manager = await Manager.ensureInitialized();
+    const manager = Manager.createInstance();
     expect(Manager.instance).toBe(manager);
-    expect(await Manager.ensureInitialized()).toBe(manager);
   });
 
   test("initial state fields", () => {

@@ -14,6 +14,7 @@ import type { PlatformApi } from "./PlatformApi.ts";
 import type { PushNotifications } from "./PushNotifications.ts";
 import type { ServerClientSettings } from "./ServerClientSettings.ts";
 import type { Settings } from "./Settings.ts";
+import type { ScreenMetrics } from "./startup.ts";
 import type { User } from "./User.ts";
 import type { Util } from "./Util.ts";
 
@@ -222,9 +223,46 @@ export class Manager {
     Debugger.log("dispose Manager");
   }
 
-  /** Creates `Manager.instance`; the start-up sequence adds `init` and the rest. */
+  /** Creates `Manager.instance` and runs the start-up sequence; resolves when start-up is done. */
   static async ensureInitialized(): Promise<Manager> {
-    Debugger.log("ensureInitialized 0");
-    return Manager.hasInstance ? Manager.instance : Manager.createInstance();
+    Debugger.log("ensureInitialized 1");
+    const manager = Manager.createInstance();
+    Debugger.log("ensureInitialized 2");
+    await manager.init();
+    Debugger.log("ensureInitialized 3");
+    Debugger.log("ensureInitialized done");
+    return manager;
+  }
+
+  // The start-up code reaches the UI and every service; loading it lazily keeps this file a leaf.
+  private static startup: typeof import("./startup.ts") | null = null;
+
+  /** Loads the start-up code; `init` does it, tests that drive `initContext` alone call it first. */
+  static async loadStartup(): Promise<void> {
+    Manager.startup ??= await import("./startup.ts");
+  }
+
+  private static get startupCode(): typeof import("./startup.ts") {
+    if (Manager.startup === null) throw new Error("start-up code used before Manager.loadStartup");
+    return Manager.startup;
+  }
+
+  /** Builds and starts every service in its fixed order (see startup.ts). */
+  async init(): Promise<void> {
+    await Manager.loadStartup();
+    await Manager.startupCode.initServices(this);
+  }
+
+  /** Run on every build of the root page: metrics, font tiers and colours; the first time also `lateInit`. */
+  initContext(context: unknown, metrics: ScreenMetrics): void {
+    Manager.startupCode.applyContext(this, context, metrics);
+  }
+
+  /** Does its work on the first call only. */
+  lateInit(): void {
+    Debugger.log("lateInit");
+    if (this.lateInitDone) return;
+    this.lateInitDone = true;
+    Manager.startupCode.lateInitServices(this);
   }
 }

@@ -35,6 +35,9 @@ export interface BuildSettings {
   singularApiKey: string; // attribution: a word, "_" and 8 hex digits
   singularSecret: string; // attribution secret, 32 hex digits
   sdkInt: number; // the system level the web has no equivalent of; above 28 keeps list banners on
+  legalBaseUrl: string; // base address of the terms and privacy pages; empty: the page's own origin
+  supportBaseUrl: string; // the support service; empty: the page's own origin
+  supportApiKey: string; // the support service's key for this app
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +79,9 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
   singularApiKey: "development_00000000",
   singularSecret: "0".repeat(32),
   sdkInt: 34,
+  legalBaseUrl: "",
+  supportBaseUrl: "",
+  supportApiKey: `DEVELOPMENT-support-key-${"0".repeat(16)}`,
 };
 
 /** Reads the settings from an environment table (VITE_REWARDED_ID, VITE_API_KEY, ...). */
@@ -114,6 +120,9 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     singularApiKey: pick("SINGULAR_API_KEY", d.singularApiKey),
     singularSecret: pick("SINGULAR_SECRET", d.singularSecret),
     sdkInt: Number.parseInt(pick("SDK_INT", String(d.sdkInt)), 10) || d.sdkInt,
+    legalBaseUrl: pick("LEGAL_BASE_URL", d.legalBaseUrl),
+    supportBaseUrl: pick("SUPPORT_BASE_URL", d.supportBaseUrl),
+    supportApiKey: pick("SUPPORT_API_KEY", d.supportApiKey),
   };
 }
 

@@ -3,6 +3,7 @@ import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
 import { tr } from "../i18n/tr.ts";
 import { analytics } from "../platform/analytics.ts";
+import { buildSettings } from "../platform/buildSettings.ts";
 import { shareText } from "../platform/share.ts";
 import { vibrateOnce } from "../platform/vibration.ts";
 import { AlertPopup } from "./AlertPopup.tsx";
@@ -112,7 +113,7 @@ export class UI {
   static safeTop = 0;
   static safeBottom = 0;
   static paddingBottomThird = 0;
-  static isLargeScreen = true;
+  static isLargeScreen = false; // once a build above 800 high sets it, it stays set
   static isWideScreen = false;
   static fontSizeXS = 14;
   static fontSizeS = 16;
@@ -122,7 +123,7 @@ export class UI {
   static fontSizeXXL = 34;
 
   /** Base address of the legal pages; same origin unless the build says otherwise. */
-  static legalBase = "";
+  static legalBase = buildSettings.legalBaseUrl;
 
   /** The root route stack, set by the root element: popups and dialogs open there. */
   static rootNavigator: Navigator | null = null;
@@ -210,7 +211,7 @@ export class UI {
     UI.safeTop = safeTop;
     UI.safeBottom = safeBottom;
     UI.paddingBottomThird = safeBottom / 3;
-    UI.isLargeScreen = isLargeHeight(height);
+    if (isLargeHeight(height)) UI.isLargeScreen = true;
     UI.isWideScreen = isWideWidth(width);
     Object.assign(UI, fontTiers(height));
   }

@@ -24,7 +24,7 @@ async function open(player: Player, knobs: object): Promise<void> {
     JSON.stringify(knobs),
   );
   await player.page.goto(harness.baseUrl);
-  await player.page.getByTestId("first-page").waitFor();
+  await player.page.getByTestId("main-page").waitFor();
 }
 
 test("a stand-in interstitial shows over the app, closes, and the caller goes on once", async () => {
@@ -51,7 +51,7 @@ test("a stand-in interstitial shows over the app, closes, and the caller goes on
   await player.page.getByTestId("standin-ad-close").click();
   await ad.waitFor({ state: "detached" });
   await player.page.waitForFunction(() => (window as unknown as TestWindow).adDone === 1);
-  await player.page.getByTestId("first-page").waitFor();
+  await player.page.getByTestId("main-page").waitFor();
   expect(player.errors).toEqual([]);
 });
 
@@ -77,7 +77,7 @@ test.each([
     });
     expect(result).toEqual({ stored, flags: [consent] });
     await player.page.reload();
-    await player.page.getByTestId("first-page").waitFor();
+    await player.page.getByTestId("main-page").waitFor();
     await player.page.waitForFunction(
       () => (window as unknown as TestWindow).__test?.manager.ads.activeNetwork !== null,
     );

@@ -26,7 +26,7 @@ type TestWindow = {
 test("every sound decodes in Chromium and plays at its volume; with sound off nothing plays", async () => {
   const player = await harness.newPlayer();
   await player.page.goto(harness.baseUrl);
-  await player.page.getByTestId("first-page").waitFor();
+  await player.page.getByTestId("main-page").waitFor();
   await player.page.waitForFunction(
     (count) => (window as unknown as TestWindow).__test?.manager.audio.sounds.size === count,
     SOUNDS.length,

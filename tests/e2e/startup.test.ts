@@ -14,7 +14,7 @@ afterAll(async () => {
 test("the built app loads in a phone viewport and shows its first page", async () => {
   const player = await harness.newPlayer();
   await player.page.goto(harness.baseUrl);
-  const first = player.page.getByTestId("first-page");
+  const first = player.page.getByTestId("main-page");
   await first.waitFor();
   const box = await first.boundingBox();
   expect(box?.width).toBe(VIEWPORT.width);

@@ -1,0 +1,94 @@
+import { AI } from "../games/ai/AI.ts";
+import { buildSettings } from "../platform/buildSettings.ts";
+import { supportKit } from "../platform/supportKit.ts";
+import { UI } from "../ui/UI.tsx";
+import { AppDetails } from "./AppDetails.ts";
+import { Audio } from "./Audio.ts";
+import { Ads } from "./ads/Ads.ts";
+import { Cache } from "./Cache.ts";
+import { Communication } from "./Communication.ts";
+import { Debugger } from "./Debugger.ts";
+import { DeviceInfo } from "./DeviceInfo.ts";
+import { Game } from "./Game.ts";
+import { installGameHost } from "./installGameHost.ts";
+import { LobbyUser } from "./LobbyUser.ts";
+import { LocalGameServer } from "./LocalGameServer.ts";
+import type { Manager } from "./Manager.ts";
+import { PlatformApi } from "./PlatformApi.ts";
+import { PushNotifications } from "./PushNotifications.ts";
+import { ServerClientSettings } from "./ServerClientSettings.ts";
+import { Settings } from "./Settings.ts";
+import { User } from "./User.ts";
+import { Util } from "./Util.ts";
+
+/** The screen as the root page measures it: logical pixels and the system insets. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  safeTop: number;
+  safeBottom: number;
+}
+
+/** Uncaught errors of the page go to the crash reports as UI errors. */
+function routeUncaughtErrors(): void {
+  if (typeof window === "undefined") return;
+  window.addEventListener("error", (event) => Debugger.exceptionFB("ui error " + event.message, event.error));
+  window.addEventListener("unhandledrejection", (event) =>
+    Debugger.exceptionFB("ui error " + String(event.reason), event.reason),
+  );
+}
+
+/** The start-up sequence, step by step in its fixed order. */
+export async function initServices(manager: Manager): Promise<void> {
+  manager.appDetails = new AppDetails({ themes: UI.themes });
+  installGameHost(manager);
+  Debugger.log("init firebaseapp 0");
+  // the crash, analytics and configuration layers are local: nothing to wait for
+  Debugger.log("init firebaseapp 1");
+  routeUncaughtErrors();
+  manager.deviceInfo = new DeviceInfo();
+  manager.communication = new Communication();
+  manager.settings = new Settings();
+  Settings.updateMode = UI.updateMode;
+  manager.cache = new Cache();
+  manager.util = new Util();
+  manager.myUser = new User();
+  manager.game = new Game();
+  manager.serverClientSettings = new ServerClientSettings();
+  manager.platformApi = new PlatformApi();
+  manager.localGameServer = new LocalGameServer();
+  manager.pushNotifications = new PushNotifications();
+  manager.lobbyUser = new LobbyUser();
+  manager.ads = new Ads();
+  manager.audio = new Audio();
+  await manager.audio.initAsync();
+  await manager.deviceInfo.initAsync();
+  await manager.settings.initAsync();
+  await manager.localGameServer.initAsync();
+  await manager.pushNotifications.initAsync();
+  await supportKit.install({
+    appId: manager.appDetails.appKey,
+    apiKey: buildSettings.supportApiKey,
+    baseUrl: buildSettings.supportBaseUrl,
+    darkTheme: true,
+  });
+  void manager.ads.initAsync();
+  manager.isInGame = false;
+  void manager.communication.connect();
+}
+
+/** Metrics, colours and font tiers of one root-page build; the first build also runs `lateInit`. */
+export function applyContext(manager: Manager, context: unknown, metrics: ScreenMetrics): void {
+  manager.context = context;
+  UI.setMetrics(metrics.width, metrics.height, metrics.safeTop, metrics.safeBottom);
+  UI.updateMode();
+  Debugger.log("screen width = " + metrics.width + ", height = " + metrics.height);
+  manager.lateInit();
+}
+
+/** The work of the first root-page build: the opponent, the session's timers and the option sets. */
+export function lateInitServices(manager: Manager): void {
+  manager.ai = new AI();
+  manager.communication.startPing(manager.util);
+  manager.settings.lateInit();
+}

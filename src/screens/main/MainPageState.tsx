@@ -1,0 +1,459 @@
+import { createElement, type ReactNode } from "react";
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import { User } from "../../core/User.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { tr } from "../../i18n/tr.ts";
+import { exitApp, openStorePage } from "../../platform/appExit.ts";
+import { LoadingToast } from "../../ui/LoadingToast.tsx";
+import { LottieAsset } from "../../ui/LottieAsset.tsx";
+import { MainState } from "../../ui/MainState.ts";
+import { type BuildContext, Navigator, type Route } from "../../ui/Navigator.ts";
+import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
+import { UI } from "../../ui/UI.tsx";
+import { YesOption } from "../../ui/YesOption.tsx";
+
+/** The five tabs, in the order of the tab bar. */
+export const TAB_PAGES: readonly ScreenName[] = [
+  "HomePage",
+  "ChatPage",
+  "FriendsPage",
+  "LeaderboardPage",
+  "SettingsPage",
+];
+const FRIENDS_TAB = 2;
+const JOIN_ERROR_DELAY_MS = 50;
+const JOIN_RETRY_SECONDS = 5; // a failed join this recent is turned into a new game of the same kind
+
+/** The root page's state: what the app shows, the tabs and their stacks, and every app-wide reaction. */
+export class MainPageState extends MainState {
+  needLogin: boolean;
+  isFriendNotification = false;
+  isChatNotification = false;
+  lastSelectedTab = -1;
+  tabKeyCounters = [0, 0, 0, 0, 0];
+  disconnectAlertShown = false;
+  forceUpdateShown = false;
+  multipleSessionShown = false;
+  gameShown = false;
+  gameCounter = 0;
+  /** One route stack per tab; a raised counter starts that tab afresh with a new stack. */
+  tabNavigators: Navigator[];
+  private forceUpdateRoute: Route | null = null;
+
+  constructor(readonly root: Navigator) {
+    super();
+    Debugger.log("init main");
+    this.needLogin = Manager.instance.settings.loginId === null;
+    this.tabNavigators = TAB_PAGES.map((_, index) => this.newTabNavigator(index));
+    this.initNotification();
+  }
+
+  get selectedTab(): number {
+    return Manager.instance.pageIndex;
+  }
+
+  private get rootContext(): BuildContext {
+    return this.context as BuildContext;
+  }
+
+  private newTabNavigator(index: number): Navigator {
+    const navigator = new Navigator("tab" + index, this.root);
+    navigator.push("page", this.screen(TAB_PAGES[index], {}), { name: TAB_PAGES[index] });
+    return navigator;
+  }
+
+  /** A registered screen's element, or an empty named placeholder while it is not built. */
+  screen(name: ScreenName, props: Record<string, unknown>): ReactNode {
+    const component = screenFor(name);
+    return component === null
+      ? createElement("div", { "data-testid": "empty-" + name, "data-screen": name })
+      : createElement(component, props);
+  }
+
+  initNotification(): void {
+    this.isFriendNotification = false;
+    this.isChatNotification = false;
+    const user = Manager.instance.myUser;
+    if (!user.loaded) return;
+    this.isFriendNotification =
+      user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
+    this.isChatNotification = user.chatNotifications.length > 0;
+  }
+
+  updateChatNotification(): void {
+    const unread = Manager.instance.myUser.chatNotifications.length > 0;
+    if (unread !== this.isChatNotification) this.setStateMounted(() => (this.isChatNotification = unread));
+  }
+
+  /** The tab bar's tap. */
+  selectTab(index: number): void {
+    const manager = Manager.instance;
+    if (index === manager.pageIndex) this.tabNavigators[index].removeAboveFirst();
+    manager.updatePageIndex(index);
+    if (index !== this.lastSelectedTab) {
+      Debugger.log("change index");
+      this.lastSelectedTab = index;
+      this.tabKeyCounters[index]++;
+      this.tabNavigators[index] = this.newTabNavigator(index);
+    }
+    if (index === FRIENDS_TAB) {
+      this.isFriendNotification = false;
+      Debugger.log("redeemfriend invite!");
+      const user = manager.myUser;
+      if (user.shareInviteNotifications.length > 0) {
+        user.shareInviteNotifications = [];
+        manager.communication.redeemShareInvites();
+      }
+    }
+    this.setStateMounted();
+  }
+
+  /** Selects a tab from code: the controller's change only, no tap rules. */
+  private showTab(index: number): void {
+    Manager.instance.updatePageIndex(index);
+  }
+
+  /** The back button on the root page. */
+  tryExit(): void {
+    const manager = Manager.instance;
+    if (
+      (manager.pageIndex === 3 && manager.leaderboardDetailsOpen) ||
+      (manager.pageIndex === 0 && (manager.offlinePageOpen || manager.onlinePageOpen))
+    ) {
+      manager.communication.sendLocalMessage("popSubScreen");
+      return;
+    }
+    if (manager.pageIndex !== 0) {
+      this.setStateMounted(() => this.showTab(0));
+      return;
+    }
+    void this.show(
+      createElement(OptionPopupCenter, {
+        title: tr("optionAppExitTitle"),
+        body: tr("optionAppExitBody"),
+        isCancelDefault: true,
+        buttons: [
+          {
+            text: tr("optionYes"),
+            plain: true,
+            testId: "exit-yes",
+            onPressed: () => {
+              Debugger.log("on android back exit");
+              exitApp();
+            },
+          },
+        ],
+      }),
+    );
+  }
+
+  /** The match screen's exit: the tabs return, then the after-game advert. */
+  exitGame = (): void => {
+    this.setStateMounted(() => (this.gameShown = false));
+    const manager = Manager.instance;
+    manager.ads
+      .getActiveAdNetwork()
+      .showInterstitialAndSelfPromo(() => manager.communication.updateAchievements());
+  };
+
+  /** Every route above the root page closes, except the forced-update dialog, which must stay. */
+  private popRoot(): void {
+    Debugger.log("popRoot! " + this.rootContext);
+    for (const route of [...this.root.routes].reverse()) {
+      if (route !== this.forceUpdateRoute && !this.root.isFirst(route)) this.root.remove(route);
+    }
+  }
+
+  private show(element: ReactNode): Promise<void> {
+    return UI.showMessage(this.rootContext, element);
+  }
+
+  private showRegistered(name: ScreenName, props: Record<string, unknown>): void {
+    if (screenFor(name) !== null) void this.show(this.screen(name, props));
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    if (messageKey !== "uiPing") Debugger.log("receive " + messageKey);
+    const manager = Manager.instance;
+    const inGame = manager.isInGame;
+    const user = manager.myUser;
+    switch (messageKey) {
+      case "userLogin":
+        manager.communication.dismissLoading();
+        Debugger.log("reset state because of new login");
+        this.setStateMounted(() => (this.needLogin = false));
+        if (!user.isGDPRConsent) requestAnimationFrame(() => this.pushGdpr());
+        break;
+      case "showLoading":
+        this.root.push("page", createElement(LoadingToast));
+        break;
+      case "disconnectAlert":
+        if (!this.disconnectAlertShown && !this.gameShown) this.showDisconnectAlert();
+        break;
+      case "gameStart":
+      case "gameStartLocal":
+        this.popRoot();
+        this.setStateMounted(() => {
+          this.showTab(0);
+          this.gameCounter++;
+          this.gameShown = true;
+        });
+        break;
+      case "friendsRequest": {
+        const from = User.parse((data.user ?? {}) as JsonMap);
+        if (user.isGDPRConsent && (!inGame || from.userId === manager.game.opponent.userId)) {
+          this.showRegistered("FriendInRequest", { user: from });
+        }
+        break;
+      }
+      case "friendInviteAccept":
+        if (user.isGDPRConsent) {
+          this.showRegistered("FriendRequestAccepted", { user: User.parse((data.user ?? {}) as JsonMap) });
+        }
+        break;
+      case "logoutClient":
+        manager.communication.dismissLoading();
+        manager.settings.removeLoginId();
+        manager.communication.closeAndReconnect();
+        this.popRoot();
+        this.setStateMounted(() => {
+          this.showTab(0);
+          this.needLogin = true;
+        });
+        break;
+      case "privateGameInvite":
+        this.onInvite(data);
+        break;
+      case "gameInviteExpired":
+        if (inGame) break;
+        this.popRoot();
+        void this.show(
+          createElement(OptionPopupCenter, {
+            title: tr("gameInviteExpiredTitle"),
+            body: tr("gameInviteExpiredBody"),
+            buttons: [{ text: tr("createGameButton"), onPressed: () => this.openCreateGame() }],
+          }),
+        );
+        break;
+      case "coinsChange":
+        if (Number.isInteger(data.value))
+          this.showRegistered("CoinChangeMessage", { coinsValue: data.value });
+        break;
+      case "restoreDone":
+        this.setStateMounted(() => this.showTab(0));
+        break;
+      case "streakBonus":
+        this.showRegistered("StreakBonus", { bonusData: data });
+        break;
+      case "forceUpdate":
+        if (!this.forceUpdateShown) this.showForceUpdate();
+        break;
+      case "newAchievement": {
+        const entry = manager.cache.achievementQueue.shift();
+        if (entry !== undefined) {
+          this.showRegistered("AchievementPopup", {
+            achievementKey: entry[0],
+            isQueue: true,
+            hasSound: true,
+          });
+        }
+        break;
+      }
+      case "changeTheme":
+      case "loadedRewardedAd":
+        this.setStateMounted();
+        break;
+      case "joinGameError":
+        Debugger.log("show join error main");
+        setTimeout(() => this.joinErrorStep(), JOIN_ERROR_DELAY_MS);
+        break;
+      case "multipleUserSession":
+        if (!this.multipleSessionShown) this.showMultipleSession();
+        break;
+    }
+    this.secondReaction(messageKey, data);
+  }
+
+  private secondReaction(messageKey: string, data: JsonMap): void {
+    const user = Manager.instance.myUser;
+    switch (messageKey) {
+      case "userUpdate":
+      case "userLogin":
+      case "localUserUpdate": {
+        Debugger.log("received user bottom navigation");
+        const pending = user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
+        if (pending && !this.isFriendNotification) {
+          Debugger.log("friendsNotifications not empty");
+          this.setStateMounted(() => (this.isFriendNotification = true));
+        } else if (!pending && this.isFriendNotification) {
+          this.setStateMounted(() => (this.isFriendNotification = false));
+        }
+        this.updateChatNotification();
+        break;
+      }
+      case "liveChat":
+        if (data.source !== "game" && typeof data.sender === "string") {
+          user.chatNotifications.push(data.sender);
+          this.updateChatNotification();
+        }
+        break;
+      case "redeemSharedInvites":
+        this.showRegistered("UserInvites", { inviteData: data });
+        break;
+      case "lastUploadImageWarning":
+        void this.show(
+          createElement(YesOption, { title: tr("lastImageLimitTitle"), body: tr("lastImageLimitBody") }),
+        );
+        break;
+      case "exceededUploadImageLimit":
+        void this.show(
+          createElement(YesOption, {
+            title: tr("exceededImageLimitTitle"),
+            body: tr("exceededImageLimitBody"),
+          }),
+        );
+        break;
+    }
+  }
+
+  private pushGdpr(): void {
+    Debugger.log("push GDPR");
+    const manager = Manager.instance;
+    if (!this.mounted || this.isDisposed || manager.myUser.isGDPRConsent || manager.gdprPopupOpen) return;
+    if (screenFor("GDPRPopup") !== null) {
+      void UI.pushPopup(this.rootContext, this.screen("GDPRPopup", { isOnboarding: false }));
+    }
+  }
+
+  private showDisconnectAlert(): void {
+    this.disconnectAlertShown = true;
+    void this.show(
+      createElement(YesOption, {
+        title: tr("lostConnectionTitle"),
+        body: tr("lostConnectionBody"),
+        bodyChild: createElement(LottieAsset, {
+          path: "assets/graphics/lottie/sloth.json",
+          height: 150,
+          marginBottom: 25,
+        }),
+        onDispose: () => {
+          this.disconnectAlertShown = false;
+        },
+      }),
+    );
+  }
+
+  private showForceUpdate(): void {
+    const appDetails = Manager.instance.appDetails;
+    this.forceUpdateShown = true;
+    const element = createElement(YesOption, {
+      title: tr("forceUpdateTitle"),
+      body: tr("forceUpdateBody"),
+      yesText: tr("forceUpdateButton"),
+      isBlock: true,
+      onYes: () => openStorePage(appDetails.androidPackageName),
+    });
+    this.forceUpdateRoute = this.root.push("dialog", element, { name: "forceUpdate" });
+  }
+
+  private showMultipleSession(): void {
+    const communication = Manager.instance.communication;
+    this.multipleSessionShown = true;
+    communication.multipleSessionLock = true;
+    void this.show(
+      createElement(YesOption, {
+        title: tr("multipleUserSessionTitle"),
+        body: tr("multipleUserSessionBody"),
+        yesText: tr("reconnectButton"),
+        onYes: () => UI.pop(this.rootContext),
+        onDispose: () => {
+          communication.multipleSessionLock = false;
+          this.multipleSessionShown = false;
+        },
+      }),
+    );
+  }
+
+  private onInvite(data: JsonMap): void {
+    const manager = Manager.instance;
+    const gameId = typeof data.gameId === "string" ? data.gameId : "";
+    const ownerId = typeof data.ownerId === "string" ? data.ownerId : "";
+    const blocked =
+      manager.isInGame ||
+      this.needLogin ||
+      !manager.myUser.isGDPRConsent ||
+      manager.consentScreenOpen ||
+      manager.giftMessageOpen;
+    if (blocked) {
+      Debugger.log("auto decline game invite");
+      manager.communication.declineInvites(gameId, ownerId, "now");
+      return;
+    }
+    if (manager.invitePopupOpen || !manager.gameInvitesEnabled) {
+      Debugger.log("invite not possible");
+      manager.communication.declineInvites(gameId, ownerId, "now");
+      return;
+    }
+    if (screenFor("InvitePopup") === null) return;
+    manager.invitePopupOpen = true;
+    const options = { routeSettings: UI.inviteRoutSetting };
+    if (this.root.routes.length > 1) {
+      Debugger.log("push invite screen");
+      void UI.pushScreen(
+        this.rootContext,
+        this.screen("InvitePopup", { invite: data, asScreen: true }),
+        options,
+      );
+    } else {
+      void UI.pushPopup(
+        this.rootContext,
+        this.screen("InvitePopup", { invite: data, asScreen: false }),
+        options,
+      );
+    }
+  }
+
+  private openCreateGame(): void {
+    if (screenFor("CreateGamePopup") !== null) {
+      void UI.pushPopup(this.rootContext, this.screen("CreateGamePopup", { invitee: null, hasBack: false }));
+    }
+  }
+
+  private joinErrorStep(): void {
+    Debugger.log("show join error post frame");
+    const manager = Manager.instance;
+    manager.communication.dismissLoading();
+    const { lastJoinGame, lastJoinGameTime } = manager.cache;
+    const recent =
+      lastJoinGame !== null &&
+      lastJoinGameTime !== null &&
+      !manager.util.isExpiredSeconds(lastJoinGameTime, JOIN_RETRY_SECONDS);
+    if (recent) {
+      Debugger.log("auto create game " + JSON.stringify(lastJoinGame));
+      manager.cache.inviteUser = null;
+      manager.communication.createGame({ gameData: lastJoinGame });
+      if (screenFor("WaitGamePopup") !== null) {
+        void UI.pushScreen(
+          this.rootContext,
+          this.screen("WaitGamePopup", { isStandalone: true, popCount: 1 }),
+        );
+      }
+      return;
+    }
+    void this.show(
+      createElement(OptionPopupCenter, {
+        title: tr("joinGameErrorTitle"),
+        body: tr("joinGameErrorBody"),
+        buttons: [{ text: tr("createGameButton"), onPressed: () => this.openCreateGame() }],
+      }),
+    );
+  }
+
+  override dispose(): void {
+    Debugger.log("dispose main");
+    Manager.instance.dispose();
+    super.dispose();
+  }
+}
