@@ -23,3 +23,11 @@ export function tr(key: string, args: ReadonlyArray<string | number> = []): stri
   for (const arg of args) text = text.replace("{}", String(arg));
   return text;
 }
+
+/**
+ * Marks translation keys that code picks at run time (tables of keys, keys built from parts), so the
+ * translation check sees them. Answers its arguments unchanged.
+ */
+export function trKeys<const T extends string>(...keys: T[]): T[] {
+  return keys;
+}
