@@ -16,7 +16,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Keys in tr("key"…) calls and in trKeys("a", "b") lists. */
-export function usedKeys(source: string): string[] {
+function usedKeys(source: string): string[] {
   const keys = [...source.matchAll(/\btr\(\s*"([^"]+)"/g)].map((m) => m[1]);
   for (const list of source.matchAll(/\btrKeys\(([^)]*)\)/g)) {
     keys.push(...[...list[1].matchAll(/"([^"]+)"/g)].map((m) => m[1]));
