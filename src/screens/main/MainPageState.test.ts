@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { Cache } from "../../core/Cache.ts";
+import { Game } from "../../core/Game.ts";
+import type { Manager } from "../../core/Manager.ts";
+import { User } from "../../core/User.ts";
+import { Util } from "../../core/Util.ts";
+import { crashLog } from "../../platform/crashLog.ts";
+import { BuildContext, Navigator } from "../../ui/Navigator.ts";
+import { kitServices } from "../../ui/testing/kitServices.ts";
+import { MainPageState } from "./MainPageState.tsx";
+
+let manager: Manager;
+let root: Navigator;
+let state: MainPageState;
+
+const routeNames = () => root.routes.map((route) => route.name ?? route.kind);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+  manager = await kitServices();
+  manager.cache = new Cache();
+  manager.myUser = User.parse({ userId: "me", isGDPRConsent: true });
+  manager.game = new Game();
+  manager.util = new Util({ language: () => "en", interfaceLocale: () => "en" });
+  manager.isInGame = false;
+  manager.settings.loginId = "login-1";
+  root = new Navigator("root");
+  root.push("page", null, { name: "MainPage" });
+  state = new MainPageState(root);
+  state.mount(new BuildContext(root, root.first!), () => {});
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.useRealTimers();
+});
+
+const send = (key: string, data: Record<string, unknown> = {}) =>
+  manager.communication.sendLocalMessage(key, { data });
+
+describe("app-wide dialogs", () => {
+  test("two forced updates show one blocking dialog, and a game start leaves it open", () => {
+    send("forceUpdate");
+    send("forceUpdate");
+    expect(routeNames()).toEqual(["MainPage", "forceUpdate"]);
+    root.push("popup", null, { name: "popup" });
+    send("gameStartLocal");
+    expect(routeNames()).toEqual(["MainPage", "forceUpdate"]);
+    expect(state.gameShown).toBe(true);
+  });
+
+  test("the lost-connection alert shows once while open, and not while a game is shown", () => {
+    send("disconnectAlert");
+    send("disconnectAlert");
+    expect(root.routes).toHaveLength(2);
+    root.removeAboveFirst();
+    state.disconnectAlertShown = false; // what the dialog's dispose does
+    state.gameShown = true;
+    send("disconnectAlert");
+    expect(root.routes).toHaveLength(1);
+  });
+
+  test("a session conflict locks reconnecting and shows its dialog once", () => {
+    send("multipleUserSession");
+    send("multipleUserSession");
+    expect([manager.communication.multipleSessionLock, root.routes.length]).toEqual([true, 2]);
+  });
+
+  test("login dismisses loading pages and leaves the welcome screen", () => {
+    state.dispose();
+    manager.settings.loginId = null;
+    state = new MainPageState(root);
+    state.mount(new BuildContext(root, root.first!), () => {});
+    expect(state.needLogin).toBe(true);
+    const seen: string[] = [];
+    manager.communication.listeners.push((_source, key) => seen.push(key));
+    send("userLogin");
+    expect([state.needLogin, seen]).toEqual([false, ["dismissLoading", "userLogin"]]);
+  });
+});
+
+describe("private game invitations", () => {
+  test.each([
+    ["in a game", () => (manager.isInGame = true), "auto decline game invite"],
+    ["without consent", () => (manager.myUser.isGDPRConsent = false), "auto decline game invite"],
+    ["on the consent screen", () => (manager.consentScreenOpen = true), "auto decline game invite"],
+    ["over the gift", () => (manager.giftMessageOpen = true), "auto decline game invite"],
+    ["over another invitation", () => (manager.invitePopupOpen = true), "invite not possible"],
+    ["with invitations off", () => (manager.gameInvitesEnabled = false), "invite not possible"],
+  ])("%s are declined with the key now", (_name, arrange, line) => {
+    arrange();
+    const decline = vi.spyOn(manager.communication, "declineInvites").mockImplementation(() => {});
+    send("privateGameInvite", { gameId: "g1", ownerId: "u2" });
+    expect(decline).toHaveBeenCalledWith("g1", "u2", "now");
+    expect(root.routes).toHaveLength(1);
+    expect(crashLog.lines).toContain(line);
+  });
+});
+
+describe("back on the root page", () => {
+  test("with the leaderboard details open it asks the sub-screen to close", () => {
+    const seen: string[] = [];
+    manager.communication.listeners.push((_source, key) => seen.push(key));
+    manager.updatePageIndex(3);
+    manager.leaderboardDetailsOpen = true;
+    state.tryExit();
+    expect(seen).toContain("popSubScreen");
+    expect(root.routes).toHaveLength(1);
+  });
+
+  test("on another tab it selects home; on home it asks whether to leave", () => {
+    manager.updatePageIndex(2);
+    state.tryExit();
+    expect([manager.pageIndex, root.routes.length]).toEqual([0, 1]);
+    state.tryExit();
+    expect(root.routes.map((route) => route.kind)).toEqual(["page", "dialog"]);
+  });
+});
+
+describe("tabs", () => {
+  test("re-tapping the selected tab closes its sub-screens; a new tab starts afresh", () => {
+    state.selectTab(1);
+    const chat = state.tabNavigators[1];
+    chat.push("page", null, { name: "sub" });
+    state.selectTab(1);
+    expect(chat.routes).toHaveLength(1);
+    expect(state.tabKeyCounters).toEqual([0, 1, 0, 0, 0]);
+    state.selectTab(0);
+    state.selectTab(1);
+    expect(state.tabKeyCounters).toEqual([1, 2, 0, 0, 0]);
+  });
+
+  test("the Friends tab clears its badge and redeems shared invitations once", () => {
+    manager.myUser.shareInviteNotifications = ["u9"];
+    const redeem = vi.spyOn(manager.communication, "redeemShareInvites").mockImplementation(() => {});
+    state.isFriendNotification = true;
+    state.selectTab(2);
+    state.selectTab(2);
+    expect([state.isFriendNotification, redeem.mock.calls.length]).toEqual([false, 1]);
+  });
+});
+
+describe("a failed join", () => {
+  test.each([
+    [4, 1, 1],
+    [6, 0, 2],
+  ])("%i s after the join creates the game again %i times (routes %i)", (seconds, creates, routes) => {
+    const create = vi.spyOn(manager.communication, "createGame").mockImplementation(() => {});
+    manager.cache.lastJoinGame = { time: 30 };
+    manager.cache.lastJoinGameTime = Date.now() - seconds * 1000;
+    send("joinGameError");
+    vi.advanceTimersByTime(50);
+    expect(create).toHaveBeenCalledTimes(creates);
+    expect(root.routes).toHaveLength(routes);
+  });
+});
