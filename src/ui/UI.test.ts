@@ -19,6 +19,7 @@ function useMode(mode: ColorMode, isWhiteGameBg = false): void {
 
 beforeEach(async () => {
   settings = (await kitServices()).settings;
+  UI.isLargeScreen = false;
   crashLog.clear();
 });
 
@@ -203,9 +204,9 @@ describe("metrics", () => {
     ["battleship", 200, 150, 200, 150],
   ])("%s logo sizes", (product, tall, other, legacyTall, legacyOther) => {
     Manager.instance.appDetails = new AppDetails({ appKey: product });
-    UI.setMetrics(390, 801, 0, 0);
-    expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([tall, legacyTall]);
     UI.setMetrics(390, 800, 0, 0);
     expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([other, legacyOther]);
+    UI.setMetrics(390, 801, 0, 0);
+    expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([tall, legacyTall]);
   });
 });
