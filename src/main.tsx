@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   registerKitFont();
   const root = createRoot(container);
   exposeTestHook("log", crashLog.lines);
+  exposeTestHook("ui", UI);
   await initLocalisation(new Preferences(__APP_KEY__));
   if (__TEST_BUILD__ && new URLSearchParams(window.location.search).has("gallery")) {
     await showGallery(Manager.createInstance(), root);
