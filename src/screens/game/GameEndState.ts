@@ -2,10 +2,13 @@ import { BoardState } from "../../games/shared/BoardState.ts";
 import type { RandomSource } from "../../games/shared/host.ts";
 import { mathRandom } from "../../games/shared/host.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
+import { trKeys } from "../../i18n/tr.ts";
 import { animationsOf, getRandomAnimation, readGameEnd, resultOf, WIN_ANIMATIONS } from "./gameEndRecord.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const SEEDS = 10_000;
+/** The overlay's texts, chosen at run time below. */
+export const GAME_END_TEXT_KEYS = trKeys("winText", "tieText", "loseText", "leftGame", "rematch");
 
 /** The end overlay: the result from the first game-ending state, amounts and flags from every one. */
 export class GameEndState extends BoardState {
