@@ -15,9 +15,11 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Keys in tr("key"…) calls and in trKeys("a", "b") lists. */
+/** Keys in tr(…) calls (every literal of the first argument, so both sides of a choice) and in trKeys lists. */
 function usedKeys(source: string): string[] {
-  const keys = [...source.matchAll(/\btr\(\s*"([^"]+)"/g)].map((m) => m[1]);
+  const keys: string[] = [];
+  for (const call of source.matchAll(/\btr\(([^(),]*)/g))
+    keys.push(...[...call[1].matchAll(/"([^"]+)"/g)].map((m) => m[1]));
   for (const list of source.matchAll(/\btrKeys\(([^)]*)\)/g)) {
     keys.push(...[...list[1].matchAll(/"([^"]+)"/g)].map((m) => m[1]));
   }

@@ -2,6 +2,7 @@ import type { Ads } from "../../core/ads/Ads.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
+import { trKeys } from "../../i18n/tr.ts";
 import { MainState } from "../MainState.ts";
 
 export interface ConsentScreenDeps {
@@ -12,6 +13,8 @@ export interface ConsentScreenDeps {
 }
 
 const CHECK_MS = 1_000;
+/** The screen's title, body and button texts. */
+export const CONSENT_SCREEN_TEXT_KEYS = trKeys("redoConsentTitle", "redoConsentBody", "allowAds");
 
 /**
  * The forced ad-consent screen: it cannot be dismissed, checks the stored consent every second and
