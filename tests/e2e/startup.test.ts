@@ -54,6 +54,8 @@ async function loggedIn(): Promise<Player> {
   await page.locator("[data-screen=HomePage]").first().waitFor();
   await page.reload();
   await page.getByTestId("tab-bar").waitFor();
+  // the tabs come before the session: pushes need the logged-in connection
+  await page.waitForFunction(`(${hooks})().log.includes("receive userLogin")`);
   return player;
 }
 
