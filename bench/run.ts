@@ -8,6 +8,7 @@ import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
 import { benchChessEngine } from "./chessEngine.ts";
 import { benchChessRules } from "./chessRules.ts";
 import { benchDropFrames } from "./dropFrames.ts";
+import { benchFirstScreen } from "./firstScreen.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 
 function timeIt(fn: () => number): { ms: number; result: number } {
@@ -50,3 +51,4 @@ benchMillsSearch();
 benchHardAgainstRandom(4);
 benchBattleshipTargeting(200);
 await benchDropFrames();
+await benchFirstScreen();

@@ -1,6 +1,15 @@
-import { Lottie } from "lottie-react";
-import { useEffect, useState } from "react";
+import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
+import { assetUrl } from "../platform/assetUrl.ts";
+
+type Player = ComponentType<{ src: object; autoplay?: boolean; loop?: boolean; style?: CSSProperties }>;
+
+// The player is a large library: it loads with the first animation, not with the first screen.
+let player: Promise<Player> | null = null;
+const loadPlayer = () => {
+  player ??= import("lottie-react").then((module) => module.Lottie as unknown as Player);
+  return player;
+};
 
 /** A vector animation loaded from the app's assets; the space stays reserved while it loads. */
 export function LottieAsset({
@@ -12,15 +21,15 @@ export function LottieAsset({
   height: number;
   marginBottom?: number;
 }) {
-  const [data, setData] = useState<unknown>(null);
+  const [loaded, setLoaded] = useState<{ Player: Player; data: object } | null>(null);
   useEffect(() => {
     let live = true;
-    fetch(path)
-      .then((response) =>
-        response.ok ? response.json() : Promise.reject(new Error(String(response.status))),
-      )
-      .then((json: unknown) => {
-        if (live) setData(json);
+    const data = fetch(assetUrl(path)).then((response) =>
+      response.ok ? (response.json() as Promise<object>) : Promise.reject(new Error(String(response.status))),
+    );
+    Promise.all([loadPlayer(), data])
+      .then(([Player, json]) => {
+        if (live) setLoaded({ Player, data: json });
       })
       .catch((error: unknown) => Debugger.log("animation not loaded " + path + " " + String(error)));
     return () => {
@@ -29,7 +38,7 @@ export function LottieAsset({
   }, [path]);
   return (
     <div style={{ height, marginBottom, display: "flex", justifyContent: "center" }} data-testid="lottie">
-      {data !== null && <Lottie src={data as object} autoplay loop style={{ height, width: "100%" }} />}
+      {loaded !== null && <loaded.Player src={loaded.data} autoplay loop style={{ height, width: "100%" }} />}
     </div>
   );
 }
