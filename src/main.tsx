@@ -7,7 +7,9 @@ import { Settings } from "./core/Settings.ts";
 import { initLocalisation } from "./i18n/locales.ts";
 import { crashLog } from "./platform/crashLog.ts";
 import { Preferences } from "./platform/preferences.ts";
+import { installMatchHost } from "./screens/game/coreMatchHost.ts";
 import { SplashThenApp } from "./screens/main/Splash.tsx";
+import { registerScreens } from "./screens/registerScreens.ts";
 import { exposeTestHook } from "./testHooks.ts";
 import { registerKitFont } from "./ui/font.ts";
 import { UI } from "./ui/UI.tsx";
@@ -25,7 +27,10 @@ async function main(): Promise<void> {
     await showGallery(Manager.createInstance(), root);
     return;
   }
-  const ready = Manager.ensureInitialized();
+  registerScreens();
+  const ready = Manager.ensureInitialized().then(() => {
+    installMatchHost();
+  });
   root.render(<SplashThenApp ready={ready} />);
   await ready;
   exposeTestHook("manager", Manager.instance);

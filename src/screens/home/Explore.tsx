@@ -1,0 +1,150 @@
+import { ChevronDown } from "lucide-react";
+import { Manager } from "../../core/Manager.ts";
+import { tr } from "../../i18n/tr.ts";
+import { MainButton } from "../../ui/MainButton.tsx";
+import { MainText } from "../../ui/MainText.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { useMainState } from "../../ui/useMainState.ts";
+import { ExploreState } from "./homeStates.ts";
+
+const SLIDE = "transform 500ms ease-in-out";
+const HINT_HEIGHT = 40;
+export const TAB_BAR_CLEARANCE = 70; // the root page's floating tab bar: 9 above the inset, 56 high, and a gap
+
+/**
+ * The own-profile card at the bottom of the home tab (`isHome`), or the bouncing "explore" hint of the
+ * leaderboard tab; it follows the scroll offset of the page it sits on.
+ */
+export function Explore({ isHome, offset }: { isHome: boolean; offset: number }) {
+  const state = useMainState(() => new ExploreState(isHome));
+  state.updateListener(offset);
+  const manager = Manager.instance;
+  const user = manager.myUser;
+  const tall = UI.isLargeScreen;
+  const height = isHome ? (tall ? 220 : 205) : 140;
+  const slide = state.isScrolled ? height - 50 : 0;
+  const band = Math.max(0, Math.min(offset - 80, UI.paddingBottomThird + 40));
+  const pictureSize = tall ? 140 : 120;
+  return (
+    <div
+      data-testid={isHome ? "home-card" : "explore-hint"}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: UI.paddingBottomThird + TAB_BAR_CLEARANCE,
+        height,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: band,
+          background: UI.mainBackgroundColor,
+        }}
+      />
+      <div
+        style={{
+          height: HINT_HEIGHT,
+          opacity: state.isScrolled ? 0 : 1,
+          transition: "opacity 500ms ease-in-out",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        {!isHome && (
+          <div className="explore-bounce">
+            <MainText text={tr("explore")} fontSize={UI.fontSizeXS} color={UI.fontColorWhite} />
+            <ChevronDown size={30} color={UI.fontColorWhite} />
+          </div>
+        )}
+      </div>
+      {isHome && (
+        <>
+          <div
+            style={{
+              position: "absolute",
+              top: 52,
+              left: 10,
+              right: 10,
+              height: height - 60,
+              transform: `translateY(${slide}px)`,
+              transition: SLIDE,
+              pointerEvents: state.isScrolled ? "none" : "auto",
+            }}
+          >
+            <MainButton
+              radius={40}
+              testId="home-card-open"
+              onPressed={() => {}}
+              style={{ width: "100%", height: "100%" }}
+            >
+              <div
+                style={{
+                  position: "absolute",
+                  left: (tall ? 165 : 145) - 10,
+                  top: 25,
+                  pointerEvents: "none",
+                  textAlign: "left",
+                }}
+              >
+                <MainText
+                  text={user.name}
+                  fontSize={UI.fontSizeXL}
+                  fontWeight={700}
+                  textAlign="left"
+                  testId="home-card-name"
+                />
+                <div style={{ display: "flex", gap: 15 }}>
+                  <MainText
+                    text={manager.util.getScore(user.score)}
+                    fontSize={UI.fontSizeS}
+                    color={UI.fontColorScore}
+                  />
+                  <MainText
+                    text={manager.util.getCoins(user.coins)}
+                    fontSize={UI.fontSizeS}
+                    color={UI.fontColorCoins}
+                    testId="home-card-coins"
+                  />
+                </div>
+              </div>
+            </MainButton>
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 20,
+              transform: `translateY(${state.isScrolled ? 55 : 0}px)`,
+              transition: SLIDE,
+            }}
+          >
+            <OwnPicture size={pictureSize} image={user.image} />
+            {state.showGift && (
+              <div data-testid="home-gift" style={{ position: "absolute", top: 0, right: 0 }} />
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The player's own picture: the stored web address, else a plain round placeholder. */
+function OwnPicture({ size, image }: { size: number; image: string | null }) {
+  const url = image !== null && /^https?:\/\//.test(image) ? image : null;
+  return url !== null ? (
+    <img src={url} alt="" width={size} height={size} style={{ borderRadius: "50%", objectFit: "cover" }} />
+  ) : (
+    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true">
+      <circle cx="50" cy="50" r="50" fill={UI.userProfileSecondBackgroundColor} />
+      <circle cx="50" cy="40" r="17" fill={UI.fontColorGrey} />
+      <path d="M20 84 a30 30 0 0 1 60 0 z" fill={UI.fontColorGrey} />
+    </svg>
+  );
+}

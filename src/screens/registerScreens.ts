@@ -1,0 +1,9 @@
+import { registerScreen } from "../ui/screenRegistry.ts";
+import { GamePage } from "./game/GamePage.tsx";
+import { HomePage } from "./home/HomePage.tsx";
+
+/** The screens the root page opens by name; start-up calls this before the root page is drawn. */
+export function registerScreens(): void {
+  registerScreen("HomePage", HomePage);
+  registerScreen("GamePage", GamePage);
+}

@@ -1,0 +1,109 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { type Harness, type Player, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+beforeEach(async () => {
+  await harness.control.reset();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const hooks = () => (window as unknown as { __test: Record<string, unknown> }).__test;
+const evaluate = <T>(page: Page, body: string) =>
+  page.evaluate(`(() => { const t = (${hooks})(); ${body} })()`) as Promise<T>;
+const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+
+/** A new account through the client's own login request, then a reload with the stored login. */
+async function loggedIn(): Promise<Player> {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await page.goto(harness.baseUrl);
+  await page.waitForFunction(`(${hooks})()?.log?.includes("receive onConnect")`);
+  await evaluate(
+    page,
+    `const c = t.manager.communication;
+     c.sendToServer({ ...c.getServerMessage("loginNewUser"), ...c.getBasicLoginData(), name: "Ann", country: "de", avatar: Array(9).fill("1") });`,
+  );
+  await page.getByTestId("home-page").waitFor();
+  await page.reload();
+  await page.getByTestId("home-card").waitFor();
+  return player;
+}
+
+async function openSetupFor(page: Page, opponent: "ai" | "hotseat"): Promise<void> {
+  await page.getByTestId("home-offline").click();
+  await page.getByTestId("offline-page").waitFor();
+  await page.getByTestId("offline-row-" + opponent).click();
+  await page.getByTestId("filter-popup").waitFor();
+}
+
+const selected = (page: Page, key: string) => attr(page, "chip-" + key, "data-selected");
+
+describe("offline setup", () => {
+  test("home → offline → computer at medium with 30 s starts that game; the choices stay after a reload", async () => {
+    const player = await loggedIn();
+    const { page } = player;
+    await player.screenshot("home-tab");
+    await openSetupFor(page, "ai");
+    await page.getByTestId("chip-medium").click();
+    await page.getByTestId("chip-offCreate30s").click();
+    expect([
+      await selected(page, "medium"),
+      await selected(page, "easy"),
+      await selected(page, "offCreate30s"),
+    ]).toEqual(["true", "false", "true"]);
+    await player.screenshot("offline-setup-ai");
+    await page.getByTestId("filter-action").dblclick();
+    await page.getByTestId("game-page").waitFor();
+    // a 30-second clock once the first state has come (it counts down in real time)
+    await page.waitForFunction(() => {
+      const value = Number(document.querySelector('[data-testid="clock-me"]')?.getAttribute("data-seconds"));
+      return value <= 30 && value >= 27;
+    });
+    // the double tap starts one game
+    const started = await evaluate<[string, string, number]>(
+      page,
+      `const m = t.manager; return [m.localGameServer.key, m.ai.strength, t.log.filter((l) => l === "start local game").length];`,
+    );
+    expect(started).toEqual(["ai", "medium", 1]);
+    await player.screenshot("offline-match-ai");
+    await page.reload();
+    await page.getByTestId("home-card").waitFor();
+    await openSetupFor(page, "ai");
+    expect([
+      await selected(page, "medium"),
+      await selected(page, "offCreate30s"),
+      await selected(page, "ai"),
+    ]).toEqual(["true", "true", "true"]);
+    expect(player.errors).toEqual([]);
+  });
+
+  test("hotseat hides the strength row, ai brings it back, and the start gives a two-player game", async () => {
+    const player = await loggedIn();
+    const { page } = player;
+    await page.getByTestId("home-offline").click();
+    await page.getByTestId("offline-page").waitFor();
+    await player.screenshot("offline-page");
+    await page.getByTestId("offline-row-hotseat").click();
+    await page.getByTestId("filter-popup").waitFor();
+    const strengthRows = () => page.getByTestId("filter-row-createAITitle").count();
+    expect(await strengthRows()).toBe(0);
+    await page.getByTestId("chip-ai").click();
+    await page.getByTestId("filter-row-createAITitle").waitFor();
+    await page.getByTestId("chip-hotseat").click();
+    await page.getByTestId("filter-row-createAITitle").waitFor({ state: "detached" });
+    await player.screenshot("offline-setup-hotseat");
+    await page.getByTestId("filter-action").click();
+    await page.getByTestId("game-page").waitFor();
+    expect(await evaluate<string>(page, "return t.manager.localGameServer.key;")).toBe("hotseat");
+    expect(player.errors).toEqual([]);
+  });
+});
