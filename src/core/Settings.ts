@@ -1,4 +1,4 @@
-import { tr, translations } from "../i18n/tr.ts";
+import { tr, translations, trKeys } from "../i18n/tr.ts";
 import { isPlatformDark } from "../platform/brightness.ts";
 import { Preferences } from "../platform/preferences.ts";
 import { type RemoteConfig, type RemoteValue, remoteConfig } from "../platform/remoteConfig.ts";
@@ -458,11 +458,13 @@ export class Settings {
         defaultActive: "lblongPeriod",
       },
     );
+    // the option popup translates these through the sets
+    const [aiTitle, opponentTitle, timeTitle] = trKeys("createAITitle", "opponentTitle", "filterTimeTitle");
     this.createAIStrength = new FilterDataButton(
       ["easy", "medium", "hard"],
-      ["createAI1", "createAI2", "createAI3"],
+      trKeys("createAI1", "createAI2", "createAI3"),
       prefs,
-      "createAITitle",
+      aiTitle,
       {
         serverKeys: ["createAI1", "createAI2", "createAI3"],
         exclusive: true,
@@ -472,9 +474,9 @@ export class Settings {
     );
     this.createOfflineOpponent = new FilterDataButton(
       ["ai", "hotseat"],
-      ["aiOpponent", "hotseatOpponent"],
+      trKeys("aiOpponent", "hotseatOpponent"),
       prefs,
-      "opponentTitle",
+      opponentTitle,
       {
         serverKeys: ["aiOpponent", "hotseatOpponent"],
         exclusive: true,
@@ -485,9 +487,9 @@ export class Settings {
     const seconds = this.product().isBattleship ? "15" : "30";
     this.createButtonOfflineTime = new FilterDataButton(
       ["offNoLimit", `offCreate${seconds}s`],
-      ["filterNoLimit", `filter${seconds}s`],
+      seconds === "15" ? trKeys("filterNoLimit", "filter15s") : trKeys("filterNoLimit", "filter30s"),
       prefs,
-      "filterTimeTitle",
+      timeTitle,
       { serverKeys: ["no", seconds], exclusive: true, defaultActive: "offNoLimit" },
     );
   }

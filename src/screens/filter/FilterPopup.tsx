@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { type FilterData, FilterDataButton, FilterDataSlider } from "../../core/FilterData.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { PopupScreen } from "../../ui/PopupScreen.tsx";
@@ -41,7 +41,8 @@ export function FilterPopup({
   // each build gives the sliders a new identity, so their state is read anew from the option set
   const builds = useRef(0);
   builds.current++;
-  const actionKey = isOffline ? "startGameButton" : isCreate ? "createGameButton" : null;
+  const [start, create] = trKeys("startGameButton", "createGameButton");
+  const actionKey = isOffline ? start : isCreate ? create : null;
   return (
     <PopupScreen
       titleText={tr(titleKey)}

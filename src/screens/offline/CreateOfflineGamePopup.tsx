@@ -1,6 +1,9 @@
+import { trKeys } from "../../i18n/tr.ts";
 import { useMainState } from "../../ui/useMainState.ts";
 import { FilterPopup } from "../filter/FilterPopup.tsx";
 import { CreateOfflineGamePopupState } from "./offlineStates.ts";
+
+const [TITLE] = trKeys("newOfflineGameTitle");
 
 /** The offline setup: opponent, rule, move time and, against the computer, its strength. */
 export function CreateOfflineGamePopup() {
@@ -8,7 +11,7 @@ export function CreateOfflineGamePopup() {
   return (
     <FilterPopup
       filters={state.filters}
-      titleKey="newOfflineGameTitle"
+      titleKey={TITLE}
       isOffline
       hasBack={false}
       onAction={() => state.start()}
