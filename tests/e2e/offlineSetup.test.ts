@@ -91,6 +91,7 @@ describe("offline setup", () => {
     const { page } = player;
     await page.getByTestId("home-offline").click();
     await page.getByTestId("offline-page").waitFor();
+    await page.waitForTimeout(600); // the page's slide-in
     await player.screenshot("offline-page");
     await page.getByTestId("offline-row-hotseat").click();
     await page.getByTestId("filter-popup").waitFor();

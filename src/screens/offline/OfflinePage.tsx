@@ -8,6 +8,7 @@ import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { PopupScreen } from "../../ui/PopupScreen.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
+import { TAB_BAR_CLEARANCE } from "../home/Explore.tsx";
 import { CreateOfflineGamePopup } from "./CreateOfflineGamePopup.tsx";
 import { OpponentPicture } from "./OpponentPicture.tsx";
 import { OfflinePageState } from "./offlineStates.ts";
@@ -37,13 +38,14 @@ export function OfflinePage() {
           </div>,
         ]}
         bottomChildren={[
-          <MainTextButton
-            key="new"
-            text={tr("newGameButton")}
-            isBigButton
-            testId="offline-new-game"
-            onPressed={() => openSetup(context)}
-          />,
+          <div key="new" style={{ paddingBottom: TAB_BAR_CLEARANCE }}>
+            <MainTextButton
+              text={tr("newGameButton")}
+              isBigButton
+              testId="offline-new-game"
+              onPressed={() => openSetup(context)}
+            />
+          </div>,
         ]}
       />
     </div>
