@@ -1,9 +1,13 @@
 import { registerScreen } from "../ui/screenRegistry.ts";
 import { GamePage } from "./game/GamePage.tsx";
 import { HomePage } from "./home/HomePage.tsx";
+import { CoinChangeMessage, StreakBonus, UserInvites } from "./home/RewardPopups.tsx";
 
 /** The screens the root page opens by name; start-up calls this before the root page is drawn. */
 export function registerScreens(): void {
   registerScreen("HomePage", HomePage);
   registerScreen("GamePage", GamePage);
+  registerScreen("StreakBonus", StreakBonus);
+  registerScreen("UserInvites", UserInvites);
+  registerScreen("CoinChangeMessage", CoinChangeMessage);
 }

@@ -108,3 +108,32 @@ describe("offline setup", () => {
     expect(player.errors).toEqual([]);
   });
 });
+
+describe("reward popups", () => {
+  test("a pushed streak bonus shows the days with today's coins; a pushed coin change shows its amount", async () => {
+    const player = await loggedIn();
+    const { page } = player;
+    await harness.control.push({
+      messageKey: "streakBonus",
+      bonusIndex: 2,
+      bonus: [5, 10, 15, 20, 25, 30, 50],
+    });
+    await page.getByTestId("streak-bonus").waitFor();
+    const chips = async (day: string) => page.getByTestId("streak-" + day).allInnerTexts();
+    expect([await chips("done"), await chips("today"), await chips("future")]).toEqual([
+      ["5", "10"],
+      ["+15coins"],
+      ["20", "25", "30", "50"],
+    ]);
+    await page.getByText("DAY 3").waitFor();
+    await page.waitForTimeout(500); // today's chip pops and settles
+    await player.screenshot("reward-streak");
+    await page.getByTestId("dialog-yes").click();
+    await page.getByTestId("streak-bonus").waitFor({ state: "detached" });
+    await harness.control.push({ messageKey: "coinsChange", value: -5 });
+    expect(await page.getByTestId("coins-change").innerText()).toBe("-5 coins");
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await player.screenshot("reward-coins-change");
+    expect(player.errors).toEqual([]);
+  });
+});
