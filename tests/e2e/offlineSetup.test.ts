@@ -109,6 +109,24 @@ describe("offline setup", () => {
   });
 });
 
+describe("home tab", () => {
+  test.each([
+    ["dark", { isDarkMode: "b:1", isLightMode: "b:0", isClassicMode: "b:0" }],
+    ["classic", { isDarkMode: "b:0", isLightMode: "b:0", isClassicMode: "b:1" }],
+  ])("draws in the %s mode", async (mode, prefs) => {
+    const player = await loggedIn();
+    const { page } = player;
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem("dropline." + key, value);
+    }, prefs);
+    await page.reload();
+    await page.getByTestId("home-card").waitFor();
+    await page.waitForTimeout(1500); // the logo's stones have fallen
+    await player.screenshot("home-" + mode);
+    expect(await page.getByTestId("home-legacy-logo").count()).toBe(mode === "classic" ? 1 : 0);
+  });
+});
+
 describe("reward popups", () => {
   test("a pushed streak bonus shows the days with today's coins; a pushed coin change shows its amount", async () => {
     const player = await loggedIn();

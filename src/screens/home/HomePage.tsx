@@ -87,7 +87,12 @@ export function HomePage() {
               alignSelf: "center",
             }}
           >
-            <img src={LEGACY_LOGO_PATH} alt="" width={UI.getLegacyLogoSize()} />
+            <img
+              src={LEGACY_LOGO_PATH}
+              alt=""
+              width={UI.getLegacyLogoSize()}
+              data-testid="home-legacy-logo"
+            />
           </div>
         ) : (
           <div
