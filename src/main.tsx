@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     exposeTestHook("searchOneMove", searchOneMove);
     const { convertProfileImage } = await import("./platform/image/imageTestHook.ts");
     exposeTestHook("convertProfileImage", convertProfileImage);
+    const { openSliderPopup } = await import("./screens/filter/filterTestHook.tsx");
+    exposeTestHook("openSliderPopup", openSliderPopup);
   }
 }
 

@@ -387,6 +387,7 @@ export class Settings {
     const stakePositions = this.getEquidistant(STAKE_VALUES);
     const stakeLabels = this.getNumberFormatList(STAKE_VALUES);
     const prefs = this.prefs;
+    const [stakeTitle, eloTitle] = trKeys("filterStakeTitle", "filterEloTitle");
     this.filterSliderStake = new FilterDataSlider(
       coins,
       "filterStake",
@@ -395,7 +396,7 @@ export class Settings {
       STAKE_VALUES,
       STAKE_MIN_DISTANCE,
       prefs,
-      "filterStakeTitle",
+      stakeTitle,
     );
     this.createSliderStake = new FilterDataSlider(
       coins,
@@ -405,7 +406,7 @@ export class Settings {
       STAKE_VALUES,
       0,
       prefs,
-      "filterStakeTitle",
+      stakeTitle,
       { singleValue: true },
     );
     this.createSliderElo = new FilterDataSlider(
@@ -416,7 +417,7 @@ export class Settings {
       ELO_POSITIONS,
       0,
       prefs,
-      "filterEloTitle",
+      eloTitle,
       { disableRight: true },
     );
     this.createButtonRule = new FilterDataButton(

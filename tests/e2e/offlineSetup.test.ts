@@ -127,6 +127,44 @@ describe("home tab", () => {
   });
 });
 
+describe("option sliders", () => {
+  test("a stake the player cannot pay shows red; dragging down to one they can stores it and turns it back", async () => {
+    const player = await loggedIn(); // a new account has 100 coins
+    const { page } = player;
+    await page.evaluate(() => localStorage.setItem("dropline.createStakeMin", "i:63"));
+    await page.reload();
+    await page.getByTestId("home-card").waitFor();
+    await evaluate(page, "t.openSliderPopup();");
+    const slider = page.getByTestId("slider-createStake");
+    await slider.waitFor();
+    expect([
+      await slider.getAttribute("data-affordable"),
+      await page.getByTestId("slider-label-0").first().innerText(),
+    ]).toEqual(["false", "500coins"]);
+    // one handle for the stake, one for the rating slider's disabled right part
+    expect(await page.getByTestId("slider-createElo").getByRole("slider").count()).toBe(1);
+    await page.waitForTimeout(500); // the popup's slide-up
+    await player.screenshot("option-sliders-red");
+    const handle = slider.getByRole("slider");
+    const box = (await handle.boundingBox())!;
+    const track = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const stored = await page.evaluate(() => localStorage.getItem("dropline.createStakeMin"));
+    const position = Number(stored?.slice(2));
+    expect([position >= 27 && position <= 35, await slider.getAttribute("data-affordable")]).toEqual([
+      true,
+      "true",
+    ]);
+    expect(await page.getByTestId("slider-label-0").first().innerText()).toBe("25coins");
+    expect(await evaluate<number>(page, "return t.manager.cache.createStake;")).toBe(25);
+    await player.screenshot("option-sliders-dragged");
+    expect(player.errors).toEqual([]);
+  });
+});
+
 describe("reward popups", () => {
   test("a pushed streak bonus shows the days with today's coins; a pushed coin change shows its amount", async () => {
     const player = await loggedIn();
