@@ -1,6 +1,6 @@
 import { Play } from "lucide-react";
 import { Manager } from "../../core/Manager.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
@@ -14,6 +14,8 @@ import { OpponentPicture } from "./OpponentPicture.tsx";
 import { OfflinePageState } from "./offlineStates.ts";
 
 const ROW_HEIGHT = 100;
+const AI_KEY = "ai";
+const [aiLabel, hotseatLabel] = trKeys("aiOpponent", "hotseatOpponent");
 const PICTURE_SIZE = 100;
 const PLAY_ICON = 30;
 
@@ -81,7 +83,7 @@ export function OfflineGameButton({ opponentKey }: { opponentKey: "ai" | "hotsea
       <OpponentPicture kind={opponentKey} size={PICTURE_SIZE} />
       <div style={{ flex: 1 }}>
         <MainText
-          text={tr(opponentKey === "ai" ? "aiOpponent" : "hotseatOpponent")}
+          text={tr(opponentKey === AI_KEY ? aiLabel : hotseatLabel)}
           fontWeight={700}
           fontSize={UI.fontSizeM}
           textAlign="left"
