@@ -20,6 +20,7 @@ import { coreMatchHost } from "../screens/game/coreMatchHost.ts";
 import { GamePage } from "../screens/game/GamePage.tsx";
 import { setMatchHost } from "../screens/game/matchHost.ts";
 import { exposeTestHook } from "../testHooks.ts";
+import { UI } from "../ui/UI.tsx";
 
 /**
  * Builds the services an offline game needs, as start-up will, and installs the match host with a
@@ -32,11 +33,14 @@ export async function startOfflineCore(): Promise<void> {
   manager.communication = new Communication();
   manager.communication.startGameQueueTimer();
   manager.settings = new Settings();
+  Settings.updateMode = UI.updateMode;
+  UI.setMetrics(window.innerWidth, window.innerHeight, 0, 0);
   await manager.settings.initAsync();
   manager.settings.lateInit();
   if (new URLSearchParams(location.search).get("mode") === "dark") {
     manager.settings.isDarkMode = true;
     manager.settings.isLightMode = false;
+    UI.updateMode();
   }
   manager.util = new Util();
   manager.cache = new Cache();

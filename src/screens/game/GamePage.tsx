@@ -3,6 +3,8 @@ import { Manager } from "../../core/Manager.ts";
 import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
+import { LottieAsset } from "../../ui/LottieAsset.tsx";
+import { UI } from "../../ui/UI.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
@@ -14,17 +16,26 @@ const OVERLAY_FADE = 200; // ms
 export const RED = "#e5484d";
 
 export interface Palette {
-  background: string;
+  background: CSSProperties;
   text: string;
+  chipText: string;
   chip: string;
   popup: string;
+  popupText: string;
   active: string;
 }
 
-export function palette(host: MatchHost): Palette {
-  return host.isDarkMode()
-    ? { background: "#1d1d1d", text: "#ffffff", chip: "#292929", popup: "#454444", active: "#3d4f78" }
-    : { background: "#f3f5fa", text: "#000000", chip: "#efefef", popup: "#ffffff", active: "#cfe0ff" };
+/** The match screen's colours, from the colour mode and theme. */
+export function palette(): Palette {
+  return {
+    background: UI.getGameBackground(),
+    text: UI.fontColorGame,
+    chipText: UI.fontColorBasic,
+    chip: UI.chipContainer,
+    popup: UI.popupBackgroundColor,
+    popupText: UI.fontColorBasic,
+    active: UI.getActiveUserProfileColor(),
+  };
 }
 
 /** The match screen: panels, board, end and closed overlays, the button row and its dialogs. */
@@ -47,7 +58,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
     window.addEventListener("popstate", onBack);
     return () => window.removeEventListener("popstate", onBack);
   }, [page]);
-  const colours = palette(host);
+  const colours = palette();
   const hide = (visible: boolean): CSSProperties => ({
     opacity: visible ? 1 : 0,
     pointerEvents: visible ? "auto" : "none",
@@ -62,7 +73,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: colours.background,
+        ...colours.background,
         color: colours.text,
         overflow: "hidden",
         fontFamily: "system-ui, sans-serif",
@@ -239,7 +250,7 @@ function Chip({ children, colours, testId }: { children: ReactNode; colours: Pal
         borderRadius: 20,
         padding: "3px 11px",
         fontSize: 18,
-        color: colours.text,
+        color: colours.chipText,
       }}
     >
       {children}
@@ -302,8 +313,8 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
             fontWeight: 600,
             cursor: "pointer",
             border: `2px solid ${colours.text}`,
-            background: end.isRematchSelected ? colours.background : colours.text,
-            color: end.isRematchSelected ? colours.text : colours.background,
+            background: end.isRematchSelected ? "transparent" : colours.text,
+            color: end.isRematchSelected ? colours.text : contrast(colours.text),
           }}
         >
           {tr("buttonRematch")}
@@ -318,9 +329,20 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
   );
 }
 
+/** Black on light colours, white on dark ones. */
+function contrast(colour: string): string {
+  const value = Number.parseInt(colour.slice(1, 7), 16);
+  const light = ((value >> 16) & 255) * 0.3 + ((value >> 8) & 255) * 0.59 + (value & 255) * 0.11 > 150;
+  return light ? "#000000" : "#FFFFFF";
+}
+
 /** The result's vector animation, 150 high. */
 function ResultAnimation({ src }: { src: string }) {
-  return <div data-testid="end-animation" data-src={src} style={{ height: 150, width: 150 }} />;
+  return (
+    <div data-testid="end-animation" data-src={src} style={{ width: 150 }}>
+      <LottieAsset path={src} height={150} />
+    </div>
+  );
 }
 
 function GameClosed({ colours }: { colours: Palette }) {
@@ -337,7 +359,9 @@ function GameClosed({ colours }: { colours: Palette }) {
         color: colours.text,
       }}
     >
-      <div data-src="assets/graphics/lottie/sloth.json" style={{ height: 150, width: 150 }} />
+      <div style={{ width: 150 }}>
+        <LottieAsset path="assets/graphics/lottie/sloth.json" height={150} />
+      </div>
       <div style={{ marginTop: 10, fontSize: 18 }}>{tr("gameClosed")}</div>
     </div>
   );
@@ -373,7 +397,7 @@ function Dialog(props: {
         style={{
           width: "min(340px, 86vw)",
           background: props.colours.popup,
-          color: props.colours.text,
+          color: props.colours.popupText,
           borderRadius: 24,
           padding: 24,
           display: "flex",

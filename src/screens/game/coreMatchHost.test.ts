@@ -3,11 +3,11 @@ import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import type { DroplineLogic } from "../../games/dropline/DroplineLogic.ts";
 import { CData } from "../../games/dropline/ui/CData.ts";
 import { DroplineBoardState } from "../../games/dropline/ui/DroplineBoardState.ts";
+import { UI } from "../../ui/UI.tsx";
 import { coreMatchHost } from "./coreMatchHost.ts";
 import { GamePageState } from "./GamePageState.ts";
 
 let core: TestCore;
-const phone = { width: () => 390, height: () => 844 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +26,8 @@ afterEach(() => {
 function hotseat() {
   core.choose("createOfflineOpponent", "hotseat");
   core.server.startGame();
-  const host = coreMatchHost(phone);
+  UI.setMetrics(390, 844, 0, 0);
+  const host = coreMatchHost();
   const page = new GamePageState(host, () => {});
   const board = new DroplineBoardState(host);
   page.mount();

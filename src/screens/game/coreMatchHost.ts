@@ -3,28 +3,11 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { DroplineMove } from "../../games/dropline/DroplineLogic.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
+import { UI } from "../../ui/UI.tsx";
 import { type MatchHost, setMatchHost } from "./matchHost.ts";
 
-const VIBRATION_MS = 300;
-
-/** The drop game's board edge for the present window (wide screens 0.78 × width). */
-export function droplineBoardSize(width: number, height: number): number {
-  if (width > 600) return 0.78 * width;
-  if (height < 640) return width - 50;
-  if (height < 700) return width - 40;
-  return width - 30;
-}
-
-/** The window's size in CSS pixels. */
-export interface Metrics {
-  width(): number;
-  height(): number;
-}
-
-const windowMetrics: Metrics = { width: () => window.innerWidth, height: () => window.innerHeight };
-
 /** The match screen's and the board's host over the app's services. */
-export function coreMatchHost(metrics: Metrics = windowMetrics): MatchHost {
+export function coreMatchHost(): MatchHost {
   const m = () => Manager.instance;
   const offline = () => m().game.isOfflineGame;
   return {
@@ -51,9 +34,9 @@ export function coreMatchHost(metrics: Metrics = windowMetrics): MatchHost {
     isHotseat: () => offline() && m().localGameServer.key === "hotseat",
     stoneColor: () => m().settings.stoneColor,
     isLastStone: () => m().settings.isLastStone,
-    boardSize: () => droplineBoardSize(metrics.width(), metrics.height()),
-    screenWidth: () => metrics.width(),
-    isWideScreen: () => metrics.width() > 600,
+    boardSize: () => UI.getBoardSize(),
+    screenWidth: () => UI.screenWidth,
+    isWideScreen: () => UI.isWideScreen,
     isOfflineGame: offline,
     offlineKey: () => m().localGameServer.key,
     amIOwner: () => m().game.amIOwner,
@@ -94,10 +77,7 @@ export function coreMatchHost(metrics: Metrics = windowMetrics): MatchHost {
     withdrawRematch: () =>
       m().communication.sendToServer(m().communication.getServerMessage("withdrawRematch")),
     undo: () => m().localGameServer.undo(),
-    vibrate() {
-      if (m().settings.isVibration && typeof navigator !== "undefined" && "vibrate" in navigator)
-        navigator.vibrate(VIBRATION_MS);
-    },
+    vibrate: () => UI.vibrate(),
     setInGame(open) {
       const manager = m();
       manager.isInGame = open;
@@ -110,7 +90,7 @@ export function coreMatchHost(metrics: Metrics = windowMetrics): MatchHost {
         if (offline()) communication.sendToServer(communication.getServerMessage("sendCloseOfflineGame"));
       }
     },
-    isDarkMode: () => m().settings.isDarkMode,
+    isDarkMode: () => UI.isDarkMode(),
   };
 }
 
