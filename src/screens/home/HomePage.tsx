@@ -2,7 +2,7 @@ import { Share2 } from "lucide-react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
-import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
+import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { LottieAsset } from "../../ui/LottieAsset.tsx";
 import { MainButton } from "../../ui/MainButton.tsx";
@@ -23,17 +23,6 @@ const SHARE_SIZE = 47;
 const REWARDED_SIZE = 50;
 const TALL_CARD_SPACE = 220;
 const CARD_SPACE = 200;
-
-function openOffline(context: BuildContext): void {
-  const manager = Manager.instance;
-  if (manager.appDetails.isBattleship) {
-    manager.settings.createOfflineOpponent.updateValue("ai", true);
-    void UI.pushPopup(context, <CreateOfflineGamePopup />);
-    return;
-  }
-  void UI.pushScreen(context, <OfflinePage />, { routeSettings: { name: "OfflinePage" } });
-  manager.ads.getActiveAdNetwork().showInterstitialIdle(UI.rootNavigator);
-}
 
 /** The first tab: logo and title, online and offline buttons, sharing, a rewarded video and the own card. */
 export function HomePage() {
@@ -130,7 +119,16 @@ export function HomePage() {
       <div style={{ height: 15 }} />
       <MainButton
         testId="home-offline"
-        onPressed={() => openOffline(context)}
+        onPressed={() =>
+          state.openOffline(
+            {
+              setup: () => void UI.pushPopup(context, <CreateOfflineGamePopup />),
+              page: () =>
+                void UI.pushScreen(context, <OfflinePage />, { routeSettings: { name: "OfflinePage" } }),
+            },
+            UI.rootNavigator,
+          )
+        }
         style={{ width: buttonWidth, height: 40 }}
       >
         <MainText text={tr("offline")} fontSize={UI.fontSizeM} fontWeight={500} />

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Ads } from "../../core/ads/Ads.ts";
+import { FilterDataButton } from "../../core/FilterData.ts";
 import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import { User } from "../../core/User.ts";
 import { crashLog } from "../../platform/crashLog.ts";
+import { Preferences } from "../../platform/preferences.ts";
 import { ExploreState, HomePageState, OnlineCountState } from "./homeStates.ts";
 
 let core: TestCore;
@@ -98,5 +100,37 @@ describe("online count", () => {
     expect(count.state.text).toBe("<b>12</b> online");
     core.communication.sendLocalMessage("gameListV3", { data: { list: [] } });
     expect(count.state.text).toBe("");
+  });
+});
+
+describe("offline button", () => {
+  test.each([
+    ["dropline", ["page"], 1],
+    ["battleship", ["setup"], 0],
+  ])("in the %s product it opens %j with %i idle ads", (appKey, opened, ads) => {
+    core.dispose();
+    core = setUpCore({ appKey });
+    const idle: unknown[] = [];
+    core.manager.ads = {
+      getActiveAdNetwork: () => ({ showInterstitialIdle: (c: unknown) => idle.push(c) }),
+    } as unknown as Ads;
+    const settings = core.manager.settings;
+    settings.createOfflineOpponent = new FilterDataButton(
+      ["ai", "hotseat"],
+      ["ai", "hotseat"],
+      Preferences.inMemory(),
+      "none",
+      {
+        exclusive: true,
+        defaultActive: "hotseat",
+      },
+    );
+    const calls: string[] = [];
+    new HomePageState().openOffline(
+      { setup: () => calls.push("setup"), page: () => calls.push("page") },
+      "root",
+    );
+    expect([calls, idle.length]).toEqual([opened, ads]);
+    expect(settings.createOfflineOpponent.getActive()).toBe(appKey === "battleship" ? "ai" : "hotseat");
   });
 });

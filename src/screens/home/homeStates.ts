@@ -15,6 +15,21 @@ export class HomePageState extends MainState {
     return manager.util.getCoins(manager.ads.getActiveAdNetwork().rewardValue, false);
   }
 
+  /**
+   * The Offline button: battleship skips the offline page and opens the setup against the computer,
+   * without an ad; every other game opens the offline page, then the idle interstitial.
+   */
+  openOffline(open: { setup: () => void; page: () => void }, adContext: unknown): void {
+    const manager = Manager.instance;
+    if (manager.appDetails.isBattleship) {
+      manager.settings.createOfflineOpponent.updateValue("ai", true);
+      open.setup();
+      return;
+    }
+    open.page();
+    manager.ads.getActiveAdNetwork().showInterstitialIdle(adContext);
+  }
+
   /** The own-profile card shows once the user record has come. */
   get showCard(): boolean {
     return Manager.instance.myUser.loaded;
