@@ -1,4 +1,5 @@
 import { Share2 } from "lucide-react";
+import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
@@ -29,6 +30,9 @@ export function HomePage() {
   const state = useMainState(() => new HomePageState());
   const context = useBuildContext();
   Debugger.log("build home");
+  // every build of the tab gives the card a fresh state
+  const builds = useRef(0);
+  builds.current++;
   const classic = UI.isClassicMode();
   const logoSize = UI.getLogoSize();
   const buttonWidth = 0.6 * UI.screenWidth;
@@ -179,7 +183,7 @@ export function HomePage() {
           flex: "none",
         }}
       />
-      {state.showCard && <Explore isHome offset={0} />}
+      {state.showCard && <Explore key={builds.current} isHome offset={0} />}
     </div>
   );
 }
