@@ -11,6 +11,7 @@ import { installMatchHost } from "./screens/game/coreMatchHost.ts";
 import { SplashThenApp } from "./screens/main/Splash.tsx";
 import { registerScreens } from "./screens/registerScreens.ts";
 import { exposeTestHook } from "./testHooks.ts";
+import { installAdDialogs } from "./ui/ads/adDialogs.tsx";
 import { registerKitFont } from "./ui/font.ts";
 import { UI } from "./ui/UI.tsx";
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     return;
   }
   registerScreens();
+  installAdDialogs();
   const ready = Manager.ensureInitialized().then(() => {
     installMatchHost();
   });

@@ -1,0 +1,51 @@
+import type { CSSProperties } from "react";
+import { Manager } from "../../core/Manager.ts";
+import { buildSettings } from "../../platform/buildSettings.ts";
+import { UI } from "../UI.tsx";
+import { useMainState } from "../useMainState.ts";
+import { type MyBannerAdProps, MyBannerAdState } from "./MyBannerAdState.ts";
+
+export interface MyBannerAdElementProps extends MyBannerAdProps {
+  padding?: CSSProperties["padding"];
+  /** A separator line below the banner. */
+  withLine?: boolean;
+}
+
+/** A banner between list rows or in the chat's app bar; an empty box until an ad has loaded. */
+export function MyBannerAd({ padding = 0, withLine = false, ...props }: MyBannerAdElementProps) {
+  const state = useMainState(
+    () =>
+      new MyBannerAdState(props, UI.screenWidth, Manager.instance.ads.sdks.admob, buildSettings.bannnerId),
+  );
+  if (!state.isLoaded || state.bannerAd === null) return <div data-testid="banner-ad-empty" />;
+  return (
+    <div style={{ padding, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div
+        data-testid="banner-ad"
+        data-height={state.height}
+        style={{
+          width: state.width,
+          height: state.height,
+          background: "#d9d9de",
+          color: "#55555f",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 12,
+        }}
+      >
+        Stand-in banner
+      </div>
+      {withLine && (
+        <div
+          style={{
+            alignSelf: "stretch",
+            margin: "12px 10px 0 10px",
+            height: 1,
+            background: UI.separatorLineColor,
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { Manager } from "../../core/Manager.ts";
+import { useBuildContext } from "../buildContext.tsx";
+import { LottieAsset } from "../LottieAsset.tsx";
+import { UI } from "../UI.tsx";
+import { YesOption } from "../YesOption.tsx";
+import {
+  acceptRewardedOffer,
+  REWARDED_ANIMATION,
+  REWARDED_ANIMATION_HEIGHT,
+  REWARDED_ANIMATION_SPACE,
+  rewardedOfferTexts,
+} from "./rewardedOffer.ts";
+
+export interface RewardedVideoProps {
+  /** Runs when the dialog closes. */
+  onDispose?: () => void;
+  /** Opened because the player's coins are short of the stake. */
+  isNoCoins?: boolean;
+}
+
+/** The offer of a rewarded video for coins. */
+export function RewardedVideo({ onDispose, isNoCoins = false }: RewardedVideoProps) {
+  const context = useBuildContext();
+  const { title, body } = rewardedOfferTexts(Manager.instance.ads.getActiveAdNetwork(), isNoCoins);
+  return (
+    <YesOption
+      title={title}
+      body={body}
+      bodyChild={
+        <LottieAsset
+          path={REWARDED_ANIMATION}
+          height={REWARDED_ANIMATION_HEIGHT}
+          marginBottom={REWARDED_ANIMATION_SPACE}
+        />
+      }
+      onDispose={onDispose}
+      onYes={() =>
+        acceptRewardedOffer(Manager.instance.ads.getActiveAdNetwork(), (t, b) => {
+          void UI.showMessage(context, <YesOption title={t} body={b} />);
+        })
+      }
+    />
+  );
+}
+
+/** Shown by the game-creation screens when the coins are below the stake. */
+export function NoMoreCoins() {
+  return <RewardedVideo isNoCoins />;
+}

@@ -1,0 +1,46 @@
+import { registerAdDialogs } from "../../core/ads/adsEnv.ts";
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import { BuildContext } from "../Navigator.ts";
+import { UI } from "../UI.tsx";
+import { ConsentScreen } from "./ConsentScreen.tsx";
+import { RewardedVideo } from "./RewardedVideo.tsx";
+
+/** Without a context (no root page yet) a dialog cannot open: the flow goes on at once. */
+function withContext(
+  context: unknown,
+  name: string,
+  open: (c: BuildContext) => void,
+  otherwise?: () => void,
+): void {
+  if (context instanceof BuildContext) {
+    open(context);
+    return;
+  }
+  Debugger.log(name + " without a context");
+  otherwise?.();
+}
+
+/** Gives the ad layer the kit's dialogs; start-up calls this once. */
+export function installAdDialogs(): void {
+  registerAdDialogs({
+    showShare: (context, onDispose) =>
+      withContext(context, "showShare", (c) => UI.showShare(c, { onDispose }), onDispose),
+    showRewarded: (context, onDispose) =>
+      withContext(
+        context,
+        "showRewarded",
+        (c) => void UI.showMessage(c, <RewardedVideo onDispose={onDispose} />),
+        onDispose,
+      ),
+    pushConsentScreen: (context) =>
+      withContext(
+        context,
+        "pushConsentScreen",
+        (c) => void UI.pushPopup(c, <ConsentScreen />),
+        () => {
+          Manager.instance.consentScreenOpen = false;
+        },
+      ),
+  });
+}
