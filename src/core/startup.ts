@@ -1,6 +1,7 @@
 import { AI } from "../games/ai/AI.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import { supportKit } from "../platform/supportKit.ts";
+import { installSessionDialogs } from "../ui/sessionDialogs.tsx";
 import { UI } from "../ui/UI.tsx";
 import { AppDetails } from "./AppDetails.ts";
 import { Audio } from "./Audio.ts";
@@ -48,6 +49,7 @@ export async function initServices(manager: Manager): Promise<void> {
   routeUncaughtErrors();
   manager.deviceInfo = new DeviceInfo();
   manager.communication = new Communication();
+  installSessionDialogs(manager.communication);
   manager.settings = new Settings();
   Settings.updateMode = UI.updateMode;
   manager.cache = new Cache();
