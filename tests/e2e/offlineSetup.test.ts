@@ -110,6 +110,21 @@ describe("offline setup", () => {
 });
 
 describe("home tab", () => {
+  test("the rewarded-video button offers the video for the amount it shows", async () => {
+    const player = await loggedIn();
+    const { page } = player;
+    const amount = (await page.getByTestId("home-reward-text").innerText()).replace("coins", "");
+    await page.getByTestId("home-rewarded").click();
+    await page
+      .locator("[data-route-kind=dialog]")
+      .getByText(`get ${amount} coins`, { exact: false })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await player.screenshot("home-rewarded-offer");
+    expect(player.errors).toEqual([]);
+  });
+
   test.each([
     ["dark", { isDarkMode: "b:1", isLightMode: "b:0", isClassicMode: "b:0" }],
     ["classic", { isDarkMode: "b:0", isLightMode: "b:0", isClassicMode: "b:1" }],

@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
+import { RewardedVideo } from "../../ui/ads/RewardedVideo.tsx";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { LottieAsset } from "../../ui/LottieAsset.tsx";
@@ -161,7 +162,7 @@ export function HomePage() {
                 testId="home-reward-text"
               />
             }
-            onPressed={() => Manager.instance.ads.getActiveAdNetwork().showRewarded()}
+            onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
           />
           <div
             style={{
