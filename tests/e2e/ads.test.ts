@@ -85,3 +85,49 @@ test.each([
     expect(player.errors).toEqual([]);
   },
 );
+
+test("self-promotion offers the rewarded video: yes shows the video, its reward is claimed, the caller goes on", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await open(player, { loadDelayMs: 50 });
+  type Promo = {
+    isRewardedReady(): boolean;
+    promoCounts: Record<string, number>;
+    rewardCount: number;
+    showSelfPromotion(ctx: unknown, done: () => void): void;
+  };
+  type W = {
+    __test: { manager: { context: unknown; ads: { activeNetwork: Promo | null } } };
+    promoDone?: number;
+  };
+  await page.waitForFunction(() =>
+    (window as unknown as W).__test?.manager.ads.activeNetwork?.isRewardedReady(),
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    const network = w.__test.manager.ads.activeNetwork as Promo;
+    network.promoCounts.share = 5; // so the reward offer has the smaller count
+    w.promoDone = 0;
+    network.showSelfPromotion(w.__test.manager.context, () => {
+      w.promoDone = (w.promoDone ?? 0) + 1;
+    });
+  });
+  const yes = page.getByTestId("dialog-yes");
+  await yes.waitFor();
+  await page.waitForTimeout(400);
+  await player.screenshot("ads-rewarded-offer");
+  expect(await page.getByText("Watch a video").count()).toBeGreaterThan(0);
+  await yes.click();
+  const ad = page.getByTestId("standin-ad");
+  await ad.waitFor();
+  expect(await ad.getAttribute("data-kind")).toBe("rewarded");
+  await page.waitForFunction(() => (window as unknown as W).promoDone === 1);
+  await page.getByTestId("standin-ad-reward").click();
+  await page.getByTestId("standin-ad-close").click();
+  await ad.waitFor({ state: "detached" });
+  const rewarded = await page.evaluate(
+    () => (window as unknown as W).__test.manager.ads.activeNetwork?.rewardCount,
+  );
+  expect(rewarded).toBe(1);
+  expect(player.errors).toEqual([]);
+});
