@@ -330,3 +330,52 @@ interface Rec {
   dice1: unknown;
   lastState?: Rec;
 }
+
+describe("record reader under mangled input", () => {
+  /** Every place in a record where a value stands, as [parent, key] pairs. */
+  function slots(value: unknown, out: [Record<string, unknown> | unknown[], string | number][] = []) {
+    if (Array.isArray(value)) {
+      value.forEach((v, i) => {
+        out.push([value, i]);
+        slots(v, out);
+      });
+    } else if (typeof value === "object" && value !== null) {
+      for (const [k, v] of Object.entries(value)) {
+        out.push([value as Record<string, unknown>, k]);
+        slots(v, out);
+      }
+    }
+    return out;
+  }
+
+  test("every mangled record is either read whole or refused with a RecordError and no change", () => {
+    const random = seededRandom(31);
+    const source = new BackgammonLogic();
+    for (let i = 0; i < 9; i++) source.applyMove(source.getAllMoves()[0]);
+    const replacements: unknown[] = [-3, -1, 0, 7, 14, 15, 29, 30, 2.5, "3", null, [], {}, [0], true];
+    let read = 0;
+    for (let i = 0; i < 1500; i++) {
+      const record = structuredClone(source.getGameState());
+      const places = slots(record);
+      for (let edits = 1 + random.nextInt(2); edits > 0; edits--) {
+        const [parent, key] = places[random.nextInt(places.length)];
+        const value = replacements[random.nextInt(replacements.length)];
+        if (Array.isArray(parent)) parent[key as number] = value;
+        else if (random.nextInt(4) === 0) delete parent[key as string];
+        else parent[key as string] = value;
+      }
+      const logic = new BackgammonLogic();
+      const before = logic.toSnapshot();
+      try {
+        logic.updateState({ state: record });
+        read++;
+        const stones = [...logic.board.values()].reduce((n, f) => n + f.stones.length, 0);
+        expect(stones + logic.removedWhite.length + logic.removedBlack.length).toBe(30);
+      } catch (error) {
+        expect(error).toBeInstanceOf(RecordError);
+        expect(logic.toSnapshot()).toEqual(before);
+      }
+    }
+    expect(read).toBeGreaterThan(0);
+  });
+});

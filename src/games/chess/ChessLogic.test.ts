@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { seededRandom } from "../shared/host.ts";
 import { END_RUNNING, END_TIE, END_WON } from "../shared/Logic.ts";
 import { RecordError } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
@@ -369,5 +370,37 @@ describe("copies and snapshots", () => {
     { other: null, equal: false },
   ])("move equality with $other", ({ other, equal }) => {
     expect(new ChessMove(1, 2, 3, 4).equals(other)).toBe(equal);
+  });
+});
+
+describe("FEN reader under mangled input", () => {
+  test("every mangled record is either read whole or refused with a RecordError and no change", () => {
+    const random = seededRandom(99);
+    const alphabet = "rnbqkpRNBQKPx0123456789/ -wbKQkqa-h";
+    const sources = [START, KIWIPETE, POSITION_3];
+    let read = 0;
+    for (let i = 0; i < 2000; i++) {
+      const chars = [...sources[i % sources.length]];
+      for (let edits = 1 + random.nextInt(3); edits > 0; edits--) {
+        const at = random.nextInt(chars.length);
+        const ch = alphabet[random.nextInt(alphabet.length)];
+        const kind = random.nextInt(3);
+        if (kind === 0) chars[at] = ch;
+        else if (kind === 1) chars.splice(at, 1);
+        else chars.splice(at, 0, ch);
+      }
+      const logic = play(new ChessLogic(), "e2e4");
+      const before = logic.toSnapshot();
+      try {
+        logic.updateState({ state: { fen: chars.join(""), lastMove: null } });
+        read++;
+        // a position that was read writes a FEN that reads back to the same position
+        expect(chessFromFen(logic.getFEN()).getFEN()).toBe(logic.getFEN());
+      } catch (error) {
+        expect(error).toBeInstanceOf(RecordError);
+        expect(logic.toSnapshot()).toEqual(before);
+      }
+    }
+    expect(read).toBeGreaterThan(0);
   });
 });
