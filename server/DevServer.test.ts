@@ -193,6 +193,7 @@ describe("logins", () => {
     ["an empty name", { name: "  " }],
     ["a bad country", { country: "<b>" }],
     ["a short avatar", { avatar: ["1"] }],
+    ["an avatar part below -1", { avatar: ["1", "1", "1", "1", "1", "1", "1", "-2", "1"] }],
     ["a password that is not a digest", { email: "a@b.c", password: "secret" }],
   ])("loginNewUser with %s is refused and creates nobody", async (_name, fields) => {
     const c = await client();
@@ -206,6 +207,17 @@ describe("logins", () => {
     });
     expect((await reply)["request"]).toBe("loginNewUser");
     expect((await control("users"))["users"]).toEqual([]);
+  });
+
+  test("a new user's avatar keeps its empty layers (-1)", async () => {
+    const c = await client();
+    const avatar = [4, 3, 22, 3, 2, 1, 20, -1, -1];
+    const login = await c.ask(
+      "loginNewUser",
+      { deviceId: "d", name: "Ann", country: "de", avatar },
+      "userLogin",
+    );
+    expect((login["user"] as Json)["avatar"]).toEqual(avatar.map(String));
   });
 
   test.each([

@@ -94,13 +94,13 @@ export function passwordDigest(message: Json, key: string): string {
   return value;
 }
 
-/** An avatar: nine small integers, sent as decimal texts (numbers are taken too). */
+/** An avatar: nine small integers, sent as decimal texts (numbers are taken too); -1 is an empty layer. */
 export function avatar(message: Json, key: string): string[] {
   const value = message[key];
   if (!Array.isArray(value) || value.length !== 9) throw new FrameError(`"${key}" is not a list of nine`);
   return value.map((part) => {
-    const n = typeof part === "string" && /^[0-9]{1,3}$/.test(part) ? Number(part) : part;
-    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > 999)
+    const n = typeof part === "string" && /^-?[0-9]{1,3}$/.test(part) ? Number(part) : part;
+    if (typeof n !== "number" || !Number.isInteger(n) || n < -1 || n > 999)
       throw new FrameError(`"${key}" has a bad part`);
     return String(n);
   });

@@ -2,6 +2,8 @@ import { registerScreen } from "../ui/screenRegistry.ts";
 import { GamePage } from "./game/GamePage.tsx";
 import { HomePage } from "./home/HomePage.tsx";
 import { CoinChangeMessage, StreakBonus, UserInvites } from "./home/RewardPopups.tsx";
+import { GDPRPopup } from "./login/GDPRPopup.tsx";
+import { WelcomeScreen } from "./login/WelcomeScreen.tsx";
 
 /** The screens the root page opens by name; start-up calls this before the root page is drawn. */
 export function registerScreens(): void {
@@ -10,4 +12,6 @@ export function registerScreens(): void {
   registerScreen("StreakBonus", StreakBonus);
   registerScreen("UserInvites", UserInvites);
   registerScreen("CoinChangeMessage", CoinChangeMessage);
+  registerScreen("WelcomeScreen", WelcomeScreen);
+  registerScreen("GDPRPopup", GDPRPopup);
 }
