@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
+import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
 import { tr } from "../i18n/tr.ts";
 import { analytics } from "../platform/analytics.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
@@ -77,35 +78,7 @@ export class UI {
   /** The background themes; the product configuration replaces pairs 0 to 4 at start. */
   static themes: ThemePair[] = defaultThemes();
 
-  static readonly supportedLocale = [
-    "en",
-    "de",
-    "pl",
-    "es",
-    "fr",
-    "it",
-    "ru",
-    "ko",
-    "ja",
-    "pt",
-    "tr",
-    "nl",
-    "cs",
-    "hu",
-    "hr",
-    "ro",
-    "sk",
-    "sl",
-    "sv",
-    "no",
-    "fi",
-    "da",
-    "az",
-    "zh",
-    "id",
-    "fa",
-    "ar",
-  ] as const;
+  static readonly supportedLocale = SUPPORTED_LOCALES;
 
   // Screen metrics, written by `Manager.initContext` on every build of the root page.
   static screenWidth = 390;
