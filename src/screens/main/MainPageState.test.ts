@@ -155,3 +155,25 @@ describe("a failed join", () => {
     expect(root.routes).toHaveLength(routes);
   });
 });
+
+describe("the match screen's exit", () => {
+  test("the after-game advert gets the root context, and its end sends the achievements update", () => {
+    const updateAchievements = vi
+      .spyOn(manager.communication, "updateAchievements")
+      .mockImplementation(() => {});
+    let context: unknown = null;
+    manager.ads = {
+      getActiveAdNetwork: () => ({
+        showInterstitialAndSelfPromo: (ctx: unknown, options: { onDone?: () => void }) => {
+          context = ctx;
+          options.onDone?.();
+        },
+      }),
+    } as never;
+    state.gameShown = true;
+    state.exitGame();
+    expect(state.gameShown).toBe(false);
+    expect(context).toBeInstanceOf(BuildContext);
+    expect(updateAchievements).toHaveBeenCalledTimes(1);
+  });
+});

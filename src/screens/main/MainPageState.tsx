@@ -153,9 +153,9 @@ export class MainPageState extends MainState {
   exitGame = (): void => {
     this.setStateMounted(() => (this.gameShown = false));
     const manager = Manager.instance;
-    manager.ads
-      .getActiveAdNetwork()
-      .showInterstitialAndSelfPromo(() => manager.communication.updateAchievements());
+    manager.ads.getActiveAdNetwork().showInterstitialAndSelfPromo(this.rootContext, {
+      onDone: () => manager.communication.updateAchievements(),
+    });
   };
 
   /** Every route above the root page closes, except the forced-update dialog, which must stay. */
