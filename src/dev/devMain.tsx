@@ -9,6 +9,11 @@ import type { LogicSnapshot } from "../games/shared/snapshot.ts";
 import { BoardTable } from "../games/shared/testing/BoardTable.ts";
 import { runJob } from "../games/shared/worker.ts";
 import { exposeTestHook } from "../testHooks.ts";
+import "../ui/kit.css";
+import { installBrowserBack } from "../ui/browserBack.ts";
+import { Navigator } from "../ui/Navigator.ts";
+import { NavigatorView } from "../ui/NavigatorView.tsx";
+import { UI } from "../ui/UI.tsx";
 import { DevMatch, startOfflineCore } from "./devMatch.tsx";
 
 const AI_MIN_DELAY = 1000; // ms before the computer's stone falls
@@ -78,12 +83,20 @@ function DevTable({ onMounted }: { onMounted: () => void }) {
   );
 }
 
-/** The match screen over the app's own offline services (?screen=match). */
+/** The match screen over the app's own offline services (?screen=match), on a root navigator of its own. */
 async function startMatch(): Promise<void> {
   await startOfflineCore();
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
-  createRoot(container).render(<DevMatch />);
+  const navigator = new Navigator("root");
+  navigator.push("page", <DevMatch />);
+  UI.rootNavigator = navigator;
+  installBrowserBack(navigator);
+  createRoot(container).render(
+    <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column" }}>
+      <NavigatorView navigator={navigator} />
+    </div>,
+  );
 }
 
 start();

@@ -167,11 +167,12 @@ test("giving up in the exit dialog ends the game for the opponent", async () => 
   const player = await startGame({ opponent: "ai", strength: "easy" });
   const { page } = player;
   await page.clock.runFor(500);
-  await page.getByTestId("close-game").click();
-  await page.getByTestId("exit-dialog").waitFor();
+  // the system back asks as the close button does
+  await page.goBack();
+  await page.getByTestId("exit-give-up").waitFor();
   await shoot(player, "match-exit-dialog-light");
   await page.getByTestId("exit-give-up").dblclick();
   expect(await endShown(player)).toBe("loseText");
-  expect(await page.getByTestId("exit-dialog").count()).toBe(0);
+  expect(await page.getByTestId("dialog-card").count()).toBe(0);
   await shoot(player, "match-give-up-end-light");
 });

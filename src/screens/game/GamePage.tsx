@@ -1,9 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
+import { useBuildContext } from "../../ui/buildContext.tsx";
 import { LottieAsset } from "../../ui/LottieAsset.tsx";
+import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
@@ -48,16 +50,18 @@ export function GamePage({ onExit }: { onExit: () => void }) {
     const frame = requestAnimationFrame(() => page.onPostInitBuild());
     return () => cancelAnimationFrame(frame);
   }, [page]);
+  const context = useBuildContext();
   useEffect(() => {
-    // the system back gesture never leaves the screen directly
-    history.pushState({ game: true }, "");
-    const onBack = () => {
-      history.pushState({ game: true }, "");
-      page.tryExitGame();
+    // the system back never leaves the screen directly: it asks, as the close button does
+    const route = context.route;
+    if (route === null) return;
+    const previous = route.onBack;
+    route.onBack = () => page.tryExitGame();
+    return () => {
+      route.onBack = previous;
     };
-    window.addEventListener("popstate", onBack);
-    return () => window.removeEventListener("popstate", onBack);
-  }, [page]);
+  }, [page, context]);
+  useGameDialogs(page);
   const colours = palette();
   const hide = (visible: boolean): CSSProperties => ({
     opacity: visible ? 1 : 0,
@@ -93,51 +97,92 @@ export function GamePage({ onExit }: { onExit: () => void }) {
       </div>
       <PlayerPanel host={host} isMe={true} colours={colours} />
       <ButtonRow page={page} />
-      {page.isExitDialogOpen && (
-        <Dialog
-          testId="exit-dialog"
-          title={tr("optionGameExitTitle")}
-          body={tr("optionGameExitBody")}
-          colours={colours}
-        >
-          <DialogButton testId="exit-give-up" inverted onPress={() => page.giveUpFromDialog()}>
-            {tr("optionGameEndRematch")}
-          </DialogButton>
-          <DialogButton testId="exit-leave" onPress={() => page.exitFromDialog()}>
-            {tr("optionGameEndExit")}
-          </DialogButton>
-          <DialogButton testId="exit-cancel" onPress={() => page.cancelExitDialog()}>
-            {tr("optionCancel")}
-          </DialogButton>
-        </Dialog>
-      )}
-      {page.connectionPopup === "blocking" && (
-        <Dialog
-          testId="lost-connection-game"
-          title={tr("lostConnectionGameTitle")}
-          body={tr("lostConnectionGameBody")}
-          colours={colours}
-        >
-          <DialogButton testId="lost-connection-exit" onPress={() => page.exitOnLostConnection()}>
-            {tr("optionGameEndExit")}
-          </DialogButton>
-        </Dialog>
-      )}
-      {page.connectionPopup === "dismissible" && (
-        <Dialog
-          testId="lost-connection"
-          title={tr("lostConnectionTitle")}
-          body={tr("lostConnectionBody")}
-          colours={colours}
-          onDismiss={() => page.closeConnectionPopup()}
-        >
-          <DialogButton testId="lost-connection-ok" onPress={() => page.closeConnectionPopup()}>
-            {tr("ok")}
-          </DialogButton>
-        </Dialog>
-      )}
     </div>
   );
+}
+
+const SLOTH = "assets/graphics/lottie/sloth.json";
+
+/** The screen's dialogs on the root navigator, opened and closed as the state says. */
+function useGameDialogs(page: GamePageState): void {
+  const context = useBuildContext();
+  const shownPopup = useRef<string | null>(null);
+  useEffect(() => {
+    if (!page.isExitDialogOpen) return;
+    void UI.showMessage(
+      context,
+      <OptionPopupCenter
+        title={tr("optionGameExitTitle")}
+        body={tr("optionGameExitBody")}
+        onDispose={() => page.cancelExitDialog()}
+        buttons={[
+          {
+            text: tr("optionGameEndRematch"),
+            testId: "exit-give-up",
+            popOnClick: true,
+            onPressed: () => page.giveUpFromDialog(),
+          },
+          {
+            text: tr("optionGameEndExit"),
+            testId: "exit-leave",
+            plain: true,
+            popOnClick: true,
+            onPressed: () => page.exitFromDialog(),
+          },
+        ]}
+      />,
+    );
+  }, [page, page.isExitDialogOpen, context]);
+  useEffect(() => {
+    const popup = page.connectionPopup;
+    if (popup === shownPopup.current) return;
+    // "connectionEstablished" closes the popup and whatever was opened above it
+    if (popup === null) {
+      if (shownPopup.current !== null && page.isMounted) UI.popRoot(context);
+      shownPopup.current = null;
+      return;
+    }
+    shownPopup.current = popup;
+    const sloth = (
+      <div style={{ marginBottom: 25 }}>
+        <LottieAsset path={SLOTH} height={150} />
+      </div>
+    );
+    const closed = () => {
+      shownPopup.current = null;
+      page.closeConnectionPopup();
+    };
+    void UI.showMessage(
+      context,
+      popup === "blocking" ? (
+        <OptionPopupCenter
+          title={tr("lostConnectionGameTitle")}
+          body={tr("lostConnectionGameBody")}
+          bodyChild={sloth}
+          isBlock
+          hasCancel={false}
+          buttons={[
+            {
+              text: tr("optionGameEndExit"),
+              testId: "lost-connection-exit",
+              plain: true,
+              popOnClick: true,
+              onPressed: () => page.exitOnLostConnection(),
+            },
+          ]}
+        />
+      ) : (
+        <OptionPopupCenter
+          title={tr("lostConnectionTitle")}
+          body={tr("lostConnectionBody")}
+          bodyChild={sloth}
+          hasCancel={false}
+          hasOkay
+          onDispose={closed}
+        />
+      ),
+    );
+  }, [page, page.connectionPopup, context]);
 }
 
 function ButtonRow({ page }: { page: GamePageState }) {
@@ -364,78 +409,5 @@ function GameClosed({ colours }: { colours: Palette }) {
       </div>
       <div style={{ marginTop: 10, fontSize: 18 }}>{tr("gameClosed")}</div>
     </div>
-  );
-}
-
-function Dialog(props: {
-  testId: string;
-  title: string;
-  body: string;
-  colours: Palette;
-  children: ReactNode;
-  onDismiss?: () => void;
-}) {
-  return (
-    <div
-      data-testid={props.testId}
-      role="dialog"
-      aria-modal="true"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) props.onDismiss?.();
-      }}
-      onKeyDown={() => {}}
-      style={{
-        position: "fixed",
-        inset: 0,
-        background: "rgba(0,0,0,0.45)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          width: "min(340px, 86vw)",
-          background: props.colours.popup,
-          color: props.colours.popupText,
-          borderRadius: 24,
-          padding: 24,
-          display: "flex",
-          flexDirection: "column",
-          gap: 12,
-        }}
-      >
-        <div style={{ fontSize: 20, fontWeight: 700 }}>{props.title}</div>
-        <div style={{ fontSize: 16 }}>{props.body}</div>
-        {props.children}
-      </div>
-    </div>
-  );
-}
-
-function DialogButton(props: {
-  testId: string;
-  inverted?: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{
-        padding: "12px 16px",
-        borderRadius: 28,
-        fontSize: 17,
-        fontWeight: 600,
-        cursor: "pointer",
-        border: "2px solid currentColor",
-        background: props.inverted ? "#000" : "transparent",
-        color: props.inverted ? "#fff" : "inherit",
-      }}
-    >
-      {props.children}
-    </button>
   );
 }

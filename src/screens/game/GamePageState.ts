@@ -28,6 +28,7 @@ export class GamePageState extends BoardState {
   isExitDialogOpen = false;
   isRatingOpen = false;
   private hasExited = false;
+  private hasGivenUp = false;
   private gameStateTimer: ReturnType<typeof setInterval> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly match: MatchHost;
@@ -148,9 +149,10 @@ export class GamePageState extends BoardState {
     });
   }
 
-  /** Exit dialog: give up and stay for the end overlay. */
+  /** Exit dialog: give up and stay for the end overlay; a second tap gives up nothing more. */
   giveUpFromDialog(): void {
-    if (!this.isExitDialogOpen) return;
+    if (this.hasGivenUp) return;
+    this.hasGivenUp = true;
     this.setStateMounted(() => {
       this.isExitDialogOpen = false;
     });
@@ -159,7 +161,6 @@ export class GamePageState extends BoardState {
 
   /** Exit dialog: leave the game and the screen. */
   exitFromDialog(): void {
-    if (!this.isExitDialogOpen) return;
     this.isExitDialogOpen = false;
     this.exit("leave game on option close");
   }
