@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { literalAssets, missingAssets, soundAssets } from "./assetCheck.ts";
-import { publishedAssets } from "./assetPipeline.ts";
+import { Settings } from "../src/core/Settings.ts";
+import { flagAssets, publishedAssets } from "./assetPipeline.ts";
 
 function tree(files: string[]): string {
   const root = mkdtempSync(join(tmpdir(), "assets-"));
@@ -74,4 +75,12 @@ describe("asset check", () => {
       "assets/audio/win.mp3",
     ]);
   });
+});
+
+test("every offered country has a published flag", () => {
+  const flags = new Set(flagAssets().map((a) => a.fileName));
+  const missing = new Settings().countryCodes.filter(
+    (code) => !flags.has(`assets/graphics/flag/${code}.svg`),
+  );
+  expect(missing).toEqual([]);
 });

@@ -38,19 +38,28 @@ export function publishedAssets(assetsDir: string, appKey: string): PublishedAss
   return [...common, ...own];
 }
 
+/** The country flags come from the flag-icons package, published under "assets/graphics/flag/". */
+export function flagAssets(): PublishedAsset[] {
+  const flagsDir = new URL("../node_modules/flag-icons/flags/4x3", import.meta.url).pathname;
+  if (!existsSync(flagsDir)) throw new Error(`no flag pictures in ${flagsDir}: run npm ci`);
+  return readdirSync(flagsDir)
+    .filter((name) => /^[a-z]{2}\.svg$/.test(name))
+    .map((name) => ({ fileName: "assets/graphics/flag/" + name, source: join(flagsDir, name) }));
+}
+
 /** The Vite side: emits the files into the build and serves them from source in `vite` dev mode. */
 export function assetPipeline(assetsDir: string, appKey: string): Plugin {
   return {
     name: "app-assets",
     generateBundle() {
-      for (const asset of publishedAssets(assetsDir, appKey)) {
+      for (const asset of [...publishedAssets(assetsDir, appKey), ...flagAssets()]) {
         this.emitFile({ type: "asset", fileName: asset.fileName, source: readFileSync(asset.source) });
       }
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? "").split("?")[0]).replace(/^\//, "");
-        const asset = publishedAssets(assetsDir, appKey).find((a) => a.fileName === path);
+        const asset = [...publishedAssets(assetsDir, appKey), ...flagAssets()].find((a) => a.fileName === path);
         if (asset === undefined) return next();
         res.end(readFileSync(asset.source));
       });
