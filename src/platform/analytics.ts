@@ -6,6 +6,13 @@ export const analytics = {
   /** Parameters every later event carries (the session sets the user id after login). */
   defaultParameters: {} as Record<string, unknown>,
   userId: null as string | null,
+  /** Consent granted per storage type ("analytics_storage" ...), as the consent popup reports it. */
+  consent: {} as Record<string, "granted" | "denied">,
+
+  setConsent(types: readonly string[]): void {
+    for (const type of types) this.consent[type] = "granted";
+    Debugger.log("analytics consent " + types.join(","));
+  },
 
   logEvent(name: string, parameters: Record<string, unknown> = {}): void {
     this.events.push({ name, parameters: { ...this.defaultParameters, ...parameters } });

@@ -1,0 +1,105 @@
+import { type CompositionEvent, useRef, useState } from "react";
+import { Debugger } from "../core/Debugger.ts";
+import { Manager } from "../core/Manager.ts";
+import type { JsonMap } from "../games/shared/record.ts";
+import { KIT_FONT_STACK } from "./font.ts";
+import { MainInputModel, type MainInputOptions } from "./input/MainInputModel.ts";
+import { MainState } from "./MainState.ts";
+import { UI } from "./UI.tsx";
+import { useMainState } from "./useMainState.ts";
+
+export interface MainInputProps extends MainInputOptions {
+  password?: boolean;
+  width?: number;
+  ignoreInput?: boolean;
+  testId?: string;
+}
+
+class MainInputState extends MainState {
+  readonly model: MainInputModel;
+  /** The props of the latest build, so the callbacks see the screen's current state. */
+  props: MainInputProps;
+
+  constructor(props: MainInputProps) {
+    super();
+    this.props = props;
+    this.model = new MainInputModel(
+      {
+        ...props,
+        onChange: (text) => this.props.onChange?.(text),
+        onSubmit: (text) => this.props.onSubmit?.(text),
+      },
+      Manager.instance.cache.inputCache,
+      (line) => Debugger.log(line),
+    );
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
+    if (messageKey === "focusChanged") this.setStateMounted(() => this.model.focusChanged());
+  }
+}
+
+/** The one text field of the app: name, e-mail, password and code fields. */
+export function MainInput(props: MainInputProps) {
+  const { password = false, width = 210, ignoreInput = false, nameField = false, email = false, testId } = props;
+  const state = useMainState(() => new MainInputState(props));
+  state.props = props;
+  const model = state.model;
+  // while an input method composes, the raw text is shown; the filters run once it is committed
+  const [composing, setComposing] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const [, rebuild] = useState(0);
+  const refresh = () => rebuild((n) => n + 1);
+
+  return (
+    <input
+      ref={input}
+      data-testid={testId}
+      type={password ? "password" : email ? "email" : "text"}
+      enterKeyHint="done"
+      autoComplete={password ? "current-password" : email ? "email" : "off"}
+      spellCheck={false}
+      disabled={ignoreInput}
+      value={composing ?? model.text}
+      onPointerDown={() => {
+        model.tap();
+        refresh();
+      }}
+      onCompositionStart={() => setComposing(model.text)}
+      onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) => {
+        setComposing(null);
+        model.edit(event.currentTarget.value);
+        refresh();
+      }}
+      onChange={(event) => {
+        if (composing !== null) setComposing(event.target.value);
+        else {
+          model.edit(event.target.value);
+          refresh();
+        }
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" || composing !== null) return;
+        model.submit();
+        refresh();
+        input.current?.blur();
+      }}
+      style={{
+        width,
+        height: 35,
+        boxSizing: "border-box",
+        border: "none",
+        outline: "none",
+        borderRadius: 25,
+        padding: 0,
+        textAlign: "center",
+        fontFamily: KIT_FONT_STACK,
+        fontSize: UI.fontSizeS,
+        fontWeight: nameField ? 700 : 400,
+        color: UI.fontColorBasic,
+        caretColor: UI.fontColorGrey,
+        background: UI.textFieldBackground,
+      }}
+    />
+  );
+}
