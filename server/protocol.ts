@@ -94,13 +94,19 @@ export function passwordDigest(message: Json, key: string): string {
   return value;
 }
 
-/** An avatar: nine small integers, sent as decimal texts (numbers are taken too); -1 is an empty layer. */
+/** An avatar: nine small integers, sent as decimal texts (numbers are taken too). */
+// the largest part of each avatar layer; the layers that may stay empty take -1
+const AVATAR_MAX_PART = [7, 7, 27, 11, 11, 12, 31, 9, 5];
+const AVATAR_EMPTY_LAYERS = [2, 6, 7, 8];
+
+/** An avatar as nine parts (numbers or numeric texts), answered as numeric texts the way records carry it. */
 export function avatar(message: Json, key: string): string[] {
   const value = message[key];
   if (!Array.isArray(value) || value.length !== 9) throw new FrameError(`"${key}" is not a list of nine`);
-  return value.map((part) => {
+  return value.map((part, layer) => {
     const n = typeof part === "string" && /^-?[0-9]{1,3}$/.test(part) ? Number(part) : part;
-    if (typeof n !== "number" || !Number.isInteger(n) || n < -1 || n > 999)
+    const empty = n === -1 && AVATAR_EMPTY_LAYERS.includes(layer);
+    if (typeof n !== "number" || !Number.isInteger(n) || (!empty && (n < 0 || n > AVATAR_MAX_PART[layer])))
       throw new FrameError(`"${key}" has a bad part`);
     return String(n);
   });

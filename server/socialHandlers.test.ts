@@ -146,13 +146,13 @@ describe("own profile", () => {
     ["changeLanguage", { code: "pt_BR" }, { language: "pt_BR" }],
     ["changeBoolSetting", { settingKey: "isEmoji", value: "false" }, { isEmoji: false }],
     ["changeGDPR", { isConsent: "true" }, { isGDPRConsent: true }],
-    ["uploadAvatar", { avatar: ["2", "3", "4", "5", "6", "7", "8", "9", "10"] }, { isAvatar: true }],
-    [
-      "uploadImageUrl",
-      { url: "https://example.org/a.png" },
-      { image: "https://example.org/a.png", isAvatar: false },
-    ],
+    ["uploadAvatar", { avatar: ["2", "3", "4", "5", "6", "7", "8", "9", "5"] }, { isAvatar: true }],
+    ["uploadImageUrl", { url: "free:1" }, { image: "free:1", isAvatar: false }],
   ])("%s updates the record", async (key, fields, expected) => {
+    const free = server.images.freeImages()[1];
+    const resolve = (value: unknown) => (value === "free:1" ? free : value);
+    fields = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, resolve(v)]));
+    expected = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, resolve(v)]));
     await ann.send(key, fields);
     expect(lastUser(ann)).toMatchObject(expected);
   });
@@ -164,6 +164,7 @@ describe("own profile", () => {
     ["changeBoolSetting", { settingKey: "isAdFree", value: "true" }],
     ["changeBoolSetting", { settingKey: "isEmoji", value: true }],
     ["uploadImageUrl", { url: "javascript:alert(1)" }],
+    ["uploadImageUrl", { url: "https://tracker.example/a.png" }],
   ])("%s with %o is refused and changes nothing", async (key, fields) => {
     const before = JSON.stringify(ann.record());
     await ann.send(key, fields);

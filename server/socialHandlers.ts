@@ -357,7 +357,8 @@ export const socialHandlers: Record<string, Handler> = {
   uploadImageUrl(server, peer, message) {
     const account = loggedIn(peer);
     const url = text(message, "url", 2000);
-    if (!/^https?:\/\/\S+$/.test(url)) throw new FrameError('"url" is not a web address');
+    // a public picture comes from the offered list only, never an address of the client's choosing
+    if (!server.images.freeImages().includes(url)) throw new FrameError('"url" is not an offered picture');
     account.record["image"] = url;
     account.record["isAvatar"] = false;
     server.reply(peer, { messageKey: "uploadDone" });
