@@ -151,10 +151,9 @@ describe("own profile", () => {
   ])("%s updates the record", async (key, fields, expected) => {
     const free = server.images.freeImages()[1];
     const resolve = (value: unknown) => (value === "free:1" ? free : value);
-    fields = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, resolve(v)]));
-    expected = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, resolve(v)]));
-    await ann.send(key, fields);
-    expect(lastUser(ann)).toMatchObject(expected);
+    const resolveAll = (map: object) => Object.fromEntries(Object.entries(map).map(([k, v]) => [k, resolve(v)]));
+    await ann.send(key, resolveAll(fields));
+    expect(lastUser(ann)).toMatchObject(resolveAll(expected));
   });
 
   test.each([

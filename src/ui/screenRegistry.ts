@@ -22,7 +22,8 @@ export type ScreenName =
   | "StreakBonus"
   | "AchievementPopup"
   | "UserInvites"
-  | "WaitGamePopup";
+  | "WaitGamePopup"
+  | "UserInfo";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props; callers pass what it needs
 type AnyScreen = ComponentType<any>;

@@ -1,0 +1,200 @@
+import { Search } from "lucide-react";
+import { useState } from "react";
+import { Debugger } from "../core/Debugger.ts";
+import { Manager } from "../core/Manager.ts";
+import type { JsonMap } from "../games/shared/record.ts";
+import { translations, tr } from "../i18n/tr.ts";
+import { useBuildContext } from "./buildContext.tsx";
+import { FlagWidget } from "./FlagWidget.tsx";
+import { KIT_FONT_STACK } from "./font.ts";
+import { countryList, countryName, FALLBACK_COUNTRY, initialCountry, isCountryCode } from "./input/countries.ts";
+import { MainCloseButton } from "./MainCloseButton.tsx";
+import { MainState } from "./MainState.ts";
+import { MainText } from "./MainText.tsx";
+import { UI } from "./UI.tsx";
+import { useMainState } from "./useMainState.ts";
+
+export interface CountryPickerProps {
+  cacheKey?: string | null;
+  pickerWidth?: number;
+  onChange?: (code: string) => void;
+}
+
+const deviceLocale = () => (typeof navigator === "undefined" ? "en-US" : navigator.language);
+
+class CountryPickerState extends MainState {
+  country: string;
+
+  constructor(private readonly cacheKey: string | null) {
+    super();
+    this.country = initialCountry(Manager.instance.myUser, deviceLocale());
+    this.writeCache();
+  }
+
+  writeCache(): void {
+    if (this.cacheKey !== null) Manager.instance.cache.inputCache.set(this.cacheKey, this.country);
+  }
+
+  pick(code: string): void {
+    Debugger.log("on change country code");
+    const lower = code.toLowerCase();
+    this.setStateMounted(() => {
+      this.country = isCountryCode(lower) ? lower : FALLBACK_COUNTRY;
+      this.writeCache();
+    });
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    if (messageKey !== "welcomeData") return;
+    const country = data["country"];
+    if (typeof country !== "string" || country === "unknown" || !isCountryCode(country.toLowerCase())) return;
+    Debugger.log("country!! " + country);
+    this.setStateMounted(() => {
+      this.country = country.toLowerCase();
+      this.writeCache();
+    });
+  }
+}
+
+function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
+  const context = useBuildContext();
+  const [query, setQuery] = useState("");
+  const locale = translations.language;
+  const entries = countryList(Manager.instance.settings.countryCodes, locale, query);
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" }} />
+      <div
+        data-testid="country-dialog"
+        style={{
+          position: "relative",
+          width: Math.min(360, UI.screenWidth - 30),
+          height: Math.min(600, UI.height - 120),
+          background: "#FFFFFF",
+          color: "#000000",
+          borderRadius: 25,
+          display: "flex",
+          flexDirection: "column",
+          overflow: "hidden",
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", padding: "14px 10px 6px 20px" }}>
+          <div style={{ flex: 1 }}>
+            <MainText text={tr("selectCountry")} fontWeight={700} fontSize={UI.fontSizeL} color="#000000" />
+          </div>
+          <MainCloseButton isPop closeColor="#000000" />
+        </div>
+        <label
+          style={{
+            margin: "6px 16px 10px",
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            background: "#EFEFEF",
+            borderRadius: 20,
+            padding: "0 12px",
+            height: 38,
+          }}
+        >
+          <Search size={18} color="#7E7E7E" />
+          <input
+            data-testid="country-search"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            enterKeyHint="search"
+            style={{
+              flex: 1,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              fontFamily: KIT_FONT_STACK,
+              fontSize: UI.fontSizeS,
+              color: "#000000",
+            }}
+          />
+        </label>
+        <div style={{ flex: 1, overflowY: "auto" }}>
+          {entries.map((entry) => (
+            <button
+              type="button"
+              key={entry.code}
+              data-testid={"country-" + entry.code}
+              className="kit-press"
+              onClick={() => {
+                onPick(entry.code);
+                UI.pop(context);
+              }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 16,
+                width: "100%",
+                padding: "10px 20px",
+                background: "transparent",
+                border: "none",
+                textAlign: "left",
+              }}
+            >
+              <FlagWidget countryCode={entry.code} flagSize={20} />
+              <MainText text={entry.name} fontSize={UI.fontSizeS} color="#000000" />
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The country field: the flag and localised name, a tap opens the searchable list. */
+export function CountryPicker({ cacheKey = null, pickerWidth = 210, onChange }: CountryPickerProps) {
+  const state = useMainState(() => new CountryPickerState(cacheKey));
+  const context = useBuildContext();
+  Debugger.log("cache key " + cacheKey);
+  return (
+    <button
+      type="button"
+      data-testid="country-picker"
+      data-country={state.country}
+      className="kit-press"
+      onClick={() =>
+        void UI.showMessage(
+          context,
+          <CountryDialog
+            onPick={(code) => {
+              state.pick(code);
+              onChange?.(state.country);
+            }}
+          />,
+        )
+      }
+      style={{
+        width: pickerWidth,
+        height: 35,
+        borderRadius: 20,
+        border: "none",
+        padding: "0 12px",
+        background: UI.textFieldBackground,
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ width: 32, flex: "none" }}>
+        <FlagWidget countryCode={state.country} flagSize={24} />
+      </div>
+      <span
+        style={{
+          fontFamily: KIT_FONT_STACK,
+          fontSize: UI.fontSizeS,
+          color: UI.fontColorBasic,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {countryName(state.country, translations.language)}
+      </span>
+    </button>
+  );
+}
