@@ -1,9 +1,9 @@
+import { GDPRPopup } from "../ui/GDPRPopup.tsx";
 import { registerScreen } from "../ui/screenRegistry.ts";
 import { GamePage } from "./game/GamePage.tsx";
 import { HomePage } from "./home/HomePage.tsx";
 import { CoinChangeMessage, StreakBonus, UserInvites } from "./home/RewardPopups.tsx";
-import { GDPRPopup } from "./login/GDPRPopup.tsx";
-import { WelcomeScreen } from "./login/WelcomeScreen.tsx";
+import { WelcomeScreen } from "./welcome/WelcomeScreen.tsx";
 
 /** The screens the root page opens by name; start-up calls this before the root page is drawn. */
 export function registerScreens(): void {

@@ -44,6 +44,7 @@ export function MainInput(props: MainInputProps) {
   const { password = false, width = 210, ignoreInput = false, nameField = false, email = false, testId } = props;
   const state = useMainState(() => new MainInputState(props));
   state.props = props;
+  state.model.defaultText = props.defaultText ?? null;
   const model = state.model;
   // while an input method composes, the raw text is shown; the filters run once it is committed
   const [composing, setComposing] = useState<string | null>(null);

@@ -21,7 +21,8 @@ export interface MainInputOptions {
 export class MainInputModel {
   text: string;
   isDefaultText = true;
-  private readonly defaultText: string | null;
+  /** The text restored by cleaning; a screen may propose a new one on every build. */
+  defaultText: string | null;
 
   constructor(
     private readonly options: MainInputOptions,

@@ -1,0 +1,171 @@
+import { Info } from "lucide-react";
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import { User } from "../../core/User.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { tr } from "../../i18n/tr.ts";
+import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
+import { FormLine } from "../../ui/FormLine.tsx";
+import { GDPRPopup } from "../../ui/GDPRPopup.tsx";
+import { MainIconButton } from "../../ui/MainIconButton.tsx";
+import { MainState } from "../../ui/MainState.ts";
+import { MainText } from "../../ui/MainText.tsx";
+import { MainTextButton } from "../../ui/MainTextButton.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { UserImage } from "../../ui/UserImage.tsx";
+import { useMainState } from "../../ui/useMainState.ts";
+import { YesOption } from "../../ui/YesOption.tsx";
+import { randomFirstName } from "./firstNames.ts";
+
+const CONNECT_POLL_MS = 50;
+
+/** The first screen of a device without an account: waits for the connection, then asks once for welcome data. */
+export class WelcomeScreenState extends MainState {
+  welcomeRequested = false;
+  private readonly connectTimer: ReturnType<typeof setInterval>;
+
+  constructor(private readonly openPicker: (context: BuildContext) => void = () => {}) {
+    super();
+    const manager = Manager.instance;
+    manager.myUser = new User();
+    manager.cache.clearSecure();
+    this.connectTimer = setInterval(() => this.tick(), CONNECT_POLL_MS);
+  }
+
+  private tick(): void {
+    if (!this.mounted || this.isDisposed || this.welcomeRequested) return;
+    const communication = Manager.instance.communication;
+    if (!communication.connected) return;
+    this.welcomeRequested = true;
+    communication.sendServerMessage("getWelcomeData");
+    communication.loginDeviceId();
+  }
+
+  get buildContext(): BuildContext {
+    return this.context as BuildContext;
+  }
+
+  /** The consent popup's accept: a new guest account, when the session is up. */
+  async startAsGuest(): Promise<void> {
+    const manager = Manager.instance;
+    if (!manager.communication.connected) {
+      manager.communication.sendLocalMessage("disconnectAlert");
+      return;
+    }
+    manager.cache.clearSecure();
+    UI.showLoading(this.buildContext);
+    await manager.communication.loginNewUser();
+  }
+
+  editImage(): void {
+    this.openPicker(this.buildContext);
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    const context = this.buildContext;
+    switch (messageKey) {
+      case "welcomeData":
+      case "closeProfileImagePicker":
+        this.setStateMounted();
+        break;
+      case "userLogin":
+        UI.popRoot(context);
+        break;
+      case "forceEmailLogin": {
+        Manager.instance.communication.sendLocalMessage("dismissLoading");
+        const emails = data["emails"];
+        const body = tr("forceEmailLogin") + (typeof emails === "string" && emails !== "" ? "\n\n" + emails : "");
+        void UI.showMessage(context, <YesOption body={body} />);
+        break;
+      }
+      case "deletionInProgress":
+        Manager.instance.communication.sendLocalMessage("dismissLoading");
+        void UI.showMessage(
+          context,
+          <YesOption title={tr("deletionInProgressTitle")} body={tr("deletionInProgressBody")} />,
+        );
+        break;
+    }
+  }
+
+  override dispose(): void {
+    clearInterval(this.connectTimer);
+    Manager.instance.cache.clearSecure();
+    super.dispose();
+  }
+}
+
+export interface WelcomeScreenProps {
+  /** Opens the profile-image picker; the picker registers it. */
+  openPicker?: (context: BuildContext) => void;
+}
+
+export function WelcomeScreen({ openPicker }: WelcomeScreenProps) {
+  const state = useMainState(() => new WelcomeScreenState(openPicker));
+  const context = useBuildContext();
+  const manager = Manager.instance;
+  const defaultName = randomFirstName();
+
+  const startGame = () => {
+    void UI.pushScreen(
+      context,
+      <GDPRPopup
+        isOnboarding
+        onAccept={() => {
+          void state.startAsGuest();
+        }}
+      />,
+      { routeSettings: { name: "GDPRPopup" } },
+    );
+  };
+
+  return (
+    <div
+      data-testid="welcome-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        ...UI.getBackgroundGradient(),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: UI.safeTop + 50,
+        paddingBottom: UI.safeBottom + 30,
+        boxSizing: "border-box",
+      }}
+    >
+      {manager.settings.isSupport && (
+        <div style={{ position: "absolute", top: UI.safeTop + 10, right: 10 }}>
+          <MainIconButton
+            icon={Info}
+            isPlain
+            outerSize={25}
+            testId="welcome-support"
+            onPressed={() => Debugger.log("openQuorixSupport")}
+          />
+        </div>
+      )}
+      <MainText text={tr("welcomeTitle")} fontSize={UI.fontSizeXXL} fontWeight={700} textAlign="center" />
+      <div style={{ height: 20 }} />
+      <UserImage
+        user={manager.myUser}
+        size={190}
+        isEdit
+        isCountry={false}
+        isUserInfo={false}
+        onPressed={() => state.editImage()}
+      />
+      <div style={{ height: 20 }} />
+      <FormLine label={tr("name")} nameField defaultText={defaultName} cacheKey="userName" labelWidth={90} testId="welcome-name" />
+      <FormLine label={tr("country")} isCountry cacheKey="userCountry" labelWidth={90} />
+      <div style={{ height: 30 }} />
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
+        <MainTextButton text={tr("startGame")} isBigButton testId="welcome-start" onPressed={startGame} />
+        {/* the account screens come with registration and login by e-mail */}
+        <MainTextButton text={tr("register")} isBigButton plain testId="welcome-register" onPressed={() => Debugger.log("open RegisterInfo registerNew")} />
+        <MainTextButton text={tr("login")} isBigButton plain testId="welcome-login" onPressed={() => Debugger.log("open LoginUser")} />
+      </div>
+    </div>
+  );
+}
