@@ -220,12 +220,23 @@ describe("logins", () => {
     expect((login["user"] as Json)["avatar"]).toEqual(avatar.map(String));
   });
 
+  test("welcome data offers one of the free pictures and leaves the country to the device", async () => {
+    const c = await client();
+    const welcome = await c.ask("getWelcomeData", {}, "welcomeData");
+    expect(welcome["country"]).toBe("unknown");
+    expect(String(welcome["image"])).toMatch(/\/images\/free\/\d+\.svg$/);
+  });
+
   test.each([
-    ["a web address", "https://example.org/me.png", "https://example.org/me.png"],
+    ["an offered picture", "offered", "offered"],
+    ["another web address", "https://example.org/me.png", undefined],
     ["a script address", "javascript:alert(1)", undefined],
     ["a data address", "data:image/png;base64,AAAA", undefined],
-  ])("a new user's image given as %s is kept only when it is a web address", async (_name, image, kept) => {
+  ])("a new user's image given as %s is kept only when it was offered", async (_name, given, kept) => {
     const c = await client();
+    const offered = String((await c.ask("getWelcomeData", {}, "welcomeData"))["image"]);
+    const image = given === "offered" ? offered : given;
+    kept = kept === "offered" ? offered : kept;
     const login = await c.ask(
       "loginNewUser",
       { deviceId: "d", name: "Ann", country: "de", avatar: Array(9).fill("1"), image },

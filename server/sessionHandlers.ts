@@ -33,9 +33,10 @@ function country(message: Json): string {
 }
 
 /** Only web addresses are kept as images (the record is shown to other players); anything else is left out. */
-function imageUrl(message: Json): string | null {
+/** A new account's picture: one of the offered free pictures, else none. */
+function imageUrl(message: Json, offered: readonly string[]): string | null {
   const value = optionalText(message, "image", MAX_IMAGE_URL);
-  return value !== null && /^https?:\/\/\S+$/.test(value) ? value : null;
+  return value !== null && offered.includes(value) ? value : null;
 }
 
 function language(message: Json): string {
@@ -61,8 +62,11 @@ export const sessionHandlers: Record<string, Handler> = {
     if (account !== undefined) server.login(peer, account);
   },
 
+  // a new player is offered one of the free pictures; the country is left to the device's locale
   getWelcomeData(server, peer) {
-    server.reply(peer, { messageKey: "welcomeData", image: null, country: "us" });
+    const images = server.images.freeImages();
+    const image = images[Math.floor(Math.random() * images.length)] ?? null;
+    server.reply(peer, { messageKey: "welcomeData", image, country: "unknown" });
   },
 
   async loginNewUser(server, peer, message) {
@@ -72,7 +76,7 @@ export const sessionHandlers: Record<string, Handler> = {
       name,
       country: country(message),
       avatar: avatar(message, "avatar"),
-      image: imageUrl(message),
+      image: imageUrl(message, server.images.freeImages()),
       language: language(message),
       deviceId: text(message, "deviceId"),
       email: null as string | null,

@@ -1,5 +1,6 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type Harness, startHarness } from "./harness.ts";
+import { type Harness, type Player, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -15,47 +16,103 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Frame = { messageKey: string | null; frame: Record<string, unknown> | string };
+type Json = Record<string, unknown>;
+const logLines = (page: Page) =>
+  page.evaluate("(window.__test.log).slice()") as Promise<string[]>;
 
-test("a fresh profile starts as a guest through the consent popup, and the next start logs in by itself", async () => {
+async function openWelcome(): Promise<Player> {
   const player = await harness.newPlayer();
+  await player.page.goto(harness.baseUrl);
+  await player.page.getByTestId("welcome-screen").waitFor();
+  return player;
+}
+
+const framesOf = async (key: string) =>
+  (await harness.control.frames())
+    .map((entry) => entry["frame"] as Json)
+    .filter((frame) => frame["messageKey"] === key);
+
+test("a new player starts as a guest with the proposed name, country and avatar; a reload logs in again", async () => {
+  const player = await openWelcome();
   const { page } = player;
-  await page.goto(harness.baseUrl);
-  await page.getByTestId("welcome-screen").waitFor();
-  const name = await page.getByTestId("welcome-name").inputValue();
-  expect(name.length).toBeGreaterThan(1);
-  await page.getByTestId("welcome-country").selectOption("at");
-  await player.screenshot("welcome");
+  const name = page.getByTestId("welcome-name");
+  await expect.poll(() => name.inputValue()).toMatch(/^\S{3,}/);
+  const proposed = await name.inputValue();
+  await expect.poll(async () => (await framesOf("loginDeviceId")).length).toBe(1);
+  expect(await framesOf("getWelcomeData")).toHaveLength(1);
+  await expect.poll(() => page.getByTestId("country-picker").getAttribute("data-country")).toBe("us");
+  // the server's proposed picture
+  const photo = page.locator("[data-testid=user-image] [data-testid=user-photo]");
+  await expect.poll(() => photo.count()).toBe(1);
+  const proposedImage = await photo.getAttribute("src");
+  expect(proposedImage).toMatch(/\/images\/free\/\d+\.svg$/);
+  await page.waitForFunction(() => (document.querySelector("[data-testid=user-photo]") as HTMLImageElement).complete);
+  await player.screenshot("welcome-light");
+
+  // the country list: favourites first, then a search
+  await page.getByTestId("country-picker").click();
+  await page.getByTestId("country-dialog").waitFor();
+  const first = await page.locator("[data-testid^=country-]").evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute("data-testid")).filter((id) => /^country-[a-z]{2}$/.test(id ?? "")).slice(0, 5),
+  );
+  expect(first).toEqual(["country-us", "country-de", "country-in", "country-tr", "country-af"]);
+  await page.getByTestId("country-search").fill("nederland");
+  await expect.poll(() => page.getByTestId("country-nl").count()).toBe(0);
+  await page.getByTestId("country-search").fill("nether");
+  await page.getByTestId("country-nl").click();
+  await expect.poll(() => page.getByTestId("country-picker").getAttribute("data-country")).toBe("nl");
+
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-popup").waitFor();
   await player.screenshot("welcome-consent");
+  expect(await framesOf("loginNewUser")).toHaveLength(0);
   await page.getByTestId("gdpr-accept").click();
   await page.getByTestId("tab-bar").waitFor();
 
-  const frames = (await harness.control.frames()) as Frame[];
-  const keys = frames.map((entry) => entry.messageKey);
-  expect(keys).toContain("getWelcomeData");
-  expect(keys.indexOf("getWelcomeData")).toBeLessThan(keys.indexOf("loginDeviceId"));
-  const login = frames.find((entry) => entry.messageKey === "loginNewUser")?.frame as Record<string, unknown>;
-  expect({ name: login.name, country: login.country, parts: (login.avatar as unknown[]).length }).toEqual({
-    name,
-    country: "at",
-    parts: 9,
-  });
+  const [signUp] = await framesOf("loginNewUser");
+  expect(signUp).toMatchObject({ name: proposed, country: "nl" });
+  expect(signUp).not.toHaveProperty("password");
+  expect(signUp).not.toHaveProperty("email");
+  expect(signUp["image"]).toBe(proposedImage);
+  const avatar = signUp["avatar"] as number[];
+  expect(avatar).toHaveLength(9);
+  expect(avatar.slice(7)).toEqual([-1, -1]);
 
   await page.reload();
   await page.getByTestId("tab-bar").waitFor();
   expect(await page.getByTestId("welcome-screen").count()).toBe(0);
+  expect(await framesOf("loginNewUser")).toHaveLength(1);
   expect(player.errors).toEqual([]);
 });
 
+test("a guest start without a server leaves the consent popup open, raises the connection alert and sends nothing", async () => {
+  await harness.control.setSilent(true);
+  const player = await openWelcome();
+  const { page } = player;
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await expect.poll(async () => (await logLines(page)).some((line) => line.includes("disconnectAlert"))).toBe(true);
+  expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
+  expect(await framesOf("loginNewUser")).toHaveLength(0);
+  expect(await framesOf("getWelcomeData")).toHaveLength(0);
+});
+
+test("the welcome screen in dark mode", async () => {
+  const player = await harness.newPlayer();
+  await player.page.addInitScript(
+    'localStorage.setItem("dropline.isLightMode", "b:0"); localStorage.setItem("dropline.isDarkMode", "b:1");',
+  );
+  await player.page.goto(harness.baseUrl);
+  await player.page.getByTestId("welcome-screen").waitFor();
+  await player.page.waitForTimeout(300);
+  await player.screenshot("welcome-dark");
+});
+
 test("declining the consent returns to the welcome screen and sends no new account", async () => {
-  const { page } = await harness.newPlayer();
-  await page.goto(harness.baseUrl);
+  const { page } = await openWelcome();
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-decline").click();
   await page.getByTestId("gdpr-popup").waitFor({ state: "detached" });
   await page.getByTestId("welcome-screen").waitFor();
-  const frames = (await harness.control.frames()) as Frame[];
-  expect(frames.filter((entry) => entry.messageKey === "loginNewUser")).toEqual([]);
+  expect(await framesOf("loginNewUser")).toEqual([]);
 });
