@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { literalAssets, missingAssets, soundAssets } from "./assetCheck.ts";
 import { Settings } from "../src/core/Settings.ts";
+import { literalAssets, missingAssets, soundAssets } from "./assetCheck.ts";
 import { flagAssets, publishedAssets } from "./assetPipeline.ts";
 
 function tree(files: string[]): string {

@@ -59,7 +59,9 @@ export function assetPipeline(assetsDir: string, appKey: string): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? "").split("?")[0]).replace(/^\//, "");
-        const asset = [...publishedAssets(assetsDir, appKey), ...flagAssets()].find((a) => a.fileName === path);
+        const asset = [...publishedAssets(assetsDir, appKey), ...flagAssets()].find(
+          (a) => a.fileName === path,
+        );
         if (asset === undefined) return next();
         res.end(readFileSync(asset.source));
       });

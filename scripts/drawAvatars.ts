@@ -46,7 +46,10 @@ function head(skin: string): string {
 }
 
 function body(color: string, n: number): string {
-  const collar = n % 2 === 0 ? "" : `<path d="M108 200 L135 232 L162 200 L150 199 L135 216 L120 199 Z" fill="#FFFFFF" opacity="0.85"/>`;
+  const collar =
+    n % 2 === 0
+      ? ""
+      : `<path d="M108 200 L135 232 L162 200 L150 199 L135 216 L120 199 Z" fill="#FFFFFF" opacity="0.85"/>`;
   return `<path d="M3 270 C3 226 50 204 108 200 Q135 224 162 200 C220 204 267 226 267 270 Z" fill="${color}"/>
     <path d="M60 270 C62 246 66 232 70 222" stroke="${shade(color, 0.8)}" stroke-width="4" fill="none"/>
     <path d="M210 270 C208 246 204 232 200 222" stroke="${shade(color, 0.8)}" stroke-width="4" fill="none"/>${collar}`;
@@ -82,29 +85,58 @@ function eyes(n: number): string {
   const both = (f: (x: number) => string) => f(EYE_L) + f(EYE_R);
   switch (n) {
     case 0:
-      return both((x) => `<circle cx="${x}" cy="${EYE_Y}" r="8" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 3}" r="2.6" fill="#fff"/>`);
+      return both(
+        (x) =>
+          `<circle cx="${x}" cy="${EYE_Y}" r="8" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 3}" r="2.6" fill="#fff"/>`,
+      );
     case 1:
-      return both((x) => `<path d="M${x - 10} ${EYE_Y + 3} Q${x} ${EYE_Y - 9} ${x + 10} ${EYE_Y + 3}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`);
+      return both(
+        (x) =>
+          `<path d="M${x - 10} ${EYE_Y + 3} Q${x} ${EYE_Y - 9} ${x + 10} ${EYE_Y + 3}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+      );
     case 2:
-      return both((x) => `<ellipse cx="${x}" cy="${EYE_Y}" rx="11" ry="12" fill="#fff"/><circle cx="${x + 1}" cy="${EYE_Y + 1}" r="7" fill="#5B3A29"/><circle cx="${x + 1}" cy="${EYE_Y + 1}" r="3.5" fill="${INK}"/><circle cx="${x + 4}" cy="${EYE_Y - 3}" r="2" fill="#fff"/>`);
+      return both(
+        (x) =>
+          `<ellipse cx="${x}" cy="${EYE_Y}" rx="11" ry="12" fill="#fff"/><circle cx="${x + 1}" cy="${EYE_Y + 1}" r="7" fill="#5B3A29"/><circle cx="${x + 1}" cy="${EYE_Y + 1}" r="3.5" fill="${INK}"/><circle cx="${x + 4}" cy="${EYE_Y - 3}" r="2" fill="#fff"/>`,
+      );
     case 3:
-      return both((x) => `<ellipse cx="${x}" cy="${EYE_Y}" rx="6" ry="9" fill="${INK}"/><circle cx="${x + 2}" cy="${EYE_Y - 4}" r="2.2" fill="#fff"/>`);
+      return both(
+        (x) =>
+          `<ellipse cx="${x}" cy="${EYE_Y}" rx="6" ry="9" fill="${INK}"/><circle cx="${x + 2}" cy="${EYE_Y - 4}" r="2.2" fill="#fff"/>`,
+      );
     case 4:
-      return both((x) => `<ellipse cx="${x}" cy="${EYE_Y}" rx="11" ry="10" fill="#fff"/><circle cx="${x}" cy="${EYE_Y + 1}" r="6.5" fill="#3E6FB0"/><circle cx="${x}" cy="${EYE_Y + 1}" r="3.2" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 2}" r="1.8" fill="#fff"/>`);
+      return both(
+        (x) =>
+          `<ellipse cx="${x}" cy="${EYE_Y}" rx="11" ry="10" fill="#fff"/><circle cx="${x}" cy="${EYE_Y + 1}" r="6.5" fill="#3E6FB0"/><circle cx="${x}" cy="${EYE_Y + 1}" r="3.2" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 2}" r="1.8" fill="#fff"/>`,
+      );
     case 5:
       return `<circle cx="${EYE_L}" cy="${EYE_Y}" r="8" fill="${INK}"/><path d="M${EYE_R - 10} ${EYE_Y} Q${EYE_R} ${EYE_Y + 8} ${EYE_R + 10} ${EYE_Y}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`;
     case 6:
-      return both((x) => `<path d="M${x - 10} ${EYE_Y - 2} Q${x} ${EYE_Y + 8} ${x + 10} ${EYE_Y - 2}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`);
+      return both(
+        (x) =>
+          `<path d="M${x - 10} ${EYE_Y - 2} Q${x} ${EYE_Y + 8} ${x + 10} ${EYE_Y - 2}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+      );
     case 7:
       return both((x) => `<path d="M${x} ${EYE_Y - 11} l3 8 8 3-8 3-3 8-3-8-8-3 8-3z" fill="${INK}"/>`);
     case 8:
-      return both((x) => `<ellipse cx="${x}" cy="${EYE_Y}" rx="10" ry="9" fill="#fff"/><circle cx="${x}" cy="${EYE_Y + 1}" r="6" fill="#4F8A3C"/><circle cx="${x}" cy="${EYE_Y + 1}" r="3" fill="${INK}"/><path d="M${x - 11} ${EYE_Y - 8} L${x - 6} ${EYE_Y - 4}" stroke="${INK}" stroke-width="2.5"/>`);
+      return both(
+        (x) =>
+          `<ellipse cx="${x}" cy="${EYE_Y}" rx="10" ry="9" fill="#fff"/><circle cx="${x}" cy="${EYE_Y + 1}" r="6" fill="#4F8A3C"/><circle cx="${x}" cy="${EYE_Y + 1}" r="3" fill="${INK}"/><path d="M${x - 11} ${EYE_Y - 8} L${x - 6} ${EYE_Y - 4}" stroke="${INK}" stroke-width="2.5"/>`,
+      );
     case 9:
-      return both((x) => `<rect x="${x - 10}" y="${EYE_Y - 2}" width="20" height="5" rx="2.5" fill="${INK}"/>`);
+      return both(
+        (x) => `<rect x="${x - 10}" y="${EYE_Y - 2}" width="20" height="5" rx="2.5" fill="${INK}"/>`,
+      );
     case 10:
-      return both((x) => `<ellipse cx="${x}" cy="${EYE_Y}" rx="12" ry="13" fill="#fff"/><circle cx="${x}" cy="${EYE_Y}" r="9" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 4}" r="3.5" fill="#fff"/><circle cx="${x - 3}" cy="${EYE_Y + 3}" r="1.6" fill="#fff"/>`);
+      return both(
+        (x) =>
+          `<ellipse cx="${x}" cy="${EYE_Y}" rx="12" ry="13" fill="#fff"/><circle cx="${x}" cy="${EYE_Y}" r="9" fill="${INK}"/><circle cx="${x + 3}" cy="${EYE_Y - 4}" r="3.5" fill="#fff"/><circle cx="${x - 3}" cy="${EYE_Y + 3}" r="1.6" fill="#fff"/>`,
+      );
     default:
-      return both((x) => `<path d="M${x - 8} ${EYE_Y - 7} L${x + 8} ${EYE_Y + 7} M${x + 8} ${EYE_Y - 7} L${x - 8} ${EYE_Y + 7}" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>`);
+      return both(
+        (x) =>
+          `<path d="M${x - 8} ${EYE_Y - 7} L${x + 8} ${EYE_Y + 7} M${x + 8} ${EYE_Y - 7} L${x - 8} ${EYE_Y + 7}" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>`,
+      );
   }
 }
 
@@ -167,7 +199,18 @@ function hair(n: number): string {
       return `<path d="M60 200 C44 150 48 60 92 38 C120 22 160 22 186 40 C226 66 228 150 212 200 L196 200 C204 150 202 100 190 80 C160 84 120 72 104 58 C86 80 70 120 76 200Z" fill="${color}"/>`;
     case 4: // curly
       return `<g fill="${color}">${[
-        [70, 100], [66, 78], [80, 56], [100, 40], [124, 32], [148, 32], [172, 40], [190, 56], [204, 78], [200, 100], [90, 66], [180, 66],
+        [70, 100],
+        [66, 78],
+        [80, 56],
+        [100, 40],
+        [124, 32],
+        [148, 32],
+        [172, 40],
+        [190, 56],
+        [204, 78],
+        [200, 100],
+        [90, 66],
+        [180, 66],
       ]
         .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="20"/>`)
         .join("")}</g>`;

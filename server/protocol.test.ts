@@ -2,8 +2,16 @@ import { expect, test } from "vitest";
 import { avatar, FrameError } from "./protocol.ts";
 
 test.each([
-  ["integers with empty last layers", [6, 6, 26, 8, 4, 11, 23, -1, -1], ["6", "6", "26", "8", "4", "11", "23", "-1", "-1"]],
-  ["numeric texts", ["7", "7", "-1", "11", "11", "12", "-1", "9", "5"], ["7", "7", "-1", "11", "11", "12", "-1", "9", "5"]],
+  [
+    "integers with empty last layers",
+    [6, 6, 26, 8, 4, 11, 23, -1, -1],
+    ["6", "6", "26", "8", "4", "11", "23", "-1", "-1"],
+  ],
+  [
+    "numeric texts",
+    ["7", "7", "-1", "11", "11", "12", "-1", "9", "5"],
+    ["7", "7", "-1", "11", "11", "12", "-1", "9", "5"],
+  ],
 ])("an avatar of %s is taken as numeric texts", (_label, parts, stored) => {
   expect(avatar({ avatar: parts }, "avatar")).toEqual(stored);
 });

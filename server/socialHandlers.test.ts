@@ -151,7 +151,8 @@ describe("own profile", () => {
   ])("%s updates the record", async (key, fields, expected) => {
     const free = server.images.freeImages()[1];
     const resolve = (value: unknown) => (value === "free:1" ? free : value);
-    const resolveAll = (map: object) => Object.fromEntries(Object.entries(map).map(([k, v]) => [k, resolve(v)]));
+    const resolveAll = (map: object) =>
+      Object.fromEntries(Object.entries(map).map(([k, v]) => [k, resolve(v)]));
     await ann.send(key, resolveAll(fields));
     expect(lastUser(ann)).toMatchObject(resolveAll(expected));
   });

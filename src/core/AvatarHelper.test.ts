@@ -15,7 +15,7 @@ test("random avatars keep to each layer's range over many seeds", () => {
     AvatarHelper.random = seededRandom(seed);
     const avatar = AvatarHelper.getRandomAvatar();
     expect(avatar).toHaveLength(9);
-    avatar.forEach((part, layer) => seen[layer].add(part));
+    for (const [layer, part] of avatar.entries()) seen[layer].add(part);
   }
   RANDOM_MAX.forEach((max, layer) => {
     expect(Math.min(...seen[layer])).toBe(0);

@@ -3,11 +3,17 @@ import { useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { translations, tr } from "../i18n/tr.ts";
+import { tr, translations } from "../i18n/tr.ts";
 import { useBuildContext } from "./buildContext.tsx";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { KIT_FONT_STACK } from "./font.ts";
-import { countryList, countryName, FALLBACK_COUNTRY, initialCountry, isCountryCode } from "./input/countries.ts";
+import {
+  countryList,
+  countryName,
+  FALLBACK_COUNTRY,
+  initialCountry,
+  isCountryCode,
+} from "./input/countries.ts";
 import { MainCloseButton } from "./MainCloseButton.tsx";
 import { MainState } from "./MainState.ts";
 import { MainText } from "./MainText.tsx";
@@ -62,7 +68,15 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
   const locale = translations.language;
   const entries = countryList(Manager.instance.settings.countryCodes, locale, query);
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" }} />
       <div
         data-testid="country-dialog"

@@ -9,7 +9,12 @@ export function FlagWidget({ countryCode, flagSize }: { countryCode: string; fla
       src={assetUrl(`assets/graphics/flag/${countryCode}.svg`)}
       alt={countryCode}
       data-testid="flag"
-      style={{ height: flagSize, width: (flagSize * 4) / 3, display: "block", boxShadow: "0 1px 3px rgba(0,0,0,0.35)" }}
+      style={{
+        height: flagSize,
+        width: (flagSize * 4) / 3,
+        display: "block",
+        boxShadow: "0 1px 3px rgba(0,0,0,0.35)",
+      }}
     />
   );
 }

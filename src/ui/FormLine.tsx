@@ -33,7 +33,13 @@ export function FormLine({
       {isCountry ? (
         <CountryPicker cacheKey={cacheKey} pickerWidth={210} />
       ) : (
-        <MainInput defaultText={defaultText} cacheKey={cacheKey} nameField={nameField} width={210} testId={testId} />
+        <MainInput
+          defaultText={defaultText}
+          cacheKey={cacheKey}
+          nameField={nameField}
+          width={210}
+          testId={testId}
+        />
       )}
       <div style={{ flex: 1 }} />
     </div>

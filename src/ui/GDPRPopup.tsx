@@ -69,12 +69,29 @@ export function GDPRPopup({ isOnboarding, onAccept }: { isOnboarding: boolean; o
           <MainText text={tr("gdprBody")} />
         </div>,
         <div key="links" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
-          <MainTextButton plain text={tr("learnMoreGDPR")} onPressed={() => UI.showGDPR(context, { isScreen: true })} />
-          <MainTextButton plain text={tr("learnMoreTerms")} onPressed={() => UI.showTerms(context, { isScreen: true })} />
+          <MainTextButton
+            plain
+            text={tr("learnMoreGDPR")}
+            onPressed={() => UI.showGDPR(context, { isScreen: true })}
+          />
+          <MainTextButton
+            plain
+            text={tr("learnMoreTerms")}
+            onPressed={() => UI.showTerms(context, { isScreen: true })}
+          />
         </div>,
       ]}
       bottomChildren={[
-        <div key="buttons" style={{ padding: "0 20px 10px", display: "flex", flexDirection: "column", alignItems: "center", gap: 20 }}>
+        <div
+          key="buttons"
+          style={{
+            padding: "0 20px 10px",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 20,
+          }}
+        >
           <MainTextButton text={tr("accept")} testId="gdpr-accept" onPressed={accept} />
           <MainTextButton plain text={tr("decline")} testId="gdpr-decline" onPressed={decline} />
         </div>,

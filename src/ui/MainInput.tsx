@@ -41,7 +41,14 @@ class MainInputState extends MainState {
 
 /** The one text field of the app: name, e-mail, password and code fields. */
 export function MainInput(props: MainInputProps) {
-  const { password = false, width = 210, ignoreInput = false, nameField = false, email = false, testId } = props;
+  const {
+    password = false,
+    width = 210,
+    ignoreInput = false,
+    nameField = false,
+    email = false,
+    testId,
+  } = props;
   const state = useMainState(() => new MainInputState(props));
   state.props = props;
   state.model.defaultText = props.defaultText ?? null;

@@ -10,8 +10,8 @@ import { useBuildContext } from "./buildContext.tsx";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { MainIconButton } from "./MainIconButton.tsx";
 import { MainState } from "./MainState.ts";
-import { screenFor } from "./screenRegistry.ts";
 import { Spinner } from "./Spinner.tsx";
+import { screenFor } from "./screenRegistry.ts";
 import { UI } from "./UI.tsx";
 import { useMainState } from "./useMainState.ts";
 import { decidePicture, type Placeholder } from "./userImage.ts";
@@ -85,7 +85,11 @@ function PlaceholderPicture({ kind, size }: { kind: Placeholder; size: number })
     inner = <Ban color="#FFFFFF" size={size * 0.5} style={{ padding: `${size * 0.03}px 0` }} />;
   else if (kind === "ai")
     inner = (
-      <img src={assetUrl("assets/graphics/ai.svg")} alt="" style={{ height: size * 0.4, paddingBottom: size * 0.05 }} />
+      <img
+        src={assetUrl("assets/graphics/ai.svg")}
+        alt=""
+        style={{ height: size * 0.4, paddingBottom: size * 0.05 }}
+      />
     );
   else
     inner = (
@@ -117,7 +121,15 @@ function Photo({ url, size }: { url: string; size: number }) {
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {state !== "shown" && (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <Disc size={size * 0.79} color="rgba(255,255,255,0.6)">
             {state === "loading" ? <Spinner size={20} color="#000000" /> : <CircleAlert size={24} />}
           </Disc>
@@ -238,7 +250,13 @@ export function UserImage(props: UserImageProps) {
   };
 
   const ring = decision.goldRing ? ["#FCE774", "#FFC543"] : ["#C8C8C8", "#FFFFFF"];
-  const centred = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" } as const;
+  const centred = {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the picture is a touch target like any picture in the app
     <div

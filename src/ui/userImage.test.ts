@@ -38,15 +38,40 @@ describe("picture choice", () => {
     ["no user, pictures off", null, { isProfileImage: false }, { kind: "fallback", placeholder: "asset" }],
     ["blocked with a photo", user(), { blockedUsers: ["u1"] }, { kind: "fallback", placeholder: "blocked" }],
     ["thumbnail beats blocked", user(), { blockedUsers: ["u1"], hasThumbnail: true }, { kind: "thumbnail" }],
-    ["other user, pictures off", user(), { isProfileImage: false }, { kind: "fallback", placeholder: "hotseat" }],
-    ["own picture, pictures off", user({ userId: "me" }), { isProfileImage: false }, { kind: "photo", url: PHOTO }],
-    ["avatar beats the photo", user({ isAvatar: true }), {}, { kind: "avatar", avatar: [1, 2, 3, 4, 0, 5, 6, -1, -1] }],
+    [
+      "other user, pictures off",
+      user(),
+      { isProfileImage: false },
+      { kind: "fallback", placeholder: "hotseat" },
+    ],
+    [
+      "own picture, pictures off",
+      user({ userId: "me" }),
+      { isProfileImage: false },
+      { kind: "photo", url: PHOTO },
+    ],
+    [
+      "avatar beats the photo",
+      user({ isAvatar: true }),
+      {},
+      { kind: "avatar", avatar: [1, 2, 3, 4, 0, 5, 6, -1, -1] },
+    ],
     ["neither photo nor avatar", user({ image: null }), {}, { kind: "fallback", placeholder: "asset" }],
     ["computer opponent", null, { isAI: true }, { kind: "fallback", placeholder: "ai" }],
     ["lazy, not seen yet", user(), { onlyLoadOnVisible: true }, { kind: "waiting" }],
     ["lazy, seen", user(), { onlyLoadOnVisible: true, isVisible: true }, { kind: "photo", url: PHOTO }],
-    ["script address", user({ image: "javascript:alert(1)" }), {}, { kind: "fallback", placeholder: "asset" }],
-    ["plain http", user({ image: "http://pics.example/p.jpg" }), {}, { kind: "fallback", placeholder: "asset" }],
+    [
+      "script address",
+      user({ image: "javascript:alert(1)" }),
+      {},
+      { kind: "fallback", placeholder: "asset" },
+    ],
+    [
+      "plain http",
+      user({ image: "http://pics.example/p.jpg" }),
+      {},
+      { kind: "fallback", placeholder: "asset" },
+    ],
   ])("%s", (_label, who, options, picture) => {
     expect(decidePicture(who, { ...base, ...options }).picture).toEqual(picture);
   });

@@ -56,16 +56,24 @@ export function isLoadableImageUrl(url: string | null, allowLoopbackHttp: boolea
   }
   if (parsed.protocol === "https:") return true;
   return (
-    allowLoopbackHttp && parsed.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(parsed.hostname)
+    allowLoopbackHttp &&
+    parsed.protocol === "http:" &&
+    ["127.0.0.1", "localhost", "[::1]"].includes(parsed.hostname)
   );
 }
 
 export function decidePicture(user: PictureUser | null, o: PictureOptions): PictureDecision {
-  const deleted = user !== null && user.isDeleted;
+  const deleted = user?.isDeleted === true;
   const blocked = user !== null && o.blockedUsers.includes(user.userId);
   const hidden =
     user !== null && !o.isProfileImage && !blocked && !o.isAI && !o.isHotSeat && user.userId !== o.myUserId;
-  const placeholder: Placeholder = blocked ? "blocked" : o.isAI ? "ai" : o.isHotSeat || hidden ? "hotseat" : "asset";
+  const placeholder: Placeholder = blocked
+    ? "blocked"
+    : o.isAI
+      ? "ai"
+      : o.isHotSeat || hidden
+        ? "hotseat"
+        : "asset";
   const photo = user !== null && isLoadableImageUrl(user.image, o.allowLoopbackHttp) ? user.image : null;
 
   let picture: Picture;
@@ -76,7 +84,7 @@ export function decidePicture(user: PictureUser | null, o: PictureOptions): Pict
   else if (photo !== null && (o.isVisible || !o.onlyLoadOnVisible)) picture = { kind: "photo", url: photo };
   else picture = { kind: "waiting" };
 
-  const pro = user !== null && user.isPro();
+  const pro = user?.isPro() === true;
   const shown = user !== null && !deleted;
   let statusDot: PictureDecision["statusDot"] = null;
   if (o.isStatus && !o.isEdit && shown && user.status !== "none" && user.status !== "offline")

@@ -17,8 +17,7 @@ afterAll(async () => {
 });
 
 type Json = Record<string, unknown>;
-const logLines = (page: Page) =>
-  page.evaluate("(window.__test.log).slice()") as Promise<string[]>;
+const logLines = (page: Page) => page.evaluate("(window.__test.log).slice()") as Promise<string[]>;
 
 async function openWelcome(): Promise<Player> {
   const player = await harness.newPlayer();
@@ -46,14 +45,19 @@ test("a new player starts as a guest with the proposed name, country and avatar;
   await expect.poll(() => photo.count()).toBe(1);
   const proposedImage = await photo.getAttribute("src");
   expect(proposedImage).toMatch(/\/images\/free\/\d+\.svg$/);
-  await page.waitForFunction(() => (document.querySelector("[data-testid=user-photo]") as HTMLImageElement).complete);
+  await page.waitForFunction(
+    () => (document.querySelector("[data-testid=user-photo]") as HTMLImageElement).complete,
+  );
   await player.screenshot("welcome-light");
 
   // the country list: favourites first, then a search
   await page.getByTestId("country-picker").click();
   await page.getByTestId("country-dialog").waitFor();
   const first = await page.locator("[data-testid^=country-]").evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute("data-testid")).filter((id) => /^country-[a-z]{2}$/.test(id ?? "")).slice(0, 5),
+    rows
+      .map((row) => row.getAttribute("data-testid"))
+      .filter((id) => /^country-[a-z]{2}$/.test(id ?? ""))
+      .slice(0, 5),
   );
   expect(first).toEqual(["country-us", "country-de", "country-in", "country-tr", "country-af"]);
   await page.getByTestId("country-search").fill("nederland");
@@ -91,7 +95,9 @@ test("a guest start without a server leaves the consent popup open, raises the c
   const { page } = player;
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-accept").click();
-  await expect.poll(async () => (await logLines(page)).some((line) => line.includes("disconnectAlert"))).toBe(true);
+  await expect
+    .poll(async () => (await logLines(page)).some((line) => line.includes("disconnectAlert")))
+    .toBe(true);
   expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
   expect(await framesOf("loginNewUser")).toHaveLength(0);
   expect(await framesOf("getWelcomeData")).toHaveLength(0);

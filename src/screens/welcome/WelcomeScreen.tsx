@@ -74,7 +74,8 @@ export class WelcomeScreenState extends MainState {
       case "forceEmailLogin": {
         Manager.instance.communication.sendLocalMessage("dismissLoading");
         const emails = data["emails"];
-        const body = tr("forceEmailLogin") + (typeof emails === "string" && emails !== "" ? "\n\n" + emails : "");
+        const body =
+          tr("forceEmailLogin") + (typeof emails === "string" && emails !== "" ? "\n\n" + emails : "");
         void UI.showMessage(context, <YesOption body={body} />);
         break;
       }
@@ -157,14 +158,33 @@ export function WelcomeScreen({ openPicker }: WelcomeScreenProps) {
         onPressed={() => state.editImage()}
       />
       <div style={{ height: 20 }} />
-      <FormLine label={tr("name")} nameField defaultText={defaultName} cacheKey="userName" labelWidth={90} testId="welcome-name" />
+      <FormLine
+        label={tr("name")}
+        nameField
+        defaultText={defaultName}
+        cacheKey="userName"
+        labelWidth={90}
+        testId="welcome-name"
+      />
       <FormLine label={tr("country")} isCountry cacheKey="userCountry" labelWidth={90} />
       <div style={{ height: 30 }} />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
         <MainTextButton text={tr("startGame")} isBigButton testId="welcome-start" onPressed={startGame} />
         {/* the account screens come with registration and login by e-mail */}
-        <MainTextButton text={tr("register")} isBigButton plain testId="welcome-register" onPressed={() => Debugger.log("open RegisterInfo registerNew")} />
-        <MainTextButton text={tr("login")} isBigButton plain testId="welcome-login" onPressed={() => Debugger.log("open LoginUser")} />
+        <MainTextButton
+          text={tr("register")}
+          isBigButton
+          plain
+          testId="welcome-register"
+          onPressed={() => Debugger.log("open RegisterInfo registerNew")}
+        />
+        <MainTextButton
+          text={tr("login")}
+          isBigButton
+          plain
+          testId="welcome-login"
+          onPressed={() => Debugger.log("open LoginUser")}
+        />
       </div>
     </div>
   );

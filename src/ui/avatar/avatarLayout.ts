@@ -30,7 +30,14 @@ export function placeAvatar(avatar: readonly number[], size: number): PlacedPart
   const scale = size / DESIGN_SIZE;
   return LAYER_WIDTHS.flatMap((width, layer) =>
     isDrawnPart(layer, avatar[layer])
-      ? [{ layer, src: partPicture(layer, avatar[layer]), width: width * scale, bottom: LAYER_OFFSETS[layer] * scale }]
+      ? [
+          {
+            layer,
+            src: partPicture(layer, avatar[layer]),
+            width: width * scale,
+            bottom: LAYER_OFFSETS[layer] * scale,
+          },
+        ]
       : [],
   );
 }

@@ -4,9 +4,27 @@ import { countryList, countryName, initialCountry, isCountryCode, localeRegion }
 const CODES = ["at", "de", "fr", "in", "tr", "us", "es", "ae"];
 
 test("favourites come first in their own order, the rest by the localised name", () => {
-  expect(countryList(CODES, "en").map((c) => c.code)).toEqual(["us", "de", "in", "tr", "at", "fr", "es", "ae"]);
+  expect(countryList(CODES, "en").map((c) => c.code)).toEqual([
+    "us",
+    "de",
+    "in",
+    "tr",
+    "at",
+    "fr",
+    "es",
+    "ae",
+  ]);
   // in German: Frankreich, Österreich, Spanien, Vereinigte Arabische Emirate
-  expect(countryList(CODES, "de").map((c) => c.code)).toEqual(["us", "de", "in", "tr", "fr", "at", "es", "ae"]);
+  expect(countryList(CODES, "de").map((c) => c.code)).toEqual([
+    "us",
+    "de",
+    "in",
+    "tr",
+    "fr",
+    "at",
+    "es",
+    "ae",
+  ]);
 });
 
 test("a favourite missing from the offered codes is not added", () => {

@@ -45,11 +45,7 @@ export function countryName(code: string, locale: string): string {
   }
 }
 
-const fold = (text: string) =>
-  text
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .toLowerCase();
+const fold = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
 export interface CountryEntry {
   code: string;
