@@ -15,6 +15,7 @@ import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { YesOption } from "../../ui/YesOption.tsx";
+import { ProfileImagePicker } from "../profile/ProfileImagePicker.tsx";
 import { randomFirstName } from "./firstNames.ts";
 
 const CONNECT_POLL_MS = 50;
@@ -24,7 +25,7 @@ export class WelcomeScreenState extends MainState {
   welcomeRequested = false;
   private readonly connectTimer: ReturnType<typeof setInterval>;
 
-  constructor(private readonly openPicker: (context: BuildContext) => void = () => {}) {
+  constructor() {
     super();
     const manager = Manager.instance;
     manager.myUser = new User();
@@ -58,7 +59,9 @@ export class WelcomeScreenState extends MainState {
   }
 
   editImage(): void {
-    this.openPicker(this.buildContext);
+    void UI.pushScreen(this.buildContext, <ProfileImagePicker isWelcome hasBack={false} />, {
+      routeSettings: { name: "ProfileImagePicker" },
+    });
   }
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
@@ -96,13 +99,8 @@ export class WelcomeScreenState extends MainState {
   }
 }
 
-export interface WelcomeScreenProps {
-  /** Opens the profile-image picker; the picker registers it. */
-  openPicker?: (context: BuildContext) => void;
-}
-
-export function WelcomeScreen({ openPicker }: WelcomeScreenProps) {
-  const state = useMainState(() => new WelcomeScreenState(openPicker));
+export function WelcomeScreen() {
+  const state = useMainState(() => new WelcomeScreenState());
   const context = useBuildContext();
   const manager = Manager.instance;
   const defaultName = randomFirstName();

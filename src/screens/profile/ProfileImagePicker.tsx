@@ -1,0 +1,339 @@
+import { Camera } from "lucide-react";
+import { useRef } from "react";
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { tr } from "../../i18n/tr.ts";
+import { AvatarWidget } from "../../ui/avatar/AvatarWidget.tsx";
+import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
+import { MainButton } from "../../ui/MainButton.tsx";
+import { MainState } from "../../ui/MainState.ts";
+import { MainText } from "../../ui/MainText.tsx";
+import { MainTextButton } from "../../ui/MainTextButton.tsx";
+import { OptionPopupBottom } from "../../ui/OptionPopupBottom.tsx";
+import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { PopupScreen } from "../../ui/PopupScreen.tsx";
+import { Spinner } from "../../ui/Spinner.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { UserImage } from "../../ui/UserImage.tsx";
+import { useMainState } from "../../ui/useMainState.ts";
+import { isLoadableImageUrl } from "../../ui/userImage.ts";
+import { AvatarCreator } from "./AvatarCreator.tsx";
+import { cameraOffer, confirmRequest, type PickerTile, pickerTiles } from "./pickerRules.ts";
+
+export class ProfileImagePickerState extends MainState {
+  offered: string[] = [];
+  photo: Uint8Array | null = null;
+  setToAvatar = false;
+  setToImage = false;
+
+  override async onPostInitBuild(context: unknown): Promise<void> {
+    await super.onPostInitBuild(context);
+    Manager.instance.communication.sendServerMessage("getFreeUserImages");
+  }
+
+  private get buildContext(): BuildContext {
+    return this.context as BuildContext;
+  }
+
+  choosePicture(url: string): void {
+    const manager = Manager.instance;
+    this.setStateMounted(() => {
+      this.setToImage = true;
+      this.setToAvatar = false;
+      this.photo = null;
+      manager.myUser.image = url;
+      manager.cache.uploadImage = null;
+      manager.myUser.isAvatar = false;
+    });
+  }
+
+  takePhoto(bytes: Uint8Array): void {
+    Debugger.log("sendImages");
+    this.setStateMounted(() => {
+      this.photo = bytes;
+      Manager.instance.cache.uploadImage = bytes;
+    });
+  }
+
+  async confirm(): Promise<void> {
+    const manager = Manager.instance;
+    const communication = manager.communication;
+    Debugger.log("on image okay setToImage: " + this.setToImage + " setToAvatar: " + this.setToAvatar);
+    communication.sendLocalMessage("closeProfileImagePicker");
+    // a photo whose upload got no answer is still shown: a second confirmation sends it again
+    if (this.photo !== null && manager.cache.uploadImage === null) manager.cache.uploadImage = this.photo;
+    const request = confirmRequest(manager.cache.uploadImage !== null, this.setToImage, this.setToAvatar);
+    if (request === "uploadImageFile") {
+      UI.showLoading(this.buildContext);
+      try {
+        await communication.uploadImageFile();
+      } catch {
+        communication.dismissLoading(); // a picture the worker cannot read; the player may pick another
+      }
+      return;
+    }
+    if (request === "uploadImageUrl") {
+      manager.myUser.isAvatar = false;
+      communication.uploadImageUrl();
+    } else if (request === "uploadAvatar") communication.uploadAvatar();
+    UI.pop(this.buildContext);
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "freeUserImages": {
+        const images = Array.isArray(data["images"]) ? data["images"] : [];
+        this.setStateMounted(() => {
+          this.offered = images.filter((url): url is string => typeof url === "string");
+        });
+        break;
+      }
+      case "setToAvatar":
+        this.setStateMounted(() => {
+          Manager.instance.cache.uploadImage = null;
+          this.setToImage = false;
+          this.setToAvatar = true;
+          this.photo = null;
+        });
+        break;
+      case "welcomeData":
+        this.setStateMounted();
+        break;
+      case "uploadDone":
+        Manager.instance.communication.dismissLoading();
+        UI.popRoot(this.buildContext);
+        break;
+    }
+  }
+}
+
+const TILE = 100;
+
+function Tile({
+  children,
+  onPressed,
+  testId,
+}: {
+  children: React.ReactNode;
+  onPressed: () => void;
+  testId: string;
+}) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: 10 }} data-testid={testId}>
+      <MainButton
+        radius={TILE / 2}
+        onPressed={onPressed}
+        style={{ padding: 0, width: TILE, height: TILE, overflow: "hidden" }}
+      >
+        {children}
+      </MainButton>
+    </div>
+  );
+}
+
+function PictureTile({ url }: { url: string }) {
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(location.hostname);
+  if (!isLoadableImageUrl(url, loopback)) return null;
+  return (
+    <div style={{ position: "relative", width: TILE, height: TILE }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Spinner size={20} color="#000000" />
+      </div>
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        referrerPolicy="no-referrer"
+        style={{ position: "relative", width: TILE, height: TILE, objectFit: "cover", borderRadius: "50%" }}
+      />
+    </div>
+  );
+}
+
+export interface ProfileImagePickerProps {
+  isWelcome: boolean;
+  hasBack: boolean;
+}
+
+/** The choice of the own picture: free pictures from the server, the avatar, or a photo. */
+export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerProps) {
+  const state = useMainState(() => new ProfileImagePickerState());
+  const context = useBuildContext();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const manager = Manager.instance;
+  const me = manager.myUser;
+  const tiles = pickerTiles({ isWelcome, isImageLocked: me.isImageLocked }, state.offered, me.image);
+
+  const pick = (capture: boolean) => {
+    const input = fileInput.current;
+    if (input === null) return;
+    if (capture) input.setAttribute("capture", "environment");
+    else input.removeAttribute("capture");
+    input.value = "";
+    input.click();
+  };
+
+  const openCamera = () => {
+    Debugger.log("open cam");
+    const wins = me.won + me.offlineWonAI0 + me.offlineWonAI1 + me.offlineWonAI2;
+    if (cameraOffer(me.isPro(), manager.settings.photoRestriction, wins) === "locked") {
+      void UI.showMessage(
+        context,
+        <OptionPopupCenter title={tr("uploadPhotoTitle")} body={tr("uploadPhotoBody")} hasOkay />,
+      );
+      return;
+    }
+    void UI.pushPopup(
+      context,
+      <OptionPopupBottom
+        optionWidgets={[
+          <MainTextButton
+            key="gallery"
+            plain
+            isBigButton
+            text={tr("optionGallery")}
+            testId="option-gallery"
+            popOnClick
+            onPressed={() => pick(false)}
+          />,
+          <MainTextButton
+            key="camera"
+            isBigButton
+            text={tr("optionCamera")}
+            testId="option-camera"
+            popOnClick
+            onPressed={() => pick(true)}
+          />,
+          <div key="warning" style={{ padding: "10px 10px 0" }}>
+            <MainText
+              text={tr("explicitWarning")}
+              color={UI.red}
+              fontSize={UI.fontSizeXS}
+              textAlign="center"
+            />
+          </div>,
+        ]}
+      />,
+    );
+  };
+
+  const tileFor = (tile: PickerTile) => {
+    switch (tile.kind) {
+      case "camera":
+        return (
+          <Tile key="camera" testId="tile-camera" onPressed={openCamera}>
+            <div
+              style={{
+                width: TILE,
+                height: TILE,
+                borderRadius: "50%",
+                background: UI.cameraBackground,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Camera size={30} color="#000000" />
+            </div>
+          </Tile>
+        );
+      case "avatar":
+        return (
+          <Tile
+            key="avatar"
+            testId="tile-avatar"
+            onPressed={() =>
+              void UI.pushScreen(context, <AvatarCreator />, { routeSettings: { name: "AvatarCreator" } })
+            }
+          >
+            <div
+              style={{
+                width: TILE,
+                height: TILE,
+                borderRadius: "50%",
+                background: "#DBDBDB",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                overflow: "hidden",
+              }}
+            >
+              <AvatarWidget avatar={me.avatar} size={60} />
+            </div>
+          </Tile>
+        );
+      default:
+        return (
+          <Tile key={tile.url} testId="tile-picture" onPressed={() => state.choosePicture(tile.url)}>
+            <PictureTile url={tile.url} />
+          </Tile>
+        );
+    }
+  };
+
+  return (
+    <PopupScreen
+      titleText={tr("editImage")}
+      titleKey="center"
+      hasBack={hasBack}
+      topChildren={[
+        <div
+          key="body"
+          data-testid="image-picker"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 40 }}
+        >
+          <UserImage
+            user={me}
+            thumbnail={state.photo}
+            size={170}
+            isCountry={false}
+            isProIcon={false}
+            isUserInfo={false}
+          />
+          <div
+            style={{
+              marginTop: 10,
+              alignSelf: "stretch",
+              display: "grid",
+              gridTemplateColumns: `repeat(${UI.isWideScreen ? 5 : 4}, 1fr)`,
+              padding: `0 10px ${UI.paddingBottomThird + 20}px`,
+            }}
+          >
+            {tiles.map(tileFor)}
+          </div>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            data-testid="photo-input"
+            style={{ display: "none" }}
+            onChange={async (event) => {
+              const file = event.currentTarget.files?.[0];
+              if (file === undefined) return; // a cancelled pick changes nothing
+              state.takePhoto(new Uint8Array(await file.arrayBuffer()));
+            }}
+          />
+        </div>,
+      ]}
+      bottomChildren={[
+        <div key="ok" style={{ padding: "0 10px 10px", display: "flex", justifyContent: "center" }}>
+          <MainTextButton
+            text={tr("ok")}
+            isBigButton
+            testId="picker-ok"
+            onPressed={() => void state.confirm()}
+          />
+        </div>,
+      ]}
+    />
+  );
+}
