@@ -1,8 +1,12 @@
+import { createElement } from "react";
+import { exposeTestHook } from "../testHooks.ts";
 import { GDPRPopup } from "../ui/GDPRPopup.tsx";
 import { registerScreen } from "../ui/screenRegistry.ts";
+import { UI } from "../ui/UI.tsx";
 import { GamePage } from "./game/GamePage.tsx";
 import { HomePage } from "./home/HomePage.tsx";
 import { CoinChangeMessage, StreakBonus, UserInvites } from "./home/RewardPopups.tsx";
+import { ProfileImagePicker } from "./profile/ProfileImagePicker.tsx";
 import { WelcomeScreen } from "./welcome/WelcomeScreen.tsx";
 
 /** The screens the root page opens by name; start-up calls this before the root page is drawn. */
@@ -14,4 +18,10 @@ export function registerScreens(): void {
   registerScreen("CoinChangeMessage", CoinChangeMessage);
   registerScreen("WelcomeScreen", WelcomeScreen);
   registerScreen("GDPRPopup", GDPRPopup);
+  // the picker's other openers (settings, own profile) come with their screens
+  exposeTestHook("openProfileImagePicker", () =>
+    UI.rootNavigator?.push("page", createElement(ProfileImagePicker, { isWelcome: false, hasBack: true }), {
+      name: "ProfileImagePicker",
+    }),
+  );
 }
