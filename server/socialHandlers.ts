@@ -332,8 +332,8 @@ export const socialHandlers: Record<string, Handler> = {
     server.social.changed(account);
   },
 
+  // the welcome screen offers them before any login
   getFreeUserImages(server, peer) {
-    loggedIn(peer);
     server.reply(peer, { messageKey: "freeUserImages", images: server.images.freeImages() });
   },
 

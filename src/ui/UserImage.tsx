@@ -325,7 +325,11 @@ export function UserImage(props: UserImageProps) {
         </div>
       )}
       {isEdit && (
-        <div style={{ position: "absolute", right: size * 0.14, bottom: size * 0.1 }}>
+        // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: keeps the button's tap from reaching the picture's own tap
+        <div
+          style={{ position: "absolute", right: size * 0.14, bottom: size * 0.1 }}
+          onClick={(event) => event.stopPropagation()}
+        >
           <MainIconButton icon={Pencil} testId="edit-image" onPressed={() => onPressed?.()} />
         </div>
       )}

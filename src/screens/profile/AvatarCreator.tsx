@@ -35,7 +35,7 @@ function PartPicture({ layer, part, size }: { layer: number; part: number; size:
 
 function Strip({ children }: { children: React.ReactNode }) {
   return (
-    <div style={{ width: "100%", overflowX: "auto", overflowY: "hidden" }}>
+    <div style={{ width: UI.screenWidth, maxWidth: "100%", overflowX: "auto", overflowY: "hidden" }}>
       <div
         style={{
           display: "flex",
@@ -81,7 +81,15 @@ export function AvatarCreator() {
         <div
           key="body"
           data-testid="avatar-creator"
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, paddingTop: 20 }}
+          style={{
+            width: UI.screenWidth,
+            maxWidth: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 20,
+            paddingTop: 20,
+          }}
         >
           <UserImage user={preview} size={200} isCountry={false} isUserInfo={false} isProIcon={false} />
           <Strip>

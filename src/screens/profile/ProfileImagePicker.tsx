@@ -108,13 +108,20 @@ export class ProfileImagePickerState extends MainState {
   }
 }
 
-const TILE = 100;
+const TILE_MAX = 100;
+
+/** Tiles of at most 100, shrunk so that the columns fit the screen with their space around. */
+function tileSize(columns: number): number {
+  return Math.min(TILE_MAX, Math.floor((UI.screenWidth - 20) / columns) - 20);
+}
 
 function Tile({
   children,
   onPressed,
   testId,
+  size: TILE,
 }: {
+  size: number;
   children: React.ReactNode;
   onPressed: () => void;
   testId: string;
@@ -132,7 +139,7 @@ function Tile({
   );
 }
 
-function PictureTile({ url }: { url: string }) {
+function PictureTile({ url, size: TILE }: { url: string; size: number }) {
   const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(location.hostname);
   if (!isLoadableImageUrl(url, loopback)) return null;
   return (
@@ -171,6 +178,8 @@ export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerPro
   const fileInput = useRef<HTMLInputElement>(null);
   const manager = Manager.instance;
   const me = manager.myUser;
+  const columns = UI.isWideScreen ? 5 : 4;
+  const TILE = tileSize(columns);
   const tiles = pickerTiles({ isWelcome, isImageLocked: me.isImageLocked }, state.offered, me.image);
 
   const pick = (capture: boolean) => {
@@ -230,7 +239,7 @@ export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerPro
     switch (tile.kind) {
       case "camera":
         return (
-          <Tile key="camera" testId="tile-camera" onPressed={openCamera}>
+          <Tile size={TILE} key="camera" testId="tile-camera" onPressed={openCamera}>
             <div
               style={{
                 width: TILE,
@@ -249,6 +258,7 @@ export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerPro
       case "avatar":
         return (
           <Tile
+            size={TILE}
             key="avatar"
             testId="tile-avatar"
             onPressed={() =>
@@ -267,14 +277,21 @@ export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerPro
                 overflow: "hidden",
               }}
             >
-              <AvatarWidget avatar={me.avatar} size={60} />
+              <div style={{ borderRadius: "50%", overflow: "hidden" }}>
+                <AvatarWidget avatar={me.avatar} size={60} />
+              </div>
             </div>
           </Tile>
         );
       default:
         return (
-          <Tile key={tile.url} testId="tile-picture" onPressed={() => state.choosePicture(tile.url)}>
-            <PictureTile url={tile.url} />
+          <Tile
+            size={TILE}
+            key={tile.url}
+            testId="tile-picture"
+            onPressed={() => state.choosePicture(tile.url)}
+          >
+            <PictureTile url={tile.url} size={TILE} />
           </Tile>
         );
     }
@@ -304,7 +321,7 @@ export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerPro
               marginTop: 10,
               alignSelf: "stretch",
               display: "grid",
-              gridTemplateColumns: `repeat(${UI.isWideScreen ? 5 : 4}, 1fr)`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               padding: `0 10px ${UI.paddingBottomThird + 20}px`,
             }}
           >
