@@ -20,7 +20,7 @@ export function DeleteBox() {
       isCancelDefault
       paddingBottom={200}
       body={isConfirmed ? tr("deleteBody1") : tr("deleteBody0", [MAGIC_WORD])}
-      bodyChild={
+      bottomChild={
         isConfirmed ? (
           <MainTextButton
             plain
