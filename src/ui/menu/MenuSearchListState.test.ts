@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { crashLog } from "../../platform/crashLog.ts";
+import { mountState, onlineFixture, userRecord } from "../testing/onlineFixture.ts";
+import { type ListKey, MenuSearchListState } from "./MenuSearchListState.ts";
+import { filterRows, SearchElement } from "./SearchElement.ts";
+
+type Fixture = Awaited<ReturnType<typeof onlineFixture>>;
+let f: Fixture;
+
+function list(listKey: ListKey, barKey = "bar") {
+  return mountState(new MenuSearchListState(barKey, listKey));
+}
+
+function names(state: MenuSearchListState): string[] {
+  return state.visibleRows.map((row) => (row.kind === "banner" ? "[" + row.key + "]" : nameOf(row)));
+}
+
+function nameOf(row: MenuSearchListState["visibleRows"][number]): string {
+  if (row.kind === "quickGame" || row.kind === "conversation") return row.user.name;
+  if (row.kind === "user") return String(row.userMap.name);
+  return "";
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  f = await onlineFixture();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("banner rows", () => {
+  const rows = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => new SearchElement({ kind: "banner", key: "r" + i, withLine: false }, "n" + i),
+    );
+  const bannersOf = (listKey: string, n: number, allowed: boolean) =>
+    filterRows(listKey, rows(n), "", allowed).flatMap((row, i) =>
+      row.key.startsWith("r") ? [] : [[i, row.key]],
+    );
+
+  test.each([
+    ["MenuSearchListOnline", 7, []],
+    ["MenuSearchListOnline", 8, [[8, "MenuSearchListOnline_7"]]],
+    [
+      "MenuSearchListOnline",
+      33,
+      [
+        [8, "MenuSearchListOnline_7"],
+        [34, "MenuSearchListOnline_32"],
+      ],
+    ],
+    [
+      "MenuSearchListOnline",
+      80,
+      [
+        [8, "MenuSearchListOnline_7"],
+        [34, "MenuSearchListOnline_32"],
+        [60, "MenuSearchListOnline_57"],
+      ],
+    ],
+    ["MenuSearchListFriend", 4, [[4, "MenuSearchListFriend_3"]]],
+    ["MenuSearchListFriend", 3, []],
+    [
+      "MenuSearchListUserSearchChat",
+      29,
+      [
+        [4, "MenuSearchListUserSearchChat_3"],
+        [30, "MenuSearchListUserSearchChat_28"],
+      ],
+    ],
+    ["MenuFriendChat", 60, []],
+    ["MenuSearchListUserSearch", 60, []],
+  ])("%s with %i rows", (listKey, n, expected) => {
+    expect(bannersOf(listKey, n, true)).toEqual(expected);
+    expect(bannersOf(listKey, n, false)).toEqual([]);
+  });
+
+  test("the friends list draws a line under its banner, the lobby not", () => {
+    const [friends] = filterRows("MenuSearchListFriend", rows(4), "", true).filter((r) =>
+      r.key.startsWith("Menu"),
+    );
+    const [lobby] = filterRows("MenuSearchListOnline", rows(8), "", true).filter((r) =>
+      r.key.startsWith("Menu"),
+    );
+    expect([friends, lobby]).toMatchObject([{ withLine: true }, { withLine: false }]);
+  });
+
+  test("a filter in capitals keeps lower-case names and the banner follows the 8th kept row", () => {
+    const elements = Array.from(
+      { length: 12 },
+      (_, i) =>
+        new SearchElement(
+          { kind: "banner", key: "r" + i, withLine: false },
+          i % 3 === 0 ? "zed" + i : "anna" + i,
+        ),
+    );
+    const shown = filterRows("MenuSearchListOnline", elements, "ANN", true).map((row) => row.key);
+    expect(shown).toEqual(["r1", "r2", "r4", "r5", "r7", "r8", "r10", "r11", "MenuSearchListOnline_7"]);
+  });
+});
+
+describe("lobby", () => {
+  const game = (id: string, owner: JsonMap) => ({
+    game: { gameId: id, stake: 10, rule: "noFlying", score: 3, owner },
+  });
+
+  test("asks for the games once after the first frame and builds rows one turn after the list", () => {
+    const state = list("MenuSearchListOnline");
+    state.runPostInitBuild();
+    state.runPostInitBuild();
+    expect(f.sent()).toEqual([{ messageKey: "getGamesList" }]);
+    f.receive("gameListV3", { list: [game("g1", userRecord("a", { name: "Anna" }))] });
+    expect(state.isLoaded).toBe(true);
+    expect(state.visibleRows).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(names(state)).toEqual(["Anna"]);
+    expect(crashLog.lines.some((line) => /^done adding rows \d+$/.test(line))).toBe(true);
+  });
+
+  test.each([
+    ["an open game", game("g1", userRecord("a")), { isGame: true, available: true }],
+    ["a free player", { user: userRecord("b", { isInGame: false }) }, { isGame: false, available: true }],
+    [
+      "a player in a game",
+      { user: userRecord("c", { isInGame: true }) },
+      { isGame: false, available: false },
+    ],
+    ["the own game", game("g2", userRecord("me")), null],
+    ["the own entry", { user: userRecord("me") }, null],
+    ["an owner without a name", game("g3", { userId: "d" }), null],
+    ["a user without an id", { user: { name: "Nobody" } }, null],
+    ["a record of the wrong type", { user: userRecord("e", { coins: "many" }) }, null],
+  ])("%s", (_, entry, expected) => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", { list: [entry] });
+    vi.advanceTimersByTime(0);
+    if (expected === null) expect(state.visibleRows).toEqual([]);
+    else expect(state.visibleRows).toMatchObject([{ kind: "quickGame", entry, ...expected }]);
+  });
+
+  test("a game and an entry of one owner get distinct keys", () => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", { list: [game("g1", userRecord("a")), { user: userRecord("a") }] });
+    vi.advanceTimersByTime(0);
+    const keys = state.visibleRows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys[0]).toBe("a");
+  });
+
+  test("a list without entries empties the lobby", () => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", { list: [game("g1", userRecord("a"))] });
+    vi.advanceTimersByTime(0);
+    f.receive("gameListV3", {});
+    vi.advanceTimersByTime(0);
+    expect(state.visibleRows).toEqual([]);
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: null }]);
+  });
+
+  test("a filter between the list and its rows filters the old rows; a disposed list builds nothing", () => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", {
+      list: [game("g1", userRecord("a", { name: "Anna" })), game("g2", userRecord("b", { name: "Bo" }))],
+    });
+    vi.advanceTimersByTime(0);
+    f.receive("gameListV3", { list: [game("g3", userRecord("c", { name: "Anton" }))] });
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "an" });
+    expect(names(state)).toEqual(["Anna"]);
+    vi.advanceTimersByTime(0);
+    expect(names(state)).toEqual(["Anton"]);
+    f.receive("gameListV3", { list: [] });
+    state.dispose();
+    vi.advanceTimersByTime(0);
+    expect(names(state)).toEqual(["Anton"]);
+  });
+
+  test("while a match is shown every message is ignored", () => {
+    const state = list("MenuSearchListOnline");
+    f.manager.isInGame = true;
+    f.receive("gameListV3", { list: [game("g1", userRecord("a"))] });
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "x" });
+    vi.advanceTimersByTime(0);
+    expect([state.isLoaded, state.searchText, state.visibleRows]).toEqual([false, "", []]);
+  });
+
+  test("another bar's text changes nothing; the own bar's text with no match shows noSearchResult", () => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", { list: [game("g1", userRecord("a", { name: "Anna" }))] });
+    vi.advanceTimersByTime(0);
+    f.local("textFieldChanged", { menuSearchBar: "other", text: "zzz" });
+    expect(names(state)).toEqual(["Anna"]);
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "zzz" });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noSearchResult" }]);
+  });
+
+  test("a theme change drops the rows until the next list", () => {
+    const state = list("MenuSearchListOnline");
+    f.receive("gameListV3", { list: [game("g1", userRecord("a"))] });
+    vi.advanceTimersByTime(0);
+    f.local("changeTheme");
+    expect(state.visibleRows).toEqual([]);
+  });
+
+  test("not loaded shows one spinner; a login asks again while nothing came", () => {
+    const state = list("MenuSearchListOnline");
+    expect(state.slots()).toEqual([{ kind: "spinner" }]);
+    f.receive("userLogin");
+    expect(f.sent()).toEqual([{ messageKey: "getGamesList" }]);
+    f.receive("gameListV3", { list: [] });
+    f.receive("userLogin");
+    expect(f.sent()).toHaveLength(1);
+  });
+});
+
+describe("friend lists", () => {
+  const friends = {
+    friendsAccepted: [userRecord("a", { name: "Anna" })],
+    friendsInRequests: [userRecord("b", { name: "Ben" })],
+  };
+
+  test.each([
+    ["MenuSearchListFriend", "invites", ["Ben"], "isInvite"],
+    ["MenuSearchListFriend", "friends", ["Anna"], "isFriend"],
+    ["MenuSearchListFriend", null, [], null],
+    ["MenuFriendChat", null, ["Anna"], "isChat"],
+    ["MenuFriendGame", "invites", ["Anna"], "isGame"],
+  ] as const)("%s with the people filter on %s", (listKey, active, expected, rowKind) => {
+    if (active !== null) f.manager.settings.filterDataPeople.updateValue(active, true);
+    else
+      for (const key of f.manager.settings.filterDataPeople.keys)
+        f.manager.settings.filterDataPeople.states.set(key, 0);
+    const state = list(listKey);
+    state.runPostInitBuild();
+    expect(f.sent()).toEqual([{ messageKey: "getFriends" }]);
+    f.receive("friendsList", friends);
+    expect(names(state)).toEqual(expected);
+    if (rowKind !== null) expect(state.visibleRows[0]).toMatchObject({ kind: "user", rowKind });
+  });
+
+  test("a filter switch rebuilds from the stored lists with new row keys; a user update asks again", () => {
+    f.manager.settings.filterDataPeople.updateValue("friends", true);
+    const state = list("MenuSearchListFriend");
+    f.receive("friendsList", friends);
+    const firstKey = state.visibleRows[0].key;
+    f.manager.settings.filterDataPeople.updateValue("invites", true);
+    f.local("filterChanged");
+    expect(names(state)).toEqual(["Ben"]);
+    f.manager.settings.filterDataPeople.updateValue("friends", true);
+    f.local("filterChanged");
+    expect(state.visibleRows[0].key).not.toBe(firstKey);
+    expect(f.sent()).toEqual([]);
+    f.receive("userUpdate");
+    expect(f.sent()).toEqual([{ messageKey: "getFriends" }]);
+  });
+
+  test("the game picker's empty texts", () => {
+    const state = list("MenuFriendGame");
+    f.receive("friendsList", {});
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noFriendsResult" }]);
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "q" });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noSearchResult" }]);
+  });
+});
+
+describe("user search", () => {
+  test("starts loaded, spins per previous row on a new search, filters only when a result arrives", () => {
+    const state = list("MenuSearchListUserSearch");
+    state.runPostInitBuild();
+    expect(f.sent()).toEqual([]);
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: null }]);
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "an" });
+    f.receive("userSearchResult", {
+      found: [userRecord("a", { name: "Anna" }), userRecord("b", { name: "Bo" })],
+    });
+    expect(names(state)).toEqual(["Anna"]);
+    f.local("searchUser");
+    expect(state.slots()).toEqual([{ kind: "spinner" }]);
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "b" });
+    expect(names(state)).toEqual(["Anna"]);
+    f.receive("userSearchResult", { found: [] });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noSearchResult" }]);
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "bo" });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: null }]);
+  });
+});
+
+describe("conversations", () => {
+  const entry = (id: string, text: string) => ({ user: userRecord(id, { name: "N" + id }), text });
+  const texts = (state: MenuSearchListState) =>
+    state.visibleRows.map((row) =>
+      row.kind === "conversation" ? row.user.userId + ":" + row.text : row.key,
+    );
+
+  test("local sends, deletes and live messages", () => {
+    const state = list("MenuSearchListUserSearchChat");
+    f.local("deleteConversation", { chatUserId: "a" });
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "" });
+    expect(state.conversations).toBeNull();
+    f.receive("conversations", { data: [entry("a", "hi"), entry("b", "yo")] });
+    f.local("localChat", { receiver: "b", text: "new", user: userRecord("b", { name: "Nb" }) });
+    expect(texts(state)).toEqual(["a:hi", "b:new"]);
+    f.local("localChat", { receiver: "c", text: "hello", user: userRecord("c", { name: "Nc" }) });
+    expect(texts(state)).toEqual(["c:hello", "a:hi", "b:new"]);
+    f.local("deleteConversation", { chatUserId: "a" });
+    expect(texts(state)).toEqual(["c:hello", "b:new"]);
+    f.receive("liveChat", { sender: "b", text: "x" });
+    expect(f.sent()).toEqual([]);
+    f.receive("liveChat", { sender: "z", text: "x" });
+    expect(f.sent()).toEqual([{ messageKey: "getConversations" }]);
+  });
+});

@@ -1,0 +1,335 @@
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import { User } from "../../core/User.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { MainState } from "../MainState.ts";
+import { filterRows, SearchElement, type SearchRow, type UserRowKind } from "./SearchElement.ts";
+
+export type ListKey =
+  | "MenuSearchListOnline"
+  | "MenuSearchListFriend"
+  | "MenuFriendChat"
+  | "MenuFriendGame"
+  | "MenuSearchListUserSearch"
+  | "MenuSearchListUserSearchChat";
+
+const FRIEND_LISTS = new Set<ListKey>(["MenuSearchListFriend", "MenuFriendChat", "MenuFriendGame"]);
+
+/** What one slot of the list shows. */
+export type ListSlot =
+  | { kind: "spinner" }
+  | { kind: "row"; row: SearchRow }
+  | { kind: "empty"; textKey: "noSearchResult" | "noFriendsResult" | null };
+
+let rowSerial = 0;
+
+/** A key no other row has had; rows made from a new data message get new states. */
+export function freshRowKey(): string {
+  rowSerial++;
+  return "row" + rowSerial;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** One record that fails to parse is logged and left out, so the others still show. */
+function parseUser(record: unknown): User | null {
+  if (!isMap(record)) return null;
+  try {
+    return User.parse(record);
+  } catch (error) {
+    Debugger.log("skip user record " + String(error));
+    return null;
+  }
+}
+
+/**
+ * The state of one keyed search list: which request it sends first, which messages it reads
+ * and how, and the rows it builds from them. Rows are built once per data message; filtering only
+ * chooses among them.
+ */
+export class MenuSearchListState extends MainState {
+  elements: SearchElement[] = [];
+  visibleRows: SearchRow[] = [];
+  friendsAccepted: JsonMap[] | null = null;
+  friendsInRequests: JsonMap[] | null = null;
+  conversations: JsonMap[] | null = null;
+  searchText = "";
+  isLoaded: boolean;
+  isNoResultUserSearch = false;
+  private pendingOnline: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly barKey: string,
+    readonly listKey: ListKey,
+  ) {
+    super();
+    this.isLoaded = listKey === "MenuSearchListUserSearch";
+    this.runFilter();
+  }
+
+  override async onPostInitBuild(context: unknown): Promise<void> {
+    const base = super.onPostInitBuild(context);
+    this.sendFirstRequest();
+    await base;
+  }
+
+  private sendFirstRequest(): void {
+    const communication = Manager.instance.communication;
+    if (this.listKey === "MenuSearchListOnline") communication.getGames();
+    else if (FRIEND_LISTS.has(this.listKey)) communication.sendGetFriendsList();
+    else if (this.listKey === "MenuSearchListUserSearchChat") communication.getConversations();
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    const manager = Manager.instance;
+    if (manager.isSet("isInGame") && manager.isInGame) return;
+    switch (messageKey) {
+      case "textFieldChanged":
+        return this.onTextField(data);
+      case "changeTheme":
+        this.clearRows();
+        return this.runFilter();
+      case "userLogin":
+        // a request sent while the socket was down is lost; the new session asks again
+        if (!this.isLoaded) this.sendFirstRequest();
+        return;
+    }
+    if (this.listKey === "MenuSearchListOnline") this.onLobbyMessage(messageKey, data);
+    else if (FRIEND_LISTS.has(this.listKey)) this.onFriendMessage(messageKey, data);
+    else if (this.listKey === "MenuSearchListUserSearch") this.onUserSearchMessage(messageKey, data);
+    else this.onConversationMessage(messageKey, data);
+  }
+
+  private onTextField(data: JsonMap): void {
+    if (data.menuSearchBar !== this.barKey) return;
+    const text = typeof data.text === "string" ? data.text : "";
+    this.setStateMounted(() => {
+      this.searchText = text;
+      this.isNoResultUserSearch = false;
+      if (this.listKey !== "MenuSearchListUserSearch") this.runFilter();
+    });
+  }
+
+  private onLobbyMessage(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "gameListV3":
+        this.isLoaded = true;
+        return this.updateOnline(data);
+      case "activeFilterChanged":
+      case "closeFilterPopup":
+        return this.setStateMounted(() => this.runFilter());
+    }
+  }
+
+  private onFriendMessage(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "friendsList":
+        return this.setStateMounted(() => {
+          this.friendsAccepted = Array.isArray(data.friendsAccepted) ? mapsOf(data.friendsAccepted) : null;
+          this.friendsInRequests = Array.isArray(data.friendsInRequests)
+            ? mapsOf(data.friendsInRequests)
+            : null;
+          this.updateFriendsList();
+        });
+      case "filterChanged":
+        return this.setStateMounted(() => this.updateFriendsList());
+      case "userUpdate":
+        return Manager.instance.communication.sendGetFriendsList();
+    }
+  }
+
+  private onUserSearchMessage(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "searchUser":
+        return this.setStateMounted(() => (this.isLoaded = false));
+      case "userSearchResult":
+        return this.setStateMounted(() => {
+          this.isLoaded = true;
+          this.isNoResultUserSearch = true;
+          this.clearRows();
+          for (const record of mapsOf(data.found)) {
+            this.isNoResultUserSearch = false;
+            this.addUserRow(record, "isContact");
+          }
+          this.runFilter();
+        });
+    }
+  }
+
+  private onConversationMessage(messageKey: string, data: JsonMap): void {
+    switch (messageKey) {
+      case "conversations":
+        this.isLoaded = true;
+        return this.setStateMounted(() => {
+          this.conversations = mapsOf(data.data);
+          this.updateConversations();
+        });
+      case "localChat": {
+        const receiver = typeof data.receiver === "string" ? data.receiver : "";
+        const text = typeof data.text === "string" ? data.text : "";
+        if (this.isConversationLoaded(receiver)) return this.updateconversationWithSendText(receiver, text);
+        this.conversations = [data, ...(this.conversations ?? [])];
+        return this.updateConversations();
+      }
+      case "liveChat":
+        if (typeof data.sender === "string" && !this.isConversationLoaded(data.sender)) {
+          Manager.instance.communication.getConversations();
+        }
+        return;
+      case "deleteConversation": {
+        if (this.conversations === null) return;
+        const index = this.conversations.findIndex((entry) => partnerId(entry) === data.chatUserId);
+        if (index >= 0) this.conversations.splice(index, 1);
+        return this.updateConversations();
+      }
+    }
+  }
+
+  runFilter(): void {
+    this.visibleRows = filterRows(this.listKey, this.elements, this.searchText, showListBanners());
+  }
+
+  clearRows(): void {
+    this.elements = [];
+  }
+
+  /** Rebuilds the lobby rows one turn of the event loop later, unless the list is gone by then. */
+  updateOnline(data: JsonMap): void {
+    if (this.pendingOnline !== null) clearTimeout(this.pendingOnline);
+    this.pendingOnline = setTimeout(() => {
+      this.pendingOnline = null;
+      if (this.isDisposed) return;
+      const started = Date.now();
+      this.clearRows();
+      const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
+      const usedKeys = new Set<string>();
+      for (const entry of mapsOf(data.list)) {
+        const isGame = isMap(entry.game);
+        const record = isGame ? (entry.game as JsonMap).owner : entry.user;
+        if (!isMap(record)) continue;
+        const { name, userId } = record;
+        if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") continue;
+        if (userId === myUserId) continue;
+        const user = parseUser(record);
+        if (user === null) continue;
+        const available = isGame || record.isInGame !== true;
+        // one owner may have a game and a user entry: keys stay unique so rows keep their states
+        let key = user.userId;
+        for (let n = 2; usedKeys.has(key); n++) key = user.userId + "#" + n;
+        usedKeys.add(key);
+        this.elements.push(
+          new SearchElement({ kind: "quickGame", key, entry, user, isGame, available }, name),
+        );
+      }
+      this.runFilter();
+      Debugger.log("done adding rows " + (Date.now() - started));
+      this.setStateMounted();
+    }, 0);
+  }
+
+  updateFriendsList(): void {
+    let source: JsonMap[] | null = null;
+    let rowKind: UserRowKind = "isFriend";
+    if (this.listKey === "MenuSearchListFriend") {
+      const active = Manager.instance.settings.filterDataPeople.getActive();
+      if (active === "invites") {
+        source = this.friendsInRequests;
+        rowKind = "isInvite";
+      } else if (active === "friends") {
+        source = this.friendsAccepted;
+      }
+    } else {
+      source = this.friendsAccepted;
+      rowKind = this.listKey === "MenuFriendChat" ? "isChat" : "isGame";
+    }
+    this.isLoaded = true;
+    this.clearRows();
+    for (const record of source ?? []) this.addUserRow(record, rowKind);
+    this.runFilter();
+  }
+
+  updateConversations(): void {
+    if (this.conversations === null) return;
+    this.setStateMounted(() => {
+      this.clearRows();
+      for (const entry of this.conversations ?? []) {
+        const user = parseUser(entry.user);
+        if (user === null) continue;
+        const text = typeof entry.text === "string" ? entry.text : "";
+        this.elements.push(
+          new SearchElement({ kind: "conversation", key: freshRowKey(), user, text }, user.name),
+        );
+      }
+      this.runFilter();
+    });
+  }
+
+  updateconversationWithSendText(receiver: string, text: string): void {
+    const entry = this.conversations?.find((item) => partnerId(item) === receiver);
+    if (entry !== undefined) entry.text = text;
+    this.updateConversations();
+  }
+
+  isConversationLoaded(userId: string): boolean {
+    return this.conversations?.some((entry) => partnerId(entry) === userId) ?? false;
+  }
+
+  /** What each slot shows: spinners until loaded, then the rows or the list's placeholder. */
+  slots(): ListSlot[] {
+    const count = Math.max(1, this.visibleRows.length);
+    if (!this.isLoaded) return Array.from({ length: count }, () => ({ kind: "spinner" }) as const);
+    if (this.visibleRows.length > 0) return this.visibleRows.map((row) => ({ kind: "row", row }) as const);
+    return [{ kind: "empty", textKey: this.emptyText() }];
+  }
+
+  private emptyText(): "noSearchResult" | "noFriendsResult" | null {
+    if (this.listKey === "MenuSearchListUserSearch")
+      return this.isNoResultUserSearch ? "noSearchResult" : null;
+    if (this.searchText !== "") return "noSearchResult";
+    return this.listKey === "MenuFriendGame" ? "noFriendsResult" : null;
+  }
+
+  /** The old-account note under the friends or conversation list. */
+  showLegacyInfo(): boolean {
+    const manager = Manager.instance;
+    if (!manager.serverClientSettings.legacyInfo) return false;
+    if (!manager.isSet("myUser") || manager.myUser.oldUserId === null) return false;
+    if (this.listKey === "MenuSearchListUserSearchChat") return true;
+    return (
+      this.listKey === "MenuSearchListFriend" && manager.settings.filterDataPeople.getActive() === "friends"
+    );
+  }
+
+  private addUserRow(record: JsonMap, rowKind: UserRowKind): void {
+    if (parseUser(record) === null) return;
+    const name = typeof record.name === "string" ? record.name : "";
+    this.elements.push(
+      new SearchElement({ kind: "user", key: freshRowKey(), userMap: record, rowKind }, name),
+    );
+  }
+
+  override dispose(): void {
+    if (this.pendingOnline !== null) clearTimeout(this.pendingOnline);
+    this.pendingOnline = null;
+    super.dispose();
+  }
+}
+
+function partnerId(entry: JsonMap): unknown {
+  return isMap(entry.user) ? entry.user.userId : undefined;
+}
+
+/** Banner rows need the ad service, which tests and some builds leave out. */
+function showListBanners(): boolean {
+  try {
+    return Manager.instance.ads.isShowBannerList();
+  } catch {
+    return false;
+  }
+}
