@@ -91,10 +91,12 @@ export class MenuSearchListState extends MainState {
     if (manager.isSet("isInGame") && manager.isInGame) return;
     switch (messageKey) {
       case "textFieldChanged":
-        return this.onTextField(data);
+        this.onTextField(data);
+        return;
       case "changeTheme":
         this.clearRows();
-        return this.runFilter();
+        this.runFilter();
+        return;
       case "userLogin":
         // a request sent while the socket was down is lost; the new session asks again
         if (!this.isLoaded) this.sendFirstRequest();
@@ -120,36 +122,42 @@ export class MenuSearchListState extends MainState {
     switch (messageKey) {
       case "gameListV3":
         this.isLoaded = true;
-        return this.updateOnline(data);
+        this.updateOnline(data);
+        return;
       case "activeFilterChanged":
       case "closeFilterPopup":
-        return this.setStateMounted(() => this.runFilter());
+        this.setStateMounted(() => this.runFilter());
+        return;
     }
   }
 
   private onFriendMessage(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "friendsList":
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.friendsAccepted = Array.isArray(data.friendsAccepted) ? mapsOf(data.friendsAccepted) : null;
           this.friendsInRequests = Array.isArray(data.friendsInRequests)
             ? mapsOf(data.friendsInRequests)
             : null;
           this.updateFriendsList();
         });
+        return;
       case "filterChanged":
-        return this.setStateMounted(() => this.updateFriendsList());
+        this.setStateMounted(() => this.updateFriendsList());
+        return;
       case "userUpdate":
-        return Manager.instance.communication.sendGetFriendsList();
+        Manager.instance.communication.sendGetFriendsList();
+        return;
     }
   }
 
   private onUserSearchMessage(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "searchUser":
-        return this.setStateMounted(() => (this.isLoaded = false));
+        this.setStateMounted(() => (this.isLoaded = false));
+        return;
       case "userSearchResult":
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.isLoaded = true;
           this.isNoResultUserSearch = true;
           this.clearRows();
@@ -159,6 +167,7 @@ export class MenuSearchListState extends MainState {
           }
           this.runFilter();
         });
+        return;
     }
   }
 
@@ -166,16 +175,21 @@ export class MenuSearchListState extends MainState {
     switch (messageKey) {
       case "conversations":
         this.isLoaded = true;
-        return this.setStateMounted(() => {
+        this.setStateMounted(() => {
           this.conversations = mapsOf(data.data);
           this.updateConversations();
         });
+        return;
       case "localChat": {
         const receiver = typeof data.receiver === "string" ? data.receiver : "";
         const text = typeof data.text === "string" ? data.text : "";
-        if (this.isConversationLoaded(receiver)) return this.updateconversationWithSendText(receiver, text);
-        this.conversations = [data, ...(this.conversations ?? [])];
-        return this.updateConversations();
+        if (this.isConversationLoaded(receiver)) {
+          this.updateconversationWithSendText(receiver, text);
+        } else {
+          this.conversations = [data, ...(this.conversations ?? [])];
+          this.updateConversations();
+        }
+        return;
       }
       case "liveChat":
         if (typeof data.sender === "string" && !this.isConversationLoaded(data.sender)) {
@@ -186,7 +200,8 @@ export class MenuSearchListState extends MainState {
         if (this.conversations === null) return;
         const index = this.conversations.findIndex((entry) => partnerId(entry) === data.chatUserId);
         if (index >= 0) this.conversations.splice(index, 1);
-        return this.updateConversations();
+        this.updateConversations();
+        return;
       }
     }
   }
