@@ -71,7 +71,9 @@ export class UserRowState extends MainState {
         this.open(context, { name: "FriendInRequest", how: "message", props: { user } });
         return;
       case "isGame":
-        communication.sendLocalMessage("privateGameUserSelect", { data: { user: user as unknown as JsonMap } });
+        communication.sendLocalMessage("privateGameUserSelect", {
+          data: { user: user as unknown as JsonMap },
+        });
         communication.sendLocalMessage("privateUserChanged");
         UI.pop(context);
         return;
@@ -88,6 +90,10 @@ export class UserRowState extends MainState {
   }
 
   private openProfile(context: BuildContext): void {
-    this.open(context, { name: "UserInfo", how: "popup", props: { user: this.user, hasClose: true, hasBack: false } });
+    this.open(context, {
+      name: "UserInfo",
+      how: "popup",
+      props: { user: this.user, hasClose: true, hasBack: false },
+    });
   }
 }

@@ -16,7 +16,9 @@ function popup(options: { standalone?: boolean; invitee?: string } = {}) {
   waitContext = { navigator: f.root, route: f.root.push("page", null, { name: "wait" }) } as BuildContext;
   f.manager.cache.inviteUser =
     options.invitee === undefined ? null : User.parse(userRecord(options.invitee, { name: "Bea" }));
-  const state = new WaitGamePopupState(standalone, standalone ? 1 : 2, () => offline.push(f.routeNames().join(",")));
+  const state = new WaitGamePopupState(standalone, standalone ? 1 : 2, () =>
+    offline.push(f.routeNames().join(",")),
+  );
   return mountState(state);
 }
 
@@ -82,15 +84,18 @@ describe("leaving", () => {
     expect(leaves()).toBe(2);
   });
 
-  test.each([false, true])("play offline, standalone %s, opens the offline setup with the computer", (standalone) => {
-    f.manager.settings.createOfflineOpponent.updateValue("hotseat", true);
-    const state = popup({ standalone });
-    state.playOffline(waitContext);
-    expect(offline).toEqual(["main"]);
-    expect(f.manager.settings.createOfflineOpponent.getActive()).toBe("ai");
-    expect(f.sent()[0]).toEqual({ messageKey: "leaveGame" });
-    expect(analytics.events.map((e) => e.name)).toEqual(["clickOfflineOnCreateWait"]);
-  });
+  test.each([false, true])(
+    "play offline, standalone %s, opens the offline setup with the computer",
+    (standalone) => {
+      f.manager.settings.createOfflineOpponent.updateValue("hotseat", true);
+      const state = popup({ standalone });
+      state.playOffline(waitContext);
+      expect(offline).toEqual(["main"]);
+      expect(f.manager.settings.createOfflineOpponent.getActive()).toBe("ai");
+      expect(f.sent()[0]).toEqual({ messageKey: "leaveGame" });
+      expect(analytics.events.map((e) => e.name)).toEqual(["clickOfflineOnCreateWait"]);
+    },
+  );
 
   test("back over the creation popup removes the wait only and withdraws the game", () => {
     const state = popup();
@@ -99,12 +104,15 @@ describe("leaving", () => {
     expect([f.routeNames(), leaves()]).toEqual([["main", "create"], 1]);
   });
 
-  test.each(["gameStart", "gameStartLocal"])("a game start (%s) before the disposal sends no leaveGame", (key) => {
-    const state = popup({ invitee: "b" });
-    f.receive(key, { gameId: "g1" });
-    state.dispose();
-    expect(leaves()).toBe(0);
-  });
+  test.each(["gameStart", "gameStartLocal"])(
+    "a game start (%s) before the disposal sends no leaveGame",
+    (key) => {
+      const state = popup({ invitee: "b" });
+      f.receive(key, { gameId: "g1" });
+      state.dispose();
+      expect(leaves()).toBe(0);
+    },
+  );
 
   test("disposal during a match sends nothing, and timers stop with the popup", () => {
     const state = popup();

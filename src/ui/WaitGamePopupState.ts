@@ -33,7 +33,10 @@ export class WaitGamePopupState extends MainState {
     this.inviteUser = Manager.instance.cache.inviteUser;
     this.isPrivate = this.inviteUser !== null;
     if (!this.isPrivate) this.cycle = setInterval(() => this.setStateMounted(), LOBBY_CYCLE_MS);
-    this.offer = setTimeout(() => this.setStateMounted(() => (this.showPlayOffline = true)), OFFLINE_OFFER_MS);
+    this.offer = setTimeout(
+      () => this.setStateMounted(() => (this.showPlayOffline = true)),
+      OFFLINE_OFFER_MS,
+    );
   }
 
   /** Called on every rebuild: the next lobby user to show. */

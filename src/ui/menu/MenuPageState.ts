@@ -34,7 +34,8 @@ export class MenuPageState extends MainState {
   }
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
-    if (messageKey !== "textFieldChanged" || this.barKey === null || data.menuSearchBar !== this.barKey) return;
+    if (messageKey !== "textFieldChanged" || this.barKey === null || data.menuSearchBar !== this.barKey)
+      return;
     this.setStateMounted();
     this.scrollTo(this.maxScroll, PIN_SCROLL_MS);
   }

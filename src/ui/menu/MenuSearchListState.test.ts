@@ -207,7 +207,7 @@ describe("lobby", () => {
 
   test("not loaded shows one spinner; a login asks again while nothing came", () => {
     const state = list("MenuSearchListOnline");
-    expect(state.slots()).toEqual([{ kind: "spinner" }]);
+    expect(state.slots()).toEqual([{ kind: "spinner", key: "spinner0" }]);
     f.receive("userLogin");
     expect(f.sent()).toEqual([{ messageKey: "getGamesList" }]);
     f.receive("gameListV3", { list: [] });
@@ -278,7 +278,7 @@ describe("user search", () => {
     });
     expect(names(state)).toEqual(["Anna"]);
     f.local("searchUser");
-    expect(state.slots()).toEqual([{ kind: "spinner" }]);
+    expect(state.slots()).toEqual([{ kind: "spinner", key: "spinner0" }]);
     f.local("textFieldChanged", { menuSearchBar: "bar", text: "b" });
     expect(names(state)).toEqual(["Anna"]);
     f.receive("userSearchResult", { found: [] });

@@ -17,7 +17,7 @@ const FRIEND_LISTS = new Set<ListKey>(["MenuSearchListFriend", "MenuFriendChat",
 
 /** What one slot of the list shows. */
 export type ListSlot =
-  | { kind: "spinner" }
+  | { kind: "spinner"; key: string }
   | { kind: "row"; row: SearchRow }
   | { kind: "empty"; textKey: "noSearchResult" | "noFriendsResult" | null };
 
@@ -298,7 +298,8 @@ export class MenuSearchListState extends MainState {
   /** What each slot shows: spinners until loaded, then the rows or the list's placeholder. */
   slots(): ListSlot[] {
     const count = Math.max(1, this.visibleRows.length);
-    if (!this.isLoaded) return Array.from({ length: count }, () => ({ kind: "spinner" }) as const);
+    if (!this.isLoaded)
+      return Array.from({ length: count }, (_, i) => ({ kind: "spinner", key: "spinner" + i }) as const);
     if (this.visibleRows.length > 0) return this.visibleRows.map((row) => ({ kind: "row", row }) as const);
     return [{ kind: "empty", textKey: this.emptyText() }];
   }

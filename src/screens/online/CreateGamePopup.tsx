@@ -1,0 +1,72 @@
+import { useReducer } from "react";
+import { Manager } from "../../core/Manager.ts";
+import type { User } from "../../core/User.ts";
+import { tr } from "../../i18n/tr.ts";
+import { useBuildContext } from "../../ui/buildContext.tsx";
+import { MainText } from "../../ui/MainText.tsx";
+import { MainTextButton } from "../../ui/MainTextButton.tsx";
+import { PopupScreen } from "../../ui/PopupScreen.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { OpponentButtons } from "./OpponentButtons.tsx";
+import { createGameAction } from "./onlineActions.tsx";
+
+/** The stake, one step of the stake table per notch, stored as the slider's handle position. */
+function StakeSlider() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const slider = Manager.instance.settings.createSliderStake;
+  const index = Math.max(
+    0,
+    slider.positions.findLastIndex((p) => p <= slider.minPosition),
+  );
+  return (
+    <div style={{ padding: "30px 25px 0" }}>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        <MainText text={tr(slider.titleKey)} fontWeight={700} fontSize={UI.fontSizeS} />
+        <MainText
+          text={slider.mapToString(slider.minPosition) + " " + slider.unit}
+          fontSize={UI.fontSizeS}
+          color={UI.fontColorCoins}
+          testId="stake-value"
+        />
+      </div>
+      <input
+        type="range"
+        data-testid="stake-slider"
+        aria-label={tr(slider.titleKey)}
+        min={0}
+        max={slider.positions.length - 1}
+        step={1}
+        value={index}
+        onChange={(event) => {
+          slider.minPosition = slider.positions[Number(event.currentTarget.value)];
+          slider.saveSettings();
+          Manager.instance.cache.createStake = slider.mapToInt(slider.minPosition);
+          rebuild();
+        }}
+        style={{ width: "100%", marginTop: 15, accentColor: UI.buttonColorDark }}
+      />
+    </div>
+  );
+}
+
+/** Creates an online game: stake and opponent, then the wait for the other player. */
+export function CreateGamePopup({ invitee, hasBack }: { invitee: User | null; hasBack: boolean }) {
+  const context = useBuildContext();
+  return (
+    <PopupScreen
+      titleText={tr("newGameTitle")}
+      hasBack={hasBack}
+      hasClose={!hasBack}
+      topChildren={[<OpponentButtons key="opponent" invitee={invitee} />, <StakeSlider key="stake" />]}
+      bottomChildren={[
+        <MainTextButton
+          key="create"
+          text={tr("createGameButton")}
+          isBigButton
+          testId="create-game"
+          onPressed={() => createGameAction(context)}
+        />,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
+import type { User } from "../../core/User.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
+import { tr } from "../../i18n/tr.ts";
+import { NoMoreCoins } from "../../ui/ads/NoMoreCoins.tsx";
+import type { BuildContext } from "../../ui/Navigator.ts";
+import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
+import { YesOption } from "../../ui/YesOption.tsx";
+import { CreateGamePopup } from "./CreateGamePopup.tsx";
+
+/** Opens the game creation as a popup, for a public game or with an invitee. */
+export function openCreateGame(context: BuildContext, invitee: User | null): void {
+  void UI.pushPopup(context, <CreateGamePopup invitee={invitee} hasBack={false} />);
+}
+
+function gameOf(entry: JsonMap): JsonMap | null {
+  const game = entry.game;
+  return game !== null && typeof game === "object" && !Array.isArray(game) ? (game as JsonMap) : null;
+}
+
+/** The play button of lobby and friend rows: join the game, or invite its user. */
+export function pressPlayButton(context: BuildContext, entry: JsonMap, user: User, canInvite: boolean): void {
+  const manager = Manager.instance;
+  const game = gameOf(entry);
+  if (game !== null) {
+    const stake = typeof game.stake === "number" ? game.stake : 0;
+    if (manager.myUser.coins < stake) {
+      void UI.showMessage(context, <NoMoreCoins />);
+      return;
+    }
+    UI.showLoading(context);
+    manager.cache.lastJoinGame = game;
+    manager.cache.lastJoinGameTime = Date.now();
+    manager.communication.joinGame(String(game.gameId));
+    return;
+  }
+  if (canInvite) {
+    openCreateGame(context, user);
+    return;
+  }
+  void UI.showMessage(
+    context,
+    <OptionPopupCenter
+      title={tr("inviteGameUserTitle")}
+      body={tr("inviteGameUserBody")}
+      buttons={[
+        { text: tr("createGameButton"), popOnClick: true, onPressed: () => openCreateGame(context, null) },
+      ]}
+    />,
+  );
+}
+
+/** The creation popup's button: both players' coins checked, then "createGame" and the wait. */
+export function createGameAction(context: BuildContext): void {
+  const manager = Manager.instance;
+  const stake = manager.settings.createSliderStake.getMinRoundedValue();
+  Debugger.log("create game coins " + manager.myUser.coins + " stake " + stake);
+  const invitee = manager.cache.inviteUser;
+  if (invitee !== null && invitee.coins < stake) {
+    void UI.showMessage(
+      context,
+      <YesOption
+        title={tr("notEnoughCoinsInviteTitle", [invitee.name])}
+        body={tr("notEnoughCoinsInviteBody")}
+      />,
+    );
+    return;
+  }
+  if (manager.myUser.coins < stake) {
+    void UI.showMessage(context, <NoMoreCoins />);
+    return;
+  }
+  // the stake sent is the one just checked
+  manager.cache.createStake = stake;
+  manager.communication.createGame();
+  void UI.pushScreen(context, <WaitGamePopup isStandalone={false} popCount={2} />);
+}

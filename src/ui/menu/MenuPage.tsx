@@ -1,0 +1,175 @@
+import { type ReactNode, useCallback, useRef } from "react";
+import { MainBackButton } from "../MainBackButton.tsx";
+import { MainText } from "../MainText.tsx";
+import { MainTextButton } from "../MainTextButton.tsx";
+import { UI } from "../UI.tsx";
+import { useMainState } from "../useMainState.ts";
+import { MenuPageState } from "./MenuPageState.ts";
+
+const STRIP_BAR = 50;
+const FILLER = 1_200; // lets a short list scroll far enough to pin the bar
+const FADE = 190;
+const CORNER = 30;
+
+export interface MenuPageProps {
+  pageKey: string;
+  title: string;
+  centerHeaderWidget?: ReactNode;
+  disableScroll?: boolean;
+  expandedHeight?: number;
+  filter?: ReactNode;
+  hasBack?: boolean;
+  barKey?: string;
+  menuSearchBar?: ReactNode;
+  menuSearchList?: ReactNode;
+  overlayButton?: string;
+  overlayButtonPressed?: () => void;
+  overlayWidget?: ReactNode;
+  scrollList?: ReactNode;
+}
+
+/** Eases out over `ms`, driven by animation frames (scroll behaviour has no duration control). */
+function animateScroll(element: HTMLElement, to: number, ms: number): void {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The scaffold of the menu screens: a header that scrolls away and a search strip that pins. */
+export function MenuPage(props: MenuPageProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollTo = useCallback((offset: number, ms: number) => {
+    if (scroller.current !== null) animateScroll(scroller.current, offset, ms);
+  }, []);
+  const state = useMainState(
+    () =>
+      new MenuPageState(
+        props.barKey ?? null,
+        { expandedHeight: props.expandedHeight, hasFilter: props.filter !== undefined },
+        scrollTo,
+      ),
+  );
+  const hasBar = props.menuSearchBar !== undefined;
+  const radius = state.isSearchPinned ? 0 : CORNER;
+  return (
+    <div
+      data-testid={props.pageKey}
+      data-screen={props.pageKey}
+      style={{ position: "relative", height: "100dvh", overflow: "hidden", ...UI.getBackgroundGradient() }}
+    >
+      <div
+        ref={scroller}
+        data-testid="menu-scroll"
+        onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: props.disableScroll ? "hidden" : "auto",
+          overscrollBehavior: "none",
+        }}
+      >
+        <header style={{ height: state.expandedHeight + UI.safeTop, boxSizing: "border-box" }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              paddingTop: UI.safeTop + 20,
+              paddingLeft: props.hasBack ? 10 : 20,
+            }}
+          >
+            {props.hasBack && <MainBackButton isWhite />}
+            <MainText
+              text={props.title}
+              fontWeight={700}
+              fontSize={UI.fontSizeXXL}
+              color={UI.fontColorWhite}
+            />
+          </div>
+          {props.filter !== undefined && <div style={{ marginTop: 30 }}>{props.filter}</div>}
+        </header>
+        {props.centerHeaderWidget !== undefined ? (
+          <div style={{ height: 130, position: "relative", display: "flex", justifyContent: "center" }}>
+            {props.centerHeaderWidget}
+          </div>
+        ) : (
+          <div
+            data-testid="search-strip"
+            data-pinned={state.isSearchPinned}
+            style={{
+              position: "sticky",
+              top: 0,
+              zIndex: 2,
+              height: (hasBar ? STRIP_BAR : 0) + UI.safeTop,
+              background: UI.mainBackgroundColor,
+              boxShadow: `0 2px 0 ${UI.mainBackgroundColor}`,
+              borderTopLeftRadius: radius,
+              borderTopRightRadius: radius,
+              transition: "border-radius 300ms cubic-bezier(0.37, 0, 0.63, 1)",
+              padding: hasBar ? `${UI.safeTop + 5}px 40px 5px` : 0,
+              boxSizing: "content-box",
+            }}
+          >
+            {props.menuSearchBar}
+          </div>
+        )}
+        {hasBar && <div style={{ height: 15, background: UI.mainBackgroundColor, ...UI.sliverBackground }} />}
+        <div style={{ background: UI.mainBackgroundColor, ...UI.sliverBackground }}>
+          {props.scrollList}
+          {props.menuSearchList}
+          {hasBar && <div style={{ height: FILLER }} />}
+        </div>
+      </div>
+      {props.overlayButton !== undefined && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: FADE,
+            pointerEvents: "none",
+            background: `linear-gradient(to top, ${UI.mainBackgroundColor} 0%, ${UI.mainBackgroundColor} 40%, transparent 100%)`,
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: UI.paddingBottomThird + 40,
+          background: UI.mainBackgroundColor,
+          pointerEvents: "none",
+        }}
+      />
+      {props.overlayButton !== undefined && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: UI.paddingBottomThird + 80,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <div style={{ minWidth: 200, minHeight: 50, display: "flex" }}>
+            <MainTextButton
+              text={props.overlayButton}
+              fontSize={UI.fontSizeM}
+              testId="overlay-button"
+              onPressed={() => props.overlayButtonPressed?.()}
+            />
+          </div>
+        </div>
+      )}
+      {props.overlayWidget}
+    </div>
+  );
+}
