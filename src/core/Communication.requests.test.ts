@@ -296,6 +296,14 @@ describe("request catalogue", () => {
     ]);
   });
 
+  test("re-creating a lobby game keeps its stake and rule and fills the rest from the player's options", () => {
+    core.manager.settings.createButtonTime.updateValue("create15s", true);
+    c().createGame({ gameData: { gameId: "g1", stake: 10, rule: "flying", score: 3, owner: {} } });
+    expect(c().sentToServer).toEqual([
+      { ...envelope("createGame"), stake: "10", timer: "15", rule: "flying", minScore: "20", title: "Me" },
+    ]);
+  });
+
   test("in-game chat, emoji and chat requests name the game when it has an id", () => {
     core.game.gameId = "g-7";
     core.game.opponent = User.parse({ userId: "opp-3" });

@@ -863,15 +863,19 @@ export class Communication {
     const manager = Manager.instance;
     const settings = manager.settings;
     const cache = manager.cache;
-    const fields: JsonMap =
-      gameData !== null
-        ? { stake: gameData.stake, timer: gameData.timer, rule: gameData.rule, minScore: gameData.minScore }
-        : {
-            stake: String(cache.createStake ?? 0),
-            timer: settings.createButtonTime.getActiveServerKey(),
-            rule: settings.createButtonRule.getActiveServerKey(),
-            minScore: String(settings.createSliderElo.getMinRoundedValue()),
-          };
+    const fields: JsonMap = {
+      stake: String(cache.createStake ?? 0),
+      timer: settings.createButtonTime.getActiveServerKey(),
+      rule: settings.createButtonRule.getActiveServerKey(),
+      minScore: String(settings.createSliderElo.getMinRoundedValue()),
+    };
+    // a lobby game map holds no move time or minimum score: those stay the player's own choice
+    if (gameData !== null) {
+      for (const key of ["stake", "timer", "rule", "minScore"]) {
+        const value = gameData[key];
+        if (typeof value === "string" || typeof value === "number") fields[key] = String(value);
+      }
+    }
     fields.title = manager.myUser.name;
     if (cache.inviteUser !== null) fields.inviteUserId = cache.inviteUser.userId;
     this.request("createGame", fields);
