@@ -4,8 +4,8 @@ import { assetPipeline } from "./scripts/assetPipeline.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
 const testBuild = process.env.TEST_BUILD === "1";
-// test builds carry the development table page as a second entry
-const input = testBuild ? { main: "index.html", dev: "dev.html" } : undefined;
+// test builds carry the development table and lobby pages as further entries
+const input = testBuild ? { main: "index.html", dev: "dev.html", online: "online.html" } : undefined;
 
 export default defineConfig({
   plugins: [react(), assetPipeline(new URL("./assets", import.meta.url).pathname, appKey)],

@@ -38,7 +38,7 @@ export function UserRow({
               <div style={{ paddingLeft: 15, paddingRight: 30 }}>
                 <UserImage user={state.user} size={80} showStatus={isFriend} />
               </div>
-              <MainText text={state.displayName()} fontSize={UI.fontSizeM} isEllipsis />
+              <MainText text={state.displayName()} fontSize={UI.fontSizeM} isEllipsis textAlign="left" />
             </div>
           </RowButton>
         </div>

@@ -19,7 +19,7 @@ function StakeSlider() {
     slider.positions.findLastIndex((p) => p <= slider.minPosition),
   );
   return (
-    <div style={{ padding: "30px 25px 0" }}>
+    <div style={{ padding: "30px 25px 0", width: "100vw", boxSizing: "border-box" }}>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
         <MainText text={tr(slider.titleKey)} fontWeight={700} fontSize={UI.fontSizeS} />
         <MainText

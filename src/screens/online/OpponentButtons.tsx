@@ -33,8 +33,18 @@ export function OpponentButtons({ invitee }: { invitee: User | null }) {
   const context = useBuildContext();
   const current = state.invitee;
   return (
-    <div data-testid="opponent-buttons" data-invitee={current?.userId ?? ""} style={{ padding: "0 25px" }}>
-      <MainText text={tr("opponentTitle")} fontWeight={700} fontSize={UI.fontSizeS} padding="20px 0 0" />
+    <div
+      data-testid="opponent-buttons"
+      data-invitee={current?.userId ?? ""}
+      style={{ padding: "0 25px", width: "100vw", boxSizing: "border-box" }}
+    >
+      <MainText
+        text={tr("opponentTitle")}
+        fontWeight={700}
+        fontSize={UI.fontSizeS}
+        padding="20px 0 0"
+        textAlign="left"
+      />
       {current !== null ? (
         <div style={{ height: 60, display: "flex", alignItems: "center", gap: 15 }}>
           <button

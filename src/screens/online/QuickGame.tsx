@@ -36,7 +36,14 @@ export function QuickGame({
           <div style={{ display: "flex", alignItems: "center", gap: 15 }}>
             <UserImage user={user} size={90} />
             <div style={{ minWidth: 0 }}>
-              <MainText text={user.name} fontWeight={700} fontSize={UI.fontSizeM} isEllipsis maxLines={1} />
+              <MainText
+                text={user.name}
+                fontWeight={700}
+                fontSize={UI.fontSizeM}
+                isEllipsis
+                maxLines={1}
+                textAlign="left"
+              />
               <MainText
                 text={manager.util.getScore(user.score)}
                 color={UI.fontColorScore}

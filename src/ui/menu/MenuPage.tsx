@@ -60,7 +60,14 @@ export function MenuPage(props: MenuPageProps) {
     <div
       data-testid={props.pageKey}
       data-screen={props.pageKey}
-      style={{ position: "relative", height: "100dvh", overflow: "hidden", ...UI.getBackgroundGradient() }}
+      // isolate: the pinned strip's layer stays inside the page, under routes pushed above it
+      style={{
+        position: "relative",
+        height: "100dvh",
+        overflow: "hidden",
+        isolation: "isolate",
+        ...UI.getBackgroundGradient(),
+      }}
     >
       <div
         ref={scroller}
@@ -159,7 +166,7 @@ export function MenuPage(props: MenuPageProps) {
             justifyContent: "center",
           }}
         >
-          <div style={{ minWidth: 200, minHeight: 50, display: "flex" }}>
+          <div style={{ minWidth: 200, minHeight: 50, display: "grid" }}>
             <MainTextButton
               text={props.overlayButton}
               fontSize={UI.fontSizeM}

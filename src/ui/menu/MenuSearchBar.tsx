@@ -30,7 +30,7 @@ export function MenuSearchBar({ barKey }: { barKey: string }) {
       <Search size={22} color={UI.fontColorGrey} strokeWidth={2.4} aria-hidden="true" />
       <input
         name="q"
-        type="search"
+        type="text"
         data-testid={"search-" + barKey}
         enterKeyHint="search"
         autoComplete="off"

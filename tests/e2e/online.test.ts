@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, type Player, startHarness } from "./harness.ts";
+
+/** Routes slide and fade in; screenshots wait until they have settled. */
+const settled = (player: Player) => player.page.waitForTimeout(500);
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+type Hooks = { __test: { myUserId: () => string | null; routes: () => string[] } };
+
+/** A player on the development lobby page, logged in as a new user; answers the user id. */
+async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
+  const player = await harness.newPlayer();
+  await player.page.goto(`${harness.baseUrl}/online.html?name=${name}`);
+  await player.page.getByTestId("menuPageOnline").waitFor();
+  const userId = await player.page.waitForFunction(
+    () => (window as unknown as Hooks).__test.myUserId() ?? false,
+  );
+  return { player, userId: String(await userId.jsonValue()) };
+}
+
+const framesFrom = async (userId: string, key: string) =>
+  (await harness.control.frames()).filter(
+    (entry) =>
+      entry["messageKey"] === key && (entry["frame"] as Record<string, unknown>)["userId"] === userId,
+  );
+
+test("the lobby lists another player's game; joining starts the match; too few coins bring the notice", async () => {
+  const { player, userId } = await lobbyPlayer("Ann");
+  const page = player.page;
+  await page
+    .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
+    .waitFor({ state: "attached" });
+  await settled(player);
+  await player.screenshot("online-lobby-top");
+  const bob = await harness.control.newScriptedPlayer("Bob");
+  await harness.control.playAs(bob, {
+    messageKey: "createGame",
+    stake: "10",
+    timer: "30",
+    rule: "noFlying",
+    minScore: "0",
+    title: "Bob",
+  });
+  const row = page.locator(`[data-testid="quick-game"][data-user="${bob}"]:not([data-game=""])`);
+  await row.waitFor();
+  expect(await row.getAttribute("data-available")).toBe("true");
+  // the filter is case-blind and a name that is not listed empties the list
+  await page.getByTestId("search-MenuSearchBarOnline").fill("BO");
+  await row.waitFor();
+  await page.getByTestId("search-MenuSearchBarOnline").fill("zz");
+  await page.getByTestId("list-empty").waitFor();
+  await page.waitForFunction(() => {
+    const strip = document.querySelector('[data-testid="search-strip"]');
+    return strip?.getAttribute("data-pinned") === "true";
+  });
+  await settled(player);
+  await player.screenshot("online-lobby-filtered");
+  await page.getByTestId("search-MenuSearchBarOnline").fill("");
+  await settled(player);
+  await player.screenshot("online-lobby");
+
+  await harness.control.editUser(userId, { coins: 9 });
+  await row.getByTestId("play-button").click();
+  await page.getByTestId("no-more-coins").waitFor({ state: "attached" });
+  await settled(player);
+  await player.screenshot("online-no-coins");
+  expect(await framesFrom(userId, "joinGame")).toEqual([]);
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await page.getByTestId("no-more-coins").waitFor({ state: "detached" });
+
+  await harness.control.editUser(userId, { coins: 10 });
+  await row.getByTestId("play-button").click();
+  await page.getByTestId("match").waitFor();
+  expect(await framesFrom(userId, "joinGame")).toHaveLength(1);
+  expect(player.errors).toEqual([]);
+});
+
+test("a created game waits with the lobby's users and starts when someone joins, without a leaveGame", async () => {
+  const { player, userId } = await lobbyPlayer("Cleo");
+  const page = player.page;
+  await page.getByTestId("overlay-button").click();
+  await page.getByTestId("opponent-buttons").waitFor();
+  await page.getByTestId("stake-slider").fill("2");
+  expect(await page.getByTestId("stake-value").textContent()).toContain("10");
+  await settled(player);
+  await player.screenshot("online-create");
+  await page.getByTestId("create-game").click();
+  await page.getByTestId("wait-popup").waitFor();
+  await settled(player);
+  await player.screenshot("online-wait");
+  const [created] = await framesFrom(userId, "createGame");
+  expect(created["frame"]).toMatchObject({ stake: "10", timer: "30", rule: "noFlying", minScore: "20" });
+
+  const dan = await harness.control.newScriptedPlayer("Dan");
+  const answer = await harness.control.playAs(dan, { messageKey: "getGamesList" });
+  const list = answer.findLast((m) => m["messageKey"] === "gameListV3")?.["list"] as Record<
+    string,
+    Record<string, unknown>
+  >[];
+  const game = list.find(
+    (entry) => (entry.game?.["owner"] as Record<string, unknown>)?.["userId"] === userId,
+  )?.game;
+  expect(game).toBeDefined();
+  await harness.control.playAs(dan, { messageKey: "joinGame", gameId: game?.["gameId"] });
+  await page.getByTestId("match").waitFor();
+  await page.getByTestId("wait-popup").waitFor({ state: "detached" });
+  expect(await framesFrom(userId, "leaveGame")).toEqual([]);
+  expect(player.errors).toEqual([]);
+});
+
+test("a private invitation declined with an option, and a cancelled wait that withdraws the game", async () => {
+  const { player, userId } = await lobbyPlayer("Eve");
+  const page = player.page;
+  const fay = await harness.control.newScriptedPlayer("Fay");
+  await harness.control.makeFriends(fay, userId);
+  await harness.control.playAs(fay, {
+    messageKey: "createGame",
+    stake: "0",
+    timer: "30",
+    rule: "noFlying",
+    minScore: "0",
+    title: "Fay",
+    inviteUserId: userId,
+  });
+  await page.getByTestId("invite-popup").waitFor();
+  await settled(player);
+  await player.screenshot("online-invite");
+  await page.getByTestId("invite-decline-options").click();
+  await page.getByTestId("decline-temp").click();
+  await page.getByTestId("invite-popup").waitFor({ state: "detached" });
+  const declines = await framesFrom(userId, "sendInviteDecline");
+  expect(declines.map((entry) => (entry["frame"] as Record<string, unknown>)["declineKey"])).toEqual([
+    "temp",
+  ]);
+  expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
+
+  await page.getByTestId("overlay-button").click();
+  await page.getByTestId("create-game").click();
+  await page.getByTestId("wait-popup").waitFor();
+  await page.getByTestId("wait-cancel").click();
+  await page.getByTestId("wait-popup").waitFor({ state: "detached" });
+  expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
+  expect((await framesFrom(userId, "leaveGame")).length).toBeGreaterThan(0);
+  const lobby = await harness.control.playAs(fay, { messageKey: "getGamesList" });
+  const open = (
+    lobby.findLast((m) => m["messageKey"] === "gameListV3")?.["list"] as Record<string, unknown>[]
+  ).filter(
+    (entry) => (entry["game"] as Record<string, Record<string, unknown>>)?.["owner"]?.["userId"] === userId,
+  );
+  expect(open).toEqual([]);
+  expect(player.errors).toEqual([]);
+});
