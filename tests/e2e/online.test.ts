@@ -41,6 +41,14 @@ test("the lobby lists another player's game; joining starts the match; too few c
     .waitFor({ state: "attached" });
   await settled(player);
   await player.screenshot("online-lobby-top");
+  // an empty lobby still scrolls to the pin, which follows the offset to the pixel
+  const scroll = page.getByTestId("menu-scroll");
+  const strip = page.getByTestId("search-strip");
+  await scroll.evaluate((element) => element.scrollTo(0, 130));
+  await expect.poll(() => strip.getAttribute("data-pinned")).toBe("true");
+  await scroll.evaluate((element) => element.scrollTo(0, 129));
+  await expect.poll(() => strip.getAttribute("data-pinned")).toBe("false");
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
   const bob = await harness.control.newScriptedPlayer("Bob");
   await harness.control.playAs(bob, {
     messageKey: "createGame",
@@ -158,5 +166,53 @@ test("a private invitation declined with an option, and a cancelled wait that wi
     (entry) => (entry["game"] as Record<string, Record<string, unknown>>)?.["owner"]?.["userId"] === userId,
   );
   expect(open).toEqual([]);
+  expect(player.errors).toEqual([]);
+});
+
+test("a private game: the invitee declines, then accepts a second invitation, and no leaveGame follows the start", async () => {
+  const { player, userId } = await lobbyPlayer("Gus");
+  const page = player.page;
+  const hal = await harness.control.newScriptedPlayer("Hal");
+  await harness.control.makeFriends(hal, userId);
+  const leaves = async () => (await framesFrom(userId, "leaveGame")).length;
+
+  const invite = async () => {
+    await page.getByTestId("opponent-private").click();
+    await page.locator(`[data-testid="user-row"][data-user="${hal}"]`).getByTestId("user-row-button").click();
+    await page.locator(`[data-testid="opponent-buttons"][data-invitee="${hal}"]`).waitFor();
+    await page.getByTestId("create-game").click();
+    await page.locator('[data-testid="wait-popup"][data-private="true"]').waitFor();
+    const messages = await harness.control.call("playerInbox", { userId: hal });
+    const invitation = (messages.messages as Record<string, unknown>[]).findLast(
+      (m) => m["messageKey"] === "privateGameInvite",
+    );
+    expect(invitation).toMatchObject({ ownerId: userId });
+    return String(invitation?.["gameId"]);
+  };
+
+  await page.getByTestId("overlay-button").click();
+  const first = await invite();
+  await harness.control.playAs(hal, {
+    messageKey: "sendInviteDecline",
+    gameId: first,
+    receiverId: userId,
+    declineKey: "temp",
+  });
+  await page.locator('[data-testid="wait-popup"][data-declined="true"]').waitFor();
+  await page.getByTestId("wait-play-offline").waitFor();
+  await settled(player);
+  await player.screenshot("online-wait-declined");
+  // back removes the wait only; the decline has cleared the invitee of the creation popup
+  await page.getByTestId("popup-back").click();
+  await page.getByTestId("wait-popup").waitFor({ state: "detached" });
+  await page.locator('[data-testid="opponent-buttons"][data-invitee=""]').waitFor();
+  const leavesBefore = await leaves();
+  expect(leavesBefore).toBeGreaterThan(0);
+
+  const second = await invite();
+  await harness.control.playAs(hal, { messageKey: "joinGame", gameId: second });
+  await page.getByTestId("match").waitFor();
+  await page.getByTestId("wait-popup").waitFor({ state: "detached" });
+  expect(await leaves()).toBe(leavesBefore);
   expect(player.errors).toEqual([]);
 });
