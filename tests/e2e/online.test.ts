@@ -27,6 +27,16 @@ async function lobbyPlayer(name: string): Promise<{ player: Player; userId: stri
   return { player, userId: String(await userId.jsonValue()) };
 }
 
+type Json = Record<string, unknown>;
+
+/** The open game of `ownerId` in the newest lobby list among `messages`. */
+function gameOf(messages: Json[], ownerId: string): Json | undefined {
+  const list = (messages.findLast((m) => m["messageKey"] === "gameListV3")?.["list"] ?? []) as Json[];
+  return list
+    .map((entry) => entry["game"] as Json | undefined)
+    .find((game) => (game?.["owner"] as Json | undefined)?.["userId"] === ownerId);
+}
+
 const framesFrom = async (userId: string, key: string) =>
   (await harness.control.frames()).filter(
     (entry) =>
@@ -111,13 +121,7 @@ test("a created game waits with the lobby's users and starts when someone joins,
 
   const dan = await harness.control.newScriptedPlayer("Dan");
   const answer = await harness.control.playAs(dan, { messageKey: "getGamesList" });
-  const list = answer.findLast((m) => m["messageKey"] === "gameListV3")?.["list"] as Record<
-    string,
-    Record<string, unknown>
-  >[];
-  const game = list.find(
-    (entry) => (entry.game?.["owner"] as Record<string, unknown>)?.["userId"] === userId,
-  )?.game;
+  const game = gameOf(answer, userId);
   expect(game).toBeDefined();
   await harness.control.playAs(dan, { messageKey: "joinGame", gameId: game?.["gameId"] });
   await page.getByTestId("match").waitFor();
@@ -160,12 +164,7 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
   expect((await framesFrom(userId, "leaveGame")).length).toBeGreaterThan(0);
   const lobby = await harness.control.playAs(fay, { messageKey: "getGamesList" });
-  const open = (
-    lobby.findLast((m) => m["messageKey"] === "gameListV3")?.["list"] as Record<string, unknown>[]
-  ).filter(
-    (entry) => (entry["game"] as Record<string, Record<string, unknown>>)?.["owner"]?.["userId"] === userId,
-  );
-  expect(open).toEqual([]);
+  expect(gameOf(lobby, userId)).toBeUndefined();
   expect(player.errors).toEqual([]);
 });
 

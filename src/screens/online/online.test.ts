@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { User } from "../../core/User.ts";
+import { tr } from "../../i18n/tr.ts";
 import { NoMoreCoins } from "../../ui/ads/NoMoreCoins.tsx";
 import { LoadingPopup } from "../../ui/LoadingPopup.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
@@ -65,7 +66,7 @@ describe("play button", () => {
     f.root.removeTop();
     pressPlayButton(f.main, { user: userRecord("a") }, owner(), false);
     expect(top().type).toBe(OptionPopupCenter);
-    expect(top().props.title).toBe("inviteGameUserTitle");
+    expect(top().props.title).toBe(tr("inviteGameUserTitle"));
     expect(f.sent()).toEqual([]);
   });
 });
@@ -98,7 +99,8 @@ describe("creation", () => {
     }
     expect(f.sent()).toEqual([]);
     if (expected === "no coins") expect(top().type).toBe(NoMoreCoins);
-    else expect([top().type, top().props.title]).toEqual([YesOption, "notEnoughCoinsInviteTitle"]);
+    else
+      expect([top().type, top().props.title]).toEqual([YesOption, tr("notEnoughCoinsInviteTitle", ["Bea"])]);
   });
 });
 
