@@ -21,7 +21,7 @@ function StakeSlider() {
   return (
     <div style={{ padding: "30px 25px 0", width: "100vw", boxSizing: "border-box" }}>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <MainText text={tr(slider.titleKey)} fontWeight={700} fontSize={UI.fontSizeS} />
+        <MainText text={tr("filterStakeTitle")} fontWeight={700} fontSize={UI.fontSizeS} />
         <MainText
           text={slider.mapToString(slider.minPosition) + " " + slider.unit}
           fontSize={UI.fontSizeS}
@@ -32,7 +32,7 @@ function StakeSlider() {
       <input
         type="range"
         data-testid="stake-slider"
-        aria-label={tr(slider.titleKey)}
+        aria-label={tr("filterStakeTitle")}
         min={0}
         max={slider.positions.length - 1}
         step={1}

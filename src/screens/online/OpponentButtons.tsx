@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import type { User } from "../../core/User.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
@@ -13,11 +13,13 @@ import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { OpponentButtonsState } from "./OpponentButtonsState.ts";
 
+const [PICKER_TITLE] = trKeys("inviteTitle");
+
 function openFriendPicker(context: BuildContext): void {
   void UI.pushScreen(
     context,
     <PopupSearch
-      titleKey="inviteTitle"
+      titleKey={PICKER_TITLE}
       hasBack
       searchBar={<MenuSearchBar barKey="MenuSearchBarFriendGame" />}
       searchList={

@@ -2,6 +2,7 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
+import { trKeys } from "../../i18n/tr.ts";
 import { MainState } from "../MainState.ts";
 import { filterRows, SearchElement, type SearchRow, type UserRowKind } from "./SearchElement.ts";
 
@@ -19,7 +20,11 @@ const FRIEND_LISTS = new Set<ListKey>(["MenuSearchListFriend", "MenuFriendChat",
 export type ListSlot =
   | { kind: "spinner"; key: string }
   | { kind: "row"; row: SearchRow }
-  | { kind: "empty"; textKey: "noSearchResult" | "noFriendsResult" | null };
+  | { kind: "empty"; textKey: PlaceholderKey | null };
+
+/** The placeholders the element translates. */
+export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult");
+type PlaceholderKey = (typeof PLACEHOLDER_KEYS)[number];
 
 let rowSerial = 0;
 
@@ -304,7 +309,7 @@ export class MenuSearchListState extends MainState {
     return [{ kind: "empty", textKey: this.emptyText() }];
   }
 
-  private emptyText(): "noSearchResult" | "noFriendsResult" | null {
+  private emptyText(): PlaceholderKey | null {
     if (this.listKey === "MenuSearchListUserSearch")
       return this.isNoResultUserSearch ? "noSearchResult" : null;
     if (this.searchText !== "") return "noSearchResult";
