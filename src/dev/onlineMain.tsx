@@ -1,19 +1,15 @@
 import { createElement, useEffect, useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import "../ui/kit.css";
-import { AppDetails } from "../core/AppDetails.ts";
-import { Cache } from "../core/Cache.ts";
-import { Communication } from "../core/Communication.ts";
-import { DeviceInfo } from "../core/DeviceInfo.ts";
-import { LobbyUser } from "../core/LobbyUser.ts";
 import { Manager } from "../core/Manager.ts";
-import { PlatformApi } from "../core/PlatformApi.ts";
-import { PushNotifications } from "../core/PushNotifications.ts";
-import { ServerClientSettings } from "../core/ServerClientSettings.ts";
-import { Settings } from "../core/Settings.ts";
-import { Util } from "../core/Util.ts";
+import { setBoardHost } from "../games/shared/boardHost.ts";
 import type { JsonMap } from "../games/shared/record.ts";
+import { initLocalisation } from "../i18n/locales.ts";
 import { crashLog } from "../platform/crashLog.ts";
+import { Preferences } from "../platform/preferences.ts";
+import { coreMatchHost } from "../screens/game/coreMatchHost.ts";
+import { GamePage } from "../screens/game/GamePage.tsx";
+import { setMatchHost } from "../screens/game/matchHost.ts";
 import { InvitePopup } from "../screens/online/InvitePopup.tsx";
 import { OnlinePage } from "../screens/online/OnlinePage.tsx";
 import { exposeTestHook } from "../testHooks.ts";
@@ -24,30 +20,21 @@ import { NavigatorView } from "../ui/NavigatorView.tsx";
 import { UI } from "../ui/UI.tsx";
 
 /**
- * A development page: the session and the online lobby alone, on a root navigator, with the
- * least of the root page's reactions (game start, invitation, failed join). Test builds only;
- * ?name=Ann names a new player.
+ * A development page: the app's services and session with the online lobby alone on a root
+ * navigator, and the least of the root page's reactions (game start → match screen, invitation,
+ * failed join). Test builds only; ?name=Ann signs up a new player of that name.
  */
 async function start(): Promise<void> {
   registerKitFont();
-  const manager = Manager.createInstance();
-  manager.appDetails = new AppDetails();
-  manager.platformApi = new PlatformApi();
-  manager.deviceInfo = new DeviceInfo();
-  await manager.deviceInfo.initAsync();
-  manager.util = new Util();
-  manager.settings = new Settings();
-  await manager.settings.initAsync();
-  manager.settings.lateInit();
-  Settings.updateMode = UI.updateMode;
+  await initLocalisation(new Preferences(__APP_KEY__));
+  const manager = await Manager.ensureInitialized();
+  UI.setMetrics(window.innerWidth, window.innerHeight, 0, 0);
   UI.updateMode();
-  manager.serverClientSettings = new ServerClientSettings();
-  manager.cache = new Cache();
-  manager.lobbyUser = new LobbyUser();
-  manager.pushNotifications = new PushNotifications();
-  manager.isInGame = false;
-  const communication = new Communication();
-  manager.communication = communication;
+  manager.lateInit();
+  const host = coreMatchHost();
+  setMatchHost(host);
+  setBoardHost(host);
+  const communication = manager.communication;
   const received: string[] = [];
   const root = new Navigator("root");
   UI.rootNavigator = root;
@@ -59,10 +46,13 @@ async function start(): Promise<void> {
   manager.cache.inputCache.set("userCountry", "de");
   exposeTestHook("log", crashLog.lines);
   exposeTestHook("received", received);
-  exposeTestHook("myUserId", () => (manager.isSet("myUser") ? manager.myUser.userId : null));
+  exposeTestHook("myUserId", () => (manager.myUser.loaded ? manager.myUser.userId : null));
+  exposeTestHook(
+    "myTurn",
+    () => manager.isInGame && manager.game.logic.endState === 0 && manager.game.isMyTurn(),
+  );
   exposeTestHook("routes", () => root.routes.map((route) => route.name ?? route.kind));
   createRoot(document.getElementById("root") as HTMLElement).render(createElement(DevLobby, { root }));
-  void communication.connect();
 }
 
 function react(root: Navigator, key: string, data: JsonMap): void {
@@ -73,10 +63,12 @@ function react(root: Navigator, key: string, data: JsonMap): void {
       if (manager.settings.loginId === null) void manager.communication.loginNewUser();
       return;
     case "gameStart":
-      // the match screen's stand-in: enough to see who plays whom
-      manager.isInGame = true;
       root.removeAboveFirst();
-      root.push("page", createElement(MatchStandIn, { data }), { name: "match" });
+      root.push(
+        "page",
+        createElement(GamePage, { key: String(data.gameId), onExit: () => root.removeAboveFirst() }),
+        { name: "match" },
+      );
       return;
     case "privateGameInvite":
       if (manager.invitePopupOpen) return;
@@ -88,15 +80,6 @@ function react(root: Navigator, key: string, data: JsonMap): void {
       setTimeout(() => manager.communication.dismissLoading(), 50);
       return;
   }
-}
-
-function MatchStandIn({ data }: { data: JsonMap }) {
-  return createElement("main", {
-    "data-testid": "match",
-    "data-screen": "game",
-    "data-game": String(data.gameId),
-    style: { height: "100dvh", background: UI.mainBackgroundColor },
-  });
 }
 
 function DevLobby({ root }: { root: Navigator }) {

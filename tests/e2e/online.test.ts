@@ -14,7 +14,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Hooks = { __test: { myUserId: () => string | null; routes: () => string[] } };
+type Hooks = { __test: { myUserId: () => string | null; routes: () => string[]; myTurn: () => boolean } };
 
 /** A player on the development lobby page, logged in as a new user; answers the user id. */
 async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
@@ -98,7 +98,7 @@ test("the lobby lists another player's game; joining starts the match; too few c
 
   await harness.control.editUser(userId, { coins: 10 });
   await row.getByTestId("play-button").click();
-  await page.getByTestId("match").waitFor();
+  await page.getByTestId("game-page").waitFor();
   expect(await framesFrom(userId, "joinGame")).toHaveLength(1);
   expect(player.errors).toEqual([]);
 });
@@ -124,7 +124,7 @@ test("a created game waits with the lobby's users and starts when someone joins,
   const game = gameOf(answer, userId);
   expect(game).toBeDefined();
   await harness.control.playAs(dan, { messageKey: "joinGame", gameId: game?.["gameId"] });
-  await page.getByTestId("match").waitFor();
+  await page.getByTestId("game-page").waitFor();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await framesFrom(userId, "leaveGame")).toEqual([]);
   expect(player.errors).toEqual([]);
@@ -210,8 +210,45 @@ test("a private game: the invitee declines, then accepts a second invitation, an
 
   const second = await invite();
   await harness.control.playAs(hal, { messageKey: "joinGame", gameId: second });
-  await page.getByTestId("match").waitFor();
+  await page.getByTestId("game-page").waitFor();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await leaves()).toBe(leavesBefore);
   expect(player.errors).toEqual([]);
+});
+
+const myTurn = (player: Player) => player.page.evaluate(() => (window as unknown as Hooks).__test.myTurn());
+
+test("two browsers: one creates a game, the other joins it from the lobby, and the first move reaches both boards", async () => {
+  const ann = await lobbyPlayer("Ann");
+  const ben = await lobbyPlayer("Ben");
+  await ann.player.page.getByTestId("overlay-button").click();
+  await ann.player.page.getByTestId("stake-slider").fill("2");
+  await ann.player.page.getByTestId("create-game").click();
+  await ann.player.page.getByTestId("wait-popup").waitFor();
+  const row = ben.player.page.locator(
+    `[data-testid="quick-game"][data-user="${ann.userId}"]:not([data-game=""])`,
+  );
+  await row.getByTestId("play-button").click();
+  for (const side of [ann, ben]) {
+    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  }
+  expect(await framesFrom(ann.userId, "leaveGame")).toEqual([]);
+
+  let mover: Player | null = null;
+  await expect
+    .poll(async () => {
+      mover = (await myTurn(ann.player)) ? ann.player : (await myTurn(ben.player)) ? ben.player : null;
+      return mover !== null;
+    })
+    .toBe(true);
+  const first = mover as unknown as Player;
+  const other = first === ann.player ? ben.player : ann.player;
+  const picture = await first.page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  await first.page.mouse.click(picture.x + 0.1015 * picture.width, picture.y + picture.height / 2);
+  // the server's state hands the turn over on both sides
+  await expect.poll(async () => (await myTurn(other)) && !(await myTurn(first))).toBe(true);
+  await other.page.waitForTimeout(1_000);
+  await other.screenshot("online-two-browsers");
+  expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
 });

@@ -1,4 +1,3 @@
-import { useReducer } from "react";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
 import { tr } from "../../i18n/tr.ts";
@@ -7,25 +6,27 @@ import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { PopupScreen } from "../../ui/PopupScreen.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { useMainState } from "../../ui/useMainState.ts";
+import { FilterSliderState } from "../filter/FilterStates.ts";
 import { OpponentButtons } from "./OpponentButtons.tsx";
 import { createGameAction } from "./onlineActions.tsx";
 
-/** The stake, one step of the stake table per notch, stored as the slider's handle position. */
+/** The stake, one step of the stake table per notch; it follows the invitee's coins. */
 function StakeSlider() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const slider = Manager.instance.settings.createSliderStake;
+  const state = useMainState(() => new FilterSliderState(slider));
   const index = Math.max(
     0,
-    slider.positions.findLastIndex((p) => p <= slider.minPosition),
+    slider.positions.findLastIndex((p) => p <= state.lowerVal),
   );
   return (
     <div style={{ padding: "30px 25px 0", width: "100vw", boxSizing: "border-box" }}>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
         <MainText text={tr("filterStakeTitle")} fontWeight={700} fontSize={UI.fontSizeS} />
         <MainText
-          text={slider.mapToString(slider.minPosition) + " " + slider.unit}
+          text={slider.mapToString(state.lowerVal) + " " + slider.unit}
           fontSize={UI.fontSizeS}
-          color={UI.fontColorCoins}
+          color={state.affordable ? UI.fontColorCoins : UI.red}
           testId="stake-value"
         />
       </div>
@@ -38,11 +39,10 @@ function StakeSlider() {
         step={1}
         value={index}
         onChange={(event) => {
-          slider.minPosition = slider.positions[Number(event.currentTarget.value)];
-          slider.saveSettings();
-          Manager.instance.cache.createStake = slider.mapToInt(slider.minPosition);
-          rebuild();
+          const position = slider.positions[Number(event.currentTarget.value)];
+          state.onDrag(position, slider.maxPosition);
         }}
+        onPointerUp={() => state.onDragEnd(state.lowerVal)}
         style={{ width: "100%", marginTop: 15, accentColor: UI.buttonColorDark }}
       />
     </div>

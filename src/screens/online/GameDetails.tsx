@@ -16,12 +16,11 @@ function Chip({ text, color }: { text: string; color?: string }) {
 export function GameDetails({ game }: { game: JsonMap }) {
   const manager = Manager.instance;
   const score = typeof game.score === "number" ? game.score : 0;
+  const isFlying = game.rule === "flying";
   return (
     <div data-testid="game-details" style={{ display: "flex", gap: 10, justifyContent: "center" }}>
       <Chip text={manager.util.getScore(score)} color={UI.fontColorScore} />
-      {manager.appDetails.showRuleText && (
-        <Chip text={tr(game.rule === "flying" ? "filterFlying" : "filterNoFlying")} />
-      )}
+      {manager.appDetails.showRuleText && <Chip text={tr(isFlying ? "filterFlying" : "filterNoFlying")} />}
     </div>
   );
 }
