@@ -37,6 +37,18 @@ function gameOf(messages: Json[], ownerId: string): Json | undefined {
     .find((game) => (game?.["owner"] as Json | undefined)?.["userId"] === ownerId);
 }
 
+/** Steps the stake slider's handle with the arrow key until its label shows `coins`. */
+async function setStake(player: Player, coins: number): Promise<void> {
+  const handle = player.page.getByTestId("slider-createStake").getByRole("slider");
+  const label = player.page.getByTestId("slider-label-0").first();
+  await handle.focus();
+  for (let step = 0; step <= 100; step++) {
+    if ((await label.innerText()).startsWith(String(coins) + "coins")) return;
+    await handle.press("ArrowRight");
+  }
+  throw new Error("stake " + coins + " not reached: " + (await label.innerText()));
+}
+
 const framesFrom = async (userId: string, key: string) =>
   (await harness.control.frames()).filter(
     (entry) =>
@@ -108,11 +120,10 @@ test("a created game waits with the lobby's users and starts when someone joins,
   const page = player.page;
   await page.getByTestId("overlay-button").click();
   await page.getByTestId("opponent-buttons").waitFor();
-  await page.getByTestId("stake-slider").fill("2");
-  expect(await page.getByTestId("stake-value").textContent()).toContain("10");
+  await setStake(player, 10);
   await settled(player);
   await player.screenshot("online-create");
-  await page.getByTestId("create-game").click();
+  await page.getByTestId("filter-action").click();
   await page.getByTestId("wait-popup").waitFor();
   await settled(player);
   await player.screenshot("online-wait");
@@ -157,7 +168,7 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
 
   await page.getByTestId("overlay-button").click();
-  await page.getByTestId("create-game").click();
+  await page.getByTestId("filter-action").click();
   await page.getByTestId("wait-popup").waitFor();
   await page.getByTestId("wait-cancel").click();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
@@ -179,7 +190,7 @@ test("a private game: the invitee declines, then accepts a second invitation, an
     await page.getByTestId("opponent-private").click();
     await page.locator(`[data-testid="user-row"][data-user="${hal}"]`).getByTestId("user-row-button").click();
     await page.locator(`[data-testid="opponent-buttons"][data-invitee="${hal}"]`).waitFor();
-    await page.getByTestId("create-game").click();
+    await page.getByTestId("filter-action").click();
     await page.locator('[data-testid="wait-popup"][data-private="true"]').waitFor();
     const messages = await harness.control.call("playerInbox", { userId: hal });
     const invitation = (messages.messages as Record<string, unknown>[]).findLast(
@@ -222,8 +233,8 @@ test("two browsers: one creates a game, the other joins it from the lobby, and t
   const ann = await lobbyPlayer("Ann");
   const ben = await lobbyPlayer("Ben");
   await ann.player.page.getByTestId("overlay-button").click();
-  await ann.player.page.getByTestId("stake-slider").fill("2");
-  await ann.player.page.getByTestId("create-game").click();
+  await setStake(ann.player, 10);
+  await ann.player.page.getByTestId("filter-action").click();
   await ann.player.page.getByTestId("wait-popup").waitFor();
   const row = ben.player.page.locator(
     `[data-testid="quick-game"][data-user="${ann.userId}"]:not([data-game=""])`,

@@ -1,7 +1,11 @@
-import { Debugger } from "../../core/Debugger.ts";
+import { createElement } from "react";
+import { Manager } from "../../core/Manager.ts";
 import type { BuildContext } from "../../ui/buildContext.tsx";
+import { UI } from "../../ui/UI.tsx";
+import { OnlinePage } from "../online/OnlinePage.tsx";
 
-/** The Online button: the lobby opens here once it exists; until then the tap is only logged. */
-export function openOnlinePage(_context: BuildContext): void {
-  Debugger.log("online lobby not available");
+/** The Online button: the lobby as a screen, then an idle-time ad when one is due. */
+export function openOnlinePage(context: BuildContext): void {
+  void UI.pushScreen(context, createElement(OnlinePage), { routeSettings: { name: "OnlinePage" } });
+  Manager.instance.ads.getActiveAdNetwork().showInterstitialIdle(UI.rootNavigator);
 }
