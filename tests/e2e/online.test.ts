@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { tr } from "../../src/i18n/tr.ts";
 import { type Harness, type Player, startHarness } from "./harness.ts";
 
 /** Routes slide and fade in; screenshots wait until they have settled. */
@@ -100,13 +101,13 @@ test("the lobby lists another player's game; joining starts the match; too few c
 
   await harness.control.editUser(userId, { coins: 9 });
   await row.getByTestId("play-button").click();
-  await page.getByTestId("no-more-coins").waitFor({ state: "attached" });
+  await page.getByText(tr("notEnoughCoinsTitle")).waitFor();
   await settled(player);
   await player.screenshot("online-no-coins");
   expect(await framesFrom(userId, "joinGame")).toEqual([]);
   await page.keyboard.press("Escape");
   await page.goBack();
-  await page.getByTestId("no-more-coins").waitFor({ state: "detached" });
+  await page.getByText(tr("notEnoughCoinsTitle")).waitFor({ state: "detached" });
 
   await harness.control.editUser(userId, { coins: 10 });
   await row.getByTestId("play-button").click();

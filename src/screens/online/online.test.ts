@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { User } from "../../core/User.ts";
 import { tr } from "../../i18n/tr.ts";
-import { NoMoreCoins } from "../../ui/ads/NoMoreCoins.tsx";
+import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
 import { LoadingPopup } from "../../ui/LoadingPopup.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";

@@ -3,7 +3,7 @@ import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
-import { NoMoreCoins } from "../../ui/ads/NoMoreCoins.tsx";
+import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";

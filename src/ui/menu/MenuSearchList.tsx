@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { tr } from "../../i18n/tr.ts";
+import { MyBannerAd } from "../ads/MyBannerAd.tsx";
 import { useBuildContext } from "../buildContext.tsx";
-import { MainLine } from "../layout.tsx";
 import { MainText } from "../MainText.tsx";
 import { Spinner } from "../Spinner.tsx";
 import { UI } from "../UI.tsx";
@@ -100,11 +100,15 @@ function RowOf({ row, slots }: { row: SearchRow; slots: ListRowSlots }) {
         />
       );
     case "banner":
-      // the banner keeps its place in the list; the ad layer fills the box when it has an ad
       return (
-        <div data-testid="list-banner" data-key={row.key} style={{ padding: "20px 0" }}>
-          <div style={{ maxHeight: BANNER_MAX_HEIGHT }} />
-          {row.withLine && <MainLine />}
+        <div data-testid="list-banner" data-key={row.key}>
+          <MyBannerAd
+            bannerKey={row.key}
+            maxHeight={BANNER_MAX_HEIGHT}
+            isInline
+            padding="20px 0"
+            withLine={row.withLine}
+          />
         </div>
       );
   }
