@@ -36,7 +36,7 @@ export function UserRow({
           <RowButton onPressed={() => state.tap(context)} testId="user-row-button">
             <div style={{ display: "flex", alignItems: "center", padding: "8px 0" }}>
               <div style={{ paddingLeft: 15, paddingRight: 30 }}>
-                <UserImage user={state.user} size={80} showStatus={isFriend} />
+                <UserImage user={state.user} size={80} isStatus={isFriend} onlyLoadOnVisible ignoreInput />
               </div>
               <MainText text={state.displayName()} fontSize={UI.fontSizeM} isEllipsis textAlign="left" />
             </div>

@@ -43,7 +43,11 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
           data-private={state.isPrivate}
           style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 60 }}
         >
-          <UserImage user={invitee ?? state.lobbyUser} size={190} testId="wait-user" />
+          {invitee !== null ? (
+            <UserImage user={invitee} size={190} />
+          ) : (
+            <UserImage user={state.lobbyUser} size={190} isCountry={false} isStatus={false} ignoreInput />
+          )}
           {state.isDecline ? (
             <MainText
               text={tr("declineInviteBody", [name])}

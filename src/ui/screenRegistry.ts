@@ -23,6 +23,7 @@ export type ScreenName =
   | "AchievementPopup"
   | "UserInvites"
   | "WaitGamePopup"
+  | "OnlinePage"
   | "UserInfo";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props; callers pass what it needs

@@ -1,7 +1,6 @@
 import { Share2 } from "lucide-react";
 import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
-import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { RewardedVideo } from "../../ui/ads/RewardedVideo.tsx";
 import { useBuildContext } from "../../ui/buildContext.tsx";

@@ -56,7 +56,7 @@ export function OpponentButtons({ invitee }: { invitee: User | null }) {
             onClick={() => openFriendPicker(context)}
             style={{ display: "flex", alignItems: "center", gap: 15, background: "transparent", flex: 1 }}
           >
-            <UserImage user={current} size={70} />
+            <UserImage user={current} size={70} isUserInfo={false} ignoreInput />
             <MainText text={current.name} fontSize={UI.fontSizeM} isEllipsis />
           </button>
           <button

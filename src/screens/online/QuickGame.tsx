@@ -34,7 +34,7 @@ export function QuickGame({
       <div style={{ flex: 1, minWidth: 0 }}>
         <RowButton onPressed={() => onOpenProfile(user)}>
           <div style={{ display: "flex", alignItems: "center", gap: 15 }}>
-            <UserImage user={user} size={90} />
+            <UserImage user={user} size={90} onlyLoadOnVisible ignoreInput />
             <div style={{ minWidth: 0 }}>
               <MainText
                 text={user.name}
