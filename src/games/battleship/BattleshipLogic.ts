@@ -1,3 +1,4 @@
+import { GridPosition } from "../shared/GridPosition.ts";
 import { gameHost, type RandomSource } from "../shared/host.ts";
 import { END_RUNNING, END_WON, Logic, Move, type NewGameOptions } from "../shared/Logic.ts";
 import {
@@ -40,20 +41,7 @@ export const cellNumber = (x: number, y: number) => x + SIZE * y;
 export const positionOf = (n: number) => new Position(n % SIZE, Math.floor(n / SIZE));
 const fieldAt = (board: Field[][], n: number) => board[n % SIZE][Math.floor(n / SIZE)];
 
-export class Position {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Position && other.x === this.x && other.y === this.y;
-  }
-
-  toString(): string {
-    return `Position: x=${this.x} y=${this.y}`;
-  }
-}
+export class Position extends GridPosition {}
 
 export class Ship {
   constructor(

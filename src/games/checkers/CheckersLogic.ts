@@ -1,3 +1,4 @@
+import { GridPosition } from "../shared/GridPosition.ts";
 import { gameHost } from "../shared/host.ts";
 import { END_RUNNING, END_WON, Logic, Move, type NewGameOptions, Stone } from "../shared/Logic.ts";
 import {
@@ -31,22 +32,9 @@ const WIN_BONUS = 5;
 const SEARCH_START_SCORE = 15;
 const HORIZONTAL = [-1, 1];
 
-export class Position {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Position && other.x === this.x && other.y === this.y;
-  }
-
+export class Position extends GridPosition {
   toJson(): JsonMap {
     return { x: this.x, y: this.y };
-  }
-
-  toString(): string {
-    return `Position: x=${this.x} y=${this.y}`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { GridPosition } from "../shared/GridPosition.ts";
 import { gameHost } from "../shared/host.ts";
 import { END_RUNNING, END_TIE, END_WON, Logic, Move, type NewGameOptions, Stone } from "../shared/Logic.ts";
 import {
@@ -19,20 +20,7 @@ const WIN_BONUS = 5.0;
 const SEARCH_START_SCORE = 15.0;
 
 /** A cell of the drop game's board. */
-export class Position {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Position && other.x === this.x && other.y === this.y;
-  }
-
-  toString(): string {
-    return `Position: x=${this.x} y=${this.y}`;
-  }
-}
+export class Position extends GridPosition {}
 
 export class DroplineStone extends Stone {
   constructor(index: number) {

@@ -1,3 +1,4 @@
+import { GridPosition } from "../shared/GridPosition.ts";
 import { gameHost } from "../shared/host.ts";
 import { END_RUNNING, END_WON, Logic, Move, type NewGameOptions, Stone } from "../shared/Logic.ts";
 import {
@@ -55,20 +56,7 @@ export function isPoint(x: number, y: number): boolean {
   return x >= 0 && x < SIZE && POINT_ROWS[x].includes(y);
 }
 
-export class Position {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Position && other.x === this.x && other.y === this.y;
-  }
-
-  toString(): string {
-    return `Position: x=${this.x} y=${this.y}`;
-  }
-}
+export class Position extends GridPosition {}
 
 const OFF_BOARD = new Position(-1, -1);
 
