@@ -264,3 +264,52 @@ test("two browsers: one creates a game, the other joins it from the lobby, and t
   await other.screenshot("online-two-browsers");
   expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
 });
+
+/** Taps the middle of a column; the next stone waits until the last drop has settled. */
+async function tapColumn(player: Player, column: number): Promise<void> {
+  const picture = await player.page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  // the holes' centres sit at equal steps across the picture, the first 0.1015 of its width in
+  const x = picture.x + picture.width * (0.1015 + (column * (1 - 2 * 0.1015)) / 6);
+  await player.page.mouse.click(x, picture.y + picture.height / 2);
+}
+
+test("two browsers play a whole game: four in a column wins for the mover, both see the end", async () => {
+  const ann = await lobbyPlayer("Ann");
+  const ben = await lobbyPlayer("Ben");
+  await ann.player.page.getByTestId("overlay-button").click();
+  await setStake(ann.player, 10);
+  await ann.player.page.getByTestId("filter-action").click();
+  await ann.player.page.getByTestId("wait-popup").waitFor();
+  await ben.player.page
+    .locator(`[data-testid="quick-game"][data-user="${ann.userId}"]:not([data-game=""])`)
+    .getByTestId("play-button")
+    .click();
+  for (const side of [ann, ben]) {
+    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  }
+  let mover: Player | null = null;
+  await expect
+    .poll(async () => {
+      mover = (await myTurn(ann.player)) ? ann.player : (await myTurn(ben.player)) ? ben.player : null;
+      return mover !== null;
+    })
+    .toBe(true);
+  const winner = mover as unknown as Player;
+  const loser = winner === ann.player ? ben.player : ann.player;
+  // the first player fills column 1, the other column 5: the fourth stone in column 1 wins
+  for (let turn = 0; turn < 7; turn++) {
+    const side = turn % 2 === 0 ? winner : loser;
+    await expect.poll(() => myTurn(side), { timeout: 15_000 }).toBe(true);
+    // a tap while the opponent's stone still falls is ignored by the board; wait for it to settle
+    await side.page.waitForTimeout(1_500);
+    await tapColumn(side, turn % 2 === 0 ? 1 : 5);
+  }
+  for (const side of [winner, loser]) {
+    await side.page.locator('[data-testid="game-end"][data-visible="true"]').waitFor({ timeout: 20_000 });
+  }
+  const resultOf = (player: Player) => player.page.getByTestId("game-end").getAttribute("data-result");
+  expect([await resultOf(winner), await resultOf(loser)]).toEqual(["winText", "loseText"]);
+  await winner.screenshot("online-two-browsers-end");
+  expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
+});
