@@ -24,12 +24,13 @@ test("a server error from the manager endpoint shows its dialog once; the sessio
   await dialog.getByText("Server problem 1").waitFor();
   await page.getByTestId("lottie").locator("svg").first().waitFor();
   await player.screenshot("session-server-error");
-  expect(await dialog.count()).toBe(1);
+  // the lost-connection dialog of the third failed attempt may join it
+  const serverError = dialog.filter({ hasText: "Server problem" });
+  expect(await serverError.count()).toBe(1);
 
   await harness.control.reset();
-  await page.getByTestId("dialog-yes").click();
   await page.waitForFunction(logHas("receive onConnect"), undefined, { timeout: 15_000 });
-  // the retries after the first failure showed no second server-error dialog (the lost-connection one may be up)
-  expect(await dialog.filter({ hasText: "Server problem" }).count()).toBe(0);
+  // the retries of the failure streak stacked no second server-error dialog
+  expect(await serverError.count()).toBe(1);
   expect(player.errors).toEqual([]);
 });
