@@ -50,6 +50,11 @@ async function start(): Promise<void> {
     () => manager.isInGame && manager.game.logic.endState === 0 && manager.game.isMyTurn(),
   );
   exposeTestHook("routes", () => root.routes.map((route) => route.name ?? route.kind));
+  exposeTestHook("gameId", () => (manager.isInGame ? manager.game.gameId : null));
+  // a frame sent by hand on the player's own socket, as a modified client would
+  exposeTestHook("sendToServer", (key: string, fields: JsonMap) =>
+    communication.sendToServer({ ...communication.getServerMessage(key), ...fields }),
+  );
   createRoot(document.getElementById("root") as HTMLElement).render(createElement(DevLobby, { root }));
 }
 

@@ -15,7 +15,16 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Hooks = { __test: { myUserId: () => string | null; routes: () => string[]; myTurn: () => boolean } };
+type Hooks = {
+  __test: {
+    myUserId: () => string | null;
+    routes: () => string[];
+    myTurn: () => boolean;
+    gameId: () => string | null;
+    received: string[];
+    sendToServer: (key: string, fields: Record<string, unknown>) => void;
+  };
+};
 
 /** A player on the development lobby page, logged in as a new user; answers the user id. */
 async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
@@ -180,39 +189,35 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   expect(player.errors).toEqual([]);
 });
 
-test("a private game: the invitee declines, then accepts a second invitation, and no leaveGame follows the start", async () => {
-  const { player, userId } = await lobbyPlayer("Gus");
-  const page = player.page;
-  const hal = await harness.control.newScriptedPlayer("Hal");
-  await harness.control.makeFriends(hal, userId);
-  const leaves = async () => (await framesFrom(userId, "leaveGame")).length;
+test("two browsers, a private game: the invitee declines with an option, then accepts a second invitation, and no leaveGame follows the start", async () => {
+  const gus = await lobbyPlayer("Gus");
+  const hal = await lobbyPlayer("Hal");
+  await harness.control.makeFriends(hal.userId, gus.userId);
+  const page = gus.player.page;
+  const invitee = hal.player.page;
+  const leaves = async () => (await framesFrom(gus.userId, "leaveGame")).length;
 
   const invite = async () => {
     await page.getByTestId("opponent-private").click();
-    await page.locator(`[data-testid="user-row"][data-user="${hal}"]`).getByTestId("user-row-button").click();
-    await page.locator(`[data-testid="opponent-buttons"][data-invitee="${hal}"]`).waitFor();
+    await page
+      .locator(`[data-testid="user-row"][data-user="${hal.userId}"]`)
+      .getByTestId("user-row-button")
+      .click();
+    await page.locator(`[data-testid="opponent-buttons"][data-invitee="${hal.userId}"]`).waitFor();
     await page.getByTestId("filter-action").click();
     await page.locator('[data-testid="wait-popup"][data-private="true"]').waitFor();
-    const messages = await harness.control.call("playerInbox", { userId: hal });
-    const invitation = (messages.messages as Record<string, unknown>[]).findLast(
-      (m) => m["messageKey"] === "privateGameInvite",
-    );
-    expect(invitation).toMatchObject({ ownerId: userId });
-    return String(invitation?.["gameId"]);
+    await invitee.getByTestId("invite-popup").waitFor();
   };
 
   await page.getByTestId("overlay-button").click();
-  const first = await invite();
-  await harness.control.playAs(hal, {
-    messageKey: "sendInviteDecline",
-    gameId: first,
-    receiverId: userId,
-    declineKey: "temp",
-  });
+  await invite();
+  await invitee.getByTestId("invite-decline-options").click();
+  await invitee.getByTestId("decline-temp").click();
+  await invitee.getByTestId("invite-popup").waitFor({ state: "detached" });
   await page.locator('[data-testid="wait-popup"][data-declined="true"]').waitFor();
   await page.getByTestId("wait-play-offline").waitFor();
-  await settled(player);
-  await player.screenshot("online-wait-declined");
+  await settled(gus.player);
+  await gus.player.screenshot("online-wait-declined");
   // back removes the wait only; the decline has cleared the invitee of the creation popup
   await page.getByTestId("popup-back").click();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
@@ -220,61 +225,47 @@ test("a private game: the invitee declines, then accepts a second invitation, an
   const leavesBefore = await leaves();
   expect(leavesBefore).toBeGreaterThan(0);
 
-  const second = await invite();
-  await harness.control.playAs(hal, { messageKey: "joinGame", gameId: second });
-  await page.getByTestId("game-page").waitFor();
+  await invite();
+  await settled(hal.player);
+  await hal.player.screenshot("online-invite-second");
+  await invitee.getByTestId("invite-accept").click();
+  for (const side of [gus, hal]) {
+    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  }
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await leaves()).toBe(leavesBefore);
-  expect(player.errors).toEqual([]);
+  const declines = await framesFrom(hal.userId, "sendInviteDecline");
+  expect(declines.map((entry) => (entry["frame"] as Json)["declineKey"])).toEqual(["temp"]);
+  expect([...gus.player.errors, ...hal.player.errors]).toEqual([]);
 });
 
 const myTurn = (player: Player) => player.page.evaluate(() => (window as unknown as Hooks).__test.myTurn());
+const gameIdOf = (player: Player) => player.page.evaluate(() => (window as unknown as Hooks).__test.gameId());
 
-test("two browsers: one creates a game, the other joins it from the lobby, and the first move reaches both boards", async () => {
-  const ann = await lobbyPlayer("Ann");
-  const ben = await lobbyPlayer("Ben");
-  await ann.player.page.getByTestId("overlay-button").click();
-  await setStake(ann.player, 10);
-  await ann.player.page.getByTestId("filter-action").click();
-  await ann.player.page.getByTestId("wait-popup").waitFor();
-  const row = ben.player.page.locator(
-    `[data-testid="quick-game"][data-user="${ann.userId}"]:not([data-game=""])`,
+/** The cells of the stones that have landed on a player's board, sorted. */
+const stonesOf = (player: Player) =>
+  player.page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="stone-layer"] [data-cell]')]
+      .map((stone) => stone.getAttribute("data-cell") ?? "")
+      .sort(),
   );
-  await row.getByTestId("play-button").click();
-  for (const side of [ann, ben]) {
-    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
-  }
-  expect(await framesFrom(ann.userId, "leaveGame")).toEqual([]);
 
-  let mover: Player | null = null;
+type Side = { player: Player; userId: string };
+
+/** Waits until one side has the turn; answers [the mover, the other]. */
+async function moverOf(a: Side, b: Side): Promise<[Side, Side]> {
+  let mover: Side | null = null;
   await expect
     .poll(async () => {
-      mover = (await myTurn(ann.player)) ? ann.player : (await myTurn(ben.player)) ? ben.player : null;
+      mover = (await myTurn(a.player)) ? a : (await myTurn(b.player)) ? b : null;
       return mover !== null;
     })
     .toBe(true);
-  const first = mover as unknown as Player;
-  const other = first === ann.player ? ben.player : ann.player;
-  const picture = await first.page.getByTestId("board-picture").boundingBox();
-  if (!picture) throw new Error("no board");
-  await first.page.mouse.click(picture.x + 0.1015 * picture.width, picture.y + picture.height / 2);
-  // the server's state hands the turn over on both sides
-  await expect.poll(async () => (await myTurn(other)) && !(await myTurn(first))).toBe(true);
-  await other.page.waitForTimeout(1_000);
-  await other.screenshot("online-two-browsers");
-  expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
-});
-
-/** Taps the middle of a column; the next stone waits until the last drop has settled. */
-async function tapColumn(player: Player, column: number): Promise<void> {
-  const picture = await player.page.getByTestId("board-picture").boundingBox();
-  if (!picture) throw new Error("no board");
-  // the holes' centres sit at equal steps across the picture, the first 0.1015 of its width in
-  const x = picture.x + picture.width * (0.1015 + (column * (1 - 2 * 0.1015)) / 6);
-  await player.page.mouse.click(x, picture.y + picture.height / 2);
+  return mover === a ? [a, b] : [b, a];
 }
 
-test("two browsers play a whole game: four in a column wins for the mover, both see the end", async () => {
+/** Ann creates a public game with a stake of 10 and Ben joins it from his lobby; both boards show. */
+async function startPublicGame(): Promise<[Side, Side]> {
   const ann = await lobbyPlayer("Ann");
   const ben = await lobbyPlayer("Ben");
   await ann.player.page.getByTestId("overlay-button").click();
@@ -288,28 +279,109 @@ test("two browsers play a whole game: four in a column wins for the mover, both 
   for (const side of [ann, ben]) {
     await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
   }
-  let mover: Player | null = null;
-  await expect
-    .poll(async () => {
-      mover = (await myTurn(ann.player)) ? ann.player : (await myTurn(ben.player)) ? ben.player : null;
-      return mover !== null;
-    })
-    .toBe(true);
-  const winner = mover as unknown as Player;
-  const loser = winner === ann.player ? ben.player : ann.player;
+  expect(await framesFrom(ann.userId, "leaveGame")).toEqual([]);
+  return [ann, ben];
+}
+
+/** Taps the middle of a column once the player has the turn and the last drop has settled. */
+async function tapColumn(player: Player, column: number): Promise<void> {
+  await expect.poll(() => myTurn(player), { timeout: 15_000 }).toBe(true);
+  // a tap while the opponent's stone still falls is ignored by the board
+  await player.page.waitForTimeout(1_500);
+  const picture = await player.page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  // the holes' centres sit at equal steps across the picture, the first 0.1015 of its width in
+  const x = picture.x + picture.width * (0.1015 + (column * (1 - 2 * 0.1015)) / 6);
+  await player.page.mouse.click(x, picture.y + picture.height / 2);
+}
+
+test("two browsers: the first move reaches both boards; a move sent out of turn is refused and changes neither", async () => {
+  const [ann, ben] = await startPublicGame();
+  const [first, other] = await moverOf(ann, ben);
+  await tapColumn(first.player, 0);
+  // the server's state hands the turn over on both sides
+  await expect.poll(async () => (await myTurn(other.player)) && !(await myTurn(first.player))).toBe(true);
+  await expect.poll(() => stonesOf(other.player)).toEqual(["0,0"]);
+  await expect.poll(() => stonesOf(first.player)).toEqual(["0,0"]);
+  await other.player.screenshot("online-two-browsers");
+
+  const before = await framesFrom(first.userId, "gameMove");
+  await first.player.page.evaluate(() =>
+    (window as unknown as Hooks).__test.sendToServer("gameMove", { x: 3 }),
+  );
+  await expect.poll(async () => (await framesFrom(first.userId, "gameMove")).length).toBe(before.length + 1);
+  await first.player.page.waitForFunction(() =>
+    (window as unknown as Hooks).__test.received.includes("error"),
+  );
+  await first.player.page.waitForTimeout(1_000);
+  for (const side of [first, other]) expect(await stonesOf(side.player)).toEqual(["0,0"]);
+  expect([await myTurn(first.player), await myTurn(other.player)]).toEqual([false, true]);
+  // the game goes on from where it was
+  await tapColumn(other.player, 3);
+  for (const side of [first, other]) await expect.poll(() => stonesOf(side.player)).toEqual(["0,0", "3,0"]);
+  expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
+});
+
+test("two browsers play a game to its end, with coins on the overlay and in the records; a rematch swaps the sides; a leave shows the other", async () => {
+  const [ann, ben] = await startPublicGame();
+  const coins = async () => {
+    const users = await harness.control.users();
+    const of = (id: string) => users.find((user) => user["userId"] === id) as Json;
+    return [of(ann.userId), of(ben.userId)].map((user) => [user["coins"], user["score"]]);
+  };
+  const [annBefore, benBefore] = await coins();
+  const [winner, loser] = await moverOf(ann, ben);
   // the first player fills column 1, the other column 5: the fourth stone in column 1 wins
   for (let turn = 0; turn < 7; turn++) {
-    const side = turn % 2 === 0 ? winner : loser;
-    await expect.poll(() => myTurn(side), { timeout: 15_000 }).toBe(true);
-    // a tap while the opponent's stone still falls is ignored by the board; wait for it to settle
-    await side.page.waitForTimeout(1_500);
-    await tapColumn(side, turn % 2 === 0 ? 1 : 5);
+    await tapColumn(turn % 2 === 0 ? winner.player : loser.player, turn % 2 === 0 ? 1 : 5);
   }
   for (const side of [winner, loser]) {
-    await side.page.locator('[data-testid="game-end"][data-visible="true"]').waitFor({ timeout: 20_000 });
+    await side.player.page
+      .locator('[data-testid="game-end"][data-visible="true"]')
+      .waitFor({ timeout: 20_000 });
   }
-  const resultOf = (player: Player) => player.page.getByTestId("game-end").getAttribute("data-result");
-  expect([await resultOf(winner), await resultOf(loser)]).toEqual(["winText", "loseText"]);
-  await winner.screenshot("online-two-browsers-end");
+  const endOf = (side: Side) => side.player.page.getByTestId("game-end");
+  expect(await endOf(winner).getAttribute("data-result")).toBe("winText");
+  expect(await endOf(loser).getAttribute("data-result")).toBe("loseText");
+  await expect.poll(() => endOf(winner).getByTestId("end-coins").innerText()).toBe("+10 " + tr("coins"));
+  await expect.poll(() => endOf(loser).getByTestId("end-coins").innerText()).toBe("-10 " + tr("coins"));
+  await winner.player.screenshot("online-two-browsers-end");
+  // the server's records agree: the stake moved from the loser to the winner, who also scored
+  const won = winner === ann ? 0 : 1;
+  const before = [annBefore, benBefore] as [number, number][];
+  const after = (await coins()) as [number, number][];
+  expect(after[won]).toEqual([before[won][0] + 10, before[won][1] + 10]);
+  expect(after[1 - won][0]).toBe(before[1 - won][0] - 10);
+
+  // both ask for a rematch: a new game starts on both screens and the other side begins
+  const firstGame = await gameIdOf(winner.player);
+  await endOf(winner).getByTestId("rematch").click();
+  await expect
+    .poll(() => endOf(loser).getByTestId("end-line").innerText())
+    .toBe(tr("rematch", [winner === ann ? "Ann" : "Ben"]));
+  await endOf(loser).getByTestId("rematch").click();
+  for (const side of [winner, loser]) {
+    await expect.poll(() => gameIdOf(side.player)).not.toBe(firstGame);
+    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  }
+  expect(await gameIdOf(winner.player)).toBe(await gameIdOf(loser.player));
+  const [starter] = await moverOf(winner, loser);
+  expect(starter).toBe(loser);
+  expect(await myTurn(winner.player)).toBe(false);
+
+  // the player who has not the turn leaves the running game; the other is told
+  await winner.player.page.getByTestId("close-game").click();
+  await winner.player.page.getByTestId("exit-leave").click();
+  await expect
+    .poll(() => winner.player.page.evaluate(() => (window as unknown as Hooks).__test.routes()))
+    .toEqual(["OnlinePage"]);
+  expect(await framesFrom(winner.userId, "leaveGame")).toHaveLength(1);
+  await loser.player.page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
+  await expect
+    .poll(() => endOf(loser).getByTestId("end-line").innerText())
+    .toBe(tr("leftGame", [winner === ann ? "Ann" : "Ben"]));
+  expect(await endOf(loser).getAttribute("data-result")).toBe("winText");
+  expect(await endOf(loser).getByTestId("rematch").count()).toBe(0);
+  await loser.player.screenshot("online-opponent-left");
   expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
 });
