@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Harness, type Player, startHarness } from "./harness.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+type Json = Record<string, unknown>;
+
+/** A new guest in the whole app, on the home tab; answers the player and the account's user id. */
+async function appPlayer(): Promise<{ player: Player; userId: string }> {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await page.goto(harness.baseUrl);
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("tab-bar").waitFor();
+  const userId = await page.waitForFunction(() => {
+    const user = (
+      window as unknown as { __test: { manager: { myUser: { loaded: boolean; userId: string } } } }
+    ).__test.manager.myUser;
+    return user.loaded ? user.userId : false;
+  });
+  return { player, userId: String(await userId.jsonValue()) };
+}
+
+test("in the app: the home tab's online button opens the lobby; joining a listed game opens the match over the tabs, and an invitation opens its popup there", async () => {
+  const { player, userId } = await appPlayer();
+  const { page } = player;
+  await page.getByTestId("home-online").click();
+  await page.getByTestId("menuPageOnline").waitFor();
+
+  const bob = await harness.control.newScriptedPlayer("Bob");
+  await harness.control.playAs(bob, {
+    messageKey: "createGame",
+    stake: "0",
+    timer: "30",
+    rule: "noFlying",
+    minScore: "0",
+    title: "Bob",
+  });
+  await page
+    .locator(`[data-testid="quick-game"][data-user="${bob}"]:not([data-game=""])`)
+    .getByTestId("play-button")
+    .click();
+  await page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  await page.getByTestId("menuPageOnline").waitFor({ state: "detached" });
+  await player.screenshot("online-app-match");
+  // the opponent leaves: the end overlay tells, and closing it returns to the tabs
+  await harness.control.playAs(bob, { messageKey: "leaveGame" });
+  await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
+  await page.getByTestId("close-game").click();
+  await page.getByTestId("game-page").waitFor({ state: "detached" });
+  await page.getByTestId("tab-bar").waitFor();
+  // the after-game advert covers everything until it is closed
+  await page.getByTestId("standin-ad").waitFor();
+  await page.getByTestId("standin-ad-close").click();
+  await page.getByTestId("standin-ad").waitFor({ state: "detached" });
+
+  // a friend's invitation arrives on the home tab; accepting it starts the game
+  const cid = await harness.control.newScriptedPlayer("Cid");
+  await harness.control.makeFriends(cid, userId);
+  await harness.control.playAs(cid, {
+    messageKey: "createGame",
+    stake: "0",
+    timer: "30",
+    rule: "noFlying",
+    minScore: "0",
+    title: "Cid",
+    inviteUserId: userId,
+  });
+  await page.getByTestId("invite-popup").waitFor();
+  await page.getByTestId("invite-accept").click();
+  await page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  const joins = (await harness.control.frames()).filter(
+    (entry) => entry["messageKey"] === "joinGame" && (entry["frame"] as Json)["userId"] === userId,
+  );
+  expect(joins).toHaveLength(2);
+  expect(player.errors).toEqual([]);
+});
