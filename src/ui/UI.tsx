@@ -236,21 +236,31 @@ export class UI {
   }
 
   /**
-   * Closes up to `num` routes, each time the navigator's top route, never its first. The enclosing
-   * route stays the one of the context between passes, so two pops from a popup over a page close both.
+   * Closes up to `num` routes, never the navigator's first: the context's own route, then each time
+   * the top route, so two pops from a popup over a page close both.
+   *
+   * The first pass closes the context's own route rather than the top one: a browser can still deliver
+   * a click to a route that another has just covered (a dialog pushed under the finger, a focused button,
+   * a dispatched event), and that click must close its own dialog, not the one above it. A context whose
+   * route has already closed closes nothing.
    */
   static pop(context: BuildContext, options: { num?: number } = {}): void {
     Debugger.log("pop! " + context);
     const navigator = context.navigator;
     const route = context.route;
+    if (route === null) return;
     for (let pass = 0; pass < (options.num ?? 1); pass++) {
       const top = navigator.top;
-      if (route !== null && (navigator.isFirst(route) || (top !== undefined && navigator.isFirst(top)))) {
+      if (navigator.isFirst(route) || (top !== undefined && navigator.isFirst(top))) {
         Debugger.log("Never pop Main!");
         return;
       }
       Debugger.log("route: " + route);
-      if (route !== null && navigator.routes.length > 1) navigator.removeTop();
+      if (pass > 0) navigator.removeTop();
+      else if (!navigator.remove(route)) {
+        Debugger.log("route already closed");
+        return;
+      }
     }
   }
 

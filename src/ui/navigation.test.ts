@@ -32,11 +32,40 @@ describe("pop", () => {
     expect(crashLog.lines).toEqual(["pop! " + main, "Never pop Main!"]);
   });
 
-  test("from a page above the first closes the top route only", () => {
-    const page = at(root.push("page", null, { name: "page" }));
-    root.push("dialog", null, { name: "dialog" });
-    UI.pop(page);
+  test("from the top route closes that route only", () => {
+    root.push("page", null, { name: "page" });
+    const dialog = at(root.push("dialog", null, { name: "dialog" }));
+    UI.pop(dialog);
     expect(names()).toEqual(["main", "page"]);
+  });
+
+  // two dialogs that arrive on their own, as the session's server error and lost connection do
+  test.each([
+    ["the covered one first", ["lower", "upper"]],
+    ["the top one first", ["upper", "lower"]],
+  ])("stacked dialogs each close their own route, %s", async (_, order) => {
+    const page = root.push("page", null, { name: "page" });
+    const dialogs = {
+      lower: at(root.push("dialog", null, { name: "lower" })),
+      upper: at(root.push("dialog", null, { name: "upper" })),
+    };
+    const [first, second] = order as (keyof typeof dialogs)[];
+    UI.pop(dialogs[first]);
+    expect(names()).toEqual(["main", "page", second]);
+    await expect(dialogs[first].route!.closed).resolves.toBeUndefined();
+    UI.pop(dialogs[second]);
+    expect(names()).toEqual(["main", "page"]);
+    expect(root.top).toBe(page);
+  });
+
+  test("a second pop from a route that has closed leaves the routes below alone", () => {
+    root.push("dialog", null, { name: "lower" });
+    const upper = at(root.push("dialog", null, { name: "upper" }));
+    UI.pop(upper);
+    UI.pop(upper);
+    UI.pop(upper, { num: 2 });
+    expect(names()).toEqual(["main", "lower"]);
+    expect(crashLog.lines).toContain("route already closed");
   });
 
   test("two passes from a popup over a page close both", () => {
