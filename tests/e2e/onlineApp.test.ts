@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { tr } from "../../src/i18n/tr.ts";
 import { type Harness, type Player, startHarness } from "./harness.ts";
 
 let harness: Harness;
@@ -12,6 +13,9 @@ afterAll(async () => {
 });
 
 type Json = Record<string, unknown>;
+
+/** Routes slide and fade in; screenshots wait until they have settled. */
+const settled = (player: Player) => player.page.waitForTimeout(500);
 
 /** A new guest in the whole app, on the home tab; answers the player and the account's user id. */
 async function appPlayer(): Promise<{ player: Player; userId: string }> {
@@ -30,11 +34,23 @@ async function appPlayer(): Promise<{ player: Player; userId: string }> {
   return { player, userId: String(await userId.jsonValue()) };
 }
 
-test("in the app: the home tab's online button opens the lobby; joining a listed game opens the match over the tabs, and an invitation opens its popup there", async () => {
+test("in the app: an invitation expiry offers a new game; the home tab's lobby joins a listed game over the tabs; an invitation opens its popup there", async () => {
   const { player, userId } = await appPlayer();
   const { page } = player;
   await page.getByTestId("home-online").click();
   await page.getByTestId("menuPageOnline").waitFor();
+  // an unanswered invitation's expiry offers a new game
+  await harness.control.push({ messageKey: "gameInviteExpired", gameId: "g-old" }, userId);
+  await page.getByText(tr("gameInviteExpiredTitle")).waitFor();
+  await settled(player);
+  await player.screenshot("online-app-invite-expired");
+  await page.getByText(tr("createGameButton")).click();
+  await page.getByTestId("opponent-buttons").waitFor();
+  // the creation popup opens over the dialog; the back gesture closes one, then the other
+  await page.goBack();
+  await page.getByTestId("opponent-buttons").waitFor({ state: "detached" });
+  await page.goBack();
+  await page.getByText(tr("gameInviteExpiredTitle")).waitFor({ state: "detached" });
 
   const bob = await harness.control.newScriptedPlayer("Bob");
   await harness.control.playAs(bob, {
