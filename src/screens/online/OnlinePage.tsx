@@ -1,21 +1,12 @@
-import type { User } from "../../core/User.ts";
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { MenuPage } from "../../ui/menu/MenuPage.tsx";
 import { MenuSearchBar } from "../../ui/menu/MenuSearchBar.tsx";
 import { MenuSearchList } from "../../ui/menu/MenuSearchList.tsx";
-import type { BuildContext } from "../../ui/Navigator.ts";
 import { useMainState } from "../../ui/useMainState.ts";
 import { OnlinePageState } from "./OnlinePageState.ts";
-import { openCreateGame } from "./onlineActions.tsx";
+import { openCreateGame, openProfile } from "./onlineActions.tsx";
 import { QuickGame } from "./QuickGame.tsx";
-
-let profileOpener: ((context: BuildContext, user: User) => void) | null = null;
-
-/** The profile popup lives with the social screens; they hand its opener in at start-up. */
-export function setProfileOpener(open: (context: BuildContext, user: User) => void): void {
-  profileOpener = open;
-}
 
 /** The online lobby: open games and players, and the button that creates a game. */
 export function OnlinePage() {
@@ -40,7 +31,7 @@ export function OnlinePage() {
                 user={row.user}
                 isGame={row.isGame}
                 available={row.available}
-                onOpenProfile={(user) => profileOpener?.(context, user)}
+                onOpenProfile={(user) => openProfile(context, user)}
               />
             ),
           }}

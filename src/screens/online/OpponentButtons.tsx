@@ -14,6 +14,7 @@ import { useMainState } from "../../ui/useMainState.ts";
 import { OpponentButtonsState } from "./OpponentButtonsState.ts";
 
 const [PICKER_TITLE] = trKeys("inviteTitle");
+const INDENT = 30; // as the option rows below it
 
 function openFriendPicker(context: BuildContext): void {
   void UI.pushScreen(
@@ -38,13 +39,13 @@ export function OpponentButtons({ invitee }: { invitee: User | null }) {
     <div
       data-testid="opponent-buttons"
       data-invitee={current?.userId ?? ""}
-      style={{ padding: "0 25px", width: "100vw", boxSizing: "border-box" }}
+      style={{ padding: `0 ${INDENT}px`, width: "100vw", boxSizing: "border-box" }}
     >
       <MainText
         text={tr("opponentTitle")}
         fontWeight={700}
         fontSize={UI.fontSizeS}
-        padding="20px 0 0"
+        padding="0 0 20px"
         textAlign="left"
       />
       {current !== null ? (
@@ -54,10 +55,17 @@ export function OpponentButtons({ invitee }: { invitee: User | null }) {
             className="kit-press"
             data-testid="opponent-invitee"
             onClick={() => openFriendPicker(context)}
-            style={{ display: "flex", alignItems: "center", gap: 15, background: "transparent", flex: 1 }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 15,
+              background: "transparent",
+              flex: 1,
+              minWidth: 0,
+            }}
           >
             <UserImage user={current} size={70} isUserInfo={false} ignoreInput />
-            <MainText text={current.name} fontSize={UI.fontSizeM} isEllipsis />
+            <MainText text={current.name} fontSize={UI.fontSizeM} maxLines={2} textAlign="left" />
           </button>
           <button
             type="button"
@@ -75,7 +83,6 @@ export function OpponentButtons({ invitee }: { invitee: User | null }) {
           <MainTextButton
             text={tr("publicButton")}
             hasOutline
-            isSelectButton
             invertColor={false}
             testId="opponent-public"
             onPressed={() => state.choosePublic()}

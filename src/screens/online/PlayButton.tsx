@@ -7,6 +7,7 @@ import { MainButton } from "../../ui/MainButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { pressPlayButton } from "./onlineActions.tsx";
+import { ScaleDown } from "./ScaleDown.tsx";
 
 /** Joins a lobby game or invites the row's user; grey while inactive, but pressable. */
 export function PlayButton({
@@ -34,16 +35,29 @@ export function PlayButton({
     >
       <div
         data-active={isActive}
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4, height: "100%" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 4,
+          height: "100%",
+          width: "100%",
+          minWidth: 0,
+          boxSizing: "border-box",
+          padding: "0 8px",
+        }}
       >
-        <Play size={30} fill={iconColor} color={iconColor} />
+        <Play size={30} fill={iconColor} color={iconColor} style={{ flex: "none" }} />
         {stake !== null && (
-          <MainText
-            text={Manager.instance.util.getCoins(stake)}
-            fontWeight={700}
-            fontSize={UI.fontSizeS}
-            invertColor
-          />
+          <ScaleDown>
+            <MainText
+              text={Manager.instance.util.getCoins(stake)}
+              fontWeight={700}
+              fontSize={UI.fontSizeS}
+              invertColor
+              testId="play-stake"
+            />
+          </ScaleDown>
         )}
       </div>
     </MainButton>

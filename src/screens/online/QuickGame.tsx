@@ -48,6 +48,7 @@ export function QuickGame({
                 text={manager.util.getScore(user.score)}
                 color={UI.fontColorScore}
                 fontSize={UI.fontSizeS}
+                textAlign="left"
               />
             </div>
           </div>

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { User } from "../../core/User.ts";
 import { tr } from "../../i18n/tr.ts";
 import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
+import { ButtonInfo } from "../../ui/ButtonInfo.ts";
 import { LoadingPopup } from "../../ui/LoadingPopup.tsx";
+import type { MainTextButtonProps } from "../../ui/MainTextButton.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { clearScreens, registerScreen } from "../../ui/screenRegistry.ts";
 import { mountState, onlineFixture, userRecord } from "../../ui/testing/onlineFixture.ts";
 import { UI } from "../../ui/UI.tsx";
 import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
@@ -14,7 +17,7 @@ import { CreateGamePopup } from "./CreateGamePopup.tsx";
 import { InvitePopupState } from "./InvitePopupState.ts";
 import { OnlinePageState } from "./OnlinePageState.ts";
 import { OpponentButtonsState } from "./OpponentButtonsState.ts";
-import { createGameAction, pressPlayButton } from "./onlineActions.tsx";
+import { createGameAction, openProfile, pressPlayButton } from "./onlineActions.tsx";
 
 let f: Awaited<ReturnType<typeof onlineFixture>>;
 
@@ -33,7 +36,10 @@ beforeEach(async () => {
   f = await onlineFixture();
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  clearScreens();
+  vi.useRealTimers();
+});
 
 describe("play button", () => {
   const owner = () => User.parse(userRecord("a"));
@@ -59,7 +65,7 @@ describe("play button", () => {
     }
   });
 
-  test("a user entry invites when it can, else offers a public game", () => {
+  test("a user entry invites when it can, else offers a public game over the dialog", () => {
     pressPlayButton(f.main, { user: userRecord("a") }, owner(), true);
     expect(top().type).toBe(CreateGamePopup);
     expect((top().props.invitee as User).userId).toBe("a");
@@ -67,7 +73,24 @@ describe("play button", () => {
     pressPlayButton(f.main, { user: userRecord("a") }, owner(), false);
     expect(top().type).toBe(OptionPopupCenter);
     expect(top().props.title).toBe(tr("inviteGameUserTitle"));
+    const [create] = top().props.buttons as MainTextButtonProps[];
+    expect(create.text).toBe(tr("createGameButton"));
+    // the kit's button closes nothing itself: the dialog stays under the creation popup
+    if (create.popOnClick) f.root.removeTop();
+    create.onPressed?.(new ButtonInfo());
+    expect(f.root.routes.map((route) => route.kind)).toEqual(["page", "dialog", "popup"]);
+    expect([top().type, top().props.invitee, top().props.hasBack]).toEqual([CreateGamePopup, null, false]);
     expect(f.sent()).toEqual([]);
+  });
+
+  test("a row's tap opens the user's profile as a popup with a close button", () => {
+    const Profile = () => null;
+    registerScreen("UserInfo", Profile);
+    const user = owner();
+    openProfile(f.main, user);
+    expect(f.root.top?.kind).toBe("popup");
+    expect(top().type).toBe(Profile);
+    expect(top().props).toEqual({ user, hasClose: true, hasBack: false });
   });
 });
 

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
@@ -6,6 +7,7 @@ import { tr } from "../../i18n/tr.ts";
 import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
@@ -14,6 +16,14 @@ import { CreateGamePopup } from "./CreateGamePopup.tsx";
 /** Opens the game creation as a popup, for a public game or with an invitee. */
 export function openCreateGame(context: BuildContext, invitee: User | null): void {
   void UI.pushPopup(context, <CreateGamePopup invitee={invitee} hasBack={false} />);
+}
+
+/** A lobby row's user: the profile popup with its close button, once the social screens have registered it. */
+export function openProfile(context: BuildContext, user: User): void {
+  const profile = screenFor("UserInfo");
+  if (profile !== null) {
+    void UI.pushPopup(context, createElement(profile, { user, hasClose: true, hasBack: false }));
+  }
 }
 
 function gameOf(entry: JsonMap): JsonMap | null {
@@ -47,7 +57,8 @@ export function pressPlayButton(context: BuildContext, entry: JsonMap, user: Use
       title={tr("inviteGameUserTitle")}
       body={tr("inviteGameUserBody")}
       buttons={[
-        { text: tr("createGameButton"), popOnClick: true, onPressed: () => openCreateGame(context, null) },
+        // a dialog's own buttons leave it open: it stays under the creation popup
+        { text: tr("createGameButton"), onPressed: () => openCreateGame(context, null) },
       ]}
     />,
   );
