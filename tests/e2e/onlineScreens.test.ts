@@ -161,6 +161,7 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   await harness.control.playAs(b, { messageKey: "joinGame", gameId: open?.["game"]?.["gameId"] });
   const busy = page.locator(`[data-testid="quick-game"][data-user="${a}"][data-available="false"]`);
   await busy.waitFor();
+  await busy.scrollIntoViewIfNeeded();
   await settled(player);
   await player.screenshot("lobby-busy");
   await busy.getByTestId("play-button").click();

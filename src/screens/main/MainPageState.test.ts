@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Cache } from "../../core/Cache.ts";
 import { Game } from "../../core/Game.ts";
@@ -6,12 +7,17 @@ import { User } from "../../core/User.ts";
 import { Util } from "../../core/Util.ts";
 import { crashLog } from "../../platform/crashLog.ts";
 import { BuildContext, Navigator } from "../../ui/Navigator.ts";
+import { clearScreens, registerScreen } from "../../ui/screenRegistry.ts";
 import { kitServices } from "../../ui/testing/kitServices.ts";
 import { MainPageState } from "./MainPageState.tsx";
 
 let manager: Manager;
 let root: Navigator;
 let state: MainPageState;
+
+/** Stand-ins for the registered screens the root page opens. */
+const Invite = () => null;
+const Wait = () => null;
 
 const routeNames = () => root.routes.map((route) => route.name ?? route.kind);
 
@@ -98,6 +104,25 @@ describe("private game invitations", () => {
   });
 });
 
+describe("an invitation that is shown", () => {
+  afterEach(() => clearScreens());
+
+  test.each([
+    ["over the tabs as a popup", false, "popup", false],
+    ["over another route as a screen", true, "page", true],
+  ])("opens %s under the invitation route", (_name, routeAbove, kind, asScreen) => {
+    registerScreen("InvitePopup", Invite);
+    if (routeAbove) root.push("page", null, { name: "above" });
+    const invite = { gameId: "g1", ownerId: "u2", stake: 10 };
+    send("privateGameInvite", invite);
+    const top = root.top;
+    const element = top?.element as ReactElement<Record<string, unknown>>;
+    expect([top?.kind, top?.name, element.type]).toEqual([kind, "/inviteRoute", Invite]);
+    expect(element.props).toEqual({ invite, asScreen });
+    expect(manager.invitePopupOpen).toBe(true);
+  });
+});
+
 describe("back on the root page", () => {
   test("with the leaderboard details open it asks the sub-screen to close", () => {
     const seen: string[] = [];
@@ -153,6 +178,28 @@ describe("a failed join", () => {
     vi.advanceTimersByTime(50);
     expect(create).toHaveBeenCalledTimes(creates);
     expect(root.routes).toHaveLength(routes);
+  });
+
+  test("the game made again is public and waits in a standalone popup", () => {
+    registerScreen("WaitGamePopup", Wait);
+    let inviteeWhenSent: User | null | "not sent" = "not sent";
+    const create = vi.spyOn(manager.communication, "createGame").mockImplementation(() => {
+      inviteeWhenSent = manager.cache.inviteUser;
+    });
+    manager.cache.inviteUser = User.parse({ userId: "friend" });
+    manager.cache.lastJoinGame = { gameId: "g1", stake: 10 };
+    manager.cache.lastJoinGameTime = Date.now();
+    send("joinGameError");
+    vi.advanceTimersByTime(50);
+    clearScreens();
+    expect(create).toHaveBeenCalledWith({ gameData: { gameId: "g1", stake: 10 } });
+    expect(inviteeWhenSent).toBeNull();
+    const element = root.top?.element as ReactElement<Record<string, unknown>>;
+    expect([root.top?.kind, element.type, element.props]).toEqual([
+      "page",
+      Wait,
+      { isStandalone: true, popCount: 1 },
+    ]);
   });
 });
 

@@ -19,6 +19,8 @@ import { OnlinePageState } from "./OnlinePageState.ts";
 import { OpponentButtonsState } from "./OpponentButtonsState.ts";
 import { createGameAction, openProfile, pressPlayButton } from "./onlineActions.tsx";
 
+const Profile = () => null; // stands in for the social screens' profile popup
+
 let f: Awaited<ReturnType<typeof onlineFixture>>;
 
 const top = () => f.root.top?.element as ReactElement<Record<string, unknown>>;
@@ -84,7 +86,6 @@ describe("play button", () => {
   });
 
   test("a row's tap opens the user's profile as a popup with a close button", () => {
-    const Profile = () => null;
     registerScreen("UserInfo", Profile);
     const user = owner();
     openProfile(f.main, user);
