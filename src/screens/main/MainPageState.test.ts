@@ -102,6 +102,15 @@ describe("private game invitations", () => {
     expect(root.routes).toHaveLength(1);
     expect(crashLog.lines).toContain(line);
   });
+
+  test("an invitation whose owner record does not parse is declined, not shown", () => {
+    registerScreen("InvitePopup", Invite);
+    const decline = vi.spyOn(manager.communication, "declineInvites").mockImplementation(() => {});
+    send("privateGameInvite", { gameId: "g1", ownerId: "u2", owner: { userId: "u2", coins: "many" } });
+    clearScreens();
+    expect(decline).toHaveBeenCalledWith("g1", "u2", "now");
+    expect([root.routes.length, manager.invitePopupOpen]).toEqual([1, false]);
+  });
 });
 
 describe("an invitation that is shown", () => {

@@ -26,6 +26,16 @@ const FRIENDS_TAB = 2;
 const JOIN_ERROR_DELAY_MS = 50;
 const JOIN_RETRY_SECONDS = 5; // a failed join this recent is turned into a new game of the same kind
 
+function ownerParses(owner: unknown): boolean {
+  if (owner === null || typeof owner !== "object" || Array.isArray(owner)) return true;
+  try {
+    User.parse(owner as JsonMap);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The root page's state: what the app shows, the tabs and their stacks, and every app-wide reaction. */
 export class MainPageState extends MainState {
   needLogin: boolean;
@@ -393,6 +403,12 @@ export class MainPageState extends MainState {
     }
     if (manager.invitePopupOpen || !manager.gameInvitesEnabled) {
       Debugger.log("invite not possible");
+      manager.communication.declineInvites(gameId, ownerId, "now");
+      return;
+    }
+    if (!ownerParses(data.owner)) {
+      // the popup draws the owner's record; a wrongly typed one would throw while the page renders
+      Debugger.log("decline invite with a malformed owner record");
       manager.communication.declineInvites(gameId, ownerId, "now");
       return;
     }
