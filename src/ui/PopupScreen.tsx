@@ -35,8 +35,13 @@ export interface PopupScreenProps {
 }
 
 const keyed = (nodes: ReactNode[]) =>
-  // biome-ignore lint/suspicious/noArrayIndexKey: callers hand fixed lists
-  nodes.map((node, index) => <div key={index}>{node}</div>);
+  nodes.map((node, index) => (
+    // the wrapper only keys; its child stays a row of the column, so it can stretch or fill
+    // biome-ignore lint/suspicious/noArrayIndexKey: callers hand fixed lists
+    <div key={index} style={{ display: "contents" }}>
+      {node}
+    </div>
+  ));
 
 /** The frame of full-screen popups and sub-screens. */
 export function PopupScreen({

@@ -41,8 +41,15 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
           data-testid="wait-popup"
           data-declined={state.isDecline}
           data-private={state.isPrivate}
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 60 }}
+          style={{
+            flex: 1,
+            alignSelf: "stretch",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+          }}
         >
+          <div data-testid="wait-gap-above" style={{ flex: "1 1 0" }} />
           {invitee !== null ? (
             <UserImage user={invitee} size={190} />
           ) : (
@@ -68,6 +75,7 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
               <Spinner size={40} color={UI.fontColorBasic} />
             </>
           )}
+          <div data-testid="wait-gap-below" style={{ flex: "3 1 0" }} />
         </div>,
       ]}
       bottomChildren={[

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useRef } from "react";
+import { SliverTop } from "../layout.tsx";
 import { MainBackButton } from "../MainBackButton.tsx";
 import { MainText } from "../MainText.tsx";
 import { MainTextButton } from "../MainTextButton.tsx";
@@ -10,6 +11,8 @@ const STRIP_BAR = 50;
 const FILLER = 1_200; // lets a short list scroll far enough to pin the bar
 const FADE = 190;
 const CORNER = 30;
+const CENTER_HEADER = 130;
+const CENTER_SHEET_TOP = 80;
 
 export interface MenuPageProps {
   pageKey: string;
@@ -28,23 +31,28 @@ export interface MenuPageProps {
   scrollList?: ReactNode;
 }
 
-/** Eases out over `ms`, driven by animation frames (scroll behaviour has no duration control). */
-function animateScroll(element: HTMLElement, to: number, ms: number): void {
+/**
+ * Eases out over `ms`, driven by animation frames (scroll behaviour has no duration control). A new
+ * animation replaces a running one, so fast typing does not leave several loops pulling at the offset.
+ */
+function animateScroll(element: HTMLElement, to: number, ms: number, frame: { current: number }): void {
+  cancelAnimationFrame(frame.current);
   const from = element.scrollTop;
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
     element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
+    if (t < 1) frame.current = requestAnimationFrame(step);
   };
-  requestAnimationFrame(step);
+  frame.current = requestAnimationFrame(step);
 }
 
 /** The scaffold of the menu screens: a header that scrolls away and a search strip that pins. */
 export function MenuPage(props: MenuPageProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const frame = useRef(0);
   const scrollTo = useCallback((offset: number, ms: number) => {
-    if (scroller.current !== null) animateScroll(scroller.current, offset, ms);
+    if (scroller.current !== null) animateScroll(scroller.current, offset, ms, frame);
   }, []);
   const state = useMainState(
     () =>
@@ -100,8 +108,22 @@ export function MenuPage(props: MenuPageProps) {
           {props.filter !== undefined && <div style={{ marginTop: 30 }}>{props.filter}</div>}
         </header>
         {props.centerHeaderWidget !== undefined ? (
-          <div style={{ height: 130, position: "relative", display: "flex", justifyContent: "center" }}>
-            {props.centerHeaderWidget}
+          <div data-testid="center-header" style={{ height: CENTER_HEADER, position: "relative" }}>
+            <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+              <SliverTop headerHeight={CENTER_SHEET_TOP} />
+            </div>
+            <div
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                display: "flex",
+                justifyContent: "center",
+              }}
+            >
+              {props.centerHeaderWidget}
+            </div>
           </div>
         ) : (
           <div
@@ -117,8 +139,9 @@ export function MenuPage(props: MenuPageProps) {
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
               transition: "border-radius 300ms cubic-bezier(0.37, 0, 0.63, 1)",
-              padding: hasBar ? `${UI.safeTop + 5}px 40px 5px` : 0,
-              boxSizing: "content-box",
+              // the bar gets what the padding leaves of the strip's height
+              padding: hasBar ? `${UI.safeTop + 5}px 40px 5px` : `${UI.safeTop}px 0 0`,
+              boxSizing: "border-box",
             }}
           >
             {props.menuSearchBar}

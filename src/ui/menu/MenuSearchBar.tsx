@@ -19,6 +19,9 @@ export function MenuSearchBar({ barKey }: { barKey: string }) {
       }}
       style={{
         height: 50,
+        // in the pinned strip the bar takes the strip's inner height; elsewhere its own 50
+        maxHeight: "100%",
+        boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
         gap: 8,

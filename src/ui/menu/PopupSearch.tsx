@@ -20,10 +20,10 @@ export function PopupSearch({
       hasBack={hasBack}
       hasClose={!hasBack}
       topChildren={[
-        <div key="bar" style={{ padding: "20px 20px 5px" }}>
+        <div key="bar" style={{ padding: "20px 20px 5px", alignSelf: "stretch" }}>
           {searchBar}
         </div>,
-        <div key="list" style={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
+        <div key="list" style={{ overflowY: "auto", flex: 1, minHeight: 0, alignSelf: "stretch" }}>
           {searchList}
         </div>,
       ]}
