@@ -156,6 +156,7 @@ export function MenuPage(props: MenuPageProps) {
       </div>
       {props.overlayButton !== undefined && (
         <div
+          data-testid="menu-fade"
           style={{
             position: "absolute",
             left: 0,
@@ -168,6 +169,7 @@ export function MenuPage(props: MenuPageProps) {
         />
       )}
       <div
+        data-testid="menu-bottom-strip"
         style={{
           position: "absolute",
           left: 0,

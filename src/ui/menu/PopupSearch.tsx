@@ -23,7 +23,11 @@ export function PopupSearch({
         <div key="bar" style={{ padding: "20px 20px 5px", alignSelf: "stretch" }}>
           {searchBar}
         </div>,
-        <div key="list" style={{ overflowY: "auto", flex: 1, minHeight: 0, alignSelf: "stretch" }}>
+        <div
+          key="list"
+          data-testid="search-popup-list"
+          style={{ overflowY: "auto", flex: 1, minHeight: 0, alignSelf: "stretch" }}
+        >
           {searchList}
         </div>,
       ]}
