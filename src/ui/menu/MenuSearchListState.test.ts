@@ -313,3 +313,20 @@ describe("conversations", () => {
     expect(f.sent()).toEqual([{ messageKey: "getConversations" }]);
   });
 });
+
+describe("old-account note", () => {
+  test.each([
+    [true, "old1", "MenuSearchListFriend", "friends", true],
+    [true, "old1", "MenuSearchListFriend", "invites", false],
+    [true, "old1", "MenuSearchListUserSearchChat", "invites", true],
+    [true, "old1", "MenuSearchListOnline", "friends", false],
+    [true, "old1", "MenuFriendChat", "friends", false],
+    [true, null, "MenuSearchListUserSearchChat", "friends", false],
+    [false, "old1", "MenuSearchListUserSearchChat", "friends", false],
+  ] as const)("legacy %s, old id %s, %s on %s → %s", (legacy, oldUserId, listKey, people, shown) => {
+    f.manager.serverClientSettings.legacyInfo = legacy;
+    f.manager.myUser.oldUserId = oldUserId;
+    f.manager.settings.filterDataPeople.updateValue(people, true);
+    expect(list(listKey).showLegacyInfo()).toBe(shown);
+  });
+});
