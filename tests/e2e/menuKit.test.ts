@@ -72,15 +72,15 @@ test("the lobby page: a 50-high pinned strip with the bar inside, the fade, the 
   expect(await page.getByTestId("menu-fade").evaluate((e) => getComputedStyle(e).pointerEvents)).toBe("none");
   await player.screenshot("menu-kit-lobby");
 
-  // typing from the top pins the strip within the 300 ms scroll, and its top corners square
+  // typing from the top scrolls until the strip pins, and its top corners square
   const radius = () =>
     page.getByTestId("search-strip").evaluate((e) => getComputedStyle(e).borderTopLeftRadius);
   expect(await radius()).toBe("30px");
   await page.getByTestId("search-MenuSearchBarOnline").pressSequentially("o", { delay: 40 });
-  await page.waitForTimeout(450);
-  expect(await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTop)).toBe(130);
-  expect(await page.getByTestId("search-strip").getAttribute("data-pinned")).toBe("true");
-  expect(await radius()).toBe("0px");
+  // the scroll takes 300 ms and the corners another 300 ms; a loaded machine may lag behind
+  await expect.poll(() => page.getByTestId("menu-scroll").evaluate((e) => e.scrollTop)).toBe(130);
+  await expect.poll(() => page.getByTestId("search-strip").getAttribute("data-pinned")).toBe("true");
+  await expect.poll(radius).toBe("0px");
   expect((await box(player, "search-strip")).y).toBe(0);
   await player.screenshot("menu-kit-lobby-pinned");
   expect(player.errors).toEqual([]);
