@@ -103,6 +103,7 @@ export function MenuPage(props: MenuPageProps) {
               fontWeight={700}
               fontSize={UI.fontSizeXXL}
               color={UI.fontColorWhite}
+              textAlign="left"
             />
           </div>
           {props.filter !== undefined && <div style={{ marginTop: 30 }}>{props.filter}</div>}
