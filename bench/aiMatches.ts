@@ -1,12 +1,11 @@
 import { AI } from "../src/games/ai/AI.ts";
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
-import { DEFAULT_AI_BUDGETS, seededRandom } from "../src/games/shared/host.ts";
+import { type AIBudgets, seededRandom } from "../src/games/shared/host.ts";
 import { END_RUNNING, END_WON } from "../src/games/shared/Logic.ts";
 import type { WorkerJob } from "../src/games/shared/worker.ts";
 
 /** The drop game's own budgets: the benchmarks play the product's strengths. */
-export const DROPLINE_BUDGETS = {
-  ...DEFAULT_AI_BUDGETS,
+export const DROPLINE_BUDGETS: AIBudgets = {
   aiEasyMaxNumSteps: 50,
   aiMediumMaxNumSteps: 500,
   aiStrongMaxNumSteps: 5000,

@@ -8,9 +8,9 @@ import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { MancalaLogic } from "../src/games/mancala/MancalaLogic.ts";
 import { MillsLogic } from "../src/games/mills/MillsLogic.ts";
 import { millsFrom } from "../src/games/mills/testBoards.ts";
-import { seededRandom } from "../src/games/shared/host.ts";
+import { DEFAULT_AI_BUDGETS, seededRandom } from "../src/games/shared/host.ts";
 import type { Logic } from "../src/games/shared/Logic.ts";
-import { DEFAULT_PRODUCT_BUDGETS, playAgainstRandom } from "../src/games/shared/selfPlay.ts";
+import { playAgainstRandom } from "../src/games/shared/selfPlay.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -24,7 +24,7 @@ function measureSearch(
 ): { steps: number; stepsPerSecond: number; heapMb: number } {
   gc();
   const before = process.memoryUsage().heapUsed;
-  const ai = new AI({ appDetails: DEFAULT_PRODUCT_BUDGETS, random: seededRandom(5), eagerCopies });
+  const ai = new AI({ appDetails: DEFAULT_AI_BUDGETS, random: seededRandom(5), eagerCopies });
   ai.strength = "hard";
   const start = performance.now();
   ai.reset(logic);
@@ -90,7 +90,7 @@ export function benchHardAgainstRandom(games: number): void {
         logic.intNewGame({ aiTeam: i % 2 });
         const result = playAgainstRandom(logic, {
           strength,
-          budgets: DEFAULT_PRODUCT_BUDGETS,
+          budgets: DEFAULT_AI_BUDGETS,
           random,
           maxPlies,
         });

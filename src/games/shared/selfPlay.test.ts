@@ -3,9 +3,9 @@ import { runAI } from "../ai/runAI.ts";
 import { CheckersLogic } from "../checkers/CheckersLogic.ts";
 import { MancalaLogic } from "../mancala/MancalaLogic.ts";
 import { MillsLogic } from "../mills/MillsLogic.ts";
-import { seededRandom } from "./host.ts";
+import { DEFAULT_AI_BUDGETS, seededRandom } from "./host.ts";
 import type { Logic } from "./Logic.ts";
-import { DEFAULT_PRODUCT_BUDGETS, playAgainstRandom } from "./selfPlay.ts";
+import { playAgainstRandom } from "./selfPlay.ts";
 import { type LogicSnapshot, restoreLogic } from "./snapshot.ts";
 
 // "hard" games take seconds each; their win rates are measured by `npm run bench`
@@ -24,7 +24,7 @@ describe.each(GAMES)("the tree search plays $name", ({ make, maxPlies }) => {
       logic.intNewGame({ aiTeam: seed % 2 });
       const result = playAgainstRandom(logic, {
         strength: "easy",
-        budgets: DEFAULT_PRODUCT_BUDGETS,
+        budgets: DEFAULT_AI_BUDGETS,
         random: seededRandom(seed),
         maxPlies,
       });
@@ -39,7 +39,7 @@ describe.each(GAMES)("the tree search plays $name", ({ make, maxPlies }) => {
     logic.intNewGame({ aiTeam: 0 });
     const answers: LogicSnapshot[] = [];
     runAI(
-      { logic: logic.toSnapshot(), ai: { strength: "easy", appDetails: DEFAULT_PRODUCT_BUDGETS }, seed: 3 },
+      { logic: logic.toSnapshot(), ai: { strength: "easy", appDetails: DEFAULT_AI_BUDGETS }, seed: 3 },
       (answer) => answers.push(answer),
     );
     expect(answers).toHaveLength(1);

@@ -2,13 +2,6 @@ import { AI } from "../ai/AI.ts";
 import type { AIBudgets, RandomSource } from "./host.ts";
 import { END_RUNNING, type Logic } from "./Logic.ts";
 
-/** The step maxima of the products other than the drop game (the product configuration's defaults). */
-export const DEFAULT_PRODUCT_BUDGETS: AIBudgets = {
-  aiEasyMaxNumSteps: 100,
-  aiMediumMaxNumSteps: 1000,
-  aiStrongMaxNumSteps: 10000,
-};
-
 export interface SelfPlayResult {
   winner: number; // -1 none or tie
   endState: number;
