@@ -11,7 +11,13 @@ import {
   requireMap,
   stateOf,
 } from "../shared/record.ts";
-import { type LogicSnapshot, registerSnapshot } from "../shared/snapshot.ts";
+import {
+  type BaseSnapshotFields,
+  baseFields,
+  type LogicSnapshot,
+  registerSnapshot,
+  restoreBaseFields,
+} from "../shared/snapshot.ts";
 
 export const COLUMNS = 7;
 export const ROWS = 6;
@@ -52,13 +58,8 @@ export class DroplineMove extends Move {
 }
 
 /** Plain data that carries every field across a worker boundary. */
-export interface DroplineSnapshot extends LogicSnapshot {
+export interface DroplineSnapshot extends LogicSnapshot, BaseSnapshotFields {
   game: "dropline";
-  winTeamKey: number;
-  endState: number;
-  aiTeam: number;
-  turnPlayerKey: number;
-  logicId: number;
   moveIndex: number;
   scoreBlack: number;
   scoreWhite: number;
@@ -319,11 +320,7 @@ export class DroplineLogic extends Logic {
     }
     return {
       game: "dropline",
-      winTeamKey: this.winTeamKey,
-      endState: this.endState,
-      aiTeam: this.aiTeam,
-      turnPlayerKey: this.turnPlayerKey,
-      logicId: this.logicId,
+      ...baseFields(this),
       moveIndex: this.moveIndex,
       scoreBlack: this.scoreBlack,
       scoreWhite: this.scoreWhite,
@@ -339,11 +336,7 @@ export class DroplineLogic extends Logic {
 
   private static restore(snapshot: DroplineSnapshot): DroplineLogic {
     const logic = new DroplineLogic();
-    logic.winTeamKey = snapshot.winTeamKey;
-    logic.endState = snapshot.endState;
-    logic.aiTeam = snapshot.aiTeam;
-    logic.turnPlayerKey = snapshot.turnPlayerKey;
-    logic.logicId = snapshot.logicId;
+    restoreBaseFields(logic, snapshot);
     logic.moveIndex = snapshot.moveIndex;
     logic.scoreBlack = snapshot.scoreBlack;
     logic.scoreWhite = snapshot.scoreWhite;
