@@ -1,5 +1,3 @@
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { AI } from "../src/games/ai/AI.ts";
 import { aiJob } from "../src/games/ai/aiJob.ts";
 import type { AIParam } from "../src/games/ai/runAI.ts";
@@ -11,6 +9,7 @@ import { snapshotJob } from "../src/games/shared/snapshotJob.ts";
 import { inProcessRunner } from "../src/games/shared/worker.ts";
 import "../src/games/register.ts";
 import { DROPLINE_BUDGETS, type MatchBatch, type MatchScore, matchJob } from "./aiMatches.ts";
+import { exposedGc } from "./baseline.ts";
 
 // Fixed mid-game positions, the side to move being the opponent's.
 const MID_GAMES = [
@@ -68,8 +67,7 @@ function searchSpeed(): void {
 }
 
 function searchMemory(): void {
-  setFlagsFromString("--expose-gc");
-  const gc = runInNewContext("gc") as () => void;
+  const gc = exposedGc();
   const measure = (eager: boolean) => {
     let peak = 0;
     for (const logic of midGames()) {

@@ -1,3 +1,12 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+
+/** The engine's garbage collector, for memory figures taken after a full collection. */
+export function exposedGc(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
 /** Milliseconds of a plain loop of array copies and writes, the yardstick the figures are set against. */
 export function baselineMs(iterations: number): number {
   const start = performance.now();

@@ -1,7 +1,5 @@
 // Tree search on the games other than the drop game: steps per second and retained memory of a
 // "hard" mills search, and the win rates of "hard" searches against random moves.
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { AI } from "../src/games/ai/AI.ts";
 import { CheckersLogic } from "../src/games/checkers/CheckersLogic.ts";
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
@@ -11,9 +9,9 @@ import { millsFrom } from "../src/games/mills/testBoards.ts";
 import { DEFAULT_AI_BUDGETS, seededRandom } from "../src/games/shared/host.ts";
 import type { Logic } from "../src/games/shared/Logic.ts";
 import { playAgainstRandom } from "../src/games/shared/selfPlay.ts";
+import { exposedGc } from "./baseline.ts";
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
+const gc = exposedGc();
 
 const MB = 1024 * 1024;
 
