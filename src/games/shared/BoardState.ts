@@ -3,7 +3,8 @@ import type { JsonMap } from "./record.ts";
 
 /**
  * Base of the board pieces' state objects: joins the bus when created (so pieces join in the order
- * they are created), delivers messages only while mounted, and leaves the bus on dispose.
+ * they are created), delivers messages only while mounted, and leaves the bus and cancels its pending
+ * steps on dispose.
  */
 export abstract class BoardState {
   protected readonly host: BoardHost;
@@ -11,6 +12,7 @@ export abstract class BoardState {
   private disposed = false;
   private readonly leave: () => void;
   private readonly viewers = new Set<() => void>();
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   version = 0; // bumped on every rebuild, read by the element
 
   constructor(host: BoardHost = boardHost()) {
@@ -33,6 +35,17 @@ export abstract class BoardState {
     this.mounted = false;
     this.leave();
     this.viewers.clear();
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
+  }
+
+  /** Runs a step after ms, unless the piece is disposed first. */
+  protected runLater(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      step();
+    }, ms);
+    this.pendingTimers.add(timer);
   }
 
   abstract processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void;

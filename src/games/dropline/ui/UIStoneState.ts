@@ -28,7 +28,6 @@ export class UIStoneState extends BoardState {
   curve: Curve = "linear";
   lastMoveIndex = 0;
   private isFalling = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly color: number,
@@ -175,7 +174,7 @@ export class UIStoneState extends BoardState {
       this.isPanning = false;
       this.isMovable = false;
     });
-    this.later(GLIDE_TIME, () => {
+    this.runLater(GLIDE_TIME, () => {
       // the board may be gone (the match screen was left): then the drop ends here and nothing is sent
       if (!this.isMounted) return;
       const y = this.logic.getTopY(x) - (isReplay ? 1 : 0);
@@ -188,7 +187,7 @@ export class UIStoneState extends BoardState {
       if (!isReplay) this.host.sendMove(new DroplineMove(x));
       this.host.playDelay("drop", DROP_SOUND_DELAY);
       this.host.unlockGameMessage(CData.dropTime);
-      this.later(ANIMATION_END_DELAY, () => {
+      this.runLater(ANIMATION_END_DELAY, () => {
         CData.isDropping = false;
         this.isFalling = false;
         if (!this.isMounted) return;
@@ -213,19 +212,5 @@ export class UIStoneState extends BoardState {
 
   isHotseat(): boolean {
     return this.host.isHotseat();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }
