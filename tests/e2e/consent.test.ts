@@ -16,11 +16,6 @@ afterAll(async () => {
 });
 
 type Json = Record<string, unknown>;
-const framesOf = async (key: string) =>
-  (await harness.control.frames())
-    .map((entry) => entry["frame"] as Json)
-    .filter((frame) => frame["messageKey"] === key);
-
 /** A guest account whose record has no consent, reloaded: the blocking consent popup shows. */
 async function withoutConsent(): Promise<Player> {
   const player = await harness.newPlayer();
@@ -45,8 +40,8 @@ test("the blocking consent popup ignores the back button; accepting closes it an
   expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
   await page.getByTestId("gdpr-accept").click();
   await page.getByTestId("gdpr-popup").waitFor({ state: "detached" });
-  await expect.poll(async () => (await framesOf("changeGDPR")).length).toBe(1);
-  expect((await framesOf("changeGDPR"))[0]["isConsent"]).toBe("true");
+  await expect.poll(async () => (await harness.control.framesOf("changeGDPR")).length).toBe(1);
+  expect((await harness.control.framesOf("changeGDPR"))[0]["isConsent"]).toBe("true");
   const log = (await page.evaluate("window.__test.log.slice()")) as string[];
   expect(log).toContain("analytics consent ad_storage,analytics_storage,ad_personalization,ad_user_data");
   await page.reload();

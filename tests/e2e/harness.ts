@@ -33,6 +33,8 @@ export interface ServerControl {
   drop(userId?: string): Promise<number>;
   /** The frames received so far, oldest first. */
   frames(): Promise<Json[]>;
+  /** The decoded frames of one message key, oldest first; only those whose "userId" field is `userId` when given. */
+  framesOf(messageKey: string, userId?: string): Promise<Json[]>;
   /** The accounts the server knows, as user records. */
   users(): Promise<Json[]>;
   /** Makes two accounts friends (invitations need it). */
@@ -56,13 +58,19 @@ export function serverControl(baseUrl: string): ServerControl {
     if (!res.ok) throw new Error(`control ${action}: ${String(answer["error"])}`);
     return answer;
   };
+  const frames = async () => (await call("log")).frames as Json[];
   return {
     call,
     push: async (message, userId) => (await call("push", { message, userId })).sent as number,
     setClientSettings: async (clientSettings) => void (await call("clientSettings", { clientSettings })),
     setSilent: async (silent) => void (await call("silent", { silent })),
     drop: async (userId) => (await call("drop", { userId })).dropped as number,
-    frames: async () => (await call("log")).frames as Json[],
+    frames,
+    framesOf: async (messageKey, userId) =>
+      (await frames())
+        .filter((entry) => entry["messageKey"] === messageKey)
+        .map((entry) => entry["frame"] as Json)
+        .filter((frame) => userId === undefined || frame["userId"] === userId),
     users: async () => (await call("users")).users as Json[],
     makeFriends: async (a, b) => void (await call("friends", { a, b })),
     editUser: async (userId, record) => (await call("editUser", { userId, record })).user as Json,

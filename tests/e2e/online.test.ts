@@ -59,12 +59,6 @@ async function setStake(player: Player, coins: number): Promise<void> {
   throw new Error("stake " + coins + " not reached: " + (await label.innerText()));
 }
 
-const framesFrom = async (userId: string, key: string) =>
-  (await harness.control.frames()).filter(
-    (entry) =>
-      entry["messageKey"] === key && (entry["frame"] as Record<string, unknown>)["userId"] === userId,
-  );
-
 test("the lobby lists another player's game; joining starts the match; too few coins bring the notice", async () => {
   const { player, userId } = await lobbyPlayer("Ann");
   const page = player.page;
@@ -113,7 +107,7 @@ test("the lobby lists another player's game; joining starts the match; too few c
   await page.getByText(tr("notEnoughCoinsTitle")).waitFor();
   await settled(player);
   await player.screenshot("online-no-coins");
-  expect(await framesFrom(userId, "joinGame")).toEqual([]);
+  expect(await harness.control.framesOf("joinGame", userId)).toEqual([]);
   await page.keyboard.press("Escape");
   await page.goBack();
   await page.getByText(tr("notEnoughCoinsTitle")).waitFor({ state: "detached" });
@@ -121,7 +115,7 @@ test("the lobby lists another player's game; joining starts the match; too few c
   await harness.control.editUser(userId, { coins: 10 });
   await row.getByTestId("play-button").click();
   await page.getByTestId("game-page").waitFor();
-  expect(await framesFrom(userId, "joinGame")).toHaveLength(1);
+  expect(await harness.control.framesOf("joinGame", userId)).toHaveLength(1);
   expect(player.errors).toEqual([]);
 });
 
@@ -137,8 +131,8 @@ test("a created game waits with the lobby's users and starts when someone joins,
   await page.getByTestId("wait-popup").waitFor();
   await settled(player);
   await player.screenshot("online-wait");
-  const [created] = await framesFrom(userId, "createGame");
-  expect(created["frame"]).toMatchObject({ stake: "10", timer: "30", rule: "noFlying", minScore: "20" });
+  const [created] = await harness.control.framesOf("createGame", userId);
+  expect(created).toMatchObject({ stake: "10", timer: "30", rule: "noFlying", minScore: "20" });
 
   const dan = await harness.control.newScriptedPlayer("Dan");
   const answer = await harness.control.playAs(dan, { messageKey: "getGamesList" });
@@ -147,7 +141,7 @@ test("a created game waits with the lobby's users and starts when someone joins,
   await harness.control.playAs(dan, { messageKey: "joinGame", gameId: game?.["gameId"] });
   await page.getByTestId("game-page").waitFor();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
-  expect(await framesFrom(userId, "leaveGame")).toEqual([]);
+  expect(await harness.control.framesOf("leaveGame", userId)).toEqual([]);
   expect(player.errors).toEqual([]);
 });
 
@@ -171,10 +165,8 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   await page.getByTestId("invite-decline-options").click();
   await page.getByTestId("decline-temp").click();
   await page.getByTestId("invite-popup").waitFor({ state: "detached" });
-  const declines = await framesFrom(userId, "sendInviteDecline");
-  expect(declines.map((entry) => (entry["frame"] as Record<string, unknown>)["declineKey"])).toEqual([
-    "temp",
-  ]);
+  const declines = await harness.control.framesOf("sendInviteDecline", userId);
+  expect(declines.map((frame) => frame["declineKey"])).toEqual(["temp"]);
   expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
 
   await page.getByTestId("overlay-button").click();
@@ -183,7 +175,7 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   await page.getByTestId("wait-cancel").click();
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
-  expect((await framesFrom(userId, "leaveGame")).length).toBeGreaterThan(0);
+  expect((await harness.control.framesOf("leaveGame", userId)).length).toBeGreaterThan(0);
   const lobby = await harness.control.playAs(fay, { messageKey: "getGamesList" });
   expect(gameOf(lobby, userId)).toBeUndefined();
   expect(player.errors).toEqual([]);
@@ -195,7 +187,7 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   await harness.control.makeFriends(hal.userId, gus.userId);
   const page = gus.player.page;
   const invitee = hal.player.page;
-  const leaves = async () => (await framesFrom(gus.userId, "leaveGame")).length;
+  const leaves = async () => (await harness.control.framesOf("leaveGame", gus.userId)).length;
 
   const invite = async () => {
     await page.getByTestId("opponent-private").click();
@@ -234,8 +226,8 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   }
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await leaves()).toBe(leavesBefore);
-  const declines = await framesFrom(hal.userId, "sendInviteDecline");
-  expect(declines.map((entry) => (entry["frame"] as Json)["declineKey"])).toEqual(["temp"]);
+  const declines = await harness.control.framesOf("sendInviteDecline", hal.userId);
+  expect(declines.map((frame) => frame["declineKey"])).toEqual(["temp"]);
   expect([...gus.player.errors, ...hal.player.errors]).toEqual([]);
 });
 
@@ -279,7 +271,7 @@ async function startPublicGame(): Promise<[Side, Side]> {
   for (const side of [ann, ben]) {
     await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
   }
-  expect(await framesFrom(ann.userId, "leaveGame")).toEqual([]);
+  expect(await harness.control.framesOf("leaveGame", ann.userId)).toEqual([]);
   return [ann, ben];
 }
 
@@ -305,11 +297,13 @@ test("two browsers: the first move reaches both boards; a move sent out of turn 
   await expect.poll(() => stonesOf(first.player)).toEqual(["0,0"]);
   await other.player.screenshot("online-two-browsers");
 
-  const before = await framesFrom(first.userId, "gameMove");
+  const before = await harness.control.framesOf("gameMove", first.userId);
   await first.player.page.evaluate(() =>
     (window as unknown as Hooks).__test.sendToServer("gameMove", { x: 3 }),
   );
-  await expect.poll(async () => (await framesFrom(first.userId, "gameMove")).length).toBe(before.length + 1);
+  await expect
+    .poll(async () => (await harness.control.framesOf("gameMove", first.userId)).length)
+    .toBe(before.length + 1);
   await first.player.page.waitForFunction(() =>
     (window as unknown as Hooks).__test.received.includes("error"),
   );
@@ -375,7 +369,7 @@ test("two browsers play a game to its end, with coins on the overlay and in the 
   await expect
     .poll(() => winner.player.page.evaluate(() => (window as unknown as Hooks).__test.routes()))
     .toEqual(["OnlinePage"]);
-  expect(await framesFrom(winner.userId, "leaveGame")).toHaveLength(1);
+  expect(await harness.control.framesOf("leaveGame", winner.userId)).toHaveLength(1);
   await loser.player.page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
   await expect
     .poll(() => endOf(loser).getByTestId("end-line").innerText())

@@ -12,8 +12,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Json = Record<string, unknown>;
-
 /** Routes slide and fade in; screenshots wait until they have settled. */
 const settled = (player: Player) => player.page.waitForTimeout(500);
 
@@ -94,9 +92,7 @@ test("in the app: an invitation expiry offers a new game; the home tab's lobby j
   await page.getByTestId("invite-popup").waitFor();
   await page.getByTestId("invite-accept").click();
   await page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
-  const joins = (await harness.control.frames()).filter(
-    (entry) => entry["messageKey"] === "joinGame" && (entry["frame"] as Json)["userId"] === userId,
-  );
+  const joins = await harness.control.framesOf("joinGame", userId);
   expect(joins).toHaveLength(2);
   expect(player.errors).toEqual([]);
 });

@@ -16,12 +16,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Json = Record<string, unknown>;
-const framesOf = async (key: string) =>
-  (await harness.control.frames())
-    .map((entry) => entry["frame"] as Json)
-    .filter((frame) => frame["messageKey"] === key);
-
 async function openWelcome(dark: boolean): Promise<Player> {
   const player = await harness.newPlayer();
   if (dark)
@@ -65,7 +59,7 @@ test("on the welcome screen the picker offers the server's pictures only, and th
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-accept").click();
   await page.getByTestId("tab-bar").waitFor();
-  expect((await framesOf("loginNewUser"))[0]["image"]).toBe(chosen);
+  expect((await harness.control.framesOf("loginNewUser"))[0]["image"]).toBe(chosen);
 });
 
 test.each([
@@ -114,9 +108,9 @@ test.each([
       )
       .toBe("avatar");
     await page.getByTestId("picker-ok").click();
-    await expect.poll(async () => (await framesOf("uploadAvatar")).length).toBe(1);
-    expect(((await framesOf("uploadAvatar"))[0]["avatar"] as number[])[7]).toBe(2);
-    expect(await framesOf("uploadImageFile")).toHaveLength(0);
+    await expect.poll(async () => (await harness.control.framesOf("uploadAvatar")).length).toBe(1);
+    expect(((await harness.control.framesOf("uploadAvatar"))[0]["avatar"] as number[])[7]).toBe(2);
+    expect(await harness.control.framesOf("uploadImageFile")).toHaveLength(0);
 
     // a photo: picked through the file chooser, shown at once, sent on confirmation
     await page.evaluate(() =>
@@ -144,7 +138,7 @@ test.each([
       .toBe("thumbnail");
     await page.getByTestId("picker-ok").click();
     await page.getByTestId("image-picker").waitFor({ state: "detached" });
-    const [upload] = await framesOf("uploadImageFile");
+    const [upload] = await harness.control.framesOf("uploadImageFile");
     expect(String(upload["file"]).slice(0, 4)).toBe("/9j/"); // a JPEG in base64
     expect(player.errors).toEqual([]);
   },

@@ -16,7 +16,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Json = Record<string, unknown>;
 const logLines = (page: Page) => page.evaluate("(window.__test.log).slice()") as Promise<string[]>;
 
 async function openWelcome(): Promise<Player> {
@@ -26,19 +25,14 @@ async function openWelcome(): Promise<Player> {
   return player;
 }
 
-const framesOf = async (key: string) =>
-  (await harness.control.frames())
-    .map((entry) => entry["frame"] as Json)
-    .filter((frame) => frame["messageKey"] === key);
-
 test("a new player starts as a guest with the proposed name, country and avatar; a reload logs in again", async () => {
   const player = await openWelcome();
   const { page } = player;
   const name = page.getByTestId("welcome-name");
   await expect.poll(() => name.inputValue()).toMatch(/^\S{3,}/);
   const proposed = await name.inputValue();
-  await expect.poll(async () => (await framesOf("loginDeviceId")).length).toBe(1);
-  expect(await framesOf("getWelcomeData")).toHaveLength(1);
+  await expect.poll(async () => (await harness.control.framesOf("loginDeviceId")).length).toBe(1);
+  expect(await harness.control.framesOf("getWelcomeData")).toHaveLength(1);
   await expect.poll(() => page.getByTestId("country-picker").getAttribute("data-country")).toBe("us");
   // the server's proposed picture
   const photo = page.locator("[data-testid=user-image] [data-testid=user-photo]");
@@ -69,11 +63,11 @@ test("a new player starts as a guest with the proposed name, country and avatar;
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-popup").waitFor();
   await player.screenshot("welcome-consent");
-  expect(await framesOf("loginNewUser")).toHaveLength(0);
+  expect(await harness.control.framesOf("loginNewUser")).toHaveLength(0);
   await page.getByTestId("gdpr-accept").click();
   await page.getByTestId("tab-bar").waitFor();
 
-  const [signUp] = await framesOf("loginNewUser");
+  const [signUp] = await harness.control.framesOf("loginNewUser");
   expect(signUp).toMatchObject({ name: proposed, country: "nl" });
   expect(signUp).not.toHaveProperty("password");
   expect(signUp).not.toHaveProperty("email");
@@ -85,7 +79,7 @@ test("a new player starts as a guest with the proposed name, country and avatar;
   await page.reload();
   await page.getByTestId("tab-bar").waitFor();
   expect(await page.getByTestId("welcome-screen").count()).toBe(0);
-  expect(await framesOf("loginNewUser")).toHaveLength(1);
+  expect(await harness.control.framesOf("loginNewUser")).toHaveLength(1);
   expect(player.errors).toEqual([]);
 });
 
@@ -99,8 +93,8 @@ test("a guest start without a server leaves the consent popup open, raises the c
     .poll(async () => (await logLines(page)).some((line) => line.includes("disconnectAlert")))
     .toBe(true);
   expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
-  expect(await framesOf("loginNewUser")).toHaveLength(0);
-  expect(await framesOf("getWelcomeData")).toHaveLength(0);
+  expect(await harness.control.framesOf("loginNewUser")).toHaveLength(0);
+  expect(await harness.control.framesOf("getWelcomeData")).toHaveLength(0);
 });
 
 test("the welcome screen in dark mode", async () => {
@@ -120,5 +114,5 @@ test("declining the consent returns to the welcome screen and sends no new accou
   await page.getByTestId("gdpr-decline").click();
   await page.getByTestId("gdpr-popup").waitFor({ state: "detached" });
   await page.getByTestId("welcome-screen").waitFor();
-  expect(await framesOf("loginNewUser")).toEqual([]);
+  expect(await harness.control.framesOf("loginNewUser")).toEqual([]);
 });
