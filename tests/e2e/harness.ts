@@ -13,6 +13,8 @@ export interface Harness {
   browser: Browser;
   /** A fresh browser profile (empty storage): one player. */
   newPlayer(): Promise<Player>;
+  /** A fresh player on the development lobby page, logged in as `name`, its game list loaded. */
+  lobbyPlayer(name: string): Promise<{ player: Player; userId: string }>;
   /** The development server's test control (see server/controlEndpoint.ts). */
   control: ServerControl;
   close(): Promise<void>;
@@ -116,7 +118,7 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 
-  return {
+  const harness: Harness = {
     baseUrl,
     browser,
     control: serverControl(baseUrl),
@@ -140,10 +142,23 @@ export async function startHarness(): Promise<Harness> {
         },
       };
     },
+    async lobbyPlayer(name) {
+      const player = await harness.newPlayer();
+      await player.page.goto(`${baseUrl}/online.html?name=${name}`);
+      await player.page.getByTestId("menuPageOnline").waitFor();
+      await player.page
+        .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
+        .waitFor({ state: "attached" });
+      const userId = await player.page.waitForFunction(
+        () => (window as unknown as { __test: { myUserId: () => string | null } }).__test.myUserId() ?? false,
+      );
+      return { player, userId: String(await userId.jsonValue()) };
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
       await server.stop();
     },
   };
+  return harness;
 }

@@ -22,19 +22,6 @@ async function box(player: Player, testId: string): Promise<Box> {
   return found;
 }
 
-/** A player on the development lobby page, logged in as a new user; answers the user id. */
-async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
-  const player = await harness.newPlayer();
-  await player.page.goto(`${harness.baseUrl}/online.html?name=${name}`);
-  await player.page
-    .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
-    .waitFor({ state: "attached" });
-  const userId = await player.page.waitForFunction(
-    () => (window as unknown as { __test: { myUserId: () => string | null } }).__test.myUserId() ?? false,
-  );
-  return { player, userId: String(await userId.jsonValue()) };
-}
-
 test("the lobby page: a 50-high pinned strip with the bar inside, the fade, the bottom strip and the floating button", async () => {
   for (const name of ["Bob", "Cleo", "Dan"]) {
     const id = await harness.control.newScriptedPlayer(name);
@@ -47,7 +34,7 @@ test("the lobby page: a 50-high pinned strip with the bar inside, the fade, the 
       title: name,
     });
   }
-  const { player } = await lobbyPlayer("Ann");
+  const { player } = await harness.lobbyPlayer("Ann");
   const page = player.page;
   await page.locator('[data-testid="quick-game"]').nth(2).waitFor();
   await settled(player);
@@ -87,7 +74,7 @@ test("the lobby page: a 50-high pinned strip with the bar inside, the fade, the 
 });
 
 test("the friend picker's rows fill the width and its list scrolls under the bar; the wait splits its free height 1 to 3", async () => {
-  const { player, userId } = await lobbyPlayer("Gil");
+  const { player, userId } = await harness.lobbyPlayer("Gil");
   const page = player.page;
   const friends: string[] = [];
   for (const name of ["Ida", "Jon", "Kai", "Lea", "Max", "Ned", "Oda", "Pia"]) {

@@ -26,17 +26,6 @@ type Hooks = {
   };
 };
 
-/** A player on the development lobby page, logged in as a new user; answers the user id. */
-async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
-  const player = await harness.newPlayer();
-  await player.page.goto(`${harness.baseUrl}/online.html?name=${name}`);
-  await player.page.getByTestId("menuPageOnline").waitFor();
-  const userId = await player.page.waitForFunction(
-    () => (window as unknown as Hooks).__test.myUserId() ?? false,
-  );
-  return { player, userId: String(await userId.jsonValue()) };
-}
-
 type Json = Record<string, unknown>;
 
 /** The open game of `ownerId` in the newest lobby list among `messages`. */
@@ -60,11 +49,8 @@ async function setStake(player: Player, coins: number): Promise<void> {
 }
 
 test("the lobby lists another player's game; joining starts the match; too few coins bring the notice", async () => {
-  const { player, userId } = await lobbyPlayer("Ann");
+  const { player, userId } = await harness.lobbyPlayer("Ann");
   const page = player.page;
-  await page
-    .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
-    .waitFor({ state: "attached" });
   await settled(player);
   await player.screenshot("online-lobby-top");
   // an empty lobby still scrolls to the pin, which follows the offset to the pixel
@@ -120,7 +106,7 @@ test("the lobby lists another player's game; joining starts the match; too few c
 });
 
 test("a created game waits with the lobby's users and starts when someone joins, without a leaveGame", async () => {
-  const { player, userId } = await lobbyPlayer("Cleo");
+  const { player, userId } = await harness.lobbyPlayer("Cleo");
   const page = player.page;
   await page.getByTestId("overlay-button").click();
   await page.getByTestId("opponent-buttons").waitFor();
@@ -146,7 +132,7 @@ test("a created game waits with the lobby's users and starts when someone joins,
 });
 
 test("a private invitation declined with an option, and a cancelled wait that withdraws the game", async () => {
-  const { player, userId } = await lobbyPlayer("Eve");
+  const { player, userId } = await harness.lobbyPlayer("Eve");
   const page = player.page;
   const fay = await harness.control.newScriptedPlayer("Fay");
   await harness.control.makeFriends(fay, userId);
@@ -182,8 +168,8 @@ test("a private invitation declined with an option, and a cancelled wait that wi
 });
 
 test("two browsers, a private game: the invitee declines with an option, then accepts a second invitation, and no leaveGame follows the start", async () => {
-  const gus = await lobbyPlayer("Gus");
-  const hal = await lobbyPlayer("Hal");
+  const gus = await harness.lobbyPlayer("Gus");
+  const hal = await harness.lobbyPlayer("Hal");
   await harness.control.makeFriends(hal.userId, gus.userId);
   const page = gus.player.page;
   const invitee = hal.player.page;
@@ -258,8 +244,8 @@ async function moverOf(a: Side, b: Side): Promise<[Side, Side]> {
 
 /** Ann creates a public game with a stake of 10 and Ben joins it from his lobby; both boards show. */
 async function startPublicGame(): Promise<[Side, Side]> {
-  const ann = await lobbyPlayer("Ann");
-  const ben = await lobbyPlayer("Ben");
+  const ann = await harness.lobbyPlayer("Ann");
+  const ben = await harness.lobbyPlayer("Ben");
   await ann.player.page.getByTestId("overlay-button").click();
   await setStake(ann.player, 10);
   await ann.player.page.getByTestId("filter-action").click();

@@ -15,19 +15,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Hooks = { __test: { myUserId: () => string | null } };
-
-/** A new player on the development lobby page; answers the user id. */
-async function lobbyPlayer(name: string): Promise<{ player: Player; userId: string }> {
-  const player = await harness.newPlayer();
-  await player.page.goto(`${harness.baseUrl}/online.html?name=${name}`);
-  await player.page.getByTestId("menuPageOnline").waitFor();
-  const userId = await player.page.waitForFunction(
-    () => (window as unknown as Hooks).__test.myUserId() ?? false,
-  );
-  return { player, userId: String(await userId.jsonValue()) };
-}
-
 /** A scripted player with coins enough for any stake. */
 async function richPlayer(name: string): Promise<string> {
   const userId = await harness.control.newScriptedPlayer(name);
@@ -47,7 +34,7 @@ const createGame = (owner: string, stake: string, inviteUserId?: string) =>
   });
 
 test("lobby rows: a long stake stays on one line inside its button, the score sits under the name", async () => {
-  const { player } = await lobbyPlayer("Ida");
+  const { player } = await harness.lobbyPlayer("Ida");
   const page = player.page;
   const owner = await richPlayer("Jon");
   await createGame(owner, "1000");
@@ -82,7 +69,7 @@ test("lobby rows: a long stake stays on one line inside its button, the score si
 });
 
 test("creation popup: the opponent choice sits 20 under its title, aligned with the stake row; the invitee's name beside the picture", async () => {
-  const { player, userId } = await lobbyPlayer("Kim");
+  const { player, userId } = await harness.lobbyPlayer("Kim");
   const page = player.page;
   const friend = await richPlayer("Leopold Maximilian");
   await harness.control.makeFriends(friend, userId);
@@ -129,7 +116,7 @@ test("creation popup: the opponent choice sits 20 under its title, aligned with 
 });
 
 test("the invitation popup and its options; a player in a game and the no-coins notice", async () => {
-  const { player, userId } = await lobbyPlayer("Max");
+  const { player, userId } = await harness.lobbyPlayer("Max");
   const page = player.page;
   const friend = await richPlayer("Nia");
   await harness.control.makeFriends(friend, userId);
