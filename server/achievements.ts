@@ -1,5 +1,5 @@
-import type { GameServer, Handler, Peer } from "./GameServer.ts";
-import { FrameError, text } from "./protocol.ts";
+import type { GameServer, Handler } from "./GameServer.ts";
+import { FrameError, loggedIn, text } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
 /** A family of the client's achievement catalogue: its levels' targets and coin rewards. */
@@ -117,11 +117,6 @@ export function achievementItems(server: GameServer, account: Account): [string,
     });
   }
   return items;
-}
-
-function loggedIn(peer: Peer): Account {
-  if (peer.account === null) throw new FrameError("not logged in");
-  return peer.account;
 }
 
 export const achievementHandlers: Record<string, Handler> = {

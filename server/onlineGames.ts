@@ -3,7 +3,7 @@ import { DroplineLogic, DroplineMove } from "../src/games/dropline/DroplineLogic
 import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT } from "../src/games/shared/Logic.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { MatchClock } from "./MatchClock.ts";
-import { FrameError, int, type Json, oneOf, optionalText, text } from "./protocol.ts";
+import { FrameError, int, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
@@ -499,11 +499,6 @@ export class OnlineGames {
       this.finish(match);
     }
   }
-}
-
-function loggedIn(peer: Peer): Account {
-  if (peer.account === null) throw new FrameError("not logged in");
-  return peer.account;
 }
 
 /** Requests of online games. */

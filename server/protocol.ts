@@ -2,6 +2,8 @@
  * The border of the game server: every frame a client sends passes `readFrame` before any
  * handler sees it, and handlers read their own fields through the checked readers below.
  */
+import type { Account } from "./UserStore.ts";
+
 export type Json = Record<string, unknown>;
 
 /** Frames above this size are refused unread (the socket itself allows more, so the session survives). */
@@ -49,6 +51,12 @@ export function readFrame(data: string, apiKey: string | null): Frame {
     if (key in message && typeof message[key] !== "string") throw new FrameError(`"${key}" is not a text`);
   }
   return { messageKey, message };
+}
+
+/** The sender's account: every request but the logins needs one. */
+export function loggedIn(peer: { readonly account: Account | null }): Account {
+  if (peer.account === null) throw new FrameError("not logged in");
+  return peer.account;
 }
 
 export function text(message: Json, key: string, maxLength = MAX_TEXT): string {

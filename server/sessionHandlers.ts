@@ -7,12 +7,12 @@ import {
   int,
   isJson,
   type Json,
+  loggedIn,
   oneOf,
   optionalText,
   passwordDigest,
   text,
 } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
 
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
 const GIFT_VALUES = [1, 2, 3, 5, 10, 12, 15, 25];
@@ -20,11 +20,6 @@ const GIFT_INTERVAL_MS = 2000; // a gift takes longer than this to open
 const MIN_OFFLINE_GAME_MS = 4000; // four moves of the built-in opponent, each at least a second
 const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
 const MAX_IMAGE_URL = 2000;
-
-function loggedIn(peer: Peer): Account {
-  if (peer.account === null) throw new FrameError("not logged in");
-  return peer.account;
-}
 
 function country(message: Json): string {
   const value = text(message, "country", 8).toLowerCase();

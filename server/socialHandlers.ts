@@ -1,6 +1,6 @@
-import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import type { GameServer, Handler } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
-import { avatar, FrameError, type Json, oneOf, text } from "./protocol.ts";
+import { avatar, FrameError, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
@@ -21,11 +21,6 @@ interface Conversation {
   lines: ChatLine[]; // oldest first
   updated: number; // order of the last line among all conversations
   hiddenFor: Set<string>; // deleted from the list of these users until the next line
-}
-
-function loggedIn(peer: Peer): Account {
-  if (peer.account === null) throw new FrameError("not logged in");
-  return peer.account;
 }
 
 function ids(account: Account, key: string): string[] {

@@ -1,5 +1,5 @@
-import type { GameServer, Handler, Peer } from "./GameServer.ts";
-import { FrameError, type Json, text } from "./protocol.ts";
+import type { GameServer, Handler } from "./GameServer.ts";
+import { FrameError, type Json, loggedIn, text } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
 const VALUES = ["valueCoins", "valueScore"] as const;
@@ -40,11 +40,6 @@ function readKey(key: string): Board {
 function num(account: Account, key: string): number {
   const value = account.record[key];
   return typeof value === "number" ? value : 0;
-}
-
-function loggedIn(peer: Peer): Account {
-  if (peer.account === null) throw new FrameError("not logged in");
-  return peer.account;
 }
 
 /**
