@@ -23,6 +23,26 @@ export interface NewAccount {
   passwordHash: string | null;
 }
 
+/** A number field of the record; absent (or not a number) counts as 0. */
+export function numberOf(account: Account, key: string): number {
+  const value = account.record[key];
+  return typeof value === "number" ? value : 0;
+}
+
+/** The user ids of a list field of the record; anything else in it is skipped. */
+export function idsOf(account: Account, key: string): string[] {
+  const value = account.record[key];
+  return Array.isArray(value) ? (value.filter((v) => typeof v === "string") as string[]) : [];
+}
+
+export function addId(account: Account, key: string, id: string): void {
+  if (!idsOf(account, key).includes(id)) account.record[key] = [...idsOf(account, key), id];
+}
+
+export function removeId(account: Account, key: string, id: string): void {
+  account.record[key] = idsOf(account, key).filter((v) => v !== id);
+}
+
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
 }
@@ -119,9 +139,9 @@ export class UserStore {
 
   /** Adds `delta` to an integer field of the record (absent counts as 0). */
   increment(account: Account, key: string, delta: number): number {
-    const current = typeof account.record[key] === "number" ? (account.record[key] as number) : 0;
-    account.record[key] = current + delta;
-    return current + delta;
+    const value = numberOf(account, key) + delta;
+    account.record[key] = value;
+    return value;
   }
 
   touch(account: Account): void {

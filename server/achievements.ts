@@ -1,6 +1,6 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { FrameError, loggedIn, text } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
+import { type Account, numberOf } from "./UserStore.ts";
 
 /** A family of the client's achievement catalogue: its levels' targets and coin rewards. */
 interface Family {
@@ -19,11 +19,6 @@ const STAKE_BRACKETS: [number, number][] = [
   [2500, 5000],
 ];
 
-function num(account: Account, key: string): number {
-  const value = account.record[key];
-  return typeof value === "number" ? value : 0;
-}
-
 function onlineGames(server: GameServer, account: Account) {
   return server.stats.gamesOf(account.userId);
 }
@@ -41,7 +36,7 @@ export const FAMILIES: Family[] = [
       [30, 300, 600, 1200],
       [40, 400, 800, 1600],
     ][level],
-    progress: (_server: GameServer, account: Account) => num(account, "offlineWonAI" + level),
+    progress: (_server: GameServer, account: Account) => numberOf(account, "offlineWonAI" + level),
   })),
   ...STAKE_BRACKETS.map(([low, high], index) => ({
     prefix: "ow" + index,
@@ -95,7 +90,7 @@ export const FAMILIES: Family[] = [
     rewards: [5],
     progress: (_server, account) =>
       [0, 1, 2].reduce(
-        (sum, l) => sum + num(account, "offlineWonAI" + l) + num(account, "offlineLostAI" + l),
+        (sum, l) => sum + numberOf(account, "offlineWonAI" + l) + numberOf(account, "offlineLostAI" + l),
         0,
       ),
   },
@@ -103,7 +98,8 @@ export const FAMILIES: Family[] = [
     prefix: "fgh",
     targets: [1],
     rewards: [5],
-    progress: (_server, account) => num(account, "offlineWonHotseat") + num(account, "offlineLostHotseat"),
+    progress: (_server, account) =>
+      numberOf(account, "offlineWonHotseat") + numberOf(account, "offlineLostHotseat"),
   },
 ];
 

@@ -4,7 +4,7 @@ import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT } from "../src/games/sh
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { MatchClock } from "./MatchClock.ts";
 import { FrameError, int, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
+import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
 const DEFAULT_TIMER = "30";
@@ -52,15 +52,6 @@ function stakeOf(message: Json): number {
   if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > MAX_STAKE)
     throw new FrameError('"stake" is not a stake');
   return n;
-}
-
-function coinsOf(account: Account): number {
-  return typeof account.record["coins"] === "number" ? (account.record["coins"] as number) : 0;
-}
-
-function listOf(account: Account, key: string): string[] {
-  const value = account.record[key];
-  return Array.isArray(value) ? (value.filter((v) => typeof v === "string") as string[]) : [];
 }
 
 /** Online games of the development server: lobby, creation, invitations, moves, clocks, the end and rematches. */
@@ -139,18 +130,18 @@ export class OnlineGames {
     const current = this.matchOf(account.userId);
     if (current !== undefined && current.logic !== null && current.end === null)
       throw new FrameError("already in a running game");
-    if (coinsOf(account) < stake) throw new FrameError("not enough coins");
+    if (numberOf(account, "coins") < stake) throw new FrameError("not enough coins");
     let invitee: Account | undefined;
     if (inviteeId !== null) {
       invitee = this.server.store.get(inviteeId);
       if (invitee === undefined || invitee.userId === account.userId)
         throw new FrameError('"inviteUserId" is not a user');
-      if (!listOf(account, "friendsAccepted").includes(invitee.userId))
+      if (!idsOf(account, "friendsAccepted").includes(invitee.userId))
         throw new FrameError("invitee is not a friend");
       if (invitee.record["isGameInvite"] === false) throw new FrameError("invitee takes no invitations");
-      if (listOf(invitee, "blockedUsers").includes(account.userId))
+      if (idsOf(invitee, "blockedUsers").includes(account.userId))
         throw new FrameError("invitee takes no invitations");
-      if (coinsOf(invitee) < stake) throw new FrameError("invitee has not enough coins");
+      if (numberOf(invitee, "coins") < stake) throw new FrameError("invitee has not enough coins");
     }
     if (current !== undefined) this.leave(account);
     const match: Match = {
@@ -204,7 +195,7 @@ export class OnlineGames {
       refuse("private game");
       return;
     }
-    if (coinsOf(account) < match.stake) {
+    if (numberOf(account, "coins") < match.stake) {
       refuse("not enough coins");
       return;
     }
@@ -260,8 +251,8 @@ export class OnlineGames {
     // a decline from someone already in the game (a closed invitation after accepting) changes nothing
     if (match === undefined || match.logic !== null || match.inviteeId !== account.userId) return;
     this.server.sendToUser(match.owner.userId, { messageKey: "inviteDecline", userId: account.userId });
-    if (declineKey === "block" && !listOf(account, "blockedUsers").includes(match.owner.userId)) {
-      account.record["blockedUsers"] = [...listOf(account, "blockedUsers"), match.owner.userId];
+    if (declineKey === "block" && !idsOf(account, "blockedUsers").includes(match.owner.userId)) {
+      addId(account, "blockedUsers", match.owner.userId);
       this.server.store.save();
       this.server.userUpdate(account);
     }
@@ -383,7 +374,7 @@ export class OnlineGames {
         store.increment(account, "coins", match.stake);
         store.increment(account, "score", match.score);
       } else {
-        const lost = Math.min(match.stake, coinsOf(account));
+        const lost = Math.min(match.stake, numberOf(account, "coins"));
         won[role] = { wonCoins: -lost, wonScore: 0 };
         store.increment(account, "lost", 1);
         store.increment(account, "coins", -lost);
@@ -413,7 +404,7 @@ export class OnlineGames {
     if (match.end === null) throw new FrameError("the game is not over");
     match.rematch[role] = wanted;
     const guest = match.guest as Account;
-    const bothPay = coinsOf(match.owner) >= match.stake && coinsOf(guest) >= match.stake;
+    const bothPay = numberOf(match.owner, "coins") >= match.stake && numberOf(guest, "coins") >= match.stake;
     if (match.rematch.owner && match.rematch.guest && !match.exit.owner && !match.exit.guest && bothPay) {
       this.matches.delete(match.gameId);
       match.gameId = newGameId();

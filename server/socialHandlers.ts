@@ -1,7 +1,7 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
 import { avatar, FrameError, type Json, loggedIn, oneOf, text } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
+import { type Account, addId, idsOf, removeId } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
 const MAX_NAME = 40;
@@ -21,19 +21,6 @@ interface Conversation {
   lines: ChatLine[]; // oldest first
   updated: number; // order of the last line among all conversations
   hiddenFor: Set<string>; // deleted from the list of these users until the next line
-}
-
-function ids(account: Account, key: string): string[] {
-  const value = account.record[key];
-  return Array.isArray(value) ? (value.filter((v) => typeof v === "string") as string[]) : [];
-}
-
-function add(account: Account, key: string, id: string): void {
-  if (!ids(account, key).includes(id)) account.record[key] = [...ids(account, key), id];
-}
-
-function remove(account: Account, key: string, id: string): void {
-  account.record[key] = ids(account, key).filter((v) => v !== id);
 }
 
 /** Friends, blocks, search, private chat and the player's own profile settings. */
@@ -71,8 +58,8 @@ export class Social {
 
   chat(account: Account, receiver: Account, body: string): void {
     if (
-      ids(receiver, "blockedUsers").includes(account.userId) ||
-      ids(account, "blockedUsers").includes(receiver.userId)
+      idsOf(receiver, "blockedUsers").includes(account.userId) ||
+      idsOf(account, "blockedUsers").includes(receiver.userId)
     )
       throw new FrameError("chat is blocked");
     const conversation = this.conversation(account.userId, receiver.userId);
@@ -80,7 +67,7 @@ export class Social {
     if (conversation.lines.length > KEPT_MESSAGES) conversation.lines.shift();
     conversation.updated = ++this.lineCount;
     conversation.hiddenFor.clear();
-    add(receiver, "chatNotifications", account.userId);
+    addId(receiver, "chatNotifications", account.userId);
     this.server.sendToUser(receiver.userId, {
       messageKey: "liveChat",
       sender: account.userId,
@@ -127,7 +114,7 @@ export const socialHandlers: Record<string, Handler> = {
   getFriends(server, peer) {
     const account = loggedIn(peer);
     const records = (key: string) =>
-      ids(account, key)
+      idsOf(account, key)
         .map((id) => server.store.get(id)?.record)
         .filter((record) => record !== undefined);
     server.reply(peer, {
@@ -140,12 +127,12 @@ export const socialHandlers: Record<string, Handler> = {
   friendInvite(server, peer, message) {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
-    if (ids(account, "friendsAccepted").includes(friend.userId)) return;
-    if (ids(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
+    if (idsOf(account, "friendsAccepted").includes(friend.userId)) return;
+    if (idsOf(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
       throw new FrameError("user takes no friend requests");
-    add(account, "friendsOutRequests", friend.userId);
-    add(friend, "friendsInRequests", account.userId);
-    add(friend, "friendsNotifications", account.userId);
+    addId(account, "friendsOutRequests", friend.userId);
+    addId(friend, "friendsInRequests", account.userId);
+    addId(friend, "friendsNotifications", account.userId);
     server.sendToUser(friend.userId, { messageKey: "friendsRequest", user: account.record });
     server.social.changed(account, friend);
   },
@@ -153,17 +140,17 @@ export const socialHandlers: Record<string, Handler> = {
   friendInviteAccept(server, peer, message) {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
-    if (!ids(account, "friendsInRequests").includes(friend.userId))
+    if (!idsOf(account, "friendsInRequests").includes(friend.userId))
       throw new FrameError("no request from this user");
     for (const [a, b] of [
       [account, friend],
       [friend, account],
     ]) {
-      remove(a, "friendsInRequests", b.userId);
-      remove(a, "friendsOutRequests", b.userId);
-      add(a, "friendsAccepted", b.userId);
+      removeId(a, "friendsInRequests", b.userId);
+      removeId(a, "friendsOutRequests", b.userId);
+      addId(a, "friendsAccepted", b.userId);
     }
-    remove(account, "friendsNotifications", friend.userId);
+    removeId(account, "friendsNotifications", friend.userId);
     server.sendToUser(friend.userId, { messageKey: "friendInviteAccept", user: account.record });
     server.social.changed(account, friend);
   },
@@ -171,35 +158,35 @@ export const socialHandlers: Record<string, Handler> = {
   friendInviteDecline(server, peer, message) {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
-    remove(account, "friendsInRequests", friend.userId);
-    remove(account, "friendsNotifications", friend.userId);
-    remove(friend, "friendsOutRequests", account.userId);
+    removeId(account, "friendsInRequests", friend.userId);
+    removeId(account, "friendsNotifications", friend.userId);
+    removeId(friend, "friendsOutRequests", account.userId);
     server.social.changed(account, friend);
   },
 
   unfriend(server, peer, message) {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
-    remove(account, "friendsAccepted", friend.userId);
-    remove(friend, "friendsAccepted", account.userId);
+    removeId(account, "friendsAccepted", friend.userId);
+    removeId(friend, "friendsAccepted", account.userId);
     server.social.changed(account, friend);
   },
 
   removeFriendNotification(server, peer, message) {
     const account = loggedIn(peer);
-    remove(account, "friendsNotifications", text(message, "friendId"));
+    removeId(account, "friendsNotifications", text(message, "friendId"));
     server.social.changed(account);
   },
 
   blockUser(server, peer, message) {
     const account = loggedIn(peer);
-    add(account, "blockedUsers", server.social.other(account, message, "blockUserId").userId);
+    addId(account, "blockedUsers", server.social.other(account, message, "blockUserId").userId);
     server.social.changed(account);
   },
 
   unblockUser(server, peer, message) {
     const account = loggedIn(peer);
-    remove(account, "blockedUsers", text(message, "blockUserId"));
+    removeId(account, "blockedUsers", text(message, "blockUserId"));
     server.social.changed(account);
   },
 
@@ -269,13 +256,13 @@ export const socialHandlers: Record<string, Handler> = {
     const account = loggedIn(peer);
     const chatUserId = text(message, "chatUserId");
     server.social.hideConversation(account, chatUserId);
-    remove(account, "chatNotifications", chatUserId);
+    removeId(account, "chatNotifications", chatUserId);
     server.social.changed(account);
   },
 
   removeChatNotification(server, peer, message) {
     const account = loggedIn(peer);
-    remove(account, "chatNotifications", text(message, "chatUserId"));
+    removeId(account, "chatNotifications", text(message, "chatUserId"));
     server.social.changed(account);
   },
 

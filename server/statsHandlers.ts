@@ -1,6 +1,6 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { FrameError, type Json, loggedIn, text } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
+import { type Account, numberOf } from "./UserStore.ts";
 
 const VALUES = ["valueCoins", "valueScore"] as const;
 const SCOPES = ["leaderboardWorld", "leaderboardCountry", "leaderboardFriends"] as const;
@@ -37,11 +37,6 @@ function readKey(key: string): Board {
   return { value: value as Board["value"], scope: scope as Scope };
 }
 
-function num(account: Account, key: string): number {
-  const value = account.record[key];
-  return typeof value === "number" ? value : 0;
-}
-
 /**
  * Results of online games and the boards built from the records. The server keeps no history by
  * period, so both periods rank the same totals.
@@ -59,12 +54,12 @@ export class Stats {
   ): void {
     const list = this.games.get(account.userId) ?? [];
     const after = {
-      score: num(account, "score"),
-      coins: num(account, "coins"),
-      elo: num(account, "elo"),
-      won: num(account, "won"),
-      lost: num(account, "lost"),
-      tie: num(account, "tie"),
+      score: numberOf(account, "score"),
+      coins: numberOf(account, "coins"),
+      elo: numberOf(account, "elo"),
+      won: numberOf(account, "won"),
+      lost: numberOf(account, "lost"),
+      tie: numberOf(account, "tie"),
     };
     list.push({ at: this.server.now(), opponentId: opponent.userId, result, ...won, after });
     if (list.length > KEPT_GAMES) list.shift();
@@ -92,14 +87,14 @@ export class Stats {
             ? account.record["country"] === viewer.record["country"]
             : friends.has(account.userId),
       )
-      .sort((a, b) => num(b, field) - num(a, field) || a.userId.localeCompare(b.userId));
+      .sort((a, b) => numberOf(b, field) - numberOf(a, field) || a.userId.localeCompare(b.userId));
   }
 
   entry(ranking: Account[], index: number, board: Board): Json {
     const account = ranking[index];
     return {
       rank: index + 1,
-      score: num(account, board.value === "valueCoins" ? "coins" : "score"),
+      score: numberOf(account, board.value === "valueCoins" ? "coins" : "score"),
       user: account.record,
     };
   }
