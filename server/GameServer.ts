@@ -110,11 +110,6 @@ export class GameServer {
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
   }
 
-  /** Adds request handlers (games, social) to the table. */
-  addHandlers(table: Record<string, Handler>): void {
-    for (const [key, handler] of Object.entries(table)) this.handlers.set(key, handler);
-  }
-
   /** A new connection: "onConnect" goes out at once. */
   connect(send: (text: string) => void, close: () => void, scripted = false): Peer {
     const inbox: Json[] = [];
