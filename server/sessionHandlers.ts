@@ -27,7 +27,6 @@ function country(message: Json): string {
   return value;
 }
 
-/** Only web addresses are kept as images (the record is shown to other players); anything else is left out. */
 /** A new account's picture: one of the offered free pictures, else none. */
 function imageUrl(message: Json, offered: readonly string[]): string | null {
   const value = optionalText(message, "image", MAX_IMAGE_URL);
