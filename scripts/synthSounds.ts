@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { COMMON_SOUNDS, GAME_SOUNDS } from "../src/core/soundTable.ts";
+import { seededRandom } from "../src/games/shared/host.ts";
 
 const RATE = 44_100;
 const KBPS = 96;
@@ -32,18 +33,6 @@ function loadEncoder(): Mp3EncoderCtor {
   const file = require.resolve("@breezystack/lamejs").replace(/[^/\\]+$/, "lamejs.iife.js");
   const lib = runInNewContext(readFileSync(file, "utf8") + ";lamejs", {}) as { Mp3Encoder: Mp3EncoderCtor };
   return lib.Mp3Encoder;
-}
-
-/** A small seeded generator, so every run writes the same files. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const buffer = (seconds: number): Signal => new Float32Array(Math.round(seconds * RATE));
@@ -280,7 +269,7 @@ function main(): void {
     if (recipe === undefined) throw new Error("no recipe for " + name);
     // one seed per name, so a sound does not change when another recipe is added
     const seed = [...name].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16777619), 2166136261);
-    const bytes = encode(Encoder, toPcm(recipe(seeded(seed))));
+    const bytes = encode(Encoder, toPcm(recipe(seededRandom(seed).nextDouble)));
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, bytes);
     console.log(path.slice(root.length + 1), bytes.length, "bytes");
