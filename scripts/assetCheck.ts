@@ -2,9 +2,10 @@
  * Finds the asset files the client names and reports those missing from a build. Names come from
  * string literals of the form "assets/…​.ext" in the sources and from the sound table.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { COMMON_SOUNDS, GAME_SOUNDS, soundPath } from "../src/core/soundTable.ts";
+import { walk } from "./assetPipeline.ts";
 
 const LITERAL = /["'`](assets\/[\w\-./]+\.[a-z0-9]+)["'`]/g;
 
@@ -21,11 +22,7 @@ export function soundAssets(appKey: string): string[] {
 }
 
 function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
-  });
+  return walk(dir).filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
 }
 
 /** Every asset the client code names for one product, sorted and without repeats. */

@@ -11,7 +11,8 @@ export interface PublishedAsset {
   source: string; // absolute path of the source file
 }
 
-function walk(dir: string): string[] {
+/** Every file under `dir`, at any depth. */
+export function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
     return statSync(full).isDirectory() ? walk(full) : [full];
