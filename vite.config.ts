@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [react(), assetPipeline(new URL("./assets", import.meta.url).pathname, appKey)],
   define: {
     __APP_KEY__: JSON.stringify(appKey),
-    __TEST_BUILD__: JSON.stringify(process.env.TEST_BUILD === "1"),
+    __TEST_BUILD__: JSON.stringify(testBuild),
   },
   // "assets/" is kept for the app's own assets, published as the client reads them
   build: { outDir: "dist", assetsDir: "bundle", sourcemap: true, rollupOptions: { input } },
