@@ -14,7 +14,7 @@ import { Spinner } from "./Spinner.tsx";
 import { screenFor } from "./screenRegistry.ts";
 import { UI } from "./UI.tsx";
 import { useMainState } from "./useMainState.ts";
-import { decidePicture, type Placeholder } from "./userImage.ts";
+import { decidePicture, isPageOnLoopback, type Placeholder } from "./userImage.ts";
 
 export interface UserImageProps {
   user: User | null;
@@ -37,10 +37,6 @@ class UserImageState extends MainState {
   isVisible = false;
   processCommunicationCallbackMounted(_messageKey: string, _data: JsonMap): void {}
 }
-
-// the page itself on loopback means the development server, whose pictures are plain http
-const onLoopback = () =>
-  typeof location !== "undefined" && ["127.0.0.1", "localhost", "[::1]"].includes(location.hostname);
 
 function useObjectUrl(bytes: Uint8Array | null | undefined): string | null {
   const url = useMemo(
@@ -209,7 +205,7 @@ export function UserImage(props: UserImageProps) {
     isProfileImage: manager.settings.isProfileImage,
     blockedUsers: me?.blockedUsers ?? [],
     myUserId: me?.userId ?? "",
-    allowLoopbackHttp: onLoopback(),
+    allowLoopbackHttp: isPageOnLoopback(),
   });
 
   const inner = size * 0.7;

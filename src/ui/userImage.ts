@@ -45,6 +45,13 @@ export interface PictureDecision {
   statusDot: "grey" | "green" | null;
 }
 
+const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "[::1]"];
+
+/** Whether this page itself is served from loopback: the development server, whose pictures are plain http. */
+export function isPageOnLoopback(): boolean {
+  return typeof location !== "undefined" && LOOPBACK_HOSTS.includes(location.hostname);
+}
+
 /** Only web addresses over https (and the development server on loopback) are loaded. */
 export function isLoadableImageUrl(url: string | null, allowLoopbackHttp: boolean): url is string {
   if (url === null) return false;
@@ -55,11 +62,7 @@ export function isLoadableImageUrl(url: string | null, allowLoopbackHttp: boolea
     return false;
   }
   if (parsed.protocol === "https:") return true;
-  return (
-    allowLoopbackHttp &&
-    parsed.protocol === "http:" &&
-    ["127.0.0.1", "localhost", "[::1]"].includes(parsed.hostname)
-  );
+  return allowLoopbackHttp && parsed.protocol === "http:" && LOOPBACK_HOSTS.includes(parsed.hostname);
 }
 
 export function decidePicture(user: PictureUser | null, o: PictureOptions): PictureDecision {

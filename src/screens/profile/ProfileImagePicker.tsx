@@ -17,7 +17,7 @@ import { Spinner } from "../../ui/Spinner.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { isLoadableImageUrl } from "../../ui/userImage.ts";
+import { isLoadableImageUrl, isPageOnLoopback } from "../../ui/userImage.ts";
 import { AvatarCreator } from "./AvatarCreator.tsx";
 import { cameraOffer, confirmRequest, type PickerTile, pickerTiles } from "./pickerRules.ts";
 
@@ -140,8 +140,7 @@ function Tile({
 }
 
 function PictureTile({ url, size: TILE }: { url: string; size: number }) {
-  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(location.hostname);
-  if (!isLoadableImageUrl(url, loopback)) return null;
+  if (!isLoadableImageUrl(url, isPageOnLoopback())) return null;
   return (
     <div style={{ position: "relative", width: TILE, height: TILE }}>
       <div
