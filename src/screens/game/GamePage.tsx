@@ -405,7 +405,7 @@ function GameClosed({ colours }: { colours: Palette }) {
       }}
     >
       <div style={{ width: 150 }}>
-        <LottieAsset path="assets/graphics/lottie/sloth.json" height={150} />
+        <LottieAsset path={SLOTH} height={150} />
       </div>
       <div style={{ marginTop: 10, fontSize: 18 }}>{tr("gameClosed")}</div>
     </div>
