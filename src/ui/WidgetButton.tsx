@@ -31,12 +31,7 @@ export function WidgetButton({ children, onPressed, childBehind = false, testId 
           data-testid={testId}
           disabled={disabled}
           onClick={onPressed}
-          style={{
-            ...surface,
-            position: "absolute",
-            inset: 0,
-            background: disabled ? surface.background : "transparent",
-          }}
+          style={{ ...surface, position: "absolute", inset: 0 }}
         />
       </div>
     );
