@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
+import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { exitApp, openStorePage } from "../../platform/appExit.ts";
 import { LoadingToast } from "../../ui/LoadingToast.tsx";
@@ -27,9 +27,9 @@ const JOIN_ERROR_DELAY_MS = 50;
 const JOIN_RETRY_SECONDS = 5; // a failed join this recent is turned into a new game of the same kind
 
 function ownerParses(owner: unknown): boolean {
-  if (owner === null || typeof owner !== "object" || Array.isArray(owner)) return true;
+  if (!isJsonMap(owner)) return true;
   try {
-    User.parse(owner as JsonMap);
+    User.parse(owner);
     return true;
   } catch {
     return false;

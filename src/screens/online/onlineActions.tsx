@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
+import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
@@ -27,8 +27,7 @@ export function openProfile(context: BuildContext, user: User): void {
 }
 
 function gameOf(entry: JsonMap): JsonMap | null {
-  const game = entry.game;
-  return game !== null && typeof game === "object" && !Array.isArray(game) ? (game as JsonMap) : null;
+  return isJsonMap(entry.game) ? entry.game : null;
 }
 
 /** The play button of lobby and friend rows: join the game, or invite its user. */

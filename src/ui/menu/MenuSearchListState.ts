@@ -1,7 +1,7 @@
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
+import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { trKeys } from "../../i18n/tr.ts";
 import { MainState } from "../MainState.ts";
 import { filterRows, SearchElement, type SearchRow, type UserRowKind } from "./SearchElement.ts";
@@ -34,17 +34,13 @@ export function freshRowKey(): string {
   return "row" + rowSerial;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 /** One record that fails to parse is logged and left out, so the others still show. */
 function parseUser(record: unknown): User | null {
-  if (!isMap(record)) return null;
+  if (!isJsonMap(record)) return null;
   try {
     return User.parse(record);
   } catch (error) {
@@ -230,9 +226,9 @@ export class MenuSearchListState extends MainState {
       const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
       const usedKeys = new Set<string>();
       for (const entry of mapsOf(data.list)) {
-        const isGame = isMap(entry.game);
+        const isGame = isJsonMap(entry.game);
         const record = isGame ? (entry.game as JsonMap).owner : entry.user;
-        if (!isMap(record)) continue;
+        if (!isJsonMap(record)) continue;
         const { name, userId } = record;
         if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") continue;
         if (userId === myUserId) continue;
@@ -343,7 +339,7 @@ export class MenuSearchListState extends MainState {
 }
 
 function partnerId(entry: JsonMap): unknown {
-  return isMap(entry.user) ? entry.user.userId : undefined;
+  return isJsonMap(entry.user) ? entry.user.userId : undefined;
 }
 
 /** Banner rows need the ad service, which tests and some builds leave out. */
