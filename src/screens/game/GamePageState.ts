@@ -1,5 +1,5 @@
 import { BoardState } from "../../games/shared/BoardState.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
+import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const RE_REQUEST = 3_000; // ms between state requests until one arrives
@@ -97,7 +97,7 @@ export class GamePageState extends BoardState {
   }
 
   private onGameEnd(gameEnd: unknown): void {
-    const end = typeof gameEnd === "object" && gameEnd !== null ? (gameEnd as JsonMap) : {};
+    const end = isJsonMap(gameEnd) ? gameEnd : {};
     this.hasGameState = true;
     this.isGameEnded = true;
     this.isOpponentExit = end[this.match.amIOwner() ? "isGuestExit" : "isOwnerExit"] === true;

@@ -1,7 +1,7 @@
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
+import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../../ui/MainState.ts";
 import type { BuildContext } from "../../ui/Navigator.ts";
 import { UI } from "../../ui/UI.tsx";
@@ -19,8 +19,7 @@ export class InvitePopupState extends MainState {
     super();
     Debugger.log("init invite state");
     Manager.instance.invitePopupOpen = true;
-    const owner = invite.owner;
-    this.user = User.parse(owner !== null && typeof owner === "object" ? (owner as JsonMap) : {});
+    this.user = User.parse(isJsonMap(invite.owner) ? invite.owner : {});
     this.gameId = typeof invite.gameId === "string" ? invite.gameId : "";
   }
 
