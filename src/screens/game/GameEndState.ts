@@ -3,7 +3,14 @@ import type { RandomSource } from "../../games/shared/host.ts";
 import { mathRandom } from "../../games/shared/host.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { trKeys } from "../../i18n/tr.ts";
-import { animationsOf, getRandomAnimation, readGameEnd, resultOf, WIN_ANIMATIONS } from "./gameEndRecord.ts";
+import {
+  animationsOf,
+  getRandomAnimation,
+  hasGameEnd,
+  readGameEnd,
+  resultOf,
+  WIN_ANIMATIONS,
+} from "./gameEndRecord.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const SEEDS = 10_000;
@@ -37,7 +44,7 @@ export class GameEndState extends BoardState {
   }
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
-    if (messageKey !== "gameState" || data["gameEnd"] === undefined || data["gameEnd"] === null) return;
+    if (messageKey !== "gameState" || !hasGameEnd(data)) return;
     const end = readGameEnd(data["gameEnd"], this.match.amIOwner());
     this.isRematchAllowed = end.isRematchAllowed;
     this.isOpponentRematch = end.isOpponentRematch;

@@ -1,5 +1,6 @@
 import { BoardState } from "../../games/shared/BoardState.ts";
 import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
+import { hasGameEnd } from "./gameEndRecord.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const RE_REQUEST = 3_000; // ms between state requests until one arrives
@@ -64,12 +65,12 @@ export class GamePageState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "gameState":
-        if (data["gameEnd"] === undefined || data["gameEnd"] === null) {
+        if (hasGameEnd(data)) {
+          this.onGameEnd(data["gameEnd"]);
+        } else {
           this.setStateMounted(() => {
             this.hasGameState = true;
           });
-        } else {
-          this.onGameEnd(data["gameEnd"]);
         }
         break;
       case "showRating":

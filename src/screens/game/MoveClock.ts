@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from "../../util/round.ts";
+import { hasGameEnd } from "./gameEndRecord.ts";
 
 const INITIAL_SECONDS = 120;
 const COUNT_UP_ABOVE = 10_000; // s: longer periods (no time limit) count the used time up
@@ -47,7 +48,7 @@ export class MoveClock {
       this.isBankTime = this.moveSeconds === 0;
       this.resetTimer();
     }
-    if (data["gameEnd"] !== undefined && data["gameEnd"] !== null) this.isEnded = true;
+    if (hasGameEnd(data)) this.isEnded = true;
     this.stateReceived = true;
   }
 

@@ -1,12 +1,11 @@
 import { BoardState } from "../../games/shared/BoardState.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { isActivePlayer } from "./GamePageState.ts";
+import { hasGameEnd } from "./gameEndRecord.ts";
 import { MoveClock } from "./MoveClock.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const TICK = 100; // ms between the clock's checks for bank time, warning and vibration
-
-const hasEnd = (data: JsonMap) => data["gameEnd"] !== undefined && data["gameEnd"] !== null;
 
 /** A player panel: highlighted while its player is to move and no board animation holds it. */
 export class ProfileElementState extends BoardState {
@@ -24,7 +23,7 @@ export class ProfileElementState extends BoardState {
     switch (messageKey) {
       case "gameState":
         this.setStateMounted(() => {
-          this.isActive = isActivePlayer(this.match, this.isMe) && !hasEnd(data);
+          this.isActive = isActivePlayer(this.match, this.isMe) && !hasGameEnd(data);
         });
         break;
       case "enableSlowActive":
@@ -64,7 +63,7 @@ export class TimerWidgetState extends BoardState {
     const clock = this.clock;
     switch (messageKey) {
       case "gameState": {
-        const active = isActivePlayer(this.match, this.isMe) && !hasEnd(data);
+        const active = isActivePlayer(this.match, this.isMe) && !hasGameEnd(data);
         clock.onGameState(data, active);
         if (active) {
           this.host.log("is me " + this.isMe + " timer active " + active);

@@ -44,6 +44,11 @@ const side = (value: unknown): Record<string, unknown> =>
  * the opponent's rematch and exit flags from the other side. Missing values read as false or 0,
  * so a short record shows a plain result instead of breaking the overlay.
  */
+/** Whether a game state carries the game's end. */
+export function hasGameEnd(state: Record<string, unknown>): boolean {
+  return state["gameEnd"] !== undefined && state["gameEnd"] !== null;
+}
+
 export function readGameEnd(gameEnd: unknown, amIOwner: boolean): EndValues {
   const end = side(gameEnd);
   const own = side(end[amIOwner ? "owner" : "guest"]);
