@@ -36,6 +36,11 @@ function ownerParses(owner: unknown): boolean {
   }
 }
 
+/** Friend requests or redeemed share invitations wait for the player: the friends tab shows a dot. */
+function hasFriendNotification(user: User): boolean {
+  return user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
+}
+
 /** The root page's state: what the app shows, the tabs and their stacks, and every app-wide reaction. */
 export class MainPageState extends MainState {
   needLogin: boolean;
@@ -87,8 +92,7 @@ export class MainPageState extends MainState {
     this.isChatNotification = false;
     const user = Manager.instance.myUser;
     if (!user.loaded) return;
-    this.isFriendNotification =
-      user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
+    this.isFriendNotification = hasFriendNotification(user);
     this.isChatNotification = user.chatNotifications.length > 0;
   }
 
@@ -293,7 +297,7 @@ export class MainPageState extends MainState {
       case "userLogin":
       case "localUserUpdate": {
         Debugger.log("received user bottom navigation");
-        const pending = user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
+        const pending = hasFriendNotification(user);
         if (pending && !this.isFriendNotification) {
           Debugger.log("friendsNotifications not empty");
           this.setStateMounted(() => (this.isFriendNotification = true));
