@@ -4,6 +4,7 @@ import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import { User } from "../../core/User.ts";
 import { Preferences } from "../../platform/preferences.ts";
 import { RemoteConfig } from "../../platform/remoteConfig.ts";
+import { mounted } from "../../ui/testing/mounted.ts";
 import { CreateOfflineGamePopupState, OfflinePageState } from "../offline/offlineStates.ts";
 import { FilterSelectButtonState, FilterSliderState } from "./FilterStates.ts";
 
@@ -28,12 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   core.dispose();
 });
-
-function mounted<S extends { mount(context: unknown, rebuild: () => void): void }>(state: S) {
-  let rebuilds = 0;
-  state.mount({}, () => rebuilds++);
-  return { state, rebuilds: () => rebuilds };
-}
 
 describe("chips", () => {
   test("a tap on the chip already on leaves it on, still tells every chip, and each re-reads", () => {

@@ -5,6 +5,7 @@ import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import { User } from "../../core/User.ts";
 import { crashLog } from "../../platform/crashLog.ts";
 import { Preferences } from "../../platform/preferences.ts";
+import { mounted } from "../../ui/testing/mounted.ts";
 import { ExploreState, HomePageState, OnlineCountState } from "./homeStates.ts";
 
 let core: TestCore;
@@ -19,12 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   core.dispose();
 });
-
-function mounted<S extends { mount(context: unknown, rebuild: () => void): void }>(state: S) {
-  let rebuilds = 0;
-  state.mount({}, () => rebuilds++);
-  return { state, rebuilds: () => rebuilds };
-}
 
 describe("home tab", () => {
   test("a new rewarded video changes the offered amount at once", () => {
