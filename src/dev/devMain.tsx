@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { AppDetails } from "../core/AppDetails.ts";
 import { AI } from "../games/ai/AI.ts";
 import { aiJob } from "../games/ai/aiJob.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
@@ -13,18 +14,11 @@ import "../ui/kit.css";
 import { installBrowserBack } from "../ui/browserBack.ts";
 import { Navigator } from "../ui/Navigator.ts";
 import { NavigatorView } from "../ui/NavigatorView.tsx";
+import { boardSize, isWideWidth } from "../ui/sizes.ts";
 import { UI } from "../ui/UI.tsx";
 import { DevMatch, startOfflineCore } from "./devMatch.tsx";
 
 const AI_MIN_DELAY = 1000; // ms before the computer's stone falls
-
-/** The board's edge for the drop game on a narrow screen. */
-function boardSize(width: number, height: number): number {
-  if (width > 600) return 0.78 * width;
-  if (height < 640) return width - 50;
-  if (height < 700) return width - 40;
-  return width - 30;
-}
 
 /**
  * A development page: one offline drop game on this device, hotseat or against the computer
@@ -40,8 +34,14 @@ function start(): void {
   const logic = new DroplineLogic();
   logic.intNewGame({ aiTeam: 1 });
   const table = new BoardTable<DroplineLogic>(logic, { hotseat: !vsAI });
-  table.width = window.innerWidth;
-  table.size = boardSize(window.innerWidth, window.innerHeight);
+  const width = window.innerWidth;
+  table.width = width;
+  table.size = boardSize(
+    new AppDetails({ appKey: "dropline" }),
+    width,
+    window.innerHeight,
+    isWideWidth(width),
+  );
   table.stoneColorSetting = Number(params.get("stoneColor") ?? 0);
   if (vsAI) {
     const ai = new AI();
