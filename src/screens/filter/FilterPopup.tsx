@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { type FilterData, FilterDataButton, FilterDataSlider } from "../../core/FilterData.ts";
 import { tr, trKeys } from "../../i18n/tr.ts";
+import { unfocus } from "../../ui/MainBackButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { PopupScreen } from "../../ui/PopupScreen.tsx";
@@ -35,7 +36,7 @@ export function FilterPopup({
 }: FilterPopupProps) {
   // an open keyboard closes when the options come up
   useState(() => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    unfocus();
     return null;
   });
   // each build gives the sliders a new identity, so their state is read anew from the option set

@@ -3,6 +3,7 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { installBrowserBack } from "../../ui/browserBack.ts";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
+import { unfocus } from "../../ui/MainBackButton.tsx";
 import { Navigator } from "../../ui/Navigator.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
 import { UI } from "../../ui/UI.tsx";
@@ -16,8 +17,7 @@ function onFreeTap(event: MouseEvent): void {
   const target = event.target as Element | null;
   if (target?.closest(CONTROLS)) return;
   Debugger.log("focus changed");
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  unfocus();
   Manager.instance.communication.sendLocalMessage("focusChanged");
 }
 
