@@ -33,7 +33,6 @@ export class GameEndState extends BoardState {
   isSoundPlayed = false;
   isRematchSelected = false;
   private offlineRematchSent = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly match: MatchHost;
 
   constructor(host: MatchHost, random: RandomSource = mathRandom) {
@@ -64,11 +63,9 @@ export class GameEndState extends BoardState {
       this.isLose = result === "lose";
     });
     if (result === "win") {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+      this.runLater(this.match.endDelayMs(), () => {
         if (this.isMounted) this.playSound();
-      }, this.match.endDelayMs());
-      this.timers.add(timer);
+      });
     }
   }
 
@@ -105,11 +102,5 @@ export class GameEndState extends BoardState {
     });
     if (this.isRematchSelected) this.match.sendRematch();
     else this.match.withdrawRematch();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 }

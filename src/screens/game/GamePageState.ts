@@ -31,7 +31,6 @@ export class GamePageState extends BoardState {
   private hasExited = false;
   private hasGivenUp = false;
   private gameStateTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly match: MatchHost;
 
   constructor(
@@ -47,14 +46,14 @@ export class GamePageState extends BoardState {
   override mount(): void {
     super.mount();
     this.match.setInGame(true);
-    if (!this.match.isOfflineGame()) this.later(OPEN_VIBRATE_DELAY, () => this.match.vibrate());
+    if (!this.match.isOfflineGame()) this.runLater(OPEN_VIBRATE_DELAY, () => this.match.vibrate());
   }
 
   /** After the first frame: the first state request, then one every 3 s until a state arrives. */
   onPostInitBuild(): void {
     this.host.log("post build get game state");
     this.match.getGameState();
-    this.later(RE_REQUEST, () => {
+    this.runLater(RE_REQUEST, () => {
       if (!this.isMounted) return;
       this.gameStateTimer = setInterval(() => {
         if (!this.hasGameState && this.isMounted) this.match.getGameState();
@@ -104,12 +103,12 @@ export class GamePageState extends BoardState {
     this.isOpponentExit = end[this.match.amIOwner() ? "isGuestExit" : "isOwnerExit"] === true;
     const delay = this.match.endDelayMs();
     this.host.log("receive gameEnd apply delay = " + delay);
-    this.later(delay, () => {
+    this.runLater(delay, () => {
       this.setStateMounted(() => {
         this.showEndOverlay = true;
       });
     });
-    this.later(delay + RATING_AFTER_OVERLAY, () => {
+    this.runLater(delay + RATING_AFTER_OVERLAY, () => {
       if (!this.isMounted || !this.isRatingPending) return;
       this.setStateMounted(() => {
         this.isRatingPending = false;
@@ -220,15 +219,5 @@ export class GamePageState extends BoardState {
     }
     super.dispose();
     if (this.gameStateTimer !== null) clearInterval(this.gameStateTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }
