@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Harness, startHarness } from "./harness.ts";
+import { columnPoint, type Harness, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -13,12 +13,8 @@ afterAll(async () => {
 });
 
 async function drop(page: Page, column: number): Promise<void> {
-  const picture = await page.getByTestId("board-picture").boundingBox();
-  if (!picture) throw new Error("no board");
-  await page.mouse.click(
-    picture.x + (0.1015 + 0.133 * column) * picture.width,
-    picture.y + picture.height / 2,
-  );
+  const { x, y } = await columnPoint(page, column);
+  await page.mouse.click(x, y);
   await page.clock.runFor(1300);
 }
 

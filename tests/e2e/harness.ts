@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/findChromium.mjs";
 import { DevServer } from "../../server/DevServer.ts";
+import { CELL_STEP, COLUMN0_X } from "../../src/games/dropline/ui/CData.ts";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -88,6 +89,16 @@ export interface Player {
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
   screenshot(name: string): Promise<string>;
+}
+
+/** The middle of a column of the drop game's board on the page, where a tap drops into it. */
+export async function columnPoint(page: Page, column: number): Promise<{ x: number; y: number }> {
+  const picture = await page.getByTestId("board-picture").boundingBox();
+  if (!picture) throw new Error("no board");
+  return {
+    x: picture.x + (COLUMN0_X + CELL_STEP * column) * picture.width,
+    y: picture.y + picture.height / 2,
+  };
 }
 
 /** Starts the development server in test mode on a free port and one headless Chromium. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { columnPoint, type Harness, type Player, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -33,15 +33,9 @@ async function startGame({ opponent, strength = "hard", time = "offNoLimit", mod
   return player;
 }
 
-async function columnX(page: Page, column: number): Promise<{ x: number; y: number }> {
-  const picture = await page.getByTestId("board-picture").boundingBox();
-  if (!picture) throw new Error("no board");
-  return { x: picture.x + (0.1015 + 0.133 * column) * picture.width, y: picture.y + picture.height / 2 };
-}
-
 /** Drops into a column and runs the drop's timers on the page clock. */
 async function drop(page: Page, column: number): Promise<void> {
-  const { x, y } = await columnX(page, column);
+  const { x, y } = await columnPoint(page, column);
   await page.mouse.click(x, y);
   await page.clock.runFor(1300);
 }
@@ -112,7 +106,7 @@ test("against the computer at hard: answers no sooner than 1 s, plays to the end
     const column =
       [3, 2, 4, 1, 5, 0, 6].find((c) => cells.filter((cell) => cell?.startsWith(c + ",")).length < 6) ?? 0;
     moves++;
-    const { x, y } = await columnX(page, column);
+    const { x, y } = await columnPoint(page, column);
     await page.mouse.click(x, y);
     const dropped = await nowMs();
     await page.clock.runFor(1300);

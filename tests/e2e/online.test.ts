@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { columnPoint, type Harness, type Player, startHarness } from "./harness.ts";
 
 /** Routes slide and fade in; screenshots wait until they have settled. */
 const settled = (player: Player) => player.page.waitForTimeout(500);
@@ -266,11 +266,8 @@ async function tapColumn(player: Player, column: number): Promise<void> {
   await expect.poll(() => myTurn(player), { timeout: 15_000 }).toBe(true);
   // a tap while the opponent's stone still falls is ignored by the board
   await player.page.waitForTimeout(1_500);
-  const picture = await player.page.getByTestId("board-picture").boundingBox();
-  if (!picture) throw new Error("no board");
-  // the holes' centres sit at equal steps across the picture, the first 0.1015 of its width in
-  const x = picture.x + picture.width * (0.1015 + (column * (1 - 2 * 0.1015)) / 6);
-  await player.page.mouse.click(x, picture.y + picture.height / 2);
+  const { x, y } = await columnPoint(player.page, column);
+  await player.page.mouse.click(x, y);
 }
 
 test("two browsers: the first move reaches both boards; a move sent out of turn is refused and changes neither", async () => {
