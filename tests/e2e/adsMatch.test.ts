@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { columnPoint, type Harness, startHarness } from "./harness.ts";
+import { dropInColumn, type Harness, runClockUntil, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -12,21 +11,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function drop(page: Page, column: number): Promise<void> {
-  const { x, y } = await columnPoint(page, column);
-  await page.mouse.click(x, y);
-  await page.clock.runFor(1300);
-}
-
-async function runUntil(page: Page, condition: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await condition()) return;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(20);
-  }
-  throw new Error("condition not reached");
-}
-
 test("after an offline game the rematch waits for the stand-in interstitial; closing it starts the game", async () => {
   const player = await harness.newPlayer();
   const { page } = player;
@@ -36,8 +20,8 @@ test("after an offline game the rematch waits for the stand-in interstitial; clo
   await page.getByTestId("time-offNoLimit").click();
   await page.getByTestId("start-game").click();
   await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
-  for (const column of [0, 1, 0, 1, 0, 1, 0]) await drop(page, column);
-  await runUntil(
+  for (const column of [0, 1, 0, 1, 0, 1, 0]) await dropInColumn(page, column);
+  await runClockUntil(
     page,
     async () => (await page.getByTestId("game-end").getAttribute("data-visible")) === "true",
   );
@@ -54,7 +38,7 @@ test("after an offline game the rematch waits for the stand-in interstitial; clo
 
   await page.getByTestId("standin-ad-close").click();
   await ad.waitFor({ state: "detached" });
-  await runUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) === 0);
+  await runClockUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) === 0);
   await page.clock.runFor(2000);
   expect(await page.getByTestId("game-end").getAttribute("data-visible")).toBe("false");
   const log = await page.evaluate(() => (window as unknown as { __test: { log: string[] } }).__test.log);

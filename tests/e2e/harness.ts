@@ -101,6 +101,30 @@ export async function columnPoint(page: Page, column: number): Promise<{ x: numb
   };
 }
 
+/** Drops into a column and runs the drop's timers on the page clock. */
+export async function dropInColumn(page: Page, column: number): Promise<void> {
+  const { x, y } = await columnPoint(page, column);
+  await page.mouse.click(x, y);
+  await page.clock.runFor(1300);
+}
+
+/** Runs the page clock in steps until the condition holds (background searches answer in real time). */
+export async function runClockUntil(
+  page: Page,
+  condition: () => Promise<boolean>,
+  steps = 100,
+): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await condition()) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+  }
+  const log = await page.evaluate(
+    () => (window as unknown as { __test?: { log?: string[] } }).__test?.log?.slice(-25) ?? [],
+  );
+  throw new Error("condition not reached; log:\n" + log.join("\n"));
+}
+
 /** Starts the development server in test mode on a free port and one headless Chromium. */
 export async function startHarness(): Promise<Harness> {
   const executablePath = findChromium();

@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { columnPoint, type Harness, type Player, startHarness } from "./harness.ts";
+import {
+  columnPoint,
+  dropInColumn,
+  type Harness,
+  type Player,
+  runClockUntil,
+  startHarness,
+} from "./harness.ts";
 
 let harness: Harness;
 
@@ -33,26 +40,6 @@ async function startGame({ opponent, strength = "hard", time = "offNoLimit", mod
   return player;
 }
 
-/** Drops into a column and runs the drop's timers on the page clock. */
-async function drop(page: Page, column: number): Promise<void> {
-  const { x, y } = await columnPoint(page, column);
-  await page.mouse.click(x, y);
-  await page.clock.runFor(1300);
-}
-
-/** Runs the page clock in steps until the condition holds (background searches answer in real time). */
-async function runUntil(page: Page, condition: () => Promise<boolean>, steps = 100): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    if (await condition()) return;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(20);
-  }
-  const log = await page.evaluate(() =>
-    (window as unknown as { __test: { log: string[] } }).__test.log.slice(-25),
-  );
-  throw new Error("condition not reached; log:\n" + log.join("\n"));
-}
-
 /** Screenshots after the real-time CSS transitions, which the page clock does not drive. */
 async function shoot(player: Player, name: string): Promise<void> {
   await player.page.waitForTimeout(900);
@@ -64,16 +51,19 @@ const sounds = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __test: { sounds: string[] } }).__test.sounds]);
 
 async function endShown(player: Player): Promise<string | null> {
-  await runUntil(player.page, async () => (await attr(player.page, "game-end", "data-visible")) === "true");
+  await runClockUntil(
+    player.page,
+    async () => (await attr(player.page, "game-end", "data-visible")) === "true",
+  );
   return attr(player.page, "game-end", "data-result");
 }
 
 test("hotseat: a vertical four ends with the line, bell and the result overlay", async () => {
   const player = await startGame({ opponent: "hotseat" });
   const { page } = player;
-  for (const column of [0, 1, 0, 1, 0, 1]) await drop(page, column);
+  for (const column of [0, 1, 0, 1, 0, 1]) await dropInColumn(page, column);
   await shoot(player, "match-hotseat-progress-light");
-  await drop(page, 0);
+  await dropInColumn(page, 0);
   expect(await attr(page, "winning-line", "data-visible")).toBe("true");
   expect((await sounds(page)).filter((s) => s === "bell")).toHaveLength(1);
   // the overlay waits 2 s after the whole end; the board shows the last move until then
@@ -95,7 +85,7 @@ test("against the computer at hard: answers no sooner than 1 s, plays to the end
   const myTurn = async () =>
     (await attr(page, "panel-me", "data-active")) === "true" &&
     (await page.locator('[data-phase="falling"]').count()) === 0;
-  await runUntil(page, myTurn);
+  await runClockUntil(page, myTurn);
   let moves = 0;
   while ((await attr(page, "game-end", "data-result")) === "" && moves < 21) {
     const before = await page.locator('[data-phase="placed"]').count();
@@ -112,9 +102,9 @@ test("against the computer at hard: answers no sooner than 1 s, plays to the end
     await page.clock.runFor(1300);
     if ((await attr(page, "game-end", "data-result")) !== "") break;
     // the computer's stone starts falling at least 1 s after the own drop
-    await runUntil(page, async () => (await page.locator('[data-phase="falling"]').count()) > 0, 200);
+    await runClockUntil(page, async () => (await page.locator('[data-phase="falling"]').count()) > 0, 200);
     expect((await nowMs()) - dropped).toBeGreaterThanOrEqual(1000);
-    await runUntil(
+    await runClockUntil(
       page,
       async () =>
         (await myTurn()) ||
@@ -128,7 +118,7 @@ test("against the computer at hard: answers no sooner than 1 s, plays to the end
   expect(["winText", "loseText", "tieText"]).toContain(result);
   await shoot(player, "match-ai-end-dark");
   await page.getByTestId("rematch").dblclick();
-  await runUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) <= 1);
+  await runClockUntil(page, async () => (await page.locator('[data-phase="placed"]').count()) <= 1);
   await page.clock.runFor(2000);
   expect(await attr(page, "game-end", "data-visible")).toBe("false");
   const started = await page.evaluate(() =>
