@@ -18,6 +18,7 @@ import {
   restoreBaseFields,
 } from "../shared/snapshot.ts";
 import {
+  allHome,
   BEAR_OFF,
   BLACK,
   BLACK_BAR,
@@ -428,11 +429,7 @@ export class BackgammonLogic extends Logic {
   }
 
   hasAllStonesAtHome(team: number, board: Board): boolean {
-    for (const [point, field] of board) {
-      const away = team === WHITE ? point >= 1 && point <= 18 : point >= 7 && point <= 24;
-      if (away && field.getStoneColor() === team) return false;
-    }
-    return true;
+    return allHome(BackgammonLogic.countsOf(board), team);
   }
 
   getDistance(from: number, to: number, team: number): number {
