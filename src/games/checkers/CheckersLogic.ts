@@ -233,8 +233,7 @@ export class CheckersLogic extends Logic {
   isThereAJump(side: number): boolean {
     for (let x = 0; x < SIZE; x++) {
       for (let y = 0; y < SIZE; y++) {
-        if (this.board[x][y].stone?.color !== side) continue;
-        if (this.getMoves(x, y, { checkJump: false, jumpOnly: true }).length > 0) return true;
+        if (this.board[x][y].stone?.color === side && this.isJumpPossible(x, y)) return true;
       }
     }
     return false;
