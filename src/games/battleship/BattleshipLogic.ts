@@ -251,14 +251,19 @@ export class BattleshipLogic extends Logic {
 
   updateEndGame(): void {
     if (this.endState !== END_RUNNING) return;
-    const board = this.boards[1 - this.sideToMove];
-    let hits = 0;
-    for (const column of board) for (const field of column) if (field.hit && field.ship !== null) hits++;
+    const hits = this.shipHits(1 - this.sideToMove);
     gameHost().log("update game end " + hits);
     if (hits === FLEET_CELLS) {
       this.endState = END_WON;
       this.winner = this.sideToMove;
     }
+  }
+
+  /** Cells of the player's fleet that were shot at. */
+  private shipHits(player: number): number {
+    let hits = 0;
+    for (const column of this.boards[player]) for (const f of column) if (f.hit && f.ship !== null) hits++;
+    return hits;
   }
 
   // --- fleets ---
@@ -295,11 +300,7 @@ export class BattleshipLogic extends Logic {
   }
 
   isAllSunk(): boolean {
-    return [1, 0].some((player) => {
-      let hits = 0;
-      for (const column of this.boards[player]) for (const f of column) if (f.hit && f.ship !== null) hits++;
-      return hits === FLEET_CELLS;
-    });
+    return [1, 0].some((player) => this.shipHits(player) === FLEET_CELLS);
   }
 
   /** 0 not shot, 1 shot and water, 2 shot and a ship. */
