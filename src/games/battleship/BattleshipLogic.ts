@@ -245,7 +245,7 @@ export class BattleshipLogic extends Logic {
         cells.map((n) => positionOf(n)),
         id,
       );
-      for (const p of ship.positions) this.boards[player][p.x][p.y].ship = ship;
+      this.setShipCells(player, ship, ship);
     });
   }
 
@@ -340,7 +340,7 @@ export class BattleshipLogic extends Logic {
       );
       if (this.canPlaceShip(player, cells)) {
         const ship = new Ship(cells, id);
-        for (const p of cells) this.boards[player][p.x][p.y].ship = ship;
+        this.setShipCells(player, ship, ship);
         return;
       }
     }
