@@ -18,6 +18,26 @@ export function once(callback: (() => void) | undefined): () => void {
   };
 }
 
+/** What each kind of full-screen ad logs while it loads. */
+const LOAD_LINES = {
+  interstitial: {
+    busyLine: "interstitial is currently loading",
+    busyEvent: "requestInterstitialOnLoading",
+    loadEvent: "loadInterstitialAd",
+  },
+  rewarded: {
+    busyLine: "rewarded is currently loading",
+    busyEvent: "requestRewardedOnLoading",
+    loadEvent: "loadRewarded",
+  },
+  appOpen: {
+    busyLine: "adOpenAd is currently loading",
+    busyEvent: "requestAdOpenAdOnLoading",
+    loadEvent: "loadAdOpenAd",
+  },
+};
+export type FullScreenAdKind = keyof typeof LOAD_LINES;
+
 const GIFT_INTERVAL_MS = 240_000; // screen time between gift flags for ad-free players
 const PROMO_BOUND = 10_000_000;
 
@@ -65,6 +85,29 @@ export abstract class AdNetwork {
     if (this.isDummy) return;
     this.loadRewarded();
     this.loadAppOpen();
+  }
+
+  /**
+   * The guard every load shares: false, with the reason logged, while the ad is loaded or a load
+   * is under way; otherwise the load's start is logged and the caller sets it off.
+   */
+  protected mayStartLoad(
+    kind: FullScreenAdKind,
+    { loaded, loading }: { loaded: boolean; loading: boolean },
+    alreadyLoadedLine: string,
+  ): boolean {
+    const lines = LOAD_LINES[kind];
+    if (loaded) {
+      Debugger.log(alreadyLoadedLine);
+      return false;
+    }
+    if (loading) {
+      Debugger.log(lines.busyLine);
+      this.logFirebase(lines.busyEvent);
+      return false;
+    }
+    this.logFirebase(lines.loadEvent);
+    return true;
   }
 
   logFirebase(name: string, { parameters = {} }: { parameters?: Record<string, unknown> } = {}): void {

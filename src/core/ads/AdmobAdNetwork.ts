@@ -68,17 +68,9 @@ export class AdmobAdNetwork extends AdNetwork {
   override loadInterstitial(): void {
     Debugger.log("loadInterstitial");
     if (this.env.isUserAdFree()) return;
-    if (this.interstitialAd !== null) {
-      Debugger.log("interstitial already loaded");
-      return;
-    }
-    if (this.isInterstitialLoading) {
-      Debugger.log("interstitial is currently loading");
-      this.logFirebase("requestInterstitialOnLoading");
-      return;
-    }
+    const state = { loaded: this.interstitialAd !== null, loading: this.isInterstitialLoading };
+    if (!this.mayStartLoad("interstitial", state, "interstitial already loaded")) return;
     this.isInterstitialLoading = true;
-    this.logFirebase("loadInterstitialAd");
     this.sdk.loadInterstitial(this.env.ids().interstitialId, {
       onAdLoaded: (ad) => {
         Debugger.log("interstitialAd successfully loaded");
@@ -94,17 +86,9 @@ export class AdmobAdNetwork extends AdNetwork {
 
   override loadRewarded(): void {
     Debugger.log("loadRewarded " + this.rewardedAd + " ");
-    if (this.rewardedAd !== null) {
-      Debugger.log("rewarded already loaded");
-      return;
-    }
-    if (this.isRewardedLoading) {
-      Debugger.log("rewarded is currently loading");
-      this.logFirebase("requestRewardedOnLoading");
-      return;
-    }
+    const state = { loaded: this.rewardedAd !== null, loading: this.isRewardedLoading };
+    if (!this.mayStartLoad("rewarded", state, "rewarded already loaded")) return;
     this.isRewardedLoading = true;
-    this.logFirebase("loadRewarded");
     this.sdk.loadRewarded(this.env.ids().rewardedId, {
       onAdLoaded: (ad) => {
         Debugger.log("RewardedAd loaded " + ad.adUnitId);
@@ -123,17 +107,9 @@ export class AdmobAdNetwork extends AdNetwork {
 
   override loadAppOpen(): void {
     if (this.env.isUserAdFree() || !this.env.config().isAdOpenAd) return;
-    if (this.appOpenAd !== null) {
-      Debugger.log("adOpenAd already loaded");
-      return;
-    }
-    if (this.isAppOpenLoading) {
-      Debugger.log("adOpenAd is currently loading");
-      this.logFirebase("requestAdOpenAdOnLoading");
-      return;
-    }
+    const state = { loaded: this.appOpenAd !== null, loading: this.isAppOpenLoading };
+    if (!this.mayStartLoad("appOpen", state, "adOpenAd already loaded")) return;
     this.isAppOpenLoading = true;
-    this.logFirebase("loadAdOpenAd");
     this.sdk.loadAppOpen(this.env.ids().appopenId, {
       onAdLoaded: (ad) => {
         Debugger.log("appOpenAd successfully loaded");

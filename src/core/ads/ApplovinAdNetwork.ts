@@ -48,50 +48,26 @@ export class ApplovinAdNetwork extends AdNetwork {
   override loadInterstitial(): void {
     if (this.env.isUserAdFree()) return;
     Debugger.log("loadInterstitial");
-    if (this.isInterstitialLoaded) {
-      Debugger.log("interstitial is already loaded");
-      return;
-    }
-    if (this.isInterstitialLoading) {
-      Debugger.log("interstitial is currently loading");
-      this.logFirebase("requestInterstitialOnLoading");
-      return;
-    }
+    const state = { loaded: this.isInterstitialLoaded, loading: this.isInterstitialLoading };
+    if (!this.mayStartLoad("interstitial", state, "interstitial is already loaded")) return;
     this.isInterstitialLoading = true;
-    this.logFirebase("loadInterstitialAd");
     this.sdk.loadInterstitial(this.env.ids().interstitialIdApplovin);
   }
 
   override loadRewarded(): void {
     Debugger.log("loadRewarded");
-    if (this.isRewardedLoaded) {
-      Debugger.log("rewarded is already loaded");
-      return;
-    }
-    if (this.isRewardedLoading) {
-      Debugger.log("rewarded is currently loading");
-      this.logFirebase("requestRewardedOnLoading");
-      return;
-    }
+    const state = { loaded: this.isRewardedLoaded, loading: this.isRewardedLoading };
+    if (!this.mayStartLoad("rewarded", state, "rewarded is already loaded")) return;
     this.isRewardedLoading = true;
-    this.logFirebase("loadRewarded");
     this.sdk.loadRewardedAd(this.env.ids().rewardedIdApplovin);
   }
 
   override loadAppOpen(): void {
     Debugger.log("loadAppOpen");
     if (this.env.isUserAdFree() || !this.env.config().isAdOpenAd) return;
-    if (this.isAppOpenLoaded) {
-      Debugger.log("adOpenAd already loaded");
-      return;
-    }
-    if (this.isAppOpenLoading) {
-      Debugger.log("adOpenAd is currently loading");
-      this.logFirebase("requestAdOpenAdOnLoading");
-      return;
-    }
+    const state = { loaded: this.isAppOpenLoaded, loading: this.isAppOpenLoading };
+    if (!this.mayStartLoad("appOpen", state, "adOpenAd already loaded")) return;
     this.isAppOpenLoading = true;
-    this.logFirebase("loadAdOpenAd");
     this.sdk.loadAppOpenAd(this.env.ids().appopenIdApplovin);
   }
 
