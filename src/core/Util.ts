@@ -1,36 +1,7 @@
 import type { JsonMap } from "../games/shared/record.ts";
+import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
 import { tr, translations } from "../i18n/tr.ts";
 import { Manager } from "./Manager.ts";
-
-const SUPPORTED_LANGUAGES = [
-  "de",
-  "en",
-  "pl",
-  "tr",
-  "es",
-  "fr",
-  "it",
-  "ru",
-  "ko",
-  "ja",
-  "pt",
-  "nl",
-  "cs",
-  "hu",
-  "hr",
-  "ro",
-  "sk",
-  "sl",
-  "sv",
-  "no",
-  "fi",
-  "da",
-  "az",
-  "zh",
-  "id",
-  "fa",
-  "ar",
-];
 
 /** Each language's own name and the country of the flag shown for it. */
 const LANGUAGES: Record<string, { name: string; flag: string }> = {
@@ -119,7 +90,7 @@ export class Util {
   private readonly interfaceLocale: () => string;
 
   constructor(options: UtilOptions = {}) {
-    this.supportedLanguages = [...SUPPORTED_LANGUAGES].sort();
+    this.supportedLanguages = [...SUPPORTED_LOCALES].sort();
     this.language = options.language ?? (() => Manager.instance.settings.language);
     this.interfaceLocale = options.interfaceLocale ?? (() => translations.language ?? "en");
   }
@@ -231,7 +202,7 @@ export class Util {
   }
 
   lanToLan(code: string): string {
-    return SUPPORTED_LANGUAGES.includes(code) ? code : "en";
+    return (SUPPORTED_LOCALES as readonly string[]).includes(code) ? code : "en";
   }
 
   convertLanToCountryName(code: string): string {
