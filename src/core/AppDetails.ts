@@ -1,5 +1,4 @@
 import { type BuildSettings, buildSettings, type FirebaseOptions } from "../platform/buildSettings.ts";
-import { late } from "../util/late.ts";
 import { Debugger } from "./Debugger.ts";
 
 /** A theme's background gradient: first (top-left) and second (bottom-right) colour, 0xAARRGGBB. */
@@ -60,10 +59,7 @@ export interface AppDetailsOptions {
   themes?: ThemePair[];
 }
 
-/**
- * The product configuration: fixed per build, built first of all and never changed afterwards.
- * Fields without a class default fail loudly when read before the product sets them.
- */
+/** The product configuration: fixed per build, built first of all and never changed afterwards. */
 export class AppDetails {
   checkersKey = "checkers";
   mancalaKey = "mancala";
@@ -75,19 +71,19 @@ export class AppDetails {
   chessKey = "chess";
 
   title = " none";
-  private readonly _appKey = late<string>("appKey");
-  private readonly _rewardedId = late<string>("rewardedId");
-  private readonly _appopenId = late<string>("appopenId");
-  private readonly _bannnerId = late<string>("bannnerId");
-  private readonly _interstitialId = late<string>("interstitialId");
-  private readonly _rewardedIdApplovin = late<string>("rewardedIdApplovin");
-  private readonly _appopenIdApplovin = late<string>("appopenIdApplovin");
-  private readonly _interstitialIdApplovin = late<string>("interstitialIdApplovin");
-  private readonly _webPushCertificateKey = late<string>("webPushCertificateKey");
-  private readonly _apiKey = late<string>("apiKey");
-  private readonly _salt = late<string>("salt");
-  private readonly _iosAppstoreId = late<string>("iosAppstoreId");
-  private readonly _androidPackageName = late<string>("androidPackageName");
+  readonly appKey: string;
+  readonly rewardedId: string;
+  readonly appopenId: string;
+  readonly bannnerId: string;
+  readonly interstitialId: string;
+  readonly rewardedIdApplovin: string;
+  readonly appopenIdApplovin: string;
+  readonly interstitialIdApplovin: string;
+  readonly webPushCertificateKey: string;
+  readonly apiKey: string;
+  readonly salt: string;
+  readonly iosAppstoreId: string;
+  readonly androidPackageName: string;
 
   isCheckers = false;
   isMancala = false;
@@ -109,7 +105,7 @@ export class AppDetails {
   aiMediumMaxNumSteps = 1000;
   aiStrongMaxNumSteps = 10000;
 
-  private readonly _firebaseOptions = late<FirebaseOptions>("firebaseOptions");
+  readonly firebaseOptions: FirebaseOptions;
 
   constructor(options: AppDetailsOptions = {}) {
     const appKey = options.appKey ?? __APP_KEY__;
@@ -117,21 +113,21 @@ export class AppDetails {
     if (product === undefined) throw new Error(`unknown app key "${appKey}"`);
     const settings = options.settings ?? buildSettings;
 
-    this._rewardedId.set(settings.rewardedId);
-    this._appopenId.set(settings.appopenId);
-    this._bannnerId.set(settings.bannnerId);
-    this._interstitialId.set(settings.interstitialId);
-    this._rewardedIdApplovin.set(settings.rewardedIdApplovin);
-    this._appopenIdApplovin.set(settings.appopenIdApplovin);
-    this._interstitialIdApplovin.set(settings.interstitialIdApplovin);
-    this._firebaseOptions.set({ ...settings.firebaseOptions });
-    this._webPushCertificateKey.set(settings.webPushCertificateKey);
-    this._apiKey.set(settings.apiKey);
-    this._salt.set(settings.salt);
-    this._iosAppstoreId.set(settings.iosAppstoreId);
-    this._androidPackageName.set(settings.androidPackageName);
+    this.rewardedId = settings.rewardedId;
+    this.appopenId = settings.appopenId;
+    this.bannnerId = settings.bannnerId;
+    this.interstitialId = settings.interstitialId;
+    this.rewardedIdApplovin = settings.rewardedIdApplovin;
+    this.appopenIdApplovin = settings.appopenIdApplovin;
+    this.interstitialIdApplovin = settings.interstitialIdApplovin;
+    this.firebaseOptions = { ...settings.firebaseOptions };
+    this.webPushCertificateKey = settings.webPushCertificateKey;
+    this.apiKey = settings.apiKey;
+    this.salt = settings.salt;
+    this.iosAppstoreId = settings.iosAppstoreId;
+    this.androidPackageName = settings.androidPackageName;
 
-    this._appKey.set(appKey);
+    this.appKey = appKey;
     this[product.flag] = true;
     this.queueGameMessages = product.queueGameMessages ?? this.queueGameMessages;
     this.showTieButton = product.showTieButton ?? this.showTieButton;
@@ -154,48 +150,5 @@ export class AppDetails {
     own.forEach((pair, index) => {
       themes[index] = [pair[0], pair[1]];
     });
-  }
-
-  get appKey(): string {
-    return this._appKey.get();
-  }
-  get rewardedId(): string {
-    return this._rewardedId.get();
-  }
-  get appopenId(): string {
-    return this._appopenId.get();
-  }
-  get bannnerId(): string {
-    return this._bannnerId.get();
-  }
-  get interstitialId(): string {
-    return this._interstitialId.get();
-  }
-  get rewardedIdApplovin(): string {
-    return this._rewardedIdApplovin.get();
-  }
-  get appopenIdApplovin(): string {
-    return this._appopenIdApplovin.get();
-  }
-  get interstitialIdApplovin(): string {
-    return this._interstitialIdApplovin.get();
-  }
-  get webPushCertificateKey(): string {
-    return this._webPushCertificateKey.get();
-  }
-  get apiKey(): string {
-    return this._apiKey.get();
-  }
-  get salt(): string {
-    return this._salt.get();
-  }
-  get iosAppstoreId(): string {
-    return this._iosAppstoreId.get();
-  }
-  get androidPackageName(): string {
-    return this._androidPackageName.get();
-  }
-  get firebaseOptions(): FirebaseOptions {
-    return this._firebaseOptions.get();
   }
 }
