@@ -200,13 +200,11 @@ export class Game {
 
   isAIGame(): boolean {
     // offline first: the server's key is unset until the first offline game
-    const game = Manager.instance.game;
-    return game.isOfflineGame && Manager.instance.localGameServer.key === "ai";
+    return this.isOfflineGame && Manager.instance.localGameServer.key === "ai";
   }
 
   isOffline(): boolean {
-    const game = Manager.instance.game;
-    return this.isAIGame() || (game.isOfflineGame && Manager.instance.localGameServer.key === "hotseat");
+    return this.isAIGame() || (this.isOfflineGame && Manager.instance.localGameServer.key === "hotseat");
   }
 
   getRuleText(): string {
