@@ -1,3 +1,4 @@
+import { isJsonMap } from "../games/shared/record.ts";
 import { Manager } from "./Manager.ts";
 import { User } from "./User.ts";
 import type { JsonMap } from "./Util.ts";
@@ -13,11 +14,9 @@ export class LobbyUser {
     if (!Array.isArray(list)) return;
     const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
     for (const entry of list) {
-      if (entry === null || typeof entry !== "object") continue;
-      const map = entry as JsonMap;
-      if (map.game !== undefined && map.game !== null) continue;
-      if (map.user === undefined || map.user === null || typeof map.user !== "object") continue;
-      const user = User.parse(map.user as JsonMap);
+      if (!isJsonMap(entry) || (entry.game !== undefined && entry.game !== null)) continue;
+      if (!isJsonMap(entry.user)) continue;
+      const user = User.parse(entry.user);
       if (user.userId === myUserId) continue;
       this.users.push(user);
     }

@@ -229,11 +229,18 @@ describe("User derived tests", () => {
 describe("LobbyUser", () => {
   const waiting = (userId: string) => ({ user: { userId } });
 
-  test("skips open games, entries without a user and the local user", () => {
+  test("skips open games, entries without a user record and the local user", () => {
     manager.myUser = User.parse({ userId: "me" });
     const lobby = new LobbyUser();
     lobby.updateLobbyUser({
-      list: [waiting("a"), { game: { gameId: "g" }, user: { userId: "b" } }, {}, waiting("me"), waiting("c")],
+      list: [
+        waiting("a"),
+        { game: { gameId: "g" }, user: { userId: "b" } },
+        {},
+        { user: ["x"] },
+        waiting("me"),
+        waiting("c"),
+      ],
     });
     expect(lobby.users.map((u) => u.userId)).toEqual(["a", "c"]);
   });
