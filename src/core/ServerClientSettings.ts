@@ -1,7 +1,8 @@
 import { Debugger } from "./Debugger.ts";
 import { type JsonMap, Util } from "./Util.ts";
 
-const DEFAULT_AD_REWARD = [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2];
+/** Coins of a rewarded video until the server sends its own list. */
+export const DEFAULT_AD_REWARD: readonly number[] = [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2];
 
 /** Limits and switches the game server sends with every login under "clientSettings". */
 export class ServerClientSettings {

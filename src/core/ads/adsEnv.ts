@@ -5,6 +5,7 @@ import { member } from "../appPorts.ts";
 import { Debugger } from "../Debugger.ts";
 import { Manager } from "../Manager.ts";
 import { PlatformApi } from "../PlatformApi.ts";
+import { DEFAULT_AD_REWARD } from "../ServerClientSettings.ts";
 
 /** Remote configuration and server settings that steer the ad layer, with their defaults. */
 export interface AdConfig {
@@ -33,7 +34,7 @@ export const AD_CONFIG_DEFAULTS: AdConfig = {
   isChatBannerAd: false,
   listBannerMaxHeight: 100,
   selfPromoRatio: 1.0,
-  adReward: [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2],
+  adReward: [...DEFAULT_AD_REWARD],
   adReloadTime: -1,
 };
 
