@@ -97,7 +97,18 @@ test("a guest start without a server leaves the consent popup open, raises the c
   expect(await harness.control.framesOf("getWelcomeData")).toHaveLength(0);
 });
 
-test("the welcome screen in dark mode", async () => {
+/** The colours of the first painted background (colour or gradient) from the welcome screen outwards. */
+const backgroundOf = (page: Page) =>
+  page.evaluate(() => {
+    for (let node = document.querySelector("[data-testid=welcome-screen]"); node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.backgroundImage !== "none") return style.backgroundImage;
+      if (!/rgba\(.*, 0\)|transparent/.test(style.backgroundColor)) return style.backgroundColor;
+    }
+    return "";
+  });
+
+test("the welcome screen in dark mode paints the dark gradient", async () => {
   const player = await harness.newPlayer();
   await player.page.addInitScript(
     'localStorage.setItem("dropline.isLightMode", "b:0"); localStorage.setItem("dropline.isDarkMode", "b:1");',
@@ -106,6 +117,12 @@ test("the welcome screen in dark mode", async () => {
   await player.page.getByTestId("welcome-screen").waitFor();
   await player.page.waitForTimeout(300);
   await player.screenshot("welcome-dark");
+  const light = await openWelcome();
+  // the dark mode's grey gradient (#777777 to #454545); the light mode paints its own
+  expect(await backgroundOf(player.page)).toBe(
+    "linear-gradient(to right bottom, rgb(119, 119, 119), rgb(69, 69, 69))",
+  );
+  expect(await backgroundOf(light.page)).not.toBe(await backgroundOf(player.page));
 });
 
 test("declining the consent returns to the welcome screen and sends no new account", async () => {
