@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import type { Json } from "./protocol.ts";
+import { readJsonFile, writeFileAtomic } from "./dataFile.ts";
+import { isJson, type Json } from "./protocol.ts";
 
 /** One account as the server keeps it; `record` is the user JSON the client parses. */
 export interface Account {
@@ -43,25 +43,59 @@ export function removeId(account: Account, key: string, id: string): void {
   account.record[key] = idsOf(account, key).filter((v) => v !== id);
 }
 
+const DATA_VERSION = 1;
+
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
 }
 
-/** Accounts in memory, written to a JSON file after each change when a path is given. */
+function isAccount(value: unknown): value is Account {
+  return (
+    isJson(value) &&
+    typeof value["userId"] === "string" &&
+    typeof value["loginId"] === "string" &&
+    Array.isArray(value["deviceIds"]) &&
+    value["deviceIds"].every((id) => typeof id === "string") &&
+    (value["email"] === null || typeof value["email"] === "string") &&
+    (value["passwordHash"] === null || typeof value["passwordHash"] === "string") &&
+    isJson(value["record"])
+  );
+}
+
+/**
+ * Accounts in memory and, when a path is given, in a JSON data file rewritten atomically after each
+ * change, before the change is answered. Other services keep their parts in the same file as named
+ * sections (conversations, running games).
+ */
 export class UserStore {
   private readonly accounts = new Map<string, Account>();
   private readonly byLoginId = new Map<string, string>();
   private readonly byDeviceId = new Map<string, string>();
   private readonly byEmail = new Map<string, string>();
+  private readonly sections = new Map<string, () => unknown>();
+  private readonly stored: Record<string, unknown>; // the file as read at start
 
   constructor(
     private readonly dataPath: string | null = null,
     private readonly now: () => number = Date.now,
   ) {
-    if (dataPath !== null && existsSync(dataPath)) {
-      const stored = JSON.parse(readFileSync(dataPath, "utf8")) as { accounts?: Account[] };
-      for (const account of stored.accounts ?? []) this.index(account);
+    this.stored = (dataPath === null ? null : readJsonFile(dataPath)) ?? {};
+    const accounts = this.stored["accounts"];
+    for (const account of Array.isArray(accounts) ? accounts : []) {
+      if (!isAccount(account)) {
+        console.error("data file: an account record that cannot be read is skipped");
+        continue;
+      }
+      // nobody is connected to a server that has just started
+      account.record["status"] = "offline";
+      this.index(account);
     }
+  }
+
+  /** Keeps a part of the data file under `name`; answers what the file held there at start. */
+  section(name: string, snapshot: () => unknown): unknown {
+    this.sections.set(name, snapshot);
+    return this.stored[name];
   }
 
   private index(account: Account): void {
@@ -151,9 +185,8 @@ export class UserStore {
 
   save(): void {
     if (this.dataPath === null) return;
-    // write then rename, so a crash mid-write never leaves half a file
-    const temp = this.dataPath + ".tmp";
-    writeFileSync(temp, JSON.stringify({ accounts: this.all() }));
-    renameSync(temp, this.dataPath);
+    const data: Record<string, unknown> = { version: DATA_VERSION, accounts: this.all() };
+    for (const [name, snapshot] of this.sections) data[name] = snapshot();
+    writeFileAtomic(this.dataPath, JSON.stringify(data));
   }
 }

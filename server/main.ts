@@ -3,15 +3,16 @@ import { DEVELOPMENT_SETTINGS } from "../src/platform/buildSettings.ts";
 import { DevServer } from "./DevServer.ts";
 
 // PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint,
-// DATA_PATH to keep accounts in a file, API_KEY (else VITE_API_KEY, else the development key) for the
-// game-server key clients must send.
+// DATA_PATH for the data file (default data/devServer.json in the repository, a folder git ignores),
+// API_KEY (else VITE_API_KEY, else the development key) for the game-server key clients must send.
+const DEFAULT_DATA_PATH = resolve(import.meta.dirname, "../data/devServer.json");
 const port = Number(process.env.PORT ?? 8080);
 const server = new DevServer({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
   host: process.env.HOST ?? "127.0.0.1",
   staticDir: resolve(process.env.STATIC_DIR ?? "dist"),
   testMode: process.env.TEST_MODE === "1",
-  dataPath: process.env.DATA_PATH ? resolve(process.env.DATA_PATH) : null,
+  dataPath: resolve(process.env.DATA_PATH || DEFAULT_DATA_PATH),
   apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
 });
 

@@ -1,6 +1,6 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
-import { avatar, FrameError, type Json, loggedIn, oneOf, text } from "./protocol.ts";
+import { avatar, FrameError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import { type Account, addId, idsOf, removeId } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
@@ -30,7 +30,33 @@ export class Social {
   readonly reports: { from: string; user: string; reportKey: string }[] = [];
   readonly uploads = new Map<string, number>(); // uploads so far, by user id
 
-  constructor(private readonly server: GameServer) {}
+  constructor(private readonly server: GameServer) {
+    const stored = server.store.section("conversations", () => this.snapshot());
+    for (const entry of Array.isArray(stored) ? stored : []) this.restore(entry);
+  }
+
+  private snapshot(): Json[] {
+    return [...this.conversations.values()].map((c) => ({ ...c, hiddenFor: [...c.hiddenFor] }));
+  }
+
+  private restore(entry: unknown): void {
+    if (!isJson(entry)) return;
+    const { users, lines, updated, hiddenFor } = entry;
+    const ids = (value: unknown): value is string[] =>
+      Array.isArray(value) && value.every((id) => typeof id === "string");
+    const isLine = (line: unknown): line is ChatLine =>
+      isJson(line) && typeof line["sender"] === "string" && typeof line["text"] === "string";
+    if (!ids(users) || users.length !== 2 || !ids(hiddenFor) || !Number.isInteger(updated)) return;
+    if (!Array.isArray(lines) || !lines.every(isLine)) return;
+    const pair = [...users].sort() as [string, string];
+    this.conversations.set(pair.join(" "), {
+      users: pair,
+      lines: lines.slice(-KEPT_MESSAGES),
+      updated: updated as number,
+      hiddenFor: new Set(hiddenFor),
+    });
+    this.lineCount = Math.max(this.lineCount, updated as number);
+  }
 
   /** Another account by an id the client sent; never the sender itself. */
   other(account: Account, message: Json, key: string): Account {
@@ -106,6 +132,7 @@ export class Social {
   hideConversation(account: Account, partnerId: string): void {
     const users = [account.userId, partnerId].sort().join(" ");
     this.conversations.get(users)?.hiddenFor.add(account.userId);
+    this.server.store.save();
   }
 }
 

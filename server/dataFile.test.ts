@@ -1,0 +1,55 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { describe, expect, test } from "vitest";
+import { UserStore } from "./UserStore.ts";
+
+const WRITER = resolve(import.meta.dirname, "fixtures/storeWriter.ts");
+const KILLS = 20;
+
+/** Runs the writer until it has acknowledged `acks` more changes and a random moment after, then kills it hard. */
+function runAndKill(dataPath: string, acks: number, extraMs: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", WRITER, dataPath], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let last = -1;
+    let seen = 0;
+    let buffer = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const lines = buffer.split("\n");
+      buffer = lines.pop() ?? "";
+      for (const line of lines) {
+        last = Number(line.slice("ack ".length));
+        seen++;
+        if (seen === acks) setTimeout(() => child.kill("SIGKILL"), extraMs);
+      }
+    });
+    child.on("error", fail);
+    child.on("exit", (_code, signal) => {
+      if (signal !== "SIGKILL") fail(new Error(`writer ended by itself (${signal})`));
+      else done(last);
+    });
+  });
+}
+
+describe("the data file", () => {
+  test("killed with -9 at random moments while it is written, it stays readable and holds every acknowledged change", async () => {
+    const dataPath = join(mkdtempSync(join(tmpdir(), "killloop-")), "data", "devServer.json");
+    let acknowledged = 0;
+    for (let kill = 0; kill < KILLS; kill++) {
+      const last = await runAndKill(dataPath, 1 + Math.floor(Math.random() * 30), Math.random() * 15);
+      acknowledged = Math.max(acknowledged, last);
+      const store = new UserStore(dataPath);
+      const counter = store.all().find((account) => account.record["name"] === "counter");
+      expect(counter?.record["coins"]).toBeGreaterThanOrEqual(acknowledged);
+    }
+    expect(acknowledged).toBeGreaterThan(KILLS);
+    // nothing but the data file and, at most, one write that was cut off
+    expect(readdirSync(dirname(dataPath)).filter((name) => !name.endsWith(".tmp"))).toEqual([
+      "devServer.json",
+    ]);
+  }, 120_000);
+});
