@@ -191,6 +191,16 @@ export class GameServer {
     if (!this.silent) this.deliver(peer, message);
   }
 
+  /** An answer already serialised (one text for many connections); dropped while silent. */
+  replyText(peer: Peer, text: string): void {
+    if (this.silent) return;
+    try {
+      peer.send(text);
+    } catch (error) {
+      console.error("game server: send failed", error);
+    }
+  }
+
   /** Sends regardless of silence (control pushes). */
   deliver(peer: Peer, message: Json): void {
     try {
@@ -243,6 +253,7 @@ export class GameServer {
       loginId: account.loginId,
       clientSettings: settings,
     });
+    this.games.resync(peer, account);
     this.games.pushLobby();
   }
 

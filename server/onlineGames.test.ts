@@ -13,13 +13,18 @@ function player(name: string, coins = 100): Promise<TestPlayer> {
 
 const CREATE = { stake: "10", timer: "30", rule: "noFlying", minScore: "20", title: "Ann" };
 
+/** The lobby list as the player's own request answers it now. */
+async function lobbyOf(p: TestPlayer): Promise<Json[]> {
+  await p.send("getGamesList");
+  return p.take("gameListV3").at(-1)!["list"] as Json[];
+}
+
 /** A creates a public game, B joins it; the owner moves first. */
 async function started(stake = "10"): Promise<{ a: TestPlayer; b: TestPlayer; gameId: string }> {
   const a = await player("Ann");
   const b = await player("Bob");
   await a.send("createGame", { ...CREATE, stake });
-  const lobby = b.take("gameListV3").at(-1)!;
-  const entry = (lobby["list"] as Json[]).find((e) => e["game"] !== undefined)!["game"] as Json;
+  const entry = (await lobbyOf(b)).find((e) => e["game"] !== undefined)!["game"] as Json;
   await b.send("joinGame", { gameId: entry["gameId"] });
   return { a, b, gameId: String(entry["gameId"]) };
 }
@@ -43,7 +48,7 @@ describe("a public game", () => {
     const a = await player("Ann");
     const b = await player("Bob");
     await a.send("createGame", CREATE);
-    const game = (b.take("gameListV3").at(-1)!["list"] as Json[]).find((e) => e["game"])!["game"] as Json;
+    const game = (await lobbyOf(b)).find((e) => e["game"])!["game"] as Json;
     expect(game).toMatchObject({ stake: 10, timer: "30", minScore: "20", rule: "noFlying" });
     expect((game["owner"] as Json)["userId"]).toBe(a.userId);
 
@@ -197,7 +202,7 @@ describe("a public game", () => {
     await a.send("leaveGame");
     await a.send("leaveGame");
     expect(a.take("error")).toEqual([]);
-    const list = b.take("gameListV3").at(-1)!["list"] as Json[];
+    const list = await lobbyOf(b);
     expect(list.filter((e) => e["game"] !== undefined)).toEqual([]);
   });
 
@@ -243,7 +248,7 @@ describe("private invitations", () => {
     await a.send("createGame", { ...CREATE, inviteUserId: b.userId });
     const [invite] = b.take("privateGameInvite");
     expect(invite).toMatchObject({ ownerId: a.userId, stake: 10, rule: "noFlying" });
-    const list = c.take("gameListV3").at(-1)!["list"] as Json[];
+    const list = await lobbyOf(c);
     expect(list.filter((e) => e["game"] !== undefined)).toEqual([]);
     await c.send("joinGame", { gameId: invite["gameId"] });
     expect(c.take("joinGameError")).toMatchObject([{ reason: "private game" }]);

@@ -2,8 +2,9 @@ import { randomBytes } from "node:crypto";
 import { DroplineLogic, DroplineMove } from "../src/games/dropline/DroplineLogic.ts";
 import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT } from "../src/games/shared/Logic.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { MatchClock } from "./MatchClock.ts";
-import { FrameError, int, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { FrameError, int, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
@@ -57,8 +58,26 @@ function stakeOf(message: Json): number {
 /** Online games of the development server: lobby, creation, invitations, moves, clocks, the end and rematches. */
 export class OnlineGames {
   readonly matches = new Map<string, Match>();
+  readonly lobby: LobbyPush;
+  /** Games that ended without an end of their own (a restart of the server), by player. */
+  private readonly closedGameOf = new Map<string, string>();
 
-  constructor(private readonly server: GameServer) {}
+  constructor(private readonly server: GameServer) {
+    this.lobby = new LobbyPush(server, () => this.lobbyRows());
+    // the games that ran when the data was last written cannot go on: their players are told they closed
+    const stored = server.store.section("games", () => this.runningGames());
+    for (const game of Array.isArray(stored) ? stored : []) {
+      if (!isJson(game) || typeof game["gameId"] !== "string") continue;
+      for (const key of ["ownerId", "guestId"])
+        if (typeof game[key] === "string") this.closedGameOf.set(game[key], game["gameId"]);
+    }
+  }
+
+  private runningGames(): Json[] {
+    return [...this.matches.values()]
+      .filter((match) => match.logic !== null && match.guest !== null)
+      .map((match) => ({ gameId: match.gameId, ownerId: match.owner.userId, guestId: match.guest?.userId }));
+  }
 
   /** The game an account is in: running or ended and not left, or open and waiting. */
   matchOf(userId: string): Match | undefined {
@@ -96,26 +115,27 @@ export class OnlineGames {
 
   // ---- lobby ----
 
-  lobbyMessage(): Json {
-    const list: Json[] = [];
+  private lobbyRows(): { entries: LobbyEntry[]; online: number } {
+    const entries: LobbyEntry[] = [];
     for (const match of this.matches.values()) {
       if (match.logic !== null || match.inviteeId !== null) continue;
       const { gameId, stake, rule, score, timer, minScore } = match;
-      list.push({ game: { gameId, stake, rule, score, timer, minScore, owner: match.owner.record } });
+      const entry = { game: { gameId, stake, rule, score, timer, minScore, owner: match.owner.record } };
+      entries.push({ ownerId: match.owner.userId, at: match.createdAt, entry });
     }
     const online = new Map<string, Account>();
     for (const peer of this.server.peers)
       if (peer.account !== null) online.set(peer.account.userId, peer.account);
     for (const account of online.values()) {
-      list.push({ user: { ...account.record, isInGame: account.record["status"] === "game" } });
+      const entry = { user: { ...account.record, isInGame: account.record["status"] === "game" } };
+      entries.push({ ownerId: account.userId, at: numberOf(account, "lastLogin"), entry });
     }
-    return { messageKey: "gameListV3", list, text: `${online.size} online` };
+    return { entries, online: online.size };
   }
 
-  /** Every logged-in connection gets the lobby again (after a create, join, leave, login or logout). */
+  /** The lobby has changed (a create, join, leave, login or logout): the players who watch it are told. */
   pushLobby(): void {
-    const message = this.lobbyMessage();
-    for (const peer of this.server.peers) if (peer.account !== null) this.server.reply(peer, message);
+    this.lobby.changed();
   }
 
   // ---- creation and invitations ----
@@ -226,7 +246,18 @@ export class OnlineGames {
     const guest = match.guest as Account;
     this.setStatus(match.owner, "game");
     this.setStatus(guest, "game");
-    this.sendBoth(match, {
+    for (const account of [match.owner, guest]) {
+      this.closedGameOf.delete(account.userId);
+      this.lobby.forget(account.userId);
+    }
+    this.server.store.save();
+    this.sendBoth(match, this.startMessage(match));
+    this.pushLobby();
+  }
+
+  private startMessage(match: Match): Json {
+    const guest = match.guest as Account;
+    return {
       messageKey: "gameStart",
       gameId: match.gameId,
       rule: match.rule,
@@ -240,8 +271,28 @@ export class OnlineGames {
       guest: guest.record,
       freeEmojis: FREE_EMOJIS,
       proEmojis: PRO_EMOJIS,
-    });
-    this.pushLobby();
+    };
+  }
+
+  /**
+   * A login: a player whose game runs gets its start and state again (a reload or a new
+   * connection lost them); one whose game ended with the server's restart is told it closed.
+   */
+  resync(peer: Peer, account: Account): void {
+    const match = this.matchOf(account.userId);
+    if (match !== undefined && match.logic !== null && match.end === null) {
+      this.server.reply(peer, this.startMessage(match));
+      this.server.reply(peer, this.stateMessage(match));
+      return;
+    }
+    const closed = this.closedGameOf.get(account.userId);
+    if (match === undefined && closed !== undefined) this.server.reply(peer, this.closedMessage(account));
+  }
+
+  /** The answer to a request about a game the account is no longer in. */
+  private closedMessage(account: Account): Json {
+    const gameId = this.closedGameOf.get(account.userId);
+    return gameId === undefined ? { messageKey: "gameIsClosed" } : { messageKey: "gameIsClosed", gameId };
   }
 
   decline(account: Account, message: Json): void {
@@ -264,6 +315,8 @@ export class OnlineGames {
     const logic = match.logic as DroplineLogic;
     const clocks = match.clocks as Record<Role, MatchClock>;
     const clock = clocks[this.roleOfSide(match, logic.turnPlayerKey)];
+    // the times as of now, not as of the last clock tick: a resynced client shows the server's clock
+    if (match.end === null) clock.update(this.server.now());
     const startPlayer = match.startRole === "owner" ? match.owner : (match.guest as Account);
     return {
       messageKey: "gameState",
@@ -293,13 +346,20 @@ export class OnlineGames {
 
   private running(account: Account): { match: Match; role: Role; logic: DroplineLogic } {
     const match = this.matchOf(account.userId);
-    if (match === undefined || match.logic === null) throw new FrameError("not in a game");
+    if (match === undefined || match.logic === null) {
+      // the client still shows a game that is gone: it is told so, and shows it closed
+      this.server.sendToUser(account.userId, this.closedMessage(account));
+      throw new FrameError("not in a game");
+    }
     return { match, role: this.roleOf(match, account), logic: match.logic };
   }
 
   state(peer: Peer, account: Account): void {
     const match = this.matchOf(account.userId);
-    if (match === undefined || match.logic === null) throw new FrameError("not in a game");
+    if (match === undefined || match.logic === null) {
+      this.server.reply(peer, this.closedMessage(account));
+      return;
+    }
     this.server.reply(peer, this.stateMessage(match));
   }
 
@@ -495,8 +555,7 @@ export class OnlineGames {
 /** Requests of online games. */
 export const gameHandlers: Record<string, Handler> = {
   getGamesList(server, peer) {
-    loggedIn(peer);
-    server.reply(peer, server.games.lobbyMessage());
+    server.games.lobby.ask(peer, loggedIn(peer));
   },
   createGame(server, peer, message) {
     server.games.create(loggedIn(peer), message);
