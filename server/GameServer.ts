@@ -1,4 +1,5 @@
 import type { ScryptOptions } from "node:crypto";
+import { gameModuleOf } from "../src/games/allGames.ts";
 import { achievementHandlers } from "./achievements.ts";
 import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
@@ -68,6 +69,8 @@ export interface GameServerOptions {
   random?: () => number;
   /** Where profile pictures are kept and served. */
   images?: ImageStore;
+  /** The product whose game is played online, as the client was built (APP_KEY; the drop game by default). */
+  appKey?: string;
 }
 
 /** The development game server's protocol side, independent of sockets and HTTP. */
@@ -104,7 +107,7 @@ export class GameServer {
     this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
-    this.games = new OnlineGames(this);
+    this.games = new OnlineGames(this, gameModuleOf(options.appKey ?? process.env.APP_KEY ?? "dropline"));
     this.social = new Social(this);
     this.stats = new Stats(this);
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");

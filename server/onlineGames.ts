@@ -1,15 +1,22 @@
 import { randomBytes } from "node:crypto";
-import { DroplineLogic, DroplineMove } from "../src/games/dropline/DroplineLogic.ts";
-import { END_GIVEN_UP, END_RUNNING, END_TIE, END_TIMEOUT } from "../src/games/shared/Logic.ts";
+import { type GameModule, MoveFieldError } from "../src/games/shared/GameModule.ts";
+import {
+  END_GIVEN_UP,
+  END_RUNNING,
+  END_TIE,
+  END_TIMEOUT,
+  type Logic,
+  type Move,
+} from "../src/games/shared/Logic.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { MatchClock } from "./MatchClock.ts";
-import { FrameError, int, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
 const DEFAULT_TIMER = "30";
-const BANK_TIME_MS = 30_000; // the drop game's bank
+const BANK_TIME_MS = 30_000; // ms
 const GAME_SCORE = 10; // score points a game is worth
 const MAX_STAKE = 1_000_000;
 const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
@@ -32,7 +39,7 @@ export interface Match {
   rule: string;
   minScore: string;
   score: number;
-  logic: DroplineLogic | null; // null until the game starts
+  logic: Logic | null; // null until the game starts
   startRole: Role; // who plays side 0 (moves first)
   clocks: Record<Role, MatchClock> | null;
   end: Json | null; // the "gameEnd" record once the game is over
@@ -62,7 +69,11 @@ export class OnlineGames {
   /** Games that ended without an end of their own (a restart of the server), by player. */
   private readonly closedGameOf = new Map<string, string>();
 
-  constructor(private readonly server: GameServer) {
+  constructor(
+    private readonly server: GameServer,
+    /** the product's game: every match is played through its module */
+    readonly game: GameModule,
+  ) {
     this.lobby = new LobbyPush(server, () => this.lobbyRows());
     // the games that ran when the data was last written cannot go on: their players are told they closed
     const stored = server.store.section("games", () => this.runningGames());
@@ -231,9 +242,7 @@ export class OnlineGames {
   }
 
   private start(match: Match): void {
-    const logic = new DroplineLogic();
-    logic.intNewGame({ aiTeam: 1 });
-    match.logic = logic;
+    match.logic = this.game.newOnlineLogic(match.rule);
     match.end = null;
     match.rematch = { owner: false, guest: false };
     match.tie = { owner: false, guest: false };
@@ -312,7 +321,7 @@ export class OnlineGames {
   // ---- the match ----
 
   stateMessage(match: Match): Json {
-    const logic = match.logic as DroplineLogic;
+    const logic = match.logic as Logic;
     const clocks = match.clocks as Record<Role, MatchClock>;
     const clock = clocks[this.roleOfSide(match, logic.turnPlayerKey)];
     // the times as of now, not as of the last clock tick: a resynced client shows the server's clock
@@ -344,7 +353,7 @@ export class OnlineGames {
     };
   }
 
-  private running(account: Account): { match: Match; role: Role; logic: DroplineLogic } {
+  private running(account: Account): { match: Match; role: Role; logic: Logic } {
     const match = this.matchOf(account.userId);
     if (match === undefined || match.logic === null) {
       // the client still shows a game that is gone: it is told so, and shows it closed
@@ -367,27 +376,38 @@ export class OnlineGames {
     const { match, role, logic } = this.running(account);
     if (match.end !== null) throw new FrameError("the game is over");
     const side = this.sideOf(match, role);
-    if (logic.turnPlayerKey !== side) throw new FrameError("not your turn");
-    const x = int(message, "x");
-    const move = logic.getAllMoves().find((candidate) => candidate.x === x);
-    if (move === undefined) throw new FrameError("not a legal move");
+    if (!this.game.mayMove(logic, side)) throw new FrameError("not your turn");
+    const move = this.decode(message, logic, side);
+    if (move === null) throw new FrameError("not a legal move");
     const clocks = match.clocks as Record<Role, MatchClock>;
     const now = this.server.now();
-    clocks[role].stop(now);
-    if (clocks[role].isOver()) {
+    const toMove = this.roleOfSide(match, logic.turnPlayerKey);
+    clocks[toMove].stop(now);
+    if (toMove === role && clocks[role].isOver()) {
       // the move came too late: the tick had not yet seen the time run out
       logic.endState = END_TIMEOUT;
       logic.winTeamKey = 1 - side;
       this.finish(match);
       return;
     }
-    logic.applyMove(new DroplineMove(move.x));
+    this.game.applyOnline(logic, move, side);
     if (logic.endState !== END_RUNNING) {
       this.finish(match);
       return;
     }
-    clocks[role === "owner" ? "guest" : "owner"].start(now);
+    // the side to move may be the mover again (a hit, an extra turn, a blocked opponent)
+    clocks[this.roleOfSide(match, logic.turnPlayerKey)].start(now);
     this.sendBoth(match, this.stateMessage(match));
+  }
+
+  /** The legal move the frame names; malformed move fields are a bad frame. */
+  private decode(message: Json, logic: Logic, side: number): Move | null {
+    try {
+      return this.game.decodeMove(message, logic, side);
+    } catch (error) {
+      if (error instanceof MoveFieldError) throw new FrameError(error.message);
+      throw error;
+    }
   }
 
   giveUp(account: Account, exit = false): void {
@@ -407,7 +427,7 @@ export class OnlineGames {
 
   /** Ends the game: the record of the end, coins and score credited, both told. */
   private finish(match: Match): void {
-    const logic = match.logic as DroplineLogic;
+    const logic = match.logic as Logic;
     const clocks = match.clocks as Record<Role, MatchClock>;
     const now = this.server.now();
     clocks.owner.stop(now);

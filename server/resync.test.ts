@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
+import type { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
 import { GameServer, type Peer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
@@ -67,7 +68,7 @@ describe("a login during a running game", () => {
       JSON.stringify({ ...TEST_ENVELOPE, messageKey: "gameMove", x: 4 }),
     );
     expect(a.take("gameState").at(-1)).toMatchObject({ gameEnd: null });
-    expect(server.games.matchOf(b.userId)?.logic?.moveIndex).toBe(2);
+    expect((server.games.matchOf(b.userId)?.logic as DroplineLogic | undefined)?.moveIndex).toBe(2);
   });
 
   test("after the game's end a login sends nothing about it", async () => {

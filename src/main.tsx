@@ -4,6 +4,7 @@ import { AppDetails } from "./core/AppDetails.ts";
 import { Communication } from "./core/Communication.ts";
 import { Manager } from "./core/Manager.ts";
 import { Settings } from "./core/Settings.ts";
+import { loadProductGame } from "./games/registry.ts";
 import { initLocalisation } from "./i18n/locales.ts";
 import { crashLog } from "./platform/crashLog.ts";
 import { Preferences } from "./platform/preferences.ts";
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
 /** The kit gallery of the browser tests, with only the services the kit reads. */
 async function showGallery(manager: Manager, root: ReturnType<typeof createRoot>): Promise<void> {
   manager.appDetails = new AppDetails({ themes: UI.themes });
+  await loadProductGame(manager.appDetails.appKey);
   manager.communication = new Communication();
   manager.settings = new Settings();
   Settings.updateMode = UI.updateMode;

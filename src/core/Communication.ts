@@ -1,9 +1,5 @@
-import { CheckersMove } from "../games/checkers/CheckersLogic.ts";
-import { ChessMove } from "../games/chess/ChessLogic.ts";
-import { DroplineMove } from "../games/dropline/DroplineLogic.ts";
-import { MancalaMove } from "../games/mancala/MancalaLogic.ts";
-import { MillsMove } from "../games/mills/MillsLogic.ts";
-import type { Logic, Move } from "../games/shared/Logic.ts";
+import { productGame } from "../games/registry.ts";
+import type { Move } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { runJob } from "../games/shared/worker.ts";
 import { analytics } from "../platform/analytics.ts";
@@ -597,7 +593,10 @@ export class Communication {
       manager.localGameServer.updateMove(move);
       return;
     }
-    this.sendToServer({ ...this.getServerMessage("gameMove"), ...moveFields(move, manager.game.logic) });
+    this.sendToServer({
+      ...this.getServerMessage("gameMove"),
+      ...productGame().encodeMove(move, manager.game.logic),
+    });
     if (manager.appDetails.queueGameMessages) {
       manager.game.logic.applyMove(move);
       this.sendLocalMessage("localOnlineGameState");
@@ -1114,38 +1113,6 @@ export class Communication {
     Debugger.log("send reward data after login " + loggableMessage(reward));
     this.sendToServer(reward);
   }
-}
-
-/** The move's own fields of "gameMove"; the other games' moves join as their rules arrive. */
-function moveFields(move: Move, logic: Logic): JsonMap {
-  if (move instanceof DroplineMove) return { x: move.x };
-  if (move instanceof MancalaMove) return { index: move.pitIndex };
-  if (move instanceof MillsMove)
-    return {
-      x0: String(move.from.x),
-      y0: String(move.from.y),
-      x1: String(move.to.x),
-      y1: String(move.to.y),
-      moveKey: move.moveKey,
-      playerKey: logic.turnPlayerKey,
-    };
-  if (move instanceof CheckersMove)
-    return {
-      x0: String(move.from.x),
-      y0: String(move.from.y),
-      x1: String(move.to.x),
-      y1: String(move.to.y),
-      capture: move.capture === 1,
-    };
-  if (move instanceof ChessMove)
-    return {
-      playerKey: logic.turnPlayerKey === 0 ? "white" : "black",
-      x0: move.fromX,
-      y0: move.fromY,
-      x1: move.toX,
-      y1: move.toY,
-    };
-  return {};
 }
 
 function requireMap(message: JsonMap, key: string): JsonMap {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { gameModuleOf } from "../games/allGames.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
 import { playColumns } from "../games/dropline/testBoards.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { GameMessageError } from "./Game.ts";
+import { type Game, GameMessageError } from "./Game.ts";
 import { MY_USER_ID, setUpCore, type TestCore } from "./testCore.ts";
 
 let core: TestCore;
@@ -217,5 +218,29 @@ describe("offline set-up", () => {
     expect(game.getRuleText()).toBe("No flying kings");
     game.reset("none");
     expect(game.getRuleText()).toBe("Flying kings");
+  });
+});
+
+describe("Game.reset in each product", () => {
+  const accessors = {
+    dropline: (game: Game) => game.getDroplineLogic(),
+    checkers: (game: Game) => game.getCheckersLogic(),
+    mancala: (game: Game) => game.getMancalaLogic(),
+    mills: (game: Game) => game.getMillsLogic(),
+    backgammon: (game: Game) => game.getBackgammonLogic(),
+    battleship: (game: Game) => game.getBattleshipLogic(),
+    chess: (game: Game) => game.getChessLogic(),
+  };
+
+  test.each(Object.keys(accessors))("%s: the product's own rules, its accessor only", (appKey) => {
+    core.dispose();
+    core = setUpCore({ appKey });
+    core.game.reset("noFlying");
+    const own = accessors[appKey as keyof typeof accessors];
+    expect(own(core.game)).toBeInstanceOf(gameModuleOf(appKey).logicClass);
+    expect(own(core.game)).toBe(core.game.logic);
+    for (const [key, other] of Object.entries(accessors)) {
+      if (key !== appKey) expect(() => other(core.game), key).toThrow(TypeError);
+    }
   });
 });

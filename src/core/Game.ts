@@ -1,8 +1,11 @@
-import { CheckersLogic } from "../games/checkers/CheckersLogic.ts";
-import { ChessLogic } from "../games/chess/ChessLogic.ts";
-import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
-import { MancalaLogic } from "../games/mancala/MancalaLogic.ts";
-import { MillsLogic } from "../games/mills/MillsLogic.ts";
+import type { BackgammonLogic } from "../games/backgammon/BackgammonLogic.ts";
+import type { BattleshipLogic } from "../games/battleship/BattleshipLogic.ts";
+import type { CheckersLogic } from "../games/checkers/CheckersLogic.ts";
+import type { ChessLogic } from "../games/chess/ChessLogic.ts";
+import type { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
+import type { MancalaLogic } from "../games/mancala/MancalaLogic.ts";
+import type { MillsLogic } from "../games/mills/MillsLogic.ts";
+import { productGame } from "../games/registry.ts";
 import type { Logic } from "../games/shared/Logic.ts";
 import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { tr } from "../i18n/tr.ts";
@@ -64,7 +67,7 @@ export class Game {
     this.chatAllowed = false;
     this.emojiAllowed = false;
     this.gameRule = rule;
-    this.logic = this.newLogic(rule);
+    this.logic = productGame().newLogic(rule);
     const manager = Manager.instance;
     if (manager.appDetails.queueGameMessages) {
       Debugger.log("clear game queue");
@@ -74,17 +77,6 @@ export class Game {
     this.endDelayMs = 0;
     this.isFriendly = false;
     this.hasState = false;
-  }
-
-  /** The rules object of the product's game. The other games' rules join here as they arrive. */
-  private newLogic(rule: string): Logic {
-    const details = Manager.instance.appDetails;
-    if (details.isCheckers) return new CheckersLogic(rule);
-    if (details.isMancala) return new MancalaLogic();
-    if (details.isMills) return new MillsLogic(rule);
-    if (details.isDropline) return new DroplineLogic();
-    if (details.isChess) return new ChessLogic();
-    throw new Error(`no rules object for product "${details.appKey}"`);
   }
 
   /** The bus hook: every delivered message passes here before any screen sees it. */
@@ -212,28 +204,39 @@ export class Game {
   }
 
   getDroplineLogic(): DroplineLogic {
-    return this.logicAs(DroplineLogic);
+    return this.logicAs<DroplineLogic>("dropline");
   }
 
   getCheckersLogic(): CheckersLogic {
-    return this.logicAs(CheckersLogic);
+    return this.logicAs<CheckersLogic>("checkers");
   }
 
   getMancalaLogic(): MancalaLogic {
-    return this.logicAs(MancalaLogic);
+    return this.logicAs<MancalaLogic>("mancala");
   }
 
   getMillsLogic(): MillsLogic {
-    return this.logicAs(MillsLogic);
+    return this.logicAs<MillsLogic>("mills");
   }
 
   getChessLogic(): ChessLogic {
-    return this.logicAs(ChessLogic);
+    return this.logicAs<ChessLogic>("chess");
   }
 
-  private logicAs<T extends Logic>(kind: abstract new (...args: never[]) => T): T {
+  getBackgammonLogic(): BackgammonLogic {
+    return this.logicAs<BackgammonLogic>("backgammon");
+  }
+
+  getBattleshipLogic(): BattleshipLogic {
+    return this.logicAs<BattleshipLogic>("battleship");
+  }
+
+  /** Only the product's own game is loaded, so another game's accessor can only be a mistake. */
+  private logicAs<T extends Logic>(game: string): T {
+    const module = productGame();
     const logic = this.logic;
-    if (!(logic instanceof kind)) throw new TypeError(`the current game is not a ${kind.name}`);
-    return logic;
+    if (module.key !== game || !(logic instanceof module.logicClass))
+      throw new TypeError(`the current game is not ${game} but ${module.key}`);
+    return logic as T;
   }
 }

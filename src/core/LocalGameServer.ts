@@ -1,4 +1,4 @@
-import { aiJob } from "../games/ai/aiJob.ts";
+import { productGame } from "../games/registry.ts";
 import { gameHost } from "../games/shared/host.ts";
 import {
   END_GIVEN_UP,
@@ -9,8 +9,6 @@ import {
   type Move,
 } from "../games/shared/Logic.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { type LogicSnapshot, restoreLogic } from "../games/shared/snapshot.ts";
-import { runJob } from "../games/shared/worker.ts";
 import { late } from "../util/late.ts";
 import { Debugger } from "./Debugger.ts";
 import { LOCAL_ME, LOCAL_YOU } from "./Game.ts";
@@ -19,8 +17,6 @@ import { MoveTimer } from "./MoveTimer.ts";
 
 const TICK_MS = 200;
 const AI_MIN_ANSWER_MS = 1000; // the opponent never answers sooner than this after its turn began
-const UNDO_LIMIT = 3;
-const UNDO_LIMIT_CHESS = 5;
 const NO_LIMIT_S = 100_000_000;
 const START_GUARD_MS = 2000; // a second start this soon, before the screen asked for the state, is a double tap
 
@@ -58,7 +54,9 @@ export class LocalGameServer {
     return this._yourTimer.get();
   }
 
+  /** The opponent's start-up work (the backgammon network's weights). */
   async initAsync(): Promise<void> {
+    await productGame().opponent.initAsync();
     Debugger.log("model loaded");
   }
 
@@ -125,10 +123,9 @@ export class LocalGameServer {
 
   /** [move time, bank time] in seconds from the offline time option and the product's game. */
   private clockSettings(): [number, number] {
-    const details = Manager.instance.appDetails;
     const active = Manager.instance.settings.createButtonOfflineTime.getActive();
     if (active === "offNoLimit") return [NO_LIMIT_S, NO_LIMIT_S];
-    const bank = details.isBattleship ? 15 : details.isChess ? 90 : 30;
+    const bank = productGame().bankSeconds;
     if (active === "offCreate15s") return [15, bank];
     if (active === "offCreate30s") return [30, bank];
     return [60, bank];
@@ -139,8 +136,7 @@ export class LocalGameServer {
     Debugger.log("update history");
     const game = Manager.instance.game;
     this.history.push(game.logic.copyUndo());
-    const limit = Manager.instance.appDetails.isChess ? UNDO_LIMIT_CHESS : UNDO_LIMIT;
-    if (this.history.length > limit) this.history.shift();
+    if (this.history.length > productGame().undoLimit) this.history.shift();
     this.getTurnPlayerMoveTimer().reset();
     game.logic.applyMove(move);
     this.startTurnClock();
@@ -162,7 +158,10 @@ export class LocalGameServer {
     return this.key === "ai" && !game.isMyTurn() && game.logic.endState === END_RUNNING;
   }
 
-  /** The opponent's turn: a background search, its answer applied at once and posted no sooner than 1 s. */
+  /**
+   * The opponent's turn, played by the game's own opponent (a background job or a routine on this
+   * thread); its answer is applied at once and posted no sooner than 1 s after the turn began.
+   */
   async getAIMove(): Promise<void> {
     if (!this.isAIMove()) return;
     const manager = Manager.instance;
@@ -172,9 +171,10 @@ export class LocalGameServer {
     const logic = manager.game.logic;
     let answer: Logic;
     try {
-      const snapshot = await runJob(aiJob, { logic: logic.toSnapshot(), ai: manager.ai.toData() });
-      if (snapshot === null) throw new Error("the search sent no move");
-      answer = restoreLogic(snapshot as LogicSnapshot);
+      const request = { logic, strength: manager.ai.strength, ai: manager.ai.toData() };
+      const played = await productGame().opponent.answer(request);
+      if (played === null) throw new Error("the opponent sent no move");
+      answer = played;
     } catch (error) {
       // a failed search must not leave the game waiting: play a random legal move instead
       Debugger.log("ai move failed " + String(error));
@@ -212,7 +212,8 @@ export class LocalGameServer {
   }
 
   private randomAnswer(logic: Logic): Logic {
-    const copy = logic.copy();
+    // a lossless copy: copy() of some games drops the logicId the answer is matched by
+    const copy = productGame().readSnapshot(logic.toSnapshot());
     const moves = copy.getAllMoves();
     if (moves.length > 0) copy.applyMove(moves[gameHost().random.nextInt(moves.length)]);
     return copy;
@@ -285,7 +286,7 @@ export class LocalGameServer {
 
   rematch(): void {
     Debugger.log("rematch");
-    const old = Manager.instance.game.logic.aiTeam;
+    const old = productGame().rematchAiTeam(Manager.instance.game.logic);
     Debugger.log("rematch key = " + old);
     this.startGame({ aiTeam: old === 1 ? 0 : 1 });
   }

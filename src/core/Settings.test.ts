@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ALL_GAMES } from "../games/allGames.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { Preferences } from "../platform/preferences.ts";
 import { RemoteConfig } from "../platform/remoteConfig.ts";
@@ -8,7 +9,7 @@ import { canonicalLanguage, Settings, type SettingsOptions } from "./Settings.ts
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
-const DROPLINE = { isBackgammon: false, isBattleship: false, classicModeAllowed: false };
+const DROPLINE = { game: ALL_GAMES.dropline, classicModeAllowed: false };
 
 let communication: Communication;
 
@@ -110,7 +111,9 @@ describe("Settings.initAsync", () => {
   });
 
   test("a backgammon product starts with stone colour 2", async () => {
-    const s = await loaded(Preferences.inMemory(), { product: () => ({ ...DROPLINE, isBackgammon: true }) });
+    const s = await loaded(Preferences.inMemory(), {
+      product: () => ({ ...DROPLINE, game: ALL_GAMES.backgammon }),
+    });
     expect(s.stoneColor).toBe(2);
   });
 
@@ -384,9 +387,9 @@ describe("Settings.lateInit", () => {
   });
 
   test.each([
-    [DROPLINE, ["offNoLimit", "offCreate30s"], ["no", "30"]],
-    [{ ...DROPLINE, isBattleship: true }, ["offNoLimit", "offCreate15s"], ["no", "15"]],
-  ])("offline move times for %o", async (product, keys, serverKeys) => {
+    ["dropline", DROPLINE, ["offNoLimit", "offCreate30s"], ["no", "30"]],
+    ["battleship", { ...DROPLINE, game: ALL_GAMES.battleship }, ["offNoLimit", "offCreate15s"], ["no", "15"]],
+  ])("offline move times of the %s product", async (_name, product, keys, serverKeys) => {
     const s = await loaded(Preferences.inMemory(), { product: () => product });
     s.lateInit();
     expect([s.createButtonOfflineTime.keys, s.createButtonOfflineTime.serverKeys]).toEqual([

@@ -1,3 +1,5 @@
+import { productGame } from "../games/registry.ts";
+import type { GameModule } from "../games/shared/GameModule.ts";
 import { tr, translations, trKeys } from "../i18n/tr.ts";
 import { isPlatformDark } from "../platform/brightness.ts";
 import { Preferences } from "../platform/preferences.ts";
@@ -49,8 +51,8 @@ const ELO_LABELS = ["500", "1000", "1500", "2000", "2500"];
 
 /** What the settings need of the product configuration. */
 export interface SettingsProduct {
-  isBackgammon: boolean;
-  isBattleship: boolean;
+  /** the product's game: its stone colour default and its timed offline option */
+  game: Pick<GameModule, "defaultStoneColor" | "offlineTimeSeconds">;
   classicModeAllowed: boolean;
 }
 
@@ -187,7 +189,8 @@ export class Settings {
   }
 
   private product(): SettingsProduct {
-    return this.options.product?.() ?? Manager.instance.appDetails;
+    if (this.options.product !== undefined) return this.options.product();
+    return { game: productGame(), classicModeAllowed: Manager.instance.appDetails.classicModeAllowed };
   }
 
   async initAsync(): Promise<void> {
@@ -227,7 +230,7 @@ export class Settings {
     this.checkTutorialDone = this.optGetBool("checkTutorialDone", false);
     this.theme = this.checkedTheme(this.optGetInt("theme", remote.getInt("theme")));
     this.homeDirection = this.optGetInt("homeDirection", 0);
-    this.stoneColor = this.optGetInt("stoneColor", this.product().isBackgammon ? 2 : 0);
+    this.stoneColor = this.optGetInt("stoneColor", this.product().game.defaultStoneColor);
     this.language = this.optGetString("language", "none");
     this.screenTime = this.optGetInt("screenTime", 0);
     this.lastScreenTime = this.optGetInt("lastScreenTime", 0);
@@ -485,7 +488,7 @@ export class Settings {
         defaultActive: "ai",
       },
     );
-    const seconds = this.product().isBattleship ? "15" : "30";
+    const seconds = String(this.product().game.offlineTimeSeconds);
     this.createButtonOfflineTime = new FilterDataButton(
       ["offNoLimit", `offCreate${seconds}s`],
       seconds === "15" ? trKeys("filterNoLimit", "filter15s") : trKeys("filterNoLimit", "filter30s"),

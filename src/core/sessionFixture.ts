@@ -1,4 +1,6 @@
 import { vi } from "vitest";
+import { gameModuleOf } from "../games/allGames.ts";
+import { setProductGame } from "../games/registry.ts";
 import type { JsonMap } from "../games/shared/record.ts";
 import { Preferences } from "../platform/preferences.ts";
 import { RemoteConfig } from "../platform/remoteConfig.ts";
@@ -92,6 +94,7 @@ export async function sessionFixture(
   communication.transport = transport;
   manager.communication = communication;
   manager.appDetails = new AppDetails({ appKey: "dropline" });
+  setProductGame(gameModuleOf("dropline"));
   const deviceInfo = new DeviceInfo({
     platformApi: () => ({ getDeviceId: async () => "device-test-0001" }) as PlatformApi,
     fetch: (async () => new Response("127.0.0.1")) as typeof fetch,
@@ -104,7 +107,6 @@ export async function sessionFixture(
     remoteConfig: new RemoteConfig(),
     isPlatformDark: () => false,
     interfaceLocale: () => "en",
-    product: () => manager.appDetails,
   });
   await settings.initAsync();
   manager.settings = settings;

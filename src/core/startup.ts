@@ -1,4 +1,5 @@
 import { AI } from "../games/ai/AI.ts";
+import { loadProductGame } from "../games/registry.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import { supportKit } from "../platform/supportKit.ts";
 import { installSessionDialogs } from "../ui/sessionDialogs.tsx";
@@ -42,6 +43,8 @@ function routeUncaughtErrors(): void {
 /** The start-up sequence, step by step in its fixed order. */
 export async function initServices(manager: Manager): Promise<void> {
   manager.appDetails = new AppDetails({ themes: UI.themes });
+  // the product's own game, and only it: the other games stay out of the download
+  await loadProductGame(manager.appDetails.appKey);
   installGameHost(manager);
   Debugger.log("init firebaseapp 0");
   // the crash, analytics and configuration layers are local: nothing to wait for

@@ -1,5 +1,8 @@
 // Test fixture: a core with the services an offline game uses, built the way start-up builds them.
 import { AI } from "../games/ai/AI.ts";
+import { gameModuleOf } from "../games/allGames.ts";
+import { setProductGame } from "../games/registry.ts";
+import type { GameModule } from "../games/shared/GameModule.ts";
 import { type RandomSource, restoreGameHost, seededRandom, setGameHost } from "../games/shared/host.ts";
 import type { JsonMap } from "../games/shared/record.ts";
 import { inProcessRunner, type JobRunner, setJobRunner } from "../games/shared/worker.ts";
@@ -41,12 +44,13 @@ export function choice(key: string): FilterDataButton {
 }
 
 export function setUpCore(
-  options: { appKey?: string; random?: RandomSource; runner?: JobRunner } = {},
+  options: { appKey?: string; random?: RandomSource; runner?: JobRunner; module?: GameModule } = {},
 ): TestCore {
   Manager.resetForTests();
   crashLog.clear();
   const manager = Manager.createInstance();
   manager.appDetails = new AppDetails({ appKey: options.appKey ?? "dropline" });
+  setProductGame(options.module ?? gameModuleOf(manager.appDetails.appKey));
   const communication = new Communication();
   manager.communication = communication;
   manager.deviceInfo = new DeviceInfo();

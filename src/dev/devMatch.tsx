@@ -14,6 +14,7 @@ import { Settings } from "../core/Settings.ts";
 import { User } from "../core/User.ts";
 import { Util } from "../core/Util.ts";
 import { AI } from "../games/ai/AI.ts";
+import { loadProductGame } from "../games/registry.ts";
 import { setBoardHost } from "../games/shared/boardHost.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { coreMatchHost } from "../screens/game/coreMatchHost.ts";
@@ -29,6 +30,7 @@ import { UI } from "../ui/UI.tsx";
 export async function startOfflineCore(): Promise<void> {
   const manager = Manager.createInstance();
   manager.appDetails = new AppDetails();
+  await loadProductGame(manager.appDetails.appKey);
   manager.deviceInfo = new DeviceInfo();
   manager.communication = new Communication();
   manager.communication.startGameQueueTimer();

@@ -2,6 +2,8 @@ import { AppDetails } from "../../core/AppDetails.ts";
 import { Communication } from "../../core/Communication.ts";
 import { Manager } from "../../core/Manager.ts";
 import { Settings } from "../../core/Settings.ts";
+import { gameModuleOf } from "../../games/allGames.ts";
+import { setProductGame } from "../../games/registry.ts";
 import { Preferences } from "../../platform/preferences.ts";
 import { RemoteConfig } from "../../platform/remoteConfig.ts";
 import { defaultThemes } from "../themes.ts";
@@ -16,6 +18,7 @@ export async function kitServices(appKey = "dropline"): Promise<Manager> {
   const manager = Manager.createInstance();
   UI.themes = defaultThemes();
   manager.appDetails = new AppDetails({ appKey, themes: UI.themes });
+  setProductGame(gameModuleOf(appKey));
   manager.communication = new Communication();
   const settings = new Settings({
     prefs: Preferences.inMemory(),

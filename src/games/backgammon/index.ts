@@ -1,0 +1,40 @@
+import { type GameModule, type GameOpponent, intField, turnBased } from "../shared/GameModule.ts";
+import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
+import { BackgammonAI } from "./network/BackgammonAI.ts";
+
+const FIELDS = ["a0", "a1", "b0", "b1", "c0", "c1", "d0", "d1"];
+
+/** The network rates every legal move on this thread (`getBestMove`); its weights load at start-up. */
+export function networkOpponent(network: BackgammonAI): GameOpponent {
+  return {
+    kind: "network",
+    async initAsync() {
+      await network.initAsync();
+    },
+    async answer({ logic }) {
+      const copy = BackgammonLogic.fromSnapshot(logic.toSnapshot());
+      if (copy.turnPlayerKey !== copy.aiTeam) return null;
+      copy.applyMove(copy.getBestMove(network));
+      return copy;
+    },
+  };
+}
+
+/** Backgammon: "gameMove" {"a0" … "d1"}, up to four (from, to) sub-moves in order, -1 unused. */
+export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnBased({
+  key: "backgammon",
+  logicClass: BackgammonLogic,
+  newLogic: (rule) => new BackgammonLogic(rule),
+  encodeMove: (move) => Object.fromEntries(FIELDS.map((key, i) => [key, move.values()[i]])),
+  decodeMove(fields, logic, side) {
+    const wanted = BackgammonMove.fromValues(FIELDS.map((key) => intField(fields, key)));
+    if (logic.turnPlayerKey !== side) return null;
+    return logic.getAllMoves().find((move) => move.equals(wanted)) ?? null;
+  },
+  opponent: networkOpponent(new BackgammonAI()),
+  bankSeconds: 30,
+  offlineTimeSeconds: 30,
+  undoLimit: 3,
+  defaultStoneColor: 2,
+  readSnapshot: BackgammonLogic.fromSnapshot,
+});

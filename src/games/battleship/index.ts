@@ -1,0 +1,88 @@
+import { type GameModule, intField, MoveFieldError } from "../shared/GameModule.ts";
+import { type JsonMap, requireList } from "../shared/record.ts";
+import { BattleshipLogic, BattleshipMove, fleetProblem } from "./BattleshipLogic.ts";
+
+const SETUP = 0;
+const SHOOTING = 1;
+
+const fleetSubmitted = (logic: BattleshipLogic, side: number) =>
+  side === 0 ? logic.player1SetDone : logic.player2SetDone;
+
+/**
+ * Battleship: "gameMove" {"x", "y" (-1 for the set-up move), "ships" the fleet as cell lists,
+ * "player" the sender's side}. The rules are written for one player against the computer: the
+ * first set-up move starts the shooting. Online both fleets are set first, so the server keeps
+ * each side's fleet in the record and starts the shooting once both are in.
+ */
+export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
+  key: "battleship",
+  logicClass: BattleshipLogic,
+  newLogic: () => new BattleshipLogic(),
+  encodeMove: (move) => ({ x: move.x, y: move.y, ships: move.ships, player: move.player }),
+  decodeMove(fields, logic, side) {
+    const x = intField(fields, "x");
+    const y = intField(fields, "y");
+    const player = intField(fields, "player");
+    const ships = fields.ships;
+    if (!Array.isArray(ships)) throw new MoveFieldError('"ships" is not a list');
+    if (logic.gamePhase === SETUP) {
+      if (x !== -1 || y !== -1 || player !== side || fleetProblem(ships) !== null) return null;
+      const move = new BattleshipMove(-1, -1, ships as number[][]);
+      move.player = player;
+      return move;
+    }
+    if (logic.turnPlayerKey !== side) return null;
+    const shot = logic.getAllMoves().find((move) => move.x === x && move.y === y);
+    if (shot === undefined) return null;
+    shot.player = player;
+    return shot;
+  },
+  opponent: {
+    kind: "targeting",
+    async initAsync() {},
+    async answer({ logic }) {
+      const copy = BattleshipLogic.fromSnapshot(logic.toSnapshot());
+      if (copy.turnPlayerKey !== copy.aiTeam) return null;
+      copy.applyMove(copy.predictBestMove());
+      return copy;
+    },
+  },
+  bankSeconds: 15,
+  offlineTimeSeconds: 15,
+  undoLimit: 3,
+  defaultStoneColor: 0,
+  readSnapshot: BattleshipLogic.fromSnapshot,
+  rematchAiTeam: (logic) => logic.initLaterAiTeam,
+  newOnlineLogic() {
+    const logic = new BattleshipLogic();
+    // side 0 shoots first; random fleets stand until each player submits one
+    logic.intNewGame({ aiTeam: 0 });
+    logic.player2SetDone = false;
+    return logic;
+  },
+  mayMove: (logic, side) =>
+    logic.gamePhase === SETUP ? !fleetSubmitted(logic, side) : logic.turnPlayerKey === side,
+  applyOnline(logic, move, side) {
+    if (logic.gamePhase !== SETUP) {
+      logic.applyMove(move);
+      return;
+    }
+    // the rules' own record reader places the fleet, so the position stays one the rules wrote
+    const state: JsonMap = logic.getGameState();
+    const fleets = requireList(state, "ships").slice();
+    fleets[side] = move.ships;
+    const done = [side === 0 || logic.player1SetDone, side === 1 || logic.player2SetDone];
+    const shooting = done[0] && done[1];
+    logic.updateState({
+      state: {
+        ...state,
+        gamePhase: shooting ? SHOOTING : SETUP,
+        moveIndex: logic.moveIndex + 1,
+        turn: shooting ? logic.initLaterAiTeam : logic.turnPlayerKey,
+        ships: fleets,
+        player1SetDone: done[0],
+        player2SetDone: done[1],
+      },
+    });
+  },
+};

@@ -1,0 +1,46 @@
+import { type GameModule, intField, MoveFieldError, turnBased } from "../shared/GameModule.ts";
+import { runJob } from "../shared/worker.ts";
+import { ChessLogic, type ChessMove } from "./ChessLogic.ts";
+import { chessJob } from "./engine/chessJob.ts";
+
+const COLORS = ["white", "black"];
+
+/**
+ * Chess: "gameMove" {"playerKey" "white"/"black", "x0", "y0", "x1", "y1" integers}. The promotion is
+ * not sent: the rules promote to a queen only, so the squares name the move.
+ */
+export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
+  key: "chess",
+  logicClass: ChessLogic,
+  newLogic: () => new ChessLogic(),
+  encodeMove: (move, logic) => ({
+    playerKey: logic.turnPlayerKey === 0 ? "white" : "black",
+    x0: move.fromX,
+    y0: move.fromY,
+    x1: move.toX,
+    y1: move.toY,
+  }),
+  decodeMove(fields, logic, side) {
+    const [x0, y0, x1, y1] = ["x0", "y0", "x1", "y1"].map((key) => intField(fields, key));
+    const playerKey = COLORS.indexOf(fields.playerKey as string);
+    if (playerKey === -1) throw new MoveFieldError('"playerKey" is not "white" or "black"');
+    if (logic.turnPlayerKey !== side || playerKey !== side) return null;
+    return (
+      logic.getLegalMoves().find((m) => m.fromX === x0 && m.fromY === y0 && m.toX === x1 && m.toY === y1) ??
+      null
+    );
+  },
+  opponent: {
+    kind: "chessEngine",
+    async initAsync() {},
+    async answer({ logic, strength }) {
+      const snapshot = await runJob(chessJob, { logic: logic.toSnapshot(), strength });
+      return snapshot === null ? null : ChessLogic.fromSnapshot(snapshot);
+    },
+  },
+  bankSeconds: 90,
+  offlineTimeSeconds: 30,
+  undoLimit: 5,
+  defaultStoneColor: 0,
+  readSnapshot: ChessLogic.fromSnapshot,
+});

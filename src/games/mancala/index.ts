@@ -1,0 +1,22 @@
+import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
+import { type GameModule, intField, turnBased } from "../shared/GameModule.ts";
+import { MancalaLogic, type MancalaMove } from "./MancalaLogic.ts";
+
+/** Mancala: "gameMove" {"index": the pit sown from}. */
+export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
+  key: "mancala",
+  logicClass: MancalaLogic,
+  newLogic: () => new MancalaLogic(),
+  encodeMove: (move) => ({ index: move.pitIndex }),
+  decodeMove(fields, logic, side) {
+    const index = intField(fields, "index");
+    if (logic.turnPlayerKey !== side) return null;
+    return logic.getAllMoves().find((move) => move.pitIndex === index) ?? null;
+  },
+  opponent: treeSearchOpponent,
+  bankSeconds: 30,
+  offlineTimeSeconds: 30,
+  undoLimit: 3,
+  defaultStoneColor: 0,
+  readSnapshot: MancalaLogic.fromSnapshot,
+});

@@ -1,0 +1,41 @@
+import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
+import { decimalField, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
+import { MillsLogic, type MillsMove } from "./MillsLogic.ts";
+
+/**
+ * Mills: "gameMove" {"x0", "y0", "x1", "y1" as decimal texts ((-1, -1) for a placement's start and
+ * a removal's end), "moveKey" 0 place, slide or fly, 1 remove, "playerKey" the side to move}.
+ */
+export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
+  key: "mills",
+  logicClass: MillsLogic,
+  newLogic: (rule) => new MillsLogic(rule),
+  encodeMove: (move, logic) => ({
+    x0: String(move.from.x),
+    y0: String(move.from.y),
+    x1: String(move.to.x),
+    y1: String(move.to.y),
+    moveKey: move.moveKey,
+    playerKey: logic.turnPlayerKey,
+  }),
+  decodeMove(fields, logic, side) {
+    const [x0, y0, x1, y1] = ["x0", "y0", "x1", "y1"].map((key) => decimalField(fields, key));
+    const moveKey = intField(fields, "moveKey");
+    const playerKey = intField(fields, "playerKey");
+    if (logic.turnPlayerKey !== side || playerKey !== side) return null;
+    return (
+      logic
+        .getAllMoves()
+        .find(
+          (m) =>
+            m.from.x === x0 && m.from.y === y0 && m.to.x === x1 && m.to.y === y1 && m.moveKey === moveKey,
+        ) ?? null
+    );
+  },
+  opponent: treeSearchOpponent,
+  bankSeconds: 30,
+  offlineTimeSeconds: 30,
+  undoLimit: 3,
+  defaultStoneColor: 0,
+  readSnapshot: MillsLogic.fromSnapshot,
+});

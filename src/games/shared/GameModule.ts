@@ -1,0 +1,115 @@
+import type { AIData } from "../ai/AI.ts";
+import type { Logic, Move } from "./Logic.ts";
+import type { JsonMap } from "./record.ts";
+import type { LogicSnapshot } from "./snapshot.ts";
+
+/** What the built-in opponent's turn is given: the current rules (not changed) and the strength. */
+export interface OpponentRequest {
+  logic: Logic;
+  /** "easy", "medium" or "hard" */
+  strength: string;
+  /** the tree-search object as plain data (its step budgets included) */
+  ai: AIData;
+}
+
+/** A game's built-in opponent: which job or routine plays, and how its answer becomes a position. */
+export interface GameOpponent {
+  /** "treeSearch" and "chessEngine" run in a background job; "network" and "targeting" on this thread. */
+  readonly kind: "treeSearch" | "chessEngine" | "network" | "targeting";
+  /** Start-up work: the backgammon network's weights; nothing for the others. */
+  initAsync(): Promise<void>;
+  /**
+   * A copy of the rules after the opponent's move, every field (logicId included) kept; null when
+   * the side to move is not the opponent's.
+   */
+  answer(request: OpponentRequest): Promise<Logic | null>;
+}
+
+/** "gameMove" fields that do not name a move of the game: wrong keys or types. */
+export class MoveFieldError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MoveFieldError";
+  }
+}
+
+/**
+ * Everything the app knows about one game. Core, the local game server, the session and the
+ * development server ask this; nothing outside the game's own folder asks which game is played.
+ */
+export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
+  /** the app key of the game's product, "dropline" */
+  readonly key: string;
+  /** the rules class, for the typed accessors of the current game */
+  readonly logicClass: abstract new (
+    ...args: never[]
+  ) => L;
+  /** A new rules object; checkers, mills and backgammon take the game's rule. */
+  newLogic(rule: string): L;
+  /** The move's own fields of "gameMove"; `logic` is the position the move is made in. */
+  encodeMove(move: M, logic: L): JsonMap;
+  /**
+   * The legal move of `side` that the fields name in `logic`, or null when there is none (not
+   * legal, not that side's). Fields of the wrong shape throw a MoveFieldError.
+   */
+  decodeMove(fields: JsonMap, logic: L, side: number): M | null;
+  readonly opponent: GameOpponent;
+  /** bank time of an offline clock, s */
+  readonly bankSeconds: number;
+  /** move time of the timed offline option ("offCreate15s" or "offCreate30s"), s */
+  readonly offlineTimeSeconds: number;
+  /** undo copies kept: so many moves can be taken back in a row */
+  readonly undoLimit: number;
+  /** `Settings.stoneColor` when none is stored */
+  readonly defaultStoneColor: number;
+  /** The lossless rebuild of this game's worker snapshot. */
+  readSnapshot(snapshot: LogicSnapshot): L;
+  /** The side the opponent had, read for a rematch (which gives it the other side). */
+  rematchAiTeam(logic: L): number;
+  /** Online: a new game as the server starts it; side 0 moves first. */
+  newOnlineLogic(rule: string): L;
+  /** Online: whether `side` may move now (the side to move, or either side while fleets are set). */
+  mayMove(logic: L, side: number): boolean;
+  /** Online: applies a decoded move of `side`. */
+  applyOnline(logic: L, move: M, side: number): void;
+}
+
+/** The parts most games share: the turn decides who moves, moves go through the rules as they are. */
+export function turnBased<L extends Logic, M extends Move>(
+  parts: Omit<GameModule<L, M>, "rematchAiTeam" | "newOnlineLogic" | "mayMove" | "applyOnline"> &
+    Partial<GameModule<L, M>>,
+): GameModule<L, M> {
+  return {
+    rematchAiTeam: (logic) => logic.aiTeam,
+    newOnlineLogic(rule) {
+      const logic = parts.newLogic(rule);
+      logic.intNewGame({ aiTeam: 1 });
+      return logic;
+    },
+    mayMove: (logic, side) => logic.turnPlayerKey === side,
+    applyOnline: (logic, move) => logic.applyMove(move),
+    ...parts,
+  };
+}
+
+/** An integer field. */
+export function intField(fields: JsonMap, key: string): number {
+  const value = fields[key];
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new MoveFieldError(`"${key}" is not an integer`);
+  return value;
+}
+
+/** A field sent as decimal text ("-1", "3"). */
+export function decimalField(fields: JsonMap, key: string): number {
+  const value = fields[key];
+  if (typeof value !== "string" || !/^-?[0-9]{1,3}$/.test(value))
+    throw new MoveFieldError(`"${key}" is not a decimal text`);
+  return Number(value);
+}
+
+export function boolField(fields: JsonMap, key: string): boolean {
+  const value = fields[key];
+  if (typeof value !== "boolean") throw new MoveFieldError(`"${key}" is not a truth value`);
+  return value;
+}
