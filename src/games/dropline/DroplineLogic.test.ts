@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type GameHost, restoreGameHost, setGameHost } from "../shared/host.ts";
+import { type GameHost, restoreGameHost, seededRandom, setGameHost } from "../shared/host.ts";
 import type { JsonMap } from "../shared/record.ts";
 import { DroplineLogic, DroplineMove, Position } from "./DroplineLogic.ts";
 import { DRAW_COLUMNS, perft, playColumns } from "./testBoards.ts";
@@ -79,6 +79,21 @@ describe("moves", () => {
     expect(source.lastStone.equals(new Position(3, 1))).toBe(true);
     expect(copy.logicId).toBe(source.logicId);
   });
+
+  test("the board's fields follow the moves, and a copy's fields are its own", () => {
+    const source = playColumns([3]);
+    const field = source.board[3][1];
+    const copy = source.copy();
+    source.applyMove(new DroplineMove(3));
+    expect(source.board[3][1]).toBe(field); // the same field object, now holding the stone
+    expect(field.stone?.index).toBe(1);
+    expect(copy.board[3][1].stone).toBeNull();
+    copy.applyMove(new DroplineMove(0));
+    expect([copy.board[3][0].stone?.index, copy.board[0][0].stone?.index]).toEqual([0, 1]);
+    expect(copy.board[3][0]).not.toBe(source.board[3][0]);
+    expect(copy.board[3][0].stone).not.toBe(source.board[3][0].stone);
+    expect(source.board[0][0].stone).toBeNull();
+  });
 });
 
 describe("wins and ties", () => {
@@ -156,6 +171,56 @@ describe("wins and ties", () => {
     expect(cells(logic.checkForWinningCombination())).toEqual(line);
     expect(logic.getGameState()["win"]).toBe(winner === 0 ? "white" : "black");
     expect(logic.getGameState()["turn"]).toBe(winner === 0 ? "black" : "white");
+  });
+
+  test("the end check through the last stone agrees with the full scan over many random games", () => {
+    const random = seededRandom(27);
+    let wins = 0;
+    for (let game = 0; game < 3000; game++) {
+      const logic = playColumns([]);
+      while (logic.endState === 0) {
+        const moves = logic.getAllMoves();
+        const before = logic.copy();
+        logic.applyMove(moves[random.nextInt(moves.length)]);
+        const line = cells(logic.checkForWinningCombination());
+        expect(cells(logic.lineThrough(logic.lastStone.x, logic.lastStone.y))).toEqual(line);
+        // the end itself as the full scan decides it
+        expect(logic.endState).toBe(line.length > 0 ? 1 : logic.moveIndex === 42 ? 3 : 0);
+        if (line.length > 0) {
+          expect(logic.winTeamKey).toBe(before.turnPlayerKey);
+          wins++;
+        }
+      }
+    }
+    expect(wins).toBeGreaterThan(2500); // most random games end in a line, of every kind
+  });
+
+  test.each([
+    // several windows through the last stone: the earliest start wins, then the earlier direction
+    [
+      "a row of seven closed in the middle",
+      [0, 0, 1, 1, 2, 2, 4, 4, 5, 5, 6, 6, 3],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+      ],
+    ],
+    [
+      "a row and an up-right line through one stone",
+      [0, 1, 1, 2, 2, 3, 2, 3, 3, 6, 4, 6, 5, 0, 3],
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+        [3, 3],
+      ],
+    ],
+  ])("%s: the line through the last stone is the full scan's first", (_name, columns, line) => {
+    const logic = playColumns(columns);
+    expect(cells(logic.checkForWinningCombination())).toEqual(line);
+    expect(cells(logic.lineThrough(logic.lastStone.x, logic.lastStone.y))).toEqual(line);
   });
 
   const DRAW = DRAW_COLUMNS;

@@ -75,33 +75,70 @@ const DIRECTIONS: ReadonlyArray<readonly [number, number]> = [
   [1, 1], // up-right
   [1, -1], // down-right
 ];
+const EMPTY = -1;
+const HEIGHTS = CELLS; // the flat board's column heights follow its cells
 
 function placeholderBoard(): Field[][] {
   return Array.from({ length: COLUMNS }, () => Array.from({ length: ROWS }, () => new Field(0, 0)));
 }
 
-function emptyBoard(): Field[][] {
-  return Array.from({ length: COLUMNS }, (_, x) => Array.from({ length: ROWS }, (_, y) => new Field(x, y)));
+/** Stone index per cell (x * ROWS + y, EMPTY for none), then the stone count of each column. */
+function emptyCells(): Int8Array {
+  const cells = new Int8Array(CELLS + COLUMNS);
+  cells.fill(EMPTY, 0, CELLS);
+  return cells;
 }
 
-/** Four in a line on a 7 × 6 upright board; row 0 is the bottom. */
+/**
+ * Four in a line on a 7 × 6 upright board; row 0 is the bottom.
+ *
+ * The position lives in one flat array, so that a copy (the tree search makes one per visited
+ * node) is a single slice. `board`, the cells as `Field`s, is built from it when first read and kept
+ * up to date by this class's own moves; nothing outside writes to it.
+ */
 export class DroplineLogic extends Logic {
-  board: Field[][] = placeholderBoard(); // [x 0..6][y 0..5]
+  private _board: Field[][] | null = null; // [x 0..6][y 0..5], built on demand
   moveIndex = 0; // stones dropped; also the next stone's index
   scoreBlack = 0.0; // tree-search counter
   scoreWhite = 0.0; // tree-search counter
   lastStone = new Position(-1, -1);
+  private cells: Int8Array = emptyCells();
+  private placeholders = true; // no intNewGame yet: `board` shows 42 blank fields at (0, 0)
+
+  /** The board as fields: column x 0..6, then row y 0..5. */
+  get board(): Field[][] {
+    if (this._board === null) {
+      if (this.placeholders) {
+        this._board = placeholderBoard();
+      } else {
+        const cells = this.cells;
+        this._board = Array.from({ length: COLUMNS }, (_, x) =>
+          Array.from({ length: ROWS }, (_, y) => {
+            const index = cells[x * ROWS + y];
+            return new Field(x, y, index === EMPTY ? null : new DroplineStone(index));
+          }),
+        );
+      }
+    }
+    return this._board;
+  }
 
   override intNewGame(options: NewGameOptions = {}): void {
     super.intNewGame(options);
     this.moveIndex = 0;
-    this.board = emptyBoard();
+    this.setCells(emptyCells());
+  }
+
+  private setCells(cells: Int8Array): void {
+    this.cells = cells;
+    this.placeholders = false;
+    this._board = null;
   }
 
   getAllMoves(): DroplineMove[] {
     const moves: DroplineMove[] = [];
     for (let x = 0; x < COLUMNS; x++) {
-      if (this.board[x][ROWS - 1].stone === null) moves.push(new DroplineMove(x));
+      if (this.cells[HEIGHTS + x] < ROWS) moves.push(new DroplineMove(x));
     }
     return moves;
   }
@@ -112,16 +149,19 @@ export class DroplineLogic extends Logic {
       gameHost().log("don't apply move game end already");
       return;
     }
-    const field = this.getTopEmptyField(column);
-    if (field === null) {
+    if (!this.isMoveAllowed(column)) {
       gameHost().log("x = " + column);
       gameHost().log("should not happen " + this.getPrettyBoardState());
       return;
     }
-    this.lastStone = new Position(column, field.y);
-    field.stone = new DroplineStone(this.moveIndex);
+    const y = this.cells[HEIGHTS + column];
+    this.lastStone = new Position(column, y);
+    this.cells[column * ROWS + y] = this.moveIndex;
+    this.cells[HEIGHTS + column] = y + 1;
+    if (this._board !== null) this._board[column][y].stone = new DroplineStone(this.moveIndex);
     this.moveIndex++;
-    this.updateEndGame(this.turnPlayerKey);
+    // the game ran until this stone, so a new line of four must pass through it
+    this.updateEndGame(this.turnPlayerKey, this.windowThrough(column, y) !== -1);
     const winner: number = this.winTeamKey;
     if (winner === 0) {
       this.scoreWhite += WIN_BONUS;
@@ -134,10 +174,10 @@ export class DroplineLogic extends Logic {
     this.turnPlayerKey = 1 - this.turnPlayerKey;
   }
 
-  private updateEndGame(lastMover: number): void {
+  private updateEndGame(lastMover: number, hasLine: boolean): void {
     if (this.endState !== END_RUNNING) return;
     this.winTeamKey = -1;
-    if (this.checkForWinningCombination().length > 0) {
+    if (hasLine) {
       this.endState = END_WON;
       this.winTeamKey = lastMover;
     } else if (this.moveIndex === CELLS) {
@@ -149,8 +189,8 @@ export class DroplineLogic extends Logic {
     const board: JsonMap = {};
     for (let x = 0; x < COLUMNS; x++) {
       for (let y = 0; y < ROWS; y++) {
-        const stone = this.board[x][y].stone;
-        if (stone !== null) board[String(stone.index)] = { x, y };
+        const index = this.cells[x * ROWS + y];
+        if (index !== EMPTY) board[String(index)] = { x, y };
       }
     }
     return {
@@ -203,17 +243,21 @@ export class DroplineLogic extends Logic {
 
     this.intNewGame({ aiTeam: this.aiTeam, resetId: false });
     gameHost().log("update state " + JSON.stringify(message));
+    const flat = emptyCells();
     for (let x = 0; x < COLUMNS; x++) {
       for (let y = 0; y < ROWS; y++) {
         const index = cells[x * ROWS + y];
-        if (index !== -1) this.board[x][y].stone = new DroplineStone(index);
+        if (index === -1) continue;
+        flat[x * ROWS + y] = index;
+        flat[HEIGHTS + x] = y + 1;
       }
     }
+    this.setCells(flat);
     this.moveIndex = moveIndex;
     this.turnPlayerKey = turn;
     this.lastStone = new Position(lastX, lastY);
     // the turn has already passed after the last stone
-    this.updateEndGame(this.getOppositeOfTurnPlayer());
+    this.updateEndGame(this.getOppositeOfTurnPlayer(), this.checkForWinningCombination().length > 0);
   }
 
   override getTeamReward(team: number): number {
@@ -232,28 +276,23 @@ export class DroplineLogic extends Logic {
     copy.scoreBlack = this.scoreBlack;
     copy.scoreWhite = this.scoreWhite;
     copy.lastStone = new Position(this.lastStone.x, this.lastStone.y);
-    copy.board = this.board.map((column) =>
-      column.map((field) => new Field(field.x, field.y, field.stone === null ? null : field.stone.copy())),
-    );
+    copy.cells = this.cells.slice();
+    copy.placeholders = this.placeholders;
     return copy;
   }
 
   getTopEmptyField(column: number): Field | null {
-    const fields = this.board[column];
-    if (fields === undefined) return null;
-    for (const field of fields) if (field.stone === null) return field;
-    return null;
+    if (!this.isMoveAllowed(column)) return null;
+    return this.board[column][this.cells[HEIGHTS + column]];
   }
 
   isMoveAllowed(column: number): boolean {
-    return this.getTopEmptyField(column) !== null;
+    if (!Number.isInteger(column) || column < 0 || column >= COLUMNS) return false;
+    return this.cells[HEIGHTS + column] < ROWS;
   }
 
   getTopY(column: number): number {
-    const fields = this.board[column];
-    let y = 0;
-    while (y < ROWS && fields[y].stone !== null) y++;
-    return y;
+    return this.cells[HEIGHTS + column];
   }
 
   getStonesLeft(column: number): number {
@@ -261,10 +300,8 @@ export class DroplineLogic extends Logic {
   }
 
   getStoneOnBoard(stoneIndex: number): Position | null {
-    for (let x = 0; x < COLUMNS; x++) {
-      for (let y = 0; y < ROWS; y++) {
-        if (this.board[x][y].stone?.index === stoneIndex) return new Position(x, y);
-      }
+    for (let cell = 0; cell < CELLS; cell++) {
+      if (this.cells[cell] === stoneIndex) return new Position(Math.floor(cell / ROWS), cell % ROWS);
     }
     return null;
   }
@@ -294,6 +331,54 @@ export class DroplineLogic extends Logic {
     return [];
   }
 
+  /**
+   * The line of four through the stone at (x, y), as the full scan would return it; empty when there
+   * is none. Only valid on a board that held no line before that stone (see windowThrough).
+   */
+  lineThrough(x: number, y: number): Field[] {
+    const window = this.windowThrough(x, y);
+    if (window === -1) return [];
+    const d = window % DIRECTIONS.length;
+    const start = (window - d) / DIRECTIONS.length;
+    const [dx, dy] = DIRECTIONS[d];
+    const sx = Math.floor(start / ROWS);
+    const sy = start % ROWS;
+    return [0, 1, 2, 3].map((step) => this.board[sx + step * dx][sy + step * dy]);
+  }
+
+  /**
+   * Of the windows of four same-coloured stones that hold the stone at (x, y), the one the full scan
+   * finds first: the earliest start cell (column, then row), then the earliest direction. Given as
+   * start cell * 4 + direction, -1 for none. When the board held no line before this stone, every
+   * line passes through it, so this is the full scan's answer.
+   */
+  private windowThrough(x: number, y: number): number {
+    const cells = this.cells;
+    const own = cells[x * ROWS + y];
+    if (own === EMPTY) return -1;
+    const color = own % 2;
+    const holds = (cx: number, cy: number) => {
+      if (cx < 0 || cx >= COLUMNS || cy < 0 || cy >= ROWS) return false;
+      const index = cells[cx * ROWS + cy];
+      return index !== EMPTY && index % 2 === color;
+    };
+    let best = -1;
+    for (let d = 0; d < DIRECTIONS.length; d++) {
+      const [dx, dy] = DIRECTIONS[d];
+      let back = 0;
+      while (back < 3 && holds(x - (back + 1) * dx, y - (back + 1) * dy)) back++;
+      let ahead = 0;
+      while (ahead < 3 && holds(x + (ahead + 1) * dx, y + (ahead + 1) * dy)) ahead++;
+      if (back + ahead < 3) continue;
+      // the earliest start lies furthest back: a start further back has a smaller column, or on the
+      // upward line (no column step) a lower row
+      const start = (x - back * dx) * ROWS + (y - back * dy);
+      const window = start * DIRECTIONS.length + d;
+      if (best === -1 || window < best) best = window;
+    }
+    return best;
+  }
+
   getPrettyBoardState(): string {
     let text = "game:\n  ";
     for (let row = ROWS; row >= 0; row--) {
@@ -303,21 +388,15 @@ export class DroplineLogic extends Logic {
         continue;
       }
       for (let x = 0; x < COLUMNS; x++) {
-        const stone = this.board[x][row].stone;
-        text += stone === null ? "⬜️" : stone.color === 0 ? "🔴" : "🔵";
+        const index = this.cells[x * ROWS + row];
+        text += index === EMPTY ? "⬜️" : index % 2 === 0 ? "🔴" : "🔵";
       }
     }
     return text + "\n";
   }
 
   toSnapshot(): DroplineSnapshot {
-    const cells: number[] = new Array(CELLS).fill(-1);
-    for (let x = 0; x < COLUMNS; x++) {
-      for (let y = 0; y < ROWS; y++) {
-        const stone = this.board[x][y].stone;
-        if (stone !== null) cells[x * ROWS + y] = stone.index;
-      }
-    }
+    const cells = Array.from(this.cells.subarray(0, CELLS));
     return {
       game: "dropline",
       ...baseFields(this),
@@ -326,7 +405,7 @@ export class DroplineLogic extends Logic {
       scoreWhite: this.scoreWhite,
       lastStone: [this.lastStone.x, this.lastStone.y],
       cells,
-      placeholders: this.board[1][0].x === 0,
+      placeholders: this.placeholders,
     };
   }
 
@@ -341,12 +420,15 @@ export class DroplineLogic extends Logic {
     logic.scoreBlack = snapshot.scoreBlack;
     logic.scoreWhite = snapshot.scoreWhite;
     logic.lastStone = new Position(snapshot.lastStone[0], snapshot.lastStone[1]);
-    if (!snapshot.placeholders) {
-      logic.board = emptyBoard();
-      snapshot.cells.forEach((index, cell) => {
-        if (index !== -1) logic.board[Math.floor(cell / ROWS)][cell % ROWS].stone = new DroplineStone(index);
-      });
-    }
+    const cells = emptyCells();
+    snapshot.cells.forEach((index, cell) => {
+      if (index === -1) return;
+      cells[cell] = index;
+      const x = Math.floor(cell / ROWS);
+      cells[HEIGHTS + x] = Math.max(cells[HEIGHTS + x], (cell % ROWS) + 1);
+    });
+    logic.setCells(cells);
+    logic.placeholders = snapshot.placeholders;
     return logic;
   }
 }
