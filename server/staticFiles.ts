@@ -36,7 +36,22 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-/** Serves the built client; unknown paths without an extension get index.html (one-page app). */
+/** A build output whose name carries its content hash (Vite's "name-Hash8.ext" under bundle/). */
+const HASHED = /[\\/]bundle[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const YEAR_S = 365 * 24 * 3600;
+
+/** A validator from size and modification time: a rebuilt file gets a new one. */
+function entityTag(size: number, mtimeMs: number): string {
+  return `W/"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+}
+
+/**
+ * Serves the built client; unknown paths without an extension get index.html (one-page app).
+ * Hashed build outputs never change under their name, so the browser keeps them without asking
+ * again (the AI worker's script is fetched anew for every computer move otherwise); everything
+ * else, the page included, is asked again each time with its validator and answered 304 when
+ * unchanged.
+ */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405).end();
@@ -59,10 +74,20 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
       return;
     }
   }
-  res.writeHead(200, {
+  const stat = statSync(path);
+  const tag = entityTag(stat.size, stat.mtimeMs);
+  const headers = {
     "content-type": TYPES[extname(path)] ?? "application/octet-stream",
-    "cache-control": "no-cache",
-  });
+    "cache-control": HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : "no-cache",
+    etag: tag,
+    "last-modified": stat.mtime.toUTCString(),
+  };
+  const known = req.headers["if-none-match"];
+  if (known !== undefined && known.split(",").some((value) => value.trim() === tag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, "content-length": stat.size });
   if (req.method === "HEAD") {
     res.end();
     return;

@@ -25,8 +25,14 @@ function setup(knobs: PushKnobs = {}) {
       sent.push({ data, isForeground }),
     exceptionFB: (reason: string) => errors.push(reason),
   };
-  const push = new PushNotifications(messaging, ports);
-  return { messaging, push, sent, errors, ports };
+  const taps: (() => void)[] = [];
+  const tap = () => {
+    for (const run of taps.splice(0)) run();
+  };
+  const push = new PushNotifications(messaging, ports, buildSettings.webPushCertificateKey, (run) =>
+    taps.push(run),
+  );
+  return { messaging, push, sent, errors, ports, tap };
 }
 
 const message = (key: string | null, notification = false): PushMessage => ({
@@ -42,11 +48,29 @@ describe("initAsync", () => {
     ["authorized", 0],
     ["denied", 0],
     ["provisional", 0],
-  ])("with permission %s, %i permission requests", async (permission, requests) => {
-    const { push, messaging } = setup({ permission });
+  ])("with permission %s, %i permission requests, made at the first tap", async (permission, requests) => {
+    const { push, messaging, tap } = setup({ permission });
     await push.initAsync();
+    expect(messaging.permissionRequests).toHaveLength(0); // start-up asks nothing
+    expect(push.pushToken).toBe(requests === 0 ? "tok-1234567890" : null);
+    tap();
+    await vi.waitFor(() => expect(push.pushToken).toBe("tok-1234567890"));
+    tap(); // a second tap asks nothing more
     expect(messaging.permissionRequests).toHaveLength(requests);
-    expect(push.pushToken).toBe("tok-1234567890");
+  });
+
+  test("an undecided player's start-up does not wait for the prompt's answer", async () => {
+    const { push, messaging, tap } = setup({ permission: "notDetermined" });
+    let answer: (status: AuthorizationStatus) => void = () => {};
+    vi.spyOn(messaging, "requestPermission").mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await push.initAsync();
+    tap();
+    await Promise.resolve();
+    expect(push.pushToken).toBeNull(); // the prompt is still open
+    answer("denied");
+    // refused: the token is requested all the same
+    await vi.waitFor(() => expect(push.pushToken).toBe("tok-1234567890"));
+    expect(crashLog.lines).toContain("obtain push token " + maskToken("tok-1234567890"));
   });
 
   test("the token request carries the build's web-push key", async () => {

@@ -1,6 +1,7 @@
 import { buildSettings } from "../platform/buildSettings.ts";
 import type { PushMessage, PushMessaging } from "../platform/push.ts";
 import { StandInMessaging } from "../platform/push.ts";
+import { onFirstUserGesture } from "../platform/userGesture.ts";
 import { type AppPorts, appPorts } from "./appPorts.ts";
 import { Debugger } from "./Debugger.ts";
 
@@ -16,6 +17,9 @@ export function maskToken(token: string | null): string {
  * Push messages: permission, the device token, and every message that reaches the running client
  * passed back to the server as "handleNotification". Messages that opened the app wait in the queue
  * until the session can carry them.
+ *
+ * On the web a permission prompt shows only inside a user gesture, so an undecided player is asked
+ * at the first tap, and the token is requested after the answer; start-up never waits for either.
  */
 export class PushNotifications {
   pushToken: string | null = null;
@@ -25,29 +29,46 @@ export class PushNotifications {
     readonly messaging: PushMessaging = new StandInMessaging(),
     private readonly ports: Ports = appPorts,
     private readonly vapidKey: string = buildSettings.webPushCertificateKey,
+    private readonly onFirstTap: (run: () => void) => void = onFirstUserGesture,
   ) {
     messaging.onMessage((message) => this.onForegroundMessage(message));
   }
 
   async initAsync(): Promise<void> {
     Debugger.log("get PushNotifications 0");
+    let undecided = false;
     try {
-      // ask at most once per run, and never when the player has decided already
-      if ((await this.messaging.authorizationStatus()) === "notDetermined")
-        await this.messaging.requestPermission();
+      undecided = (await this.messaging.authorizationStatus()) === "notDetermined";
     } catch (e) {
       Debugger.log("push permission " + e);
     }
+    // ask at most once per run, and never when the player has decided already
+    if (undecided) this.onFirstTap(() => void this.askThenObtainToken());
+    else await this.obtainToken();
+    Debugger.log("get PushNotifications 1");
+    await this.setupInteractedMessage();
+    Debugger.log("get PushNotifications 2");
+    Debugger.log("obtain push token " + maskToken(this.pushToken));
+  }
+
+  private async askThenObtainToken(): Promise<void> {
+    try {
+      await this.messaging.requestPermission();
+    } catch (e) {
+      Debugger.log("push permission " + e);
+    }
+    // refused or not, the token is requested all the same
+    await this.obtainToken();
+    Debugger.log("obtain push token " + maskToken(this.pushToken));
+  }
+
+  private async obtainToken(): Promise<void> {
     try {
       this.pushToken = await this.messaging.getToken(this.vapidKey);
     } catch (e) {
       this.pushToken = null;
       this.ports.exceptionFB("push notifications", e);
     }
-    Debugger.log("get PushNotifications 1");
-    await this.setupInteractedMessage();
-    Debugger.log("get PushNotifications 2");
-    Debugger.log("obtain push token " + maskToken(this.pushToken));
   }
 
   async setupInteractedMessage(): Promise<void> {

@@ -1,4 +1,5 @@
 import { assetUrl } from "./assetUrl.ts";
+import { onFirstUserGesture } from "./userGesture.ts";
 
 /** A decoded sound, ready to play any number of times. */
 export interface AudioSource {
@@ -42,13 +43,8 @@ export class WebAudioEngine implements AudioEngine {
   async init(): Promise<void> {
     const context = new AudioContext();
     this.context = context;
-    if (context.state === "suspended") {
-      const resume = () => {
-        for (const type of GESTURES) window.removeEventListener(type, resume, true);
-        void context.resume().catch(() => {});
-      };
-      for (const type of GESTURES) window.addEventListener(type, resume, true);
-    }
+    if (context.state === "suspended")
+      onFirstUserGesture(() => void context.resume().catch(() => {}), GESTURES);
   }
 
   async loadAsset(path: string): Promise<AudioSource> {

@@ -1,9 +1,16 @@
 /**
  * Stand-in for the crash-reporting service: keeps the log lines (the real service attaches them
  * to reports), the non-fatal reports and the custom keys, and echoes lines to the console in
- * development. Tests read `lines`, `reports` and `keys`.
+ * development and test builds. Tests read `lines`, `reports` and `keys`.
  */
 const MAX_LINES = 2000;
+
+/** A shipped build keeps its lines for the reports: a console line per log line costs the phone. */
+function echoesToConsole(): boolean {
+  if (typeof process !== "undefined" && process.env?.VITEST !== undefined) return false;
+  const development = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+  return development || (typeof __TEST_BUILD__ !== "undefined" && __TEST_BUILD__);
+}
 
 /** One non-fatal error report. */
 export interface CrashReport {
@@ -17,7 +24,7 @@ export const crashLog = {
   reports: [] as CrashReport[],
   keys: new Map<string, string>(),
   userIdentifier: null as string | null,
-  echo: typeof process === "undefined" || process.env?.VITEST === undefined,
+  echo: echoesToConsole(),
   /** Test knob: makes the service refuse lines, as a real one may before it is ready. */
   refuse: false,
 

@@ -1,8 +1,8 @@
 /**
  * The push-messaging layer. A development build has no token service (that needs the vendor's
  * servers and a service worker), so this stand-in yields a generated token, an initial message from
- * a knob, and foreground and opened-app messages that tests inject. Permission prompts never block:
- * an unanswered prompt counts as undecided after a short wait.
+ * a knob, and foreground and opened-app messages that tests inject. The browser's permission prompt
+ * is asked for only inside a user gesture (see PushNotifications), so its answer is awaited.
  */
 export type AuthorizationStatus = "notDetermined" | "authorized" | "denied" | "provisional";
 
@@ -34,7 +34,6 @@ export interface PushKnobs {
   initialMessage?: PushMessage | null;
 }
 
-const PROMPT_LIMIT_MS = 1_000;
 /** sessionStorage key a test (or a notification click) sets to start the app through a message. */
 export const INITIAL_MESSAGE_KEY = "push.initialMessage";
 const TOKEN_KEY = "push.token";
@@ -104,11 +103,7 @@ export class StandInMessaging implements PushMessaging {
   async requestPermission(): Promise<AuthorizationStatus> {
     let status: AuthorizationStatus = this.knobs.permission ?? "notDetermined";
     if (this.knobs.permission === undefined && typeof Notification !== "undefined" && !__TEST_BUILD__) {
-      const answer = Notification.requestPermission().then(browserPermission, browserPermission);
-      const timeout = new Promise<AuthorizationStatus>((resolve) =>
-        setTimeout(() => resolve("notDetermined"), PROMPT_LIMIT_MS),
-      );
-      status = await Promise.race([answer, timeout]);
+      status = await Notification.requestPermission().then(browserPermission, browserPermission);
     }
     this.permissionRequests.push(status);
     return status;
