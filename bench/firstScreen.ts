@@ -1,67 +1,88 @@
-// The first screen: the JavaScript it needs (gzip bytes) and the time from navigation to the root page
-// in Chromium against the development server. Baselines from the same run: all of the build's
-// JavaScript, and the navigation to a plain picture on the same server.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+// The first screen of the product build in Chromium with a fresh profile: every request made before
+// the first screen is painted, its JavaScript gzipped against the 150 KB budget, and the time from
+// navigation to that screen against a plain picture served by the same server.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/findChromium.mjs";
-import { DevServer } from "../server/DevServer.ts";
+import { PHONE, productBuild, withBrowser } from "./browser.ts";
+import { median } from "./measure.ts";
 
 const RUNS = 5;
+const BUDGET = 150 * 1024; // gzipped JavaScript before the first screen
 
-const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Plain script text (no TypeScript helpers): notes the moment the root page's first screen enters
+// the document; the resources started before it are what the first screen waited for.
+const WATCH_FIRST_SCREEN = `(() => {
+  const seen = () => document.querySelector('[data-testid="welcome-screen"], [data-testid="main-page"]');
+  new MutationObserver((_, observer) => {
+    if (!seen()) return;
+    observer.disconnect();
+    window.__firstScreen = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
 
-/** The entry script and the modules the page preloads with it. */
-function firstScreenScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const refs = [
-    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
-  ];
-  return refs.map((match) => join(dir, match[1].replace(/^\//, "")));
+const READ_REQUESTS = `(() => performance.getEntriesByType("resource")
+  .filter((entry) => entry.startTime < window.__firstScreen)
+  .map((entry) => new URL(entry.name).pathname))()`;
+
+interface Load {
+  ms: number;
+  paths: string[];
+  consoleLines: number;
 }
 
 export async function benchFirstScreen(): Promise<void> {
-  const dir = resolve("dist-test");
-  const executablePath = findChromium();
-  if (!existsSync(join(dir, "index.html")) || !executablePath) {
-    console.log("first screen: skipped (needs npm run build:test and Chromium)");
-    return;
-  }
-  const first = firstScreenScripts(dir).reduce((sum, file) => sum + gzipBytes(file), 0);
-  const bundleDir = join(dir, "bundle");
-  const all = readdirSync(bundleDir)
-    .filter((name) => name.endsWith(".js"))
-    .reduce((sum, name) => sum + gzipBytes(join(bundleDir, name)), 0);
-  console.log(
-    `first screen: ${first} bytes of JavaScript gzipped (all JavaScript ${all} bytes, ratio ${(first / all).toFixed(3)})`,
-  );
-
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir, testMode: true });
-  const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
-  try {
-    const screen: number[] = [];
+  const dir = productBuild();
+  const gzipped = (path: string) => {
+    const file = join(dir, path === "/" ? "index.html" : path);
+    return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+  };
+  const result = await withBrowser(dir, async (browser, baseUrl) => {
+    const loads: Load[] = [];
     const plain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
+      let consoleLines = 0;
+      page.on("console", () => consoleLines++);
+      await page.addInitScript(WATCH_FIRST_SCREEN);
       await page.goto(baseUrl);
-      await page.getByTestId("main-page").waitFor();
-      screen.push(await page.evaluate(() => performance.now()));
+      await page.waitForFunction("window.__firstScreen !== undefined");
+      const paths = ["/", ...((await page.evaluate(READ_REQUESTS)) as string[])];
+      const ms = (await page.evaluate("window.__firstScreen")) as number;
+      await page.waitForTimeout(1500); // what loads after the first screen, and the console it writes
+      loads.push({ ms, paths, consoleLines });
       await page.goto(`${baseUrl}/assets/graphics/zentavio.png`, { waitUntil: "load" });
-      plain.push(await page.evaluate(() => performance.now()));
+      plain.push((await page.evaluate(() => performance.now())) as number);
       await context.close();
     }
-    const ms = median(screen);
-    const base = median(plain);
-    console.log(
-      `first screen: ${ms.toFixed(0)} ms from navigation to the root page, median of ${RUNS}` +
-        ` (a plain picture ${base.toFixed(0)} ms, ratio ${(ms / base).toFixed(2)})`,
-    );
-  } finally {
-    await browser.close();
-    await server.stop();
+    return { loads, plain };
+  });
+  if (result === null) {
+    console.log("first screen: skipped (needs Chromium)");
+    return;
   }
+  const { loads, plain } = result;
+  const first = loads[0];
+  const scripts = first.paths.filter((path) => path.endsWith(".js"));
+  const jsBytes = scripts.reduce((sum, path) => sum + gzipped(path), 0);
+  const allBytes = first.paths.reduce((sum, path) => sum + gzipped(path), 0);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  console.log(
+    `first screen (product build): ${kb(jsBytes)} KB of JavaScript gzipped in ${scripts.length} scripts requested` +
+      ` before the first screen (budget ${kb(BUDGET)} KB, ratio ${(jsBytes / BUDGET).toFixed(3)}, want <= 1);` +
+      ` all ${first.paths.length} requests ${kb(allBytes)} KB gzipped`,
+  );
+  const ms = median(loads.map((load) => load.ms));
+  const base = median(plain);
+  console.log(
+    `first screen (product build): ${ms.toFixed(0)} ms from navigation to the first screen, fresh profile, median of ${RUNS}` +
+      ` (a plain picture ${base.toFixed(0)} ms, ratio ${(ms / base).toFixed(2)}; want <= 500 ms)`,
+  );
+  console.log(
+    `first screen (product build): ${first.consoleLines} console lines in the first 1.5 s after it` +
+      ` (against ${first.paths.length} requests, ratio ${(first.consoleLines / first.paths.length).toFixed(2)})`,
+  );
+  if (process.env.BENCH_VERBOSE)
+    for (const path of first.paths) console.log(`  ${kb(gzipped(path)).padStart(6)} KB ${path}`);
 }

@@ -1,15 +1,16 @@
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { assetUrl } from "../platform/assetUrl.ts";
+import { lazyModule } from "./lazyModule.ts";
 
 type Player = ComponentType<{ src: object; autoplay?: boolean; loop?: boolean; style?: CSSProperties }>;
 
-// The player is a large library: it loads with the first animation, not with the first screen.
-let player: Promise<Player> | null = null;
-const loadPlayer = () => {
-  player ??= import("lottie-react").then((module) => module.Lottie as unknown as Player);
-  return player;
-};
+// The player is a large library: it loads after the first screen, before the first animation.
+const player = lazyModule(
+  "animation player",
+  () => import("lottie-react").then((module) => module.Lottie as unknown as Player),
+  true,
+);
 
 /** A vector animation loaded from the app's assets; the space stays reserved while it loads. */
 export function LottieAsset({
@@ -27,7 +28,7 @@ export function LottieAsset({
     const data = fetch(assetUrl(path)).then((response) =>
       response.ok ? (response.json() as Promise<object>) : Promise.reject(new Error(String(response.status))),
     );
-    Promise.all([loadPlayer(), data])
+    Promise.all([player.load(), data])
       .then(([Player, json]) => {
         if (live) setLoaded({ Player, data: json });
       })

@@ -98,6 +98,21 @@ describe("start-up", () => {
     ).toEqual([m, xxl, large]);
   });
 
+  test("an undecided player is asked for notifications at the first tap, not at start-up, and only once", async () => {
+    const { page } = await open();
+    const requests = `(${hooks})().manager.pushNotifications.messaging.permissionRequests.length`;
+    // start-up has run to its end: the push step is behind it
+    await page.waitForFunction(`(${hooks})().log.includes("get PushNotifications 2")`);
+    expect(await page.evaluate(requests)).toBe(0);
+    expect(await page.evaluate(`(${hooks})().manager.pushNotifications.pushToken`)).toBeNull();
+    await page.getByTestId("welcome-screen").click({ position: { x: 20, y: 400 } });
+    await page.waitForFunction(`(${hooks})().manager.pushNotifications.pushToken !== null`);
+    await page.getByTestId("welcome-screen").click({ position: { x: 20, y: 400 } });
+    // the second tap has been handled when its focus message is in the log
+    await expect.poll(async () => (await logLines(page)).filter((l) => l === "focus changed").length).toBe(2);
+    expect(await page.evaluate(requests)).toBe(1);
+  });
+
   test("a stored German locale shows German texts", async () => {
     const player = await open({ locale: "de" });
     await player.page.goBack(); // back on the root page asks whether to leave

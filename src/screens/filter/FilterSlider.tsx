@@ -1,5 +1,5 @@
-import { getTrackBackground, Range } from "react-range";
 import type { FilterDataSlider } from "../../core/FilterData.ts";
+import { lazyModule, useLazyModule } from "../../ui/lazyModule.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
@@ -10,9 +10,34 @@ const HANDLE_SIZE = 25;
 const TRACK_HEIGHT = 5;
 const TRACK_GREY = "#BDBDBD";
 
+// the slider library is only for the option popups: it loads after the first screen
+const rangeLibrary = lazyModule("range slider", () => import("react-range"), true);
+
 /** The range slider of a position option: one or two handles, red while the stake is not affordable. */
 export function FilterSlider({ filterData }: { filterData: FilterDataSlider }) {
   const state = useMainState(() => new FilterSliderState(filterData));
+  const library = useLazyModule(rangeLibrary);
+  return (
+    <div
+      data-testid={"slider-" + filterData.prefsKey}
+      data-affordable={state.affordable ? "true" : "false"}
+      data-position={String(state.lowerVal)}
+      style={{ height: 70, width: SLIDER_WIDTH, display: "flex", alignItems: "flex-end", paddingBottom: 8 }}
+    >
+      {library !== null && <SliderBody library={library} state={state} filterData={filterData} />}
+    </div>
+  );
+}
+
+function SliderBody({
+  library: { Range, getTrackBackground },
+  state,
+  filterData,
+}: {
+  library: typeof import("react-range");
+  state: FilterSliderState;
+  filterData: FilterDataSlider;
+}) {
   const oneHandle = filterData.disableRight || filterData.singleValue;
   const color = state.affordable ? UI.fontColorBasic : UI.red;
   const values = oneHandle ? [state.lowerVal] : [state.lowerVal, filterData.maxPosition];
@@ -30,76 +55,69 @@ export function FilterSlider({ filterData }: { filterData: FilterDataSlider }) {
   };
 
   return (
-    <div
-      data-testid={"slider-" + filterData.prefsKey}
-      data-affordable={state.affordable ? "true" : "false"}
-      data-position={String(state.lowerVal)}
-      style={{ height: 70, width: SLIDER_WIDTH, display: "flex", alignItems: "flex-end", paddingBottom: 8 }}
-    >
-      <Range
-        values={values}
-        min={0}
-        max={100}
-        step={1}
-        onChange={change}
-        onFinalChange={(final) => state.onDragEnd(final[0])}
-        renderTrack={({ props, children }) => (
-          // biome-ignore lint/a11y/noStaticElementInteractions: the handles carry the slider role and keys
+    <Range
+      values={values}
+      min={0}
+      max={100}
+      step={1}
+      onChange={change}
+      onFinalChange={(final) => state.onDragEnd(final[0])}
+      renderTrack={({ props, children }) => (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the handles carry the slider role and keys
+        <div
+          onMouseDown={props.onMouseDown}
+          onTouchStart={props.onTouchStart}
+          style={{ ...props.style, height: HANDLE_SIZE, display: "flex", width: SLIDER_WIDTH }}
+        >
           <div
-            onMouseDown={props.onMouseDown}
-            onTouchStart={props.onTouchStart}
-            style={{ ...props.style, height: HANDLE_SIZE, display: "flex", width: SLIDER_WIDTH }}
-          >
-            <div
-              ref={props.ref}
-              style={{
-                height: TRACK_HEIGHT,
-                width: "100%",
-                borderRadius: TRACK_HEIGHT,
-                alignSelf: "center",
-                background: getTrackBackground({ values, colors, min: 0, max: 100 }),
-              }}
-            >
-              {children}
-            </div>
-          </div>
-        )}
-        renderThumb={({ props: { key, ...thumb }, index }) => (
-          <div
-            key={key}
-            {...thumb}
-            data-testid={"slider-handle-" + index}
+            ref={props.ref}
             style={{
-              ...thumb.style,
-              width: HANDLE_SIZE,
-              height: HANDLE_SIZE,
-              borderRadius: HANDLE_SIZE,
-              background: color,
-              outline: "none",
+              height: TRACK_HEIGHT,
+              width: "100%",
+              borderRadius: TRACK_HEIGHT,
+              alignSelf: "center",
+              background: getTrackBackground({ values, colors, min: 0, max: 100 }),
             }}
           >
-            <div
-              style={{
-                position: "absolute",
-                bottom: HANDLE_SIZE + 4,
-                left: "50%",
-                transform: "translateX(-50%)",
-                whiteSpace: "nowrap",
-              }}
-            >
-              <MainText
-                text={
-                  index === 0 ? state.label : filterData.mapToString(filterData.maxPosition) + filterData.unit
-                }
-                color={color}
-                fontWeight={700}
-                fontSize={UI.fontSizeS}
-                testId={"slider-label-" + index}
-              />
-            </div>
+            {children}
           </div>
-        )}
-      />
-    </div>
+        </div>
+      )}
+      renderThumb={({ props: { key, ...thumb }, index }) => (
+        <div
+          key={key}
+          {...thumb}
+          data-testid={"slider-handle-" + index}
+          style={{
+            ...thumb.style,
+            width: HANDLE_SIZE,
+            height: HANDLE_SIZE,
+            borderRadius: HANDLE_SIZE,
+            background: color,
+            outline: "none",
+          }}
+        >
+          <div
+            style={{
+              position: "absolute",
+              bottom: HANDLE_SIZE + 4,
+              left: "50%",
+              transform: "translateX(-50%)",
+              whiteSpace: "nowrap",
+            }}
+          >
+            <MainText
+              text={
+                index === 0 ? state.label : filterData.mapToString(filterData.maxPosition) + filterData.unit
+              }
+              color={color}
+              fontWeight={700}
+              fontSize={UI.fontSizeS}
+              testId={"slider-label-" + index}
+            />
+          </div>
+        </div>
+      )}
+    />
   );
 }

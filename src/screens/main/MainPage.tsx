@@ -3,6 +3,7 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { observeLifecycle } from "../../platform/lifecycle.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
+import { prefetchLazyModules } from "../../ui/lazyModule.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
@@ -24,6 +25,9 @@ export function MainPage() {
       manager.myUser.isGDPRConsent,
   );
   manager.initContext(context, readScreenMetrics());
+
+  // what later screens need loads once the first screen is painted
+  useEffect(() => prefetchLazyModules(), []);
 
   useEffect(() => {
     if (context.route !== null) context.route.onBack = () => state.tryExit();

@@ -1,4 +1,5 @@
 import { Info } from "lucide-react";
+import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
@@ -16,7 +17,7 @@ import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { YesOption } from "../../ui/YesOption.tsx";
 import { ProfileImagePicker } from "../profile/ProfileImagePicker.tsx";
-import { randomFirstName } from "./firstNames.ts";
+import { randomFirstName, useFirstNames } from "./firstNames.ts";
 
 const CONNECT_POLL_MS = 50;
 
@@ -103,7 +104,13 @@ export function WelcomeScreen() {
   const state = useMainState(() => new WelcomeScreenState());
   const context = useBuildContext();
   const manager = Manager.instance;
-  const defaultName = randomFirstName();
+  const names = useFirstNames();
+  const defaultName = names === null ? null : randomFirstName(names);
+  // The list loads with this screen: the name field is made anew with its proposal once the list is
+  // there, unless the player has typed into it meanwhile.
+  const nameField = useRef<"waiting" | "proposed" | null>(names === null ? null : "proposed");
+  if (nameField.current === null && names !== null)
+    nameField.current = (manager.cache.inputCache.get("userName") ?? "") === "" ? "proposed" : "waiting";
 
   const startGame = () => {
     void UI.pushScreen(
@@ -157,6 +164,7 @@ export function WelcomeScreen() {
       />
       <div style={{ height: 20 }} />
       <FormLine
+        key={nameField.current ?? "waiting"}
         label={tr("name")}
         nameField
         defaultText={defaultName}

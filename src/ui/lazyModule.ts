@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { Debugger } from "../core/Debugger.ts";
+
+/** Code that only later screens need: loaded on first use, or ahead of it once the first screen is up. */
+export interface LazyModule<T> {
+  /** Starts the load once; later calls share it. */
+  load(): Promise<T>;
+  /** The module once loaded, null before. */
+  readonly current: T | null;
+}
+
+const ahead: LazyModule<unknown>[] = [];
+
+/**
+ * A module behind a dynamic import. With `prefetch`, it is loaded once the first screen is up
+ * (`prefetchLazyModules`), so that the screen that needs it does not wait.
+ */
+export function lazyModule<T>(name: string, importer: () => Promise<T>, prefetch = false): LazyModule<T> {
+  let loading: Promise<T> | null = null;
+  const module = {
+    current: null as T | null,
+    load(): Promise<T> {
+      loading ??= importer().then(
+        (loaded) => {
+          module.current = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          Debugger.log("module not loaded " + name + " " + String(error));
+          loading = null; // a later use tries again
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+  if (prefetch) ahead.push(module);
+  return module;
+}
+
+/** Loads the modules marked for prefetching; the root page calls it after its first paint. */
+export function prefetchLazyModules(): void {
+  const run = () => {
+    for (const module of ahead) module.load().catch(() => {});
+  };
+  // after the paint, in an idle moment, so that the first screen's own work goes first
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options: object) => void })
+    .requestIdleCallback;
+  if (idle === undefined) setTimeout(run, 200);
+  else idle(run, { timeout: 1000 });
+}
+
+/** The module for a render: null while it loads, then the module (the element renders again). */
+export function useLazyModule<T>(module: LazyModule<T>): T | null {
+  const [current, setCurrent] = useState<T | null>(module.current);
+  useEffect(() => {
+    if (current !== null) return;
+    let live = true;
+    module
+      .load()
+      .then((loaded) => live && setCurrent(() => loaded))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [module, current]);
+  return current;
+}
