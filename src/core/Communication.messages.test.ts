@@ -231,7 +231,7 @@ describe("other session messages", () => {
   });
 
   test('"opponentEmoji" reaches the bus only for the current game', () => {
-    fixture.manager.game = { gameId: "g1", processData: () => {} } as never;
+    fixture.manager.game = { gameId: "g1", processData: () => {}, isForCurrentGame: () => true } as never;
     session.processMessage('{"messageKey":"opponentEmoji","gameId":"g2","emoji":"x"}');
     expect(Communication.emojiSlot).toBe(0);
     expect(delivered("opponentEmoji")).toBe(0);

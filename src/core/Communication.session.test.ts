@@ -127,7 +127,6 @@ describe("connect and the manager endpoint", () => {
 
   test.each([
     ["not JSON", "<html>"],
-    ["an empty address", { url: "" }],
     ["a page address", { url: "https://example.org/ws" }],
     [
       "a redirect to a script",
@@ -142,6 +141,36 @@ describe("connect and the manager endpoint", () => {
     await session.connect();
     expect(transport.posts).toHaveLength(2);
     expect(transport.sockets).toHaveLength(1);
+  });
+
+  test("an empty address is asked for again after pauses of 2 s doubling to a minute; an address starts them over", async () => {
+    const postAt: number[] = [];
+    const emptyUntil = NOW + 200_000;
+    transport.post = async () => {
+      postAt.push(Date.now() - NOW);
+      return JSON.stringify({ url: Date.now() < emptyUntil ? "" : WS });
+    };
+    // the 2-second tick's attempts
+    for (let t = 0; t <= 200_000; t += 2000) {
+      vi.setSystemTime(NOW + t);
+      await session.connect();
+    }
+    expect(postAt).toEqual([0, 2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000]);
+    expect(session.connecting).toBe(false);
+    expect(transport.sockets).toHaveLength(0);
+    expect(logged("socket url is empty, next request in 60000 ms")).toBe(true);
+    // past the last pause an address comes: the socket opens and the pauses start over
+    vi.setSystemTime(NOW + 248_000);
+    await session.connect();
+    expect(transport.sockets).toHaveLength(1);
+    transport.last.receive({ messageKey: "onConnect" });
+    session.closeConnection();
+    session.socketUrl = null;
+    vi.setSystemTime(NOW + 300_000);
+    transport.post = async () => JSON.stringify({ url: "" });
+    await session.connect();
+    await session.connect();
+    expect(logged("socket url is empty, next request in 2000 ms")).toBe(true);
   });
 
   test("a failed post is logged and the attempt ends", async () => {

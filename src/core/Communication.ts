@@ -28,6 +28,9 @@ const SCREEN_TIME_SAVE_MS = 30_000;
 const UI_PING_MS = 500;
 const PING_MS = 2000;
 const ALERT_ATTEMPT = 3; // the attempt without a frame that raises "disconnectAlert"
+const EMPTY_URL_PAUSE_MS = 2000; // the first wait after a manager reply with an empty address; it doubles
+const EMPTY_URL_PAUSE_MAX_MS = 60_000;
+const LIVE_SILENCE_MS = PING_MS + 1000; // the server answers every ping: longer silence may be a dead socket
 const SENT_KEPT = 200;
 const CREDENTIALS = ["apiKey", "password", "loginId", "loginCode", "code"];
 
@@ -113,7 +116,14 @@ export class Communication {
       this.tryPopGameMessageQueue();
       return;
     }
-    if (manager.isSet("game")) manager.game.processData(messageKey, data);
+    if (manager.isSet("game")) {
+      // the end or state of a game this page no longer shows (left, replaced, or never set up here)
+      if (source === "server" && !manager.game.isForCurrentGame(messageKey, data)) {
+        Debugger.log("drop " + messageKey + " of a game not shown");
+        return;
+      }
+      manager.game.processData(messageKey, data);
+    }
     for (const listener of [...this.listeners]) listener(source, messageKey, data);
   }
 
@@ -205,6 +215,8 @@ export class Communication {
   private sessionTimers: ReturnType<typeof setInterval>[] = [];
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private managerDialogShown = false; // one manager-endpoint dialog per failure streak
+  private emptyUrlPauseMs = EMPTY_URL_PAUSE_MS; // the next wait after an empty address
+  private managerRetryAt = 0; // ms time stamp: no manager request before it
 
   /** One connection attempt: the manager endpoint while no address is known, then the websocket. */
   async connect(): Promise<void> {
@@ -219,7 +231,10 @@ export class Communication {
     this.connecting = true;
     Debugger.log("connect channel " + this.connectAttempts);
     this.connectAttempts += 1;
-    if (this.socketUrl === null) await this.requestSocketUrl();
+    if (this.socketUrl === null) {
+      if (Date.now() >= this.managerRetryAt) await this.requestSocketUrl();
+      else Debugger.log("manager endpoint asked again in " + (this.managerRetryAt - Date.now()) + " ms");
+    }
     if (this.connectAttempts === ALERT_ATTEMPT) this.sendLocalMessage("disconnectAlert");
     const url = this.socketUrl;
     if (url === null) {
@@ -247,13 +262,28 @@ export class Communication {
     try {
       const text = await this.transport.post(this.managerEndpoint + "/client", body, MANAGER_TIMEOUT_MS);
       const reply = readManagerReply(text);
-      this.socketUrl = reply.url;
+      this.onManagerReply(reply);
       this.scheduleManagerDialog(reply);
       Debugger.log("recieved socketUrl " + reply.url);
     } catch (error) {
       Debugger.log("on post error " + stackOf(error));
     }
     Debugger.log("get websocket url 1");
+  }
+
+  /**
+   * An empty address would leave nothing to connect to: the endpoint is asked again after a pause
+   * that doubles up to a minute, and a reply with an address starts the pauses over.
+   */
+  private onManagerReply(reply: ManagerReply): void {
+    if (reply.url === "") {
+      Debugger.log("socket url is empty, next request in " + this.emptyUrlPauseMs + " ms");
+      this.managerRetryAt = Date.now() + this.emptyUrlPauseMs;
+      this.emptyUrlPauseMs = Math.min(this.emptyUrlPauseMs * 2, EMPTY_URL_PAUSE_MAX_MS);
+      return;
+    }
+    this.socketUrl = reply.url;
+    if (reply.url !== null) this.emptyUrlPauseMs = EMPTY_URL_PAUSE_MS;
   }
 
   /** One dialog per failure streak: a reply without an address comes again on every 2-second retry. */
@@ -351,6 +381,13 @@ export class Communication {
 
   private pingTimeout(): number {
     return Manager.instance.serverClientSettings.serverPingTimeout;
+  }
+
+  /** A game message can reach the server now: a frame came on the open socket within the ping's answer time. */
+  canSendGameMessage(): boolean {
+    const channel = this.channel;
+    if (!this.connected || channel === null || channel.readyState !== SOCKET_OPEN) return false;
+    return Date.now() - this.lastServerMessageAt <= LIVE_SILENCE_MS;
   }
 
   reconnect(): void {
@@ -591,6 +628,11 @@ export class Communication {
     const manager = Manager.instance;
     if (manager.game.isOfflineGame) {
       manager.localGameServer.updateMove(move);
+      return;
+    }
+    // a move into a dead socket would be shown as made and lost: without a connection it is refused
+    if (!this.canSendGameMessage()) {
+      Debugger.log("move refused: not connected");
       return;
     }
     this.sendToServer({

@@ -39,6 +39,39 @@ function gameStart(overrides: JsonMap = {}): JsonMap {
   };
 }
 
+describe("server messages about a game", () => {
+  const state = (gameId?: string) => ({ ...stateMessage([3], "u-2"), ...(gameId ? { gameId } : {}) });
+  test.each([
+    { name: "no game set up on this page", setup: () => {}, data: state("g-1"), current: false },
+    { name: "an offline game runs", setup: () => core.server.startGame(), data: state(), current: false },
+    { name: "another game's state", setup: "online", data: state("g-0"), current: false },
+    { name: "this game's state", setup: "online", data: state("g-1"), current: true },
+    { name: "a state without an id", setup: "online", data: state(), current: true },
+  ] as const)("$name: for the current game $current", ({ setup, data, current }) => {
+    if (setup === "online") core.game.processData("gameStart", gameStart());
+    else setup();
+    for (const key of ["gameState", "gameIsClosed"])
+      expect(core.game.isForCurrentGame(key, data)).toBe(current);
+  });
+
+  test("the bus drops a late end of a game the page no longer shows, before the game and the screens", () => {
+    const heard: string[] = [];
+    core.communication.listeners.push((_source, key) => heard.push(key));
+    core.game.processData("gameStart", gameStart({ gameId: "g-2" }));
+    const end = { winner: "u-2", reason: "normal" };
+    core.communication.sendMessageToListener("server", "gameState", false, {
+      ...stateMessage([0, 1, 0, 1, 0, 1, 0], "u-2", end),
+      gameId: "g-1",
+    });
+    core.communication.sendMessageToListener("server", "gameIsClosed", false, { gameId: "g-1" });
+    expect(heard).toEqual([]);
+    expect([core.game.isGameEnd, core.game.hasState]).toEqual([false, false]);
+    core.communication.sendMessageToListener("server", "gameIsClosed", false, { gameId: "g-2" });
+    expect(heard).toEqual(["gameIsClosed"]);
+    expect(core.game.isGameEnd).toBe(true);
+  });
+});
+
 describe("turns", () => {
   test.each([
     // hasState, startPlayer, side to move → isMyTurn

@@ -79,6 +79,17 @@ export class Game {
     this.hasState = false;
   }
 
+  /**
+   * Whether a server message about a game is about this one: not when no online game is set up
+   * here (a fresh page, an offline game) or when it names another game.
+   */
+  isForCurrentGame(messageKey: string, data: JsonMap): boolean {
+    if (messageKey !== "gameState" && messageKey !== "gameIsClosed") return true;
+    if (!this.isStarted || this.isOfflineGame) return false;
+    const gameId = data.gameId;
+    return typeof gameId !== "string" || this.gameId === null || gameId === this.gameId;
+  }
+
   /** The bus hook: every delivered message passes here before any screen sees it. */
   processData(messageKey: string, data: JsonMap): void {
     switch (messageKey) {

@@ -6,13 +6,14 @@ import { MancalaLogic, MancalaMove } from "../games/mancala/MancalaLogic.ts";
 import { MillsLogic, MillsMove, Position as MillsPosition } from "../games/mills/MillsLogic.ts";
 import type { Move } from "../games/shared/Logic.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { ownFields, setUpCore, type TestCore } from "./testCore.ts";
+import { liveSession, ownFields, setUpCore, type TestCore } from "./testCore.ts";
 
 let core: TestCore;
 let heard: string[];
 
 function setUp(appKey = "dropline"): void {
   core = setUpCore({ appKey });
+  liveSession(core.communication);
   heard = [];
   core.communication.listeners.push((_source, key) => heard.push(key));
 }
@@ -32,6 +33,21 @@ describe("online game requests", () => {
     expect(core.communication.sentToServer.map(ownFields)).toEqual([{ messageKey: "gameMove", x: 3 }]);
     expect((core.game.logic as DroplineLogic).moveIndex).toBe(1);
     expect(heard).toEqual(["localOnlineGameState"]);
+  });
+
+  test.each([
+    ["without a socket", () => (core.communication.channel = null)],
+    ["on a closed socket", () => (core.communication.connected = false)],
+    ["on a socket silent for longer than a ping's answer", () => vi.advanceTimersByTime(3001)],
+  ])("a move %s is refused: nothing sent, nothing shown", (_name, lose) => {
+    setUp();
+    core.game.reset("none");
+    core.game.logic.intNewGame({ aiTeam: 1 });
+    lose();
+    core.communication.sendMove(new DroplineMove(3));
+    expect(core.communication.sentToServer).toEqual([]);
+    expect((core.game.logic as DroplineLogic).moveIndex).toBe(0);
+    expect(heard).toEqual([]);
   });
 
   test.each([

@@ -7,6 +7,7 @@ describe("readManagerReply", () => {
     ['{"url":"wss://game.example.org/ws","errorCode":1}', { url: "wss://game.example.org/ws", errorCode: 1 }],
     ['{"url":null,"errorCode":0}', { url: null, errorCode: 0 }],
     ["{}", { url: null, errorCode: -1 }],
+    ['{"url":""}', { url: "", errorCode: -1 }],
     [
       '{"url":null,"errorCode":2,"redirect":"https://example.org/new","title":"T","body":"B"}',
       { url: null, errorCode: 2, redirect: "https://example.org/new", title: "T", body: "B" },
@@ -18,7 +19,6 @@ describe("readManagerReply", () => {
   test.each([
     ["not JSON", "<html>"],
     ["a list", "[]"],
-    ["an empty url", '{"url":""}'],
     ["an http url", '{"url":"http://example.org/ws"}'],
     ["a script url", '{"url":"javascript:alert(1)"}'],
     ["a numeric url", '{"url":5}'],

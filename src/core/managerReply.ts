@@ -2,7 +2,7 @@ import { isJsonMap } from "../games/shared/record.ts";
 
 /** The manager endpoint's answer, checked. */
 export interface ManagerReply {
-  url: string | null; // the websocket address
+  url: string | null; // the websocket address; empty: none for now, ask again later
   errorCode: number; // -1 when absent
   redirect: string | null; // with error code 2: the page to open
   title: string;
@@ -28,7 +28,7 @@ export function readManagerReply(text: string): ManagerReply {
   }
   if (!isJsonMap(value)) throw new ManagerReplyError("reply is not an object");
   const url = value["url"] ?? null;
-  if (url !== null && (typeof url !== "string" || !SOCKET_URL.test(url)))
+  if (url !== null && url !== "" && (typeof url !== "string" || !SOCKET_URL.test(url)))
     throw new ManagerReplyError('"url" is not a websocket address');
   const errorCode = value["errorCode"] ?? -1;
   if (typeof errorCode !== "number" || !Number.isInteger(errorCode))

@@ -90,6 +90,23 @@ export function setUpCore(
   };
 }
 
+/** Gives the session an open socket that has just heard from the server; answers what it sent. */
+export function liveSession(communication: Communication): string[] {
+  const sent: string[] = [];
+  communication.channel = {
+    readyState: 1,
+    send: (text: string) => sent.push(text),
+    close() {},
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  communication.connected = true;
+  communication.lastServerMessageAt = Date.now();
+  return sent;
+}
+
 /** A request's own fields, without the envelope. */
 export function ownFields(message: JsonMap): JsonMap {
   const { userId: _u, apiKey: _a, buildNumber: _b, ip: _i, ...own } = message;

@@ -12,6 +12,46 @@ const player = lazyModule(
   true,
 );
 
+const animations = new Map<string, Promise<object>>();
+const readyAnimations = new Map<string, object>();
+
+function loadAnimation(path: string): Promise<object> {
+  let data = animations.get(path);
+  if (data === undefined) {
+    data = fetch(assetUrl(path)).then((response) =>
+      response.ok ? (response.json() as Promise<object>) : Promise.reject(new Error(String(response.status))),
+    );
+    data.then(
+      (json) => readyAnimations.set(path, json),
+      () => animations.delete(path),
+    );
+    animations.set(path, data);
+  }
+  return data;
+}
+
+/** The lost-connection popups' animation (also the closed game's). */
+export const LOST_CONNECTION_ANIMATION = "assets/graphics/lottie/sloth.json";
+
+/**
+ * Loads an animation and the player ahead of need, for animations that must show when the network
+ * is gone (the lost-connection popups).
+ */
+export function preloadAnimation(path: string): void {
+  Promise.all([player.load(), loadAnimation(path)]).catch((error: unknown) =>
+    Debugger.log("animation not preloaded " + path + " " + String(error)),
+  );
+}
+
+type Loaded = { Player: Player; data: object };
+
+/** The player and the animation when both have loaded already: they show from the first frame. */
+function readyFor(path: string): Loaded | null {
+  const data = readyAnimations.get(path);
+  const ready = player.current;
+  return ready !== null && data !== undefined ? { Player: ready, data } : null;
+}
+
 /** A vector animation loaded from the app's assets; the space stays reserved while it loads. */
 export function LottieAsset({
   path,
@@ -22,13 +62,15 @@ export function LottieAsset({
   height: number;
   marginBottom?: number;
 }) {
-  const [loaded, setLoaded] = useState<{ Player: Player; data: object } | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => readyFor(path));
   useEffect(() => {
     let live = true;
-    const data = fetch(assetUrl(path)).then((response) =>
-      response.ok ? (response.json() as Promise<object>) : Promise.reject(new Error(String(response.status))),
-    );
-    Promise.all([player.load(), data])
+    const ready = readyFor(path);
+    if (ready !== null) {
+      setLoaded(ready);
+      return;
+    }
+    Promise.all([player.load(), loadAnimation(path)])
       .then(([Player, json]) => {
         if (live) setLoaded({ Player, data: json });
       })
@@ -38,7 +80,12 @@ export function LottieAsset({
     };
   }, [path]);
   return (
-    <div style={{ height, marginBottom, display: "flex", justifyContent: "center" }} data-testid="lottie">
+    <div
+      style={{ height, marginBottom, display: "flex", justifyContent: "center" }}
+      data-testid="lottie"
+      data-path={path}
+      data-loaded={loaded !== null}
+    >
       {loaded !== null && <loaded.Player src={loaded.data} autoplay loop style={{ height, width: "100%" }} />}
     </div>
   );

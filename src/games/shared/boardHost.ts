@@ -15,6 +15,8 @@ export interface BoardHost {
   /** Posts a local message at once (synchronously, to every listener). */
   sendLocalMessage(messageKey: string, data?: JsonMap): void;
   sendMove(move: Move): void;
+  /** A move can reach the game server now (always offline); a board makes no move otherwise. */
+  canMove(): boolean;
   /** Holds queued game states for at most 15 s. */
   blockGameMessage(): void;
   /** Lets queued game states flow again from now + delay ms. */

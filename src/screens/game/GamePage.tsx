@@ -4,7 +4,7 @@ import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
-import { LottieAsset } from "../../ui/LottieAsset.tsx";
+import { LOST_CONNECTION_ANIMATION, LottieAsset, preloadAnimation } from "../../ui/LottieAsset.tsx";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { GameEndState } from "./GameEndState.ts";
@@ -45,6 +45,8 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   const host = matchHost();
   const page = useBoardState(() => new GamePageState(host, onExit));
   useRebuilds(page);
+  // the popups of a lost connection cannot fetch their animation once the network is gone
+  useEffect(() => preloadAnimation(SLOTH), []);
   useEffect(() => {
     // the first state is asked for after the first frame, once the board has joined the bus
     const frame = requestAnimationFrame(() => page.onPostInitBuild());
@@ -101,7 +103,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   );
 }
 
-const SLOTH = "assets/graphics/lottie/sloth.json";
+const SLOTH = LOST_CONNECTION_ANIMATION;
 
 /** The screen's dialogs on the root navigator, opened and closed as the state says. */
 function useGameDialogs(page: GamePageState): void {

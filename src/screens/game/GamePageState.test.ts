@@ -110,6 +110,19 @@ test("requests the state at the first frame and every 3 s from the 6th second un
   expect(times).toEqual([0, 6000, 9000]);
 });
 
+test.each([
+  { offline: false, asks: 1 },
+  { offline: true, asks: 0 },
+])("a new login asks an online game's state again (offline $offline)", ({ offline, asks }) => {
+  const { table, page } = openScreen(playColumns([]), (t) => {
+    t.offline = offline;
+  });
+  table.postState();
+  const before = table.requests.length;
+  page.processCommunicationCallbackMounted("userLogin", {});
+  expect(table.requests.slice(before)).toEqual(Array(asks).fill("getGameState"));
+});
+
 describe("lost connection", () => {
   test.each([
     { name: "offline: nothing", offline: true, ended: false, popup: null },

@@ -75,6 +75,10 @@ export class GamePageState extends BoardState {
       case "showRating":
         this.isRatingPending = true;
         break;
+      case "userLogin":
+        // a new session: what happened while the connection was gone comes with the server's state
+        if (!this.match.isOfflineGame()) this.match.getGameState();
+        break;
       case "disconnectAlert":
         this.onDisconnect();
         break;

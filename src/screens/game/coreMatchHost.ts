@@ -22,6 +22,7 @@ export function coreMatchHost(): MatchHost {
     },
     sendLocalMessage: (messageKey, data = {}) => m().communication.sendLocalMessage(messageKey, { data }),
     sendMove: (move) => m().communication.sendMove(move as DroplineMove),
+    canMove: () => offline() || m().communication.canSendGameMessage(),
     blockGameMessage: () => m().communication.blockGameMessage(),
     unlockGameMessage: (delay = 0) => m().communication.unlockGameMessage({ delay }),
     play: (name) => m().audio.play(name),

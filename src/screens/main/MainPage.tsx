@@ -3,6 +3,7 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { observeLifecycle } from "../../platform/lifecycle.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
+import { LOST_CONNECTION_ANIMATION, preloadAnimation } from "../../ui/LottieAsset.tsx";
 import { prefetchLazyModules } from "../../ui/lazyModule.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
 import { UI } from "../../ui/UI.tsx";
@@ -28,6 +29,8 @@ export function MainPage() {
 
   // what later screens need loads once the first screen is painted
   useEffect(() => prefetchLazyModules(), []);
+  // loaded while the app is online: the lost-connection dialogs show it when the network is gone
+  useEffect(() => preloadAnimation(LOST_CONNECTION_ANIMATION), []);
 
   useEffect(() => {
     if (context.route !== null) context.route.onBack = () => state.tryExit();

@@ -191,6 +191,32 @@ describe("own drop", () => {
     expect(table.events.map((e) => e.what)).toEqual(["play scroll", "block", "animationStart"]);
   });
 
+  test.each([
+    ["before the tap", 0],
+    ["while the stone glides to its column", 50],
+  ])(
+    "without a connection %s no move is made and the stone returns; with it back the tap drops",
+    (_name, lostAt) => {
+      const { table, board } = open(newGame());
+      if (lostAt === 0) table.connected = false;
+      tap(board, 3);
+      vi.advanceTimersByTime(lostAt);
+      table.connected = false;
+      vi.advanceTimersByTime(2000);
+      const stone = board.stones[0];
+      expect(table.events.filter((e) => e.what === "sendMove")).toEqual([]);
+      expect([stone.phase, stone.isMovable, table.logic_.moveIndex]).toEqual(["waiting", true, 0]);
+      expect(CData.isDropping).toBe(false);
+      expect(table.logLines).toContain("move refused: not connected");
+
+      table.connected = true;
+      tap(board, 3);
+      vi.advanceTimersByTime(1200);
+      expect(table.events.filter((e) => e.what === "sendMove")).toHaveLength(1);
+      expect([stone.x, stone.y, stone.phase]).toEqual([3, 0, "placed"]);
+    },
+  );
+
   test("hotseat: both sides drag and nothing is replayed", () => {
     const { table, board } = open(newGame(), { hotseat: true });
     for (const column of [0, 1, 0]) {

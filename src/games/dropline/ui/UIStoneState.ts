@@ -136,6 +136,12 @@ export class UIStoneState extends BoardState {
   private onRelease(fingerX: number): void {
     if (!this.canDrag) return;
     const column = CData.getXfromPosX(CData.getXPos(false, true, this.x, { panX: fingerX }));
+    // without a connection the move could not reach the server: the stone stays, nothing is shown as made
+    if (!this.host.canMove()) {
+      this.host.log("move refused: not connected");
+      this.cancel();
+      return;
+    }
     if (this.logic.isMoveAllowed(column)) {
       this.isMovable = false;
       this.dropStone(column, false);
@@ -177,6 +183,10 @@ export class UIStoneState extends BoardState {
     this.runLater(GLIDE_TIME, () => {
       // the board may be gone (the match screen was left): then the drop ends here and nothing is sent
       if (!this.isMounted) return;
+      if (!isReplay && !this.host.canMove()) {
+        this.takeBack();
+        return;
+      }
       const y = this.logic.getTopY(x) - (isReplay ? 1 : 0);
       this.setStateMounted(() => {
         this.duration = CData.dropTime;
@@ -194,6 +204,23 @@ export class UIStoneState extends BoardState {
         this.rebuild();
         this.host.sendLocalMessage("animationEnd", { x, y });
       });
+    });
+  }
+
+  /** The connection went while the stone glided to its column: it returns, and no move is sent. */
+  private takeBack(): void {
+    this.host.log("move refused: not connected");
+    CData.isDropping = false;
+    CData.isStoneReady = true;
+    this.isFalling = false;
+    this.host.unlockGameMessage();
+    this.setStateMounted(() => {
+      this.duration = CANCEL_TIME;
+      this.curve = "linear";
+      this.isOnBoard = false;
+      this.isOnTop = true;
+      this.isMovable = true;
+      this.updatePos();
     });
   }
 

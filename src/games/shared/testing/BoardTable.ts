@@ -27,6 +27,7 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
   gameEnded = false;
   myStartPlayer = true;
   hotseat: boolean;
+  connected = true; // false: moves are refused, as online without a connection
   stoneColorSetting = 0;
   lastStoneSetting = true;
   size = 360;
@@ -168,6 +169,10 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
 
   isHotseat(): boolean {
     return this.hotseat;
+  }
+
+  canMove(): boolean {
+    return this.connected;
   }
 
   stoneColor(): number {
