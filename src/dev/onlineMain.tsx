@@ -51,6 +51,7 @@ async function start(): Promise<void> {
   );
   exposeTestHook("routes", () => root.routes.map((route) => route.name ?? route.kind));
   exposeTestHook("gameId", () => (manager.isInGame ? manager.game.gameId : null));
+  exposeTestHook("pendingGameMessages", () => communication.gameQueue.length);
   // a frame sent by hand on the player's own socket, as a modified client would
   exposeTestHook("sendToServer", (key: string, fields: JsonMap) =>
     communication.sendToServer({ ...communication.getServerMessage(key), ...fields }),

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { expect, test } from "vitest";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 interface AdsHandle {
   activeNetwork: { networkName: string; isInterstitialLoaded?: boolean } | null;
@@ -114,7 +106,7 @@ test("self-promotion offers the rewarded video: yes shows the video, its reward 
   });
   const yes = page.getByTestId("dialog-yes");
   await yes.waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await player.screenshot("ads-rewarded-offer");
   expect(await page.getByText("Watch a video").count()).toBeGreaterThan(0);
   await yes.click();

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropInColumn, type Harness, runClockUntil, startHarness } from "./harness.ts";
+import { expect, test } from "vitest";
+import { dropInColumn, runClockUntil, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 test("after an offline game the rematch waits for the stand-in interstitial; closing it starts the game", async () => {
   const player = await harness.newPlayer();
@@ -30,7 +22,7 @@ test("after an offline game the rematch waits for the stand-in interstitial; clo
   const ad = page.getByTestId("standin-ad");
   await ad.waitFor();
   expect(await ad.getAttribute("data-kind")).toBe("interstitial");
-  await page.waitForTimeout(300);
+  await settled(page);
   await player.screenshot("ads-after-offline-game");
   // the game stays where it ended while the ad is up
   await page.clock.runFor(2000);

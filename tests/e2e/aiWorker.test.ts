@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import type { AIMoveReport } from "../../src/games/ai/aiTestHook.ts";
-import { type Harness, startHarness } from "./harness.ts";
+import { setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 test("the opponent searches in a module Web Worker and answers with a legal move", async () => {
   const player = await harness.newPlayer();

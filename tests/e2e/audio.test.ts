@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { COMMON_SOUNDS, GAME_SOUNDS } from "../../src/core/soundTable.ts";
-import { type Harness, startHarness } from "./harness.ts";
+import { setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 const SOUNDS = [...GAME_SOUNDS.dropline, ...COMMON_SOUNDS];
 

@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { type Player, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness({ reset: true });
 
 type Json = Record<string, unknown>;
+
+/** Waits until the root page has run every reaction to the page's first login. */
+async function loginHandled(page: Page): Promise<void> {
+  await page.locator('[data-testid=main-page][data-logins-handled="1"]').waitFor({ state: "attached" });
+}
+
+const logHas = (line: string) => `window.__test.log.includes(${JSON.stringify(line)})`;
+
 /** A guest account whose record has no consent, reloaded: the blocking consent popup shows. */
 async function withoutConsent(): Promise<Player> {
   const player = await harness.newPlayer();
@@ -27,7 +24,9 @@ async function withoutConsent(): Promise<Player> {
   const user = (await harness.control.users()).at(-1) as Json;
   await harness.control.editUser(String(user["userId"]), { isGDPRConsent: false });
   await page.reload();
-  await page.getByTestId("gdpr-popup").waitFor();
+  // the popup is up by the time the login's reactions are done, not some time later
+  await loginHandled(page);
+  expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
   return player;
 }
 
@@ -36,7 +35,7 @@ test("the blocking consent popup ignores the back button; accepting closes it an
   const { page } = player;
   expect(await page.getByTestId("popup-back").count()).toBe(0);
   await page.goBack();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(logHas("back blocked"));
   expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
   await page.getByTestId("gdpr-accept").click();
   await page.getByTestId("gdpr-popup").waitFor({ state: "detached" });
@@ -46,7 +45,7 @@ test("the blocking consent popup ignores the back button; accepting closes it an
   expect(log).toContain("analytics consent ad_storage,analytics_storage,ad_personalization,ad_user_data");
   await page.reload();
   await page.getByTestId("tab-bar").waitFor();
-  await page.waitForTimeout(300);
+  await loginHandled(page);
   expect(await page.getByTestId("gdpr-popup").count()).toBe(0);
 });
 

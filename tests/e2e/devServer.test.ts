@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
-import { type Harness, startHarness } from "./harness.ts";
+import { setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 test("a page of the built client reaches the manager endpoint and the game server on its own origin", async () => {
   const player = await harness.newPlayer();

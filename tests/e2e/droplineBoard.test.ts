@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Harness, startHarness } from "./harness.ts";
+import { expect, test } from "vitest";
+import { settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 interface Geometry {
   left: number; // of the board picture
@@ -42,15 +34,20 @@ async function openTable(query = "opponent=hotseat", { fakeClock = false } = {})
   return player;
 }
 
-async function settled(page: Page): Promise<void> {
+/** No stone falls any more and the last transitions have ended. */
+async function boardSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-phase="falling"]') === null);
-  await page.waitForTimeout(350); // the last CSS transition
+  await settled(page);
 }
 
+const dropped = (page: Page) => page.locator('[data-phase="falling"], [data-phase="placed"]').count();
+
+/** A tap that drops a stone: waits until the stone has left the top, then until it has landed. */
 async function tapColumn(page: Page, g: Geometry, column: number): Promise<void> {
+  const before = await dropped(page);
   await page.mouse.click(columnX(g, column), g.midY);
-  await page.waitForTimeout(50);
-  await settled(page);
+  await expect.poll(() => dropped(page)).toBe(before + 1);
+  await boardSettled(page);
 }
 
 /** With the page's fake clock: the drop's timers run at once (its CSS transitions do not matter here). */
@@ -101,10 +98,10 @@ test("hotseat: a drag across columns previews and plays scroll once per column c
   const ghost = page.getByTestId("ghost");
   expect(await ghost.getAttribute("data-column")).toBe("5");
   expect(await ghost.getAttribute("data-pieces")).toBe("6");
-  await page.waitForTimeout(250);
+  await settled(page);
   await screenshot("dropline-drag-preview");
   await page.mouse.up();
-  await settled(page);
+  await boardSettled(page);
   // column 6 at the start, then 1, 2, 3, 4, 5
   expect((await recorded(page, "sounds")).filter((s) => s === "scroll")).toHaveLength(5);
   expect(await page.getByTestId("stone-0").getAttribute("data-cell")).toBe("5,0");
@@ -131,6 +128,6 @@ test("hotseat: a vertical four shows the winning frame and plays bell", async ()
   expect((await recorded(page, "sounds")).filter((s) => s === "bell")).toHaveLength(1);
   expect(await page.getByTestId("last-stone").getAttribute("data-visible")).toBe("false");
   expect(await page.getByTestId("stone-7").getAttribute("data-phase")).toBe("hidden");
-  await page.waitForTimeout(900); // the fade-in of the frame and the last fall run in real time
+  await settled(page); // the fade-in of the frame and the last fall run in real time
   await screenshot("dropline-hotseat-win-dark");
 });

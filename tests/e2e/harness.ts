@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { findChromium } from "../../scripts/findChromium.mjs";
 import { DevServer } from "../../server/DevServer.ts";
 import { CELL_STEP, COLUMN0_X } from "../../src/games/dropline/ui/CData.ts";
@@ -123,6 +124,43 @@ export async function runClockUntil(
     () => (window as unknown as { __test?: { log?: string[] } }).__test?.log?.slice(-25) ?? [],
   );
   throw new Error("condition not reached; log:\n" + log.join("\n"));
+}
+
+/**
+ * Waits until the page's finite animations (CSS transitions, CSS and Web Animations) have finished,
+ * including those that start as earlier ones end. Endless ones (spinners) are left running.
+ * They run in real time: the page's fake clock does not drive them.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        );
+    for (let batch = running(); batch.length > 0; batch = running()) {
+      await Promise.all(batch.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * The one setup of a test file: one server and browser for the file, closed after it; with `reset`,
+ * the server's data is cleared before each test. The answer is filled in before the first test runs.
+ */
+export function setUpHarness({ reset = false } = {}): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness());
+  });
+  if (reset) beforeEach(() => harness.control.reset());
+  afterAll(async () => {
+    await harness.close?.();
+  });
+  return harness;
 }
 
 /** Starts the development server in test mode on a free port and one headless Chromium. */

@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { describe, expect, test } from "vitest";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 async function openGallery(options: { clock?: boolean } = {}): Promise<Player> {
   const player = await harness.newPlayer();
@@ -196,7 +188,7 @@ describe("kit", () => {
       .getByTestId("dialog-card")
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(color).toBe(card);
-    await page.waitForTimeout(250); // let the 200 ms entrance settle for the picture
+    await settled(page);
     await player.screenshot("kit-" + mode + "-dialog");
     expect(player.errors).toEqual([]);
   });

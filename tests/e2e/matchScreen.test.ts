@@ -1,23 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import {
-  columnPoint,
-  dropInColumn,
-  type Harness,
-  type Player,
-  runClockUntil,
-  startHarness,
-} from "./harness.ts";
+import { expect, test } from "vitest";
+import { columnPoint, dropInColumn, type Player, runClockUntil, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 interface Options {
   opponent: "ai" | "hotseat";
@@ -42,7 +27,7 @@ async function startGame({ opponent, strength = "hard", time = "offNoLimit", mod
 
 /** Screenshots after the real-time CSS transitions, which the page clock does not drive. */
 async function shoot(player: Player, name: string): Promise<void> {
-  await player.page.waitForTimeout(900);
+  await settled(player.page);
   await player.screenshot(name);
 }
 

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type Harness, type Player, startHarness, VIEWPORT } from "./harness.ts";
+import { expect, test } from "vitest";
+import { type Player, settled, setUpHarness, VIEWPORT } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-/** Routes slide and fade in; measurements and screenshots wait until they have settled. */
-const settled = (player: Player) => player.page.waitForTimeout(500);
+const harness = setUpHarness();
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -37,7 +26,7 @@ test("the lobby page: a 50-high pinned strip with the bar inside, the fade, the 
   const { player } = await harness.lobbyPlayer("Ann");
   const page = player.page;
   await page.locator('[data-testid="quick-game"]').nth(2).waitFor();
-  await settled(player);
+  await settled(player.page);
 
   const strip = await box(player, "search-strip");
   const bar = await box(player, "search-MenuSearchBarOnline");
@@ -86,7 +75,7 @@ test("the friend picker's rows fill the width and its list scrolls under the bar
   await page.getByTestId("opponent-private").click();
   const rows = page.locator('[data-testid="user-row"]');
   await rows.nth(friends.length - 1).waitFor({ state: "attached" });
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("menu-kit-picker");
 
   const row = await rows.first().boundingBox();
@@ -108,7 +97,7 @@ test("the friend picker's rows fill the width and its list scrolls under the bar
   await page.locator(`[data-testid="opponent-buttons"][data-invitee="${friends.at(-1)}"]`).waitFor();
   await page.getByTestId("filter-action").click();
   await page.locator('[data-testid="wait-popup"][data-private="true"]').waitFor();
-  await settled(player);
+  await settled(player.page);
   const above = await box(player, "wait-gap-above");
   const below = await box(player, "wait-gap-below");
   expect(above.height).toBeGreaterThan(50);

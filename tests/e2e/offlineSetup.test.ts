@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { describe, expect, test } from "vitest";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness({ reset: true });
 
 const hooks = () => (window as unknown as { __test: Record<string, unknown> }).__test;
 const evaluate = <T>(page: Page, body: string) =>
@@ -91,7 +79,7 @@ describe("offline setup", () => {
     const { page } = player;
     await page.getByTestId("home-offline").click();
     await page.getByTestId("offline-page").waitFor();
-    await page.waitForTimeout(600); // the page's slide-in
+    await settled(page);
     await player.screenshot("offline-page");
     await page.getByTestId("offline-row-hotseat").click();
     await page.getByTestId("filter-popup").waitFor();
@@ -120,7 +108,7 @@ describe("home tab", () => {
       .getByText(`get ${amount} coins`, { exact: false })
       .first()
       .waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await settled(page);
     await player.screenshot("home-rewarded-offer");
     expect(player.errors).toEqual([]);
   });
@@ -136,7 +124,7 @@ describe("home tab", () => {
     }, prefs);
     await page.reload();
     await page.getByTestId("home-card").waitFor();
-    await page.waitForTimeout(1500); // the logo's stones have fallen
+    await settled(page);
     await player.screenshot("home-" + mode);
     expect(await page.getByTestId("home-legacy-logo").count()).toBe(mode === "classic" ? 1 : 0);
   });
@@ -158,7 +146,7 @@ describe("option sliders", () => {
     ]).toEqual(["false", "500coins"]);
     // one handle for the stake, one for the rating slider's disabled right part
     expect(await page.getByTestId("slider-createElo").getByRole("slider").count()).toBe(1);
-    await page.waitForTimeout(500); // the popup's slide-up
+    await settled(page);
     await player.screenshot("option-sliders-red");
     const handle = slider.getByRole("slider");
     const box = (await handle.boundingBox())!;
@@ -197,13 +185,13 @@ describe("reward popups", () => {
       ["20", "25", "30", "50"],
     ]);
     await page.getByText("DAY 3").waitFor();
-    await page.waitForTimeout(500); // today's chip pops and settles
+    await settled(page);
     await player.screenshot("reward-streak");
     await page.getByTestId("dialog-yes").click();
     await page.getByTestId("streak-bonus").waitFor({ state: "detached" });
     await harness.control.push({ messageKey: "coinsChange", value: -5 });
     expect(await page.getByTestId("coins-change").innerText()).toBe("-5 coins");
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await settled(page);
     await player.screenshot("reward-coins-change");
     expect(player.errors).toEqual([]);
   });

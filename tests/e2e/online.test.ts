@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { columnPoint, type Harness, type Player, startHarness } from "./harness.ts";
+import { columnPoint, type Player, settled, setUpHarness } from "./harness.ts";
 
-/** Routes slide and fade in; screenshots wait until they have settled. */
-const settled = (player: Player) => player.page.waitForTimeout(500);
-
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 type Hooks = {
   __test: {
@@ -22,6 +11,7 @@ type Hooks = {
     myTurn: () => boolean;
     gameId: () => string | null;
     received: string[];
+    pendingGameMessages: () => number;
     sendToServer: (key: string, fields: Record<string, unknown>) => void;
   };
 };
@@ -51,7 +41,7 @@ async function setStake(player: Player, coins: number): Promise<void> {
 test("the lobby lists another player's game; joining starts the match; too few coins bring the notice", async () => {
   const { player, userId } = await harness.lobbyPlayer("Ann");
   const page = player.page;
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-lobby-top");
   // an empty lobby still scrolls to the pin, which follows the offset to the pixel
   const scroll = page.getByTestId("menu-scroll");
@@ -82,16 +72,16 @@ test("the lobby lists another player's game; joining starts the match; too few c
     const strip = document.querySelector('[data-testid="search-strip"]');
     return strip?.getAttribute("data-pinned") === "true";
   });
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-lobby-filtered");
   await page.getByTestId("search-MenuSearchBarOnline").fill("");
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-lobby");
 
   await harness.control.editUser(userId, { coins: 9 });
   await row.getByTestId("play-button").click();
   await page.getByText(tr("notEnoughCoinsTitle")).waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-no-coins");
   expect(await harness.control.framesOf("joinGame", userId)).toEqual([]);
   await page.keyboard.press("Escape");
@@ -111,11 +101,11 @@ test("a created game waits with the lobby's users and starts when someone joins,
   await page.getByTestId("overlay-button").click();
   await page.getByTestId("opponent-buttons").waitFor();
   await setStake(player, 10);
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-create");
   await page.getByTestId("filter-action").click();
   await page.getByTestId("wait-popup").waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-wait");
   const [created] = await harness.control.framesOf("createGame", userId);
   expect(created).toMatchObject({ stake: "10", timer: "30", rule: "noFlying", minScore: "20" });
@@ -146,7 +136,7 @@ test("a private invitation declined with an option, and a cancelled wait that wi
     inviteUserId: userId,
   });
   await page.getByTestId("invite-popup").waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-invite");
   await page.getByTestId("invite-decline-options").click();
   await page.getByTestId("decline-temp").click();
@@ -194,7 +184,7 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   await invitee.getByTestId("invite-popup").waitFor({ state: "detached" });
   await page.locator('[data-testid="wait-popup"][data-declined="true"]').waitFor();
   await page.getByTestId("wait-play-offline").waitFor();
-  await settled(gus.player);
+  await settled(gus.player.page);
   await gus.player.screenshot("online-wait-declined");
   // back removes the wait only; the decline has cleared the invitee of the creation popup
   await page.getByTestId("popup-back").click();
@@ -204,7 +194,7 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   expect(leavesBefore).toBeGreaterThan(0);
 
   await invite();
-  await settled(hal.player);
+  await settled(hal.player.page);
   await hal.player.screenshot("online-invite-second");
   await invitee.getByTestId("invite-accept").click();
   for (const side of [gus, hal]) {
@@ -265,7 +255,8 @@ async function startPublicGame(): Promise<[Side, Side]> {
 async function tapColumn(player: Player, column: number): Promise<void> {
   await expect.poll(() => myTurn(player), { timeout: 15_000 }).toBe(true);
   // a tap while the opponent's stone still falls is ignored by the board
-  await player.page.waitForTimeout(1_500);
+  await player.page.waitForFunction(() => document.querySelector('[data-phase="falling"]') === null);
+  await settled(player.page);
   const { x, y } = await columnPoint(player.page, column);
   await player.page.mouse.click(x, y);
 }
@@ -287,10 +278,12 @@ test("two browsers: the first move reaches both boards; a move sent out of turn 
   await expect
     .poll(async () => (await harness.control.framesOf("gameMove", first.userId)).length)
     .toBe(before.length + 1);
-  await first.player.page.waitForFunction(() =>
-    (window as unknown as Hooks).__test.received.includes("error"),
-  );
-  await first.player.page.waitForTimeout(1_000);
+  // the refusal comes after anything the move could have caused; once the game messages held
+  // before it are delivered, the boards show all the server did with the move
+  await first.player.page.waitForFunction(() => {
+    const hooks = (window as unknown as Hooks).__test;
+    return hooks.received.includes("error") && hooks.pendingGameMessages() === 0;
+  });
   for (const side of [first, other]) expect(await stonesOf(side.player)).toEqual(["0,0"]);
   expect([await myTurn(first.player), await myTurn(other.player)]).toEqual([false, true]);
   // the game goes on from where it was

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-/** Routes slide and fade in; screenshots wait until they have settled. */
-const settled = (player: Player) => player.page.waitForTimeout(500);
+const harness = setUpHarness();
 
 /** A new guest in the whole app, on the home tab; answers the player and the account's user id. */
 async function appPlayer(): Promise<{ player: Player; userId: string }> {
@@ -40,7 +29,7 @@ test("in the app: an invitation expiry offers a new game; the home tab's lobby j
   // an unanswered invitation's expiry offers a new game
   await harness.control.push({ messageKey: "gameInviteExpired", gameId: "g-old" }, userId);
   await page.getByText(tr("gameInviteExpiredTitle")).waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("online-app-invite-expired");
   await page.getByText(tr("createGameButton")).click();
   await page.getByTestId("opponent-buttons").waitFor();

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { settled, setUpHarness } from "./harness.ts";
 
-/** Routes slide and fade in; measurements and screenshots wait until they have settled. */
-const settled = (player: Player) => player.page.waitForTimeout(600);
-
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 /** A scripted player with coins enough for any stake. */
 async function richPlayer(name: string): Promise<string> {
@@ -40,7 +29,7 @@ test("lobby rows: a long stake stays on one line inside its button, the score si
   await createGame(owner, "1000");
   const row = page.locator(`[data-testid="quick-game"][data-user="${owner}"]:not([data-game=""])`);
   await row.waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("lobby-rows");
 
   const button = await row.getByTestId("play-button").boundingBox();
@@ -75,7 +64,7 @@ test("creation popup: the opponent choice sits 20 under its title, aligned with 
   await harness.control.makeFriends(friend, userId);
   await page.getByTestId("overlay-button").click();
   await page.getByTestId("opponent-buttons").waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("create-public");
 
   const title = await page.getByTestId("opponent-buttons").locator("p").first().boundingBox();
@@ -93,7 +82,7 @@ test("creation popup: the opponent choice sits 20 under its title, aligned with 
   const look = () => anyone.evaluate((element) => getComputedStyle(element).backgroundColor);
   const before = await look();
   await anyone.click();
-  await settled(player);
+  await settled(player.page);
   expect(await look()).toBe(before);
 
   await page.getByTestId("opponent-private").click();
@@ -102,7 +91,7 @@ test("creation popup: the opponent choice sits 20 under its title, aligned with 
     .getByTestId("user-row-button")
     .click();
   await page.locator(`[data-testid="opponent-buttons"][data-invitee="${friend}"]`).waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("create-invitee");
   const invitee = page.getByTestId("opponent-invitee");
   const picture = await invitee.getByTestId("user-image").boundingBox();
@@ -123,7 +112,7 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   await harness.control.editUser(userId, { coins: 300 });
   await createGame(friend, "250", userId);
   await page.getByTestId("invite-popup").waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("invite");
   expect(await page.getByTestId("game-details").innerText()).toMatch(new RegExp(`^\\d+ ${tr("score")}$`));
   expect(await page.getByTestId("invite-accept").innerText()).toBe(
@@ -131,7 +120,7 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   );
   await page.getByTestId("invite-decline-options").click();
   await page.getByTestId("decline-block").waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("invite-options");
   await page.getByTestId("decline-now").click();
   await page.getByTestId("invite-popup").waitFor({ state: "detached" });
@@ -149,11 +138,11 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   const busy = page.locator(`[data-testid="quick-game"][data-user="${a}"][data-available="false"]`);
   await busy.waitFor();
   await busy.scrollIntoViewIfNeeded();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("lobby-busy");
   await busy.getByTestId("play-button").click();
   await page.getByText(tr("inviteGameUserTitle")).waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("invite-busy-dialog");
   await page.getByText(tr("createGameButton")).click();
   await page.getByTestId("opponent-buttons").waitFor();
@@ -166,7 +155,7 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   const row = page.locator(`[data-testid="quick-game"][data-user="${rich}"]:not([data-game=""])`);
   await row.getByTestId("play-button").click();
   await page.getByText(tr("notEnoughCoinsTitle")).waitFor();
-  await settled(player);
+  await settled(player.page);
   await player.screenshot("no-coins");
   expect(player.errors).toEqual([]);
 });

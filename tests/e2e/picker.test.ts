@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { expect, test } from "vitest";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness({ reset: true });
 
 async function openWelcome(dark: boolean): Promise<Player> {
   const player = await harness.newPlayer();
@@ -30,7 +18,7 @@ async function openWelcome(dark: boolean): Promise<Player> {
 const pictureTiles = (page: Page) => page.getByTestId("tile-picture");
 const settle = async (page: Page) => {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await page.waitForTimeout(350); // the page's slide-in
+  await settled(page);
 };
 
 test("on the welcome screen the picker offers the server's pictures only, and the chosen one goes with the new account", async () => {

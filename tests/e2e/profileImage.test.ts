@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import type { ConversionReport } from "../../src/platform/image/imageTestHook.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { type Player, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
+const harness = setUpHarness();
 let player: Player;
 
 beforeAll(async () => {
-  harness = await startHarness();
   player = await harness.newPlayer();
   await player.page.goto(harness.baseUrl);
   await player.page.waitForFunction(
     () => "__test" in window && "convertProfileImage" in (window.__test as object),
   );
-});
-
-afterAll(async () => {
-  await harness?.close();
 });
 
 interface Outcome {

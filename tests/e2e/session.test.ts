@@ -1,18 +1,9 @@
 import type { Locator } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { type Player, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.control.reset();
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 const logHas = (line: string) => `(window).__test.log.includes(${JSON.stringify(line)})`;
 const logCount = (line: string) => `(window).__test.log.filter((l) => l === ${JSON.stringify(line)}).length`;

@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { describe, expect, test } from "vitest";
+import { type Player, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness({ reset: true });
 
 type Hooks = {
   log: string[];

@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { expect, test } from "vitest";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness({ reset: true });
 
 const logLines = (page: Page) => page.evaluate("(window.__test.log).slice()") as Promise<string[]>;
 
@@ -115,7 +103,7 @@ test("the welcome screen in dark mode paints the dark gradient", async () => {
   );
   await player.page.goto(harness.baseUrl);
   await player.page.getByTestId("welcome-screen").waitFor();
-  await player.page.waitForTimeout(300);
+  await settled(player.page);
   await player.screenshot("welcome-dark");
   const light = await openWelcome();
   // the dark mode's grey gradient (#777777 to #454545); the light mode paints its own

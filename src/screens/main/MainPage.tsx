@@ -58,6 +58,7 @@ export function MainPage() {
   return (
     <div
       data-testid="main-page"
+      data-logins-handled={state.loginsHandled}
       data-screen={state.needLogin ? "welcome" : state.gameShown ? "game" : TAB_PAGES[state.selectedTab]}
       style={{ position: "absolute", inset: 0, ...UI.getBackgroundGradient() }}
     >

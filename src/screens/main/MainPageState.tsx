@@ -53,6 +53,8 @@ export class MainPageState extends MainState {
   multipleSessionShown = false;
   gameShown = false;
   gameCounter = 0;
+  /** Logins whose reactions have all run, the consent popup's push included (a test hook reads it). */
+  loginsHandled = 0;
   /** One route stack per tab; a raised counter starts that tab afresh with a new stack. */
   tabNavigators: Navigator[];
   private forceUpdateRoute: Route | null = null;
@@ -198,7 +200,12 @@ export class MainPageState extends MainState {
         manager.communication.dismissLoading();
         Debugger.log("reset state because of new login");
         this.setStateMounted(() => (this.needLogin = false));
-        if (!user.isGDPRConsent) requestAnimationFrame(() => this.pushGdpr());
+        if (user.isGDPRConsent) this.loginHandled();
+        else
+          requestAnimationFrame(() => {
+            this.pushGdpr();
+            this.loginHandled();
+          });
         break;
       case "showLoading":
         this.root.push("page", createElement(LoadingToast));
@@ -330,6 +337,10 @@ export class MainPageState extends MainState {
         );
         break;
     }
+  }
+
+  private loginHandled(): void {
+    this.setStateMounted(() => this.loginsHandled++);
   }
 
   private pushGdpr(): void {
