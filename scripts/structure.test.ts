@@ -1,0 +1,91 @@
+import { describe, expect, test } from "vitest";
+import { circles, type ImportGraph, reachable, readImports } from "./structure.ts";
+
+const graph = readImports(process.cwd(), ["src"]);
+
+const SERVICE_LOCATOR = "src/core/Manager.ts";
+const isStateFile = (file: string) => /\/(?!use)\w*States?\.ts$/.test(file);
+const isReact = (to: string) => to === "react" || to === "react-dom" || to.endsWith(".tsx");
+
+// Known breaches, each to be removed when its room is mended; a breach not listed fails.
+const KNOWN_CIRCLES: string[] = [
+  "src/screens/online/CreateGamePopup.tsx", // with onlineActions.tsx
+  "src/ui/UI.tsx", // with the dialogs it builds
+];
+const KNOWN_CORE_REACHES: string[] = [
+  "src/core/Communication.test.ts -> src/ui/MainState.ts",
+  "src/core/startup.test.ts -> src/ui/testing/kitServices.ts",
+  "src/core/startup.test.ts -> src/ui/UI.tsx",
+  "src/core/startup.ts -> src/ui/sessionDialogs.tsx",
+  "src/core/startup.ts -> src/ui/UI.tsx",
+];
+const KNOWN_REACT_STATES: string[] = [
+  "src/screens/online/InvitePopupState.ts",
+  "src/screens/online/OnlinePageState.ts",
+  "src/ui/UserRowState.ts",
+  "src/ui/WaitGamePopupState.ts",
+  "src/ui/menu/MenuPageState.ts",
+];
+
+/** The circles left once everyone may import the service locator and the rules may loop among themselves. */
+function roomCircles(imports: ImportGraph): string[][] {
+  return circles(imports, (_from, to) => to === SERVICE_LOCATOR).filter(
+    (group) => !group.every((file) => file.startsWith("src/games/")),
+  );
+}
+
+describe("the rooms", () => {
+  test("the import reader sees the graph: the entry reaches the root page, a service the locator", () => {
+    expect(reachable(graph, "src/main.tsx")).toContain("src/screens/main/Splash.tsx");
+    expect(graph.get("src/core/Communication.ts")?.static).toContain(SERVICE_LOCATOR);
+    expect(graph.get("src/ui/LottieAsset.tsx")?.dynamic).toContain("lottie-react");
+  });
+
+  test("the circle finder finds a circle, and only once the locator's edges are counted", () => {
+    const files = (edges: Record<string, string[]>): ImportGraph =>
+      new Map(Object.entries(edges).map(([file, to]) => [file, { static: to, dynamic: [] }]));
+    const sample = files({
+      a: ["b"],
+      b: ["c"],
+      c: ["a", "d"],
+      d: [SERVICE_LOCATOR],
+      [SERVICE_LOCATOR]: ["d"],
+    });
+    expect(circles(sample)).toEqual([
+      ["d", SERVICE_LOCATOR],
+      ["a", "b", "c"],
+    ]);
+    expect(roomCircles(sample)).toEqual([["a", "b", "c"]]);
+  });
+
+  test("no import circle outside the games and the service locator", () => {
+    const found = roomCircles(graph).filter((group) => !KNOWN_CIRCLES.some((known) => group.includes(known)));
+    expect(found).toEqual([]);
+  });
+
+  test("core imports nothing of ui/ or screens/", () => {
+    const reaches = [...graph]
+      .filter(([file]) => file.startsWith("src/core/"))
+      .flatMap(([file, imports]) =>
+        [...imports.static, ...imports.dynamic]
+          .filter((to) => to.startsWith("src/ui/") || to.startsWith("src/screens/"))
+          .map((to) => `${file} -> ${to}`),
+      );
+    expect(reaches.filter((reach) => !KNOWN_CORE_REACHES.includes(reach))).toEqual([]);
+  });
+
+  test("no state file loads React or a component, directly or through another file", () => {
+    const states = [...graph.keys()].filter(isStateFile);
+    expect(states.length).toBeGreaterThan(10);
+    const breaches = states.filter((file) => [...reachable(graph, file)].some(isReact));
+    expect(breaches.filter((file) => !KNOWN_REACT_STATES.includes(file))).toEqual([]);
+  });
+
+  test("each known breach still exists: a mended one leaves its list", () => {
+    const circled = roomCircles(graph).flat();
+    expect(KNOWN_CIRCLES.filter((file) => !circled.includes(file))).toEqual([]);
+    const reaching = [...graph].flatMap(([file, imports]) => imports.static.map((to) => `${file} -> ${to}`));
+    expect(KNOWN_CORE_REACHES.filter((reach) => !reaching.includes(reach))).toEqual([]);
+    expect(KNOWN_REACT_STATES.filter((file) => ![...reachable(graph, file)].some(isReact))).toEqual([]);
+  });
+});
