@@ -10,7 +10,6 @@ const isReact = (to: string) => to === "react" || to === "react-dom" || to.endsW
 // Known breaches, each to be removed when its room is mended; a breach not listed fails.
 const KNOWN_CIRCLES: string[] = [
   "src/screens/online/CreateGamePopup.tsx", // with onlineActions.tsx
-  "src/ui/UI.tsx", // with the dialogs it builds
 ];
 const KNOWN_CORE_REACHES: string[] = [
   "src/core/Communication.test.ts -> src/ui/MainState.ts",
@@ -22,9 +21,6 @@ const KNOWN_CORE_REACHES: string[] = [
 const KNOWN_REACT_STATES: string[] = [
   "src/screens/online/InvitePopupState.ts",
   "src/screens/online/OnlinePageState.ts",
-  "src/ui/UserRowState.ts",
-  "src/ui/WaitGamePopupState.ts",
-  "src/ui/menu/MenuPageState.ts",
 ];
 
 /** The circles left once everyone may import the service locator and the rules may loop among themselves. */

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { Barrier } from "./Barrier.tsx";
 import { useBuildContext } from "./buildContext.tsx";
 import { MainCloseButton } from "./MainCloseButton.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 /** A centred card around any content; the system back always closes it. */
 export function CenterPopup({
@@ -27,7 +28,7 @@ export function CenterPopup({
     >
       <Barrier
         onTap={() => {
-          if (dismissible) UI.pop(context);
+          if (dismissible) Navigation.pop(context);
         }}
       />
       <div
@@ -35,7 +36,7 @@ export function CenterPopup({
         style={{
           position: "relative",
           width: 300,
-          background: UI.popupBackgroundColor,
+          background: Theme.popupBackgroundColor,
           borderRadius: 25,
           animation: "kit-pop 200ms ease-out",
         }}

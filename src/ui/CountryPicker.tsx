@@ -17,7 +17,8 @@ import {
 import { MainCloseButton } from "./MainCloseButton.tsx";
 import { MainState } from "./MainState.ts";
 import { MainText } from "./MainText.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 
 export interface CountryPickerProps {
@@ -82,8 +83,8 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
         data-testid="country-dialog"
         style={{
           position: "relative",
-          width: Math.min(360, UI.screenWidth - 30),
-          height: Math.min(600, UI.height - 120),
+          width: Math.min(360, Theme.screenWidth - 30),
+          height: Math.min(600, Theme.height - 120),
           background: "#FFFFFF",
           color: "#000000",
           borderRadius: 25,
@@ -94,7 +95,12 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
       >
         <div style={{ display: "flex", alignItems: "center", padding: "14px 10px 6px 20px" }}>
           <div style={{ flex: 1 }}>
-            <MainText text={tr("selectCountry")} fontWeight={700} fontSize={UI.fontSizeL} color="#000000" />
+            <MainText
+              text={tr("selectCountry")}
+              fontWeight={700}
+              fontSize={Theme.fontSizeL}
+              color="#000000"
+            />
           </div>
           <MainCloseButton isPop closeColor="#000000" />
         </div>
@@ -122,7 +128,7 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
               outline: "none",
               background: "transparent",
               fontFamily: KIT_FONT_STACK,
-              fontSize: UI.fontSizeS,
+              fontSize: Theme.fontSizeS,
               color: "#000000",
             }}
           />
@@ -136,7 +142,7 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
               className="kit-press"
               onClick={() => {
                 onPick(entry.code);
-                UI.pop(context);
+                Navigation.pop(context);
               }}
               style={{
                 display: "flex",
@@ -150,7 +156,7 @@ function CountryDialog({ onPick }: { onPick: (code: string) => void }) {
               }}
             >
               <FlagWidget countryCode={entry.code} flagSize={20} />
-              <MainText text={entry.name} fontSize={UI.fontSizeS} color="#000000" />
+              <MainText text={entry.name} fontSize={Theme.fontSizeS} color="#000000" />
             </button>
           ))}
         </div>
@@ -171,7 +177,7 @@ export function CountryPicker({ cacheKey = null, pickerWidth = 210, onChange }: 
       data-country={state.country}
       className="kit-press"
       onClick={() =>
-        void UI.showMessage(
+        void Navigation.showMessage(
           context,
           <CountryDialog
             onPick={(code) => {
@@ -187,7 +193,7 @@ export function CountryPicker({ cacheKey = null, pickerWidth = 210, onChange }: 
         borderRadius: 20,
         border: "none",
         padding: "0 12px",
-        background: UI.textFieldBackground,
+        background: Theme.textFieldBackground,
         display: "flex",
         alignItems: "center",
         gap: 16,
@@ -200,8 +206,8 @@ export function CountryPicker({ cacheKey = null, pickerWidth = 210, onChange }: 
       <span
         style={{
           fontFamily: KIT_FONT_STACK,
-          fontSize: UI.fontSizeS,
-          color: UI.fontColorBasic,
+          fontSize: Theme.fontSizeS,
+          color: Theme.fontColorBasic,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",

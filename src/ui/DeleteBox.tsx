@@ -3,10 +3,10 @@ import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
 import { tr } from "../i18n/tr.ts";
 import { useBuildContext } from "./buildContext.tsx";
+import { Dialogs } from "./Dialogs.tsx";
 import { MainInput } from "./MainInput.tsx";
 import { MainTextButton } from "./MainTextButton.tsx";
 import { OptionPopupCenter } from "./OptionPopupCenter.tsx";
-import { UI } from "./UI.tsx";
 
 export const MAGIC_WORD = "DELETE";
 
@@ -27,7 +27,7 @@ export function DeleteBox() {
             text={tr("settingsDelete")}
             testId="delete-confirm"
             onPressed={() => {
-              UI.showLoading(context);
+              Dialogs.showLoading(context);
               Manager.instance.communication.deleteUser();
             }}
           />

@@ -1,7 +1,7 @@
 import { CountryPicker } from "./CountryPicker.tsx";
 import { MainInput } from "./MainInput.tsx";
 import { MainText } from "./MainText.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 
 export interface FormLineProps {
   label: string;
@@ -27,7 +27,7 @@ export function FormLine({
     <div style={{ padding: 8, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
       <div style={{ flex: 1 }} />
       <div style={{ minWidth: labelWidth, display: "flex", justifyContent: "flex-end" }}>
-        <MainText text={label} fontSize={UI.fontSizeM} textAlign="right" />
+        <MainText text={label} fontSize={Theme.fontSizeM} textAlign="right" />
       </div>
       <div style={{ width: 10 }} />
       {isCountry ? (

@@ -5,11 +5,12 @@ import { tr } from "../i18n/tr.ts";
 import { analytics } from "../platform/analytics.ts";
 import { type BuildContext, useBackGuard, useBuildContext } from "./buildContext.tsx";
 import { DeleteBox } from "./DeleteBox.tsx";
+import { Dialogs } from "./Dialogs.tsx";
 import { MainState } from "./MainState.ts";
 import { MainText } from "./MainText.tsx";
 import { MainTextButton } from "./MainTextButton.tsx";
+import { Navigation } from "./Navigation.ts";
 import { PopupScreen } from "./PopupScreen.tsx";
-import { UI } from "./UI.tsx";
 import { useMainState } from "./useMainState.ts";
 
 export const CONSENT_TYPES = ["ad_storage", "analytics_storage", "ad_personalization", "ad_user_data"];
@@ -26,7 +27,7 @@ class GDPRPopupState extends MainState {
   }
 
   processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
-    if (messageKey === "deleteUserSuccess") UI.popRoot(this.context as BuildContext);
+    if (messageKey === "deleteUserSuccess") Navigation.popRoot(this.context as BuildContext);
   }
 }
 
@@ -46,15 +47,15 @@ export function GDPRPopup({ isOnboarding, onAccept }: { isOnboarding: boolean; o
       return;
     }
     Debugger.log("gdpr continue!");
-    UI.pop(context);
+    Navigation.pop(context);
     const manager = Manager.instance;
     manager.myUser.isGDPRConsent = true;
     manager.communication.setGDPR();
     analytics.setConsent(CONSENT_TYPES);
   };
   const decline = () => {
-    if (isOnboarding) UI.pop(context);
-    else void UI.showMessage(context, <DeleteBox />);
+    if (isOnboarding) Navigation.pop(context);
+    else void Navigation.showMessage(context, <DeleteBox />);
   };
 
   return (
@@ -72,12 +73,12 @@ export function GDPRPopup({ isOnboarding, onAccept }: { isOnboarding: boolean; o
           <MainTextButton
             plain
             text={tr("learnMoreGDPR")}
-            onPressed={() => UI.showGDPR(context, { isScreen: true })}
+            onPressed={() => Dialogs.showGDPR(context, { isScreen: true })}
           />
           <MainTextButton
             plain
             text={tr("learnMoreTerms")}
-            onPressed={() => UI.showTerms(context, { isScreen: true })}
+            onPressed={() => Dialogs.showTerms(context, { isScreen: true })}
           />
         </div>,
       ]}

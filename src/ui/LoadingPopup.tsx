@@ -3,7 +3,7 @@ import { CenterPopup } from "./CenterPopup.tsx";
 import { MainState } from "./MainState.ts";
 import type { BuildContext } from "./Navigator.ts";
 import { Spinner } from "./Spinner.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 
 export const LOADING_CLOSABLE_AFTER_MS = 10_000;
@@ -40,7 +40,7 @@ export function LoadingPopup() {
   return (
     <div data-testid="loading-popup" data-closable={state.closable} style={{ display: "contents" }}>
       <CenterPopup hasClose={state.closable} dismissible={state.closable}>
-        <Spinner size={50} color={UI.fontColorBasic} />
+        <Spinner size={50} color={Theme.fontColorBasic} />
       </CenterPopup>
     </div>
   );

@@ -2,7 +2,7 @@ import { Debugger } from "../core/Debugger.ts";
 import { MainState } from "./MainState.ts";
 import type { BuildContext } from "./Navigator.ts";
 import { Spinner } from "./Spinner.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 
 export const LOADING_TOAST_MS = 10_000; // the page closes itself at the latest after this
@@ -47,7 +47,7 @@ export function LoadingToast() {
         justifyContent: "center",
       }}
     >
-      <Spinner size={50} color={UI.fontColorBasic} />
+      <Spinner size={50} color={Theme.fontColorBasic} />
     </div>
   );
 }

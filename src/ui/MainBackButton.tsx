@@ -1,6 +1,7 @@
 import { ChevronLeft } from "lucide-react";
 import { useBuildContext } from "./buildContext.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 /** Removes the keyboard focus, as a tap on the chrome does. */
 export function unfocus(): void {
@@ -28,10 +29,10 @@ export function MainBackButton({
         // the platform's click sound has no web counterpart: silent
         onPressed?.();
         unfocus();
-        UI.pop(context);
+        Navigation.pop(context);
       }}
     >
-      <ChevronLeft size={32} color={isWhite ? "#FFFFFF" : UI.fontColorBasic} strokeWidth={2.2} />
+      <ChevronLeft size={32} color={isWhite ? "#FFFFFF" : Theme.fontColorBasic} strokeWidth={2.2} />
     </button>
   );
 }

@@ -4,7 +4,8 @@ import { ButtonInfo } from "./ButtonInfo.ts";
 import { useBuildContext } from "./buildContext.tsx";
 import { mainButtonFill } from "./buttonColors.ts";
 import { greyScale } from "./greyScale.ts";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 export const ELEVATION_3 = "0 1px 8px rgba(0, 0, 0, 0.12), 0 3px 4px rgba(0, 0, 0, 0.14)";
 
@@ -46,10 +47,10 @@ export function MainButton({
   const context = useBuildContext();
   buttonCallbackAdapter.context = context;
 
-  const isDark = UI.mode() === "dark";
+  const isDark = Theme.mode() === "dark";
   const fill = mainButtonFill(
     { color, isActive, isSelected: buttonCallbackAdapter.isSelected, invertColor, hasOutline },
-    UI,
+    Theme,
   );
   let look: CSSProperties;
   if (isPlain) {
@@ -59,9 +60,9 @@ export function MainButton({
       ["--press" as string]: greyScale[900],
     };
   } else {
-    const elevated = isActive && UI.mode() !== "classic";
+    const elevated = isActive && Theme.mode() !== "classic";
     const border = hasOutline
-      ? `3px solid ${UI.buttonOutline}`
+      ? `3px solid ${Theme.buttonOutline}`
       : `0.5px solid ${isDark || invertColor ? fill : greyScale[400]}`;
     look = {
       background: fill,
@@ -77,7 +78,7 @@ export function MainButton({
       buttonCallbackAdapter.isSelected = !buttonCallbackAdapter.isSelected;
       rebuild();
     }
-    if (popOnClick) UI.pop(context);
+    if (popOnClick) Navigation.pop(context);
     onPressed?.(buttonCallbackAdapter);
   };
 

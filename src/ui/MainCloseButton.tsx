@@ -2,7 +2,8 @@ import { X } from "lucide-react";
 import { Debugger } from "../core/Debugger.ts";
 import { useBuildContext } from "./buildContext.tsx";
 import { unfocus } from "./MainBackButton.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 export interface MainCloseButtonProps {
   onPressed?: () => void;
@@ -31,13 +32,13 @@ export function MainCloseButton({
         Debugger.log("press MainCloseButton");
         unfocus();
         if (isPop) {
-          if (popRoot) UI.popRoot(context);
-          else UI.pop(context);
+          if (popRoot) Navigation.popRoot(context);
+          else Navigation.pop(context);
         }
         onPressed?.();
       }}
     >
-      <X size={30} color={closeColor ?? UI.fontColorBasic} strokeWidth={2.2} />
+      <X size={30} color={closeColor ?? Theme.fontColorBasic} strokeWidth={2.2} />
     </button>
   );
 }

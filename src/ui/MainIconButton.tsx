@@ -4,7 +4,7 @@ import { Debugger } from "../core/Debugger.ts";
 import { ButtonInfo } from "./ButtonInfo.ts";
 import { iconButtonColors } from "./buttonColors.ts";
 import { greyScale } from "./greyScale.ts";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 
 export interface MainIconButtonProps {
   bgColor?: string;
@@ -52,7 +52,7 @@ export function MainIconButton({
   const buttonCallbackAdapter = info.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { disc, glyph } = iconButtonColors({
-    mode: UI.mode(),
+    mode: Theme.mode(),
     invertColor,
     isPlain,
     isSelectButton,

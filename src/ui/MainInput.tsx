@@ -5,7 +5,7 @@ import type { JsonMap } from "../games/shared/record.ts";
 import { KIT_FONT_STACK } from "./font.ts";
 import { MainInputModel, type MainInputOptions } from "./input/MainInputModel.ts";
 import { MainState } from "./MainState.ts";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 
 export interface MainInputProps extends MainInputOptions {
@@ -102,11 +102,11 @@ export function MainInput(props: MainInputProps) {
         padding: 0,
         textAlign: "center",
         fontFamily: KIT_FONT_STACK,
-        fontSize: UI.fontSizeS,
+        fontSize: Theme.fontSizeS,
         fontWeight: nameField ? 700 : 400,
-        color: UI.fontColorBasic,
-        caretColor: UI.fontColorGrey,
-        background: UI.textFieldBackground,
+        color: Theme.fontColorBasic,
+        caretColor: Theme.fontColorGrey,
+        background: Theme.textFieldBackground,
       }}
     />
   );

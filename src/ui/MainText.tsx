@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { BOLD, boldRuns } from "./boldRuns.ts";
 import { KIT_FONT_STACK, KIT_LINE_HEIGHT } from "./font.ts";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 
 export interface MainTextProps {
   text: string;
@@ -24,7 +24,7 @@ export interface MainTextProps {
 export function MainText({
   text,
   color,
-  fontSize = UI.fontSizeS,
+  fontSize = Theme.fontSizeS,
   fontWeight = 400,
   invertColor = false,
   isEllipsis = true,
@@ -36,8 +36,8 @@ export function MainText({
   testId,
 }: MainTextProps) {
   if (text === "") return null;
-  let textColor = isGrey ? UI.fontColorGrey : (color ?? UI.fontColorBasic);
-  if (invertColor) textColor = UI.fontColorBasicInverted;
+  let textColor = isGrey ? Theme.fontColorGrey : (color ?? Theme.fontColorBasic);
+  if (invertColor) textColor = Theme.fontColorBasicInverted;
   const style: CSSProperties = {
     margin: 0,
     color: textColor,

@@ -5,7 +5,8 @@ import { plainLabelColor } from "./buttonColors.ts";
 import { greyScale } from "./greyScale.ts";
 import { MainButton } from "./MainButton.tsx";
 import { MainText } from "./MainText.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 export interface MainTextButtonProps {
   text: string;
@@ -29,7 +30,7 @@ const BIG_BUTTON_MIN_WIDTH = 300;
 /** The standard button with a text label, filled or plain. */
 export function MainTextButton({
   text,
-  fontSize = UI.fontSizeM,
+  fontSize = Theme.fontSizeM,
   hasOutline = false,
   invertColor = true,
   isBigButton = false,
@@ -48,7 +49,7 @@ export function MainTextButton({
   const minWidth = isBigButton ? BIG_BUTTON_MIN_WIDTH : 0;
 
   if (plain) {
-    const label = textColor ?? plainLabelColor(UI.mode());
+    const label = textColor ?? plainLabelColor(Theme.mode());
     return (
       <button
         type="button"
@@ -56,7 +57,7 @@ export function MainTextButton({
         data-testid={testId}
         data-plain=""
         onClick={() => {
-          if (popOnClick) UI.pop(context);
+          if (popOnClick) Navigation.pop(context);
           onPressed?.(ownInfo);
         }}
         style={{
@@ -72,7 +73,7 @@ export function MainTextButton({
     );
   }
 
-  const label = textColor ?? (invertColor ? UI.fontColorBasicInverted : UI.fontColorBasic);
+  const label = textColor ?? (invertColor ? Theme.fontColorBasicInverted : Theme.fontColorBasic);
   return (
     <MainButton
       hasOutline={hasOutline}

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { Barrier } from "./Barrier.tsx";
 import { useBuildContext } from "./buildContext.tsx";
 import { MainCloseButton } from "./MainCloseButton.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 
 /** A bottom sheet of option rows. */
 export function OptionPopupBottom({ optionWidgets }: { optionWidgets: ReactNode[] }) {
@@ -14,12 +15,12 @@ export function OptionPopupBottom({ optionWidgets }: { optionWidgets: ReactNode[
           position: "absolute",
           left: 0,
           right: 0,
-          bottom: -UI.safeBottom,
-          height: UI.safeBottom,
-          background: UI.popupBackgroundColor,
+          bottom: -Theme.safeBottom,
+          height: Theme.safeBottom,
+          background: Theme.popupBackgroundColor,
         }}
       />
-      <Barrier onTap={() => UI.pop(context)} />
+      <Barrier onTap={() => Navigation.pop(context)} />
       <div
         data-testid="bottom-sheet"
         style={{
@@ -27,7 +28,7 @@ export function OptionPopupBottom({ optionWidgets }: { optionWidgets: ReactNode[
           left: 0,
           right: 0,
           bottom: 0,
-          background: UI.popupBackgroundColor,
+          background: Theme.popupBackgroundColor,
           borderRadius: "25px 25px 0 0",
           animation: "kit-slide-up 200ms ease-out",
         }}

@@ -6,7 +6,8 @@ import { useBackGuard, useBuildContext } from "./buildContext.tsx";
 import { MainCloseButton } from "./MainCloseButton.tsx";
 import { MainText } from "./MainText.tsx";
 import { MainTextButton, type MainTextButtonProps } from "./MainTextButton.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
+import { Theme } from "./Theme.ts";
 import { useOnDispose } from "./useOnDispose.ts";
 
 export interface OptionPopupCenterProps {
@@ -40,12 +41,12 @@ export function OptionPopupCenter({
   paddingBottom = 0,
   title,
   titleChild,
-  titleFontSize = UI.fontSizeXL,
+  titleFontSize = Theme.fontSizeXL,
 }: OptionPopupCenterProps) {
   const context = useBuildContext();
   useBackGuard(isBlock);
   useOnDispose(onDispose, () => Debugger.log("on onWillPop _OptionPopupCenterState"));
-  const titleColor = UI.fontColorBasic;
+  const titleColor = Theme.fontColorBasic;
 
   let closingRow: ReactNode = null;
   if (hasCancel) {
@@ -55,11 +56,13 @@ export function OptionPopupCenter({
         plain={!isCancelDefault}
         invertColor={isCancelDefault}
         testId="dialog-cancel"
-        onPressed={() => UI.pop(context)}
+        onPressed={() => Navigation.pop(context)}
       />
     );
   } else if (hasOkay) {
-    closingRow = <MainTextButton text={tr("ok")} testId="dialog-ok" onPressed={() => UI.pop(context)} />;
+    closingRow = (
+      <MainTextButton text={tr("ok")} testId="dialog-ok" onPressed={() => Navigation.pop(context)} />
+    );
   }
 
   return (
@@ -75,7 +78,7 @@ export function OptionPopupCenter({
     >
       <Barrier
         onTap={() => {
-          if (!isBlock) UI.pop(context);
+          if (!isBlock) Navigation.pop(context);
         }}
       />
       <div
@@ -85,7 +88,7 @@ export function OptionPopupCenter({
           position: "relative",
           width: 320,
           maxWidth: "calc(100% - 20px)",
-          background: UI.popupBackgroundColor,
+          background: Theme.popupBackgroundColor,
           borderRadius: 25,
           animation: "kit-pop 200ms ease-out",
         }}
@@ -123,7 +126,7 @@ export function OptionPopupCenter({
               style={{ padding: "0 20px", marginBottom: bottomChild === undefined ? 55 : 10 }}
               data-testid="dialog-body"
             >
-              <MainText text={body} fontWeight={500} fontSize={UI.fontSizeM} isEllipsis={false} />
+              <MainText text={body} fontWeight={500} fontSize={Theme.fontSizeM} isEllipsis={false} />
             </div>
           )}
           {bottomChild}

@@ -3,8 +3,9 @@ import type { CSSProperties, ReactNode } from "react";
 import { useBuildContext } from "./buildContext.tsx";
 import { MainCloseButton } from "./MainCloseButton.tsx";
 import { MainText } from "./MainText.tsx";
+import { Navigation } from "./Navigation.ts";
 import { Spinner } from "./Spinner.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { useOnDispose } from "./useOnDispose.ts";
 
 export interface PopupScreenProps {
@@ -69,8 +70,8 @@ export function PopupScreen({
 }: PopupScreenProps) {
   const context = useBuildContext();
   useOnDispose(onDispose);
-  const markColor = closeButtonColor ?? UI.fontColorBasic;
-  const background = decoration ?? { background: UI.popupBackgroundColor };
+  const markColor = closeButtonColor ?? Theme.fontColorBasic;
+  const background = decoration ?? { background: Theme.popupBackgroundColor };
   const left = titleKey === "left";
 
   const content = (
@@ -80,7 +81,7 @@ export function PopupScreen({
           <MainText
             text={titleText}
             fontWeight={700}
-            fontSize={left ? UI.fontSizeXXL : UI.fontSizeXL}
+            fontSize={left ? Theme.fontSizeXXL : Theme.fontSizeXL}
             textAlign={left ? "left" : "center"}
           />
         </div>
@@ -107,7 +108,7 @@ export function PopupScreen({
           style={{
             flex: "none",
             height: toolbarHeight,
-            paddingTop: UI.safeTop,
+            paddingTop: Theme.safeTop,
             display: "grid",
             gridTemplateColumns: "1fr auto 1fr",
             alignItems: "center",
@@ -122,7 +123,7 @@ export function PopupScreen({
                 data-testid="popup-back"
                 style={{ background: "transparent", display: "flex", ["--press" as string]: "transparent" }}
                 onClick={() => {
-                  if (isPop) UI.pop(context);
+                  if (isPop) Navigation.pop(context);
                   onCloseOrBack?.();
                 }}
               >
@@ -132,7 +133,7 @@ export function PopupScreen({
           </div>
           <div>
             {appBarTitle !== undefined ? (
-              <MainText text={appBarTitle} fontWeight={700} fontSize={UI.fontSizeXL} />
+              <MainText text={appBarTitle} fontWeight={700} fontSize={Theme.fontSizeXL} />
             ) : (
               titleWidget
             )}
@@ -172,7 +173,7 @@ export function PopupScreen({
               position: "absolute",
               left: 0,
               right: 0,
-              bottom: UI.paddingBottomThird + 20,
+              bottom: Theme.paddingBottomThird + 20,
               display: "flex",
               flexDirection: "column",
               alignItems: "center",

@@ -1,9 +1,9 @@
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 
 const CYCLE_MS = 1400;
 
 /** Three bouncing dots, `size` wide in all. */
-export function Spinner({ size, color = UI.fontColorBasic }: { size: number; color?: string }) {
+export function Spinner({ size, color = Theme.fontColorBasic }: { size: number; color?: string }) {
   const dot = size / 3.6;
   return (
     <div

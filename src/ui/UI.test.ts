@@ -3,7 +3,11 @@ import { AppDetails } from "../core/AppDetails.ts";
 import { Manager } from "../core/Manager.ts";
 import type { Settings } from "../core/Settings.ts";
 import { crashLog } from "../platform/crashLog.ts";
+import { Dialogs } from "./Dialogs.tsx";
 import type { ColorMode } from "./modeColors.ts";
+import { Navigation } from "./Navigation.ts";
+import { Navigator } from "./Navigator.ts";
+import { Theme } from "./Theme.ts";
 import { kitServices } from "./testing/kitServices.ts";
 import { UI } from "./UI.tsx";
 
@@ -208,5 +212,23 @@ describe("metrics", () => {
     expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([other, legacyOther]);
     UI.setMetrics(390, 801, 0, 0);
     expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([tall, legacyTall]);
+  });
+});
+
+describe("the UI façade", () => {
+  test("reads and writes the room that owns each member, so both names see one value", () => {
+    UI.setMetrics(360, 640, 47, 30);
+    expect([Theme.screenWidth, Theme.safeTop, Theme.paddingBottomThird]).toEqual([360, 47, 10]);
+    Theme.safeTop = 12;
+    expect(UI.safeTop).toBe(12);
+    const root = new Navigator("root");
+    UI.rootNavigator = root;
+    expect(Navigation.rootNavigator).toBe(root);
+    UI.rootNavigator = null;
+    expect([UI.pushPopup, UI.showLoading, UI.updateMode]).toEqual([
+      Navigation.pushPopup,
+      Dialogs.showLoading,
+      Theme.updateMode,
+    ]);
   });
 });

@@ -10,9 +10,10 @@ import { useBuildContext } from "./buildContext.tsx";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { MainIconButton } from "./MainIconButton.tsx";
 import { MainState } from "./MainState.ts";
+import { Navigation } from "./Navigation.ts";
 import { Spinner } from "./Spinner.tsx";
 import { screenFor } from "./screenRegistry.ts";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 import { decidePicture, isPageOnLoopback, type Placeholder } from "./userImage.ts";
 
@@ -75,7 +76,7 @@ function PlaceholderPicture({ kind, size }: { kind: Placeholder; size: number })
         style={{ width: "100%", height: "100%", objectFit: "cover" }}
       />
     );
-  const [from, to] = UI.getBackgroundGradientColor();
+  const [from, to] = Theme.getBackgroundGradientColor();
   let inner: ReactNode;
   if (kind === "blocked")
     inner = <Ban color="#FFFFFF" size={size * 0.5} style={{ padding: `${size * 0.03}px 0` }} />;
@@ -239,10 +240,11 @@ export function UserImage(props: UserImageProps) {
     if (!isUserInfo || user === null) return;
     const profile = screenFor("UserInfo");
     if (profile === null) return;
-    const onlyRoot = (UI.rootNavigator?.routes.length ?? 1) <= 1;
+    const onlyRoot = (Navigation.rootNavigator?.routes.length ?? 1) <= 1;
     if (onlyRoot && !forcePush)
-      void UI.pushPopup(context, createElement(profile, { user, hasClose: true, hasBack: false }));
-    else void UI.pushScreen(context, createElement(profile, { user, hasClose: false, hasBack: true }));
+      void Navigation.pushPopup(context, createElement(profile, { user, hasClose: true, hasBack: false }));
+    else
+      void Navigation.pushScreen(context, createElement(profile, { user, hasClose: false, hasBack: true }));
   };
 
   const ring = decision.goldRing ? ["#FCE774", "#FFC543"] : ["#C8C8C8", "#FFFFFF"];
@@ -350,7 +352,7 @@ export function UserImage(props: UserImageProps) {
               width: size * 0.12,
               height: size * 0.12,
               borderRadius: "50%",
-              background: decision.statusDot === "grey" ? "#A8A8A8" : UI.green,
+              background: decision.statusDot === "grey" ? "#A8A8A8" : Theme.green,
             }}
           />
         </div>

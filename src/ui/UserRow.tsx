@@ -6,7 +6,7 @@ import { MainLine } from "./layout.tsx";
 import { MainText } from "./MainText.tsx";
 import type { UserRowKind } from "./menu/SearchElement.ts";
 import { RowButton } from "./RowButton.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { UserImage } from "./UserImage.tsx";
 import { isPlayableStatus, type RowOpener, UserRowState } from "./UserRowState.ts";
 import { useMainState } from "./useMainState.ts";
@@ -38,7 +38,7 @@ export function UserRow({
               <div style={{ paddingLeft: 15, paddingRight: 30 }}>
                 <UserImage user={state.user} size={80} isStatus={isFriend} onlyLoadOnVisible ignoreInput />
               </div>
-              <MainText text={state.displayName()} fontSize={UI.fontSizeM} isEllipsis textAlign="left" />
+              <MainText text={state.displayName()} fontSize={Theme.fontSizeM} isEllipsis textAlign="left" />
             </div>
           </RowButton>
         </div>

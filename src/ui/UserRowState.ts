@@ -4,8 +4,8 @@ import { User } from "../core/User.ts";
 import type { JsonMap } from "../games/shared/record.ts";
 import { MainState } from "./MainState.ts";
 import type { UserRowKind } from "./menu/SearchElement.ts";
+import { Navigation } from "./Navigation.ts";
 import type { BuildContext } from "./Navigator.ts";
-import { UI } from "./UI.tsx";
 
 /** Screens of the social pages that a row opens, and how. */
 export type RowTarget =
@@ -59,7 +59,7 @@ export class UserRowState extends MainState {
     const user = this.user;
     switch (this.rowKind) {
       case "isChat":
-        UI.pop(context);
+        Navigation.pop(context);
         // the picker's route is gone; popups open on the root navigator all the same
         this.open(context, {
           name: "Chat",
@@ -75,7 +75,7 @@ export class UserRowState extends MainState {
           data: { user: user as unknown as JsonMap },
         });
         communication.sendLocalMessage("privateUserChanged");
-        UI.pop(context);
+        Navigation.pop(context);
         return;
       case "isContact":
         if (Manager.instance.myUser.friendsInRequests.includes(user.userId)) {

@@ -6,7 +6,7 @@ import { MainTextButton } from "./MainTextButton.tsx";
 import type { BuildContext } from "./Navigator.ts";
 import { PopupScreen } from "./PopupScreen.tsx";
 import { Spinner } from "./Spinner.tsx";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 import { UserImage } from "./UserImage.tsx";
 import { useMainState } from "./useMainState.ts";
 import { WaitGamePopupState } from "./WaitGamePopupState.ts";
@@ -58,7 +58,7 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
           {state.isDecline ? (
             <MainText
               text={tr("declineInviteBody", [name])}
-              fontSize={UI.fontSizeM}
+              fontSize={Theme.fontSizeM}
               maxLines={3}
               padding="100px 50px 0 50px"
               testId="wait-text"
@@ -67,12 +67,12 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
             <>
               <MainText
                 text={state.isPrivate ? tr("waitingForGamePrivate", [name]) : tr("waitingForGamePublic")}
-                fontSize={UI.fontSizeM}
+                fontSize={Theme.fontSizeM}
                 maxLines={3}
                 padding="40px 40px 40px 50px"
                 testId="wait-text"
               />
-              <Spinner size={40} color={UI.fontColorBasic} />
+              <Spinner size={40} color={Theme.fontColorBasic} />
             </>
           )}
           <div data-testid="wait-gap-below" style={{ flex: "3 1 0" }} />

@@ -3,8 +3,8 @@ import { Manager } from "../core/Manager.ts";
 import type { User } from "../core/User.ts";
 import { analytics } from "../platform/analytics.ts";
 import { MainState } from "./MainState.ts";
+import { Navigation } from "./Navigation.ts";
 import type { BuildContext } from "./Navigator.ts";
-import { UI } from "./UI.tsx";
 
 const LOBBY_CYCLE_MS = 1_400; // a new lobby picture
 const OFFLINE_OFFER_MS = 7_000;
@@ -65,7 +65,7 @@ export class WaitGamePopupState extends MainState {
   }
 
   cancel(context: BuildContext): void {
-    UI.pop(context, { num: this.popCount });
+    Navigation.pop(context, { num: this.popCount });
     Manager.instance.communication.leaveGameOnCreate();
     analytics.logEvent("clickCancelOnCreateWait");
   }
@@ -73,7 +73,7 @@ export class WaitGamePopupState extends MainState {
   playOffline(context: BuildContext): void {
     const manager = Manager.instance;
     manager.communication.leaveGameOnCreate();
-    UI.pop(context, { num: this.isStandalone ? 1 : 2 });
+    Navigation.pop(context, { num: this.isStandalone ? 1 : 2 });
     manager.settings.createOfflineOpponent.updateValue("ai", true);
     analytics.logEvent("clickOfflineOnCreateWait");
     this.openOfflineSetup(context);

@@ -1,7 +1,7 @@
 import { tr } from "../i18n/tr.ts";
 import type { ButtonInfo } from "./ButtonInfo.ts";
+import { Navigation } from "./Navigation.ts";
 import { OptionPopupCenter } from "./OptionPopupCenter.tsx";
-import { UI } from "./UI.tsx";
 
 export interface YesNoOptionProps {
   body: string;
@@ -32,7 +32,7 @@ export function YesNoOption({
           plain: !isYesDefault,
           testId: "dialog-yes",
           onPressed: (info: ButtonInfo) => {
-            if (info.context !== null) UI.pop(info.context);
+            if (info.context !== null) Navigation.pop(info.context);
             onYes();
           },
         },

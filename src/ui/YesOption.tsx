@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { tr } from "../i18n/tr.ts";
+import { Navigation } from "./Navigation.ts";
 import { OptionPopupCenter } from "./OptionPopupCenter.tsx";
-import { UI } from "./UI.tsx";
 
 export interface YesOptionProps {
   body?: string;
@@ -35,8 +35,8 @@ export function YesOption({
         {
           text: yesText ?? tr("optionOk"),
           testId: "dialog-yes",
-          onPressed: (info: { context: Parameters<typeof UI.pop>[0] | null }) => {
-            if (!isBlock && isPop && info.context !== null) UI.pop(info.context);
+          onPressed: (info: { context: Parameters<typeof Navigation.pop>[0] | null }) => {
+            if (!isBlock && isPop && info.context !== null) Navigation.pop(info.context);
             onYes?.();
           },
         },

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { UI } from "./UI.tsx";
+import { Theme } from "./Theme.ts";
 
 /** Keeps the child in place, mounted and sized, but invisible and untouchable while not `visible`. */
 export function Hide({ children, visible }: { children: ReactNode; visible: boolean }) {
@@ -27,7 +27,7 @@ export function BackgroundContainer({
   chipColor,
   isOutline = false,
 }: BackgroundContainerProps) {
-  const color = chipColor ?? UI.chipContainer;
+  const color = chipColor ?? Theme.chipContainer;
   return (
     <div style={{ display: "flex", justifyContent: "center", width: "100%" }}>
       <div
@@ -52,9 +52,9 @@ export function SliverTop({ headerHeight }: { headerHeight: number }) {
       style={{
         height: headerHeight,
         width: "100%",
-        background: UI.mainBackgroundColor,
+        background: Theme.mainBackgroundColor,
         borderRadius: "30px 30px 0 0",
-        boxShadow: `0 2px 0 0 ${UI.mainBackgroundColor}`,
+        boxShadow: `0 2px 0 0 ${Theme.mainBackgroundColor}`,
       }}
     />
   );
@@ -62,5 +62,5 @@ export function SliverTop({ headerHeight }: { headerHeight: number }) {
 
 /** The separator line between rows. */
 export function MainLine() {
-  return <div style={{ height: 1, width: "100%", background: UI.separatorLineColor, flex: "none" }} />;
+  return <div style={{ height: 1, width: "100%", background: Theme.separatorLineColor, flex: "none" }} />;
 }

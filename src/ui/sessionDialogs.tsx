@@ -6,7 +6,7 @@ import { tr } from "../i18n/tr.ts";
 import { urlLauncher } from "../platform/urlLauncher.ts";
 import type { BuildContext } from "./buildContext.tsx";
 import { LottieAsset } from "./LottieAsset.tsx";
-import { UI } from "./UI.tsx";
+import { Navigation } from "./Navigation.ts";
 import { YesOption } from "./YesOption.tsx";
 
 const JUGGLER = "assets/graphics/lottie/man_juggling.json";
@@ -25,7 +25,7 @@ export function installSessionDialogs(
   const show = (dialog: ReactNode) => {
     const at = context();
     if (at === null) Debugger.log("no root page for the session dialog");
-    else void UI.showMessage(at, dialog);
+    else void Navigation.showMessage(at, dialog);
   };
   communication.sessionDialogs = {
     serverError(code) {

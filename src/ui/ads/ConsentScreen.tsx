@@ -3,8 +3,9 @@ import { tr } from "../../i18n/tr.ts";
 import { useBackGuard, useBuildContext } from "../buildContext.tsx";
 import { MainText } from "../MainText.tsx";
 import { MainTextButton } from "../MainTextButton.tsx";
+import { Navigation } from "../Navigation.ts";
 import { PopupScreen } from "../PopupScreen.tsx";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { useMainState } from "../useMainState.ts";
 import { ConsentScreenState } from "./ConsentScreenState.ts";
 
@@ -17,7 +18,7 @@ export function ConsentScreen() {
       new ConsentScreenState({
         ads: Manager.instance.ads,
         isPro: () => Manager.instance.myUser.isPro(),
-        close: () => UI.pop(context),
+        close: () => Navigation.pop(context),
       }),
   );
   return (
@@ -30,7 +31,7 @@ export function ConsentScreen() {
         <MainText
           key="body"
           text={tr("redoConsentBody")}
-          fontSize={UI.fontSizeM}
+          fontSize={Theme.fontSizeM}
           isEllipsis={false}
           padding={20}
         />,

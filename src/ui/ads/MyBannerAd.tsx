@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { buildSettings } from "../../platform/buildSettings.ts";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { useMainState } from "../useMainState.ts";
 import { type MyBannerAdProps, MyBannerAdState } from "./MyBannerAdState.ts";
 
@@ -15,7 +15,7 @@ export interface MyBannerAdElementProps extends MyBannerAdProps {
 export function MyBannerAd({ padding = 0, withLine = false, ...props }: MyBannerAdElementProps) {
   const state = useMainState(
     () =>
-      new MyBannerAdState(props, UI.screenWidth, Manager.instance.ads.sdks.admob, buildSettings.bannnerId),
+      new MyBannerAdState(props, Theme.screenWidth, Manager.instance.ads.sdks.admob, buildSettings.bannnerId),
   );
   if (!state.isLoaded || state.bannerAd === null) return <div data-testid="banner-ad-empty" />;
   return (
@@ -42,7 +42,7 @@ export function MyBannerAd({ padding = 0, withLine = false, ...props }: MyBanner
             alignSelf: "stretch",
             margin: "12px 10px 0 10px",
             height: 1,
-            background: UI.separatorLineColor,
+            background: Theme.separatorLineColor,
           }}
         />
       )}

@@ -1,7 +1,7 @@
 import { Manager } from "../../core/Manager.ts";
 import { useBuildContext } from "../buildContext.tsx";
 import { LottieAsset } from "../LottieAsset.tsx";
-import { UI } from "../UI.tsx";
+import { Navigation } from "../Navigation.ts";
 import { YesOption } from "../YesOption.tsx";
 import {
   acceptRewardedOffer,
@@ -36,7 +36,7 @@ export function RewardedVideo({ onDispose, isNoCoins = false }: RewardedVideoPro
       onDispose={onDispose}
       onYes={() =>
         acceptRewardedOffer(Manager.instance.ads.getActiveAdNetwork(), (t, b) => {
-          void UI.showMessage(context, <YesOption title={t} body={b} />);
+          void Navigation.showMessage(context, <YesOption title={t} body={b} />);
         })
       }
     />

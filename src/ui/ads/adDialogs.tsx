@@ -1,8 +1,9 @@
 import { registerAdDialogs } from "../../core/ads/adsEnv.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
+import { Dialogs } from "../Dialogs.tsx";
+import { Navigation } from "../Navigation.ts";
 import { BuildContext } from "../Navigator.ts";
-import { UI } from "../UI.tsx";
 import { ConsentScreen } from "./ConsentScreen.tsx";
 import { RewardedVideo } from "./RewardedVideo.tsx";
 
@@ -25,19 +26,19 @@ function withContext(
 export function installAdDialogs(): void {
   registerAdDialogs({
     showShare: (context, onDispose) =>
-      withContext(context, "showShare", (c) => UI.showShare(c, { onDispose }), onDispose),
+      withContext(context, "showShare", (c) => Dialogs.showShare(c, { onDispose }), onDispose),
     showRewarded: (context, onDispose) =>
       withContext(
         context,
         "showRewarded",
-        (c) => void UI.showMessage(c, <RewardedVideo onDispose={onDispose} />),
+        (c) => void Navigation.showMessage(c, <RewardedVideo onDispose={onDispose} />),
         onDispose,
       ),
     pushConsentScreen: (context) =>
       withContext(
         context,
         "pushConsentScreen",
-        (c) => void UI.pushPopup(c, <ConsentScreen />),
+        (c) => void Navigation.pushPopup(c, <ConsentScreen />),
         () => {
           Manager.instance.consentScreenOpen = false;
         },

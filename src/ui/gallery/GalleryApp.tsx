@@ -3,9 +3,10 @@ import { Manager } from "../../core/Manager.ts";
 import { exposeTestHook } from "../../testHooks.ts";
 import { installBrowserBack } from "../browserBack.ts";
 import type { ColorMode } from "../modeColors.ts";
+import { Navigation } from "../Navigation.ts";
 import { Navigator } from "../Navigator.ts";
 import { NavigatorView } from "../NavigatorView.tsx";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { galleryEvents, KitGallery } from "./KitGallery.tsx";
 
 function applyMode(mode: ColorMode): void {
@@ -13,15 +14,15 @@ function applyMode(mode: ColorMode): void {
   settings.isLightMode = mode === "light";
   settings.isDarkMode = mode === "dark";
   settings.isClassicMode = mode === "classic";
-  UI.updateMode();
+  Theme.updateMode();
 }
 
 /** The development gallery of the kit, on a root navigator of its own. */
 export function GalleryApp() {
-  const [mode, setMode] = useState<ColorMode>(() => UI.mode());
+  const [mode, setMode] = useState<ColorMode>(() => Theme.mode());
   const navigator = useMemo(() => new Navigator("root"), []);
   if (navigator.routes.length === 0) navigator.push("page", <GalleryPage mode={mode} onMode={setMode} />);
-  UI.rootNavigator = navigator;
+  Navigation.rootNavigator = navigator;
 
   useLayoutEffect(() => installBrowserBack(navigator), [navigator]);
   useEffect(() => {

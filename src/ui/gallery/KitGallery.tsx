@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { AlertPopup } from "../AlertPopup.tsx";
 import { useBuildContext } from "../buildContext.tsx";
+import { Dialogs } from "../Dialogs.tsx";
 import { BackgroundContainer, Hide, MainLine, SliverTop } from "../layout.tsx";
 import { MainBackButton } from "../MainBackButton.tsx";
 import { MainButton } from "../MainButton.tsx";
@@ -11,11 +12,12 @@ import { MainIconButton } from "../MainIconButton.tsx";
 import { MainText } from "../MainText.tsx";
 import { MainTextButton } from "../MainTextButton.tsx";
 import type { ColorMode } from "../modeColors.ts";
+import { Navigation } from "../Navigation.ts";
 import { OptionPopupBottom } from "../OptionPopupBottom.tsx";
 import { OptionPopupCenter } from "../OptionPopupCenter.tsx";
 import { PopupScreen } from "../PopupScreen.tsx";
 import { RowButton } from "../RowButton.tsx";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { WidgetButton } from "../WidgetButton.tsx";
 import { YesNoOption } from "../YesNoOption.tsx";
 import { YesOption } from "../YesOption.tsx";
@@ -31,7 +33,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         alignItems: "center",
       }}
     >
-      <MainText text={title} fontSize={UI.fontSizeL} fontWeight={700} />
+      <MainText text={title} fontSize={Theme.fontSizeL} fontWeight={700} />
       {children}
     </section>
   );
@@ -52,13 +54,15 @@ function SubPage({ depth }: { depth: number }) {
           key="more"
           text="Open page"
           testId={"open-page-" + (depth + 1)}
-          onPressed={() => UI.pushScreen(context, <SubPage depth={depth + 1} />)}
+          onPressed={() => Navigation.pushScreen(context, <SubPage depth={depth + 1} />)}
         />,
         <MainTextButton
           key="invite"
           text="Open invitation"
           testId="open-invite"
-          onPressed={() => UI.pushPopup(context, <InvitePopup />, { routeSettings: UI.inviteRoutSetting })}
+          onPressed={() =>
+            Navigation.pushPopup(context, <InvitePopup />, { routeSettings: Navigation.inviteRoutSetting })
+          }
         />,
       ]}
     />
@@ -78,14 +82,14 @@ function InvitePopup() {
           text="Open dialog"
           testId="invite-dialog"
           onPressed={() =>
-            UI.showMessage(
+            Navigation.showMessage(
               context,
               <YesOption
                 title="Over the invitation"
                 body="Closes with the invitation."
                 yesText="Close to the page"
                 isPop={false}
-                onYes={() => UI.popName(context, "/inviteRoute")}
+                onYes={() => Navigation.popName(context, "/inviteRoute")}
                 onDispose={note("dispose invite dialog")}
               />,
             )
@@ -99,12 +103,12 @@ function InvitePopup() {
 /** Every text style, button, layout piece and dialog of the kit, in the current colour mode. */
 export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
   const context = useBuildContext();
-  const show = (element: ReactNode) => UI.showMessage(context, element);
+  const show = (element: ReactNode) => Navigation.showMessage(context, element);
   return (
     <div
       data-testid="kit-gallery"
-      data-mode={UI.mode()}
-      style={{ ...UI.getBackgroundGradient(), position: "absolute", inset: 0, overflowY: "auto" }}
+      data-mode={Theme.mode()}
+      style={{ ...Theme.getBackgroundGradient(), position: "absolute", inset: 0, overflowY: "auto" }}
     >
       <div style={{ display: "flex", justifyContent: "center", gap: 8, padding: "16px 8px 0" }}>
         {(["light", "dark", "classic"] as const).map((mode) => (
@@ -112,17 +116,17 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
             key={mode}
             text={mode}
             testId={"mode-" + mode}
-            fontSize={UI.fontSizeS}
+            fontSize={Theme.fontSizeS}
             onPressed={() => onMode(mode)}
           />
         ))}
       </div>
-      <div style={{ margin: 12, background: UI.mainBackgroundColor, borderRadius: 25, paddingBottom: 12 }}>
+      <div style={{ margin: 12, background: Theme.mainBackgroundColor, borderRadius: 25, paddingBottom: 12 }}>
         <Section title="Texts">
           <MainText text="Plain text in the basic colour" />
           <MainText text="A <b>bold</b> word, and <b>user</b></b> text <b>" testId="markup-text" />
           <MainText text="Grey text" isGrey />
-          <MainText text="Extra large title" fontSize={UI.fontSizeXXL} fontWeight={700} />
+          <MainText text="Extra large title" fontSize={Theme.fontSizeXXL} fontWeight={700} />
           <MainText
             text="A long text cut after one line with an ellipsis at its end, as list rows do"
             maxLines={1}
@@ -158,7 +162,7 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
               testId="icon-lock"
               onPressed={note("lock pressed")}
             />
-            <MainIconButton icon={Star} isPlain fontColor={UI.fontColorBasic} />
+            <MainIconButton icon={Star} isPlain fontColor={Theme.fontColorBasic} />
             <MainBackButton />
             <MainCloseButton />
             <WidgetButton onPressed={note("widget")}>
@@ -190,7 +194,7 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
               />
             </Hide>
           </div>
-          <div style={{ width: "100%", background: UI.chipContainer, paddingTop: 10 }}>
+          <div style={{ width: "100%", background: Theme.chipContainer, paddingTop: 10 }}>
             <SliverTop headerHeight={30} />
           </div>
         </Section>
@@ -220,7 +224,7 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
                   title="Update required"
                   body="This version can no longer play online."
                   isBlock
-                  onYes={() => UI.popRoot(context)}
+                  onYes={() => Navigation.popRoot(context)}
                   onDispose={note("dispose blocking")}
                 />,
               )
@@ -245,7 +249,11 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
             testId="open-alert"
             onPressed={() => show(<AlertPopup alertText="Saved." />)}
           />
-          <MainTextButton text="Loading" testId="open-loading" onPressed={() => UI.showLoading(context)} />
+          <MainTextButton
+            text="Loading"
+            testId="open-loading"
+            onPressed={() => Dialogs.showLoading(context)}
+          />
           <MainTextButton
             text="Bottom sheet"
             testId="open-bottom"
@@ -263,16 +271,16 @@ export function KitGallery({ onMode }: { onMode: (mode: ColorMode) => void }) {
           <MainTextButton
             text="Page"
             testId="open-page-1"
-            onPressed={() => UI.pushScreen(context, <SubPage depth={1} />)}
+            onPressed={() => Navigation.pushScreen(context, <SubPage depth={1} />)}
           />
-          <MainTextButton text="Share" testId="open-share" onPressed={() => UI.showShare(context)} />
+          <MainTextButton text="Share" testId="open-share" onPressed={() => Dialogs.showShare(context)} />
           <MainTextButton
             text="Terms"
             testId="open-terms"
-            onPressed={() => UI.showTerms(context, { isPopup: true, isScreen: true })}
+            onPressed={() => Dialogs.showTerms(context, { isPopup: true, isScreen: true })}
           />
           <MainText
-            text={"Board " + UI.getBoardSize() + " · theme " + Manager.instance.settings.theme}
+            text={"Board " + Theme.getBoardSize() + " · theme " + Manager.instance.settings.theme}
             isGrey
           />
         </Section>

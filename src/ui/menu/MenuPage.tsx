@@ -3,7 +3,7 @@ import { SliverTop } from "../layout.tsx";
 import { MainBackButton } from "../MainBackButton.tsx";
 import { MainText } from "../MainText.tsx";
 import { MainTextButton } from "../MainTextButton.tsx";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { useMainState } from "../useMainState.ts";
 import { MenuPageState } from "./MenuPageState.ts";
 
@@ -74,7 +74,7 @@ export function MenuPage(props: MenuPageProps) {
         height: "100dvh",
         overflow: "hidden",
         isolation: "isolate",
-        ...UI.getBackgroundGradient(),
+        ...Theme.getBackgroundGradient(),
       }}
     >
       <div
@@ -88,12 +88,12 @@ export function MenuPage(props: MenuPageProps) {
           overscrollBehavior: "none",
         }}
       >
-        <header style={{ height: state.expandedHeight + UI.safeTop, boxSizing: "border-box" }}>
+        <header style={{ height: state.expandedHeight + Theme.safeTop, boxSizing: "border-box" }}>
           <div
             style={{
               display: "flex",
               alignItems: "center",
-              paddingTop: UI.safeTop + 20,
+              paddingTop: Theme.safeTop + 20,
               paddingLeft: props.hasBack ? 10 : 20,
             }}
           >
@@ -101,8 +101,8 @@ export function MenuPage(props: MenuPageProps) {
             <MainText
               text={props.title}
               fontWeight={700}
-              fontSize={UI.fontSizeXXL}
-              color={UI.fontColorWhite}
+              fontSize={Theme.fontSizeXXL}
+              color={Theme.fontColorWhite}
               textAlign="left"
             />
           </div>
@@ -134,22 +134,24 @@ export function MenuPage(props: MenuPageProps) {
               position: "sticky",
               top: 0,
               zIndex: 2,
-              height: (hasBar ? STRIP_BAR : 0) + UI.safeTop,
-              background: UI.mainBackgroundColor,
-              boxShadow: `0 2px 0 ${UI.mainBackgroundColor}`,
+              height: (hasBar ? STRIP_BAR : 0) + Theme.safeTop,
+              background: Theme.mainBackgroundColor,
+              boxShadow: `0 2px 0 ${Theme.mainBackgroundColor}`,
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
               transition: "border-radius 300ms cubic-bezier(0.37, 0, 0.63, 1)",
               // the bar gets what the padding leaves of the strip's height
-              padding: hasBar ? `${UI.safeTop + 5}px 40px 5px` : `${UI.safeTop}px 0 0`,
+              padding: hasBar ? `${Theme.safeTop + 5}px 40px 5px` : `${Theme.safeTop}px 0 0`,
               boxSizing: "border-box",
             }}
           >
             {props.menuSearchBar}
           </div>
         )}
-        {hasBar && <div style={{ height: 15, background: UI.mainBackgroundColor, ...UI.sliverBackground }} />}
-        <div style={{ background: UI.mainBackgroundColor, ...UI.sliverBackground }}>
+        {hasBar && (
+          <div style={{ height: 15, background: Theme.mainBackgroundColor, ...Theme.sliverBackground }} />
+        )}
+        <div style={{ background: Theme.mainBackgroundColor, ...Theme.sliverBackground }}>
           {props.scrollList}
           {props.menuSearchList}
           {hasBar && <div style={{ height: FILLER }} />}
@@ -165,7 +167,7 @@ export function MenuPage(props: MenuPageProps) {
             bottom: 0,
             height: FADE,
             pointerEvents: "none",
-            background: `linear-gradient(to top, ${UI.mainBackgroundColor} 0%, ${UI.mainBackgroundColor} 40%, transparent 100%)`,
+            background: `linear-gradient(to top, ${Theme.mainBackgroundColor} 0%, ${Theme.mainBackgroundColor} 40%, transparent 100%)`,
           }}
         />
       )}
@@ -176,8 +178,8 @@ export function MenuPage(props: MenuPageProps) {
           left: 0,
           right: 0,
           bottom: 0,
-          height: UI.paddingBottomThird + 40,
-          background: UI.mainBackgroundColor,
+          height: Theme.paddingBottomThird + 40,
+          background: Theme.mainBackgroundColor,
           pointerEvents: "none",
         }}
       />
@@ -187,7 +189,7 @@ export function MenuPage(props: MenuPageProps) {
             position: "absolute",
             left: 0,
             right: 0,
-            bottom: UI.paddingBottomThird + 80,
+            bottom: Theme.paddingBottomThird + 80,
             display: "flex",
             justifyContent: "center",
           }}
@@ -195,7 +197,7 @@ export function MenuPage(props: MenuPageProps) {
           <div style={{ minWidth: 200, minHeight: 50, display: "grid" }}>
             <MainTextButton
               text={props.overlayButton}
-              fontSize={UI.fontSizeM}
+              fontSize={Theme.fontSizeM}
               testId="overlay-button"
               onPressed={() => props.overlayButtonPressed?.()}
             />

@@ -1,7 +1,7 @@
 import { Manager } from "../../core/Manager.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../MainState.ts";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 
 const DEFAULT_HEADER = 130;
 const FILTER_ROW = 50;
@@ -25,7 +25,7 @@ export class MenuPageState extends MainState {
   ) {
     super();
     this.expandedHeight = headerHeight(options.expandedHeight ?? -1, options.hasFilter ?? false);
-    this.maxScroll = this.expandedHeight + UI.safeTop;
+    this.maxScroll = this.expandedHeight + Theme.safeTop;
   }
 
   onScroll(offset: number): void {

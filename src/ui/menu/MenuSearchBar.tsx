@@ -1,7 +1,7 @@
 import "@fontsource/dm-sans/latin-700.css";
 import { Search } from "lucide-react";
 import { useRef } from "react";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { MenuSearchBarState } from "./MenuPageState.ts";
 
 /** The search field of menu pages and search popups. */
@@ -27,10 +27,10 @@ export function MenuSearchBar({ barKey }: { barKey: string }) {
         gap: 8,
         padding: "0 16px",
         borderRadius: 25,
-        background: UI.textFieldBackground,
+        background: Theme.textFieldBackground,
       }}
     >
-      <Search size={22} color={UI.fontColorGrey} strokeWidth={2.4} aria-hidden="true" />
+      <Search size={22} color={Theme.fontColorGrey} strokeWidth={2.4} aria-hidden="true" />
       <input
         name="q"
         type="text"
@@ -47,9 +47,9 @@ export function MenuSearchBar({ barKey }: { barKey: string }) {
           padding: 0,
           fontFamily: '"DM Sans", sans-serif',
           fontWeight: 700,
-          fontSize: UI.fontSizeS,
-          color: UI.fontColorBasic,
-          caretColor: UI.fontColorGrey,
+          fontSize: Theme.fontSizeS,
+          color: Theme.fontColorBasic,
+          caretColor: Theme.fontColorGrey,
         }}
       />
     </form>

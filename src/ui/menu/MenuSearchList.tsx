@@ -3,8 +3,9 @@ import { tr } from "../../i18n/tr.ts";
 import { MyBannerAd } from "../ads/MyBannerAd.tsx";
 import { useBuildContext } from "../buildContext.tsx";
 import { MainText } from "../MainText.tsx";
+import { Navigation } from "../Navigation.ts";
 import { Spinner } from "../Spinner.tsx";
-import { UI } from "../UI.tsx";
+import { Theme } from "../Theme.ts";
 import { type PlayButtonSlot, UserRow } from "../UserRow.tsx";
 import type { RowOpener } from "../UserRowState.ts";
 import { useMainState } from "../useMainState.ts";
@@ -40,7 +41,7 @@ export function MenuSearchList({
     <div
       data-testid={listKey}
       data-loaded={state.isLoaded}
-      style={{ display: "flex", flexDirection: "column", alignItems: "stretch", ...UI.sliverBackground }}
+      style={{ display: "flex", flexDirection: "column", alignItems: "stretch", ...Theme.sliverBackground }}
     >
       {state.slots().map((slot) => {
         switch (slot.kind) {
@@ -56,7 +57,7 @@ export function MenuSearchList({
                 key="empty"
                 testId="list-empty"
                 text={tr(slot.textKey)}
-                fontSize={UI.fontSizeM}
+                fontSize={Theme.fontSizeM}
                 maxLines={slot.textKey === "noFriendsResult" ? 4 : undefined}
                 padding={slot.textKey === "noFriendsResult" ? "50px 50px 0" : "50px 0 0"}
               />
@@ -69,11 +70,11 @@ export function MenuSearchList({
       {state.showLegacyInfo() && (
         <MainText
           text={tr("legacyInfoButton")}
-          fontSize={UI.fontSizeM}
-          color={UI.fontColorGrey}
+          fontSize={Theme.fontSizeM}
+          color={Theme.fontColorGrey}
           padding="50px 50px 0"
           onTap={() =>
-            void UI.showMessage(
+            void Navigation.showMessage(
               context,
               <YesOption title={tr("legacyInfoTitle")} body={tr("legacyInfoBody")} />,
             )

@@ -6,8 +6,8 @@ import { gameModuleOf } from "../../games/allGames.ts";
 import { setProductGame } from "../../games/registry.ts";
 import { Preferences } from "../../platform/preferences.ts";
 import { RemoteConfig } from "../../platform/remoteConfig.ts";
+import { Theme } from "../Theme.ts";
 import { defaultThemes } from "../themes.ts";
-import { UI } from "../UI.tsx";
 
 /**
  * A fresh `Manager` with what the kit reads: the product, settings loaded from an empty in-memory
@@ -16,8 +16,8 @@ import { UI } from "../UI.tsx";
 export async function kitServices(appKey = "dropline"): Promise<Manager> {
   Manager.resetForTests();
   const manager = Manager.createInstance();
-  UI.themes = defaultThemes();
-  manager.appDetails = new AppDetails({ appKey, themes: UI.themes });
+  Theme.themes = defaultThemes();
+  manager.appDetails = new AppDetails({ appKey, themes: Theme.themes });
   setProductGame(gameModuleOf(appKey));
   manager.communication = new Communication();
   const settings = new Settings({
@@ -28,7 +28,7 @@ export async function kitServices(appKey = "dropline"): Promise<Manager> {
   });
   await settings.initAsync();
   manager.settings = settings;
-  Settings.updateMode = UI.updateMode;
-  UI.updateMode();
+  Settings.updateMode = Theme.updateMode;
+  Theme.updateMode();
   return manager;
 }

@@ -3,8 +3,8 @@ import { FakeTransport, sessionFixture } from "../../core/sessionFixture.ts";
 import { User } from "../../core/User.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import type { MainState } from "../MainState.ts";
+import { Navigation } from "../Navigation.ts";
 import { BuildContext, Navigator } from "../Navigator.ts";
-import { UI } from "../UI.tsx";
 
 /** A user record as the server sends it. */
 export function userRecord(userId: string, fields: JsonMap = {}): JsonMap {
@@ -24,7 +24,7 @@ export async function onlineFixture(options: { banners?: boolean } = {}) {
   manager.ads = { isShowBannerList: () => options.banners ?? false } as unknown as Ads;
   const root = new Navigator("root");
   const main = new BuildContext(root, root.push("page", null, { name: "main" }));
-  UI.rootNavigator = root;
+  Navigation.rootNavigator = root;
   communication.sentToServer.length = 0;
   return {
     ...fixture,
