@@ -11,13 +11,7 @@ const isReact = (to: string) => to === "react" || to === "react-dom" || to.endsW
 const KNOWN_CIRCLES: string[] = [
   "src/screens/online/CreateGamePopup.tsx", // with onlineActions.tsx
 ];
-const KNOWN_CORE_REACHES: string[] = [
-  "src/core/Communication.test.ts -> src/ui/MainState.ts",
-  "src/core/startup.test.ts -> src/ui/testing/kitServices.ts",
-  "src/core/startup.test.ts -> src/ui/UI.tsx",
-  "src/core/startup.ts -> src/ui/sessionDialogs.tsx",
-  "src/core/startup.ts -> src/ui/UI.tsx",
-];
+const KNOWN_CORE_REACHES: string[] = [];
 const KNOWN_REACT_STATES: string[] = [
   "src/screens/online/InvitePopupState.ts",
   "src/screens/online/OnlinePageState.ts",

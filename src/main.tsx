@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { installStartup } from "./app/startup.ts";
 import "./ui/kit.css";
 import { AppDetails } from "./core/AppDetails.ts";
 import { Communication } from "./core/Communication.ts";
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   }
   registerScreens();
   installAdDialogs();
+  installStartup();
   const ready = Manager.ensureInitialized().then(() => {
     installMatchHost();
   });

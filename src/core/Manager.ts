@@ -14,9 +14,29 @@ import type { PlatformApi } from "./PlatformApi.ts";
 import type { PushNotifications } from "./PushNotifications.ts";
 import type { ServerClientSettings } from "./ServerClientSettings.ts";
 import type { Settings } from "./Settings.ts";
-import type { ScreenMetrics } from "./startup.ts";
 import type { User } from "./User.ts";
 import type { Util } from "./Util.ts";
+
+/** The screen as the root page measures it: logical pixels and the system insets. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  safeTop: number;
+  safeBottom: number;
+}
+
+/**
+ * The start-up steps. They reach the UI and every service, so they live in the app room above core
+ * (src/app/startup.ts), which installs them before `ensureInitialized`.
+ */
+export interface StartupSteps {
+  /** Builds and starts every service in its fixed order. */
+  initServices(manager: Manager): Promise<void>;
+  /** Metrics, colours and font tiers of one root-page build, then `lateInit`. */
+  applyContext(manager: Manager, context: unknown, metrics: ScreenMetrics): void;
+  /** The work of the first root-page build. */
+  lateInitServices(manager: Manager): void;
+}
 
 const TAB_SCREENS = ["home", "chat", "friends", "leaderboard", "settings"];
 
@@ -234,28 +254,26 @@ export class Manager {
     return manager;
   }
 
-  // The start-up code reaches the UI and every service; loading it lazily keeps this file a leaf.
-  private static startup: typeof import("./startup.ts") | null = null;
+  private static startup: StartupSteps | null = null;
 
-  /** Loads the start-up code; `init` does it, tests that drive `initContext` alone call it first. */
-  static async loadStartup(): Promise<void> {
-    Manager.startup ??= await import("./startup.ts");
+  /** The app room hands over its start-up steps; `init`, `initContext` and `lateInit` run them. */
+  static installStartup(steps: StartupSteps): void {
+    Manager.startup = steps;
   }
 
-  private static get startupCode(): typeof import("./startup.ts") {
-    if (Manager.startup === null) throw new Error("start-up code used before Manager.loadStartup");
+  private static get startupSteps(): StartupSteps {
+    if (Manager.startup === null) throw new Error("start-up steps used before Manager.installStartup");
     return Manager.startup;
   }
 
-  /** Builds and starts every service in its fixed order (see startup.ts). */
+  /** Builds and starts every service in its fixed order (see src/app/startup.ts). */
   async init(): Promise<void> {
-    await Manager.loadStartup();
-    await Manager.startupCode.initServices(this);
+    await Manager.startupSteps.initServices(this);
   }
 
   /** Run on every build of the root page: metrics, font tiers and colours; the first time also `lateInit`. */
   initContext(context: unknown, metrics: ScreenMetrics): void {
-    Manager.startupCode.applyContext(this, context, metrics);
+    Manager.startupSteps.applyContext(this, context, metrics);
   }
 
   /** Does its work on the first call only. */
@@ -263,6 +281,6 @@ export class Manager {
     Debugger.log("lateInit");
     if (this.lateInitDone) return;
     this.lateInitDone = true;
-    Manager.startupCode.lateInitServices(this);
+    Manager.startupSteps.lateInitServices(this);
   }
 }

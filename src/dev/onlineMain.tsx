@@ -1,5 +1,6 @@
 import { createElement, useEffect, useMemo } from "react";
 import { createRoot } from "react-dom/client";
+import { installStartup } from "../app/startup.ts";
 import "../ui/kit.css";
 import { Manager } from "../core/Manager.ts";
 import type { JsonMap } from "../games/shared/record.ts";
@@ -26,6 +27,7 @@ import { UI } from "../ui/UI.tsx";
 async function start(): Promise<void> {
   registerKitFont();
   await initLocalisation(new Preferences(__APP_KEY__));
+  installStartup();
   const manager = await Manager.ensureInitialized();
   UI.setMetrics(window.innerWidth, window.innerHeight, 0, 0);
   UI.updateMode();

@@ -1,4 +1,4 @@
-import type { ScreenMetrics } from "../../core/startup.ts";
+import type { ScreenMetrics } from "../../core/Manager.ts";
 
 let probe: HTMLDivElement | null = null;
 

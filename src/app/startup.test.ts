@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { Manager } from "../core/Manager.ts";
+import { Util } from "../core/Util.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { kitServices } from "../ui/testing/kitServices.ts";
 import { UI } from "../ui/UI.tsx";
-import type { Manager } from "./Manager.ts";
-import { Util } from "./Util.ts";
+import { installStartup } from "./startup.ts";
 
 let manager: Manager;
 const metrics = (width: number, height: number) => ({ width, height, safeTop: 24, safeBottom: 30 });
@@ -11,7 +12,7 @@ const tiers = () => [UI.fontSizeXS, UI.fontSizeS, UI.fontSizeM, UI.fontSizeL, UI
 
 beforeEach(async () => {
   manager = await kitServices();
-  await (manager.constructor as typeof Manager).loadStartup();
+  installStartup();
   UI.isLargeScreen = false;
   manager.lateInitDone = true; // these cases look at the metrics; lateInit has its own case
   crashLog.clear();

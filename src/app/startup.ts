@@ -1,35 +1,27 @@
+import { AppDetails } from "../core/AppDetails.ts";
+import { Audio } from "../core/Audio.ts";
+import { Ads } from "../core/ads/Ads.ts";
+import { Cache } from "../core/Cache.ts";
+import { Communication } from "../core/Communication.ts";
+import { Debugger } from "../core/Debugger.ts";
+import { DeviceInfo } from "../core/DeviceInfo.ts";
+import { Game } from "../core/Game.ts";
+import { installGameHost } from "../core/installGameHost.ts";
+import { LobbyUser } from "../core/LobbyUser.ts";
+import { LocalGameServer } from "../core/LocalGameServer.ts";
+import { Manager, type ScreenMetrics } from "../core/Manager.ts";
+import { PlatformApi } from "../core/PlatformApi.ts";
+import { PushNotifications } from "../core/PushNotifications.ts";
+import { ServerClientSettings } from "../core/ServerClientSettings.ts";
+import { Settings } from "../core/Settings.ts";
+import { User } from "../core/User.ts";
+import { Util } from "../core/Util.ts";
 import { AI } from "../games/ai/AI.ts";
 import { loadProductGame } from "../games/registry.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import { supportKit } from "../platform/supportKit.ts";
 import { installSessionDialogs } from "../ui/sessionDialogs.tsx";
 import { UI } from "../ui/UI.tsx";
-import { AppDetails } from "./AppDetails.ts";
-import { Audio } from "./Audio.ts";
-import { Ads } from "./ads/Ads.ts";
-import { Cache } from "./Cache.ts";
-import { Communication } from "./Communication.ts";
-import { Debugger } from "./Debugger.ts";
-import { DeviceInfo } from "./DeviceInfo.ts";
-import { Game } from "./Game.ts";
-import { installGameHost } from "./installGameHost.ts";
-import { LobbyUser } from "./LobbyUser.ts";
-import { LocalGameServer } from "./LocalGameServer.ts";
-import type { Manager } from "./Manager.ts";
-import { PlatformApi } from "./PlatformApi.ts";
-import { PushNotifications } from "./PushNotifications.ts";
-import { ServerClientSettings } from "./ServerClientSettings.ts";
-import { Settings } from "./Settings.ts";
-import { User } from "./User.ts";
-import { Util } from "./Util.ts";
-
-/** The screen as the root page measures it: logical pixels and the system insets. */
-export interface ScreenMetrics {
-  width: number;
-  height: number;
-  safeTop: number;
-  safeBottom: number;
-}
 
 /** Uncaught errors of the page go to the crash reports as UI errors. */
 function routeUncaughtErrors(): void {
@@ -96,4 +88,9 @@ export function lateInitServices(manager: Manager): void {
   manager.ai = new AI();
   manager.communication.startPing(manager.util);
   manager.settings.lateInit();
+}
+
+/** Hands the start-up steps to the service locator; the entry points call it before start-up. */
+export function installStartup(): void {
+  Manager.installStartup({ initServices, applyContext, lateInitServices });
 }
