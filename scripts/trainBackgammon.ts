@@ -1,301 +1,206 @@
-// Trains the backgammon position network (198-80-1, sigmoid units) by temporal-difference self-play,
-// TD(lambda), and writes the four weight files the app reads. Run by hand, never in CI or tests:
+// Trains the backgammon position network by TD(lambda) self-play, continuing from a set of weights
+// (the committed ones by default), and writes checkpoints. Run by hand, never in CI or tests; it
+// runs bundled as the app ships (see scripts/bundled.mjs):
 //
-//   npx tsx scripts/trainBackgammon.ts [--minutes 40] [--seed 1] [--out assets/products/backgammon/graphics]
+//   npm run train:backgammon -- [--minutes 60] [--workers 4] [--checkpoints checkpoints/backgammon]
+//                               [--resume] [--alpha 0.1] [--lambda 0.7] [--round 250] [--seed 1]
 //
-// The output rates a position, encoded as the rules encode it after a move, as white's chance to
-// win. Progress and evaluation results (against random moves and a greedy pip-count player) are
-// printed as it goes; the weights of the best evaluation so far are written each time it improves.
-import { mkdirSync, writeFileSync } from "node:fs";
+// Each worker thread plays `round` games against itself from the same weights, learning as it goes;
+// the master then takes the mean of the workers' weights as the next weights (see `averageNets`).
+// Every `--eval-every` games the weights play 2,000 games against the baseline weights (pairs with
+// the same dice, sides swapped) and 1,000 against a greedy pip-count player, spread over the
+// workers, and the checkpoint folder gets:
+//   latest/       the weights at full precision, what --resume continues from
+//   best/         the weights as they would be committed, when they beat the baseline by the most so far
+//   progress.json games seen, training time and every evaluation
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { encodeAfterMove } from "../src/games/backgammon/BackgammonLogic.ts";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { greedyPlayer, mirroredMatch, networkPlayer, type Player } from "../bench/backgammonMatch.ts";
+import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
+import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
-  BLACK,
-  type Counts,
-  encode,
-  INPUT_SIZE,
-  type MoveValues,
-  makeSubMove,
-  teamMoves,
-  WHITE,
-} from "../src/games/backgammon/pointCounts.ts";
-import { type RandomSource, seededRandom } from "../src/games/shared/host.ts";
+  averageNets,
+  Net,
+  readWeights,
+  trainGame,
+  WEIGHT_FILES,
+  weightTexts,
+  writeWeights,
+} from "./backgammonTd.ts";
 
-const HIDDEN = 80;
-const ALPHA = 0.1;
-const LAMBDA = 0.7;
-const EVAL_EVERY = 10_000; // games
-const EVAL_GAMES = 400;
+const COMMITTED = "assets/products/backgammon/graphics";
+const COMMITTED_GAMES = 50_000; // self-play games behind the weights committed before this script
+const SHIPPED_DIGITS = 8; // significant digits in the committed files; float32 keeps about 7
+const BASELINE_PAIRS = 1000;
+const GREEDY_PAIRS = 500;
+const EVAL_SEED = 7; // the bench measures with other dice, so a picked checkpoint is checked afresh
+
+type Job =
+  | { kind: "train"; parts: Float64Array[]; games: number; seed: number; alpha: number; lambda: number }
+  | {
+      kind: "match";
+      parts: Float64Array[];
+      against: "baseline" | "greedy";
+      fromPair: number;
+      toPair: number;
+    };
+
+interface Evaluation {
+  games: number; // self-play games seen in total when measured
+  minutes: number; // training time so far
+  vsBaseline: number;
+  vsGreedy: number;
+}
+
+interface Progress {
+  gamesSeen: number; // in total, the weights trained from included
+  trainingMs: number; // in total, over every run that continued the checkpoint
+  evaluations: Evaluation[];
+}
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at !== -1 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
 }
 
-const minutes = Number(option("minutes", "40"));
-const seed = Number(option("seed", "1"));
-const outDir = option("out", "assets/products/backgammon/graphics");
-
-/** The network in double precision while it learns. */
-class Net {
-  w1 = new Float64Array(INPUT_SIZE * HIDDEN); // [input][unit], so a sparse input reads whole rows
-  b1 = new Float64Array(HIDDEN);
-  w2 = new Float64Array(HIDDEN);
-  b2 = 0;
-  hidden = new Float64Array(HIDDEN);
-
-  constructor(random: RandomSource) {
-    for (let i = 0; i < this.w1.length; i++) this.w1[i] = (random.nextDouble() - 0.5) * 0.2;
-    for (let j = 0; j < HIDDEN; j++) this.w2[j] = (random.nextDouble() - 0.5) * 0.2;
-  }
-
-  /** Output for an input, leaving the hidden activations in `hidden`. */
-  value(x: Float64Array): number {
-    const h = this.hidden;
-    h.set(this.b1);
-    // about 30 of the 198 inputs are non-zero
-    for (let i = 0; i < INPUT_SIZE; i++) {
-      const xi = x[i];
-      if (xi === 0) continue;
-      const row = i * HIDDEN;
-      for (let j = 0; j < HIDDEN; j++) h[j] += this.w1[row + j] * xi;
-    }
-    let sum = this.b2;
-    for (let j = 0; j < HIDDEN; j++) {
-      h[j] = 1 / (1 + Math.exp(-h[j]));
-      sum += this.w2[j] * h[j];
-    }
-    return 1 / (1 + Math.exp(-sum));
-  }
+/** A network as the app reads it: from the texts of its four files, at float32. */
+async function shippedNetwork(texts: string[]): Promise<BackgammonAI> {
+  const network = new BackgammonAI(async (file) => texts[WEIGHT_FILES.indexOf(file)], "");
+  if (!(await network.initAsync())) throw new Error("weights do not load");
+  return network;
 }
 
-/** Eligibility traces of every weight. */
-class Traces {
-  w1 = new Float64Array(INPUT_SIZE * HIDDEN);
-  b1 = new Float64Array(HIDDEN);
-  w2 = new Float64Array(HIDDEN);
-  b2 = 0;
-  private gh = new Float64Array(HIDDEN);
-
-  /** e := lambda e + gradient of the output at x (the net's last value call was on x). */
-  accumulate(net: Net, x: Float64Array, out: number): void {
-    const g = out * (1 - out);
-    this.b2 = LAMBDA * this.b2 + g;
-    for (let j = 0; j < HIDDEN; j++) {
-      const h = net.hidden[j];
-      this.w2[j] = LAMBDA * this.w2[j] + g * h;
-      this.gh[j] = g * net.w2[j] * h * (1 - h);
-      this.b1[j] = LAMBDA * this.b1[j] + this.gh[j];
-    }
-    for (let i = 0; i < INPUT_SIZE; i++) {
-      const row = i * HIDDEN;
-      const xi = x[i];
-      if (xi === 0) {
-        for (let j = 0; j < HIDDEN; j++) this.w1[row + j] *= LAMBDA;
-      } else {
-        for (let j = 0; j < HIDDEN; j++) this.w1[row + j] = LAMBDA * this.w1[row + j] + this.gh[j] * xi;
-      }
-    }
-  }
-
-  apply(net: Net, step: number): void {
-    net.b2 += step * this.b2;
-    for (let j = 0; j < HIDDEN; j++) {
-      net.w2[j] += step * this.w2[j];
-      net.b1[j] += step * this.b1[j];
-    }
-    for (let i = 0; i < net.w1.length; i++) net.w1[i] += step * this.w1[i];
-  }
-}
-
-/** A game on compact counts, played as the rules play it. */
-interface Game {
-  counts: Counts;
-  turn: number;
-  dice: [number, number];
-}
-
-function startGame(random: RandomSource): Game {
-  const counts = new Int8Array(26);
-  for (const [point, n] of [
-    [1, 2],
-    [12, 5],
-    [17, 3],
-    [19, 5],
-  ]) {
-    counts[point] = n;
-    counts[25 - point] = -n;
-  }
-  let dice: [number, number];
-  do dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
-  while (dice[0] === dice[1]);
-  return { counts, turn: WHITE, dice };
-}
-
-function after(counts: Counts, mover: number, move: MoveValues): Counts {
-  const next = counts.slice();
-  for (let i = 0; i < 8 && move[i] !== -1; i += 2) makeSubMove(next, mover, move[i], move[i + 1]);
-  return next;
-}
-
-function winner(counts: Counts): number {
-  let white = false;
-  let black = false;
-  for (let p = 0; p < 26; p++) {
-    if (counts[p] > 0) white = true;
-    else if (counts[p] < 0) black = true;
-  }
-  return white && black ? -1 : white ? BLACK : WHITE;
-}
-
-/** Makes the chosen move and the rules' turn change; returns the winner or -1. */
-function play(game: Game, move: MoveValues, random: RandomSource): number {
-  const mover = game.turn;
-  game.counts = after(game.counts, mover, move);
-  const won = winner(game.counts);
-  if (won !== -1) return won;
-  const x = encodeAfterMove(game.counts, mover);
-  game.turn = x[196] === 1 ? WHITE : BLACK;
-  game.dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
-  return -1;
-}
-
-type Chooser = (game: Game, moves: MoveValues[]) => MoveValues;
-
-function netChooser(net: Net): Chooser {
-  const x = new Float64Array(INPUT_SIZE);
-  return (game, moves) => {
-    let best = moves[0];
-    let bestScore = -Infinity;
-    const seen = new Set<string>(); // the same position reached in another order
-    for (const move of moves) {
-      const next = after(game.counts, game.turn, move);
-      const key = next.join(",");
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const rating = net.value(encodeAfterMove(next, game.turn, x));
-      const score = game.turn === WHITE ? rating : -rating;
-      if (score > bestScore) {
-        bestScore = score;
-        best = move;
-      }
-    }
-    return best;
-  };
-}
-
-function pips(counts: Counts, team: number): number {
-  let total = 0;
-  for (let p = 0; p < 26; p++) {
-    if (team === WHITE && counts[p] > 0) total += counts[p] * (25 - p);
-    if (team === BLACK && counts[p] < 0) total += -counts[p] * (p === 25 ? 25 : p);
-  }
-  return total;
-}
-
-const greedyChooser: Chooser = (game, moves) => {
-  let best = moves[0];
-  let bestLead = -Infinity;
-  for (const move of moves) {
-    const next = after(game.counts, game.turn, move);
-    const lead = pips(next, 1 - game.turn) - pips(next, game.turn);
-    if (lead > bestLead) {
-      bestLead = lead;
-      best = move;
-    }
-  }
-  return best;
-};
-
-function randomChooser(random: RandomSource): Chooser {
-  return (_game, moves) => moves[random.nextInt(moves.length)];
-}
-
-/** Share of games the net wins against an opponent, half of them as each colour. */
-function winRate(net: Net, opponent: Chooser, games: number, random: RandomSource): number {
-  const mine = netChooser(net);
-  let wins = 0;
-  for (let g = 0; g < games; g++) {
-    const netSide = g % 2 === 0 ? WHITE : BLACK;
-    const game = startGame(random);
-    let won = -1;
-    while (won === -1) {
-      const moves = teamMoves(game.counts, game.turn, game.dice[0], game.dice[1]);
-      won = play(game, (game.turn === netSide ? mine : opponent)(game, moves), random);
-    }
-    if (won === netSide) wins++;
-  }
-  return wins / games;
-}
-
-function trainGame(net: Net, random: RandomSource): void {
-  const traces = new Traces();
-  const choose = netChooser(net);
-  const game = startGame(random);
-  const x = encode(game.counts, 0, 0, game.turn);
-  let current = net.value(x);
-  traces.accumulate(net, x, current);
-  for (;;) {
-    const moves = teamMoves(game.counts, game.turn, game.dice[0], game.dice[1]);
-    const mover = game.turn;
-    const move = choose(game, moves);
-    const won = play(game, move, random);
-    if (won !== -1) {
-      traces.apply(net, ALPHA * ((won === WHITE ? 1 : 0) - current));
+async function runWorker(): Promise<void> {
+  setGameHost({ log: () => {}, aiStrength: () => "hard", random: seededRandom(1) });
+  const baseline = networkPlayer(await shippedNetwork(workerData.baseline as string[]));
+  parentPort!.on("message", async (job: Job) => {
+    const net = Net.fromParts(job.parts);
+    if (job.kind === "train") {
+      const random = seededRandom(job.seed);
+      for (let g = 0; g < job.games; g++) trainGame(net, random, job.alpha, job.lambda);
+      parentPort!.postMessage(net.parts());
       return;
     }
-    encodeAfterMove(game.counts, mover, x);
-    const next = net.value(x);
-    traces.apply(net, ALPHA * (next - current));
-    current = net.value(x); // again with the updated weights, for the trace
-    traces.accumulate(net, x, current);
+    const mine = networkPlayer(await shippedNetwork(weightTexts(net, SHIPPED_DIGITS)));
+    const opponent: Player = job.against === "baseline" ? baseline : greedyPlayer;
+    parentPort!.postMessage(mirroredMatch(mine, opponent, job.fromPair, job.toPair, EVAL_SEED));
+  });
+}
+
+async function runMaster(): Promise<void> {
+  const minutes = Number(option("minutes", "60"));
+  const workerCount = Number(option("workers", "4"));
+  const round = Number(option("round", "250"));
+  const alpha = Number(option("alpha", "0.1"));
+  const lambda = Number(option("lambda", "0.7"));
+  const evalEvery = Number(option("eval-every", "20000"));
+  const seed = Number(option("seed", "1"));
+  const baselineFolder = option("baseline", COMMITTED);
+  const folder = option("checkpoints", "checkpoints/backgammon");
+  const resume = process.argv.includes("--resume");
+
+  const progressFile = join(folder, "progress.json");
+  let net: Net;
+  let progress: Progress;
+  if (resume) {
+    net = readWeights(join(folder, "latest"));
+    progress = JSON.parse(readFileSync(progressFile, "utf8")) as Progress;
+  } else {
+    net = readWeights(option("from", COMMITTED));
+    progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
   }
-}
+  for (const sub of ["latest", "best"]) mkdirSync(join(folder, sub), { recursive: true });
+  const baselineTexts = WEIGHT_FILES.map((file) => readFileSync(join(baselineFolder, file), "utf8"));
 
-function csv(values: ArrayLike<number>): string {
-  return Array.from(values, (v) => Number(v.toPrecision(7)).toString()).join(",");
-}
-
-function writeWeights(net: Net): void {
-  mkdirSync(outDir, { recursive: true });
-  // hidden_weight: the 198 input weights of one hidden unit after another; output_weight: one row
-  const byUnit = new Float64Array(HIDDEN * INPUT_SIZE);
-  for (let i = 0; i < INPUT_SIZE; i++)
-    for (let j = 0; j < HIDDEN; j++) byUnit[j * INPUT_SIZE + i] = net.w1[i * HIDDEN + j];
-  writeFileSync(join(outDir, "hidden_weight.csv"), csv(byUnit));
-  writeFileSync(join(outDir, "hidden_bias.csv"), csv(net.b1));
-  writeFileSync(join(outDir, "output_weight.csv"), csv(net.w2));
-  writeFileSync(join(outDir, "output_bias.csv"), csv([net.b2]));
-}
-
-const random = seededRandom(seed);
-const evalRandom = seededRandom(seed + 1000);
-const net = new Net(random);
-const start = Date.now();
-const deadline = start + minutes * 60_000;
-let games = 0;
-let bestScore = -1;
-console.log(
-  `training ${INPUT_SIZE}-${HIDDEN}-1 by TD(${LAMBDA}), alpha ${ALPHA}, seed ${seed}, ${minutes} min`,
-);
-while (Date.now() < deadline) {
-  trainGame(net, random);
-  games++;
-  if (games % 500 === 0) console.log(`${((Date.now() - start) / 60_000).toFixed(1)} min, ${games} games`);
-  if (games % EVAL_EVERY === 0) {
-    const vsRandom = winRate(net, randomChooser(evalRandom), EVAL_GAMES, evalRandom);
-    const vsGreedy = winRate(net, greedyChooser, EVAL_GAMES, evalRandom);
-    const elapsed = ((Date.now() - start) / 60_000).toFixed(1);
-    const score = vsRandom + vsGreedy;
-    const mark = score > bestScore ? " (best so far, written)" : "";
-    console.log(
-      `${elapsed} min, ${games} games: wins ${(100 * vsRandom).toFixed(1)}% vs random,` +
-        ` ${(100 * vsGreedy).toFixed(1)}% vs greedy pip count${mark}`,
+  const workers = Array.from(
+    { length: workerCount },
+    () => new Worker(new URL(import.meta.url), { workerData: { baseline: baselineTexts } }),
+  );
+  const ask = <T>(worker: Worker, job: Job) =>
+    new Promise<T>((resolve, reject) => {
+      const fail = (error: Error) => reject(error);
+      worker.once("error", fail);
+      worker.once("message", (answer: T) => {
+        worker.off("error", fail);
+        resolve(answer);
+      });
+      worker.postMessage(job);
+    });
+  const match = async (against: "baseline" | "greedy", pairs: number) => {
+    const share = Math.ceil(pairs / workerCount);
+    const results = await Promise.all(
+      workers.map((worker, k) =>
+        ask<{ wins: number; games: number }>(worker, {
+          kind: "match",
+          parts: net.parts(),
+          against,
+          fromPair: Math.min(k * share, pairs),
+          toPair: Math.min((k + 1) * share, pairs),
+        }),
+      ),
     );
-    if (score > bestScore) {
-      bestScore = score;
-      writeWeights(net);
+    return results.reduce((sum, r) => sum + r.wins, 0) / (2 * pairs);
+  };
+
+  const startMs = Date.now();
+  const deadline = startMs + minutes * 60_000;
+  const earlierMs = progress.trainingMs; // of the runs this one continues
+  const elapsedMs = () => earlierMs + (Date.now() - startMs);
+  let best = Math.max(-1, ...progress.evaluations.map((e) => e.vsBaseline));
+  let sinceEval = 0;
+  let roundNumber = 0;
+  console.log(
+    `training from ${resume ? join(folder, "latest") : option("from", COMMITTED)}: ${progress.gamesSeen} games seen,` +
+      ` TD(${lambda}), alpha ${alpha}, ${workerCount} workers x ${round} games per round, ${minutes} min`,
+  );
+  while (Date.now() < deadline) {
+    const parts = net.parts();
+    const trained = await Promise.all(
+      workers.map((worker, k) =>
+        ask<Float64Array[]>(worker, {
+          kind: "train",
+          parts,
+          games: round,
+          seed: (seed * 7919 + progress.gamesSeen + k * 104_729) >>> 0,
+          alpha,
+          lambda,
+        }),
+      ),
+    );
+    net = averageNets(trained.map((p) => Net.fromParts(p)));
+    roundNumber++;
+    progress.gamesSeen += workerCount * round;
+    sinceEval += workerCount * round;
+    const minutesSoFar = elapsedMs() / 60_000;
+    if (roundNumber % 10 === 0)
+      console.log(`${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen`);
+    if (sinceEval < evalEvery && Date.now() < deadline) continue;
+    sinceEval = 0;
+    const vsBaseline = await match("baseline", BASELINE_PAIRS);
+    const vsGreedy = await match("greedy", GREEDY_PAIRS);
+    progress.trainingMs = elapsedMs();
+    progress.evaluations.push({ games: progress.gamesSeen, minutes: minutesSoFar, vsBaseline, vsGreedy });
+    const better = vsBaseline > best && vsGreedy >= 0.99;
+    writeWeights(net, join(folder, "latest"), 0);
+    if (better) {
+      best = vsBaseline;
+      writeWeights(net, join(folder, "best"), SHIPPED_DIGITS);
     }
+    writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+    console.log(
+      `${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen: wins ${(100 * vsBaseline).toFixed(1)}%` +
+        ` of ${2 * BASELINE_PAIRS} against the baseline, ${(100 * vsGreedy).toFixed(1)}% of ${2 * GREEDY_PAIRS}` +
+        ` against greedy${better ? " (best so far, written to best/)" : ""}`,
+    );
   }
+  progress.trainingMs = elapsedMs();
+  writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+  console.log(
+    `done: ${progress.gamesSeen} games seen in total, ${(progress.trainingMs / 60_000).toFixed(1)} min of training`,
+  );
+  await Promise.all(workers.map((worker) => worker.terminate()));
 }
-console.log(`done: ${games} games in ${((Date.now() - start) / 60_000).toFixed(1)} min`);
+
+if (isMainThread) await runMaster();
+else await runWorker();

@@ -1,0 +1,257 @@
+// Temporal-difference self-play for the backgammon position network (198-80-1, sigmoid units),
+// on the rules' compact point counts. The training script runs this in its worker threads.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { encodeAfterMove } from "../src/games/backgammon/BackgammonLogic.ts";
+import { HIDDEN_UNITS as HIDDEN } from "../src/games/backgammon/network/BackgammonAI.ts";
+import {
+  BLACK,
+  type Counts,
+  encode,
+  INPUT_SIZE,
+  type MoveValues,
+  makeSubMove,
+  teamMoves,
+  WHITE,
+} from "../src/games/backgammon/pointCounts.ts";
+import type { RandomSource } from "../src/games/shared/host.ts";
+
+export const WEIGHT_FILES = ["hidden_weight.csv", "hidden_bias.csv", "output_weight.csv", "output_bias.csv"];
+
+/** The network in double precision while it learns. */
+export class Net {
+  w1 = new Float64Array(INPUT_SIZE * HIDDEN); // [input][unit], so a sparse input reads whole rows
+  b1 = new Float64Array(HIDDEN);
+  w2 = new Float64Array(HIDDEN);
+  b2 = new Float64Array(1);
+  readonly hidden = new Float64Array(HIDDEN);
+
+  /** The weights as one list of arrays, for messages between threads and for averaging. */
+  parts(): Float64Array[] {
+    return [this.w1, this.b1, this.w2, this.b2];
+  }
+
+  static fromParts(parts: Float64Array[]): Net {
+    const net = new Net();
+    net.parts().forEach((part, i) => {
+      part.set(parts[i]);
+    });
+    return net;
+  }
+
+  /** Output for an input, leaving the hidden activations in `hidden`. */
+  value(x: Float64Array): number {
+    const h = this.hidden;
+    const w1 = this.w1;
+    h.set(this.b1);
+    // about 30 of the 198 inputs are non-zero
+    for (let i = 0; i < INPUT_SIZE; i++) {
+      const xi = x[i];
+      if (xi === 0) continue;
+      const row = i * HIDDEN;
+      for (let j = 0; j < HIDDEN; j++) h[j] += w1[row + j] * xi;
+    }
+    let sum = this.b2[0];
+    for (let j = 0; j < HIDDEN; j++) {
+      h[j] = 1 / (1 + Math.exp(-h[j]));
+      sum += this.w2[j] * h[j];
+    }
+    return 1 / (1 + Math.exp(-sum));
+  }
+}
+
+/** The mean of several networks' weights. */
+export function averageNets(nets: Net[]): Net {
+  const mean = new Net();
+  const parts = mean.parts();
+  for (const net of nets) {
+    net.parts().forEach((part, p) => {
+      const into = parts[p];
+      for (let i = 0; i < part.length; i++) into[i] += part[i] / nets.length;
+    });
+  }
+  return mean;
+}
+
+/** Eligibility traces of every weight. */
+class Traces {
+  w1 = new Float64Array(INPUT_SIZE * HIDDEN);
+  b1 = new Float64Array(HIDDEN);
+  w2 = new Float64Array(HIDDEN);
+  b2 = 0;
+  private readonly gh = new Float64Array(HIDDEN);
+
+  constructor(private readonly lambda: number) {}
+
+  /** e := lambda e + gradient of the output at x (the net's last value call was on x). */
+  accumulate(net: Net, x: Float64Array, out: number): void {
+    const lambda = this.lambda;
+    const g = out * (1 - out);
+    this.b2 = lambda * this.b2 + g;
+    for (let j = 0; j < HIDDEN; j++) {
+      const h = net.hidden[j];
+      this.w2[j] = lambda * this.w2[j] + g * h;
+      this.gh[j] = g * net.w2[j] * h * (1 - h);
+      this.b1[j] = lambda * this.b1[j] + this.gh[j];
+    }
+    const w1 = this.w1;
+    for (let i = 0; i < INPUT_SIZE; i++) {
+      const row = i * HIDDEN;
+      const xi = x[i];
+      if (xi === 0) {
+        for (let j = 0; j < HIDDEN; j++) w1[row + j] *= lambda;
+      } else {
+        for (let j = 0; j < HIDDEN; j++) w1[row + j] = lambda * w1[row + j] + this.gh[j] * xi;
+      }
+    }
+  }
+
+  apply(net: Net, step: number): void {
+    net.b2[0] += step * this.b2;
+    for (let j = 0; j < HIDDEN; j++) {
+      net.w2[j] += step * this.w2[j];
+      net.b1[j] += step * this.b1[j];
+    }
+    const w1 = net.w1;
+    const e = this.w1;
+    for (let i = 0; i < w1.length; i++) w1[i] += step * e[i];
+  }
+}
+
+/** A game on compact counts, played as the rules play it. */
+interface Game {
+  counts: Counts;
+  turn: number;
+  dice: [number, number];
+}
+
+function startGame(random: RandomSource): Game {
+  const counts = new Int8Array(26);
+  for (const [point, n] of [
+    [1, 2],
+    [12, 5],
+    [17, 3],
+    [19, 5],
+  ]) {
+    counts[point] = n;
+    counts[25 - point] = -n;
+  }
+  let dice: [number, number];
+  do dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
+  while (dice[0] === dice[1]);
+  return { counts, turn: WHITE, dice };
+}
+
+function after(counts: Counts, mover: number, move: MoveValues): Counts {
+  const next = counts.slice();
+  for (let i = 0; i < 8 && move[i] !== -1; i += 2) makeSubMove(next, mover, move[i], move[i + 1]);
+  return next;
+}
+
+function winner(counts: Counts): number {
+  let white = false;
+  let black = false;
+  for (let p = 0; p < 26; p++) {
+    if (counts[p] > 0) white = true;
+    else if (counts[p] < 0) black = true;
+  }
+  return white && black ? -1 : white ? BLACK : WHITE;
+}
+
+/** One number per set of sub-moves, whatever their order. */
+function subMoveSetKey(move: MoveValues): number {
+  const codes = [0, 2, 4, 6].map((i) => (move[i] === -1 ? 0 : 1 + move[i] * 32 + move[i + 1] + 2));
+  codes.sort((a, b) => a - b);
+  return ((codes[0] * 1024 + codes[1]) * 1024 + codes[2]) * 1024 + codes[3];
+}
+
+/** The position after each distinct result of the moves, best for the mover first found. */
+function bestMove(net: Net, game: Game, x: Float64Array): MoveValues {
+  const moves = teamMoves(game.counts, game.turn, game.dice[0], game.dice[1]);
+  if (moves.length === 1) return moves[0];
+  let best = moves[0];
+  let bestScore = -Infinity;
+  const seen = new Set<number>(); // the same sub-moves in another order reach the same position
+  for (const move of moves) {
+    const key = subMoveSetKey(move);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const next = after(game.counts, game.turn, move);
+    const rating = net.value(encodeAfterMove(next, game.turn, x));
+    const score = game.turn === WHITE ? rating : -rating;
+    if (score > bestScore) {
+      bestScore = score;
+      best = move;
+    }
+  }
+  return best;
+}
+
+/**
+ * One game of the network against itself, learning as it goes by TD(lambda): after every move the
+ * rating of the position before is moved towards the rating of the position after, and at the end
+ * towards the result (1 when white won).
+ */
+export function trainGame(net: Net, random: RandomSource, alpha: number, lambda: number): void {
+  const traces = new Traces(lambda);
+  const game = startGame(random);
+  const x = encode(game.counts, 0, 0, game.turn);
+  let current = net.value(x);
+  traces.accumulate(net, x, current);
+  for (;;) {
+    const mover = game.turn;
+    const move = bestMove(net, game, x);
+    game.counts = after(game.counts, mover, move);
+    const won = winner(game.counts);
+    if (won !== -1) {
+      traces.apply(net, alpha * ((won === WHITE ? 1 : 0) - current));
+      return;
+    }
+    encodeAfterMove(game.counts, mover, x);
+    game.turn = x[196] === 1 ? WHITE : BLACK;
+    game.dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
+    const next = net.value(x);
+    traces.apply(net, alpha * (next - current));
+    current = net.value(x); // again with the updated weights, for the trace
+    traces.accumulate(net, x, current);
+  }
+}
+
+/**
+ * The four weight files' texts: hidden_weight holds the 198 input weights of one hidden unit after
+ * another, output_weight the 80 hidden weights in one row. `digits` significant digits, all when 0.
+ */
+export function weightTexts(net: Net, digits: number): string[] {
+  const text = (values: ArrayLike<number>) =>
+    Array.from(values, (v) => (digits > 0 ? Number(v.toPrecision(digits)) : v).toString()).join(",");
+  const byUnit = new Float64Array(HIDDEN * INPUT_SIZE);
+  for (let i = 0; i < INPUT_SIZE; i++)
+    for (let j = 0; j < HIDDEN; j++) byUnit[j * INPUT_SIZE + i] = net.w1[i * HIDDEN + j];
+  return [text(byUnit), text(net.b1), text(net.w2), text(net.b2)];
+}
+
+export function writeWeights(net: Net, folder: string, digits: number): void {
+  weightTexts(net, digits).forEach((text, i) => {
+    writeFileSync(join(folder, WEIGHT_FILES[i]), text);
+  });
+}
+
+/** Reads the four weight files of a folder; throws on a missing file or a wrong count. */
+export function readWeights(folder: string): Net {
+  const values = WEIGHT_FILES.map((file) => {
+    const text = readFileSync(join(folder, file), "utf8").trim();
+    return (text.endsWith(",") ? text.slice(0, -1) : text).split(",").map(Number);
+  });
+  const sizes = [INPUT_SIZE * HIDDEN, HIDDEN, HIDDEN, 1];
+  values.forEach((list, i) => {
+    if (list.length !== sizes[i] || list.some((v) => !Number.isFinite(v)))
+      throw new Error(`${join(folder, WEIGHT_FILES[i])}: expected ${sizes[i]} numbers`);
+  });
+  const net = new Net();
+  for (let j = 0; j < HIDDEN; j++)
+    for (let i = 0; i < INPUT_SIZE; i++) net.w1[i * HIDDEN + j] = values[0][j * INPUT_SIZE + i];
+  net.b1.set(values[1]);
+  net.w2.set(values[2]);
+  net.b2.set(values[3]);
+  return net;
+}
