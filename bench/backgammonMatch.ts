@@ -3,9 +3,10 @@
 import {
   BackgammonLogic,
   type BackgammonMove,
+  POINTS,
   type PositionRater,
 } from "../src/games/backgammon/BackgammonLogic.ts";
-import { pipCount } from "../src/games/backgammon/testBoards.ts";
+import { BLACK, type Counts, makeSubMove, WHITE } from "../src/games/backgammon/pointCounts.ts";
 import { type RandomSource, seededRandom } from "../src/games/shared/host.ts";
 
 /** Chooses the move for the side to move; must not change the game. */
@@ -18,15 +19,26 @@ export function randomPlayer(random: RandomSource): Player {
   };
 }
 
+/** Pips a side still needs, on point counts (white above zero, its bar 0; black below, its bar 25). */
+function pips(counts: Counts, team: number): number {
+  let total = 0;
+  for (let point = 0; point < POINTS; point++) {
+    if (team === WHITE && counts[point] > 0) total += counts[point] * (25 - point);
+    else if (team === BLACK && counts[point] < 0) total -= counts[point] * point;
+  }
+  return total;
+}
+
 /** Maximises its pip-count lead after the move (a hit counts as the pips the hit stone loses). */
 export const greedyPlayer: Player = (logic) => {
   const mover = logic.turnPlayerKey;
+  const counts = BackgammonLogic.countsOf(logic.board);
   let best: BackgammonMove | null = null;
   let bestLead = -Infinity;
   for (const move of logic.getAllMoves()) {
-    const copy = logic.copy();
-    copy.applyMove(move);
-    const lead = pipCount(copy, 1 - mover) - pipCount(copy, mover);
+    const after = counts.slice();
+    for (const [from, to] of move.subMoves()) makeSubMove(after, mover, from, to);
+    const lead = pips(after, 1 - mover) - pips(after, mover);
     if (lead > bestLead) {
       bestLead = lead;
       best = move;

@@ -1,102 +1,101 @@
-// The committed backgammon network: its strength at "hard" and the time getBestMove takes on the
-// UI thread in the positions with the most moves.
+// The committed backgammon network: its strength at "hard" against the weights it replaced, a greedy
+// pip-count player and random moves, and the time getBestMove takes on the UI thread in the
+// positions with the most moves.
 import { readFile } from "node:fs/promises";
-import { BackgammonLogic, type BackgammonMove } from "../src/games/backgammon/BackgammonLogic.ts";
+import { BackgammonLogic } from "../src/games/backgammon/BackgammonLogic.ts";
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
-import { pipCount } from "../src/games/backgammon/testBoards.ts";
-import { type RandomSource, restoreGameHost, seededRandom, setGameHost } from "../src/games/shared/host.ts";
+import { restoreGameHost, seededRandom, setGameHost } from "../src/games/shared/host.ts";
+import { greedyPlayer, mirroredMatch, networkPlayer, type Player, randomPlayer } from "./backgammonMatch.ts";
 import { baselineRate } from "./baseline.ts";
 
 const WEIGHTS = new URL("../assets/products/backgammon/graphics/", import.meta.url);
-const GAMES = 500;
+// the weights these replaced, kept to measure the new ones against
+const PREVIOUS = new URL("./backgammonPrevious/", import.meta.url);
+const PREVIOUS_PAIRS = 1000;
+const GREEDY_PAIRS = 1000;
+const RANDOM_PAIRS = 250;
+const MATCH_SEED = 2026; // training measures its checkpoints with other dice
+const FRAME_MS = 16;
+const TIMED_RUNS = 7; // per position; the median, so one collection pause does not decide
 
-type Player = (logic: BackgammonLogic) => BackgammonMove;
-
-function randomPlayer(random: RandomSource): Player {
-  return (logic) => {
-    const moves = logic.getAllMoves();
-    return moves[random.nextInt(moves.length)];
-  };
+async function networkFrom(folder: URL): Promise<BackgammonAI | null> {
+  const network = new BackgammonAI((path) => readFile(new URL(path, folder), "utf8"), "");
+  return (await network.initAsync()) ? network : null;
 }
 
-/** Maximises its pip-count lead after the move. */
-const greedyPlayer: Player = (logic) => {
-  const mover = logic.turnPlayerKey;
-  let best: BackgammonMove | null = null;
-  let bestLead = -Infinity;
-  for (const move of logic.getAllMoves()) {
-    const copy = logic.copy();
-    copy.applyMove(move);
-    const lead = pipCount(copy, 1 - mover) - pipCount(copy, mover);
-    if (lead > bestLead) {
-      bestLead = lead;
-      best = move;
-    }
-  }
-  return best!;
-};
+function share(first: Player, second: Player, pairs: number): string {
+  const t = performance.now();
+  const { wins, games } = mirroredMatch(first, second, 0, pairs, MATCH_SEED);
+  const rate = wins / games;
+  return (
+    `${(100 * rate).toFixed(1)}% of ${games} games (ratio ${(rate / 0.5).toFixed(2)} to an even match,` +
+    ` ${((performance.now() - t) / 1000).toFixed(0)} s)`
+  );
+}
 
-function winRate(network: BackgammonAI, opponent: Player, random: RandomSource): number {
-  let wins = 0;
-  for (let game = 0; game < GAMES; game++) {
-    const networkSide = game % 2;
-    const logic = new BackgammonLogic();
-    logic.random = random;
-    while (logic.winTeamKey === -1) {
-      const move = logic.turnPlayerKey === networkSide ? logic.getBestMove(network) : opponent(logic);
-      logic.applyMove(move);
-    }
-    if (logic.winTeamKey === networkSide) wins++;
+/** Positions after a double with the most legal moves: from the start and from sampled games. */
+function worstDoubles(count: number): BackgammonLogic[] {
+  const candidates: BackgammonLogic[] = [];
+  for (let d = 1; d <= 6; d++) {
+    const start = new BackgammonLogic();
+    start.dice0 = d;
+    start.dice1 = d;
+    candidates.push(start);
   }
-  return wins / GAMES;
+  const sampler = seededRandom(5);
+  const random = randomPlayer(sampler);
+  for (let game = 0; game < 50; game++) {
+    const logic = new BackgammonLogic();
+    logic.random = sampler;
+    logic.throwDicesNoDoubles();
+    while (logic.winTeamKey === -1) {
+      if (logic.dice0 === logic.dice1) candidates.push(logic.copy());
+      logic.applyMove(random(logic));
+    }
+  }
+  const sized = candidates.map((logic) => ({ logic, moves: logic.getAllMoves().length }));
+  sized.sort((a, b) => b.moves - a.moves);
+  return sized.slice(0, count).map((s) => s.logic);
+}
+
+function medianMs(run: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < TIMED_RUNS; i++) {
+    const t = performance.now();
+    run();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(TIMED_RUNS / 2)];
 }
 
 export async function benchBackgammonNetwork(): Promise<void> {
-  const network = new BackgammonAI((path) => readFile(new URL(path, WEIGHTS), "utf8"), "");
   const saved = setGameHost({ log: () => {}, aiStrength: () => "hard", random: seededRandom(9) });
   try {
-    if (!(await network.initAsync())) {
+    const network = await networkFrom(WEIGHTS);
+    const previous = await networkFrom(PREVIOUS);
+    if (network === null || previous === null) {
       console.log("backgammon network: weights missing or malformed, nothing measured");
       return;
     }
-    const random = seededRandom(2026);
-    const vsRandom = winRate(network, randomPlayer(random), random);
-    const vsGreedy = winRate(network, greedyPlayer, random);
+    const mine = networkPlayer(network);
     console.log(
-      `backgammon network "hard": wins ${(100 * vsRandom).toFixed(1)}% of ${GAMES} games against random moves` +
-        ` (ratio ${(vsRandom / 0.5).toFixed(2)} to an even match), ${(100 * vsGreedy).toFixed(1)}% against the greedy` +
-        ` pip-count player (ratio ${(vsGreedy / 0.5).toFixed(2)})`,
+      `backgammon network "hard", pairs of games with the same dice and sides swapped: wins` +
+        ` ${share(mine, networkPlayer(previous), PREVIOUS_PAIRS)} against the previous weights,` +
+        ` ${share(mine, greedyPlayer, GREEDY_PAIRS)} against the greedy pip-count player,` +
+        ` ${share(mine, randomPlayer(seededRandom(11)), RANDOM_PAIRS)} against random moves`,
     );
 
-    // the positions with the most moves: doubles from the start and from sampled games
-    const candidates: BackgammonLogic[] = [];
-    for (let d = 1; d <= 6; d++) {
-      const start = new BackgammonLogic();
-      start.dice0 = d;
-      start.dice1 = d;
-      candidates.push(start);
-    }
-    const sampler = seededRandom(5);
-    for (let game = 0; game < 50; game++) {
-      const logic = new BackgammonLogic();
-      logic.random = sampler;
-      while (logic.winTeamKey === -1) {
-        if (logic.dice0 === logic.dice1) candidates.push(logic.copy());
-        logic.applyMove(randomPlayer(sampler)(logic));
-      }
-    }
-    candidates.sort((a, b) => b.getAllMoves().length - a.getAllMoves().length);
-    const worst = candidates.slice(0, 5);
-    const times = worst.map((logic) => {
-      const t = performance.now();
-      logic.getBestMove(network);
-      return performance.now() - t;
-    });
-    const frameSteps = (baselineRate(1_000_000) / 1000) * 16; // baseline steps in one 16 ms frame
+    const worst = worstDoubles(5);
+    for (const logic of worst) logic.getBestMove(network); // warm-up
+    const times = worst.map((logic) => medianMs(() => logic.getBestMove(network)));
+    const max = Math.max(...times);
+    const frameSteps = (baselineRate(1_000_000) / 1000) * FRAME_MS; // baseline steps in one frame
     console.log(
       `backgammon getBestMove, worst doubles positions (${worst.map((l) => l.getAllMoves().length).join(", ")} moves):` +
-        ` ${times.map((t) => t.toFixed(1)).join(", ")} ms (max ${Math.max(...times).toFixed(1)} ms;` +
-        ` one 16 ms frame = ${Math.round(frameSteps)} baseline steps on this machine)`,
+        ` median of ${TIMED_RUNS} ${times.map((t) => t.toFixed(1)).join(", ")} ms (max ${max.toFixed(1)} ms,` +
+        ` ratio ${(max / FRAME_MS).toFixed(2)} to one ${FRAME_MS} ms frame;` +
+        ` one frame = ${Math.round(frameSteps)} baseline steps on this machine)`,
     );
   } finally {
     restoreGameHost(saved);

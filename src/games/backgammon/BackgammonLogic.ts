@@ -85,10 +85,8 @@ export class BackgammonMove extends Move {
     super();
   }
 
-  static fromValues(values: readonly number[]): BackgammonMove {
-    return new BackgammonMove(
-      ...(values as [number, number, number, number, number, number, number, number]),
-    );
+  static fromValues(v: readonly number[]): BackgammonMove {
+    return new BackgammonMove(v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7]);
   }
 
   values(): number[] {
@@ -117,9 +115,12 @@ export class BackgammonMove extends Move {
     return BackgammonMove.fromValues(this.values());
   }
 
+  // one concatenation: the opponent logs every candidate move, thousands after a double
   override toString(): string {
-    const v = this.values();
-    return [0, 2, 4, 6].map((i) => `${v[i]} , ${v[i + 1]}`).join(" | ");
+    return (
+      `${this.a0} , ${this.a1} | ${this.b0} , ${this.b1} | ` +
+      `${this.c0} , ${this.c1} | ${this.d0} , ${this.d1}`
+    );
   }
 }
 
@@ -198,6 +199,22 @@ export function subMoveSetKey(move: BackgammonMove): number {
   if (b > d) [b, d] = [d, b];
   if (b > c) [b, c] = [c, b];
   return ((a * 1024 + b) * 1024 + c) * 1024 + d;
+}
+
+/**
+ * Move indexes by score, best first; equal scores stay in list order, as a stable sort keeps them.
+ * A double lists thousands of moves but only a few hundred distinct positions, so the distinct
+ * scores are sorted and the moves counted into place.
+ */
+export function rankMoves(scores: Float64Array): Uint32Array {
+  const distinct = Array.from(new Set(scores)).sort((a, b) => b - a);
+  const rank = new Map(distinct.map((score, place) => [score, place]));
+  const starts = new Uint32Array(distinct.length + 1);
+  for (const score of scores) starts[rank.get(score)! + 1]++;
+  for (let place = 1; place < starts.length; place++) starts[place] += starts[place - 1];
+  const order = new Uint32Array(scores.length);
+  for (let i = 0; i < scores.length; i++) order[starts[rank.get(scores[i])!]++] = i;
+  return order;
 }
 
 /** What a position record holds, read and checked whole before anything is changed. */
@@ -488,22 +505,28 @@ export class BackgammonLogic extends Logic {
     // hit where one of them lands), so moves listed in another order share one rating.
     const ratings = new Map<number, number>();
     const log = gameHost().log;
-    const scored = moves.map((move) => {
+    const after = new Int8Array(POINTS);
+    const scores = new Float64Array(moves.length);
+    for (let i = 0; i < moves.length; i++) {
+      const move = moves[i];
       log("move = " + move.toString());
       const key = subMoveSetKey(move);
       let rating = ratings.get(key);
       if (rating === undefined) {
-        const after = counts.slice();
-        for (const [from, to] of move.subMoves()) makeSubMove(after, mover, from, to);
+        after.set(counts);
+        if (move.a0 !== -1) makeSubMove(after, mover, move.a0, move.a1);
+        if (move.b0 !== -1) makeSubMove(after, mover, move.b0, move.b1);
+        if (move.c0 !== -1) makeSubMove(after, mover, move.c0, move.c1);
+        if (move.d0 !== -1) makeSubMove(after, mover, move.d0, move.d1);
         rating = network.forward(encodeAfterMove(after, mover, input));
         ratings.set(key, rating);
       }
-      return { move, score: mover === WHITE ? rating : -rating };
-    });
-    scored.sort((a, b) => b.score - a.score);
+      scores[i] = mover === WHITE ? rating : -rating;
+    }
+    const order = rankMoves(scores);
     const share = STRENGTH_SHARE[gameHost().aiStrength()] ?? 0;
-    const r = random.nextInt(Math.floor((scored.length - 1) * share) + 1);
-    return scored[r].move;
+    const r = random.nextInt(Math.floor((moves.length - 1) * share) + 1);
+    return moves[order[r]];
   }
 
   getPointEncoding(point: number): number[] {

@@ -1,8 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, test } from "vitest";
-import { seededRandom, setGameHost } from "../../shared/host.ts";
+import { restoreGameHost, seededRandom, setGameHost } from "../../shared/host.ts";
 import { captureGameLog } from "../../shared/testing/logCapture.ts";
-import { BackgammonLogic, BackgammonMove, type PositionRater, subMoveSetKey } from "../BackgammonLogic.ts";
+import {
+  BackgammonLogic,
+  BackgammonMove,
+  type PositionRater,
+  rankMoves,
+  subMoveSetKey,
+} from "../BackgammonLogic.ts";
 import { backgammonFrom } from "../testBoards.ts";
 import { BackgammonAI, Float32Matrix, HIDDEN_UNITS, parseWeights, WEIGHTS_FOLDER } from "./BackgammonAI.ts";
 
@@ -242,6 +248,58 @@ describe("choosing a move", () => {
       }
     }
     expect(shared).toBeGreaterThan(0);
+  });
+
+  test.each([
+    { scores: [0.5, 0.2, 0.5, 0.9, 0.2, 0.5] },
+    { scores: [1, 1, 1] },
+    { scores: [-0.25, 0, -0, 0.25, 0] },
+    { scores: [3] },
+    { scores: Array.from({ length: 500 }, (_, i) => ((i * 37) % 11) / 10 - 0.5) },
+  ])(
+    "ranking keeps equal scores in list order, as a stable sort does: $scores.length scores",
+    ({ scores }) => {
+      const stable = scores.map((_, i) => i).sort((a, b) => scores[b] - scores[a]);
+      expect(Array.from(rankMoves(Float64Array.from(scores)))).toEqual(stable);
+    },
+  );
+
+  test("after a double, the pick at every strength is the move a stable sort of all rated moves gives", async () => {
+    const network = new BackgammonAI(
+      (path) =>
+        readFile(new URL(`../../../../assets/products/backgammon/graphics/${path}`, import.meta.url), "utf8"),
+      "",
+    );
+    expect(await network.initAsync()).toBe(true);
+    const random = seededRandom(12);
+    for (let game = 0; game < 6; game++) {
+      const logic = new BackgammonLogic();
+      for (let ply = 5 + random.nextInt(30); ply > 0 && logic.winTeamKey === -1; ply--) {
+        const moves = logic.getAllMoves();
+        logic.applyMove(moves[random.nextInt(moves.length)]);
+      }
+      if (logic.winTeamKey !== -1) continue;
+      logic.dice1 = logic.dice0;
+      const moves = logic.getAllMoves();
+      const sign = logic.turnPlayerKey === 0 ? 1 : -1;
+      const scores = moves.map((move) => {
+        const copy = logic.copy();
+        copy.applyMove(move);
+        return sign * network.forward(copy.getGameStateForAI());
+      });
+      const sorted = moves.map((_, i) => i).sort((a, b) => scores[b] - scores[a]);
+      for (const strength of ["hard", "medium", "easy"]) {
+        // the last place the strength allows, where a wrong order shows first
+        const saved = setGameHost({
+          aiStrength: () => strength,
+          random: { nextInt: (max) => max - 1, nextDouble: () => 0.99 },
+        });
+        const chosen = logic.getBestMove(network);
+        restoreGameHost(saved);
+        const share = strength === "easy" ? 0.4 : strength === "medium" ? 0.2 : 0;
+        expect(chosen.equals(moves[sorted[Math.floor((moves.length - 1) * share)]])).toBe(true);
+      }
+    }
   });
 
   test("black's moves are rated from black's side", () => {
