@@ -11,6 +11,8 @@ function player(name: string, coins = 100): Promise<TestPlayer> {
   return scriptedPlayer(server, name, coins);
 }
 
+const TICK_MS = 250; // the development server's clock tick
+
 const CREATE = { stake: "10", timer: "30", rule: "noFlying", minScore: "20", title: "Ann" };
 
 /** The lobby list as the player's own request answers it now. */
@@ -153,29 +155,37 @@ describe("a public game", () => {
     expect(b.coins()).toBe(110);
   });
 
+  /** Time passing as the server's clock tick sees it. */
+  function tickFor(ms: number): void {
+    for (let t = 0; t < ms; t += TICK_MS) {
+      now += TICK_MS;
+      server.games.tick();
+    }
+  }
+
   test("the player to move loses on time once move and bank time are spent", async () => {
     const { a } = await started();
     await a.send("gameMove", { x: 3 });
-    now += 30_000 + 29_999;
-    server.games.tick();
+    // the tick in which the move time runs out also takes its slice from the bank (the clock rule
+    // of the offline games too), so the end comes one tick before 30 s + 30 s
+    tickFor(60_000 - 2 * TICK_MS);
     expect(lastState(a)["gameEnd"]).toBeNull();
-    now += 1;
-    server.games.tick();
+    tickFor(TICK_MS);
     expect(lastState(a)["gameEnd"]).toMatchObject({ winner: a.userId, reason: "timeOut" });
   });
 
   test("a move spends only the mover's clock, and the move time restarts each turn", async () => {
     const { a, b } = await started();
-    now += 35_000;
+    tickFor(35_000);
     await a.send("gameMove", { x: 3 });
     b.take("gameState");
     await b.send("getGameState");
     expect(lastState(b)).toMatchObject({ moveTime: 30_000, bankTime: 30_000 });
-    now += 1000;
+    tickFor(1000);
     await b.send("gameMove", { x: 3 });
     await a.send("getGameState");
-    // a's clock: 30 s of move time used up and 5 s of the bank
-    expect(lastState(a)).toMatchObject({ moveTime: 30_000, bankTime: 25_000 });
+    // a's clock: 30 s of move time used up, then 5 s and the slice that ended the move time from the bank
+    expect(lastState(a)).toMatchObject({ moveTime: 30_000, bankTime: 30_000 - 5_000 - TICK_MS });
   });
 
   test("a player without enough coins cannot join, and nobody creates a game above their coins", async () => {

@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { gameStateFields } from "../src/core/gameStateRecord.ts";
+import { type ClockHost, MoveTimer } from "../src/core/MoveTimer.ts";
 import { type GameModule, MoveFieldError } from "../src/games/shared/GameModule.ts";
 import {
   END_GIVEN_UP,
@@ -10,13 +12,11 @@ import {
 } from "../src/games/shared/Logic.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
-import { MatchClock } from "./MatchClock.ts";
 import { FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
 const DEFAULT_TIMER = "30";
-const BANK_TIME_MS = 30_000; // ms
 const GAME_SCORE = 10; // score points a game is worth
 const MAX_STAKE = 1_000_000;
 const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
@@ -41,7 +41,7 @@ export interface Match {
   score: number;
   logic: Logic | null; // null until the game starts
   startRole: Role; // who plays side 0 (moves first)
-  clocks: Record<Role, MatchClock> | null;
+  clocks: Record<Role, MoveTimer> | null;
   end: Json | null; // the "gameEnd" record once the game is over
   rematch: Record<Role, boolean>;
   exit: Record<Role, boolean>;
@@ -246,12 +246,14 @@ export class OnlineGames {
     match.end = null;
     match.rematch = { owner: false, guest: false };
     match.tie = { owner: false, guest: false };
-    const moveMs = Number(match.timer) * 1000;
+    // the clock rule and the bank of the local game server: the game's own
+    const clockHost: ClockHost = { now: () => this.server.now(), log: () => {} };
+    const moveSeconds = Number(match.timer);
     match.clocks = {
-      owner: new MatchClock(moveMs, BANK_TIME_MS),
-      guest: new MatchClock(moveMs, BANK_TIME_MS),
+      owner: new MoveTimer(moveSeconds, this.game.bankSeconds, clockHost),
+      guest: new MoveTimer(moveSeconds, this.game.bankSeconds, clockHost),
     };
-    match.clocks[match.startRole].start(this.server.now());
+    match.clocks[match.startRole].start();
     const guest = match.guest as Account;
     this.setStatus(match.owner, "game");
     this.setStatus(guest, "game");
@@ -322,23 +324,22 @@ export class OnlineGames {
 
   stateMessage(match: Match): Json {
     const logic = match.logic as Logic;
-    const clocks = match.clocks as Record<Role, MatchClock>;
+    const clocks = match.clocks as Record<Role, MoveTimer>;
     const clock = clocks[this.roleOfSide(match, logic.turnPlayerKey)];
     // the times as of now, not as of the last clock tick: a resynced client shows the server's clock
-    if (match.end === null) clock.update(this.server.now());
+    if (match.end === null) clock.update();
     const startPlayer = match.startRole === "owner" ? match.owner : (match.guest as Account);
     return {
       messageKey: "gameState",
       gameId: match.gameId,
-      state: logic.getGameState(),
-      startPlayer: startPlayer.userId,
-      timer: match.timer,
-      moveTime: clock.moveTime,
-      bankTime: clock.bankTime,
-      moveTimerInit: clock.moveTimeInit,
-      bankTimeInit: clock.bankTimeInit,
-      ownerTie: match.tie.owner,
-      guestTie: match.tie.guest,
+      ...gameStateFields({
+        state: logic.getGameState(),
+        startPlayer: startPlayer.userId,
+        timer: match.timer,
+        clock,
+        ownerTie: match.tie.owner,
+        guestTie: match.tie.guest,
+      }),
       gameEnd: match.end === null ? null : { ...match.end, ...this.flags(match) },
     };
   }
@@ -379,10 +380,10 @@ export class OnlineGames {
     if (!this.game.mayMove(logic, side)) throw new FrameError("not your turn");
     const move = this.decode(message, logic, side);
     if (move === null) throw new FrameError("not a legal move");
-    const clocks = match.clocks as Record<Role, MatchClock>;
+    const clocks = match.clocks as Record<Role, MoveTimer>;
     const now = this.server.now();
     const toMove = this.roleOfSide(match, logic.turnPlayerKey);
-    clocks[toMove].stop(now);
+    clocks[toMove].stopTimer();
     if (toMove === role && clocks[role].isOver()) {
       // the move came too late: the tick had not yet seen the time run out
       logic.endState = END_TIMEOUT;
@@ -396,7 +397,7 @@ export class OnlineGames {
       return;
     }
     // the side to move may be the mover again (a hit, an extra turn, a blocked opponent)
-    clocks[this.roleOfSide(match, logic.turnPlayerKey)].start(now);
+    clocks[this.roleOfSide(match, logic.turnPlayerKey)].start();
     this.sendBoth(match, this.stateMessage(match));
   }
 
@@ -428,10 +429,10 @@ export class OnlineGames {
   /** Ends the game: the record of the end, coins and score credited, both told. */
   private finish(match: Match): void {
     const logic = match.logic as Logic;
-    const clocks = match.clocks as Record<Role, MatchClock>;
+    const clocks = match.clocks as Record<Role, MoveTimer>;
     const now = this.server.now();
-    clocks.owner.stop(now);
-    clocks.guest.stop(now);
+    clocks.owner.stopTimer();
+    clocks.guest.stopTimer();
     const guest = match.guest as Account;
     const reason =
       logic.endState === END_TIMEOUT
@@ -563,7 +564,7 @@ export class OnlineGames {
       const logic = match.logic;
       if (logic === null || match.end !== null || match.clocks === null) continue;
       const role = this.roleOfSide(match, logic.turnPlayerKey);
-      match.clocks[role].update(now);
+      match.clocks[role].update();
       if (!match.clocks[role].isOver()) continue;
       logic.endState = END_TIMEOUT;
       logic.winTeamKey = 1 - logic.turnPlayerKey;

@@ -140,16 +140,25 @@ describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone }) => 
     await start(appKey, "ai", "easy");
     const limit = gameModuleOf(appKey).undoLimit;
     const random = seededRandom(5);
-    const before: JsonMap[] = [];
-    while (before.length < limit + 1 && core.game.logic.endState === 0) {
-      if (settled() && core.game.isMyTurn()) {
-        before.push(position());
-        core.communication.sendMove(anyMove(appKey, core.game.logic, random));
+    let before: JsonMap[] = [];
+    // the opponent's search is not seeded: a game it wins before the moves are in is played again
+    for (let attempt = 0; attempt < 5 && before.length < limit + 1; attempt++) {
+      if (attempt > 0) {
+        core.server.rematch();
+        core.communication.getGameState();
       }
-      await vi.advanceTimersByTimeAsync(100);
+      before = [];
+      while (before.length < limit + 1 || !settled() || !core.game.isMyTurn()) {
+        if (core.game.logic.endState !== 0) break;
+        if (before.length < limit + 1 && settled() && core.game.isMyTurn()) {
+          before.push(position());
+          core.communication.sendMove(anyMove(appKey, core.game.logic, random));
+        }
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      if (core.game.logic.endState !== 0) before = [];
     }
     expect(before).toHaveLength(limit + 1);
-    await vi.advanceTimersByTimeAsync(1500);
     // the oldest copy gave way to the newest: `limit` moves come back, newest first
     for (const restored of before.slice(1).reverse()) {
       expect(core.server.hasUndo()).toBe(true);

@@ -12,6 +12,7 @@ import type { JsonMap } from "../games/shared/record.ts";
 import { late } from "../util/late.ts";
 import { Debugger } from "./Debugger.ts";
 import { LOCAL_ME, LOCAL_YOU } from "./Game.ts";
+import { gameStateFields } from "./gameStateRecord.ts";
 import { Manager } from "./Manager.ts";
 import { MoveTimer } from "./MoveTimer.ts";
 
@@ -225,17 +226,14 @@ export class LocalGameServer {
     const manager = Manager.instance;
     const logic = manager.game.logic;
     const clock = this.getTurnPlayerMoveTimer();
-    const data: JsonMap = {
+    const data = gameStateFields({
       state: logic.getGameState(),
       startPlayer: logic.aiTeam !== 0 ? LOCAL_ME : LOCAL_YOU,
       timer: "60",
-      moveTime: clock.moveTime,
-      bankTime: clock.bankTime,
-      moveTimerInit: clock.moveTimeInit,
-      bankTimeInit: clock.bankTimerInit,
+      clock,
       ownerTie: false,
       guestTie: false,
-    };
+    });
     if (logic.endState !== END_RUNNING) {
       Debugger.log("add GameEnd");
       const winner = logic.getWinnerIdLocal();

@@ -1,10 +1,18 @@
 import { Debugger } from "./Debugger.ts";
 
-function now(): number {
-  return Date.now();
+/** Where a clock reads the time and writes its log lines; the development server passes its own. */
+export interface ClockHost {
+  now(): number; // ms time stamp
+  log(text: string): void;
 }
 
-/** One player's clock: move time per turn and a bank spent only once the move time is used up (ms). */
+const APP_CLOCK: ClockHost = { now: () => Date.now(), log: (text) => Debugger.log(text) };
+
+/**
+ * One player's clock: move time per turn and a bank spent only once the move time is used up (ms).
+ * The one clock rule of every match, offline in the local game server and online in the
+ * development server.
+ */
 export class MoveTimer {
   lastUpdate = 0; // ms time stamp of the last start or update
   readonly moveTimeInit: number; // ms
@@ -14,7 +22,11 @@ export class MoveTimer {
   stop = true;
 
   /** Move and bank time in whole seconds. */
-  constructor(moveTimeSeconds: number, bankTimeSeconds: number) {
+  constructor(
+    moveTimeSeconds: number,
+    bankTimeSeconds: number,
+    private readonly host: ClockHost = APP_CLOCK,
+  ) {
     this.moveTimeInit = moveTimeSeconds * 1000;
     this.moveTime = this.moveTimeInit;
     this.bankTimerInit = bankTimeSeconds * 1000;
@@ -22,8 +34,8 @@ export class MoveTimer {
   }
 
   start(): void {
-    Debugger.log("start timer");
-    this.lastUpdate = now();
+    this.host.log("start timer");
+    this.lastUpdate = this.host.now();
     this.moveTime = this.moveTimeInit;
     this.stop = false;
     this.update();
@@ -31,7 +43,7 @@ export class MoveTimer {
 
   update(): void {
     if (this.stop) return;
-    const time = now();
+    const time = this.host.now();
     const elapsed = time - this.lastUpdate;
     this.lastUpdate = time;
     this.moveTime = Math.max(0, this.moveTime - elapsed);
@@ -45,7 +57,7 @@ export class MoveTimer {
   }
 
   stopTimer(): void {
-    Debugger.log("stop timer");
+    this.host.log("stop timer");
     this.update();
     this.stop = true;
   }

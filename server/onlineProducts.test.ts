@@ -1,0 +1,137 @@
+import { describe, expect, test } from "vitest";
+import { ALL_GAMES } from "../src/games/allGames.ts";
+import type { BattleshipLogic } from "../src/games/battleship/BattleshipLogic.ts";
+import { FIXED_FLEET, setupMove } from "../src/games/battleship/testBoards.ts";
+import type { ChessLogic } from "../src/games/chess/ChessLogic.ts";
+import { seededRandom } from "../src/games/shared/host.ts";
+import type { Logic, Move } from "../src/games/shared/Logic.ts";
+import { GameServer } from "./GameServer.ts";
+import type { Json } from "./protocol.ts";
+import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
+import { UserStore } from "./UserStore.ts";
+
+const MAX_PLIES = 3000;
+
+/** Move fields that no position of the game allows, sent by the side to move. */
+const ILLEGAL: Record<string, Json> = {
+  dropline: { x: 7 },
+  mancala: { index: 6 }, // a store
+  checkers: { x0: "0", y0: "0", x1: "7", y1: "7", capture: false },
+  chess: { playerKey: "white", x0: 0, y0: 0, x1: 0, y1: 5 }, // the rook behind its pawn
+  mills: { x0: "-1", y0: "-1", x1: "1", y1: "0", moveKey: 0, playerKey: 0 }, // not a point
+  backgammon: { a0: 1, a1: 20, b0: -1, b1: -1, c0: -1, c1: -1, d0: -1, d1: -1 },
+  battleship: { x: 10, y: 0, ships: [], player: 0 },
+};
+
+/** One test client: the rules object it keeps from the server's records, and its own side. */
+class Client {
+  logic: Logic;
+  side = -1;
+  /** the server's "gameEnd": checkers and chess clients take the end only from it */
+  end: Json | null = null;
+
+  constructor(
+    readonly appKey: string,
+    readonly player: TestPlayer,
+  ) {
+    this.logic = ALL_GAMES[appKey].newLogic("none");
+  }
+
+  /** Reads the latest "gameState" as the app does; the record it read. */
+  read(): Json | undefined {
+    const state = this.player.take("gameState").at(-1);
+    if (state === undefined) return undefined;
+    this.side = state["startPlayer"] === this.player.userId ? 0 : 1;
+    this.logic.updateState(state);
+    this.end = (state["gameEnd"] as Json | null) ?? null;
+    return state;
+  }
+
+  /** A legal move of this client in its position, as its board would make it. */
+  anyMove(pick: (n: number) => number): Move {
+    if (this.appKey === "battleship" && (this.logic as BattleshipLogic).gamePhase === 0)
+      return setupMove(FIXED_FLEET, this.side);
+    const moves =
+      this.appKey === "chess" ? (this.logic as ChessLogic).getLegalMoves() : this.logic.getAllMoves();
+    return moves[pick(moves.length)];
+  }
+
+  async send(move: Move): Promise<void> {
+    await this.player.send("gameMove", ALL_GAMES[this.appKey].encodeMove(move, this.logic));
+  }
+}
+
+describe.each(Object.keys(ALL_GAMES))("%s online on the development server", (appKey) => {
+  test("two clients play a whole game; an illegal and an out-of-turn move change nothing", async () => {
+    let now = 1_700_000_000_000;
+    const server = new GameServer({
+      store: new UserStore(),
+      apiKey: null,
+      now: () => now,
+      random: () => 0,
+      appKey,
+    });
+    const module = ALL_GAMES[appKey];
+    const a = new Client(appKey, await scriptedPlayer(server, "Ann"));
+    const b = new Client(appKey, await scriptedPlayer(server, "Bob"));
+    await a.player.send("createGame", {
+      stake: "10",
+      timer: "60",
+      rule: "none",
+      minScore: "0",
+      title: "Ann",
+    });
+    const gameId = server.games.matchOf(a.player.userId)?.gameId;
+    await b.player.send("joinGame", { gameId });
+    for (const c of [a, b]) {
+      expect(c.player.take("gameStart")).toHaveLength(1);
+      await c.player.send("getGameState");
+      c.read();
+    }
+    const random = seededRandom(appKey.length);
+    const pick = (n: number) => random.nextInt(n);
+    let checked = false;
+    let plies = 0;
+    for (; plies < MAX_PLIES && a.end === null; plies++) {
+      const movers = [a, b].filter((c) => module.mayMove(c.logic as never, c.side));
+      expect(movers.length).toBeGreaterThan(0);
+      if (!checked && movers.length === 1) {
+        checked = true;
+        const [mover] = movers;
+        const waiting = mover === a ? b : a;
+        const before = server.games.stateMessage(server.games.matchOf(a.player.userId)!);
+        // out of turn: a move that would be legal for the mover, sent by the other side
+        await waiting.player.send("gameMove", module.encodeMove(mover.anyMove(pick), mover.logic));
+        expect(waiting.player.take("error").at(-1)).toMatchObject({
+          request: "gameMove",
+          error: "not your turn",
+        });
+        await mover.player.send("gameMove", ILLEGAL[appKey]);
+        expect(mover.player.take("error").at(-1)).toMatchObject({ request: "gameMove" });
+        expect([a.player.take("gameState"), b.player.take("gameState")]).toEqual([[], []]);
+        expect(server.games.stateMessage(server.games.matchOf(a.player.userId)!)).toEqual(before);
+      }
+      const mover = movers[pick(movers.length)];
+      await mover.send(mover.anyMove(pick));
+      expect(mover.player.take("error")).toEqual([]);
+      now += 100;
+      for (const c of [a, b]) c.read();
+    }
+    expect(checked).toBe(true);
+    expect(a.end, `no end after ${plies} plies`).not.toBeNull();
+    expect(b.end).toEqual(a.end);
+    const ends = [a.end as Json];
+    expect(ends[0]).toMatchObject({ reason: expect.stringMatching(/^(normal|tieAuto)$/) });
+    // both clients read the same final position, and it is the server's
+    expect(b.logic.getGameState()).toEqual(a.logic.getGameState());
+    const winner = ends[0]["winner"];
+    if (winner !== "tie") {
+      const winnerSide = winner === a.player.userId ? a.side : b.side;
+      expect(server.games.matchOf(a.player.userId)?.logic?.winTeamKey).toBe(winnerSide);
+      expect([
+        a.player.coins() + b.player.coins(),
+        a.player.coins() === 110 || b.player.coins() === 110,
+      ]).toEqual([200, true]);
+    }
+  });
+});
