@@ -381,7 +381,6 @@ export class OnlineGames {
     const move = this.decode(message, logic, side);
     if (move === null) throw new FrameError("not a legal move");
     const clocks = match.clocks as Record<Role, MoveTimer>;
-    const now = this.server.now();
     const toMove = this.roleOfSide(match, logic.turnPlayerKey);
     clocks[toMove].stopTimer();
     if (toMove === role && clocks[role].isOver()) {
@@ -430,7 +429,6 @@ export class OnlineGames {
   private finish(match: Match): void {
     const logic = match.logic as Logic;
     const clocks = match.clocks as Record<Role, MoveTimer>;
-    const now = this.server.now();
     clocks.owner.stopTimer();
     clocks.guest.stopTimer();
     const guest = match.guest as Account;
