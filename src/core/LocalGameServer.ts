@@ -8,7 +8,6 @@ import {
   type Logic,
   type Move,
 } from "../games/shared/Logic.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { late } from "../util/late.ts";
 import { Debugger } from "./Debugger.ts";
 import { LOCAL_ME, LOCAL_YOU } from "./Game.ts";
