@@ -37,9 +37,11 @@ describe("PlatformApi.hasConsent", () => {
     expect(events()).toEqual([]);
   });
 
-  test.each([["1"], [""]])("nothing stored (-1) is no consent, target %j", async (target) => {
-    expect(await new PlatformApi(() => target).hasConsent()).toBe(false);
-    expect(crashLog.lines).toContain("consent is -1 return consent false");
+  test.each([["1"], [""], ["11111"]])("no consent needed (-1) is consent, target %j", async (target) => {
+    answering("zentavio/getConsentString", () => "-1");
+    expect(await new PlatformApi(() => target).hasConsent()).toBe(true);
+    expect(crashLog.lines).toContain("consent is -1 return consent true");
+    expect(events()).toEqual([]);
   });
 
   test.each([
@@ -62,7 +64,7 @@ describe("PlatformApi.hasConsent", () => {
     ["a granted choice", { region: "EEA" as const }, GRANTED, true],
     ["a refused choice", { region: "EEA" as const }, REFUSED, false],
     ["no choice where one is needed", { region: "EEA" as const }, null, false],
-    ["no choice where none is needed", { region: "other" as const }, null, false],
+    ["no choice where none is needed", { region: "other" as const }, null, true],
   ])("the consent platform's %s reads back through the channel", async (_name, knobs, stored, consent) => {
     const prefs = Preferences.inMemory();
     if (stored !== null) prefs.setString("consent.purposes", stored);

@@ -36,8 +36,9 @@ export class PlatformApi {
   }
 
   /**
-   * Whether the stored consent string begins with the target. No stored string ("-1") and a
-   * failing channel both mean no consent: personalised ads must not run on a consent nobody gave.
+   * Whether the stored consent string begins with the target. "-1" means the host needs no consent
+   * here (outside the consent region). A failing channel means no consent: personalised ads must not
+   * run on a consent nobody gave.
    */
   async hasConsent(): Promise<boolean> {
     try {
@@ -46,8 +47,8 @@ export class PlatformApi {
       const target = this.targetConsentString();
       Debugger.log("consentString = " + answer + ", targetConsentString " + target);
       if (answer === NO_CONSENT_STRING) {
-        Debugger.log("consent is -1 return consent false");
-        return false;
+        Debugger.log("consent is -1 return consent true");
+        return true;
       }
       if (answer.length < target.length) return false;
       return answer.startsWith(target);

@@ -75,6 +75,11 @@ export class Navigator {
     return this.stack.includes(route);
   }
 
+  /** Whether a route of that name is open here: a second quick tap must not open a screen twice. */
+  isOpen(name: string): boolean {
+    return this.stack.some((route) => route.name === name);
+  }
+
   push(kind: RouteKind, element: ReactNode, settings: RouteSettings = {}): Route {
     const route = new Route(kind, element, settings.name);
     this.stack = [...this.stack, route];

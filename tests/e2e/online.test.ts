@@ -141,8 +141,12 @@ test("a private invitation declined with an option, and a cancelled wait that wi
   await page.getByTestId("invite-decline-options").click();
   await page.getByTestId("decline-temp").click();
   await page.getByTestId("invite-popup").waitFor({ state: "detached" });
-  const declines = await harness.control.framesOf("sendInviteDecline", userId);
-  expect(declines.map((frame) => frame["declineKey"])).toEqual(["temp"]);
+  // the closing invitation follows an explicit decline with its own "now"
+  await expect
+    .poll(async () =>
+      (await harness.control.framesOf("sendInviteDecline", userId)).map((frame) => frame["declineKey"]),
+    )
+    .toEqual(["temp", "now"]);
   expect(await page.evaluate(() => (window as unknown as Hooks).__test.routes())).toEqual(["OnlinePage"]);
 
   await page.getByTestId("overlay-button").click();
@@ -203,7 +207,7 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   await page.getByTestId("wait-popup").waitFor({ state: "detached" });
   expect(await leaves()).toBe(leavesBefore);
   const declines = await harness.control.framesOf("sendInviteDecline", hal.userId);
-  expect(declines.map((frame) => frame["declineKey"])).toEqual(["temp"]);
+  expect(declines.map((frame) => frame["declineKey"])).toEqual(["temp", "now"]);
   expect([...gus.player.errors, ...hal.player.errors]).toEqual([]);
 });
 

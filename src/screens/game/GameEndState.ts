@@ -85,13 +85,16 @@ export class GameEndState extends BoardState {
     return this.isOpponentRematch ? "rematch" : null;
   }
 
-  /** The rematch select button. Offline, a double tap starts one rematch. */
-  pressRematch(): void {
+  /**
+   * The rematch select button. Offline, a double tap starts one rematch; `context` is where the
+   * advertising step before it shows its dialogs.
+   */
+  pressRematch(context?: unknown): void {
     if (this.match.isOfflineGame()) {
       if (this.offlineRematchSent) return;
       this.offlineRematchSent = true;
       this.host.log("buttonRematch showInterstitialAndSelfPromo");
-      this.match.sendRematch();
+      this.match.sendRematch(context);
       this.setStateMounted(() => {
         this.isRematchSelected = true;
       });

@@ -51,7 +51,7 @@ export function coreMatchHost(): MatchHost {
     getGameState: () => m().communication.getGameState(),
     leaveGame: () => m().communication.leaveGame(),
     giveUp: () => m().communication.giveUpGame(),
-    sendRematch() {
+    sendRematch(context) {
       const communication = m().communication;
       if (!offline()) {
         communication.sendRematch();
@@ -68,7 +68,7 @@ export function coreMatchHost(): MatchHost {
         communication.sendRematch();
         return;
       }
-      network.showInterstitialAndSelfPromo(null, {
+      network.showInterstitialAndSelfPromo(context ?? null, {
         onDone: () => {
           Debugger.log("showInterstitialAndSelfPromo on done!");
           communication.sendRematch();

@@ -21,7 +21,8 @@ export interface MatchHost extends BoardHost {
   getGameState(): void;
   leaveGame(): void;
   giveUp(): void;
-  sendRematch(): void;
+  /** Online: "rematch". Offline: the advertising step after a game, shown over `context`, then the rematch. */
+  sendRematch(context?: unknown): void;
   withdrawRematch(): void;
   undo(): void;
   vibrate(): void;

@@ -15,7 +15,7 @@ import { CreateOfflineGamePopup } from "../offline/CreateOfflineGamePopup.tsx";
 import { OfflinePage } from "../offline/OfflinePage.tsx";
 import { Explore, TAB_BAR_CLEARANCE } from "./Explore.tsx";
 import { HomePageState, OnlineCountState } from "./homeStates.ts";
-import { openOnlinePage } from "./onlineEntry.ts";
+import { adContext, openOnlinePage } from "./onlineEntry.ts";
 
 const LOGO_PATH = "assets/graphics/specific/logo.json";
 const LEGACY_LOGO_PATH = "assets/graphics/specific/legacyLogo.svg";
@@ -24,6 +24,7 @@ const SHARE_SIZE = 47;
 const REWARDED_SIZE = 50;
 const TALL_CARD_SPACE = 220;
 const CARD_SPACE = 200;
+const OFFLINE_ROUTE = "OfflinePage";
 
 /** The first tab: logo and title, online and offline buttons, sharing, a rewarded video and the own card. */
 export function HomePage() {
@@ -123,16 +124,18 @@ export function HomePage() {
       <div style={{ height: 15 }} />
       <MainButton
         testId="home-offline"
-        onPressed={() =>
+        onPressed={() => {
+          // a second quick tap finds the page already open
+          if (context.navigator.isOpen(OFFLINE_ROUTE)) return;
           state.openOffline(
             {
               setup: () => void UI.pushPopup(context, <CreateOfflineGamePopup />),
               page: () =>
-                void UI.pushScreen(context, <OfflinePage />, { routeSettings: { name: "OfflinePage" } }),
+                void UI.pushScreen(context, <OfflinePage />, { routeSettings: { name: OFFLINE_ROUTE } }),
             },
-            UI.rootNavigator,
-          )
-        }
+            adContext(context),
+          );
+        }}
         style={{ width: buttonWidth, height: 40 }}
       >
         <MainText text={tr("offline")} fontSize={UI.fontSizeM} fontWeight={500} />

@@ -76,7 +76,7 @@ export function StreakBonus({ bonusData }: { bonusData: JsonMap }) {
     <YesOption
       title={tr("streakBonusTitle")}
       body={tr("streakBonusBody")}
-      bodyChild={
+      bottomChild={
         <div
           data-testid="streak-bonus"
           style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 15 }}
@@ -105,12 +105,11 @@ export function StreakBonus({ bonusData }: { bonusData: JsonMap }) {
 export function UserInvites({ inviteData }: { inviteData: JsonMap }) {
   const { names, coins } = invitesBonus(inviteData);
   return (
-    <OptionPopupCenter
+    <CoinsDialog
       title={tr("inviteBonusTitle")}
       body={tr("inviteBonusBody", [names])}
-      hasCancel={false}
-      hasOkay
-      bodyChild={<CoinsChip text={coins} testId="invite-coins" />}
+      coins={coins}
+      testId="invite-coins"
     />
   );
 }
@@ -118,20 +117,30 @@ export function UserInvites({ inviteData }: { inviteData: JsonMap }) {
 /** A plain change of the coin balance. */
 export function CoinChangeMessage({ coinsValue }: { coinsValue: number }) {
   return (
-    <YesOption
+    <CoinsDialog
       title={tr("coinsChangeTitle")}
       body={tr("coinsChangeBody")}
-      bodyChild={<CoinsChip text={coinChangeText(coinsValue)} testId="coins-change" />}
+      coins={coinChangeText(coinsValue)}
+      testId="coins-change"
     />
   );
 }
 
-function CoinsChip({ text, testId }: { text: string; testId: string }) {
+/** Title, body, the coins in a chip under the body, and one button that closes it. */
+function CoinsDialog(props: { title: string; body: string; coins: string; testId: string }) {
   return (
-    <div data-testid={testId} style={{ marginBottom: 10 }}>
-      <BackgroundContainer padding="5px 15px">
-        <MainText text={text} fontSize={UI.fontSizeM} fontWeight={700} color={UI.fontColorCoins} />
-      </BackgroundContainer>
-    </div>
+    <OptionPopupCenter
+      title={props.title}
+      body={props.body}
+      hasCancel={false}
+      bottomChild={
+        <div data-testid={props.testId} style={{ marginBottom: 10 }}>
+          <BackgroundContainer padding="5px 11px">
+            <MainText text={props.coins} fontSize={UI.fontSizeS} color={UI.fontColorCoins} />
+          </BackgroundContainer>
+        </div>
+      }
+      buttons={[{ text: tr("optionOk"), testId: "dialog-yes", popOnClick: true }]}
+    />
   );
 }

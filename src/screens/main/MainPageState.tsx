@@ -5,6 +5,7 @@ import { User } from "../../core/User.ts";
 import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { exitApp, openStorePage } from "../../platform/appExit.ts";
+import { BACK_BUFFER } from "../../ui/browserBack.ts";
 import { LoadingToast } from "../../ui/LoadingToast.tsx";
 import { LottieAsset } from "../../ui/LottieAsset.tsx";
 import { MainState } from "../../ui/MainState.ts";
@@ -155,9 +156,10 @@ export class MainPageState extends MainState {
             text: tr("optionYes"),
             plain: true,
             testId: "exit-yes",
+            popOnClick: true,
             onPressed: () => {
               Debugger.log("on android back exit");
-              exitApp();
+              exitApp(BACK_BUFFER + 1);
             },
           },
         ],

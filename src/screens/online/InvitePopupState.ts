@@ -13,7 +13,7 @@ export class InvitePopupState extends MainState {
   readonly user: User;
   readonly gameId: string;
   popped = false;
-  private answered = false; // accepted or declined by the player
+  private accepted = false;
 
   constructor(readonly invite: JsonMap) {
     super();
@@ -28,7 +28,7 @@ export class InvitePopupState extends MainState {
   }
 
   accept(context: BuildContext): void {
-    this.answered = true;
+    this.accepted = true;
     Manager.instance.communication.joinGame(this.gameId);
     this.popManually(context);
     UI.showLoading(context);
@@ -36,7 +36,6 @@ export class InvitePopupState extends MainState {
 
   /** The plain decline closes one route; a choice of the options sheet closes the sheet too. */
   decline(context: BuildContext, declineKey: DeclineKey, num = 1): void {
-    this.answered = true;
     this.popManually(context, { num });
     Manager.instance.communication.declineInvites(this.gameId, this.user.userId, declineKey);
   }
@@ -70,8 +69,8 @@ export class InvitePopupState extends MainState {
   override dispose(): void {
     const manager = Manager.instance;
     const inGame = manager.isSet("isInGame") && manager.isInGame;
-    // after an answer the owner already knows; a "now" here would decline the game just joined
-    if (!inGame && !this.answered && !this.isDisposed) {
+    // a "now" after accepting would decline the game just joined; after a decline it follows as usual
+    if (!inGame && !this.accepted && !this.isDisposed) {
       manager.communication.declineInvites(this.gameId, this.user.userId, "now");
     }
     this.popped = true;

@@ -184,13 +184,14 @@ describe("invitation", () => {
     ["now", 1],
     ["temp", 2],
     ["block", 2],
-  ] as const)("declining %s sends one decline and closes %i routes", (key, num) => {
+  ] as const)("declining %s closes %i routes; the disposal then declines with now", (key, num) => {
     const state = open();
     if (num === 2) f.root.push("dialog", null, { name: "sheet" });
     state.decline(inviteContext, key, num);
     state.dispose();
     expect(declines()).toEqual([
       { messageKey: "sendInviteDecline", gameId: "g7", receiverId: "o", declineKey: key },
+      { messageKey: "sendInviteDecline", gameId: "g7", receiverId: "o", declineKey: "now" },
     ]);
     expect(f.routeNames()).toEqual(["main"]);
   });

@@ -20,6 +20,7 @@ import { ProfileImagePicker } from "../profile/ProfileImagePicker.tsx";
 import { randomFirstName, useFirstNames } from "./firstNames.ts";
 
 const CONNECT_POLL_MS = 50;
+const GDPR_ROUTE = "GDPRPopup";
 
 /** The first screen of a device without an account: waits for the connection, then asks once for welcome data. */
 export class WelcomeScreenState extends MainState {
@@ -113,6 +114,7 @@ export function WelcomeScreen() {
     nameField.current = (manager.cache.inputCache.get("userName") ?? "") === "" ? "proposed" : "waiting";
 
   const startGame = () => {
+    if (context.navigator.isOpen(GDPR_ROUTE)) return;
     void UI.pushScreen(
       context,
       <GDPRPopup
@@ -121,7 +123,7 @@ export function WelcomeScreen() {
           void state.startAsGuest();
         }}
       />,
-      { routeSettings: { name: "GDPRPopup" } },
+      { routeSettings: { name: GDPR_ROUTE } },
     );
   };
 
