@@ -20,6 +20,7 @@ import { crashLog } from "../platform/crashLog.ts";
 import { coreMatchHost } from "../screens/game/coreMatchHost.ts";
 import { GamePage } from "../screens/game/GamePage.tsx";
 import { setMatchHost } from "../screens/game/matchHost.ts";
+import { readScreenMetrics } from "../screens/main/screenMetrics.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import { UI } from "../ui/UI.tsx";
 
@@ -36,7 +37,8 @@ export async function startOfflineCore(): Promise<void> {
   manager.communication.startGameQueueTimer();
   manager.settings = new Settings();
   Settings.updateMode = UI.updateMode;
-  UI.setMetrics(window.innerWidth, window.innerHeight, 0, 0);
+  const metrics = readScreenMetrics();
+  UI.setMetrics(metrics.width, metrics.height, metrics.safeTop, metrics.safeBottom);
   await manager.settings.initAsync();
   manager.settings.lateInit();
   if (new URLSearchParams(location.search).get("mode") === "dark") {

@@ -261,6 +261,8 @@ export function UserImage(props: UserImageProps) {
       ref={box}
       data-testid="user-image"
       data-picture={picture.kind}
+      data-placeholder={picture.kind === "fallback" ? picture.placeholder : undefined}
+      data-user={user?.userId}
       onClick={ignoreInput ? undefined : tap}
       style={{
         position: "relative",

@@ -1,12 +1,19 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { Eye, X } from "lucide-react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
+import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { LOST_CONNECTION_ANIMATION, LottieAsset, preloadAnimation } from "../../ui/LottieAsset.tsx";
+import { BackgroundContainer } from "../../ui/layout.tsx";
+import { MainIconButton } from "../../ui/MainIconButton.tsx";
+import { MainText } from "../../ui/MainText.tsx";
+import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { YesOption } from "../../ui/YesOption.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
@@ -15,15 +22,10 @@ import { PlayerPanel } from "./PlayerPanel.tsx";
 const CHIPS_OFFSET = -70; // px: the chips sit over the board's lower edge
 const CHIPS_OFFSET_WIDE = -130;
 const OVERLAY_FADE = 200; // ms
-export const RED = "#e5484d";
 
 export interface Palette {
   background: CSSProperties;
   text: string;
-  chipText: string;
-  chip: string;
-  popup: string;
-  popupText: string;
   active: string;
 }
 
@@ -32,10 +34,6 @@ export function palette(): Palette {
   return {
     background: UI.getGameBackground(),
     text: UI.fontColorGame,
-    chipText: UI.fontColorBasic,
-    chip: UI.chipContainer,
-    popup: UI.popupBackgroundColor,
-    popupText: UI.fontColorBasic,
     active: UI.getActiveUserProfileColor(),
   };
 }
@@ -77,16 +75,25 @@ export function GamePage({ onExit }: { onExit: () => void }) {
       style={{
         position: "fixed",
         inset: 0,
-        display: "flex",
-        flexDirection: "column",
         ...colours.background,
         color: colours.text,
         overflow: "hidden",
-        fontFamily: "system-ui, sans-serif",
+        fontFamily: KIT_FONT_STACK,
       }}
     >
       <PlayerPanel host={host} isMe={false} colours={colours} />
-      <div style={{ position: "relative", flex: 1 }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: UI.safeTop,
+          bottom: UI.safeBottom,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <div
           data-testid="board-area"
           data-visible={page.isBoardVisible}
@@ -105,10 +112,24 @@ export function GamePage({ onExit }: { onExit: () => void }) {
 
 const SLOTH = LOST_CONNECTION_ANIMATION;
 
+/** The lost-connection popups' animation, under their body. */
+function sloth() {
+  return (
+    <div style={{ marginBottom: 25 }}>
+      <LottieAsset path={SLOTH} height={150} />
+    </div>
+  );
+}
+
 /** The screen's dialogs on the root navigator, opened and closed as the state says. */
 function useGameDialogs(page: GamePageState): void {
   const context = useBuildContext();
   const shownPopup = useRef<string | null>(null);
+  useEffect(() => {
+    if (!page.isFriendlyNoticeDue) return;
+    page.friendlyNoticeShown();
+    void UI.showMessage(context, <YesOption title={tr("friendlyGameTitle")} body={tr("friendlyGameBody")} />);
+  }, [page, page.isFriendlyNoticeDue, context]);
   useEffect(() => {
     if (!page.isExitDialogOpen) return;
     void UI.showMessage(
@@ -145,11 +166,6 @@ function useGameDialogs(page: GamePageState): void {
       return;
     }
     shownPopup.current = popup;
-    const sloth = (
-      <div style={{ marginBottom: 25 }}>
-        <LottieAsset path={SLOTH} height={150} />
-      </div>
-    );
     const closed = () => {
       shownPopup.current = null;
       page.closeConnectionPopup();
@@ -160,7 +176,7 @@ function useGameDialogs(page: GamePageState): void {
         <OptionPopupCenter
           title={tr("lostConnectionGameTitle")}
           body={tr("lostConnectionGameBody")}
-          bodyChild={sloth}
+          bottomChild={sloth()}
           isBlock
           hasCancel={false}
           buttons={[
@@ -174,12 +190,10 @@ function useGameDialogs(page: GamePageState): void {
           ]}
         />
       ) : (
-        <OptionPopupCenter
+        <YesOption
           title={tr("lostConnectionTitle")}
           body={tr("lostConnectionBody")}
-          bodyChild={sloth}
-          hasCancel={false}
-          hasOkay
+          bottomChild={sloth()}
           onDispose={closed}
         />
       ),
@@ -187,80 +201,51 @@ function useGameDialogs(page: GamePageState): void {
   }, [page, page.connectionPopup, context]);
 }
 
+const ROW_BUTTON = 45; // px
+
+/** The round buttons at the top right, inside the safe area. */
 function ButtonRow({ page }: { page: GamePageState }) {
   return (
-    <div style={{ position: "absolute", top: 8, right: 8, height: 60, display: "flex", gap: 8 }}>
+    <div
+      data-testid="button-row"
+      style={{
+        position: "absolute",
+        top: UI.safeTop + 8,
+        right: 8,
+        height: 60,
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 8,
+      }}
+    >
       {page.showsBoardToggle && (
-        <RoundButton
+        <MainIconButton
+          icon={Eye}
+          isSelectButton
+          outerSize={ROW_BUTTON}
+          innerSizeRatio={0.5}
           testId="board-toggle"
-          label="board"
-          selected={page.isBoardPeek}
-          onPress={() => page.toggleBoardPeek()}
-          icon={<path d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12Zm10 3a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z" />}
+          onPressed={() => page.toggleBoardPeek()}
         />
       )}
-      <RoundButton
+      <MainIconButton
+        icon={X}
+        bgColor={UI.red}
+        fontColor={UI.fontColorBlack}
+        outerSize={ROW_BUTTON}
+        innerSizeRatio={0.55}
         testId="close-game"
-        label="close"
-        background={RED}
-        onPress={() => page.tryExitGame()}
-        icon={<path d="M6 6l12 12M18 6 6 18" stroke="#000" strokeWidth={2.5} strokeLinecap="round" />}
+        onPressed={() => page.tryExitGame()}
       />
     </div>
   );
 }
 
-function RoundButton(props: {
-  testId: string;
-  label: string;
-  icon: ReactNode;
-  onPress: () => void;
-  background?: string;
-  selected?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      onClick={props.onPress}
-      style={{
-        width: 45,
-        height: 45,
-        borderRadius: "50%",
-        border: props.selected ? "2px solid #000" : "none",
-        background: props.background ?? "#ffffff",
-        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      <svg
-        width={22}
-        height={22}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#000"
-        strokeWidth={2}
-        aria-hidden="true"
-      >
-        {props.icon}
-      </svg>
-    </button>
-  );
-}
-
 /** The board and the chips under it. */
-function GameWidget({ host, colours }: { host: MatchHost; colours: Palette }) {
-  const manager = Manager.instance;
+function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
+  const util = Manager.instance.util;
   const online = !host.isOfflineGame();
-  const stake =
-    manager.communication.connected || online
-      ? " " + manager.util.getCoins(host.stake())
-      : manager.util.getCoins(0);
+  const stake = host.isConnected() || online ? " " + util.getCoins(host.stake()) : util.getCoins(0);
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <DroplineBoard />
@@ -271,46 +256,57 @@ function GameWidget({ host, colours }: { host: MatchHost; colours: Palette }) {
           gap: 10,
           justifyContent: "center",
           marginTop: host.isWideScreen() ? CHIPS_OFFSET_WIDE : CHIPS_OFFSET,
-          padding: "16px 20px 0",
+          padding: `${UI.isLargeScreen ? 16 : 11}px 20px 0`,
+          maxWidth: "100%",
+          boxSizing: "border-box",
           position: "relative",
         }}
       >
-        <Chip colours={colours} testId="stake-chip">
-          {stake}
-        </Chip>
+        <Chip testId="stake-chip" text={stake} color={UI.fontColorCoins} />
         {online && (
-          <Chip colours={colours} testId="score-chip">
-            {manager.util.getScore(manager.game.gameScore)}
-          </Chip>
+          <Chip testId="score-chip" text={util.getScore(host.gameScore())} color={UI.fontColorScore} />
         )}
       </div>
     </div>
   );
 }
 
-function Chip({ children, colours, testId }: { children: ReactNode; colours: Palette; testId: string }) {
+/** A value in the kit's chip, in the M tier. */
+function Chip({
+  text,
+  color,
+  testId,
+  vertical = 3,
+}: {
+  text: string;
+  color: string;
+  testId: string;
+  vertical?: number;
+}) {
   return (
-    <span
-      data-testid={testId}
-      style={{
-        background: colours.chip,
-        borderRadius: 20,
-        padding: "3px 11px",
-        fontSize: 18,
-        color: colours.chipText,
-      }}
-    >
-      {children}
-    </span>
+    <div data-testid={testId} style={{ minWidth: 0 }}>
+      <BackgroundContainer padding={`${vertical}px 11px`}>
+        <MainText text={text} fontSize={UI.fontSizeM} color={color} maxLines={1} />
+      </BackgroundContainer>
+    </div>
   );
+}
+
+/** Light text on a light game background keeps a soft shadow so the result stays readable. */
+function readableOn(colour: string): CSSProperties {
+  return colour.toUpperCase() === UI.fontColorWhite.toUpperCase()
+    ? { textShadow: "0 1px 4px rgba(0, 0, 0, 0.55)" }
+    : {};
 }
 
 /** The end overlay, prepared from the first game-ending state and shown when the screen says so. */
 function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean; colours: Palette }) {
   const end = useBoardState(() => new GameEndState(host));
   useRebuilds(end);
+  const context = useBuildContext();
   const util = Manager.instance.util;
   const shown = visible && end.hasResult;
+  const textWeight = UI.isClassicMode() ? 700 : 400;
   return (
     <div
       data-testid="game-end"
@@ -326,61 +322,62 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
         opacity: shown ? 1 : 0,
         pointerEvents: shown ? "auto" : "none",
         transition: `opacity ${OVERLAY_FADE}ms`,
+        ...readableOn(colours.text),
       }}
     >
       <ResultAnimation src={end.emoji} />
-      <div data-testid="end-text" style={{ marginTop: 10, padding: "0 15px", fontSize: 18 }}>
-        {tr(end.textKey)}
+      <div data-testid="end-text" style={{ marginTop: 10, padding: "0 15px" }}>
+        <MainText
+          text={tr(end.textKey)}
+          fontSize={UI.fontSizeM}
+          fontWeight={textWeight}
+          color={colours.text}
+          isEllipsis={false}
+        />
       </div>
       {(end.wonCoins !== 0 || end.wonScore !== 0) && (
-        <div style={{ display: "flex", gap: 20, marginTop: 20 }}>
+        <div style={{ display: "flex", gap: 20, marginTop: 20, maxWidth: "100%", padding: "0 15px" }}>
           {end.wonCoins !== 0 && (
-            <Chip colours={colours} testId="end-coins">
-              {util.getCoins(end.wonCoins, true, true, true)}
-            </Chip>
+            <Chip
+              testId="end-coins"
+              text={util.getCoins(end.wonCoins, true, true, true)}
+              color={UI.fontColorCoins}
+              vertical={5}
+            />
           )}
           {end.wonScore !== 0 && (
-            <Chip colours={colours} testId="end-score">
-              {util.getScore(end.wonScore, true, true)}
-            </Chip>
+            <Chip
+              testId="end-score"
+              text={util.getScore(end.wonScore, true, true)}
+              color={UI.fontColorScore}
+              vertical={5}
+            />
           )}
         </div>
       )}
       {end.showsRematch ? (
-        <button
-          type="button"
-          data-testid="rematch"
-          aria-pressed={end.isRematchSelected}
-          onClick={() => end.pressRematch()}
-          style={{
-            margin: "20px 0",
-            padding: "12px 36px",
-            borderRadius: 30,
-            fontSize: 18,
-            fontWeight: 600,
-            cursor: "pointer",
-            border: `2px solid ${colours.text}`,
-            background: end.isRematchSelected ? "transparent" : colours.text,
-            color: end.isRematchSelected ? colours.text : contrast(colours.text),
-          }}
-        >
-          {tr("buttonRematch")}
-        </button>
+        <div style={{ margin: "20px 0", textShadow: "none" }}>
+          <MainTextButton
+            text={tr("buttonRematch")}
+            isSelectButton
+            invertColor
+            testId="rematch"
+            onPressed={(info) => end.pressRematch(info.context ?? context)}
+          />
+        </div>
       ) : (
         <div style={{ height: 20 }} />
       )}
-      <div data-testid="end-line" style={{ height: 30, fontSize: 16, fontWeight: 700 }}>
-        {end.lineKey === null ? "" : tr(end.lineKey, [host.opponentName()])}
+      <div data-testid="end-line" style={{ height: 30 }}>
+        <MainText
+          text={end.lineKey === null ? "" : tr(end.lineKey, [host.opponentName()])}
+          fontSize={UI.fontSizeS}
+          fontWeight={700}
+          color={colours.text}
+        />
       </div>
     </div>
   );
-}
-
-/** Black on light colours, white on dark ones. */
-function contrast(colour: string): string {
-  const value = Number.parseInt(colour.slice(1, 7), 16);
-  const light = ((value >> 16) & 255) * 0.3 + ((value >> 8) & 255) * 0.59 + (value & 255) * 0.11 > 150;
-  return light ? "#000000" : "#FFFFFF";
 }
 
 /** The result's vector animation, 150 high. */
@@ -403,13 +400,15 @@ function GameClosed({ colours }: { colours: Palette }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        color: colours.text,
+        ...readableOn(colours.text),
       }}
     >
       <div style={{ width: 150 }}>
         <LottieAsset path={SLOTH} height={150} />
       </div>
-      <div style={{ marginTop: 10, fontSize: 18 }}>{tr("gameClosed")}</div>
+      <div style={{ marginTop: 10 }}>
+        <MainText text={tr("gameClosed")} fontSize={UI.fontSizeM} color={colours.text} />
+      </div>
     </div>
   );
 }

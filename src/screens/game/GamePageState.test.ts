@@ -139,14 +139,33 @@ describe("lost connection", () => {
     expect([page.connectionPopup, page.isConnectionLost]).toEqual([null, false]);
   });
 
-  test("the blocking popup's button leaves once", () => {
-    const { table, page, exits } = openScreen(playColumns([]), (t) => {
-      t.offline = false;
-    });
+  test("the blocking popup's button returns to the tabs first, then leaves, once", () => {
+    const order: string[] = [];
+    const table = new MatchTable<DroplineLogic>(playColumns([]), { hotseat: true });
+    table.offline = false;
+    table.onExitRequest = () => order.push("leaveGame");
+    const page = new GamePageState(table, () => order.push("onExit"));
+    page.mount();
     page.processCommunicationCallbackMounted("disconnectAlert", {});
     page.exitOnLostConnection();
     page.exitOnLostConnection();
-    expect([exits(), table.requests.filter((r) => r === "leaveGame").length]).toEqual([1, 1]);
+    expect(order).toEqual(["onExit", "leaveGame"]);
+  });
+});
+
+describe("friendly notice", () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])("a friendly game %s: the notice is due after the first frame: %s", (friendly, due) => {
+    const { page } = openScreen(playColumns([]), (t) => {
+      t.friendly = friendly;
+    });
+    expect(page.isFriendlyNoticeDue).toBe(false);
+    page.onPostInitBuild();
+    expect(page.isFriendlyNoticeDue).toBe(due);
+    page.friendlyNoticeShown();
+    expect(page.isFriendlyNoticeDue).toBe(false);
   });
 });
 

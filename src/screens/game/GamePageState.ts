@@ -28,6 +28,8 @@ export class GamePageState extends BoardState {
   connectionPopup: ConnectionPopup = null;
   isExitDialogOpen = false;
   isRatingOpen = false;
+  /** A game without a stake: the notice is due once, after the first frame. */
+  isFriendlyNoticeDue = false;
   private hasExited = false;
   private hasGivenUp = false;
   private gameStateTimer: ReturnType<typeof setInterval> | null = null;
@@ -59,6 +61,16 @@ export class GamePageState extends BoardState {
         if (!this.hasGameState && this.isMounted) this.match.getGameState();
       }, RE_REQUEST);
     });
+    if (this.match.isFriendly()) {
+      this.setStateMounted(() => {
+        this.isFriendlyNoticeDue = true;
+      });
+    }
+  }
+
+  /** The friendly notice has been shown. */
+  friendlyNoticeShown(): void {
+    this.isFriendlyNoticeDue = false;
   }
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
@@ -136,10 +148,10 @@ export class GamePageState extends BoardState {
     });
   }
 
-  /** The blocking lost-connection popup's only button. */
+  /** The blocking lost-connection popup's only button: back to the tabs, then "leaveGame". */
   exitOnLostConnection(): void {
     this.connectionPopup = null;
-    this.exit("leave game on lost connection");
+    this.exit("leave game on lost connection", { exitFirst: true });
   }
 
   /** The close button and every system back gesture. */
@@ -176,12 +188,13 @@ export class GamePageState extends BoardState {
   }
 
   // a second tap before the screen has gone must not leave twice
-  private exit(logLine: string): void {
+  private exit(logLine: string, { exitFirst = false } = {}): void {
     if (this.hasExited) return;
     this.hasExited = true;
     this.host.log(logLine);
+    if (exitFirst) this.onExit();
     this.match.leaveGame();
-    this.onExit();
+    if (!exitFirst) this.onExit();
   }
 
   toggleBoardPeek(): void {

@@ -1,3 +1,4 @@
+import { User } from "../../core/User.ts";
 import type { Logic } from "../../games/shared/Logic.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { BoardTable } from "../../games/shared/testing/BoardTable.ts";
@@ -17,6 +18,9 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   started = true;
   undoAvailable = false;
   dark = false;
+  friendly = false;
+  private readonly me = new User();
+  private readonly other = new User();
   moveTimerInit = 30_000; // ms
   bankTimeInit = 120_000; // ms
   private endsSeen = 0;
@@ -49,8 +53,26 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   opponentName(): string {
     return this.hotseat ? "Player 2" : "Computer";
   }
+  myUser(): User {
+    this.me.userId = MY_USER_ID;
+    this.me.name = this.myName();
+    return this.me;
+  }
+  opponent(): User {
+    this.other.name = this.opponentName();
+    return this.other;
+  }
   stake(): number {
     return 0;
+  }
+  gameScore(): number {
+    return 0;
+  }
+  isFriendly(): boolean {
+    return this.friendly;
+  }
+  isConnected(): boolean {
+    return false;
   }
   hasUndo(): boolean {
     return this.undoAvailable;

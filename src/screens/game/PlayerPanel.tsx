@@ -1,73 +1,83 @@
 import { useEffect, useState } from "react";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
+import { KIT_FONT_STACK } from "../../ui/font.ts";
+import { MainText } from "../../ui/MainText.tsx";
+import { UI } from "../../ui/UI.tsx";
 import type { Palette } from "./GamePage.tsx";
 import type { MatchHost } from "./matchHost.ts";
 import { ProfileElementState, TimerWidgetState } from "./PanelStates.ts";
+import { getUserImage } from "./playerPicture.tsx";
 
 const TALL_SCREEN = 800; // px of height
+const NAME_CLEARANCE = 70; // px kept free on the opponent's side for the button row
 const PANEL_FADE = 300; // ms
 const RING = 30; // px
 const RING_STROKE = 7;
-const BANK_RED = "#e5484d";
 
-/** A player's panel: picture, name and move clock; the side to move glows. */
+/**
+ * A player's panel: picture, name and move clock; the side to move glows, and the glow fills the
+ * system inset beyond the panel (above the opponent's, below the player's own).
+ */
 export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: boolean; colours: Palette }) {
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
   useRebuilds(panel);
-  const height = window.innerHeight > TALL_SCREEN ? 110 : 85;
+  const height = UI.height > TALL_SCREEN ? 110 : 85;
+  const user = isMe ? host.myUser() : host.opponent();
   const name = isMe
     ? host.myName()
     : host.opponentName() || tr(host.isHotseat() ? "hotSeatOpponentName" : "aiOpponent");
   const lit = panel.isHighlighted;
+  const inset = isMe ? UI.safeBottom : UI.safeTop;
   const radius = isMe ? "50px 50px 0 0" : "0 0 50px 50px";
   return (
     <div
       data-testid={isMe ? "panel-me" : "panel-opponent"}
       data-active={lit}
       style={{
-        position: "relative",
-        height,
-        display: "flex",
-        alignItems: "flex-end",
-        padding: "0 16px",
-        gap: 12,
+        position: "absolute",
+        left: 0,
+        right: 0,
+        [isMe ? "bottom" : "top"]: 0,
+        [isMe ? "paddingBottom" : "paddingTop"]: inset,
         borderRadius: radius,
         background: lit ? colours.active : "transparent",
         transition: `background ${PANEL_FADE}ms`,
-        flexShrink: 0,
       }}
     >
-      <div style={{ position: "relative", width: height, height, flexShrink: 0 }}>
-        <Avatar size={height} label={name} isMe={isMe} hotseat={host.isHotseat()} />
-        <div style={{ position: "absolute", left: 0.67 * height, top: 0 }}>
-          <TimerWidget host={host} isMe={isMe} />
+      <div
+        style={{
+          position: "relative",
+          height,
+          display: "flex",
+          alignItems: "flex-end",
+          padding: `0 ${isMe ? 16 : NAME_CLEARANCE}px 0 16px`,
+          gap: 8,
+        }}
+      >
+        <div
+          data-testid={isMe ? "picture-me" : "picture-opponent"}
+          style={{ position: "relative", flex: "none" }}
+        >
+          {getUserImage(host, user, isMe, height)}
+          <div style={{ position: "absolute", left: 0.67 * height, top: 0 }}>
+            <TimerWidget host={host} isMe={isMe} />
+          </div>
         </div>
+        <div style={{ flex: 1, minWidth: 0, paddingBottom: 0.12 * height }}>
+          <MainText
+            text={name}
+            fontSize={UI.fontSizeXL}
+            fontWeight={700}
+            color={colours.text}
+            textAlign="left"
+            maxLines={1}
+            testId={isMe ? "name-me" : "name-opponent"}
+          />
+        </div>
+        {!isMe && lit && <ThinkingDots left={height + 25} top={0.2 * height} colour={colours.text} />}
       </div>
-      <div style={{ fontSize: 25, fontWeight: 700, paddingBottom: 12, color: colours.text }}>{name}</div>
-      {!isMe && lit && <ThinkingDots left={height + 25} top={0.2 * height} colour={colours.text} />}
     </div>
-  );
-}
-
-function Avatar({
-  size,
-  label,
-  isMe,
-  hotseat,
-}: {
-  size: number;
-  label: string;
-  isMe: boolean;
-  hotseat: boolean;
-}) {
-  const fill = isMe ? "#4f7cff" : hotseat ? "#30a46c" : "#7b3fe4";
-  return (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-label={label} role="img">
-      <circle cx="50" cy="55" r="40" fill={fill} />
-      <circle cx="50" cy="44" r="15" fill="#ffffff" opacity="0.9" />
-      <path d="M24 82a28 22 0 0 1 52 0" fill="#ffffff" opacity="0.9" />
-    </svg>
   );
 }
 
@@ -131,12 +141,12 @@ export function TimerWidget({ host, isMe }: { host: MatchHost; isMe: boolean }) 
           cy={r}
           r={r}
           fill="none"
-          stroke={clock.isBankTime ? BANK_RED : "#000000"}
+          stroke={clock.isBankTime ? UI.red : UI.fontColorBlack}
           strokeWidth={RING_STROKE}
           strokeDasharray={`${circumference * clock.ringFraction} ${circumference}`}
           transform={`rotate(-90 ${r} ${r})`}
         />
-        <circle cx={r} cy={r} r={15} fill="#ffffff" />
+        <circle cx={r} cy={r} r={15} fill={UI.fontColorWhite} />
       </svg>
       <span
         style={{
@@ -145,9 +155,10 @@ export function TimerWidget({ host, isMe }: { host: MatchHost; isMe: boolean }) 
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          fontFamily: KIT_FONT_STACK,
           fontWeight: 700,
           fontSize: clock.fontSize,
-          color: "#000",
+          color: UI.fontColorBlack,
         }}
       >
         {clock.number}

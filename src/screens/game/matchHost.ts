@@ -1,3 +1,4 @@
+import type { User } from "../../core/User.ts";
 import type { BoardHost } from "../../games/shared/boardHost.ts";
 
 /**
@@ -15,7 +16,16 @@ export interface MatchHost extends BoardHost {
   myUserId(): string;
   myName(): string;
   opponentName(): string;
+  /** The player's own record and the opponent's, for their pictures. */
+  myUser(): User;
+  opponent(): User;
   stake(): number;
+  /** Score points the game is worth (online). */
+  gameScore(): number;
+  /** A game without a stake: the screen says so when it opens. */
+  isFriendly(): boolean;
+  /** The session is up: an offline game then shows its stake. */
+  isConnected(): boolean;
   hasUndo(): boolean;
   /** Asks for the current state (offline: the local game server posts it). */
   getGameState(): void;
