@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
 import { type Player, settled, setUpHarness } from "./harness.ts";
@@ -54,6 +55,8 @@ test("in the app: an invitation expiry offers a new game; the home tab's lobby j
     .click();
   await page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
   await page.getByTestId("menuPageOnline").waitFor({ state: "detached" });
+  // a game without a stake opens with the friendly notice
+  await closeFriendlyNotice(page);
   await player.screenshot("online-app-match");
   // the opponent leaves: the end overlay tells, and closing it returns to the tabs
   await harness.control.playAs(bob, { messageKey: "leaveGame" });
@@ -81,7 +84,19 @@ test("in the app: an invitation expiry offers a new game; the home tab's lobby j
   await page.getByTestId("invite-popup").waitFor();
   await page.getByTestId("invite-accept").click();
   await page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
+  // the friend's private game without a stake is a friendly game
+  await closeFriendlyNotice(page);
+  await player.screenshot("online-app-friendly-dismissed");
   const joins = await harness.control.framesOf("joinGame", userId);
   expect(joins).toHaveLength(2);
   expect(player.errors).toEqual([]);
 });
+
+/** The notice a game without a stake opens with, closed by its one button. */
+async function closeFriendlyNotice(page: Page): Promise<void> {
+  const body = page.getByTestId("dialog-body");
+  await body.waitFor();
+  expect(await body.innerText()).toBe(tr("friendlyGameBody"));
+  await page.getByTestId("dialog-yes").click();
+  await body.waitFor({ state: "detached" });
+}
