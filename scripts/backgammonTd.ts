@@ -2,7 +2,7 @@
 // on the rules' compact point counts. The training script runs this in its worker threads.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { encodeAfterMove } from "../src/games/backgammon/BackgammonLogic.ts";
+import { BackgammonMove, encodeAfterMove, subMoveSetKey } from "../src/games/backgammon/BackgammonLogic.ts";
 import { HIDDEN_UNITS as HIDDEN } from "../src/games/backgammon/network/BackgammonAI.ts";
 import {
   BLACK,
@@ -41,16 +41,41 @@ export class Net {
 
   /** Output for an input, leaving the hidden activations in `hidden`. */
   value(x: Float64Array): number {
-    const h = this.hidden;
+    this.hidden.set(this.b1);
+    this.addInputs(this.hidden, x);
+    return this.output(this.hidden);
+  }
+
+  /** Adds the weighted inputs to hidden sums; about 30 of the 198 inputs are non-zero. */
+  addInputs(sums: Float64Array, x: Float64Array): void {
     const w1 = this.w1;
-    h.set(this.b1);
-    // about 30 of the 198 inputs are non-zero
     for (let i = 0; i < INPUT_SIZE; i++) {
       const xi = x[i];
       if (xi === 0) continue;
       const row = i * HIDDEN;
-      for (let j = 0; j < HIDDEN; j++) h[j] += w1[row + j] * xi;
+      for (let j = 0; j < HIDDEN; j++) sums[j] += w1[row + j] * xi;
     }
+  }
+
+  /**
+   * Output for an input that differs from `base` in a few places, given the hidden sums of `base`:
+   * a move changes only the points it touches, so only those inputs' rows are added.
+   */
+  valueNear(x: Float64Array, base: Float64Array, baseSums: Float64Array): number {
+    const h = this.hidden;
+    const w1 = this.w1;
+    h.set(baseSums);
+    for (let i = 0; i < INPUT_SIZE; i++) {
+      const d = x[i] - base[i];
+      if (d === 0) continue;
+      const row = i * HIDDEN;
+      for (let j = 0; j < HIDDEN; j++) h[j] += w1[row + j] * d;
+    }
+    return this.output(h);
+  }
+
+  /** Squashes hidden sums in place into activations and returns the output. */
+  private output(h: Float64Array): number {
     let sum = this.b2[0];
     for (let j = 0; j < HIDDEN; j++) {
       h[j] = 1 / (1 + Math.exp(-h[j]));
@@ -73,9 +98,14 @@ export function averageNets(nets: Net[]): Net {
   return mean;
 }
 
-/** Eligibility traces of every weight. */
+/**
+ * Eligibility traces of every weight. The input-weight traces are kept divided by lambda^t, so
+ * that decaying them all is one multiplication of `scale` and a step adds only the rows of the
+ * non-zero inputs.
+ */
 class Traces {
   w1 = new Float64Array(INPUT_SIZE * HIDDEN);
+  scale = 1; // the true input-weight traces are scale * w1
   b1 = new Float64Array(HIDDEN);
   w2 = new Float64Array(HIDDEN);
   b2 = 0;
@@ -94,15 +124,20 @@ class Traces {
       this.gh[j] = g * net.w2[j] * h * (1 - h);
       this.b1[j] = lambda * this.b1[j] + this.gh[j];
     }
+    this.scale *= lambda;
+    if (this.scale < 1e-150) {
+      for (let i = 0; i < this.w1.length; i++) this.w1[i] *= this.scale;
+      this.scale = 1;
+    }
     const w1 = this.w1;
+    const gh = this.gh;
+    const inverse = 1 / this.scale;
     for (let i = 0; i < INPUT_SIZE; i++) {
-      const row = i * HIDDEN;
       const xi = x[i];
-      if (xi === 0) {
-        for (let j = 0; j < HIDDEN; j++) w1[row + j] *= lambda;
-      } else {
-        for (let j = 0; j < HIDDEN; j++) w1[row + j] = lambda * w1[row + j] + this.gh[j] * xi;
-      }
+      if (xi === 0) continue;
+      const row = i * HIDDEN;
+      const f = xi * inverse;
+      for (let j = 0; j < HIDDEN; j++) w1[row + j] += gh[j] * f;
     }
   }
 
@@ -114,7 +149,8 @@ class Traces {
     }
     const w1 = net.w1;
     const e = this.w1;
-    for (let i = 0; i < w1.length; i++) w1[i] += step * e[i];
+    const f = step * this.scale;
+    for (let i = 0; i < w1.length; i++) w1[i] += f * e[i];
   }
 }
 
@@ -158,26 +194,25 @@ function winner(counts: Counts): number {
   return white && black ? -1 : white ? BLACK : WHITE;
 }
 
-/** One number per set of sub-moves, whatever their order. */
-function subMoveSetKey(move: MoveValues): number {
-  const codes = [0, 2, 4, 6].map((i) => (move[i] === -1 ? 0 : 1 + move[i] * 32 + move[i + 1] + 2));
-  codes.sort((a, b) => a - b);
-  return ((codes[0] * 1024 + codes[1]) * 1024 + codes[2]) * 1024 + codes[3];
-}
+const base = new Float64Array(INPUT_SIZE);
+const baseSums = new Float64Array(HIDDEN);
 
-/** The position after each distinct result of the moves, best for the mover first found. */
+/** The move whose position the net rates best for the mover, the first found among equals. */
 function bestMove(net: Net, game: Game, x: Float64Array): MoveValues {
   const moves = teamMoves(game.counts, game.turn, game.dice[0], game.dice[1]);
   if (moves.length === 1) return moves[0];
+  encodeAfterMove(game.counts, game.turn, base); // the position before, as a near neighbour
+  baseSums.set(net.b1);
+  net.addInputs(baseSums, base);
   let best = moves[0];
   let bestScore = -Infinity;
   const seen = new Set<number>(); // the same sub-moves in another order reach the same position
   for (const move of moves) {
-    const key = subMoveSetKey(move);
+    const key = subMoveSetKey(BackgammonMove.fromValues(move));
     if (seen.has(key)) continue;
     seen.add(key);
     const next = after(game.counts, game.turn, move);
-    const rating = net.value(encodeAfterMove(next, game.turn, x));
+    const rating = net.valueNear(encodeAfterMove(next, game.turn, x), base, baseSums);
     const score = game.turn === WHITE ? rating : -rating;
     if (score > bestScore) {
       bestScore = score;
