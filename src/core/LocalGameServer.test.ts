@@ -234,6 +234,9 @@ describe("ends", () => {
     expect(reports()).toEqual([
       { messageKey: "offlineGameDone", mode: "hotseat", result: "won", reason: "normal" },
     ]);
+    // the states posted afterwards still carry the game's own result
+    expect(lastState().end).toMatchObject({ winner: MY_USER_ID, reason: "normal" });
+    expect(logic().endState).toBe(1);
   });
 
   test.each([

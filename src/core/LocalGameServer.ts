@@ -290,16 +290,22 @@ export class LocalGameServer {
 
   giveUp(): void {
     Debugger.log("give up!!");
-    Manager.instance.game.logic.giveUp();
-    this.stopClocks();
+    this.giveUpIfRunning();
     Manager.instance.communication.unlockGameMessage();
     this.sendGameState();
   }
 
+  /** Also when the player closes a game that has ended: that game's result stays as it was. */
   leaveGame(): void {
-    Manager.instance.game.logic.giveUp();
-    this.stopClocks();
+    this.giveUpIfRunning();
     this.sendGameState();
+  }
+
+  // giving up an ended game would turn a won game into a lost one in the state posted last
+  private giveUpIfRunning(): void {
+    const logic = Manager.instance.game.logic;
+    if (logic.endState === END_RUNNING) logic.giveUp();
+    this.stopClocks();
   }
 
   getTurnPlayerMoveTimer(): MoveTimer {
