@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { PHONE, productBuild, withBrowser } from "./browser.ts";
+import { reportGameChunks } from "./gameChunks.ts";
 import { median } from "./measure.ts";
 
 const RUNS = 5;
@@ -73,6 +74,7 @@ export async function benchFirstScreen(): Promise<void> {
       ` before the first screen (budget ${kb(BUDGET)} KB, ratio ${(jsBytes / BUDGET).toFixed(3)}, want <= 1);` +
       ` all ${first.paths.length} requests ${kb(allBytes)} KB gzipped`,
   );
+  reportGameChunks(dir, scripts, jsBytes, "dropline");
   const ms = median(loads.map((load) => load.ms));
   const base = median(plain);
   console.log(
