@@ -17,7 +17,7 @@ const server = new DevServer({
 });
 
 const url = await server.start();
-console.log(`dropline development server: ${url}`);
+console.log(`${process.env.APP_KEY ?? "dropline"} development server: ${url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
