@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { AppDetails } from "../core/AppDetails.ts";
 import { AI } from "../games/ai/AI.ts";
 import { aiJob } from "../games/ai/aiJob.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
@@ -11,10 +10,11 @@ import { BoardTable } from "../games/shared/testing/BoardTable.ts";
 import { runJob } from "../games/shared/worker.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import "../ui/kit.css";
+import { droplineGame } from "../games/dropline/index.ts";
 import { installBrowserBack } from "../ui/browserBack.ts";
 import { Navigator } from "../ui/Navigator.ts";
 import { NavigatorView } from "../ui/NavigatorView.tsx";
-import { boardSize, isWideWidth } from "../ui/sizes.ts";
+import { isWideWidth } from "../ui/sizes.ts";
 import { UI } from "../ui/UI.tsx";
 import { DevMatch, startOfflineCore } from "./devMatch.tsx";
 
@@ -36,12 +36,7 @@ function start(): void {
   const table = new BoardTable<DroplineLogic>(logic, { hotseat: !vsAI });
   const width = window.innerWidth;
   table.width = width;
-  table.size = boardSize(
-    new AppDetails({ appKey: "dropline" }),
-    width,
-    window.innerHeight,
-    isWideWidth(width),
-  );
+  table.size = droplineGame.look.boardSize(width, window.innerHeight, isWideWidth(width));
   table.stoneColorSetting = Number(params.get("stoneColor") ?? 0);
   if (vsAI) {
     const ai = new AI();

@@ -1,19 +1,13 @@
 import type { CSSProperties } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
+import { productGame } from "../games/registry.ts";
+import type { GameLook } from "../games/shared/GameModule.ts";
 import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
 import { tr } from "../i18n/tr.ts";
 import { BLACK, WHITE, withOpacity } from "./greyScale.ts";
 import { type ColorMode, modeColors, selectMode } from "./modeColors.ts";
-import {
-  boardSize,
-  fontTiers,
-  type GameFlags,
-  isLargeHeight,
-  isWideWidth,
-  legacyLogoSize,
-  logoSize,
-} from "./sizes.ts";
+import { fontTiers, isLargeHeight, isWideWidth } from "./sizes.ts";
 import { argbToCss, defaultThemes, type ThemePair, themePair } from "./themes.ts";
 
 const DARK_GRADIENT: [string, string] = ["#777777", "#454545"];
@@ -121,13 +115,13 @@ export class Theme {
   }
 
   static getBackgroundGradient(): CSSProperties {
-    if (!Theme.isDarkMode() && !Theme.isLightMode()) return Theme.picture(Theme.isMillsProduct() ? 10 : 35);
+    if (!Theme.isDarkMode() && !Theme.isLightMode()) return Theme.picture(Theme.look().pictureShade.screens);
     return Theme.gradient();
   }
 
   static getGameBackground(): CSSProperties {
     if (Theme.isLightMode() && Manager.instance.settings.isWhiteGameBg) return { background: WHITE };
-    if (Theme.isClassicMode()) return Theme.picture(Theme.isMillsProduct() ? 12 : 35);
+    if (Theme.isClassicMode()) return Theme.picture(Theme.look().pictureShade.match);
     return Theme.gradient();
   }
 
@@ -145,13 +139,13 @@ export class Theme {
   }
 
   static getBoardSize(): number {
-    return boardSize(Theme.game(), Theme.screenWidth, Theme.height, Theme.isWideScreen);
+    return Theme.look().boardSize(Theme.screenWidth, Theme.height, Theme.isWideScreen);
   }
   static getLogoSize(): number {
-    return logoSize(Theme.game(), Theme.isLargeScreen);
+    return Theme.look().logoSize[Theme.isLargeScreen ? 0 : 1];
   }
   static getLegacyLogoSize(): number {
-    return legacyLogoSize(Theme.game(), Theme.isLargeScreen);
+    return Theme.look().legacyLogoSize[Theme.isLargeScreen ? 0 : 1];
   }
   static getStoreName(): string {
     return tr("androidStore");
@@ -169,11 +163,8 @@ export class Theme {
     Object.assign(Theme, fontTiers(height));
   }
 
-  private static game(): GameFlags {
-    return Manager.instance.appDetails;
-  }
-  private static isMillsProduct(): boolean {
-    return Theme.game().isMills;
+  private static look(): GameLook {
+    return productGame().look;
   }
   private static gradient(): CSSProperties {
     const [first, second] = Theme.getBackgroundGradientColor();

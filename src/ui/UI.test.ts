@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppDetails } from "../core/AppDetails.ts";
 import { Manager } from "../core/Manager.ts";
 import type { Settings } from "../core/Settings.ts";
+import { gameModuleOf } from "../games/allGames.ts";
+import { setProductGame } from "../games/registry.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { Dialogs } from "./Dialogs.tsx";
 import type { ColorMode } from "./modeColors.ts";
@@ -156,6 +158,7 @@ describe("backgrounds", () => {
 
   test("mills darkens its page picture at 10 % and its game picture at 12 %", () => {
     Manager.instance.appDetails = new AppDetails({ appKey: "mills" });
+    setProductGame(gameModuleOf("mills"));
     useMode("classic");
     expect(UI.getBackgroundGradient().backgroundImage).toContain("rgba(0, 0, 0, 0.1)");
     expect(UI.getGameBackground().backgroundImage).toContain("rgba(0, 0, 0, 0.12)");
@@ -193,6 +196,7 @@ describe("metrics", () => {
     ["mancala", 800, 1280, 720],
   ])("%s on %i x %i: board %i", (product, width, height, edge) => {
     Manager.instance.appDetails = new AppDetails({ appKey: product });
+    setProductGame(gameModuleOf(product));
     UI.setMetrics(width, height, 0, 0);
     expect(UI.getBoardSize()).toBeCloseTo(edge, 9);
   });
@@ -208,6 +212,7 @@ describe("metrics", () => {
     ["battleship", 200, 150, 200, 150],
   ])("%s logo sizes", (product, tall, other, legacyTall, legacyOther) => {
     Manager.instance.appDetails = new AppDetails({ appKey: product });
+    setProductGame(gameModuleOf(product));
     UI.setMetrics(390, 800, 0, 0);
     expect([UI.getLogoSize(), UI.getLegacyLogoSize()]).toEqual([other, legacyOther]);
     UI.setMetrics(390, 801, 0, 0);

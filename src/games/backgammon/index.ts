@@ -1,4 +1,10 @@
-import { type GameModule, type GameOpponent, intField, turnBased } from "../shared/GameModule.ts";
+import {
+  DEFAULT_LOOK,
+  type GameModule,
+  type GameOpponent,
+  intField,
+  turnBased,
+} from "../shared/GameModule.ts";
 import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
 import { BackgammonAI } from "./network/BackgammonAI.ts";
 
@@ -32,6 +38,11 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
     return logic.getAllMoves().find((move) => move.equals(wanted)) ?? null;
   },
   opponent: networkOpponent(new BackgammonAI()),
+  look: {
+    ...DEFAULT_LOOK,
+    boardSize: (w, _h, isWide) => (isWide ? w - 0.22 * w : w - 10),
+    logoSize: [200, 180],
+  },
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

@@ -1,4 +1,4 @@
-import { type GameModule, intField, MoveFieldError } from "../shared/GameModule.ts";
+import { DEFAULT_LOOK, type GameModule, intField, MoveFieldError } from "../shared/GameModule.ts";
 import { type JsonMap, requireList } from "../shared/record.ts";
 import { BattleshipLogic, BattleshipMove, fleetProblem } from "./BattleshipLogic.ts";
 
@@ -46,6 +46,11 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
       copy.applyMove(copy.predictBestMove());
       return copy;
     },
+  },
+  look: {
+    ...DEFAULT_LOOK,
+    boardSize: (w, h, isWide) => (isWide ? 0.6 * w : h < 670 ? w - 50 : h < 700 ? w - 40 : w - 30),
+    opponentChoice: false,
   },
   bankSeconds: 15,
   offlineTimeSeconds: 15,

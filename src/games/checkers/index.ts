@@ -1,5 +1,5 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
-import { boolField, decimalField, type GameModule, turnBased } from "../shared/GameModule.ts";
+import { boolField, DEFAULT_LOOK, decimalField, type GameModule, turnBased } from "../shared/GameModule.ts";
 import { CheckersLogic, type CheckersMove } from "./CheckersLogic.ts";
 
 /** Checkers: "gameMove" {"x0", "y0", "x1", "y1" as decimal texts, "capture": a jump}. */
@@ -28,6 +28,7 @@ export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
     );
   },
   opponent: treeSearchOpponent,
+  look: { ...DEFAULT_LOOK, logoSize: [160, 150], legacyLogoSize: [160, 150], ruleChoice: true },
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

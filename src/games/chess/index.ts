@@ -1,4 +1,4 @@
-import { type GameModule, intField, MoveFieldError, turnBased } from "../shared/GameModule.ts";
+import { DEFAULT_LOOK, type GameModule, intField, MoveFieldError, turnBased } from "../shared/GameModule.ts";
 import { runJob } from "../shared/worker.ts";
 import { ChessLogic, type ChessMove } from "./ChessLogic.ts";
 import { chessJob } from "./engine/chessJob.ts";
@@ -38,6 +38,7 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
       return snapshot === null ? null : ChessLogic.fromSnapshot(snapshot);
     },
   },
+  look: { ...DEFAULT_LOOK, boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20) },
   bankSeconds: 90,
   offlineTimeSeconds: 30,
   undoLimit: 5,

@@ -1,5 +1,5 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
-import { type GameModule, intField, turnBased } from "../shared/GameModule.ts";
+import { DEFAULT_LOOK, type GameModule, intField, steppedBoard, turnBased } from "../shared/GameModule.ts";
 import { DroplineLogic, type DroplineMove } from "./DroplineLogic.ts";
 
 /** The drop game: "gameMove" {"x": column}. */
@@ -14,6 +14,11 @@ export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
     return logic.getAllMoves().find((move) => move.x === x) ?? null;
   },
   opponent: treeSearchOpponent,
+  look: {
+    ...DEFAULT_LOOK,
+    boardSize: (w, h, isWide) => steppedBoard(w, h, isWide, 50, 0.22),
+    logoSize: [180, 160],
+  },
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

@@ -1,5 +1,5 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
-import { type GameModule, intField, turnBased } from "../shared/GameModule.ts";
+import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { MancalaLogic, type MancalaMove } from "./MancalaLogic.ts";
 
 /** Mancala: "gameMove" {"index": the pit sown from}. */
@@ -14,6 +14,7 @@ export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
     return logic.getAllMoves().find((move) => move.pitIndex === index) ?? null;
   },
   opponent: treeSearchOpponent,
+  look: { ...DEFAULT_LOOK, logoSize: [200, 180], legacyLogoSize: [200, 180] },
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

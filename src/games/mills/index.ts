@@ -1,5 +1,12 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
-import { decimalField, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
+import {
+  DEFAULT_LOOK,
+  decimalField,
+  type GameModule,
+  intField,
+  steppedBoard,
+  turnBased,
+} from "../shared/GameModule.ts";
 import { MillsLogic, type MillsMove } from "./MillsLogic.ts";
 
 /**
@@ -33,6 +40,13 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     );
   },
   opponent: treeSearchOpponent,
+  look: {
+    ...DEFAULT_LOOK,
+    boardSize: (w, h, isWide) => steppedBoard(w, h, isWide, 80, 0.22),
+    logoSize: [200, 180],
+    legacyLogoSize: [140, 120],
+    pictureShade: { screens: 10, match: 12 },
+  },
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

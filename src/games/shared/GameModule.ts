@@ -33,6 +33,43 @@ export class MoveFieldError extends Error {
   }
 }
 
+/** What the screens draw and offer differently for this game. */
+export interface GameLook {
+  /** The edge of the square board on a w × h screen (logical pixels). */
+  boardSize(w: number, h: number, isWide: boolean): number;
+  /** the home tab's animated logo height: [screens above 800, the others] */
+  readonly logoSize: readonly [number, number];
+  /** the classic mode's legacy logo width: [screens above 800, the others] */
+  readonly legacyLogoSize: readonly [number, number];
+  /** darkening of the product's picture, %: behind the screens, and behind the match in classic mode */
+  readonly pictureShade: { readonly screens: number; readonly match: number };
+  /** the rule is chosen when a game is created and set up offline (checkers' flying kings) */
+  readonly ruleChoice: boolean;
+  /** offline the player chooses the computer or a second player; battleship plays the computer only */
+  readonly opponentChoice: boolean;
+}
+
+/** The board edge of most games: a stepped margin on phones, a share of the width on wide screens. */
+export function steppedBoard(
+  w: number,
+  h: number,
+  isWide: boolean,
+  below640: number,
+  wideShare: number,
+): number {
+  if (isWide) return w - wideShare * w;
+  return h < 640 ? w - below640 : h < 700 ? w - 40 : w - 30;
+}
+
+export const DEFAULT_LOOK: GameLook = {
+  boardSize: (w, h, isWide) => steppedBoard(w, h, isWide, 50, 0.1),
+  logoSize: [200, 150],
+  legacyLogoSize: [200, 150],
+  pictureShade: { screens: 35, match: 35 },
+  ruleChoice: false,
+  opponentChoice: true,
+};
+
 /**
  * Everything the app knows about one game. Core, the local game server, the session and the
  * development server ask this; nothing outside the game's own folder asks which game is played.
@@ -54,6 +91,7 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
    */
   decodeMove(fields: JsonMap, logic: L, side: number): M | null;
   readonly opponent: GameOpponent;
+  readonly look: GameLook;
   /** bank time of an offline clock, s */
   readonly bankSeconds: number;
   /** move time of the timed offline option ("offCreate15s" or "offCreate30s"), s */

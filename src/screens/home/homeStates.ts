@@ -1,5 +1,6 @@
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
+import { productGame } from "../../games/registry.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../../ui/MainState.ts";
 
@@ -21,7 +22,7 @@ export class HomePageState extends MainState {
    */
   openOffline(open: { setup: () => void; page: () => void }, adContext: unknown): void {
     const manager = Manager.instance;
-    if (manager.appDetails.isBattleship) {
+    if (!productGame().look.opponentChoice) {
       manager.settings.createOfflineOpponent.updateValue("ai", true);
       open.setup();
       return;

@@ -1,6 +1,7 @@
 import { Debugger } from "../../core/Debugger.ts";
 import type { FilterData } from "../../core/FilterData.ts";
 import { Manager } from "../../core/Manager.ts";
+import { productGame } from "../../games/registry.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../../ui/MainState.ts";
 
@@ -31,10 +32,10 @@ export class CreateOfflineGamePopupState extends MainState {
   get filters(): FilterData[] {
     const manager = Manager.instance;
     const settings = manager.settings;
-    const details = manager.appDetails;
+    const look = productGame().look;
     const rows: FilterData[] = [];
-    if (!details.isBattleship) rows.push(settings.createOfflineOpponent);
-    if (details.isCheckers) rows.push(settings.createButtonRule);
+    if (look.opponentChoice) rows.push(settings.createOfflineOpponent);
+    if (look.ruleChoice) rows.push(settings.createButtonRule);
     rows.push(settings.createButtonOfflineTime);
     if (this.isAi) rows.push(settings.createAIStrength);
     return rows;

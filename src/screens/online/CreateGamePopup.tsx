@@ -1,5 +1,6 @@
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
+import { productGame } from "../../games/registry.ts";
 import { trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { FilterPopup } from "../filter/FilterPopup.tsx";
@@ -13,7 +14,7 @@ export function CreateGamePopup({ invitee, hasBack }: { invitee: User | null; ha
   const context = useBuildContext();
   const manager = Manager.instance;
   const settings = manager.settings;
-  const filters = manager.appDetails.isCheckers
+  const filters = productGame().look.ruleChoice
     ? [settings.createSliderStake, settings.createButtonRule]
     : [settings.createSliderStake];
   return (
