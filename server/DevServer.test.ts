@@ -12,6 +12,7 @@ let server: DevServer;
 let base: string;
 let socketUrl: string;
 const clients: TestClient[] = [];
+let clockOffset = 0; // ms the server's clock runs ahead of the real one
 
 async function startServer(options: { testMode?: boolean; dataPath?: string } = {}): Promise<void> {
   server = new DevServer({
@@ -22,6 +23,7 @@ async function startServer(options: { testMode?: boolean; dataPath?: string } = 
     dataPath: options.dataPath ?? null,
     apiKey: TEST_ENVELOPE.apiKey,
     scrypt: FAST_SCRYPT,
+    now: () => Date.now() + clockOffset,
   });
   base = (await server.start()).replace("localhost", "127.0.0.1");
   socketUrl = base.replace("http", "ws") + "/ws";
@@ -43,6 +45,7 @@ async function control(action: string, body?: Json): Promise<Json> {
 }
 
 beforeEach(async () => {
+  clockOffset = 0;
   await startServer();
 });
 
@@ -295,6 +298,13 @@ describe("logins", () => {
   });
 });
 
+/** Opens an offline game as the match screen does, and lets a game's length pass. */
+async function openOfflineGame(c: TestClient): Promise<void> {
+  c.send("sendOpenOfflineGame");
+  await c.ask("ping", { screen: "offlineGame" }, "pong");
+  clockOffset += 3000;
+}
+
 describe("offline bookkeeping and rewards", () => {
   test.each([
     [
@@ -316,6 +326,7 @@ describe("offline bookkeeping and rewards", () => {
   ])("%s updates the record", async (_name, fields, expected) => {
     const c = await client();
     await newGuest(c, "dev");
+    await openOfflineGame(c);
     const update = await c.ask("offlineGameDone", { reason: "x", ...fields }, "userUpdate");
     expect(update["user"]).toMatchObject(expected);
   });
@@ -327,18 +338,36 @@ describe("offline bookkeeping and rewards", () => {
   ])("%s is refused without credit", async (_name, fields) => {
     const c = await client();
     await newGuest(c, "dev");
+    await openOfflineGame(c);
     const error = await c.ask("offlineGameDone", { reason: "x", ...fields }, "error");
     expect(error["request"]).toBe("offlineGameDone");
     expect(server.game.store.all()[0].record["coins"]).toBe(100);
   });
 
-  test("offline wins reported faster than a game can be played earn no further coins", async () => {
+  test("a result counts only for an offline game the server saw opened, once, and a win only after a game's length", async () => {
     const c = await client();
     await newGuest(c, "dev");
     const win = { mode: "ai", strength: "hard", stake: 5, result: "won", reason: "normal" };
-    await c.ask("offlineGameDone", win, "userUpdate");
-    const second = await c.ask("offlineGameDone", win, "userUpdate");
-    expect(second["user"]).toMatchObject({ coins: 105, offlineWonAI2: 2 });
+    const refusal = async () => (await c.ask("offlineGameDone", win, "error"))["error"];
+    expect(await refusal()).toBe("no offline game is open");
+    c.send("sendOpenOfflineGame");
+    expect(await refusal()).toBe("offline game too short");
+    clockOffset += 3000;
+    expect((await c.ask("offlineGameDone", win, "userUpdate"))["user"]).toMatchObject({
+      coins: 105,
+      offlineWonAI2: 1,
+    });
+    // the same game again, or its close, pays nothing
+    c.send("sendCloseOfflineGame");
+    expect(await refusal()).toBe("no offline game is open");
+    // a rematch opens the next game, on any connection of the account
+    const other = await client();
+    await other.ask("loginLoginId", { loginId: server.game.store.all()[0].loginId }, "userLogin");
+    await openOfflineGame(other);
+    expect((await other.ask("offlineGameDone", win, "userUpdate"))["user"]).toMatchObject({
+      coins: 110,
+      offlineWonAI2: 2,
+    });
   });
 
   test("the sender is the connection's login, never the envelope's user id", async () => {
@@ -346,6 +375,7 @@ describe("offline bookkeeping and rewards", () => {
     const annLogin = await newGuest(ann, "dev-a", "Ann");
     const bob = await client();
     await newGuest(bob, "dev-b", "Bob");
+    await openOfflineGame(bob);
     const annId = (annLogin["user"] as Json)["userId"];
     const update = await bob.ask(
       "offlineGameDone",
@@ -522,6 +552,7 @@ describe("control endpoint", () => {
   test("a scripted player logs in and its frames are handled like a socket's", async () => {
     const player = await control("player", { name: "Robo" });
     expect((player["user"] as Json)["name"]).toBe("Robo");
+    await control("playerSend", { userId: player["userId"], message: { messageKey: "sendOpenOfflineGame" } });
     const answer = await control("playerSend", {
       userId: player["userId"],
       message: { messageKey: "offlineGameDone", mode: "hotseat", result: "won", reason: "x" },

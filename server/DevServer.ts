@@ -1,9 +1,10 @@
 import type { ScryptOptions } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
-import { GameServer } from "./GameServer.ts";
+import { GameServer, MAX_WAITING_CHARS } from "./GameServer.ts";
 import { ImageStore } from "./images.ts";
 import { IpLookup } from "./ipLookup.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
@@ -24,12 +25,16 @@ export interface DevServerOptions {
   apiKey?: string | null;
   /** Cost of the password hash (tests lower it). */
   scrypt?: ScryptOptions;
+  /** The game server's clock (tests step it). */
+  now?: () => number;
 }
 
 export const SOCKET_PATH = "/ws";
 const IP_PATH = "/ip"; // the public-IP lookup the client asks at start
 // the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
+const PAUSE_CHARS = MAX_WAITING_CHARS / 4; // waiting frames at which a socket stops being read
+const UPLOAD_FOLDER = "images"; // uploaded pictures, beside the account data
 const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
 
 /** The development peer: serves the built client, the manager endpoint and the game server on one origin. */
@@ -48,7 +53,11 @@ export class DevServer {
       store: new UserStore(options.dataPath ?? null),
       apiKey: options.apiKey ?? null,
       scrypt: options.scrypt,
-      images: new ImageStore(() => `http://${this.address}`),
+      now: options.now,
+      images: new ImageStore(
+        () => `http://${this.address}`,
+        options.dataPath ? join(dirname(options.dataPath), UPLOAD_FOLDER) : null,
+      ),
     });
     this.manager = new ManagerEndpoint(() => this.address);
     this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup);
@@ -88,7 +97,8 @@ export class DevServer {
     if (path === "/client") return this.manager.handle(req, res);
     if (path === IP_PATH && req.method === "GET") return this.ipLookup.handle(req, res);
     if (path.startsWith("/control/")) {
-      if (this.options.testMode) return this.control.handle(req, res, path.slice("/control/".length));
+      if (this.options.testMode)
+        return this.control.handle(req, res, path.slice("/control/".length), this.port());
       res.writeHead(404).end("not found");
       return;
     }
@@ -108,10 +118,18 @@ export class DevServer {
         this.game.reply(peer, { messageKey: "error", error: "binary frames are not accepted" });
         return;
       }
-      void this.game.receive(peer, data.toString());
+      void this.game.receive(peer, data.toString()).then(() => {
+        if (ws.isPaused && peer.waitingChars < PAUSE_CHARS) ws.resume();
+      });
+      // a client that sends faster than it is served is read more slowly, not buffered without end
+      if (peer.waitingChars >= PAUSE_CHARS) ws.pause();
     });
     ws.on("close", () => this.game.disconnect(peer));
     ws.on("error", (error) => console.error("game server: socket error", error.message));
+  }
+
+  private port(): number {
+    return Number(this.address.slice(this.address.lastIndexOf(":") + 1));
   }
 
   async stop(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ScryptOptions } from "node:crypto";
 import { gameModuleOf } from "../src/games/allGames.ts";
 import { achievementHandlers } from "./achievements.ts";
+import { FrameLog, type LogEntry } from "./frameLog.ts";
 import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
@@ -14,32 +15,32 @@ import type { Account, UserStore } from "./UserStore.ts";
 export interface Peer {
   readonly id: number;
   account: Account | null; // the login of this connection; the only way a sender is identified
-  adReward: number[]; // the reward values this connection was offered at login
-  aiStakes: Record<string, number>; // the offline stakes it was offered, by strength
-  lastGiftAt: number; // ms time stamp of the last gift credited
-  lastOfflineCreditAt: number; // ms time stamp of the last offline win that paid coins
   readonly scripted: boolean;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
   close(): void;
   /** Frames of one peer are handled one after the other, even when a handler waits. */
   queue: Promise<void>;
+  waitingChars: number; // frames received and not yet handled, in characters
+}
+
+/**
+ * What an account was offered in this run of the server and what it has claimed: coin limits
+ * hold per account, however many connections it opens.
+ */
+export interface Credits {
+  settings: Json; // the client settings the offers were copied from
+  adReward: number[]; // offered reward values not yet claimed; each pays once
+  aiStakes: Record<string, number>; // the offline stakes offered, by strength
+  lastGiftAt: number; // ms time stamp of the last gift credited
+  offlineGameOpenedAt: number | null; // ms time stamp of the open offline game, null when none is open
 }
 
 /** A request handler; it reads its fields with the checked readers of protocol.ts. */
 export type Handler = (server: GameServer, peer: Peer, message: Json) => void | Promise<void>;
 
-export interface LogEntry {
-  at: number;
-  peer: number;
-  userId: string | null; // the connection's login when the frame arrived
-  messageKey: string | null; // null for a frame that failed the checks
-  frame: Json | string; // the decoded frame, credentials hidden; the raw text (cut) when it failed
-  error?: string;
-}
-
-/** Values of "clientSettings" sent when no test has set others. */
-export const DEFAULT_CLIENT_SETTINGS: Json = {
+/** Values of "clientSettings" sent when no test has set others; never changed, only copied. */
+export const DEFAULT_CLIENT_SETTINGS: Json = deepFreeze({
   adReward: [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2],
   shareReward: 20,
   maxFriendsFree: 15,
@@ -53,11 +54,10 @@ export const DEFAULT_CLIENT_SETTINGS: Json = {
   isShareRewarded: false,
   isVoucherAllowed: false,
   isDeleteAllowed: false,
-};
+});
 
-const CREDENTIALS = ["apiKey", "password", "loginId", "loginCode", "code"];
-const MAX_LOG = 5000;
-const RAW_LOG_CHARS = 1000;
+/** A connection that sends faster than it is served waits no further frames than this (characters). */
+export const MAX_WAITING_CHARS = 8 * 1024 * 1024;
 
 export interface GameServerOptions {
   store: UserStore;
@@ -92,8 +92,10 @@ export class GameServer {
   readonly stats: Stats;
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
-  readonly log: LogEntry[] = [];
-  clientSettings: Json = DEFAULT_CLIENT_SETTINGS;
+  readonly log = new FrameLog();
+  /** Offers and claims by user id; see `creditsOf`. */
+  readonly credits = new Map<string, Credits>();
+  private settings: Json = DEFAULT_CLIENT_SETTINGS;
   /** Voucher codes (upper case) and their coins; tests add them through the control endpoint. */
   readonly vouchers = new Map<string, number>();
   readonly redeemedVouchers = new Set<string>(); // "userId CODE"
@@ -119,15 +121,12 @@ export class GameServer {
     const peer: Peer = {
       id: this.nextPeerId++,
       account: null,
-      adReward: [],
-      aiStakes: {},
-      lastGiftAt: Number.NEGATIVE_INFINITY,
-      lastOfflineCreditAt: Number.NEGATIVE_INFINITY,
       scripted,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
       close,
       queue: Promise.resolve(),
+      waitingChars: 0,
     };
     this.peers.add(peer);
     this.reply(peer, { messageKey: "onConnect" });
@@ -142,27 +141,54 @@ export class GameServer {
     this.games.pushLobby();
   }
 
+  /** The "clientSettings" of later logins; a copy is kept, so the caller's object may change. */
+  get clientSettings(): Json {
+    return this.settings;
+  }
+
+  set clientSettings(settings: Json) {
+    this.settings = settings === DEFAULT_CLIENT_SETTINGS ? settings : deepFreeze(structuredClone(settings));
+  }
+
   /** One frame from a peer; never throws, never rejects. */
   receive(peer: Peer, data: string): Promise<void> {
+    if (peer.waitingChars + data.length > MAX_WAITING_CHARS) {
+      this.reply(peer, { messageKey: "error", error: "too many frames waiting" });
+      return peer.queue;
+    }
+    peer.waitingChars += data.length;
     peer.queue = peer.queue
       .then(() => this.handle(peer, data))
       .catch((error: unknown) => {
         console.error("game server: handler failed", error);
         this.reply(peer, { messageKey: "error", error: "internal error" });
+      })
+      .finally(() => {
+        peer.waitingChars -= data.length;
       });
     return peer.queue;
   }
 
   private async handle(peer: Peer, data: string): Promise<void> {
+    const entry: LogEntry = {
+      at: this.now(),
+      peer: peer.id,
+      userId: peer.account?.userId ?? null,
+      messageKey: null,
+      size: data.length,
+    };
+    this.log.add(entry);
     let frame: ReturnType<typeof readFrame>;
     try {
       frame = readFrame(data, this.apiKey);
     } catch (error) {
-      this.record(peer, null, data.slice(0, RAW_LOG_CHARS), (error as Error).message);
-      this.reply(peer, { messageKey: "error", error: (error as Error).message });
+      entry.error = (error as Error).message;
+      this.reply(peer, { messageKey: "error", error: entry.error });
       return;
     }
-    this.record(peer, frame.messageKey, hideCredentials(frame.message));
+    entry.messageKey = frame.messageKey;
+    // a connection that has not logged in leaves only the key: the log is no store for strangers
+    if (peer.account !== null) this.log.attach(entry, frame.message);
     const handler = this.handlers.get(frame.messageKey);
     if (handler === undefined) {
       this.reply(peer, { messageKey: "error", error: "unknown messageKey", request: frame.messageKey });
@@ -174,19 +200,8 @@ export class GameServer {
       if (!(error instanceof FrameError)) throw error;
       this.reply(peer, { messageKey: "error", error: error.message, request: frame.messageKey });
     }
-  }
-
-  private record(peer: Peer, messageKey: string | null, frame: Json | string, error?: string): void {
-    const entry: LogEntry = {
-      at: this.now(),
-      peer: peer.id,
-      userId: peer.account?.userId ?? null,
-      messageKey,
-      frame,
-    };
-    if (error !== undefined) entry.error = error;
-    this.log.push(entry);
-    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+    // the frame that logged the connection in belongs to that account
+    if (peer.account !== null) this.log.attach(entry, frame.message);
   }
 
   /** An answer or a message of the server's own; dropped while silent. */
@@ -239,15 +254,16 @@ export class GameServer {
     peer.account = account;
     this.store.touch(account);
     const settings = this.clientSettings;
-    peer.adReward = intList(settings["adReward"]) ?? intList(DEFAULT_CLIENT_SETTINGS["adReward"]) ?? [];
-    peer.aiStakes = {};
-    for (const [strength, key] of [
-      ["easy", "aiStakeEasy"],
-      ["medium", "aiStakeMedium"],
-      ["hard", "aiStakeHard"],
-    ]) {
-      const value = Number.isInteger(settings[key]) ? settings[key] : DEFAULT_CLIENT_SETTINGS[key];
-      peer.aiStakes[strength] = value as number;
+    const credits = this.credits.get(account.userId);
+    // a new login of the same account keeps what it has claimed; new settings bring new offers
+    if (credits === undefined || credits.settings !== settings) {
+      this.credits.set(account.userId, {
+        settings,
+        adReward: offeredRewards(settings),
+        aiStakes: offeredStakes(settings),
+        lastGiftAt: credits?.lastGiftAt ?? Number.NEGATIVE_INFINITY,
+        offlineGameOpenedAt: credits?.offlineGameOpenedAt ?? null,
+      });
     }
     if (account.record["status"] !== "game") this.games.setStatus(account, "online");
     this.reply(peer, {
@@ -258,6 +274,13 @@ export class GameServer {
     });
     this.games.resync(peer, account);
     this.games.pushLobby();
+  }
+
+  /** The offers and claims of a logged-in account. */
+  creditsOf(account: Account): Credits {
+    const credits = this.credits.get(account.userId);
+    if (credits === undefined) throw new FrameError("not logged in");
+    return credits;
   }
 
   userUpdate(account: Account): void {
@@ -275,11 +298,33 @@ function decodeOrRaw(text: string): Json {
 }
 
 function intList(value: unknown): number[] | null {
-  return Array.isArray(value) && value.every((n) => Number.isInteger(n)) ? (value as number[]) : null;
+  return Array.isArray(value) && value.length > 0 && value.every((n) => Number.isInteger(n))
+    ? [...(value as number[])]
+    : null;
 }
 
-function hideCredentials(message: Json): Json {
-  const copy: Json = { ...message };
-  for (const key of CREDENTIALS) if (key in copy) copy[key] = "(hidden)";
-  return copy;
+/** A copy of the rewarded-video values; an empty or broken list offers the default one, as clients read it. */
+function offeredRewards(settings: Json): number[] {
+  return intList(settings["adReward"]) ?? intList(DEFAULT_CLIENT_SETTINGS["adReward"]) ?? [];
+}
+
+function offeredStakes(settings: Json): Record<string, number> {
+  const stakes: Record<string, number> = {};
+  for (const [strength, key] of [
+    ["easy", "aiStakeEasy"],
+    ["medium", "aiStakeMedium"],
+    ["hard", "aiStakeHard"],
+  ]) {
+    const value = Number.isInteger(settings[key]) ? settings[key] : DEFAULT_CLIENT_SETTINGS[key];
+    stakes[strength] = value as number;
+  }
+  return stakes;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    for (const field of Object.values(value)) deepFreeze(field);
+    Object.freeze(value);
+  }
+  return value;
 }

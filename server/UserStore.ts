@@ -101,7 +101,9 @@ export class UserStore {
   private index(account: Account): void {
     this.accounts.set(account.userId, account);
     this.byLoginId.set(account.loginId, account.userId);
-    for (const deviceId of account.deviceIds) this.byDeviceId.set(deviceId, account.userId);
+    // a device id belongs to the first account that registered it, and is never re-pointed
+    for (const deviceId of account.deviceIds)
+      if (!this.byDeviceId.has(deviceId)) this.byDeviceId.set(deviceId, account.userId);
     if (account.email !== null) this.byEmail.set(account.email, account.userId);
   }
 
@@ -135,7 +137,7 @@ export class UserStore {
     const account: Account = {
       userId,
       loginId: randomHex(16),
-      deviceIds: fields.deviceId === null ? [] : [fields.deviceId],
+      deviceIds: fields.deviceId === null || this.byDeviceId.has(fields.deviceId) ? [] : [fields.deviceId],
       email: fields.email?.toLowerCase() ?? null,
       passwordHash: fields.passwordHash,
       record: {
@@ -165,8 +167,10 @@ export class UserStore {
     return account;
   }
 
+  /** Binds a device id to the account, unless another account registered it first. */
   addDevice(account: Account, deviceId: string): void {
-    if (!account.deviceIds.includes(deviceId)) account.deviceIds.push(deviceId);
+    if (this.byDeviceId.has(deviceId)) return;
+    account.deviceIds.push(deviceId);
     this.byDeviceId.set(deviceId, account.userId);
     this.save();
   }

@@ -31,7 +31,8 @@ describe("achievements", () => {
     await bob.send("joinGame", { gameId: server.games.matchOf(ann.userId)!.gameId });
     for (const [i, x] of [0, 1, 0, 1, 0, 1, 0].entries())
       await (i % 2 === 0 ? ann : bob).send("gameMove", { x });
-    await ann.send("offlineGameDone", { mode: "hotseat", result: "won", reason: "normal" });
+    await ann.send("sendOpenOfflineGame");
+    await ann.send("offlineGameDone", { mode: "hotseat", result: "lost", reason: "normal" });
     const coinsBefore = ann.coins();
     await ann.send("updateAchievements");
     const [news] = ann.take("newAchievement");

@@ -1,6 +1,6 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { FrameError, loggedIn, text } from "./protocol.ts";
-import { type Account, numberOf } from "./UserStore.ts";
+import { type Account, idsOf, numberOf } from "./UserStore.ts";
 
 /** A family of the client's achievement catalogue: its levels' targets and coin rewards. */
 interface Family {
@@ -126,7 +126,7 @@ export const achievementHandlers: Record<string, Handler> = {
   /** Awards every level reached and not yet held, with its coins, and announces them. */
   updateAchievements(server, peer) {
     const account = loggedIn(peer);
-    const held = new Set((account.record["achievements"] as string[] | undefined) ?? []);
+    const held = new Set(idsOf(account, "achievements"));
     const reached = achievementItems(server, account).filter(
       ([key, progress, target]) => progress >= target && !held.has(key),
     );

@@ -10,6 +10,14 @@ const SCRIPTED_ENVELOPE = { userId: "null", buildNumber: "1", ip: "127.0.0.1" };
 
 class ControlError extends Error {}
 
+/** An answer that is JSON text already. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** Actions that only read; every other one changes the server and takes a POST. */
+const READ_ACTIONS = new Set(["log", "users", "memory"]);
+
 function field<T>(body: Json, key: string, check: (value: unknown) => value is T, what: string): T {
   const value = body[key];
   if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
@@ -24,9 +32,22 @@ const isStatus = (value: unknown): value is number =>
 const isMessage = (value: unknown): value is Json => isJson(value) && typeof value["messageKey"] === "string";
 
 /**
- * Test control, reachable only from loopback and only when the server runs in test mode:
- * push messages, set the client settings and the manager's answer, go silent, drop
- * connections, read the received frames and play scripted players.
+ * Whether a request may come from a page: only from the server's own origin. A request without an
+ * Origin header comes from a test or a tool, not from a page of another site; a browser marks even
+ * its no-cors requests with "sec-fetch-site", so those are told apart as well.
+ */
+export function isOwnOrigin(req: IncomingMessage, port: number): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return ["localhost", "127.0.0.1", "[::1]"].some((host) => origin === `http://${host}:${port}`);
+}
+
+/**
+ * Test control, reachable only from loopback, from no other page's origin and only when the
+ * server runs in test mode: push messages, set the client settings and the manager's answer, go
+ * silent, drop connections, read the received frames and play scripted players.
  */
 export class ControlEndpoint {
   private readonly scripted = new Map<string, Peer>();
@@ -37,14 +58,29 @@ export class ControlEndpoint {
     private readonly ipLookup: IpLookup,
   ) {}
 
-  async handle(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
+  async handle(req: IncomingMessage, res: ServerResponse, action: string, port: number): Promise<void> {
     if (!isLoopback(req.socket.remoteAddress)) {
       sendJson(res, 404, { error: "not found" });
       return;
     }
+    if (!isOwnOrigin(req, port)) {
+      sendJson(res, 403, { error: "not from this origin" });
+      return;
+    }
+    if (req.method !== "POST" && !READ_ACTIONS.has(action)) {
+      sendJson(res, 405, { error: "this action takes a POST" }, { allow: "POST" });
+      return;
+    }
     try {
       const body = req.method === "POST" ? await readJsonBody(req, 8 * 1024 * 1024) : {};
-      sendJson(res, 200, await this.run(action, body));
+      const answer = await this.run(action, body);
+      if (answer instanceof JsonText) {
+        res.writeHead(200, {
+          "content-type": "application/json; charset=utf-8",
+          "cache-control": "no-store",
+        });
+        res.end(answer.text);
+      } else sendJson(res, 200, answer);
     } catch (error) {
       if (!(error instanceof ControlError) && !(error instanceof BodyError)) throw error;
       sendJson(res, 400, { error: error.message });
@@ -102,10 +138,12 @@ export class ControlEndpoint {
         return { ip: knobs };
       }
       case "log":
-        return { frames: game.log };
+        return new JsonText(game.log.toJson());
       case "clearLog":
-        game.log.length = 0;
+        game.log.clear();
         return { ok: true };
+      case "memory":
+        return { ...process.memoryUsage(), logEntries: game.log.length, logChars: game.log.size };
       case "users":
         return {
           users: game.store.all().map((account) => ({ ...account.record, deviceIds: account.deviceIds })),
@@ -113,7 +151,8 @@ export class ControlEndpoint {
       case "reset":
         game.silent = false;
         game.clientSettings = DEFAULT_CLIENT_SETTINGS;
-        game.log.length = 0;
+        game.credits.clear();
+        game.log.clear();
         this.manager.reply = {};
         this.ipLookup.reset();
         return { ok: true };

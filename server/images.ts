@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
 
 /** Largest profile picture accepted, in bytes of JPEG. */
 export const MAX_IMAGE_BYTES = 512 * 1024;
@@ -26,21 +28,53 @@ export function decodeJpeg(file: string): Buffer | null {
   return isJpeg ? bytes : null;
 }
 
-/** The pictures the development server hands out: free ones and uploaded ones, in memory. */
+const UPLOAD_PATH = /\/images\/user\/([0-9a-f]{16})\.jpg$/;
+
+/**
+ * The pictures the development server hands out: free ones and uploaded ones. Uploads are kept
+ * as files in `folder` when one is given (beside the account data, so they outlive a restart as
+ * the records that point at them do), in memory otherwise.
+ */
 export class ImageStore {
   private readonly uploads = new Map<string, Buffer>();
 
-  constructor(private readonly base: () => string) {}
+  constructor(
+    private readonly base: () => string,
+    private readonly folder: string | null = null,
+  ) {}
 
   freeImages(): string[] {
     return FREE_COLOURS.map((_, index) => `${this.base()}/images/free/${index}.svg`);
   }
 
-  /** Keeps an uploaded picture and answers its address. */
-  put(jpeg: Buffer): string {
+  /** Keeps an uploaded picture and answers its address; the account's previous upload goes. */
+  put(jpeg: Buffer, previous: unknown = null): string {
     const id = randomBytes(8).toString("hex");
-    this.uploads.set(id, jpeg);
+    if (this.folder === null) this.uploads.set(id, jpeg);
+    else {
+      mkdirSync(this.folder, { recursive: true });
+      // write then rename, so a crash never leaves half a picture under its name
+      const temp = join(this.folder, id + ".tmp");
+      writeFileSync(temp, jpeg);
+      renameSync(temp, join(this.folder, id + ".jpg"));
+    }
+    const old = typeof previous === "string" ? UPLOAD_PATH.exec(previous) : null;
+    if (old !== null) this.remove(old[1]);
     return `${this.base()}/images/user/${id}.jpg`;
+  }
+
+  private remove(id: string): void {
+    this.uploads.delete(id);
+    if (this.folder !== null) rmSync(join(this.folder, id + ".jpg"), { force: true });
+  }
+
+  private upload(id: string): Buffer | undefined {
+    if (this.folder === null) return this.uploads.get(id);
+    try {
+      return readFileSync(join(this.folder, id + ".jpg"));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Serves "/images/free/<n>.svg" and "/images/user/<id>.jpg"; false for other paths. */
@@ -52,7 +86,7 @@ export class ImageStore {
       return true;
     }
     const user = /^\/images\/user\/([0-9a-f]{16})\.jpg$/.exec(path);
-    const bytes = user === null ? undefined : this.uploads.get(user[1]);
+    const bytes = user === null ? undefined : this.upload(user[1]);
     if (bytes === undefined) return false;
     res.writeHead(200, { "content-type": "image/jpeg", "cache-control": "max-age=3600" });
     res.end(bytes);

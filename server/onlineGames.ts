@@ -12,13 +12,14 @@ import {
 } from "../src/games/shared/Logic.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
-import { FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { decimal, FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
 const DEFAULT_TIMER = "30";
 const GAME_SCORE = 10; // score points a game is worth
 const MAX_STAKE = 1_000_000;
+const MAX_SCORE = 100_000; // the rating filter's lower bound
 const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
 const INVITE_TTL_MS = 60_000; // an unanswered private invitation lapses after this
 const MAX_CHAT = 500;
@@ -55,11 +56,7 @@ function newGameId(): string {
 
 /** The stake arrives as decimal text; the lobby's re-create path sends it as an integer. */
 function stakeOf(message: Json): number {
-  const value = message["stake"];
-  const n = typeof value === "string" && /^[0-9]{1,7}$/.test(value) ? Number(value) : value;
-  if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > MAX_STAKE)
-    throw new FrameError('"stake" is not a stake');
-  return n;
+  return decimal(message, "stake", 0, MAX_STAKE);
 }
 
 /** Online games of the development server: lobby, creation, invitations, moves, clocks, the end and rematches. */
@@ -155,7 +152,8 @@ export class OnlineGames {
     const stake = stakeOf(message);
     const timer = message["timer"] === undefined ? DEFAULT_TIMER : oneOf(message, "timer", TIMERS);
     const rule = optionalText(message, "rule", 40) ?? "none";
-    const minScore = message["minScore"] === undefined ? "0" : String(message["minScore"]).slice(0, 12);
+    const minScore =
+      message["minScore"] === undefined ? "0" : String(decimal(message, "minScore", 0, MAX_SCORE));
     optionalText(message, "title", 100);
     const inviteeId = optionalText(message, "inviteUserId");
     const current = this.matchOf(account.userId);

@@ -83,6 +83,15 @@ export function int(
   return value;
 }
 
+/** A whole number sent as a decimal text or as a JSON integer (both forms reach the server). */
+export function decimal(message: Json, key: string, min: number, max: number): number {
+  const value = message[key];
+  const n = typeof value === "string" && /^-?[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof n !== "number" || !Number.isInteger(n)) throw new FrameError(`"${key}" is not a whole number`);
+  if (n < min || n > max) throw new FrameError(`"${key}" is out of range`);
+  return n;
+}
+
 export function bool(message: Json, key: string): boolean {
   const value = message[key];
   if (typeof value !== "boolean") throw new FrameError(`"${key}" is not a truth value`);

@@ -1,4 +1,4 @@
-import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import type { Handler } from "./GameServer.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import {
   avatar,
@@ -17,7 +17,7 @@ import {
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
 const GIFT_VALUES = [1, 2, 3, 5, 10, 12, 15, 25];
 const GIFT_INTERVAL_MS = 2000; // a gift takes longer than this to open
-const MIN_OFFLINE_GAME_MS = 4000; // four moves of the built-in opponent, each at least a second
+const MIN_OFFLINE_GAME_MS = 3000; // a win takes three answers of the built-in opponent, each at least a second
 const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
 const MAX_IMAGE_URL = 2000;
 
@@ -105,25 +105,28 @@ export const sessionHandlers: Record<string, Handler> = {
 
   offlineGameDone(server, peer, message) {
     const account = loggedIn(peer);
+    const credits = server.creditsOf(account);
     const mode = oneOf(message, "mode", ["ai", "hotseat"] as const);
     const result = oneOf(message, "result", ["won", "lost"] as const);
     text(message, "reason");
+    const strength = mode === "ai" ? oneOf(message, "strength", ["easy", "medium", "hard"] as const) : null;
+    // take-backs lower the stake, so anything from 0 up to the offered stake is fair
+    const stake = strength === null ? 0 : int(message, "stake", 0, credits.aiStakes[strength] ?? 0);
+    // one report per offline game the match screen opened; a win over the opponent, which pays
+    // coins and counts for achievements, takes a few moves of play
+    const openedAt = credits.offlineGameOpenedAt;
+    if (openedAt === null) throw new FrameError("no offline game is open");
     const won = result === "won";
-    if (mode === "hotseat") {
+    if (won && strength !== null && server.now() - openedAt < MIN_OFFLINE_GAME_MS)
+      throw new FrameError("offline game too short");
+    credits.offlineGameOpenedAt = null;
+    if (strength === null) {
       server.store.increment(account, won ? "offlineWonHotseat" : "offlineLostHotseat", 1);
     } else {
-      const strength = oneOf(message, "strength", ["easy", "medium", "hard"] as const);
-      // take-backs lower the stake, so anything from 0 up to the offered stake is fair
-      const stake = int(message, "stake", 0, peer.aiStakes[strength] ?? 0);
       const index = STRENGTH_INDEX[strength];
       server.store.increment(account, (won ? "offlineWonAI" : "offlineLostAI") + index, 1);
-      // a game against the opponent takes a few seconds at least: quicker reports earn no coins
-      const now = server.now();
-      if (won && stake > 0 && now - peer.lastOfflineCreditAt >= MIN_OFFLINE_GAME_MS) {
-        peer.lastOfflineCreditAt = now;
-        // the match screen shows the coins won; the new record is enough here
-        server.store.increment(account, "coins", stake);
-      }
+      // the match screen shows the coins won; the new record is enough here
+      if (won) server.store.increment(account, "coins", stake);
     }
     server.store.save();
     server.userUpdate(account);
@@ -131,11 +134,12 @@ export const sessionHandlers: Record<string, Handler> = {
 
   rewardUser(server, peer, message) {
     const account = loggedIn(peer);
+    const offered = server.creditsOf(account).adReward;
     const value = int(message, "rewardValue");
-    // each offered value pays once: a replayed or invented reward gets nothing
-    const index = peer.adReward.indexOf(value);
+    // each offered value pays once per account: a replayed or invented reward gets nothing
+    const index = offered.indexOf(value);
     if (index < 0) throw new FrameError('"rewardValue" was not offered');
-    peer.adReward.splice(index, 1);
+    offered.splice(index, 1);
     server.store.increment(account, "coins", value);
     server.store.save();
     server.reply(peer, { messageKey: "coinsChange", value });
@@ -144,13 +148,14 @@ export const sessionHandlers: Record<string, Handler> = {
 
   addGiftCoins(server, peer, message) {
     const account = loggedIn(peer);
+    const credits = server.creditsOf(account);
     const coins = int(message, "coins");
     const now = server.now();
-    if (now - peer.lastGiftAt < GIFT_INTERVAL_MS) throw new FrameError("gifts come one at a time");
-    const offered = peer.adReward.indexOf(coins);
+    if (now - credits.lastGiftAt < GIFT_INTERVAL_MS) throw new FrameError("gifts come one at a time");
+    const offered = credits.adReward.indexOf(coins);
     if (!GIFT_VALUES.includes(coins) && offered < 0) throw new FrameError('"coins" is not a gift');
-    if (!GIFT_VALUES.includes(coins)) peer.adReward.splice(offered, 1);
-    peer.lastGiftAt = now;
+    if (!GIFT_VALUES.includes(coins)) credits.adReward.splice(offered, 1);
+    credits.lastGiftAt = now;
     server.store.increment(account, "coins", coins);
     server.store.save();
     // the gift popup shows the coins itself; the record is enough
@@ -184,11 +189,13 @@ export const sessionHandlers: Record<string, Handler> = {
     server.reply(peer, { messageKey: "redeemSharedInvites", names: [] });
   },
 
-  // recorded in the frame log for the tests; nothing to answer
-  sendOpenOfflineGame: recordOnly,
-  sendCloseOfflineGame: recordOnly,
-};
+  // the one offline game whose end may be reported; a rematch opens the next
+  sendOpenOfflineGame(server, peer) {
+    server.creditsOf(loggedIn(peer)).offlineGameOpenedAt = server.now();
+  },
 
-function recordOnly(_server: GameServer, peer: Peer): void {
-  loggedIn(peer);
-}
+  // recorded in the frame log for the tests; the report of the game's end may still follow
+  sendCloseOfflineGame(_server, peer) {
+    loggedIn(peer);
+  },
+};

@@ -8,6 +8,7 @@ const MAX_NAME = 40;
 const KEPT_MESSAGES = 100; // per conversation
 const MAX_FOUND = 50;
 const UPLOAD_LIMIT = 10; // picture uploads per account in one run of the server
+const MAX_REPORTS = 10_000;
 const BOOL_SETTINGS = ["isFriendRequest", "isEmoji", "isGameChat"] as const;
 
 interface ChatLine {
@@ -111,8 +112,18 @@ export class Social {
     return count;
   }
 
+  /** The lines between two users, newest first; asking makes no conversation. */
   lines(a: string, b: string): ChatLine[] {
-    return [...this.conversation(a, b).lines].reverse();
+    const key = [a, b].sort().join(" ");
+    return [...(this.conversations.get(key)?.lines ?? [])].reverse();
+  }
+
+  /** One report per reporter and reported user, the latest reason kept; the oldest go first. */
+  report(from: string, user: string, reportKey: string): void {
+    const index = this.reports.findIndex((r) => r.from === from && r.user === user);
+    if (index >= 0) this.reports.splice(index, 1);
+    this.reports.push({ from, user, reportKey });
+    if (this.reports.length > MAX_REPORTS) this.reports.shift();
   }
 
   /** The account's conversations, the latest first. */
@@ -220,11 +231,7 @@ export const socialHandlers: Record<string, Handler> = {
   reportUser(server, peer, message) {
     const account = loggedIn(peer);
     const user = server.social.other(account, message, "reportUserId");
-    server.social.reports.push({
-      from: account.userId,
-      user: user.userId,
-      reportKey: text(message, "reportKey"),
-    });
+    server.social.report(account.userId, user.userId, text(message, "reportKey"));
   },
 
   searchUser(server, peer, message) {
@@ -356,7 +363,7 @@ export const socialHandlers: Record<string, Handler> = {
     const jpeg = decodeJpeg(text(message, "file", Number.MAX_SAFE_INTEGER));
     if (jpeg === null) throw new FrameError('"file" is not a Base64 JPEG within the size limit');
     server.social.uploads.set(account.userId, count + 1);
-    account.record["image"] = server.images.put(jpeg);
+    account.record["image"] = server.images.put(jpeg, account.record["image"]);
     account.record["isAvatar"] = false;
     if (count + 1 === UPLOAD_LIMIT) server.reply(peer, { messageKey: "lastUploadImageWarning" });
     server.reply(peer, { messageKey: "uploadDone" });

@@ -100,7 +100,7 @@ describe("the session on the development server", () => {
     expect(fixture.manager.myUser.userId).toBe(userId);
     expect(fixture.manager.serverClientSettings).toMatchObject({ serverPingTimeout: 5000, aiStakeHard: 7 });
     expect(fixture.manager.settings.prefs.getString("loginId")).toBe(server.game.store.get(userId)?.loginId);
-    const keys = server.game.log.map((entry) => entry.messageKey);
+    const keys = server.game.log.all().map((entry) => entry.messageKey);
     expect(keys).toEqual(["loginLoginId"]);
   });
 

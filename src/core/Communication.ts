@@ -15,6 +15,7 @@ import {
 } from "../platform/sessionTransport.ts";
 import { AvatarHelper } from "./AvatarHelper.ts";
 import { startAttribution } from "./ads/attribution.ts";
+import { credentialFreeJson } from "./credentials.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { type ManagerReply, readManagerReply } from "./managerReply.ts";
@@ -32,7 +33,6 @@ const EMPTY_URL_PAUSE_MS = 2000; // the first wait after a manager reply with an
 const EMPTY_URL_PAUSE_MAX_MS = 60_000;
 const LIVE_SILENCE_MS = PING_MS + 1000; // the server answers every ping: longer silence may be a dead socket
 const SENT_KEPT = 200;
-const CREDENTIALS = ["apiKey", "password", "loginId", "loginCode", "code"];
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -40,7 +40,7 @@ function stackOf(error: unknown): string {
 
 /** A JSON text of the message without the credential values, for the log. */
 export function loggableMessage(message: JsonMap): string {
-  return JSON.stringify(message, (key, value) => (CREDENTIALS.includes(key) ? undefined : value));
+  return credentialFreeJson(message);
 }
 
 /** A bus listener: every delivered message, with its source ("server" or "client"). */

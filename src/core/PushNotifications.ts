@@ -65,6 +65,8 @@ export class PushNotifications {
   private async obtainToken(): Promise<void> {
     try {
       this.pushToken = await this.messaging.getToken(this.vapidKey);
+      // the token addresses this device's pushes: no later line may carry it
+      Debugger.addSecret(this.pushToken);
     } catch (e) {
       this.pushToken = null;
       this.ports.exceptionFB("push notifications", e);

@@ -54,9 +54,11 @@ test("a page of the built client reaches the manager endpoint and the game serve
   await player.page.waitForFunction(() =>
     (window as unknown as { pageKeys: string[] }).pageKeys.includes("forceUpdate"),
   );
+  // the log keeps the sign-up with its device id hidden
   const pageFrames = (await harness.control.frames()).filter(
-    (entry) => (entry["frame"] as Record<string, unknown>)["deviceId"] === "page-device",
+    (entry) => (entry["frame"] as Record<string, unknown> | undefined)?.["name"] === "Page",
   );
   expect(pageFrames.map((entry) => entry["messageKey"])).toEqual(["loginNewUser"]);
+  expect(pageFrames[0]["frame"]).toMatchObject({ deviceId: "(hidden)", apiKey: "(hidden)" });
   expect(player.errors).toEqual([]);
 });

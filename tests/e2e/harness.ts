@@ -37,7 +37,11 @@ export interface ServerControl {
   drop(userId?: string): Promise<number>;
   /** The frames received so far, oldest first. */
   frames(): Promise<Json[]>;
-  /** The decoded frames of one message key, oldest first; only those whose "userId" field is `userId` when given. */
+  /**
+   * The decoded frames of one message key, oldest first; only those whose "userId" field is `userId`
+   * when given. Credentials read "(hidden)"; a large frame, or one from a connection that had not
+   * logged in, is kept by the server as its key and size only and reads as {}.
+   */
   framesOf(messageKey: string, userId?: string): Promise<Json[]>;
   /** The accounts the server knows, as user records. */
   users(): Promise<Json[]>;
@@ -73,7 +77,8 @@ export function serverControl(baseUrl: string): ServerControl {
     framesOf: async (messageKey, userId) =>
       (await frames())
         .filter((entry) => entry["messageKey"] === messageKey)
-        .map((entry) => entry["frame"] as Json)
+        // a frame kept as its key and size only (large, or from a connection not logged in) reads as {}
+        .map((entry) => (entry["frame"] ?? {}) as Json)
         .filter((frame) => userId === undefined || frame["userId"] === userId),
     users: async () => (await call("users")).users as Json[],
     makeFriends: async (a, b) => void (await call("friends", { a, b })),

@@ -126,8 +126,19 @@ test.each([
       .toBe("thumbnail");
     await page.getByTestId("picker-ok").click();
     await page.getByTestId("image-picker").waitFor({ state: "detached" });
-    const [upload] = await harness.control.framesOf("uploadImageFile");
-    expect(String(upload["file"]).slice(0, 4)).toBe("/9j/"); // a JPEG in base64
+    await expect.poll(async () => (await harness.control.framesOf("uploadImageFile")).length).toBe(1);
+    // the server took a JPEG: it serves it at the record's new address
+    const userId = await page.evaluate(
+      () =>
+        (window as unknown as { __test: { manager: { myUser: { userId: string } } } }).__test.manager.myUser
+          .userId,
+    );
+    const image = async () =>
+      String((await harness.control.users()).find((u) => u["userId"] === userId)?.["image"]);
+    await expect.poll(image).toContain("/images/user/");
+    const url = await image();
+    const served = Buffer.from(await (await fetch(String(url))).arrayBuffer());
+    expect([...served.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect(player.errors).toEqual([]);
   },
 );

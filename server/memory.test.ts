@@ -1,0 +1,91 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { MAX_FRAME_BYTES } from "./protocol.ts";
+import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
+
+// The development server in a process of its own, so its memory is measured without the test's.
+
+const FRAMES = 4100;
+const MAX_GROWTH = 100 * 1024 * 1024; // bytes of resident memory
+
+let child: ChildProcess;
+let base: string;
+
+beforeAll(async () => {
+  child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      TEST_MODE: "1",
+      API_KEY: TEST_ENVELOPE.apiKey,
+      DATA_PATH: join(mkdtempSync(join(tmpdir(), "memory-")), "users.json"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  base = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /http:\/\/localhost:(\d+)/.exec(out);
+      if (url !== null) resolve(`http://127.0.0.1:${url[1]}`);
+    });
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}, 30_000);
+
+afterAll(() => {
+  child.kill();
+});
+
+async function rss(): Promise<number> {
+  const res = await fetch(`${base}/control/memory`);
+  return ((await res.json()) as { rss: number }).rss;
+}
+
+/** Sends without letting the socket's own buffer grow past a few frames. */
+async function sendAll(client: TestClient, frame: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    client.raw(frame);
+    while (client.socket.bufferedAmount > 8 * MAX_FRAME_BYTES) await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+/** Waits until the client has had `count` "pong" answers. */
+async function answered(client: TestClient, count: number): Promise<void> {
+  const pongs = () => client.received.filter((m) => m["messageKey"] === "pong").length;
+  while (pongs() < count) await new Promise((r) => setTimeout(r, 5));
+  expect(pongs()).toBe(count);
+}
+
+test(`${FRAMES} frames of 1 MiB leave the server's memory flat`, async () => {
+  const url = base.replace("http", "ws") + "/ws";
+  const member = await TestClient.open(url);
+  await member.next("onConnect");
+  await newGuest(member, "dev-memory");
+  const stranger = await TestClient.open(url);
+  await stranger.next("onConnect");
+  const padding = "x".repeat(MAX_FRAME_BYTES - 200);
+  const frame = JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping", screen: "home", padding });
+  expect(frame.length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+  // warm up, so the baseline holds the server's working set
+  const warmUp = 20;
+  await Promise.all([sendAll(member, frame, warmUp), sendAll(stranger, frame, warmUp)]);
+  await Promise.all([answered(member, warmUp), answered(stranger, warmUp)]);
+  const before = await rss();
+
+  await Promise.all([sendAll(member, frame, FRAMES / 2), sendAll(stranger, frame, FRAMES / 2)]);
+  // every frame is answered: none was dropped, and the measure follows the last
+  await Promise.all([answered(member, warmUp + FRAMES / 2), answered(stranger, warmUp + FRAMES / 2)]);
+  const after = await rss();
+  console.log(
+    `server rss ${(before / 2 ** 20).toFixed(0)} MB before, ${(after / 2 ** 20).toFixed(0)} MB after`,
+  );
+  expect(after - before).toBeLessThan(MAX_GROWTH);
+  const log = (await (await fetch(`${base}/control/memory`)).json()) as { logChars: number };
+  expect(log.logChars).toBeLessThan(8 * 1024 * 1024);
+  member.close();
+  stranger.close();
+}, 180_000);
