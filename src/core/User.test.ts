@@ -4,7 +4,7 @@ import { tr } from "../i18n/tr.ts";
 import { AppDetails } from "./AppDetails.ts";
 import { AvatarHelper } from "./AvatarHelper.ts";
 import { Cache } from "./Cache.ts";
-import { LobbyUser } from "./LobbyUser.ts";
+import { LobbyUser, MAX_LOBBY_USERS } from "./LobbyUser.ts";
 import { Manager } from "./Manager.ts";
 import { ServerClientSettings } from "./ServerClientSettings.ts";
 import type { Settings } from "./Settings.ts";
@@ -249,6 +249,17 @@ describe("LobbyUser", () => {
     const lobby = new LobbyUser();
     lobby.updateLobbyUser({ list: [waiting("a"), waiting("b"), waiting("c")] });
     expect([1, 2, 3, 4].map(() => lobby.getNext()?.userId)).toEqual(["b", "c", "a", "b"]);
+  });
+
+  test("keeps the newest users of long or many lists, within its bound", () => {
+    const lobby = new LobbyUser();
+    const big = Array.from({ length: 10_000 }, (_, i) => waiting("u" + i));
+    lobby.updateLobbyUser({ list: big });
+    expect(lobby.users.map((u) => u.userId).slice(-2)).toEqual(["u9998", "u9999"]);
+    for (let i = 0; i < 5; i++) lobby.updateLobbyUser({ list: [waiting("a" + i), waiting("b" + i)] });
+    expect(lobby.users).toHaveLength(MAX_LOBBY_USERS);
+    expect(lobby.users.at(-1)?.userId).toBe("b4");
+    expect(lobby.users[0].userId).toBe("u" + (10_000 - MAX_LOBBY_USERS + 10));
   });
 
   test("two lists with the same waiting user give that user twice in a cycle of two", () => {

@@ -78,9 +78,17 @@ export function formatLanguage(language: string): string {
   return ENGLISH_FORMAT_LANGUAGES.has(language) ? "en" : language;
 }
 
+// a formatter is costly to make, and the rows of a long list format several numbers each
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
 /** Integers with the grouping of the given settings language ("ar", "fa", "none" as English). */
 export function formatDecimal(n: number, language: string): string {
-  return new Intl.NumberFormat(formatLanguage(language), { useGrouping: true }).format(n);
+  let format = decimalFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(formatLanguage(language), { useGrouping: true });
+    decimalFormats.set(language, format);
+  }
+  return format.format(n);
 }
 
 /** Time stamps and expiry tests, JSON reads with defaults, number formats, languages and countries. */

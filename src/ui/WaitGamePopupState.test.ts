@@ -35,7 +35,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("public wait", () => {
   test("cycles the lobby users every 1.4 s and offers offline play at 7 s, not before", () => {
-    f.manager.lobbyUser.users = [User.parse(userRecord("x")), User.parse(userRecord("y"))];
+    f.manager.lobbyUser.updateLobbyUser({ list: [{ user: userRecord("x") }, { user: userRecord("y") }] });
     const state = popup();
     state.build();
     expect(state.lobbyUser?.userId).toBe("y");

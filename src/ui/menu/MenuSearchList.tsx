@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../i18n/tr.ts";
 import { MyBannerAd } from "../ads/MyBannerAd.tsx";
 import { useBuildContext } from "../buildContext.tsx";
@@ -10,10 +11,29 @@ import { type PlayButtonSlot, UserRow } from "../UserRow.tsx";
 import type { RowOpener } from "../UserRowState.ts";
 import { useMainState } from "../useMainState.ts";
 import { YesOption } from "../YesOption.tsx";
-import { type ListKey, MenuSearchListState } from "./MenuSearchListState.ts";
+import { type ListKey, type ListSlot, MenuSearchListState } from "./MenuSearchListState.ts";
 import type { SearchRow } from "./SearchElement.ts";
 
 const BANNER_MAX_HEIGHT = 100;
+const ROW_ESTIMATE = 100; // height of a row not yet drawn (a lobby row is about this); drawn rows are measured
+const OVERSCAN = 3; // rows drawn beyond each edge of the visible part
+// rows drawn for the first time in one frame; the others hold their place until the next frames,
+// so a jump into a long list never blocks the page for the whole screenful at once
+const NEW_ROWS_PER_FRAME = 3;
+
+/** The nearest ancestor that scrolls: the menu page's or the search popup's scroller. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+function slotKey(slot: ListSlot): string {
+  if (slot.kind === "row") return slot.row.key;
+  return slot.kind === "spinner" ? slot.key : "empty";
+}
 
 /** What the screens hand a list: the rows of their own room, and the social screens' opener. */
 export interface ListRowSlots {
@@ -25,7 +45,10 @@ export interface ListRowSlots {
 
 const noOpener: RowOpener = () => {};
 
-/** One keyed list: its rows, spinners while loading, or its placeholder. */
+/**
+ * One keyed list: its rows, spinners while loading, or its placeholder. Only the slots in and near
+ * the visible part of the scroller are drawn, so a list of thousands costs what a screenful does.
+ */
 export function MenuSearchList({
   barKey,
   listKey,
@@ -37,36 +60,110 @@ export function MenuSearchList({
 }) {
   const state = useMainState(() => new MenuSearchListState(barKey, listKey));
   const context = useBuildContext();
+  const list = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0); // the list's top within the scroller's content
+  useLayoutEffect(() => {
+    const parent = scroller ?? scrollParentOf(list.current);
+    if (parent !== scroller) setScroller(parent);
+    if (parent === null || list.current === null) return;
+    const top =
+      list.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    if (Math.abs(top - offset) >= 1) setOffset(top);
+  });
+  const listSlots = state.slots();
+  const virtualizer = useVirtualizer({
+    count: listSlots.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    getItemKey: (index) => slotKey(listSlots[index]),
+    // rows measured one after the other are drawn in one batch, not one synchronous render each
+    useFlushSync: false,
+  });
+  // which rows have been drawn, so those stay drawn while new ones come in a few per frame; the
+  // budget counts per frame, not per render, as measuring rows renders again before the paint
+  const drawn = useRef(new Set<unknown>());
+  const [frame, setFrame] = useState(0);
+  const budget = useRef({ frame, used: 0 });
+  if (budget.current.frame !== frame) budget.current = { frame, used: 0 };
+  const items = virtualizer.getVirtualItems();
+  const nowDrawn = new Set<unknown>();
+  for (const item of items) {
+    if (drawn.current.has(item.key)) nowDrawn.add(item.key);
+    else if (budget.current.used < NEW_ROWS_PER_FRAME) {
+      budget.current.used++;
+      nowDrawn.add(item.key);
+    }
+  }
+  const waiting = items.length - nowDrawn.size;
+  useLayoutEffect(() => {
+    drawn.current = nowDrawn;
+  });
+  useEffect(() => {
+    if (waiting === 0) return;
+    const next = requestAnimationFrame(() => setFrame((n) => n + 1));
+    return () => cancelAnimationFrame(next);
+  });
+  const slotView = (slot: ListSlot) => {
+    switch (slot.kind) {
+      case "spinner":
+        return (
+          <div style={{ paddingTop: 50, display: "flex", justifyContent: "center" }}>
+            <Spinner size={50} />
+          </div>
+        );
+      case "empty":
+        return slot.textKey === null ? null : (
+          <MainText
+            testId="list-empty"
+            text={tr(slot.textKey)}
+            fontSize={Theme.fontSizeM}
+            maxLines={slot.textKey === "noFriendsResult" ? 4 : undefined}
+            padding={slot.textKey === "noFriendsResult" ? "50px 50px 0" : "50px 0 0"}
+          />
+        );
+      case "row":
+        return <RowOf row={slot.row} slots={slots} />;
+    }
+  };
   return (
     <div
+      ref={list}
       data-testid={listKey}
       data-loaded={state.isLoaded}
+      data-rows={listSlots.length}
       style={{ display: "flex", flexDirection: "column", alignItems: "stretch", ...Theme.sliverBackground }}
     >
-      {state.slots().map((slot) => {
-        switch (slot.kind) {
-          case "spinner":
-            return (
-              <div key={slot.key} style={{ marginTop: 50, display: "flex", justifyContent: "center" }}>
-                <Spinner size={50} />
-              </div>
-            );
-          case "empty":
-            return slot.textKey === null ? null : (
-              <MainText
-                key="empty"
-                testId="list-empty"
-                text={tr(slot.textKey)}
-                fontSize={Theme.fontSizeM}
-                maxLines={slot.textKey === "noFriendsResult" ? 4 : undefined}
-                padding={slot.textKey === "noFriendsResult" ? "50px 50px 0" : "50px 0 0"}
-              />
-            );
-          case "row":
-            return <RowOf key={slot.row.key} row={slot.row} slots={slots} />;
-        }
-        return null;
-      })}
+      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {items.map((item) =>
+          nowDrawn.has(item.key) ? (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start - offset}px)`,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "stretch",
+              }}
+            >
+              {slotView(listSlots[item.index])}
+            </div>
+          ) : (
+            <div
+              key={item.key}
+              style={{ position: "absolute", top: item.start - offset, left: 0, right: 0, height: item.size }}
+            />
+          ),
+        )}
+      </div>
       {state.showLegacyInfo() && (
         <MainText
           text={tr("legacyInfoButton")}

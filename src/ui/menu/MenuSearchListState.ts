@@ -26,6 +26,8 @@ export type ListSlot =
 export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult");
 type PlaceholderKey = (typeof PLACEHOLDER_KEYS)[number];
 
+const ROW_SLICE_MS = 8; // longest stretch of lobby row building in one turn of the event loop
+
 let rowSerial = 0;
 
 /** A key no other row has had; rows made from a new data message get new states. */
@@ -36,6 +38,21 @@ export function freshRowKey(): string {
 
 function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/**
+ * Whether `User.parse` takes the record, asked without its side effects (the status cache and its
+ * log line), so thousands of lobby entries can be checked while only the drawn rows are parsed.
+ */
+function isParsable(record: JsonMap): boolean {
+  const { status, ...rest } = record;
+  if (status !== undefined && status !== null && typeof status !== "string") return false;
+  try {
+    User.parse({ ...rest, userId: null });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** One record that fails to parse is logged and left out, so the others still show. */
@@ -215,38 +232,72 @@ export class MenuSearchListState extends MainState {
     this.elements = [];
   }
 
-  /** Rebuilds the lobby rows one turn of the event loop later, unless the list is gone by then. */
+  /**
+   * Rebuilds the lobby rows one turn of the event loop later, unless the list is gone by then.
+   * A long list is built in slices of a few milliseconds, each in a turn of its own, so the page
+   * keeps answering; the rows built so far show after every slice.
+   */
   updateOnline(data: JsonMap): void {
     if (this.pendingOnline !== null) clearTimeout(this.pendingOnline);
-    this.pendingOnline = setTimeout(() => {
+    const entries = mapsOf(data.list);
+    const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
+    const usedKeys = new Set<string>();
+    const started = Date.now();
+    let next = 0;
+    let first = true;
+    const slice = () => {
       this.pendingOnline = null;
       if (this.isDisposed) return;
-      const started = Date.now();
-      this.clearRows();
-      const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
-      const usedKeys = new Set<string>();
-      for (const entry of mapsOf(data.list)) {
-        const isGame = isJsonMap(entry.game);
-        const record = isGame ? (entry.game as JsonMap).owner : entry.user;
-        if (!isJsonMap(record)) continue;
-        const { name, userId } = record;
-        if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") continue;
-        if (userId === myUserId) continue;
-        const user = parseUser(record);
-        if (user === null) continue;
-        const available = isGame || record.isInGame !== true;
-        // one owner may have a game and a user entry: keys stay unique so rows keep their states
-        let key = user.userId;
-        for (let n = 2; usedKeys.has(key); n++) key = user.userId + "#" + n;
-        usedKeys.add(key);
-        this.elements.push(
-          new SearchElement({ kind: "quickGame", key, entry, user, isGame, available }, name),
-        );
+      const isFirst = first;
+      if (first) this.clearRows();
+      first = false;
+      const sliceStart = Date.now();
+      while (next < entries.length && Date.now() - sliceStart < ROW_SLICE_MS) {
+        const element = this.lobbyElement(entries[next++], myUserId, usedKeys);
+        if (element !== null) this.elements.push(element);
       }
-      this.runFilter();
-      Debugger.log("done adding rows " + (Date.now() - started));
-      this.setStateMounted();
-    }, 0);
+      const done = next >= entries.length;
+      // the first rows show at once; the rest in one rebuild when all are built
+      if (done || isFirst) {
+        this.runFilter();
+        this.setStateMounted();
+      }
+      if (!done) this.pendingOnline = setTimeout(slice, 0);
+      else Debugger.log("done adding rows " + (Date.now() - started));
+    };
+    this.pendingOnline = setTimeout(slice, 0);
+  }
+
+  private lobbyElement(entry: JsonMap, myUserId: string | null, usedKeys: Set<string>): SearchElement | null {
+    const isGame = isJsonMap(entry.game);
+    const record = isGame ? (entry.game as JsonMap).owner : entry.user;
+    if (!isJsonMap(record)) return null;
+    const { name, userId } = record;
+    if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") return null;
+    if (userId === myUserId) return null;
+    if (!isParsable(record)) {
+      Debugger.log("skip user record " + userId);
+      return null;
+    }
+    const available = isGame || record.isInGame !== true;
+    // one owner may have a game and a user entry: keys stay unique so rows keep their states
+    let key = userId;
+    for (let n = 2; usedKeys.has(key); n++) key = userId + "#" + n;
+    usedKeys.add(key);
+    // the row's user is parsed when the row is first drawn: a long lobby parses a screenful
+    let user: User | null = null;
+    const row = {
+      kind: "quickGame" as const,
+      key,
+      entry,
+      isGame,
+      available,
+      get user(): User {
+        user ??= User.parse(record);
+        return user;
+      },
+    };
+    return new SearchElement(row, name);
   }
 
   updateFriendsList(): void {
