@@ -115,10 +115,12 @@ test("a lobby of 10,000 entries shows within a second, never blocks the page for
     })
     .toBeGreaterThan(3000);
   expect(await page.getByTestId("quick-game").count()).toBeLessThan(60);
+  await player.screenshot("lobby-10000-middle");
   // a filter over all of them answers as fast
   await page.getByTestId("search-MenuSearchBarOnline").fill("Player 9999");
   await page.locator('[data-testid="quick-game"][data-user="u9999"]').waitFor();
-  await player.screenshot("lobby-10000");
+  await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, 0));
+  await player.screenshot("lobby-10000-filtered");
 
   const longTasks = await page.evaluate(
     (since) => (window as unknown as TestWindow).longTasks.filter((task) => task.start >= since),

@@ -266,6 +266,68 @@ describe("friend lists", () => {
   });
 });
 
+describe("long lists", () => {
+  /** A clock that moves a millisecond each time it is read, so row building runs out of its slice. */
+  function slowClock(): void {
+    let t = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => t++);
+  }
+
+  test.each([
+    ["friends", "MenuFriendChat", "friendsList", (records: JsonMap[]) => ({ friendsAccepted: records })],
+    [
+      "user search",
+      "MenuSearchListUserSearch",
+      "userSearchResult",
+      (records: JsonMap[]) => ({ found: records }),
+    ],
+    [
+      "conversations",
+      "MenuSearchListUserSearchChat",
+      "conversations",
+      (records: JsonMap[]) => ({ data: records.map((user) => ({ user, text: "hi" })) }),
+    ],
+  ] as const)(
+    "the %s list builds its first rows at once and the rest in later turns",
+    (_, listKey, messageKey, payload) => {
+      const records = Array.from({ length: 200 }, (_, i) => userRecord("u" + i, { name: "P" + i }));
+      records[5] = userRecord("bad", { coins: "many" });
+      const state = list(listKey);
+      slowClock();
+      f.receive(messageKey, payload(records));
+      const first = state.visibleRows.length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(50);
+      const rebuilds = state.rebuilds;
+      vi.runAllTimers();
+      expect(names(state)).toEqual(records.filter((_, i) => i !== 5).map((r) => r.name));
+      expect(state.rebuilds).toBeGreaterThan(rebuilds);
+    },
+  );
+
+  test("a lobby of thousands is built in slices; a new list or the list's end stops the old build", () => {
+    const state = list("MenuSearchListOnline");
+    slowClock();
+    const lobby = (n: number, prefix: string) => ({
+      list: Array.from({ length: n }, (_, i) => ({ user: userRecord(prefix + i, { name: prefix + i }) })),
+    });
+    f.receive("gameListV3", lobby(5000, "a"));
+    vi.advanceTimersByTime(0);
+    const first = state.visibleRows.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(5000);
+    f.receive("gameListV3", lobby(3, "b"));
+    vi.runAllTimers();
+    expect(names(state)).toEqual(["b0", "b1", "b2"]);
+    f.receive("gameListV3", lobby(5000, "c"));
+    vi.advanceTimersByTime(0);
+    const partial = state.visibleRows.length;
+    state.dispose();
+    vi.runAllTimers();
+    expect(state.visibleRows.length).toBe(partial);
+  });
+});
+
 describe("user search", () => {
   test("starts loaded, spins per previous row on a new search, filters only when a result arrives", () => {
     const state = list("MenuSearchListUserSearch");

@@ -26,7 +26,7 @@ export type ListSlot =
 export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult");
 type PlaceholderKey = (typeof PLACEHOLDER_KEYS)[number];
 
-const ROW_SLICE_MS = 8; // longest stretch of lobby row building in one turn of the event loop
+const ROW_SLICE_MS = 8; // longest stretch of row building in one turn of the event loop
 
 let rowSerial = 0;
 
@@ -46,23 +46,15 @@ function mapsOf(value: unknown): JsonMap[] {
  */
 function isParsable(record: JsonMap): boolean {
   const { status, ...rest } = record;
-  if (status !== undefined && status !== null && typeof status !== "string") return false;
   try {
-    User.parse({ ...rest, userId: null });
+    if (status !== undefined && status !== null && typeof status !== "string")
+      throw new TypeError('"status" is not a text');
+    User.parse(rest);
     return true;
-  } catch {
-    return false;
-  }
-}
-
-/** One record that fails to parse is logged and left out, so the others still show. */
-function parseUser(record: unknown): User | null {
-  if (!isJsonMap(record)) return null;
-  try {
-    return User.parse(record);
   } catch (error) {
+    // one record that fails is left out, so the others still show
     Debugger.log("skip user record " + String(error));
-    return null;
+    return false;
   }
 }
 
@@ -80,7 +72,7 @@ export class MenuSearchListState extends MainState {
   searchText = "";
   isLoaded: boolean;
   isNoResultUserSearch = false;
-  private pendingOnline: ReturnType<typeof setTimeout> | null = null;
+  private pendingBuild: ReturnType<typeof setTimeout> | null = null; // the lobby's deferral or a build's next slice
 
   constructor(
     readonly barKey: string,
@@ -176,14 +168,10 @@ export class MenuSearchListState extends MainState {
         return;
       case "userSearchResult":
         this.setStateMounted(() => {
+          const found = mapsOf(data.found);
           this.isLoaded = true;
-          this.isNoResultUserSearch = true;
-          this.clearRows();
-          for (const record of mapsOf(data.found)) {
-            this.isNoResultUserSearch = false;
-            this.addUserRow(record, "isContact");
-          }
-          this.runFilter();
+          this.isNoResultUserSearch = found.length === 0;
+          this.buildRows(found, (record) => userElement(record, "isContact"));
         });
         return;
     }
@@ -234,38 +222,63 @@ export class MenuSearchListState extends MainState {
 
   /**
    * Rebuilds the lobby rows one turn of the event loop later, unless the list is gone by then.
-   * A long list is built in slices of a few milliseconds, each in a turn of its own, so the page
-   * keeps answering; the rows built so far show after every slice.
+   * The rows built in the first slice show at once (see `buildRows`).
    */
   updateOnline(data: JsonMap): void {
-    if (this.pendingOnline !== null) clearTimeout(this.pendingOnline);
+    this.cancelBuild();
     const entries = mapsOf(data.list);
     const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
     const usedKeys = new Set<string>();
-    const started = Date.now();
-    let next = 0;
-    let first = true;
-    const slice = () => {
-      this.pendingOnline = null;
+    this.pendingBuild = setTimeout(() => {
+      this.pendingBuild = null;
       if (this.isDisposed) return;
-      const isFirst = first;
-      if (first) this.clearRows();
-      first = false;
+      const started = Date.now();
+      this.buildRows(
+        entries,
+        (entry) => this.lobbyElement(entry, myUserId, usedKeys),
+        () => Debugger.log("done adding rows " + (Date.now() - started)),
+      );
+      this.setStateMounted();
+    }, 0);
+  }
+
+  /**
+   * Replaces the rows by those `make` builds from `items`. A slice of a few milliseconds runs now;
+   * a long list goes on in later turns of the event loop, so the page keeps answering, and is
+   * shown whole with one rebuild at its end.
+   */
+  private buildRows<T>(
+    items: readonly T[],
+    make: (item: T) => SearchElement | null,
+    done?: () => void,
+  ): void {
+    this.cancelBuild();
+    this.clearRows();
+    let next = 0;
+    const slice = () => {
       const sliceStart = Date.now();
-      while (next < entries.length && Date.now() - sliceStart < ROW_SLICE_MS) {
-        const element = this.lobbyElement(entries[next++], myUserId, usedKeys);
+      while (next < items.length && Date.now() - sliceStart < ROW_SLICE_MS) {
+        const element = make(items[next++]);
         if (element !== null) this.elements.push(element);
       }
-      const done = next >= entries.length;
-      // the first rows show at once; the rest in one rebuild when all are built
-      if (done || isFirst) {
-        this.runFilter();
-        this.setStateMounted();
+      this.runFilter();
+      if (next >= items.length) {
+        done?.();
+        return;
       }
-      if (!done) this.pendingOnline = setTimeout(slice, 0);
-      else Debugger.log("done adding rows " + (Date.now() - started));
+      this.pendingBuild = setTimeout(() => {
+        this.pendingBuild = null;
+        if (this.isDisposed) return;
+        slice();
+        if (next >= items.length) this.setStateMounted();
+      }, 0);
     };
-    this.pendingOnline = setTimeout(slice, 0);
+    slice();
+  }
+
+  private cancelBuild(): void {
+    if (this.pendingBuild !== null) clearTimeout(this.pendingBuild);
+    this.pendingBuild = null;
   }
 
   private lobbyElement(entry: JsonMap, myUserId: string | null, usedKeys: Set<string>): SearchElement | null {
@@ -275,10 +288,7 @@ export class MenuSearchListState extends MainState {
     const { name, userId } = record;
     if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") return null;
     if (userId === myUserId) return null;
-    if (!isParsable(record)) {
-      Debugger.log("skip user record " + userId);
-      return null;
-    }
+    if (!isParsable(record)) return null;
     const available = isGame || record.isInGame !== true;
     // one owner may have a game and a user entry: keys stay unique so rows keep their states
     let key = userId;
@@ -316,25 +326,12 @@ export class MenuSearchListState extends MainState {
       rowKind = this.listKey === "MenuFriendChat" ? "isChat" : "isGame";
     }
     this.isLoaded = true;
-    this.clearRows();
-    for (const record of source ?? []) this.addUserRow(record, rowKind);
-    this.runFilter();
+    this.buildRows(source ?? [], (record) => userElement(record, rowKind));
   }
 
   updateConversations(): void {
     if (this.conversations === null) return;
-    this.setStateMounted(() => {
-      this.clearRows();
-      for (const entry of this.conversations ?? []) {
-        const user = parseUser(entry.user);
-        if (user === null) continue;
-        const text = typeof entry.text === "string" ? entry.text : "";
-        this.elements.push(
-          new SearchElement({ kind: "conversation", key: freshRowKey(), user, text }, user.name),
-        );
-      }
-      this.runFilter();
-    });
+    this.setStateMounted(() => this.buildRows(this.conversations ?? [], conversationElement));
   }
 
   updateconversationWithSendText(receiver: string, text: string): void {
@@ -374,19 +371,36 @@ export class MenuSearchListState extends MainState {
     );
   }
 
-  private addUserRow(record: JsonMap, rowKind: UserRowKind): void {
-    if (parseUser(record) === null) return;
-    const name = typeof record.name === "string" ? record.name : "";
-    this.elements.push(
-      new SearchElement({ kind: "user", key: freshRowKey(), userMap: record, rowKind }, name),
-    );
-  }
-
   override dispose(): void {
-    if (this.pendingOnline !== null) clearTimeout(this.pendingOnline);
-    this.pendingOnline = null;
+    this.cancelBuild();
     super.dispose();
   }
+}
+
+/** A user row; its element parses the record when it is drawn. */
+function userElement(record: JsonMap, rowKind: UserRowKind): SearchElement | null {
+  if (!isParsable(record)) return null;
+  const name = typeof record.name === "string" ? record.name : "";
+  return new SearchElement({ kind: "user", key: freshRowKey(), userMap: record, rowKind }, name);
+}
+
+/** A conversation row; the partner's record is parsed when the row is first drawn. */
+function conversationElement(entry: JsonMap): SearchElement | null {
+  const record = entry.user;
+  if (!isJsonMap(record) || !isParsable(record)) return null;
+  const text = typeof entry.text === "string" ? entry.text : "";
+  let user: User | null = null;
+  const row = {
+    kind: "conversation" as const,
+    key: freshRowKey(),
+    text,
+    get user(): User {
+      user ??= User.parse(record);
+      return user;
+    },
+  };
+  // a record without a name reads as the user record's default name
+  return new SearchElement(row, typeof record.name === "string" ? record.name : new User().name);
 }
 
 function partnerId(entry: JsonMap): unknown {
