@@ -19,6 +19,8 @@ export interface Harness {
   lobbyPlayer(name: string): Promise<{ player: Player; userId: string }>;
   /** The development server's test control (see server/controlEndpoint.ts). */
   control: ServerControl;
+  /** Stops the development server and starts a new one on the same address and data file. */
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -156,10 +158,16 @@ export async function settled(page: Page): Promise<void> {
  * The one setup of a test file: one server and browser for the file, closed after it; with `reset`,
  * the server's data is cleared before each test. The answer is filled in before the first test runs.
  */
-export function setUpHarness({ reset = false } = {}): Harness {
+export function setUpHarness({
+  reset = false,
+  dataPath,
+}: {
+  reset?: boolean;
+  dataPath?: string;
+} = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    Object.assign(harness, await startHarness());
+    Object.assign(harness, await startHarness({ dataPath }));
   });
   if (reset) beforeEach(() => harness.control.reset());
   afterAll(async () => {
@@ -168,18 +176,23 @@ export function setUpHarness({ reset = false } = {}): Harness {
   return harness;
 }
 
-/** Starts the development server in test mode on a free port and one headless Chromium. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Starts the development server in test mode on a free port and one headless Chromium. With
+ * `dataPath` the server keeps its data in that file, as `npm start` does, and survives a restart.
+ */
+export async function startHarness(options: { dataPath?: string } = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  const server = new DevServer({
+  const serverOptions = {
     port: 0,
     host: "127.0.0.1",
     staticDir: resolve(process.env.STATIC_DIR ?? "dist-test"),
     testMode: true,
+    dataPath: options.dataPath ?? null,
     // the key the test build sends
     apiKey: process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
-  });
+  };
+  let server = new DevServer(serverOptions);
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   const browser = await chromium.launch({
     executablePath,
@@ -200,6 +213,11 @@ export async function startHarness(): Promise<Harness> {
     baseUrl,
     browser,
     control: serverControl(baseUrl),
+    async restartServer() {
+      await server.stop();
+      server = new DevServer({ ...serverOptions, port: Number(new URL(baseUrl).port) });
+      await server.start();
+    },
     async newPlayer() {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);

@@ -1,20 +1,19 @@
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { columnPoint, type Player, settled, setUpHarness } from "./harness.ts";
+import { settled, setUpHarness } from "./harness.ts";
+import {
+  gameIdOf,
+  type Hooks,
+  lobbyGame,
+  moverOf,
+  myTurn,
+  type Side,
+  setStake,
+  stonesOf,
+  tapColumn,
+} from "./onlineMatch.ts";
 
 const harness = setUpHarness();
-
-type Hooks = {
-  __test: {
-    myUserId: () => string | null;
-    routes: () => string[];
-    myTurn: () => boolean;
-    gameId: () => string | null;
-    received: string[];
-    pendingGameMessages: () => number;
-    sendToServer: (key: string, fields: Record<string, unknown>) => void;
-  };
-};
 
 type Json = Record<string, unknown>;
 
@@ -24,18 +23,6 @@ function gameOf(messages: Json[], ownerId: string): Json | undefined {
   return list
     .map((entry) => entry["game"] as Json | undefined)
     .find((game) => (game?.["owner"] as Json | undefined)?.["userId"] === ownerId);
-}
-
-/** Steps the stake slider's handle with the arrow key until its label shows `coins`. */
-async function setStake(player: Player, coins: number): Promise<void> {
-  const handle = player.page.getByTestId("slider-createStake").getByRole("slider");
-  const label = player.page.getByTestId("slider-label-0").first();
-  await handle.focus();
-  for (let step = 0; step <= 100; step++) {
-    if ((await label.innerText()).startsWith(String(coins) + "coins")) return;
-    await handle.press("ArrowRight");
-  }
-  throw new Error("stake " + coins + " not reached: " + (await label.innerText()));
 }
 
 test("the lobby lists another player's game; joining starts the match; too few coins bring the notice", async () => {
@@ -211,62 +198,9 @@ test("two browsers, a private game: the invitee declines with an option, then ac
   expect([...gus.player.errors, ...hal.player.errors]).toEqual([]);
 });
 
-const myTurn = (player: Player) => player.page.evaluate(() => (window as unknown as Hooks).__test.myTurn());
-const gameIdOf = (player: Player) => player.page.evaluate(() => (window as unknown as Hooks).__test.gameId());
-
-/** The cells of the stones that have landed on a player's board, sorted. */
-const stonesOf = (player: Player) =>
-  player.page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="stone-layer"] [data-cell]')]
-      .map((stone) => stone.getAttribute("data-cell") ?? "")
-      .sort(),
-  );
-
-type Side = { player: Player; userId: string };
-
-/** Waits until one side has the turn; answers [the mover, the other]. */
-async function moverOf(a: Side, b: Side): Promise<[Side, Side]> {
-  let mover: Side | null = null;
-  await expect
-    .poll(async () => {
-      mover = (await myTurn(a.player)) ? a : (await myTurn(b.player)) ? b : null;
-      return mover !== null;
-    })
-    .toBe(true);
-  return mover === a ? [a, b] : [b, a];
-}
-
-/** Ann creates a public game with a stake of 10 and Ben joins it from his lobby; both boards show. */
-async function startPublicGame(): Promise<[Side, Side]> {
-  const ann = await harness.lobbyPlayer("Ann");
-  const ben = await harness.lobbyPlayer("Ben");
-  await ann.player.page.getByTestId("overlay-button").click();
-  await setStake(ann.player, 10);
-  await ann.player.page.getByTestId("filter-action").click();
-  await ann.player.page.getByTestId("wait-popup").waitFor();
-  await ben.player.page
-    .locator(`[data-testid="quick-game"][data-user="${ann.userId}"]:not([data-game=""])`)
-    .getByTestId("play-button")
-    .click();
-  for (const side of [ann, ben]) {
-    await side.player.page.locator('[data-testid="board-area"][data-visible="true"]').waitFor();
-  }
-  expect(await harness.control.framesOf("leaveGame", ann.userId)).toEqual([]);
-  return [ann, ben];
-}
-
-/** Taps the middle of a column once the player has the turn and the last drop has settled. */
-async function tapColumn(player: Player, column: number): Promise<void> {
-  await expect.poll(() => myTurn(player), { timeout: 15_000 }).toBe(true);
-  // a tap while the opponent's stone still falls is ignored by the board
-  await player.page.waitForFunction(() => document.querySelector('[data-phase="falling"]') === null);
-  await settled(player.page);
-  const { x, y } = await columnPoint(player.page, column);
-  await player.page.mouse.click(x, y);
-}
-
 test("two browsers: the first move reaches both boards; a move sent out of turn is refused and changes neither", async () => {
-  const [ann, ben] = await startPublicGame();
+  const [ann, ben] = await lobbyGame(harness);
+  expect(await harness.control.framesOf("leaveGame", ann.userId)).toEqual([]);
   const [first, other] = await moverOf(ann, ben);
   await tapColumn(first.player, 0);
   // the server's state hands the turn over on both sides
@@ -297,7 +231,8 @@ test("two browsers: the first move reaches both boards; a move sent out of turn 
 });
 
 test("two browsers play a game to its end, with coins on the overlay and in the records; a rematch swaps the sides; a leave shows the other", async () => {
-  const [ann, ben] = await startPublicGame();
+  const [ann, ben] = await lobbyGame(harness);
+  expect(await harness.control.framesOf("leaveGame", ann.userId)).toEqual([]);
   const coins = async () => {
     const users = await harness.control.users();
     const of = (id: string) => users.find((user) => user["userId"] === id) as Json;

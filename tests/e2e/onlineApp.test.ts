@@ -1,29 +1,13 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { settled, setUpHarness } from "./harness.ts";
+import { appPlayer } from "./onlineMatch.ts";
 
 const harness = setUpHarness();
 
-/** A new guest in the whole app, on the home tab; answers the player and the account's user id. */
-async function appPlayer(): Promise<{ player: Player; userId: string }> {
-  const player = await harness.newPlayer();
-  const { page } = player;
-  await page.goto(harness.baseUrl);
-  await page.getByTestId("welcome-start").click();
-  await page.getByTestId("gdpr-accept").click();
-  await page.getByTestId("tab-bar").waitFor();
-  const userId = await page.waitForFunction(() => {
-    const user = (
-      window as unknown as { __test: { manager: { myUser: { loaded: boolean; userId: string } } } }
-    ).__test.manager.myUser;
-    return user.loaded ? user.userId : false;
-  });
-  return { player, userId: String(await userId.jsonValue()) };
-}
-
 test("in the app: an invitation expiry offers a new game; the home tab's lobby joins a listed game over the tabs; an invitation opens its popup there", async () => {
-  const { player, userId } = await appPlayer();
+  const { player, userId } = await appPlayer(harness);
   const { page } = player;
   await page.getByTestId("home-online").click();
   await page.getByTestId("menuPageOnline").waitFor();

@@ -6,12 +6,13 @@ import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts"
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
-import { LOST_CONNECTION_ANIMATION, LottieAsset, preloadAnimation } from "../../ui/LottieAsset.tsx";
+import { LOST_CONNECTION_ANIMATION, LottieAsset } from "../../ui/LottieAsset.tsx";
 import { BackgroundContainer } from "../../ui/layout.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
 import { GameEndState } from "./GameEndState.ts";
@@ -44,7 +45,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   const page = useBoardState(() => new GamePageState(host, onExit));
   useRebuilds(page);
   // the popups of a lost connection cannot fetch their animation once the network is gone
-  useEffect(() => preloadAnimation(SLOTH), []);
+  useEffect(() => preloadLostConnectionPopup(), []);
   useEffect(() => {
     // the first state is asked for after the first frame, once the board has joined the bus
     const frame = requestAnimationFrame(() => page.onPostInitBuild());

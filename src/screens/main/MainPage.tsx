@@ -3,9 +3,9 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { observeLifecycle } from "../../platform/lifecycle.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
-import { LOST_CONNECTION_ANIMATION, preloadAnimation } from "../../ui/LottieAsset.tsx";
 import { prefetchLazyModules } from "../../ui/lazyModule.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
+import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { MainPageState, TAB_PAGES } from "./MainPageState.tsx";
@@ -30,7 +30,7 @@ export function MainPage() {
   // what later screens need loads once the first screen is painted
   useEffect(() => prefetchLazyModules(), []);
   // loaded while the app is online: the lost-connection dialogs show it when the network is gone
-  useEffect(() => preloadAnimation(LOST_CONNECTION_ANIMATION), []);
+  useEffect(() => preloadLostConnectionPopup(), []);
 
   useEffect(() => {
     if (context.route !== null) context.route.onBack = () => state.tryExit();
