@@ -115,6 +115,7 @@ test("a move tapped while the connection is gone is refused and not shown; after
   net.get(mover)?.set(false);
   // longer than the server takes to answer a ping: the socket may be dead
   await page.waitForTimeout(3_500);
+  await settled(page);
   const { x, y } = await columnPoint(page, 2);
   await page.mouse.click(x, y);
   await page.waitForFunction(() =>
