@@ -54,6 +54,7 @@ export async function startOfflineCore(): Promise<void> {
   manager.serverClientSettings = new ServerClientSettings();
   manager.localGameServer = new LocalGameServer();
   installGameHost(manager);
+  await manager.localGameServer.initAsync();
   manager.ai = new AI();
   manager.audio = new Audio();
   await manager.audio.initAsync();

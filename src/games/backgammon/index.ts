@@ -43,6 +43,7 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
     boardSize: (w, _h, isWide) => (isWide ? w - 0.22 * w : w - 10),
     logoSize: [200, 180],
   },
+  board: null,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

@@ -52,6 +52,7 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     boardSize: (w, h, isWide) => (isWide ? 0.6 * w : h < 670 ? w - 50 : h < 700 ? w - 40 : w - 30),
     opponentChoice: false,
   },
+  board: null,
   bankSeconds: 15,
   offlineTimeSeconds: 15,
   undoLimit: 3,

@@ -29,6 +29,7 @@ export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [160, 150], legacyLogoSize: [160, 150], ruleChoice: true },
+  board: null,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

@@ -39,6 +39,7 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
     },
   },
   look: { ...DEFAULT_LOOK, boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20) },
+  board: null,
   bankSeconds: 90,
   offlineTimeSeconds: 30,
   undoLimit: 5,

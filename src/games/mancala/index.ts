@@ -15,6 +15,7 @@ export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [200, 180], legacyLogoSize: [200, 180] },
+  board: null,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

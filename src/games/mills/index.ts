@@ -47,6 +47,7 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     legacyLogoSize: [140, 120],
     pictureShade: { screens: 10, match: 12 },
   },
+  board: null,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

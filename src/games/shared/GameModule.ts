@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { AIData } from "../ai/AI.ts";
 import type { Logic, Move } from "./Logic.ts";
 import type { JsonMap } from "./record.ts";
@@ -92,6 +93,8 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   decodeMove(fields: JsonMap, logic: L, side: number): M | null;
   readonly opponent: GameOpponent;
   readonly look: GameLook;
+  /** the match screen's board view; null for a game whose board is not built yet */
+  readonly board: ComponentType | null;
   /** bank time of an offline clock, s */
   readonly bankSeconds: number;
   /** move time of the timed offline option ("offCreate15s" or "offCreate30s"), s */

@@ -1,7 +1,7 @@
 import { Eye, X } from "lucide-react";
 import { type CSSProperties, useEffect, useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
-import { DroplineBoard } from "../../games/dropline/ui/DroplineBoard.tsx";
+import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
@@ -247,9 +247,11 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
   const util = Manager.instance.util;
   const online = !host.isOfflineGame();
   const stake = host.isConnected() || online ? " " + util.getCoins(host.stake()) : util.getCoins(0);
+  // the product's own board; a game whose board is not built yet shows the chips alone
+  const Board = productGame().board;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <DroplineBoard />
+      {Board !== null && <Board />}
       <div
         data-testid="chips"
         style={{
