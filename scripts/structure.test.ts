@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { circles, type ImportGraph, reachable, readImports } from "./structure.ts";
 
@@ -12,6 +13,7 @@ const KNOWN_CIRCLES: string[] = [
   "src/screens/online/CreateGamePopup.tsx", // with onlineActions.tsx
 ];
 const KNOWN_CORE_REACHES: string[] = [];
+const KNOWN_STATES_IN_COMPONENTS: string[] = ["src/screens/main/MainPageState.tsx"];
 const KNOWN_REACT_STATES: string[] = [
   "src/screens/online/InvitePopupState.ts",
   "src/screens/online/OnlinePageState.ts",
@@ -69,6 +71,13 @@ describe("the rooms", () => {
     expect(states.length).toBeGreaterThan(10);
     const breaches = states.filter((file) => [...reachable(graph, file)].some(isReact));
     expect(breaches.filter((file) => !KNOWN_REACT_STATES.includes(file))).toEqual([]);
+  });
+
+  test("every state class has a .ts file of its own, outside the component files", () => {
+    const holders = [...graph.keys()].filter(
+      (file) => file.endsWith(".tsx") && /^(export )?class \w+State\b/m.test(readFileSync(file, "utf8")),
+    );
+    expect(holders).toEqual(KNOWN_STATES_IN_COMPONENTS);
   });
 
   test("each known breach still exists: a mended one leaves its list", () => {

@@ -2,20 +2,16 @@ import { Search } from "lucide-react";
 import { useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { tr, translations } from "../i18n/tr.ts";
 import { useBuildContext } from "./buildContext.tsx";
+import { CountryPickerState } from "./CountryPickerState.ts";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { KIT_FONT_STACK } from "./font.ts";
 import {
   countryList,
   countryName,
-  FALLBACK_COUNTRY,
-  initialCountry,
-  isCountryCode,
 } from "./input/countries.ts";
 import { MainCloseButton } from "./MainCloseButton.tsx";
-import { MainState } from "./MainState.ts";
 import { MainText } from "./MainText.tsx";
 import { Navigation } from "./Navigation.ts";
 import { Theme } from "./Theme.ts";
@@ -25,42 +21,6 @@ export interface CountryPickerProps {
   cacheKey?: string | null;
   pickerWidth?: number;
   onChange?: (code: string) => void;
-}
-
-const deviceLocale = () => (typeof navigator === "undefined" ? "en-US" : navigator.language);
-
-class CountryPickerState extends MainState {
-  country: string;
-
-  constructor(private readonly cacheKey: string | null) {
-    super();
-    this.country = initialCountry(Manager.instance.myUser, deviceLocale());
-    this.writeCache();
-  }
-
-  writeCache(): void {
-    if (this.cacheKey !== null) Manager.instance.cache.inputCache.set(this.cacheKey, this.country);
-  }
-
-  pick(code: string): void {
-    Debugger.log("on change country code");
-    const lower = code.toLowerCase();
-    this.setStateMounted(() => {
-      this.country = isCountryCode(lower) ? lower : FALLBACK_COUNTRY;
-      this.writeCache();
-    });
-  }
-
-  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
-    if (messageKey !== "welcomeData") return;
-    const country = data["country"];
-    if (typeof country !== "string" || country === "unknown" || !isCountryCode(country.toLowerCase())) return;
-    Debugger.log("country!! " + country);
-    this.setStateMounted(() => {
-      this.country = country.toLowerCase();
-      this.writeCache();
-    });
-  }
 }
 
 function CountryDialog({ onPick }: { onPick: (code: string) => void }) {

@@ -6,6 +6,7 @@ import { buildSettings } from "../platform/buildSettings.ts";
 import { shareText } from "../platform/share.ts";
 import { vibrateOnce } from "../platform/vibration.ts";
 import { AlertPopup } from "./AlertPopup.tsx";
+import type { DialogHost } from "./DialogHost.ts";
 import { LoadingPopup } from "./LoadingPopup.tsx";
 import { LottieAsset } from "./LottieAsset.tsx";
 import { Navigation } from "./Navigation.ts";
@@ -105,4 +106,15 @@ export class Dialogs {
     vibrateOnce(VIBRATION_MS);
     Debugger.log("vibrate");
   }
+}
+
+/** The dialog host of a view's state: the standard dialogs and closings at the view's own place. */
+export function dialogHost(context: BuildContext): DialogHost {
+  return {
+    showLoading: () => Dialogs.showLoading(context),
+    showNotice: (body, title) =>
+      void Navigation.showMessage(context, <YesOption title={title} body={body} />),
+    pop: (num) => Navigation.pop(context, { num }),
+    popRoot: () => Navigation.popRoot(context),
+  };
 }

@@ -1,43 +1,10 @@
 import { type CompositionEvent, useRef, useState } from "react";
-import { Debugger } from "../core/Debugger.ts";
-import { Manager } from "../core/Manager.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { KIT_FONT_STACK } from "./font.ts";
-import { MainInputModel, type MainInputOptions } from "./input/MainInputModel.ts";
-import { MainState } from "./MainState.ts";
+import { type MainInputProps, MainInputState } from "./MainInputState.ts";
 import { Theme } from "./Theme.ts";
 import { useMainState } from "./useMainState.ts";
 
-export interface MainInputProps extends MainInputOptions {
-  password?: boolean;
-  width?: number;
-  ignoreInput?: boolean;
-  testId?: string;
-}
-
-class MainInputState extends MainState {
-  readonly model: MainInputModel;
-  /** The props of the latest build, so the callbacks see the screen's current state. */
-  props: MainInputProps;
-
-  constructor(props: MainInputProps) {
-    super();
-    this.props = props;
-    this.model = new MainInputModel(
-      {
-        ...props,
-        onChange: (text) => this.props.onChange?.(text),
-        onSubmit: (text) => this.props.onSubmit?.(text),
-      },
-      Manager.instance.cache.inputCache,
-      (line) => Debugger.log(line),
-    );
-  }
-
-  processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
-    if (messageKey === "focusChanged") this.setStateMounted(() => this.model.focusChanged());
-  }
-}
+export type { MainInputProps } from "./MainInputState.ts";
 
 /** The one text field of the app: name, e-mail, password and code fields. */
 export function MainInput(props: MainInputProps) {

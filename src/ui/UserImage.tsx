@@ -3,17 +3,16 @@ import { createElement, type ReactNode, useEffect, useMemo, useRef, useState } f
 import { Debugger } from "../core/Debugger.ts";
 import { Manager } from "../core/Manager.ts";
 import type { User } from "../core/User.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { assetUrl } from "../platform/assetUrl.ts";
 import { AvatarWidget } from "./avatar/AvatarWidget.tsx";
 import { useBuildContext } from "./buildContext.tsx";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { MainIconButton } from "./MainIconButton.tsx";
-import { MainState } from "./MainState.ts";
 import { Navigation } from "./Navigation.ts";
 import { Spinner } from "./Spinner.tsx";
 import { screenFor } from "./screenRegistry.ts";
 import { Theme } from "./Theme.ts";
+import { UserImageState } from "./UserImageState.ts";
 import { useMainState } from "./useMainState.ts";
 import { decidePicture, isPageOnLoopback, type Placeholder } from "./userImage.ts";
 
@@ -32,11 +31,6 @@ export interface UserImageProps {
   isAI?: boolean;
   isHotSeat?: boolean;
   onlyLoadOnVisible?: boolean;
-}
-
-class UserImageState extends MainState {
-  isVisible = false;
-  processCommunicationCallbackMounted(_messageKey: string, _data: JsonMap): void {}
 }
 
 function useObjectUrl(bytes: Uint8Array | null | undefined): string | null {
@@ -177,8 +171,7 @@ export function UserImage(props: UserImageProps) {
     if (element === null || state.isVisible || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (state.isVisible || !entries.some((e) => e.intersectionRatio > 0.001)) return;
-        state.isVisible = true;
+        if (!state.seen(entries.map((entry) => entry.intersectionRatio))) return;
         observer.disconnect();
         if (onlyLoadOnVisible) {
           Debugger.log("set state on visibility change");

@@ -2,12 +2,11 @@ import { Camera } from "lucide-react";
 import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { AvatarWidget } from "../../ui/avatar/AvatarWidget.tsx";
-import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
+import { useBuildContext } from "../../ui/buildContext.tsx";
+import { dialogHost } from "../../ui/Dialogs.tsx";
 import { MainButton } from "../../ui/MainButton.tsx";
-import { MainState } from "../../ui/MainState.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupBottom } from "../../ui/OptionPopupBottom.tsx";
@@ -19,94 +18,8 @@ import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { isLoadableImageUrl, isPageOnLoopback } from "../../ui/userImage.ts";
 import { AvatarCreator } from "./AvatarCreator.tsx";
-import { cameraOffer, confirmRequest, type PickerTile, pickerTiles } from "./pickerRules.ts";
-
-export class ProfileImagePickerState extends MainState {
-  offered: string[] = [];
-  photo: Uint8Array | null = null;
-  setToAvatar = false;
-  setToImage = false;
-
-  override async onPostInitBuild(context: unknown): Promise<void> {
-    await super.onPostInitBuild(context);
-    Manager.instance.communication.sendServerMessage("getFreeUserImages");
-  }
-
-  private get buildContext(): BuildContext {
-    return this.context as BuildContext;
-  }
-
-  choosePicture(url: string): void {
-    const manager = Manager.instance;
-    this.setStateMounted(() => {
-      this.setToImage = true;
-      this.setToAvatar = false;
-      this.photo = null;
-      manager.myUser.image = url;
-      manager.cache.uploadImage = null;
-      manager.myUser.isAvatar = false;
-    });
-  }
-
-  takePhoto(bytes: Uint8Array): void {
-    Debugger.log("sendImages");
-    this.setStateMounted(() => {
-      this.photo = bytes;
-      Manager.instance.cache.uploadImage = bytes;
-    });
-  }
-
-  async confirm(): Promise<void> {
-    const manager = Manager.instance;
-    const communication = manager.communication;
-    Debugger.log("on image okay setToImage: " + this.setToImage + " setToAvatar: " + this.setToAvatar);
-    communication.sendLocalMessage("closeProfileImagePicker");
-    // a photo whose upload got no answer is still shown: a second confirmation sends it again
-    if (this.photo !== null && manager.cache.uploadImage === null) manager.cache.uploadImage = this.photo;
-    const request = confirmRequest(manager.cache.uploadImage !== null, this.setToImage, this.setToAvatar);
-    if (request === "uploadImageFile") {
-      UI.showLoading(this.buildContext);
-      try {
-        await communication.uploadImageFile();
-      } catch {
-        communication.dismissLoading(); // a picture the worker cannot read; the player may pick another
-      }
-      return;
-    }
-    if (request === "uploadImageUrl") {
-      manager.myUser.isAvatar = false;
-      communication.uploadImageUrl();
-    } else if (request === "uploadAvatar") communication.uploadAvatar();
-    UI.pop(this.buildContext);
-  }
-
-  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
-    switch (messageKey) {
-      case "freeUserImages": {
-        const images = Array.isArray(data["images"]) ? data["images"] : [];
-        this.setStateMounted(() => {
-          this.offered = images.filter((url): url is string => typeof url === "string");
-        });
-        break;
-      }
-      case "setToAvatar":
-        this.setStateMounted(() => {
-          Manager.instance.cache.uploadImage = null;
-          this.setToImage = false;
-          this.setToAvatar = true;
-          this.photo = null;
-        });
-        break;
-      case "welcomeData":
-        this.setStateMounted();
-        break;
-      case "uploadDone":
-        Manager.instance.communication.dismissLoading();
-        UI.popRoot(this.buildContext);
-        break;
-    }
-  }
-}
+import { ProfileImagePickerState } from "./ProfileImagePickerState.ts";
+import { cameraOffer, type PickerTile, pickerTiles } from "./pickerRules.ts";
 
 const TILE_MAX = 100;
 
@@ -172,8 +85,8 @@ export interface ProfileImagePickerProps {
 
 /** The choice of the own picture: free pictures from the server, the avatar, or a photo. */
 export function ProfileImagePicker({ isWelcome, hasBack }: ProfileImagePickerProps) {
-  const state = useMainState(() => new ProfileImagePickerState());
   const context = useBuildContext();
+  const state = useMainState(() => new ProfileImagePickerState(dialogHost(context)));
   const fileInput = useRef<HTMLInputElement>(null);
   const manager = Manager.instance;
   const me = manager.myUser;

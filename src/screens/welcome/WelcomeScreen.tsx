@@ -2,108 +2,30 @@ import { Info } from "lucide-react";
 import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
-import { User } from "../../core/User.ts";
-import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
-import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
+import { useBuildContext } from "../../ui/buildContext.tsx";
+import { dialogHost } from "../../ui/Dialogs.tsx";
 import { FormLine } from "../../ui/FormLine.tsx";
 import { GDPRPopup } from "../../ui/GDPRPopup.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
-import { MainState } from "../../ui/MainState.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { YesOption } from "../../ui/YesOption.tsx";
 import { ProfileImagePicker } from "../profile/ProfileImagePicker.tsx";
 import { randomFirstName, useFirstNames } from "./firstNames.ts";
+import { WelcomeScreenState } from "./WelcomeScreenState.ts";
 
-const CONNECT_POLL_MS = 50;
 const GDPR_ROUTE = "GDPRPopup";
 
-/** The first screen of a device without an account: waits for the connection, then asks once for welcome data. */
-export class WelcomeScreenState extends MainState {
-  welcomeRequested = false;
-  private readonly connectTimer: ReturnType<typeof setInterval>;
-
-  constructor() {
-    super();
-    const manager = Manager.instance;
-    manager.myUser = new User();
-    manager.cache.clearSecure();
-    this.connectTimer = setInterval(() => this.tick(), CONNECT_POLL_MS);
-  }
-
-  private tick(): void {
-    if (!this.mounted || this.isDisposed || this.welcomeRequested) return;
-    const communication = Manager.instance.communication;
-    if (!communication.connected) return;
-    this.welcomeRequested = true;
-    communication.sendServerMessage("getWelcomeData");
-    communication.loginDeviceId();
-  }
-
-  get buildContext(): BuildContext {
-    return this.context as BuildContext;
-  }
-
-  /** The consent popup's accept: a new guest account, when the session is up. */
-  async startAsGuest(): Promise<void> {
-    const manager = Manager.instance;
-    if (!manager.communication.connected) {
-      manager.communication.sendLocalMessage("disconnectAlert");
-      return;
-    }
-    manager.cache.clearSecure();
-    UI.showLoading(this.buildContext);
-    await manager.communication.loginNewUser();
-  }
-
-  editImage(): void {
-    void UI.pushScreen(this.buildContext, <ProfileImagePicker isWelcome hasBack={false} />, {
+export function WelcomeScreen() {
+  const context = useBuildContext();
+  const state = useMainState(() => new WelcomeScreenState(dialogHost(context)));
+  const editImage = () =>
+    void UI.pushScreen(context, <ProfileImagePicker isWelcome hasBack={false} />, {
       routeSettings: { name: "ProfileImagePicker" },
     });
-  }
-
-  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
-    const context = this.buildContext;
-    switch (messageKey) {
-      case "welcomeData":
-      case "closeProfileImagePicker":
-        this.setStateMounted();
-        break;
-      case "userLogin":
-        UI.popRoot(context);
-        break;
-      case "forceEmailLogin": {
-        Manager.instance.communication.sendLocalMessage("dismissLoading");
-        const emails = data["emails"];
-        const body =
-          tr("forceEmailLogin") + (typeof emails === "string" && emails !== "" ? "\n\n" + emails : "");
-        void UI.showMessage(context, <YesOption body={body} />);
-        break;
-      }
-      case "deletionInProgress":
-        Manager.instance.communication.sendLocalMessage("dismissLoading");
-        void UI.showMessage(
-          context,
-          <YesOption title={tr("deletionInProgressTitle")} body={tr("deletionInProgressBody")} />,
-        );
-        break;
-    }
-  }
-
-  override dispose(): void {
-    clearInterval(this.connectTimer);
-    Manager.instance.cache.clearSecure();
-    super.dispose();
-  }
-}
-
-export function WelcomeScreen() {
-  const state = useMainState(() => new WelcomeScreenState());
-  const context = useBuildContext();
   const manager = Manager.instance;
   const names = useFirstNames();
   const defaultName = names === null ? null : randomFirstName(names);
@@ -162,7 +84,7 @@ export function WelcomeScreen() {
         isEdit
         isCountry={false}
         isUserInfo={false}
-        onPressed={() => state.editImage()}
+        onPressed={editImage}
       />
       <div style={{ height: 20 }} />
       <FormLine

@@ -4,11 +4,13 @@ import type { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { BuildContext, Navigator } from "../../ui/Navigator.ts";
 import { kitServices } from "../../ui/testing/kitServices.ts";
-import { WelcomeScreenState } from "./WelcomeScreen.tsx";
+import { recordingDialogHost } from "../../ui/testing/recordingDialogHost.ts";
+import { WelcomeScreenState } from "./WelcomeScreenState.ts";
 
 let manager: Manager;
 let root: Navigator;
 let state: WelcomeScreenState;
+let host: ReturnType<typeof recordingDialogHost>;
 let sent: string[];
 
 beforeEach(async () => {
@@ -23,7 +25,8 @@ beforeEach(async () => {
   root = new Navigator("root");
   root.push("page", null, { name: "MainPage" });
   manager.cache.inputCache.set("sp1", "secret");
-  state = new WelcomeScreenState();
+  host = recordingDialogHost();
+  state = new WelcomeScreenState(host);
   state.mount(new BuildContext(root, root.first!), () => {});
 });
 
@@ -72,7 +75,7 @@ describe("guest start", () => {
     manager.communication.connected = true;
     await state.startAsGuest();
     expect(sent).toEqual(["loginNewUser"]);
-    expect(root.routes.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    expect(host.calls).toEqual(["loading"]);
   });
 });
 
@@ -84,8 +87,14 @@ test.each([
   manager.communication.listeners.push((_source, key) => local.push(key));
   manager.communication.sendLocalMessage("forceEmailLogin", { data });
   expect(local).toContain("dismissLoading");
-  const dialogs = root.routes.filter((r) => r.kind === "dialog");
-  expect(dialogs).toHaveLength(1);
-  const props = (dialogs[0].element as { props: { body: string } }).props;
-  expect(props.body).toBe(tr("forceEmailLogin") + tail);
+  expect(host.calls).toEqual([`notice : ${tr("forceEmailLogin")}${tail}`]);
+});
+
+test("a deletion in progress dismisses loading and says so; the login closes what lies above the root page", () => {
+  manager.communication.sendLocalMessage("deletionInProgress");
+  manager.communication.sendLocalMessage("userLogin");
+  expect(host.calls).toEqual([
+    `notice ${tr("deletionInProgressTitle")}: ${tr("deletionInProgressBody")}`,
+    "popRoot",
+  ]);
 });

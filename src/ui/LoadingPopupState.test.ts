@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Communication } from "../core/Communication.ts";
 import { Manager } from "../core/Manager.ts";
-import { LoadingPopupState } from "./LoadingPopup.tsx";
+import { LoadingPopupState } from "./LoadingPopupState.ts";
 import { BuildContext, Navigator } from "./Navigator.ts";
 
 let communication: Communication;
