@@ -7,10 +7,7 @@ import { useBuildContext } from "./buildContext.tsx";
 import { CountryPickerState } from "./CountryPickerState.ts";
 import { FlagWidget } from "./FlagWidget.tsx";
 import { KIT_FONT_STACK } from "./font.ts";
-import {
-  countryList,
-  countryName,
-} from "./input/countries.ts";
+import { countryList, countryName } from "./input/countries.ts";
 import { MainCloseButton } from "./MainCloseButton.tsx";
 import { MainText } from "./MainText.tsx";
 import { Navigation } from "./Navigation.ts";
