@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
-import { type Harness, type Player, startHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setUpHarness();
 
 type TestWindow = {
   __test: {
@@ -84,7 +76,7 @@ test("a lobby of 10,000 entries shows within a second, never blocks the page for
     .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
     .waitFor({ state: "attached" });
   // the page has settled: start-up work is not what is measured
-  await page.waitForTimeout(500);
+  await settled(page);
   const [pushedAt, logged] = await page.evaluate(() => [
     performance.now(),
     (window as unknown as TestWindow).__test.log.length,
