@@ -75,6 +75,20 @@ describe("Settings.initAsync", () => {
     }).toMatchObject(expected);
   });
 
+  test("the start logs each remote value, then each stored choice but the board options, once and in order", async () => {
+    crashLog.clear();
+    await loaded(Preferences.inMemory());
+    const names = crashLog.lines.map((line) => line.split(" ")[0]);
+    const logged = (name: string) => names.filter((n) => n === name).length;
+    expect(["hasGift", "photoRestriction", "isSound", "theme", "lastAdShown"].map(logged)).toEqual([
+      1, 1, 1, 1, 1,
+    ]);
+    expect(["stoneColor", "homeDirection", "diceTutorialDone"].map(logged)).toEqual([0, 0, 0]);
+    expect(names.indexOf("isListBannerAd")).toBeLessThan(names.indexOf("photoRestriction"));
+    expect(names.indexOf("photoRestriction")).toBeLessThan(names.indexOf("filterLeaderboard"));
+    expect(names.indexOf("isSupport")).toBeLessThan(names.indexOf("theme"));
+  });
+
   test("an empty store gives the field defaults and stores them", async () => {
     const prefs = Preferences.inMemory();
     const s = await loaded(prefs);

@@ -1,38 +1,30 @@
 import { productGame } from "../games/registry.ts";
 import type { GameModule } from "../games/shared/GameModule.ts";
-import { tr, translations, trKeys } from "../i18n/tr.ts";
+import { translations } from "../i18n/tr.ts";
 import { isPlatformDark } from "../platform/brightness.ts";
 import { Preferences } from "../platform/preferences.ts";
 import { type RemoteConfig, type RemoteValue, remoteConfig } from "../platform/remoteConfig.ts";
 import { defineLateFields } from "../util/late.ts";
-import { roundHalfAwayFromZero } from "../util/round.ts";
+import { COUNTRY_CODES } from "./countryCodes.ts";
 import { Debugger } from "./Debugger.ts";
-import { FilterDataButton, FilterDataSlider } from "./FilterData.ts";
+import type { FilterDataButton, FilterDataSlider } from "./FilterData.ts";
 import { Manager } from "./Manager.ts";
-import { formatDecimal, Util } from "./Util.ts";
+import { buildOptionSets, equidistant, numberLabels } from "./optionSets.ts";
+import { Util } from "./Util.ts";
 
-const COUNTRY_CODES = (
-  "ad ae af ag al am ao ar at au az ba bb bd be bf bg bh bi bj bn bo br bs bt bw by bz ca cd cf cg ch ci cl " +
-  "cm cn co cr cu cv cy cz de dj dk dm do dz ec ee eg eh er es et eu fi fj fm fr ga gb gd ge gh gm gn gq gr " +
-  "gt gw gy hk hn hr ht hu id ie il in iq ir is it jm jo jp ke kg kh ki km kn kp kr kw kz la lb lc li lk lr " +
-  "ls lt lu lv ly ma mc md me mg mh mk ml mm mn mo mr mt mu mv mw mx my mz na ne ng ni nl no np nr nz om pa " +
-  "pe pg ph pk pl ps pt pw py qa ro rs ru rw sa sb sc sd se sg si sk sl sm sn so sr ss st sv sy sz td tg th " +
-  "tj tl tm tn to tr tt tv tw tz ua ug us uy uz va vc ve vn vu ws xk ye za zm zw"
-).split(" ");
-
-/** Remote-configuration keys and their defaults. */
+/** Remote-configuration keys and their defaults; after the first two, in the order they are logged. */
 const REMOTE_DEFAULTS: Record<string, RemoteValue> = {
   theme: 0,
   isWhiteGameBg: false,
-  isChatBannerAd: false,
   isListBannerAd: false,
-  isAdOpenAd: false,
+  isChatBannerAd: false,
   listBannerMaxHeight: 100,
+  isAdOpenAd: false,
   forceConsent: false,
   targetConsentString: "1",
-  consentAdOptimization: false,
   adNetwork: "applovin",
   appShareLink: "",
+  consentAdOptimization: false,
   chatOpenAd: false,
   chatCloseAd: false,
   idleAdTime: -1,
@@ -40,14 +32,28 @@ const REMOTE_DEFAULTS: Record<string, RemoteValue> = {
   minTimeNoAd: -1,
   photoRestriction: 2,
 };
+/** The remote values kept as fields of their own; theme and isWhiteGameBg only give defaults of stored choices. */
+const REMOTE_FIELDS = Object.keys(REMOTE_DEFAULTS).slice(2) as RemoteField[];
+type RemoteField =
+  | "isListBannerAd"
+  | "isChatBannerAd"
+  | "listBannerMaxHeight"
+  | "isAdOpenAd"
+  | "forceConsent"
+  | "targetConsentString"
+  | "adNetwork"
+  | "appShareLink"
+  | "consentAdOptimization"
+  | "chatOpenAd"
+  | "chatCloseAd"
+  | "idleAdTime"
+  | "hasGift"
+  | "minTimeNoAd"
+  | "photoRestriction";
 const REMOTE_FETCH_TIMEOUT = 5_000; // ms
 const REMOTE_FETCH_INTERVAL = 3 * 60 * 60 * 1000; // ms
 const STALE_COUNTER_MINUTES = 120;
 const THEME_COUNT = 20;
-const STAKE_VALUES = [0, 5, 10, 25, 50, 100, 250, 500, 1000, 2500, 5000];
-const STAKE_MIN_DISTANCE = 30;
-const ELO_POSITIONS = [20, 40, 60, 80, 100];
-const ELO_LABELS = ["500", "1000", "1500", "2000", "2500"];
 
 /** What the settings need of the product configuration. */
 export interface SettingsProduct {
@@ -64,6 +70,96 @@ export interface SettingsOptions {
   /** The interface locale's language code, as the translation layer has it. */
   interfaceLocale?: () => string;
   product?: () => SettingsProduct;
+}
+
+type StoredValue = string | number | boolean;
+
+/** What a stored choice's default may depend on. */
+interface DefaultsSource {
+  remote: RemoteConfig;
+  isPlatformDark: () => boolean;
+  product: () => SettingsProduct;
+}
+
+/** One stored choice: its field and store key, its type, its default, and whether it is saved and logged. */
+interface StoredPreference {
+  key: StoredKey;
+  type: "bool" | "int" | "string";
+  /** Read in table order, so a default may use the choices read before it. */
+  initial: (settings: Settings, source: DefaultsSource) => StoredValue;
+  /** Applied to the stored value: a value no screen can use falls back. */
+  check?: (value: number) => number;
+  /** false for the counters: their own writers keep the running values, which a save would rewind. */
+  save?: false;
+  log?: false;
+}
+
+type StoredKey =
+  | "filterLeaderboard"
+  | "isSound"
+  | "isVibration"
+  | "isWhiteFirst"
+  | "isLastStone"
+  | "isDarkMode"
+  | "isLightMode"
+  | "isClassicMode"
+  | "isWhiteGameBg"
+  | "isProfileImage"
+  | "isSupport"
+  | "isChessMoveIndicators"
+  | "diceTutorialDone"
+  | "checkTutorialDone"
+  | "theme"
+  | "homeDirection"
+  | "stoneColor"
+  | "language"
+  | "screenTime"
+  | "lastScreenTime"
+  | "lastAdShown";
+
+/**
+ * The player's stored choices. The login id and the user-id fallback are stored too, but they are
+ * secrets with writers of their own and are kept apart.
+ */
+const STORED: readonly StoredPreference[] = [
+  { key: "filterLeaderboard", type: "string", initial: () => "valueScore" },
+  { key: "isSound", type: "bool", initial: () => true },
+  { key: "isVibration", type: "bool", initial: () => true },
+  { key: "isWhiteFirst", type: "bool", initial: () => true },
+  { key: "isLastStone", type: "bool", initial: () => true },
+  { key: "isDarkMode", type: "bool", initial: (_s, source) => source.isPlatformDark() },
+  { key: "isLightMode", type: "bool", initial: (settings) => !settings.isDarkMode },
+  { key: "isClassicMode", type: "bool", initial: () => false },
+  { key: "isWhiteGameBg", type: "bool", initial: (_s, source) => source.remote.getBool("isWhiteGameBg") },
+  { key: "isProfileImage", type: "bool", initial: () => true },
+  { key: "isSupport", type: "bool", initial: (settings) => settings.isSupport },
+  { key: "isChessMoveIndicators", type: "bool", initial: () => true, log: false },
+  { key: "diceTutorialDone", type: "bool", initial: () => false, log: false },
+  { key: "checkTutorialDone", type: "bool", initial: () => false, log: false },
+  {
+    key: "theme",
+    type: "int",
+    initial: (_s, source) => source.remote.getInt("theme"),
+    check: (theme) => checkedTheme(theme),
+  },
+  { key: "homeDirection", type: "int", initial: () => 0, log: false },
+  {
+    key: "stoneColor",
+    type: "int",
+    initial: (_s, source) => source.product().game.defaultStoneColor,
+    log: false,
+  },
+  { key: "language", type: "string", initial: () => "none" },
+  { key: "screenTime", type: "int", initial: () => 0, save: false },
+  { key: "lastScreenTime", type: "int", initial: () => 0, save: false },
+  { key: "lastAdShown", type: "int", initial: () => 0, save: false },
+];
+
+/** A theme index outside the table would break every theme lookup: it falls back to the first theme. */
+function checkedTheme(theme: number): number {
+  if (Number.isInteger(theme) && theme >= 0 && theme < THEME_COUNT) return theme;
+  Debugger.log("theme out of range " + theme);
+  return 0;
 }
 
 const LATE_FIELDS = [
@@ -214,27 +310,15 @@ export class Settings {
     }
     Debugger.log("remoteConfig 2");
 
-    this.filterLeaderboard = this.optGetString("filterLeaderboard", "valueScore");
-    this.isSound = this.optGetBool("isSound", true);
-    this.isVibration = this.optGetBool("isVibration", true);
-    this.isWhiteFirst = this.optGetBool("isWhiteFirst", true);
-    this.isLastStone = this.optGetBool("isLastStone", true);
-    this.isDarkMode = this.optGetBool("isDarkMode", (this.options.isPlatformDark ?? isPlatformDark)());
-    this.isLightMode = this.optGetBool("isLightMode", !this.isDarkMode);
-    this.isClassicMode = this.optGetBool("isClassicMode", false);
-    this.isWhiteGameBg = this.optGetBool("isWhiteGameBg", remote.getBool("isWhiteGameBg"));
-    this.isProfileImage = this.optGetBool("isProfileImage", true);
-    this.isSupport = this.optGetBool("isSupport", this.isSupport);
-    this.isChessMoveIndicators = this.optGetBool("isChessMoveIndicators", true);
-    this.diceTutorialDone = this.optGetBool("diceTutorialDone", false);
-    this.checkTutorialDone = this.optGetBool("checkTutorialDone", false);
-    this.theme = this.checkedTheme(this.optGetInt("theme", remote.getInt("theme")));
-    this.homeDirection = this.optGetInt("homeDirection", 0);
-    this.stoneColor = this.optGetInt("stoneColor", this.product().game.defaultStoneColor);
-    this.language = this.optGetString("language", "none");
-    this.screenTime = this.optGetInt("screenTime", 0);
-    this.lastScreenTime = this.optGetInt("lastScreenTime", 0);
-    this.lastAdShown = this.optGetInt("lastAdShown", 0);
+    const source: DefaultsSource = {
+      remote,
+      isPlatformDark: this.options.isPlatformDark ?? isPlatformDark,
+      product: () => this.product(),
+    };
+    for (const preference of STORED) {
+      const value = this.readStored(preference, preference.initial(this, source));
+      Object.assign(this, { [preference.key]: value });
+    }
 
     const util = new Util({ language: () => this.language });
     if (
@@ -248,22 +332,8 @@ export class Settings {
       this.lastAdShown = 0;
     }
 
-    this.isListBannerAd = remote.getBool("isListBannerAd");
-    this.isChatBannerAd = remote.getBool("isChatBannerAd");
-    this.listBannerMaxHeight = remote.getInt("listBannerMaxHeight");
-    this.isAdOpenAd = remote.getBool("isAdOpenAd");
-    this.forceConsent = remote.getBool("forceConsent");
-    this.targetConsentString = remote.getString("targetConsentString");
-    this.adNetwork = remote.getString("adNetwork");
-    this.appShareLink = remote.getString("appShareLink");
-    this.consentAdOptimization = remote.getBool("consentAdOptimization");
-    this.chatOpenAd = remote.getBool("chatOpenAd");
-    this.chatCloseAd = remote.getBool("chatCloseAd");
-    this.idleAdTime = remote.getInt("idleAdTime");
-    this.hasGift = remote.getBool("hasGift");
+    for (const key of REMOTE_FIELDS) Object.assign(this, { [key]: remoteValue(remote, key) });
     this.userIdFallback = this.optGetString("userIdFallback", this.userIdFallback);
-    this.minTimeNoAd = remote.getInt("minTimeNoAd");
-    this.photoRestriction = remote.getInt("photoRestriction");
 
     this.logLoaded();
     this.saveSettings();
@@ -275,47 +345,21 @@ export class Settings {
   }
 
   private logLoaded(): void {
-    const lines: Array<[string, unknown]> = [
-      ["isListBannerAd", this.isListBannerAd],
-      ["isChatBannerAd", this.isChatBannerAd],
-      ["listBannerMaxHeight", this.listBannerMaxHeight],
-      ["isAdOpenAd", this.isAdOpenAd],
-      ["forceConsent", this.forceConsent],
-      ["targetConsentString", this.targetConsentString],
-      ["adNetwork", this.adNetwork],
-      ["appShareLink", this.appShareLink],
-      ["consentAdOptimization", this.consentAdOptimization],
-      ["chatOpenAd", this.chatOpenAd],
-      ["chatCloseAd", this.chatCloseAd],
-      ["idleAdTime", this.idleAdTime],
-      ["hasGift", this.hasGift],
-      ["minTimeNoAd", this.minTimeNoAd],
-      ["photoRestriction", this.photoRestriction],
-      ["filterLeaderboard", this.filterLeaderboard],
-      ["isSound", this.isSound],
-      ["isVibration", this.isVibration],
-      ["isWhiteFirst", this.isWhiteFirst],
-      ["isLastStone", this.isLastStone],
-      ["isDarkMode", this.isDarkMode],
-      ["isLightMode", this.isLightMode],
-      ["isClassicMode", this.isClassicMode],
-      ["isWhiteGameBg", this.isWhiteGameBg],
-      ["isProfileImage", this.isProfileImage],
-      ["isSupport", this.isSupport],
-      ["theme", this.theme],
-      ["language", this.language],
-      ["screenTime", this.screenTime],
-      ["lastScreenTime", this.lastScreenTime],
-      ["lastAdShown", this.lastAdShown],
-    ];
-    for (const [name, value] of lines) Debugger.log(name + " " + String(value));
+    const logged = [...REMOTE_FIELDS, ...STORED.filter((p) => p.log !== false).map((p) => p.key)];
+    for (const key of logged) Debugger.log(key + " " + String(this[key]));
   }
 
-  /** A theme index outside the table would break every theme lookup: it falls back to the first theme. */
-  private checkedTheme(theme: number): number {
-    if (Number.isInteger(theme) && theme >= 0 && theme < THEME_COUNT) return theme;
-    Debugger.log("theme out of range " + theme);
-    return 0;
+  private readStored(preference: StoredPreference, initial: StoredValue): StoredValue {
+    switch (preference.type) {
+      case "bool":
+        return this.optGetBool(preference.key, initial as boolean);
+      case "int": {
+        const value = this.optGetInt(preference.key, initial as number);
+        return preference.check?.(value) ?? value;
+      }
+      case "string":
+        return this.optGetString(preference.key, initial as string);
+    }
   }
 
   optGetInt(key: string, def: number): number {
@@ -359,24 +403,8 @@ export class Settings {
    */
   saveSettings(): void {
     if (this.loginId !== null) this.write("loginId", this.loginId);
-    this.write("filterLeaderboard", this.filterLeaderboard);
-    this.write("isSound", this.isSound);
-    this.write("isVibration", this.isVibration);
-    this.write("theme", this.theme);
-    this.write("language", this.language);
-    this.write("isWhiteFirst", this.isWhiteFirst);
-    this.write("isDarkMode", this.isDarkMode);
-    this.write("isClassicMode", this.isClassicMode);
-    this.write("isLightMode", this.isLightMode);
-    this.write("isWhiteGameBg", this.isWhiteGameBg);
-    this.write("stoneColor", this.stoneColor);
-    this.write("isLastStone", this.isLastStone);
-    this.write("homeDirection", this.homeDirection);
-    this.write("isSupport", this.isSupport);
-    this.write("isChessMoveIndicators", this.isChessMoveIndicators);
-    this.write("diceTutorialDone", this.diceTutorialDone);
-    this.write("checkTutorialDone", this.checkTutorialDone);
-    this.write("isProfileImage", this.isProfileImage);
+    for (const preference of STORED)
+      if (preference.save !== false) this.write(preference.key, this[preference.key]);
     Debugger.log("save settings done " + Debugger.mask(this.loginId));
     Debugger.log("save settings isWhiteGameBg " + this.isWhiteGameBg);
   }
@@ -386,116 +414,7 @@ export class Settings {
       Debugger.log("init language!");
       this.updateLanguage(canonicalLanguage((this.options.interfaceLocale ?? interfaceLanguage)()));
     }
-    const coins = tr("coins");
-    const stakePositions = this.getEquidistant(STAKE_VALUES);
-    const stakeLabels = this.getNumberFormatList(STAKE_VALUES);
-    const prefs = this.prefs;
-    const [stakeTitle, eloTitle] = trKeys("filterStakeTitle", "filterEloTitle");
-    this.filterSliderStake = new FilterDataSlider(
-      coins,
-      "filterStake",
-      stakePositions,
-      stakeLabels,
-      STAKE_VALUES,
-      STAKE_MIN_DISTANCE,
-      prefs,
-      stakeTitle,
-    );
-    this.createSliderStake = new FilterDataSlider(
-      coins,
-      "createStake",
-      stakePositions,
-      stakeLabels,
-      STAKE_VALUES,
-      0,
-      prefs,
-      stakeTitle,
-      { singleValue: true },
-    );
-    this.createSliderElo = new FilterDataSlider(
-      tr("eloSlider"),
-      "createElo",
-      ELO_POSITIONS,
-      ELO_LABELS,
-      ELO_POSITIONS,
-      0,
-      prefs,
-      eloTitle,
-      { disableRight: true },
-    );
-    this.createButtonRule = new FilterDataButton(
-      ["createFlying", "createNoFlying"],
-      ["filterFlying", "filterNoFlying"],
-      prefs,
-      "filterRuleTitle",
-      { serverKeys: ["flying", "noFlying"], exclusive: true, defaultActive: "createNoFlying" },
-    );
-    this.filterButtonRule = new FilterDataButton(
-      ["filterFlying", "filterNoFlying"],
-      ["filterFlying", "filterNoFlying"],
-      prefs,
-      "filterRuleTitle",
-    );
-    this.createButtonTime = new FilterDataButton(
-      ["create15s", "create30s", "create60s"],
-      ["filter15s", "filter30s", "filter60s"],
-      prefs,
-      "filterTimeTitle",
-      { serverKeys: ["15", "30", "60"], exclusive: true, defaultActive: "create30s" },
-    );
-    this.filterDataPeople = new FilterDataButton(
-      ["friends", "invites"],
-      ["filterFriends", "filterInvites"],
-      prefs,
-      "none",
-      { exclusive: true, isToggle: false, defaultActive: "friends" },
-    );
-    this.leaderBoardTime = new FilterDataButton(
-      ["lblongPeriod", "lbshortPeriod"],
-      ["leaderboardLong", "leaderboardShort"],
-      prefs,
-      "none",
-      {
-        serverKeys: ["periodLong", "periodShort"],
-        exclusive: true,
-        isToggle: false,
-        defaultActive: "lblongPeriod",
-      },
-    );
-    // the option popup translates these through the sets
-    const [aiTitle, opponentTitle, timeTitle] = trKeys("createAITitle", "opponentTitle", "filterTimeTitle");
-    this.createAIStrength = new FilterDataButton(
-      ["easy", "medium", "hard"],
-      trKeys("createAI1", "createAI2", "createAI3"),
-      prefs,
-      aiTitle,
-      {
-        serverKeys: ["createAI1", "createAI2", "createAI3"],
-        exclusive: true,
-        isToggle: false,
-        defaultActive: "easy",
-      },
-    );
-    this.createOfflineOpponent = new FilterDataButton(
-      ["ai", "hotseat"],
-      trKeys("aiOpponent", "hotseatOpponent"),
-      prefs,
-      opponentTitle,
-      {
-        serverKeys: ["aiOpponent", "hotseatOpponent"],
-        exclusive: true,
-        isToggle: false,
-        defaultActive: "ai",
-      },
-    );
-    const seconds = String(this.product().game.offlineTimeSeconds);
-    this.createButtonOfflineTime = new FilterDataButton(
-      ["offNoLimit", `offCreate${seconds}s`],
-      seconds === "15" ? trKeys("filterNoLimit", "filter15s") : trKeys("filterNoLimit", "filter30s"),
-      prefs,
-      timeTitle,
-      { serverKeys: ["no", seconds], exclusive: true, defaultActive: "offNoLimit" },
-    );
+    Object.assign(this, buildOptionSets(this.prefs, this.language, this.product().game.offlineTimeSeconds));
   }
 
   updateLoginId(id: string): void {
@@ -524,7 +443,7 @@ export class Settings {
   }
 
   updateTheme(index: number): void {
-    this.theme = this.checkedTheme(index);
+    this.theme = checkedTheme(index);
     this.saveSettings();
   }
 
@@ -567,13 +486,20 @@ export class Settings {
   }
 
   getEquidistant(values: readonly unknown[]): number[] {
-    const step = roundHalfAwayFromZero(100 / values.length);
-    return values.map((_, i) => i * step);
+    return equidistant(values);
   }
 
   getNumberFormatList(values: readonly number[]): string[] {
-    return values.map((n) => formatDecimal(n, this.language));
+    return numberLabels(values, this.language);
   }
+}
+
+/** A remote value as its default's type reads it. */
+function remoteValue(remote: RemoteConfig, key: RemoteField): RemoteValue {
+  const initial = REMOTE_DEFAULTS[key];
+  if (typeof initial === "boolean") return remote.getBool(key);
+  if (typeof initial === "number") return remote.getInt(key);
+  return remote.getString(key);
 }
 
 function interfaceLanguage(): string {
