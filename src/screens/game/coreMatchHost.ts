@@ -1,7 +1,6 @@
 import type { BusListener } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
-import type { DroplineMove } from "../../games/dropline/DroplineLogic.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
 import { UI } from "../../ui/UI.tsx";
 import { type MatchHost, setMatchHost } from "./matchHost.ts";
@@ -21,7 +20,7 @@ export function coreMatchHost(): MatchHost {
       };
     },
     sendLocalMessage: (messageKey, data = {}) => m().communication.sendLocalMessage(messageKey, { data }),
-    sendMove: (move) => m().communication.sendMove(move as DroplineMove),
+    sendMove: (move) => m().communication.sendMove(move),
     canMove: () => offline() || m().communication.canSendGameMessage(),
     blockGameMessage: () => m().communication.blockGameMessage(),
     unlockGameMessage: (delay = 0) => m().communication.unlockGameMessage({ delay }),
