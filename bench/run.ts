@@ -12,6 +12,7 @@ import { benchFirstScreen } from "./firstScreen.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 import { benchIdleMatch } from "./idleMatch.ts";
 import { benchRulesProfile } from "./rulesProfile.ts";
+import { benchServerLoad } from "./serverLoad.ts";
 
 const SECTIONS: [string, () => unknown][] = [
   ["first-screen", benchFirstScreen],
@@ -26,6 +27,7 @@ const SECTIONS: [string, () => unknown][] = [
   ["hard-vs-random", () => benchHardAgainstRandom(4)],
   ["battleship-targeting", () => benchBattleshipTargeting(200)],
   ["drop-frames", benchDropFrames],
+  ["server-load", benchServerLoad],
 ];
 
 const words = process.argv.slice(2);

@@ -137,6 +137,7 @@ export class DevServer {
     this.server = null;
     if (server === null) return;
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
+    await this.game.store.settled();
     for (const client of this.sockets?.clients ?? []) client.terminate();
     this.sockets?.close();
     server.closeAllConnections();

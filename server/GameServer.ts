@@ -211,21 +211,23 @@ export class GameServer {
 
   /** An answer already serialised (one text for many connections); dropped while silent. */
   replyText(peer: Peer, text: string): void {
-    if (this.silent) return;
-    try {
-      peer.send(text);
-    } catch (error) {
-      console.error("game server: send failed", error);
-    }
+    if (!this.silent) this.sendText(peer, text);
   }
 
   /** Sends regardless of silence (control pushes). */
   deliver(peer: Peer, message: Json): void {
-    try {
-      peer.send(JSON.stringify(message));
-    } catch (error) {
-      console.error("game server: send failed", error);
-    }
+    this.sendText(peer, JSON.stringify(message));
+  }
+
+  // after the data file holds every change made so far: an answer never runs ahead of its change
+  private sendText(peer: Peer, text: string): void {
+    this.store.whenSaved(() => {
+      try {
+        peer.send(text);
+      } catch (error) {
+        console.error("game server: send failed", error);
+      }
+    });
   }
 
   peersOf(userId: string): Peer[] {

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readJsonFile, writeFileAtomic } from "./dataFile.ts";
+import { DiskSync, readJsonFile, writeFileAtomic } from "./dataFile.ts";
 import { isJson, type Json } from "./protocol.ts";
 
 /** One account as the server keeps it; `record` is the user JSON the client parses. */
@@ -74,12 +74,17 @@ export class UserStore {
   private readonly byEmail = new Map<string, string>();
   private readonly sections = new Map<string, () => unknown>();
   private readonly stored: Record<string, unknown>; // the file as read at start
+  private readonly diskSync: DiskSync | null;
+  private writePending = false; // changes made since the last write began
+  private writing: Promise<void> | null = null; // the write under way
+  private readonly afterWrite: (() => void)[] = []; // answers waiting for the writes under way or pending
 
   constructor(
     private readonly dataPath: string | null = null,
     private readonly now: () => number = Date.now,
   ) {
     this.stored = (dataPath === null ? null : readJsonFile(dataPath)) ?? {};
+    this.diskSync = dataPath === null ? null : new DiskSync(dataPath);
     const accounts = this.stored["accounts"];
     for (const account of Array.isArray(accounts) ? accounts : []) {
       if (!isAccount(account)) {
@@ -182,15 +187,54 @@ export class UserStore {
     return value;
   }
 
+  /** The login time goes to the file with the next change: nothing is answered about it. */
   touch(account: Account): void {
     account.record["lastLogin"] = this.now();
-    this.save();
   }
 
+  /**
+   * Records that something changed. The file is rewritten once at the end of this turn of the event
+   * loop for every change made in it, off the event loop (a whole rewrite per change would stall
+   * every answer behind it), and answers wait for that write (`whenSaved`).
+   */
   save(): void {
-    if (this.dataPath === null) return;
+    if (this.dataPath === null || this.writePending) return;
+    this.writePending = true;
+    if (this.writing === null) setImmediate(() => this.write());
+  }
+
+  /** Runs `send` once every change made so far is in the file: no answer tells of a change a crash could lose. */
+  whenSaved(send: () => void): void {
+    if (this.writePending || this.writing !== null) this.afterWrite.push(send);
+    else send();
+  }
+
+  /** Settles when every change made so far is in the file (shutdown, tests). */
+  async settled(): Promise<void> {
+    while (this.writing !== null || this.writePending) {
+      if (this.writing === null) this.write();
+      await this.writing;
+    }
+  }
+
+  private write(): void {
+    if (!this.writePending || this.writing !== null || this.dataPath === null) return;
+    this.writePending = false;
     const data: Record<string, unknown> = { version: DATA_VERSION, accounts: this.all() };
     for (const [name, snapshot] of this.sections) data[name] = snapshot();
-    writeFileAtomic(this.dataPath, JSON.stringify(data));
+    const waiting = this.afterWrite.splice(0);
+    this.writing = writeFileAtomic(this.dataPath, JSON.stringify(data))
+      .then(
+        () => this.diskSync?.soon(),
+        // the server goes on from memory; the next change tries the file again
+        (error: unknown) => console.error("data file not written", error),
+      )
+      .finally(() => {
+        this.writing = null;
+        for (const send of waiting) send();
+        // changes made meanwhile get the next write; answers sent meanwhile without one go now
+        if (this.writePending) this.write();
+        else for (const send of this.afterWrite.splice(0)) send();
+      });
   }
 }

@@ -36,6 +36,37 @@ function runAndKill(dataPath: string, acks: number, extraMs: number): Promise<nu
 }
 
 describe("the data file", () => {
+  test("an answer waits for the write that holds its change; the changes of one turn share that write", async () => {
+    const dataPath = join(mkdtempSync(join(tmpdir(), "answers-")), "devServer.json");
+    const store = new UserStore(dataPath);
+    const account = store.create({
+      name: "Ann",
+      country: "de",
+      avatar: [],
+      image: null,
+      language: "en",
+      deviceId: null,
+      email: null,
+      passwordHash: null,
+    });
+    const coinsInFile = () => {
+      const stored = new UserStore(dataPath).get(account.userId);
+      return stored?.record["coins"];
+    };
+    const answered: unknown[] = [];
+    for (let i = 1; i <= 3; i++) {
+      store.increment(account, "coins", i);
+      store.save();
+      store.whenSaved(() => answered.push(coinsInFile()));
+    }
+    expect(answered).toEqual([]);
+    await store.settled();
+    expect(answered).toEqual([106, 106, 106]);
+    // with nothing pending an answer goes at once
+    store.whenSaved(() => answered.push("now"));
+    expect(answered.at(-1)).toBe("now");
+  });
+
   test("killed with -9 at random moments while it is written, it stays readable and holds every acknowledged change", async () => {
     const dataPath = join(mkdtempSync(join(tmpdir(), "killloop-")), "data", "devServer.json");
     let acknowledged = 0;

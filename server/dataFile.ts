@@ -1,38 +1,53 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { mkdir, open, rename, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 
+const DISK_SYNC_MS = 1000; // how long written data may wait for its flush to the disk
+
 /**
- * Replaces the file's content so that a crash at any moment leaves either the old or the new
- * content, never a mix: the text goes to a temporary file beside it, is flushed to the disk, and
- * the rename (atomic within one folder) puts it in place; the folder is flushed so the rename
- * itself survives a power cut.
+ * Replaces the file's content so that a crash at any moment (kill -9 included) leaves either the
+ * old or the new content, never a mix: the text goes to a temporary file beside it and the rename,
+ * atomic within one folder, puts it in place. What has been written is the kernel's once this
+ * settles, so it outlives the process; the flush to the disk, which only a power cut needs, comes
+ * within a second from `DiskSync`, as flushing each write would hold every answer behind it.
+ * One write at a time per file: the temporary file is shared.
  */
-export function writeFileAtomic(path: string, text: string): void {
-  const folder = dirname(path);
-  mkdirSync(folder, { recursive: true });
+export async function writeFileAtomic(path: string, text: string): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
   const temp = `${path}.tmp`;
-  const fd = openSync(temp, "w");
-  try {
-    const bytes = Buffer.from(text, "utf8");
-    let written = 0;
-    while (written < bytes.length) written += writeSync(fd, bytes, written);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temp, path);
-  syncFolder(folder);
+  await writeFile(temp, text);
+  await rename(temp, path);
 }
 
-function syncFolder(folder: string): void {
-  let fd: number | null = null;
-  try {
-    fd = openSync(folder, "r");
-    fsyncSync(fd);
-  } catch {
-    // some file systems cannot flush a folder; the rename is still atomic there
-  } finally {
-    if (fd !== null) closeSync(fd);
+/** Flushes a file and its folder to the disk at most once per second while it keeps changing. */
+export class DiskSync {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly path: string) {}
+
+  soon(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      void this.flush().finally(() => {
+        this.timer = null;
+      });
+    }, DISK_SYNC_MS);
+    this.timer.unref();
+  }
+
+  private async flush(): Promise<void> {
+    for (const target of [this.path, dirname(this.path)]) {
+      try {
+        const handle = await open(target, "r");
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      } catch {
+        // some file systems cannot flush a folder; the rename is atomic there all the same
+      }
+    }
   }
 }
 

@@ -21,6 +21,7 @@ export class LobbyPush {
   private readonly askers = new Set<string>(); // user ids
   private lastPushAt = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private current: LobbyText | null = null; // the list as of the last change, serialised
 
   constructor(
     private readonly server: GameServer,
@@ -30,7 +31,12 @@ export class LobbyPush {
   /** "getGamesList": the list at once, and pushes from now until the account's next game. */
   ask(peer: Peer, account: Account): void {
     this.askers.add(account.userId);
-    this.server.replyText(peer, new LobbyText(this.rows()).for(account.userId));
+    this.server.replyText(peer, this.text().for(account.userId));
+  }
+
+  private text(): LobbyText {
+    this.current ??= new LobbyText(this.rows());
+    return this.current;
   }
 
   /** The account's game has started: it gets no pushes until it asks again. */
@@ -40,6 +46,7 @@ export class LobbyPush {
 
   /** Something the list shows has changed: one push at the end of the current half second. */
   changed(): void {
+    this.current = null;
     if (this.timer !== null) return;
     const wait = Math.max(0, this.lastPushAt + LOBBY_PUSH_MS - this.server.now());
     this.timer = setTimeout(() => {
@@ -59,12 +66,10 @@ export class LobbyPush {
 
   private push(): void {
     this.lastPushAt = this.server.now();
-    let text: LobbyText | null = null;
     for (const peer of this.server.peers) {
       const userId = peer.account?.userId;
       if (userId === undefined || !this.askers.has(userId)) continue;
-      text ??= new LobbyText(this.rows());
-      this.server.replyText(peer, text.for(userId));
+      this.server.replyText(peer, this.text().for(userId));
     }
   }
 }

@@ -259,7 +259,8 @@ export class OnlineGames {
       this.closedGameOf.delete(account.userId);
       this.lobby.forget(account.userId);
     }
-    this.server.store.save();
+    // not written here: the running game reaches the data file with the next change, and a server
+    // restarted before that still answers its players' requests with "gameIsClosed"
     this.sendBoth(match, this.startMessage(match));
     this.pushLobby();
   }

@@ -12,9 +12,10 @@ import { UserStore } from "./UserStore.ts";
 let now: number;
 let dataPath: string;
 
-function newServer(): GameServer {
+/** A server; kept in the data file when `persist`, as `npm start` keeps it. */
+function newServer(persist = false): GameServer {
   return new GameServer({
-    store: new UserStore(dataPath, () => now),
+    store: new UserStore(persist ? dataPath : null, () => now),
     apiKey: null,
     now: () => now,
     random: () => 0,
@@ -31,6 +32,8 @@ async function relogin(server: GameServer, userId: string): Promise<{ peer: Peer
   );
   peer.inbox.length = 0;
   await server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey: "loginLoginId", loginId }));
+  // a persisting server sends once its file holds what the answer tells
+  await server.store.settled();
   return { peer, inbox: peer.inbox };
 }
 
@@ -97,15 +100,16 @@ describe("requests about a game that no longer exists", () => {
 
 describe("a restart of the server", () => {
   test("keeps accounts, coins, friends and conversations, and closes the running game for both", async () => {
-    const first = newServer();
+    const first = newServer(true);
     const { a, b, gameId } = await started(first);
     first.store.get(a.userId)!.record["friendsAccepted"] = [b.userId];
     first.store.get(b.userId)!.record["friendsAccepted"] = [a.userId];
     await a.send("sendChat", { receiver: b.userId, text: "hello", source: "home" });
     await a.send("gameMove", { x: 3 });
     const coins = [a.coins(), b.coins()];
+    await first.store.settled();
 
-    const second = newServer();
+    const second = newServer(true);
     expect(second.games.matches.size).toBe(0);
     for (const [index, player] of [a, b].entries()) {
       const { inbox } = await relogin(second, player.userId);
@@ -134,10 +138,11 @@ describe("a restart of the server", () => {
   });
 
   test("a data file that cannot be read stops the start instead of starting with no accounts", async () => {
-    const server = newServer();
+    const server = newServer(true);
     await scriptedPlayer(server, "Eve");
+    await server.store.settled();
     const text = readFileSync(dataPath, "utf8");
     writeFileSync(dataPath, text.slice(0, text.length / 2));
-    expect(() => newServer()).toThrow("is not JSON");
+    expect(() => newServer(true)).toThrow("is not JSON");
   });
 });
