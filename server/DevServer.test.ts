@@ -2,11 +2,16 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { DevServer } from "./DevServer.ts";
+import type { DevServer } from "./DevServer.ts";
 import type { Json } from "./protocol.ts";
-import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
-
-const FAST_SCRYPT = { N: 1 << 10, r: 8, p: 1 };
+import {
+  connectedClient,
+  controlCall,
+  newGuest,
+  startTestServer,
+  TEST_ENVELOPE,
+  type TestClient,
+} from "./testClient.ts";
 
 let server: DevServer;
 let base: string;
@@ -15,34 +20,21 @@ const clients: TestClient[] = [];
 let clockOffset = 0; // ms the server's clock runs ahead of the real one
 
 async function startServer(options: { testMode?: boolean; dataPath?: string } = {}): Promise<void> {
-  server = new DevServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: tmpdir(),
+  ({ server, base } = await startTestServer({
     testMode: options.testMode ?? true,
     dataPath: options.dataPath ?? null,
-    apiKey: TEST_ENVELOPE.apiKey,
-    scrypt: FAST_SCRYPT,
     now: () => Date.now() + clockOffset,
-  });
-  base = (await server.start()).replace("localhost", "127.0.0.1");
+  }));
   socketUrl = base.replace("http", "ws") + "/ws";
 }
 
 async function client(): Promise<TestClient> {
-  const c = await TestClient.open(socketUrl);
+  const c = await connectedClient(base);
   clients.push(c);
-  await c.next("onConnect");
   return c;
 }
 
-async function control(action: string, body?: Json): Promise<Json> {
-  const res = await fetch(`${base}/control/${action}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
+const control = (action: string, body?: Json) => controlCall(base, action, body);
 
 beforeEach(async () => {
   clockOffset = 0;

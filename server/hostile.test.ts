@@ -3,50 +3,39 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { CREDENTIAL_FIELDS } from "../src/core/credentials.ts";
-import { DevServer } from "./DevServer.ts";
+import type { DevServer } from "./DevServer.ts";
 import { MAX_LOG_CHARS, MAX_LOGGED_FRAME_CHARS } from "./frameLog.ts";
 import { DEFAULT_CLIENT_SETTINGS, GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer } from "./scriptedPlayer.ts";
-import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
+import {
+  connectedClient,
+  controlCall,
+  FAST_SCRYPT,
+  newGuest,
+  startTestServer,
+  TEST_ENVELOPE,
+  type TestClient,
+} from "./testClient.ts";
 import { UserStore } from "./UserStore.ts";
 
 // Abuse of the development server by a client that speaks the protocol but not in good faith.
-
-const FAST_SCRYPT = { N: 1 << 10, r: 8, p: 1 };
 
 let server: DevServer;
 let base: string;
 const clients: TestClient[] = [];
 
 async function start(options: { dataPath?: string; port?: number } = {}): Promise<void> {
-  server = new DevServer({
-    port: options.port ?? 0,
-    host: "127.0.0.1",
-    staticDir: tmpdir(),
-    testMode: true,
-    dataPath: options.dataPath ?? null,
-    apiKey: TEST_ENVELOPE.apiKey,
-    scrypt: FAST_SCRYPT,
-  });
-  base = (await server.start()).replace("localhost", "127.0.0.1");
+  ({ server, base } = await startTestServer({ dataPath: options.dataPath ?? null, port: options.port ?? 0 }));
 }
 
 async function client(): Promise<TestClient> {
-  const c = await TestClient.open(base.replace("http", "ws") + "/ws");
+  const c = await connectedClient(base);
   clients.push(c);
-  await c.next("onConnect");
   return c;
 }
 
-async function control(action: string, body?: Json): Promise<Json> {
-  const res = await fetch(`${base}/control/${action}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
-
+const control = (action: string, body?: Json) => controlCall(base, action, body);
 const frames = async () => (await control("log"))["frames"] as Json[];
 const coinsOf = (userId: string) => server.game.store.get(userId)?.record["coins"];
 

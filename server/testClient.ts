@@ -1,4 +1,6 @@
+import { tmpdir } from "node:os";
 import { WebSocket } from "ws";
+import { DevServer, type DevServerOptions } from "./DevServer.ts";
 import type { Json } from "./protocol.ts";
 
 export const TEST_ENVELOPE = { userId: "null", apiKey: "test-api-key", buildNumber: "1", ip: "127.0.0.1" };
@@ -88,4 +90,41 @@ export async function newGuest(client: TestClient, deviceId: string, name = "Ann
     },
     "userLogin",
   );
+}
+
+/** A password hash cheap enough for tests. */
+export const FAST_SCRYPT = { N: 1 << 10, r: 8, p: 1 };
+
+/** A development server on loopback for protocol tests: test mode, the test key, a quick hash. */
+export async function startTestServer(
+  options: Partial<DevServerOptions> = {},
+): Promise<{ server: DevServer; base: string }> {
+  const server = new DevServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: tmpdir(),
+    testMode: true,
+    dataPath: null,
+    apiKey: TEST_ENVELOPE.apiKey,
+    scrypt: FAST_SCRYPT,
+    ...options,
+  });
+  const base = (await server.start()).replace("localhost", "127.0.0.1");
+  return { server, base };
+}
+
+/** A client on the server's socket that has had its "onConnect". */
+export async function connectedClient(base: string): Promise<TestClient> {
+  const client = await TestClient.open(base.replace("http", "ws") + "/ws");
+  await client.next("onConnect");
+  return client;
+}
+
+/** A control action's answer: GET without a body, POST with one. */
+export async function controlCall(base: string, action: string, body?: Json): Promise<Json> {
+  const res = await fetch(`${base}/control/${action}`, {
+    method: body === undefined ? "GET" : "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
 }

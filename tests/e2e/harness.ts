@@ -99,6 +99,21 @@ export interface Player {
   screenshot(name: string): Promise<string>;
 }
 
+/** Opens the app on a fresh profile and starts as a new guest, up to the home tab; answers the user id. */
+export async function signUpAsGuest(page: Page, baseUrl: string): Promise<string> {
+  await page.goto(baseUrl);
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("tab-bar").waitFor();
+  const userId = await page.waitForFunction(() => {
+    const user = (
+      window as unknown as { __test: { manager: { myUser: { loaded: boolean; userId: string } } } }
+    ).__test.manager.myUser;
+    return user.loaded ? user.userId : false;
+  });
+  return String(await userId.jsonValue());
+}
+
 /** The middle of a column of the drop game's board on the page, where a tap drops into it. */
 export async function columnPoint(page: Page, column: number): Promise<{ x: number; y: number }> {
   const picture = await page.getByTestId("board-picture").boundingBox();

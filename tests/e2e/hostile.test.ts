@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness();
 
@@ -19,19 +19,7 @@ type TestWindow = {
   longTasks: { start: number; duration: number }[];
 };
 
-/** A new guest in the whole app, on the home tab; answers the account's user id. */
-async function signUp(player: Player): Promise<string> {
-  const { page } = player;
-  await page.goto(harness.baseUrl);
-  await page.getByTestId("welcome-start").click();
-  await page.getByTestId("gdpr-accept").click();
-  await page.getByTestId("tab-bar").waitFor();
-  const userId = await page.waitForFunction(() => {
-    const user = (window as unknown as TestWindow).__test.manager.myUser;
-    return user.loaded ? user.userId : false;
-  });
-  return String(await userId.jsonValue());
-}
+const signUp = (player: Player) => signUpAsGuest(player.page, harness.baseUrl);
 
 /** A lobby of `count` entries, half open games and half waiting players, with the fields a row shows. */
 function bigLobby(count: number): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { columnPoint, type Harness, type Player, settled } from "./harness.ts";
+import { columnPoint, type Harness, type Player, settled, signUpAsGuest } from "./harness.ts";
 
 /** What the development lobby page and the app expose to the browser tests. */
 export type Hooks = {
@@ -96,18 +96,7 @@ export async function lobbyGame(harness: Harness): Promise<[Side, Side]> {
 /** A new guest in the whole app, on the home tab; answers the player and the account's user id. */
 export async function appPlayer(harness: Harness): Promise<Side> {
   const player = await harness.newPlayer();
-  const { page } = player;
-  await page.goto(harness.baseUrl);
-  await page.getByTestId("welcome-start").click();
-  await page.getByTestId("gdpr-accept").click();
-  await page.getByTestId("tab-bar").waitFor();
-  const userId = await page.waitForFunction(() => {
-    const user = (
-      window as unknown as { __test: { manager: { myUser: { loaded: boolean; userId: string } } } }
-    ).__test.manager.myUser;
-    return user.loaded ? user.userId : false;
-  });
-  return { player, userId: String(await userId.jsonValue()) };
+  return { player, userId: await signUpAsGuest(player.page, harness.baseUrl) };
 }
 
 /** Taps the middle of a column once the player has the turn and the last drop has settled. */
