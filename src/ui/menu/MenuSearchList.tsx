@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../i18n/tr.ts";
 import { MyBannerAd } from "../ads/MyBannerAd.tsx";
 import { useBuildContext } from "../buildContext.tsx";
@@ -19,7 +19,7 @@ const ROW_ESTIMATE = 100; // height of a row not yet drawn (a lobby row is about
 const OVERSCAN = 3; // rows drawn beyond each edge of the visible part
 // rows drawn for the first time in one frame; the others hold their place until the next frames,
 // so a jump into a long list never blocks the page for the whole screenful at once
-const NEW_ROWS_PER_FRAME = 3;
+const NEW_ROWS_PER_FRAME = 2;
 
 /** The nearest ancestor that scrolls: the menu page's or the search popup's scroller. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -29,6 +29,8 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   }
   return null;
 }
+
+const estimateSize = () => ROW_ESTIMATE;
 
 function slotKey(slot: ListSlot): string {
   if (slot.kind === "row") return slot.row.key;
@@ -71,14 +73,17 @@ export function MenuSearchList({
       list.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
     if (Math.abs(top - offset) >= 1) setOffset(top);
   });
+  // the slots and their key function change only with the rows: the virtualizer measures the
+  // whole list again whenever its key function is a new one
   const listSlots = state.slots();
+  const getItemKey = useCallback((index: number) => slotKey(listSlots[index]), [listSlots]);
   const virtualizer = useVirtualizer({
     count: listSlots.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin: offset,
-    getItemKey: (index) => slotKey(listSlots[index]),
+    getItemKey,
     // rows measured one after the other are drawn in one batch, not one synchronous render each
     useFlushSync: false,
   });

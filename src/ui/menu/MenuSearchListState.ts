@@ -73,6 +73,12 @@ export class MenuSearchListState extends MainState {
   isLoaded: boolean;
   isNoResultUserSearch = false;
   private pendingBuild: ReturnType<typeof setTimeout> | null = null; // the lobby's deferral or a build's next slice
+  private slotCache: {
+    rows: SearchRow[];
+    loaded: boolean;
+    empty: PlaceholderKey | null;
+    slots: ListSlot[];
+  } | null = null;
 
   constructor(
     readonly barKey: string,
@@ -344,13 +350,24 @@ export class MenuSearchListState extends MainState {
     return this.conversations?.some((entry) => partnerId(entry) === userId) ?? false;
   }
 
-  /** What each slot shows: spinners until loaded, then the rows or the list's placeholder. */
+  /**
+   * What each slot shows: spinners until loaded, then the rows or the list's placeholder. The same
+   * list comes back until the rows or the placeholder change, so a view may key its work on it.
+   */
   slots(): ListSlot[] {
+    const empty = this.emptyText();
+    const cached = this.slotCache;
+    if (cached?.rows === this.visibleRows && cached.loaded === this.isLoaded && cached.empty === empty)
+      return cached.slots;
     const count = Math.max(1, this.visibleRows.length);
+    let slots: ListSlot[];
     if (!this.isLoaded)
-      return Array.from({ length: count }, (_, i) => ({ kind: "spinner", key: "spinner" + i }) as const);
-    if (this.visibleRows.length > 0) return this.visibleRows.map((row) => ({ kind: "row", row }) as const);
-    return [{ kind: "empty", textKey: this.emptyText() }];
+      slots = Array.from({ length: count }, (_, i) => ({ kind: "spinner", key: "spinner" + i }) as const);
+    else if (this.visibleRows.length > 0)
+      slots = this.visibleRows.map((row) => ({ kind: "row", row }) as const);
+    else slots = [{ kind: "empty", textKey: empty }];
+    this.slotCache = { rows: this.visibleRows, loaded: this.isLoaded, empty, slots };
+    return slots;
   }
 
   private emptyText(): PlaceholderKey | null {
