@@ -1,4 +1,5 @@
 import type { GameServer, Peer } from "./GameServer.ts";
+import { playersOnlineText } from "./onlineText.ts";
 import type { Json } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
@@ -31,7 +32,7 @@ export class LobbyPush {
   /** "getGamesList": the list at once, and pushes from now until the account's next game. */
   ask(peer: Peer, account: Account): void {
     this.askers.add(account.userId);
-    this.server.replyText(peer, this.text().for(account.userId));
+    this.server.replyText(peer, this.text().for(account.userId, languageOf(account)));
   }
 
   private text(): LobbyText {
@@ -69,19 +70,30 @@ export class LobbyPush {
     for (const peer of this.server.peers) {
       const userId = peer.account?.userId;
       if (userId === undefined || !this.askers.has(userId)) continue;
-      this.server.replyText(peer, this.text().for(userId));
+      this.server.replyText(peer, this.text().for(userId, languageOf(peer.account)));
     }
   }
 }
 
-/** One list, serialised once: the most recent rows in their order, and each player's own rows on demand. */
+function languageOf(account: Account | null): string {
+  const language = account?.record["language"];
+  return typeof language === "string" ? language : "en";
+}
+
+/**
+ * One list, serialised once: the most recent rows in their order, each player's own rows on demand,
+ * and the online count once per language.
+ */
 class LobbyText {
   private readonly common: string;
   private readonly kept: Set<LobbyEntry>;
   private readonly own = new Map<string, LobbyEntry[]>(); // rows left out of the common part, by user
-  private readonly tail: string;
+  private readonly online: number;
+  private readonly tails = new Map<string, string>(); // by language
+  private readonly shared = new Map<string, string>(); // by language: the whole text of a player without own rows
 
   constructor({ entries, online }: { entries: LobbyEntry[]; online: number }) {
+    this.online = online;
     const recent = [...entries].sort((a, b) => b.at - a.at).slice(0, LOBBY_ENTRIES);
     this.kept = new Set(recent);
     const parts: string[] = [];
@@ -95,19 +107,29 @@ class LobbyText {
       }
     }
     this.common = parts.join(",");
-    this.tail = `],"text":${JSON.stringify(`${online} online`)}}`;
   }
 
-  private shared: string | null = null; // the text of every player whose rows are all in the common part
+  private tail(language: string): string {
+    let tail = this.tails.get(language);
+    if (tail === undefined) {
+      tail = `],"text":${JSON.stringify(playersOnlineText(this.online, language))}}`;
+      this.tails.set(language, tail);
+    }
+    return tail;
+  }
 
-  for(userId: string): string {
+  for(userId: string, language: string): string {
     const own = this.own.get(userId);
     if (own === undefined) {
-      this.shared ??= `{"messageKey":"gameListV3","list":[${this.common}${this.tail}`;
-      return this.shared;
+      let text = this.shared.get(language);
+      if (text === undefined) {
+        text = `{"messageKey":"gameListV3","list":[${this.common}${this.tail(language)}`;
+        this.shared.set(language, text);
+      }
+      return text;
     }
     const parts = own.map((row) => JSON.stringify(row.entry));
     if (this.common !== "") parts.push(this.common);
-    return `{"messageKey":"gameListV3","list":[${parts.join(",")}${this.tail}`;
+    return `{"messageKey":"gameListV3","list":[${parts.join(",")}${this.tail(language)}`;
   }
 }

@@ -20,6 +20,8 @@ interface Entry {
 export class LobbyUser {
   private readonly entries: Entry[] = [];
   position = 0;
+  /** The "text" of the last list (the players online), for a home tab built after it came. */
+  onlineText = "";
 
   /** The kept users, parsed; a record that fails to parse is dropped. */
   get users(): User[] {
@@ -39,6 +41,7 @@ export class LobbyUser {
    * records are parsed when handed out, so a long list costs nothing at its arrival.
    */
   updateLobbyUser(data: JsonMap): void {
+    this.onlineText = typeof data.text === "string" ? data.text : "";
     const list = data.list;
     if (!Array.isArray(list)) return;
     const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;

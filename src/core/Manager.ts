@@ -208,7 +208,15 @@ export class Manager {
 
   /** Whether a late service field has been set (start-up and tests check before reading). */
   isSet(
-    field: "ai" | "context" | "myUser" | "game" | "communication" | "isInGame" | "pushNotifications",
+    field:
+      | "ai"
+      | "context"
+      | "myUser"
+      | "game"
+      | "communication"
+      | "isInGame"
+      | "pushNotifications"
+      | "lobbyUser",
   ): boolean {
     const holders = {
       ai: this._ai,
@@ -218,6 +226,7 @@ export class Manager {
       communication: this._communication,
       isInGame: this._isInGame,
       pushNotifications: this._pushNotifications,
+      lobbyUser: this._lobbyUser,
     };
     return holders[field].initialized;
   }

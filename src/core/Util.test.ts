@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { tr } from "../i18n/tr.ts";
+import { translations } from "../i18n/tr.ts";
 import { JsonTypeError, Util } from "./Util.ts";
 
 const NOW = 1_700_000_000_000;
@@ -81,8 +82,9 @@ describe("Util JSON reads", () => {
 });
 
 describe("Util number formats", () => {
-  const coins = tr("coins");
-  const score = tr("score");
+  afterEach(async () => {
+    await translations.changeLanguage("en");
+  });
 
   test.each([
     ["en", 999_999, true, "999,999"],
@@ -97,26 +99,72 @@ describe("Util number formats", () => {
   });
 
   test.each([
-    [0, true, true, `+0 ${coins}`],
-    [-5, true, true, `-5 ${coins}`],
-    [5, false, false, `5${coins}`],
-    [1500, true, false, `1,500 ${coins}`],
-  ])("getCoins(%d, spacing %s, plus %s)", (n, spacing, plus, expected) => {
-    expect(utilIn("en").getCoins(n, spacing, true, plus)).toBe(expected);
+    [0, true, "+0 coins"],
+    [-5, true, "-5 coins"],
+    [1, false, "1 coin"],
+    [-1, false, "-1 coin"],
+    [5, false, "5 coins"],
+    [1500, false, "1,500 coins"],
+    [2_000_000, false, "2M coins"],
+  ])("getCoins(%d, plus %s) is %s", (n, plus, expected) => {
+    expect(utilIn("en").getCoins(n, true, true, plus)).toBe(expected);
+  });
+
+  test("without spacing the tables still part number and word", () => {
+    expect(utilIn("en").getCoins(5, false)).toBe("5 coins");
   });
 
   test.each([
-    [0, true, `+0 ${score}`],
-    [-3, true, `-3 ${score}`],
-    [12, false, `12 ${score}`],
-  ])("getScore(%d, plus %s)", (n, plus, expected) => {
+    [0, true, "+0 points"],
+    [-3, true, "-3 points"],
+    [1, false, "1 point"],
+    [12, false, "12 points"],
+  ])("getScore(%d, plus %s) is %s", (n, plus, expected) => {
     expect(utilIn("en").getScore(n, true, plus)).toBe(expected);
   });
 
-  test("getElo is the compact number and the word", () => {
-    expect(utilIn("en").getElo(2_000_000)).toBe(`2M ${tr("elo")}`);
+  test("getElo is the compact number with its unit", () => {
+    expect(utilIn("en").getElo(2_000_000)).toBe("2M rating");
+  });
+
+  // a crafted server amount must not grow the text without bound
+  test.each([
+    [1e308, "999T coins"],
+    [-1e308, "-999,000,000,000,000 coins"],
+    [Number.POSITIVE_INFINITY, "999T coins"],
+    [Number.NaN, "0 coins"],
+    [999_000_000_000_000, "999T coins"],
+  ])("an amount of %d is shown as %s", (n, expected) => {
+    expect(utilIn("en").getCoins(n)).toBe(expected);
+    expect(utilIn("en").getCoins(n, true, false).length).toBeLessThanOrEqual(30);
+  });
+
+  test.each([
+    ["ru", 1, "1 монета"],
+    ["ru", 3, "3 монеты"],
+    ["ru", 5, "5 монет"],
+    ["ru", 21, "21 монета"],
+    ["pl", 2, "2 monety"],
+    ["pl", 5, "5 monet"],
+    ["de", 1, "1 Münze"],
+    ["ja", 5, "5コイン"],
+    ["ar", 2, "2 عملتان"],
+    ["sl", 2, "2 kovanca"],
+    ["fr", 1_000_000, "1\u00a0M de pièces"],
+  ])("in %s, %d coins read %s", async (language, n, expected) => {
+    await useTable(language);
+    expect(utilIn(language).getCoins(n)).toBe(expected);
   });
 });
+
+/** Switches the interface to a language's own table, as start-up does. */
+async function useTable(code: string): Promise<void> {
+  if (!translations.hasResourceBundle(code, "translation")) {
+    const table = JSON.parse(readFileSync(`assets/translations/${code}.json`, "utf8")) as object;
+    translations.addResourceBundle(code, "translation", table);
+  }
+  await translations.changeLanguage(code);
+}
 
 describe("Util languages and countries", () => {
   test("the 27 interface languages, sorted", () => {

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../games/shared/record.ts";
 import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
-import { tr, translations } from "../i18n/tr.ts";
+import { translations, trCount } from "../i18n/tr.ts";
 import { Manager } from "./Manager.ts";
 
 /** Each language's own name and the country of the flag shown for it. */
@@ -39,6 +39,8 @@ const LANGUAGES: Record<string, { name: string; flag: string }> = {
 const ENGLISH_FORMAT_LANGUAGES = new Set(["ar", "fa", "none"]);
 const UNKNOWN_REGION = "ZZ";
 const COMPACT_ABOVE = 999_999;
+/** The largest amount shown: beyond it a server's number would only break the layout. */
+export const MAX_SHOWN_AMOUNT = 999_000_000_000_000;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
 
@@ -76,6 +78,12 @@ function checked<T, D>(
 /** The number format language for a settings language. */
 export function formatLanguage(language: string): string {
   return ENGLISH_FORMAT_LANGUAGES.has(language) ? "en" : language;
+}
+
+/** An amount as shown: within ±`MAX_SHOWN_AMOUNT`; what is no number at all shows as 0. */
+export function shownAmount(n: number): number {
+  if (Number.isNaN(n)) return 0;
+  return Math.max(-MAX_SHOWN_AMOUNT, Math.min(MAX_SHOWN_AMOUNT, n));
 }
 
 // a formatter is costly to make, and the rows of a long list format several numbers each
@@ -187,22 +195,34 @@ export class Util {
 
   getNumberFormatted(n: number, isCompact = true): string {
     const lan = this.getFormatLan();
-    if (n > COMPACT_ABOVE && isCompact) return new Intl.NumberFormat(lan, { notation: "compact" }).format(n);
-    return formatDecimal(n, lan);
+    const shown = shownAmount(n);
+    if (shown > COMPACT_ABOVE && isCompact)
+      return new Intl.NumberFormat(lan, { notation: "compact" }).format(shown);
+    return formatDecimal(shown, lan);
   }
 
-  getCoins(n: number, hasSpacing = true, isCompact = true, showPlus = false): string {
-    return (
-      this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + (hasSpacing ? " " : "") + tr("coins")
-    );
+  /**
+   * An amount of coins with its unit, in the language's own word order and plural form. The tables
+   * decide the spacing as well, so `hasSpacing` false no longer glues the number to the word ("5coins"
+   * read as one word and broke inside it); callers that are short of room keep the text on one line.
+   */
+  getCoins(n: number, _hasSpacing = true, isCompact = true, showPlus = false): string {
+    const shown = shownAmount(n);
+    return trCount("coinsCount", shown, [this.amount(shown, isCompact, showPlus)]);
   }
 
   getScore(n: number, isCompact = true, showPlus = false): string {
-    return this.signed(n, showPlus) + this.getNumberFormatted(n, isCompact) + " " + tr("score");
+    const shown = shownAmount(n);
+    return trCount("scoreCount", shown, [this.amount(shown, isCompact, showPlus)]);
   }
 
   getElo(n: number): string {
-    return this.getNumberFormatted(n) + " " + tr("elo");
+    const shown = shownAmount(n);
+    return trCount("eloCount", shown, [this.amount(shown, true, false)]);
+  }
+
+  private amount(shown: number, isCompact: boolean, showPlus: boolean): string {
+    return this.signed(shown, showPlus) + this.getNumberFormatted(shown, isCompact);
   }
 
   private signed(n: number, showPlus: boolean): string {

@@ -25,6 +25,16 @@ export function tr(key: string, args: ReadonlyArray<string | number> = []): stri
 }
 
 /**
+ * The translated text of a key with plural forms ("key_one", "key_few", "key_other"... as the language's
+ * plural rules ask), chosen for `count`; positional arguments fill "{}" as in `tr`.
+ */
+export function trCount(key: string, count: number, args: ReadonlyArray<string | number> = []): string {
+  let text = instance.t(key, { count });
+  for (const arg of args) text = text.replace("{}", String(arg));
+  return text;
+}
+
+/**
  * Marks translation keys that code picks at run time (tables of keys, keys built from parts), so the
  * translation check sees them. Answers its arguments unchanged.
  */

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { SUPPORTED_LOCALES } from "./locales.ts";
 
-const SOURCE_ROOT = "src";
+const SOURCE_ROOTS = ["src", "server"];
 const TABLE_DIR = "assets/translations";
 const PLACEHOLDER = /\{\}/g;
 
@@ -26,11 +26,24 @@ function usedKeys(source: string): string[] {
   return keys;
 }
 
+/** Keys with plural forms: the first literal of trCount(…) and pluralText(…) calls. */
+function countKeys(source: string): string[] {
+  return [...source.matchAll(/\b(?:trCount|pluralText)\(\s*"([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The forms a language's plural rules ask of a key with plural forms. */
+const formsOf = (code: string, key: string) =>
+  new Intl.PluralRules(code).resolvedOptions().pluralCategories.map((category) => `${key}_${category}`);
+
 const readTable = (code: string) =>
   JSON.parse(readFileSync(join(TABLE_DIR, code + ".json"), "utf8")) as Record<string, unknown>;
 
-const used = new Set(sourceFiles(SOURCE_ROOT).flatMap((file) => usedKeys(readFileSync(file, "utf8"))));
+const sources = SOURCE_ROOTS.flatMap(sourceFiles).map((file) => readFileSync(file, "utf8"));
+const used = new Set(sources.flatMap(usedKeys));
+const counted = new Set(sources.flatMap(countKeys));
 const english = readTable("en");
+/** Every key of a table that is a plural form of a counted key. */
+const isForm = (key: string) => [...counted].some((base) => key.startsWith(base + "_"));
 
 describe("translation tables", () => {
   test("the key finder sees calls and key lists, not look-alikes", () => {
@@ -43,11 +56,16 @@ describe("translation tables", () => {
     ]);
   });
 
+  test("the plural key finder sees both calls", () => {
+    expect(countKeys('trCount("a", n); pluralText( "b", 2); tr("c")')).toEqual(["a", "b"]);
+  });
+
   test("every key the code uses has an English text, and every English key is used", () => {
     const keys = Object.keys(english);
+    const forms = [...counted].flatMap((key) => formsOf("en", key));
     expect({
-      missing: [...used].filter((key) => !(key in english)).sort(),
-      unused: keys.filter((key) => !used.has(key)).sort(),
+      missing: [...used, ...forms].filter((key) => !(key in english)).sort(),
+      unused: keys.filter((key) => !used.has(key) && !forms.includes(key)).sort(),
     }).toEqual({ missing: [], unused: [] });
   });
 
@@ -60,10 +78,17 @@ describe("translation tables", () => {
     "%s has the English keys, translated",
     (code) => {
       const table = readTable(code);
-      expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
+      const plain = (keys: string[]) => keys.filter((key) => !isForm(key)).sort();
+      expect(plain(Object.keys(table))).toEqual(plain(Object.keys(english)));
+      // each counted key has exactly the forms this language's plural rules choose from
+      for (const base of counted) {
+        const forms = Object.keys(table).filter((key) => key.startsWith(base + "_"));
+        expect({ base, forms: forms.sort() }).toEqual({ base, forms: formsOf(code, base).sort() });
+      }
       for (const [key, text] of Object.entries(table)) {
         expect({ key, type: typeof text, empty: text === "" }).toEqual({ key, type: "string", empty: false });
-        const placeholders = (String(english[key]).match(PLACEHOLDER) ?? []).length;
+        const model = isForm(key) ? key.slice(0, key.lastIndexOf("_")) + "_other" : key;
+        const placeholders = (String(english[model]).match(PLACEHOLDER) ?? []).length;
         expect({ key, placeholders: (String(text).match(PLACEHOLDER) ?? []).length }).toEqual({
           key,
           placeholders,

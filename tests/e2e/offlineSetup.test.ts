@@ -101,7 +101,7 @@ describe("home tab", () => {
   test("the rewarded-video button offers the video for the amount it shows", async () => {
     const player = await loggedIn();
     const { page } = player;
-    const amount = (await page.getByTestId("home-reward-text").innerText()).replace("coins", "");
+    const amount = (await page.getByTestId("home-reward-text").innerText()).replace(/\s*coins?$/, "");
     await page.getByTestId("home-rewarded").click();
     await page
       .locator("[data-route-kind=dialog]")
@@ -143,7 +143,7 @@ describe("option sliders", () => {
     expect([
       await slider.getAttribute("data-affordable"),
       await page.getByTestId("slider-label-0").first().innerText(),
-    ]).toEqual(["false", "500coins"]);
+    ]).toEqual(["false", "500 coins"]);
     // one handle for the stake, one for the rating slider's disabled right part
     expect(await page.getByTestId("slider-createElo").getByRole("slider").count()).toBe(1);
     await settled(page);
@@ -161,7 +161,7 @@ describe("option sliders", () => {
       true,
       "true",
     ]);
-    expect(await page.getByTestId("slider-label-0").first().innerText()).toBe("25coins");
+    expect(await page.getByTestId("slider-label-0").first().innerText()).toBe("25 coins");
     expect(await evaluate<number>(page, "return t.manager.cache.createStake;")).toBe(25);
     await player.screenshot("option-sliders-dragged");
     expect(player.errors).toEqual([]);
@@ -181,7 +181,7 @@ describe("reward popups", () => {
     const chips = async (day: string) => page.getByTestId("streak-" + day).allInnerTexts();
     expect([await chips("done"), await chips("today"), await chips("future")]).toEqual([
       ["5", "10"],
-      ["+15coins"],
+      ["+15 coins"],
       ["20", "25", "30", "50"],
     ]);
     await page.getByText("DAY 3").waitFor();

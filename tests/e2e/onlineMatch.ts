@@ -28,7 +28,7 @@ export async function setStake(player: Player, coins: number): Promise<void> {
   const label = player.page.getByTestId("slider-label-0").first();
   await handle.focus();
   for (let step = 0; step <= 100; step++) {
-    if ((await label.innerText()).startsWith(String(coins) + "coins")) return;
+    if ((await label.innerText()).startsWith(String(coins) + " coins")) return;
     await handle.press("ArrowRight");
   }
   throw new Error("stake " + coins + " not reached: " + (await label.innerText()));

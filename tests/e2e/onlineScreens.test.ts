@@ -114,7 +114,7 @@ test("the invitation popup and its options; a player in a game and the no-coins 
   await page.getByTestId("invite-popup").waitFor();
   await settled(player.page);
   await player.screenshot("invite");
-  expect(await page.getByTestId("game-details").innerText()).toMatch(new RegExp(`^\\d+ ${tr("score")}$`));
+  expect(await page.getByTestId("game-details").innerText()).toMatch(/^\d+ points?$/);
   expect(await page.getByTestId("invite-accept").innerText()).toBe(
     tr("confirmInvite", ["250 " + tr("coins")]),
   );

@@ -126,9 +126,12 @@ export class FilterSliderState extends MainState {
     this.updateAvailable(this.filterData.mapToInt(value), { isSetState: true });
   }
 
-  /** The label is `mapToString` of the handle and the unit. */
+  /** The handle's value with its unit, through the tables' plural forms. */
   get label(): string {
-    return this.filterData.mapToString(this.lowerVal) + this.filterData.unit;
+    const util = Manager.instance.util;
+    const data = this.filterData;
+    if (this.isStake) return util.getCoins(data.mapToInt(this.lowerVal));
+    return util.getElo(Number(data.mapToString(this.lowerVal)));
   }
 
   // the "createGame" request sends this stake; it follows the handle, set here rather than while drawing

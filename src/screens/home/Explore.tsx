@@ -1,9 +1,13 @@
 import { ChevronDown } from "lucide-react";
+import { createElement } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
+import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
 import { MainButton } from "../../ui/MainButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
+import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
+import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { ExploreState } from "./homeStates.ts";
 
@@ -17,6 +21,7 @@ export const TAB_BAR_CLEARANCE = 70; // the root page's floating tab bar: 9 abov
  */
 export function Explore({ isHome, offset }: { isHome: boolean; offset: number }) {
   const state = useMainState(() => new ExploreState(isHome));
+  const context = useBuildContext();
   state.updateListener(offset);
   const manager = Manager.instance;
   const user = manager.myUser;
@@ -80,7 +85,7 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
             <MainButton
               radius={40}
               testId="home-card-open"
-              onPressed={() => {}}
+              onPressed={() => openUserInfo(context)}
               style={{ width: "100%", height: "100%" }}
             >
               <div
@@ -124,7 +129,7 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
               transition: SLIDE,
             }}
           >
-            <OwnPicture size={pictureSize} image={user.image} />
+            <UserImage user={user} size={pictureSize} />
             {state.showGift && (
               <div data-testid="home-gift" style={{ position: "absolute", top: 0, right: 0 }} />
             )}
@@ -135,16 +140,12 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
   );
 }
 
-/** The player's own picture: the stored web address, else a plain round placeholder. */
-function OwnPicture({ size, image }: { size: number; image: string | null }) {
-  const url = image !== null && /^https?:\/\//.test(image) ? image : null;
-  return url !== null ? (
-    <img src={url} alt="" width={size} height={size} style={{ borderRadius: "50%", objectFit: "cover" }} />
-  ) : (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true">
-      <circle cx="50" cy="50" r="50" fill={UI.userProfileSecondBackgroundColor} />
-      <circle cx="50" cy="40" r="17" fill={UI.fontColorGrey} />
-      <path d="M20 84 a30 30 0 0 1 60 0 z" fill={UI.fontColorGrey} />
-    </svg>
+/** The card's button: the player's own profile as a popup with a close mark (once the profile screen exists). */
+function openUserInfo(context: BuildContext): void {
+  const profile = screenFor("UserInfo");
+  if (profile === null) return;
+  void UI.pushPopup(
+    context,
+    createElement(profile, { user: Manager.instance.myUser, hasClose: true, hasBack: false }),
   );
 }

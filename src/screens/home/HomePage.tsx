@@ -157,12 +157,17 @@ export function HomePage() {
             bgColor={classic ? "rgba(255, 255, 255, 0.75)" : undefined}
             testId="home-rewarded"
             iconWidget={
-              <MainText
-                text={state.rewardText}
-                fontSize={UI.fontSizeXS}
-                fontWeight={700}
-                testId="home-reward-text"
-              />
+              // one line, wider than the round button if the language's words are long: never broken inside a word
+              <div style={{ whiteSpace: "nowrap" }}>
+                <MainText
+                  text={state.rewardText}
+                  fontSize={UI.fontSizeXS}
+                  fontWeight={700}
+                  color={UI.fontColorWhite}
+                  isEllipsis={false}
+                  testId="home-reward-text"
+                />
+              </div>
             }
             onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
           />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Ads } from "../../core/ads/Ads.ts";
 import { FilterDataButton } from "../../core/FilterData.ts";
+import { LobbyUser } from "../../core/LobbyUser.ts";
 import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import { User } from "../../core/User.ts";
 import { crashLog } from "../../platform/crashLog.ts";
@@ -24,10 +25,10 @@ afterEach(() => {
 describe("home tab", () => {
   test("a new rewarded video changes the offered amount at once", () => {
     const home = mounted(new HomePageState());
-    expect(home.state.rewardText).toBe("3coins");
+    expect(home.state.rewardText).toBe("3 coins");
     network.rewardValue = 8;
     core.communication.sendLocalMessage("loadedRewardedAd");
-    expect([home.rebuilds(), home.state.rewardText]).toEqual([1, "8coins"]);
+    expect([home.rebuilds(), home.state.rewardText]).toEqual([1, "8 coins"]);
     core.communication.sendLocalMessage("userUpdate");
     expect(home.rebuilds()).toBe(1);
   });
@@ -95,6 +96,14 @@ describe("online count", () => {
     expect(count.state.text).toBe("<b>12</b> online");
     core.communication.sendLocalMessage("gameListV3", { data: { list: [] } });
     expect(count.state.text).toBe("");
+  });
+
+  test("a home tab built after the last list (another tab was chosen) starts with its text", () => {
+    core.manager.lobbyUser = new LobbyUser();
+    core.manager.lobbyUser.updateLobbyUser({ list: [], text: "(3 players)" });
+    expect(mounted(new OnlineCountState()).state.text).toBe("(3 players)");
+    core.manager.lobbyUser.updateLobbyUser({ list: [] });
+    expect(mounted(new OnlineCountState()).state.text).toBe("");
   });
 });
 

@@ -75,7 +75,8 @@ export class ExploreState extends MainState {
 
 /** The number of players online: the "text" of the last lobby list, shown as it came. */
 export class OnlineCountState extends MainState {
-  text = "";
+  // a tab built anew (after another tab) shows the last count until the next list
+  text = Manager.instance.isSet("lobbyUser") ? Manager.instance.lobbyUser.onlineText : "";
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     if (messageKey !== "gameListV3") return;

@@ -233,3 +233,29 @@ describe("the match screen's exit", () => {
     expect(updateAchievements).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("an achievement's coins without the achievement popup", () => {
+  const Coins = () => null;
+  afterEach(() => clearScreens());
+
+  /** The coins each open dialog was asked to show. */
+  const shownCoins = () =>
+    root.routes
+      .slice(1)
+      .map((route) => (route.element as ReactElement<{ coinsValue: number }>).props.coinsValue);
+
+  test.each([
+    ["credited coins show in the coins dialog", 5, [5]],
+    ["an award without coins shows nothing", 0, []],
+  ])("%s", (_name, reward, dialogs) => {
+    registerScreen("CoinChangeMessage", Coins);
+    manager.myUser.coins = 100;
+    manager.cache.achievementQueue = [["fgai_0", 1, 1]];
+    send("newAchievement");
+    expect(shownCoins()).toEqual([]);
+    manager.myUser.coins = 100 + reward;
+    send("userUpdate");
+    send("userUpdate");
+    expect(shownCoins()).toEqual(dialogs);
+  });
+});

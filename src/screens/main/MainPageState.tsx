@@ -59,6 +59,8 @@ export class MainPageState extends MainState {
   /** One route stack per tab; a raised counter starts that tab afresh with a new stack. */
   tabNavigators: Navigator[];
   private forceUpdateRoute: Route | null = null;
+  /** The coins before an achievement's reward, while its record is awaited. */
+  private coinsBeforeAchievement: number | null = null;
 
   constructor(readonly root: Navigator) {
     super();
@@ -275,12 +277,17 @@ export class MainPageState extends MainState {
         break;
       case "newAchievement": {
         const entry = manager.cache.achievementQueue.shift();
-        if (entry !== undefined) {
+        if (entry === undefined) break;
+        if (screenFor("AchievementPopup") !== null) {
           this.showRegistered("AchievementPopup", {
             achievementKey: entry[0],
             isQueue: true,
             hasSound: true,
           });
+        } else {
+          // without the achievement popup the reward would change the coins unexplained: the record
+          // that follows tells how many the server credited, and the coins dialog says so
+          this.coinsBeforeAchievement = user.coins;
         }
         break;
       }
@@ -306,6 +313,11 @@ export class MainPageState extends MainState {
       case "userLogin":
       case "localUserUpdate": {
         Debugger.log("received user bottom navigation");
+        if (messageKey === "userUpdate" && this.coinsBeforeAchievement !== null) {
+          const credited = user.coins - this.coinsBeforeAchievement;
+          this.coinsBeforeAchievement = null;
+          if (credited > 0) this.showRegistered("CoinChangeMessage", { coinsValue: credited });
+        }
         const pending = hasFriendNotification(user);
         if (pending && !this.isFriendNotification) {
           Debugger.log("friendsNotifications not empty");

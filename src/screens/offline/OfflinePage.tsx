@@ -4,13 +4,11 @@ import { tr, trKeys } from "../../i18n/tr.ts";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
-import { MainTextButton } from "../../ui/MainTextButton.tsx";
-import { PopupScreen } from "../../ui/PopupScreen.tsx";
+import { MenuPage } from "../../ui/menu/MenuPage.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { TAB_BAR_CLEARANCE } from "../home/Explore.tsx";
 import { CreateOfflineGamePopup } from "./CreateOfflineGamePopup.tsx";
-import { OpponentPicture } from "./OpponentPicture.tsx";
 import { OfflinePageState } from "./offlineStates.ts";
 
 const ROW_HEIGHT = 100;
@@ -18,37 +16,36 @@ const AI_KEY = "ai";
 const [aiLabel, hotseatLabel] = trKeys("aiOpponent", "hotseatOpponent");
 const PICTURE_SIZE = 100;
 const PLAY_ICON = 30;
+const EMPTY_BELOW = 1200;
 
+const SETUP_ROUTE = "CreateOfflineGamePopup";
+
+/** The offline setup as a popup; a second quick tap finds it open. */
 function openSetup(context: BuildContext): void {
-  void UI.pushPopup(context, <CreateOfflineGamePopup />);
+  if (context.navigator.root.isOpen(SETUP_ROUTE)) return;
+  void UI.pushPopup(context, <CreateOfflineGamePopup />, { routeSettings: { name: SETUP_ROUTE } });
 }
 
-/** The two kinds of offline game and the new-game button. */
+/** The two kinds of offline game and the new-game button, on the kit's menu page. */
 export function OfflinePage() {
   const context = useBuildContext();
   useMainState(() => new OfflinePageState(() => UI.popRoot(context)));
   return (
-    <div data-testid="offline-page" data-page-key="menuPageOffline" style={{ height: "100%" }}>
-      <PopupScreen
-        titleText={tr("offline")}
+    <div data-testid="offline-page" data-page-key="menuPageOffline">
+      <MenuPage
+        pageKey="menuPageOffline"
+        title={tr("offline")}
         hasBack
-        decoration={UI.getBackgroundGradient()}
-        topChildren={[
-          <div key="rows" style={{ alignSelf: "stretch", padding: "30px 20px 0" }}>
+        disableScroll
+        scrollList={
+          <div style={{ padding: "30px 20px 0" }}>
             <OfflineGameButton opponentKey="ai" />
             <OfflineGameButton opponentKey="hotseat" />
-          </div>,
-        ]}
-        bottomChildren={[
-          <div key="new" style={{ paddingBottom: TAB_BAR_CLEARANCE }}>
-            <MainTextButton
-              text={tr("newGameButton")}
-              isBigButton
-              testId="offline-new-game"
-              onPressed={() => openSetup(context)}
-            />
-          </div>,
-        ]}
+            <div style={{ height: EMPTY_BELOW }} />
+          </div>
+        }
+        overlayButton={tr("newGameButton")}
+        overlayButtonPressed={() => openSetup(context)}
       />
     </div>
   );
@@ -80,8 +77,16 @@ export function OfflineGameButton({ opponentKey }: { opponentKey: "ai" | "hotsea
         cursor: "pointer",
       }}
     >
-      <OpponentPicture kind={opponentKey} size={PICTURE_SIZE} />
-      <div style={{ flex: 1 }}>
+      <UserImage
+        user={null}
+        size={PICTURE_SIZE}
+        isAI={opponentKey === AI_KEY}
+        isHotSeat={opponentKey !== AI_KEY}
+        isCountry={false}
+        isUserInfo={false}
+        ignoreInput
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
         <MainText
           text={tr(opponentKey === AI_KEY ? aiLabel : hotseatLabel)}
           fontWeight={700}
@@ -89,14 +94,18 @@ export function OfflineGameButton({ opponentKey }: { opponentKey: "ai" | "hotsea
           textAlign="left"
         />
       </div>
-      <MainIconButton
-        icon={Play}
-        invertColor
-        outerSize={PLAY_ICON / 0.6}
-        innerSizeRatio={0.6}
-        testId={"offline-play-" + opponentKey}
-        onPressed={() => {}}
-      />
+      {/* the button's press opens the setup; it must not reach the row and open it a second time */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: only stops the press */}
+      <div onClick={(event) => event.stopPropagation()}>
+        <MainIconButton
+          icon={Play}
+          invertColor
+          outerSize={PLAY_ICON / 0.6}
+          innerSizeRatio={0.6}
+          testId={"offline-play-" + opponentKey}
+          onPressed={openCreate}
+        />
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { AdNetwork } from "../../core/ads/AdNetwork.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trCount } from "../../i18n/tr.ts";
 
 /** The picture above the offer's text. */
 export const REWARDED_ANIMATION = "assets/graphics/lottie/money_with_wings.json";
@@ -10,7 +10,7 @@ export const REWARDED_ANIMATION_SPACE = 25;
 export function rewardedOfferTexts(network: AdNetwork, isNoCoins: boolean): { title: string; body: string } {
   return {
     title: tr(isNoCoins ? "notEnoughCoinsTitle" : "rewardedHomeButtonTitle"),
-    body: tr("rewardedHomeButtonBody", [network.rewardValue]),
+    body: trCount("rewardedHomeButtonBody", network.rewardValue, [network.rewardValue]),
   };
 }
 
