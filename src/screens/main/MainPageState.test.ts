@@ -18,6 +18,7 @@ let state: MainPageState;
 /** Stand-ins for the registered screens the root page opens. */
 const Invite = () => null;
 const Wait = () => null;
+const Coins = () => null;
 
 const routeNames = () => root.routes.map((route) => route.name ?? route.kind);
 
@@ -235,7 +236,6 @@ describe("the match screen's exit", () => {
 });
 
 describe("an achievement's coins without the achievement popup", () => {
-  const Coins = () => null;
   afterEach(() => clearScreens());
 
   /** The coins each open dialog was asked to show. */
