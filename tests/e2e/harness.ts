@@ -10,11 +10,17 @@ import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
 export const VIEWPORT = { width: 390, height: 844 };
 export const SCREENSHOT_DIR = resolve("test-results/screenshots");
 
+/** The phone a player holds: its viewport, and the system insets the browser emulates for env(safe-area-inset-*). */
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  safeArea?: { top: number; bottom: number };
+}
+
 export interface Harness {
   baseUrl: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage): one player. */
-  newPlayer(): Promise<Player>;
+  /** A fresh browser profile (empty storage): one player; a phone of another size and notch when asked. */
+  newPlayer(options?: PhoneOptions): Promise<Player>;
   /** A fresh player on the development lobby page, logged in as `name`, its game list loaded. */
   lobbyPlayer(name: string): Promise<{ player: Player; userId: string }>;
   /** The development server's test control (see server/controlEndpoint.ts). */
@@ -233,10 +239,16 @@ export async function startHarness(options: { dataPath?: string } = {}): Promise
       server = new DevServer({ ...serverOptions, port: Number(new URL(baseUrl).port) });
       await server.start();
     },
-    async newPlayer() {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    async newPlayer({ viewport = VIEWPORT, safeArea }: PhoneOptions = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
       const page = await context.newPage();
+      if (safeArea !== undefined) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+          insets: { top: safeArea.top, bottom: safeArea.bottom, left: 0, right: 0 },
+        });
+      }
       const errors: string[] = [];
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());

@@ -1,0 +1,155 @@
+import type { Locator, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { tr } from "../../src/i18n/tr.ts";
+import { settled, setUpHarness } from "./harness.ts";
+
+const harness = setUpHarness({ reset: true });
+
+// a small phone with a notch and a home bar
+const PHONE = { width: 360, height: 640 };
+const SAFE_AREA = { top: 47, bottom: 34 };
+
+const DARK_PREFS =
+  'localStorage.setItem("dropline.isLightMode", "b:0"); localStorage.setItem("dropline.isDarkMode", "b:1");';
+
+/** Every element the locators find lies wholly inside the safe area of the phone. */
+async function expectInsideSafeArea(page: Page, locators: Record<string, Locator>): Promise<void> {
+  const outside: string[] = [];
+  for (const [name, locator] of Object.entries(locators)) {
+    const count = await locator.count();
+    if (count === 0) outside.push(name + ": missing");
+    for (let i = 0; i < count; i++) {
+      const box = await locator.nth(i).boundingBox();
+      if (box === null) {
+        outside.push(name + ": not drawn");
+        continue;
+      }
+      const inside =
+        box.x >= 0 &&
+        box.x + box.width <= PHONE.width + 0.5 &&
+        box.y >= SAFE_AREA.top - 0.5 &&
+        box.y + box.height <= PHONE.height - SAFE_AREA.bottom + 0.5;
+      if (!inside) outside.push(`${name}: ${JSON.stringify(box)}`);
+    }
+  }
+  expect(outside).toEqual([]);
+}
+
+const log = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __test: { log: string[] } }).__test.log.slice());
+
+test.each([["light"], ["dark"]])(
+  "a new player at 360 × 640 with a notch, %s: welcome, home, offline page, match and its end inside the safe area; double taps open one screen; a rematch after the advert shows the self-promotion",
+  async (mode) => {
+    const player = await harness.newPlayer({ viewport: PHONE, safeArea: SAFE_AREA });
+    const { page } = player;
+    if (mode === "dark") await page.addInitScript(DARK_PREFS);
+    await page.goto(harness.baseUrl);
+    await page.getByTestId("welcome-screen").waitFor();
+    await settled(page);
+    await player.screenshot(`screens-welcome-${mode}`);
+
+    // a double tap on "Start game" opens one consent screen
+    await page.getByTestId("welcome-start").dblclick();
+    await page.getByTestId("gdpr-popup").first().waitFor();
+    expect(await page.getByTestId("gdpr-popup").count()).toBe(1);
+    await page.getByTestId("gdpr-accept").click();
+    await page.getByTestId("home-card").waitFor();
+    await settled(page);
+    await player.screenshot(`screens-home-${mode}`);
+    await expectInsideSafeArea(page, {
+      online: page.getByTestId("home-online"),
+      offline: page.getByTestId("home-offline"),
+      share: page.getByTestId("home-share"),
+      rewarded: page.getByTestId("home-rewarded"),
+      card: page.getByTestId("home-card-open"),
+      picture: page.getByTestId("home-card").getByTestId("user-image"),
+    });
+    // the card's picture is the player's own
+    const userId = await page.evaluate(
+      () =>
+        (window as unknown as { __test: { manager: { myUser: { userId: string } } } }).__test.manager.myUser
+          .userId,
+    );
+    expect(await page.getByTestId("home-card").getByTestId("user-image").getAttribute("data-user")).toBe(
+      userId,
+    );
+
+    // a double tap on "Offline" opens one offline page
+    await page.getByTestId("home-offline").dblclick();
+    await page.getByTestId("offline-page").first().waitFor();
+    expect(await page.getByTestId("offline-page").count()).toBe(1);
+    await settled(page);
+    await player.screenshot(`screens-offline-${mode}`);
+    const offline = page.getByTestId("offline-page");
+    await expectInsideSafeArea(page, {
+      back: offline.getByTestId("back-button"),
+      computer: page.getByTestId("offline-row-ai"),
+      twoPlayers: page.getByTestId("offline-row-hotseat"),
+      playComputer: page.getByTestId("offline-play-ai"),
+      playTwo: page.getByTestId("offline-play-hotseat"),
+      newGame: offline.getByTestId("overlay-button"),
+    });
+    expect(
+      await page.getByTestId("offline-row-ai").getByTestId("user-image").getAttribute("data-placeholder"),
+    ).toBe("ai");
+
+    // the row's play button opens one setup, for the computer
+    await page.getByTestId("offline-play-ai").click();
+    await page.getByTestId("filter-popup").waitFor();
+    expect(await page.getByTestId("filter-popup").count()).toBe(1);
+    await page.getByTestId("filter-action").click();
+    await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+    await settled(page);
+    await player.screenshot(`screens-match-${mode}`);
+    await expectInsideSafeArea(page, {
+      close: page.getByTestId("close-game"),
+      opponentPicture: page.getByTestId("picture-opponent"),
+      myPicture: page.getByTestId("picture-me"),
+      opponentName: page.getByTestId("name-opponent"),
+      myName: page.getByTestId("name-me"),
+      stake: page.getByTestId("stake-chip"),
+      board: page.getByTestId("board-picture"),
+    });
+    // the panels' pictures are the kit's user pictures: the computer's, and the player's own
+    const opponentImage = page.getByTestId("panel-opponent").getByTestId("user-image");
+    expect(await opponentImage.getAttribute("data-placeholder")).toBe("ai");
+    expect(await page.getByTestId("panel-me").getByTestId("user-image").getAttribute("data-user")).toBe(
+      userId,
+    );
+
+    // giving up brings the end overlay at once
+    await page.getByTestId("close-game").click();
+    await page.getByTestId("exit-give-up").click();
+    await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
+    await settled(page);
+    await player.screenshot(`screens-end-${mode}`);
+    await expectInsideSafeArea(page, {
+      text: page.getByTestId("end-text"),
+      rematch: page.getByTestId("rematch"),
+      toggle: page.getByTestId("board-toggle"),
+      close: page.getByTestId("close-game"),
+    });
+    expect(await page.getByTestId("end-text").innerText()).toBe(tr("loseText"));
+
+    // the rematch waits for the advert; when it closes the self-promotion follows, then the new game
+    await page.getByTestId("rematch").click();
+    await page.getByTestId("standin-ad").waitFor();
+    await page.getByTestId("standin-ad-close").click();
+    const promotion = page.getByTestId("dialog-card");
+    await promotion.waitFor();
+    await settled(page);
+    await player.screenshot(`screens-self-promotion-${mode}`);
+    const titles = [tr("shareHomeButtonTitle"), tr("rewardedHomeButtonTitle")];
+    expect(titles).toContain(await promotion.locator("p").first().innerText());
+    expect(await log(page)).not.toContain("showShare without a context");
+    expect(await log(page)).not.toContain("showRewarded without a context");
+    await promotion.getByTestId("close-button").click();
+    await page.locator('[data-testid="game-end"][data-visible="false"]').waitFor({ state: "attached" });
+    await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
+    expect((await log(page)).filter((line) => line === "showInterstitialAndSelfPromo on done!")).toHaveLength(
+      1,
+    );
+    expect(player.errors).toEqual([]);
+  },
+);
