@@ -13,7 +13,7 @@ const DARK_PREFS =
   'localStorage.setItem("dropline.isLightMode", "b:0"); localStorage.setItem("dropline.isDarkMode", "b:1");';
 
 /** Every element the locators find lies wholly inside the safe area of the phone. */
-async function expectInsideSafeArea(page: Page, locators: Record<string, Locator>): Promise<void> {
+async function expectInsideSafeArea(locators: Record<string, Locator>): Promise<void> {
   const outside: string[] = [];
   for (const [name, locator] of Object.entries(locators)) {
     const count = await locator.count();
@@ -57,7 +57,7 @@ test.each([["light"], ["dark"]])(
     await page.getByTestId("home-card").waitFor();
     await settled(page);
     await player.screenshot(`screens-home-${mode}`);
-    await expectInsideSafeArea(page, {
+    await expectInsideSafeArea({
       online: page.getByTestId("home-online"),
       offline: page.getByTestId("home-offline"),
       share: page.getByTestId("home-share"),
@@ -82,7 +82,7 @@ test.each([["light"], ["dark"]])(
     await settled(page);
     await player.screenshot(`screens-offline-${mode}`);
     const offline = page.getByTestId("offline-page");
-    await expectInsideSafeArea(page, {
+    await expectInsideSafeArea({
       back: offline.getByTestId("back-button"),
       computer: page.getByTestId("offline-row-ai"),
       twoPlayers: page.getByTestId("offline-row-hotseat"),
@@ -102,7 +102,7 @@ test.each([["light"], ["dark"]])(
     await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
     await settled(page);
     await player.screenshot(`screens-match-${mode}`);
-    await expectInsideSafeArea(page, {
+    await expectInsideSafeArea({
       close: page.getByTestId("close-game"),
       opponentPicture: page.getByTestId("picture-opponent"),
       myPicture: page.getByTestId("picture-me"),
@@ -124,7 +124,7 @@ test.each([["light"], ["dark"]])(
     await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
     await settled(page);
     await player.screenshot(`screens-end-${mode}`);
-    await expectInsideSafeArea(page, {
+    await expectInsideSafeArea({
       text: page.getByTestId("end-text"),
       rematch: page.getByTestId("rematch"),
       toggle: page.getByTestId("board-toggle"),
