@@ -9,15 +9,10 @@ const isStateFile = (file: string) => /\/(?!use)\w*States?\.ts$/.test(file);
 const isReact = (to: string) => to === "react" || to === "react-dom" || to.endsWith(".tsx");
 
 // Known breaches, each to be removed when its room is mended; a breach not listed fails.
-const KNOWN_CIRCLES: string[] = [
-  "src/screens/online/CreateGamePopup.tsx", // with onlineActions.tsx
-];
+const KNOWN_CIRCLES: string[] = [];
 const KNOWN_CORE_REACHES: string[] = [];
 const KNOWN_STATES_IN_COMPONENTS: string[] = ["src/screens/main/MainPageState.tsx"];
-const KNOWN_REACT_STATES: string[] = [
-  "src/screens/online/InvitePopupState.ts",
-  "src/screens/online/OnlinePageState.ts",
-];
+const KNOWN_REACT_STATES: string[] = [];
 
 /** The circles left once everyone may import the service locator and the rules may loop among themselves. */
 function roomCircles(imports: ImportGraph): string[][] {

@@ -2,6 +2,7 @@ import { Manager } from "../../core/Manager.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
+import { dialogHost } from "../../ui/Dialogs.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupBottom } from "../../ui/OptionPopupBottom.tsx";
@@ -14,8 +15,8 @@ import { type DeclineKey, InvitePopupState } from "./InvitePopupState.ts";
 
 /** A friend's invitation to a private game. */
 export function InvitePopup({ invite, asScreen }: { invite: JsonMap; asScreen: boolean }) {
-  const state = useMainState(() => new InvitePopupState(invite));
   const context = useBuildContext();
+  const state = useMainState(() => new InvitePopupState(invite, dialogHost(context)));
   const name = state.user.name;
   const options: [string, DeclineKey, string | undefined][] = [
     [tr("declineOptionNow"), "now", undefined],

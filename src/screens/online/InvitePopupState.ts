@@ -2,9 +2,10 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
 import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
+import type { DialogHost } from "../../ui/DialogHost.ts";
 import { MainState } from "../../ui/MainState.ts";
+import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext } from "../../ui/Navigator.ts";
-import { UI } from "../../ui/UI.tsx";
 
 export type DeclineKey = "now" | "temp" | "block";
 
@@ -15,7 +16,10 @@ export class InvitePopupState extends MainState {
   popped = false;
   private accepted = false;
 
-  constructor(readonly invite: JsonMap) {
+  constructor(
+    readonly invite: JsonMap,
+    private readonly host: DialogHost,
+  ) {
     super();
     Debugger.log("init invite state");
     Manager.instance.invitePopupOpen = true;
@@ -31,7 +35,7 @@ export class InvitePopupState extends MainState {
     this.accepted = true;
     Manager.instance.communication.joinGame(this.gameId);
     this.popManually(context);
-    UI.showLoading(context);
+    this.host.showLoading();
   }
 
   /** The plain decline closes one route; a choice of the options sheet closes the sheet too. */
@@ -42,13 +46,13 @@ export class InvitePopupState extends MainState {
 
   popManually(context: BuildContext, { num = 1 }: { num?: number } = {}): void {
     this.popped = true;
-    UI.pop(context, { num });
+    Navigation.pop(context, { num });
   }
 
   /** Closes the invitation route once; a popup already closed by a button stays closed. */
   popInvite(): void {
     if (this.popped || !this.mounted || this.isDisposed) return;
-    UI.popName(this.context as BuildContext, UI.inviteRoutSetting.name ?? "/inviteRoute");
+    Navigation.popName(this.context as BuildContext, Navigation.inviteRoutSetting.name ?? "/inviteRoute");
     this.popped = true;
   }
 

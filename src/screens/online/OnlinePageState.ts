@@ -2,8 +2,8 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../../ui/MainState.ts";
+import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext } from "../../ui/Navigator.ts";
-import { UI } from "../../ui/UI.tsx";
 
 /** The online lobby page: the root page reads its open flag to turn back into "popSubScreen". */
 export class OnlinePageState extends MainState {
@@ -22,7 +22,7 @@ export class OnlinePageState extends MainState {
       case "popSubScreen":
         if (Manager.instance.pageIndex !== 0) return;
         Debugger.log("pop root online");
-        UI.popRoot(this.context as BuildContext);
+        Navigation.popRoot(this.context as BuildContext);
         return;
     }
   }

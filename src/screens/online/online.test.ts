@@ -10,6 +10,7 @@ import type { BuildContext } from "../../ui/Navigator.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { clearScreens, registerScreen } from "../../ui/screenRegistry.ts";
 import { mountState, onlineFixture, userRecord } from "../../ui/testing/onlineFixture.ts";
+import { recordingDialogHost } from "../../ui/testing/recordingDialogHost.ts";
 import { UI } from "../../ui/UI.tsx";
 import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
@@ -68,6 +69,7 @@ describe("play button", () => {
   });
 
   test("a user entry invites when it can, else offers a public game over the dialog", () => {
+    registerScreen("CreateGamePopup", CreateGamePopup);
     pressPlayButton(f.main, { user: userRecord("a") }, owner(), true);
     expect(top().type).toBe(CreateGamePopup);
     expect((top().props.invitee as User).userId).toBe("a");
@@ -160,13 +162,15 @@ describe("invitation", () => {
     rule: "noFlying",
   };
   let inviteContext: BuildContext;
+  let host: ReturnType<typeof recordingDialogHost>;
 
   function open() {
     inviteContext = {
       navigator: f.root,
       route: f.root.push("popup", null, UI.inviteRoutSetting),
     } as BuildContext;
-    return mountState(new InvitePopupState(invite), inviteContext);
+    host = recordingDialogHost();
+    return mountState(new InvitePopupState(invite, host), inviteContext);
   }
   const declines = () => f.sent().filter((m) => m.messageKey === "sendInviteDecline");
 
@@ -176,7 +180,7 @@ describe("invitation", () => {
     state.accept(inviteContext);
     state.dispose();
     expect(f.sent()).toEqual([{ messageKey: "joinGame", gameId: "g7" }]);
-    expect(f.routeNames()).toEqual(["main", "dialog"]);
+    expect([f.routeNames(), host.calls]).toEqual([["main"], ["loading"]]);
     expect(f.manager.invitePopupOpen).toBe(false);
   });
 

@@ -11,11 +11,12 @@ import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
-import { CreateGamePopup } from "./CreateGamePopup.tsx";
 
 /** Opens the game creation as a popup, for a public game or with an invitee. */
 export function openCreateGame(context: BuildContext, invitee: User | null): void {
-  void UI.pushPopup(context, <CreateGamePopup invitee={invitee} hasBack={false} />);
+  // through the registry: the popup itself starts games through this file
+  const popup = screenFor("CreateGamePopup");
+  if (popup !== null) void UI.pushPopup(context, createElement(popup, { invitee, hasBack: false }));
 }
 
 /** A lobby row's user: the profile popup with its close button, once the social screens have registered it. */
