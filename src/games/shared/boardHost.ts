@@ -37,6 +37,14 @@ export interface BoardHost {
   boardSize(): number;
   screenWidth(): number;
   isWideScreen(): boolean;
+  /** The colour mode; light where a host does not say. */
+  colourMode?(): "light" | "dark" | "classic";
+  /** A screen above 800 high. */
+  isLargeScreen?(): boolean;
+  /** The player's white game background (labels drawn dark on it). */
+  isWhiteGameBg?(): boolean;
+  /** A one-button dialog of translated texts, by their keys. */
+  showMessage?(titleKey: string, bodyKey: string): void;
 }
 
 let current: BoardHost | null = null;
