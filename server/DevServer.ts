@@ -27,6 +27,8 @@ export interface DevServerOptions {
   scrypt?: ScryptOptions;
   /** The game server's clock (tests step it). */
   now?: () => number;
+  /** The product whose game is played online; APP_KEY, else the drop game, when absent. */
+  appKey?: string;
 }
 
 export const SOCKET_PATH = "/ws";
@@ -54,6 +56,7 @@ export class DevServer {
       apiKey: options.apiKey ?? null,
       scrypt: options.scrypt,
       now: options.now,
+      appKey: options.appKey,
       images: new ImageStore(
         () => `http://${this.address}`,
         options.dataPath ? join(dirname(options.dataPath), UPLOAD_FOLDER) : null,

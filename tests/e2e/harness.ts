@@ -182,13 +182,15 @@ export async function settled(page: Page): Promise<void> {
 export function setUpHarness({
   reset = false,
   dataPath,
+  product,
 }: {
   reset?: boolean;
   dataPath?: string;
+  product?: string;
 } = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    Object.assign(harness, await startHarness({ dataPath }));
+    Object.assign(harness, await startHarness({ dataPath, product }));
   });
   if (reset) beforeEach(() => harness.control.reset());
   afterAll(async () => {
@@ -198,17 +200,28 @@ export function setUpHarness({
 }
 
 /**
+ * The test build of a product: the drop game's in dist-test (or STATIC_DIR), another product's in
+ * dist-test-<appKey>, as `npm run build:test` makes them.
+ */
+export function testBuildDir(product?: string): string {
+  if (product === undefined || product === "dropline") return resolve(process.env.STATIC_DIR ?? "dist-test");
+  return resolve(`dist-test-${product}`);
+}
+
+/**
  * Starts the development server in test mode on a free port and one headless Chromium. With
  * `dataPath` the server keeps its data in that file, as `npm start` does, and survives a restart.
+ * With `product` it serves that product's test build and plays that product's game online.
  */
-export async function startHarness(options: { dataPath?: string } = {}): Promise<Harness> {
+export async function startHarness(options: { dataPath?: string; product?: string } = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const serverOptions = {
     port: 0,
     host: "127.0.0.1",
-    staticDir: resolve(process.env.STATIC_DIR ?? "dist-test"),
+    staticDir: testBuildDir(options.product),
     testMode: true,
+    appKey: options.product ?? "dropline",
     dataPath: options.dataPath ?? null,
     // the key the test build sends
     apiKey: process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
