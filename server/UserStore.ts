@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { DiskSync, readJsonFile, writeFileAtomic } from "./dataFile.ts";
+import { DiskSync } from "./dataFile.ts";
+import { type DataEntries, DataJournal } from "./dataJournal.ts";
 import { isJson, type Json } from "./protocol.ts";
 
 /** One account as the server keeps it; `record` is the user JSON the client parses. */
@@ -43,7 +44,7 @@ export function removeId(account: Account, key: string, id: string): void {
   account.record[key] = idsOf(account, key).filter((v) => v !== id);
 }
 
-const DATA_VERSION = 1;
+const WRITE_SPACING_MS = 20; // the least time between the starts of two writes of the data file
 
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
@@ -74,17 +75,22 @@ export class UserStore {
   private readonly byEmail = new Map<string, string>();
   private readonly sections = new Map<string, () => unknown>();
   private readonly stored: Record<string, unknown>; // the file as read at start
+  private readonly journal: DataJournal | null;
   private readonly diskSync: DiskSync | null;
   private writePending = false; // changes made since the last write began
   private writing: Promise<void> | null = null; // the write under way
+  private writeTimer: ReturnType<typeof setImmediate> | ReturnType<typeof setTimeout> | null = null;
+  private lastWriteAt = Number.NEGATIVE_INFINITY; // ms time stamp: when the last write began
   private readonly afterWrite: (() => void)[] = []; // answers waiting for the writes under way or pending
 
   constructor(
     private readonly dataPath: string | null = null,
     private readonly now: () => number = Date.now,
   ) {
-    this.stored = (dataPath === null ? null : readJsonFile(dataPath)) ?? {};
-    this.diskSync = dataPath === null ? null : new DiskSync(dataPath);
+    const journal = dataPath === null ? null : new DataJournal(dataPath);
+    this.journal = journal;
+    this.stored = journal?.read() ?? {};
+    this.diskSync = journal === null ? null : new DiskSync(() => journal.files());
     const accounts = this.stored["accounts"];
     for (const account of Array.isArray(accounts) ? accounts : []) {
       if (!isAccount(account)) {
@@ -200,7 +206,7 @@ export class UserStore {
   save(): void {
     if (this.dataPath === null || this.writePending) return;
     this.writePending = true;
-    if (this.writing === null) setImmediate(() => this.write());
+    if (this.writing === null) this.scheduleWrite();
   }
 
   /** Runs `send` once every change made so far is in the file: no answer tells of a change a crash could lose. */
@@ -217,13 +223,32 @@ export class UserStore {
     }
   }
 
+  /**
+   * The next write at the end of this turn, but no sooner than a short spacing after the last one
+   * began: under load each write serialises every account, so changes wait a little to share one.
+   */
+  private scheduleWrite(): void {
+    if (this.writeTimer !== null) return;
+    const wait = Math.max(0, this.lastWriteAt + WRITE_SPACING_MS - Date.now());
+    const run = () => {
+      this.writeTimer = null;
+      this.write();
+    };
+    this.writeTimer = wait === 0 ? setImmediate(run) : setTimeout(run, wait);
+  }
+
   private write(): void {
-    if (!this.writePending || this.writing !== null || this.dataPath === null) return;
+    if (!this.writePending || this.writing !== null || this.journal === null) return;
     this.writePending = false;
-    const data: Record<string, unknown> = { version: DATA_VERSION, accounts: this.all() };
-    for (const [name, snapshot] of this.sections) data[name] = snapshot();
+    this.lastWriteAt = Date.now();
+    const entries: DataEntries = { accounts: new Map(), sections: new Map() };
+    for (const account of this.accounts.values())
+      entries.accounts.set(account.userId, JSON.stringify(account));
+    for (const [name, snapshot] of this.sections)
+      entries.sections.set(name, JSON.stringify(snapshot() ?? null));
     const waiting = this.afterWrite.splice(0);
-    this.writing = writeFileAtomic(this.dataPath, JSON.stringify(data))
+    this.writing = this.journal
+      .write(entries)
       .then(
         () => this.diskSync?.soon(),
         // the server goes on from memory; the next change tries the file again
@@ -233,7 +258,7 @@ export class UserStore {
         this.writing = null;
         for (const send of waiting) send();
         // changes made meanwhile get the next write; answers sent meanwhile without one go now
-        if (this.writePending) this.write();
+        if (this.writePending) this.scheduleWrite();
         else for (const send of this.afterWrite.splice(0)) send();
       });
   }

@@ -78,9 +78,11 @@ describe("the data file", () => {
       expect(counter?.record["coins"]).toBeGreaterThanOrEqual(acknowledged);
     }
     expect(acknowledged).toBeGreaterThan(KILLS);
-    // nothing but the data file and, at most, one write that was cut off
-    expect(readdirSync(dirname(dataPath)).filter((name) => !name.endsWith(".tmp"))).toEqual([
-      "devServer.json",
-    ]);
+    // the data file and its journal; nothing of older generations piles up
+    const kept = readdirSync(dirname(dataPath)).filter((name) => !name.endsWith(".tmp"));
+    expect(kept).toContain("devServer.json");
+    expect(kept.filter((name) => name !== "devServer.json")).toEqual(
+      kept.filter((name) => /^devServer\.json\.\d+\.journal$/.test(name)).slice(0, 1),
+    );
   }, 120_000);
 });

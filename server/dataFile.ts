@@ -19,11 +19,11 @@ export async function writeFileAtomic(path: string, text: string): Promise<void>
   await rename(temp, path);
 }
 
-/** Flushes a file and its folder to the disk at most once per second while it keeps changing. */
+/** Flushes files and their folder to the disk at most once per second while they keep changing. */
 export class DiskSync {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly path: string) {}
+  constructor(private readonly paths: () => string[]) {}
 
   soon(): void {
     if (this.timer !== null) return;
@@ -36,7 +36,8 @@ export class DiskSync {
   }
 
   private async flush(): Promise<void> {
-    for (const target of [this.path, dirname(this.path)]) {
+    const paths = this.paths();
+    for (const target of [...paths, ...new Set(paths.map((path) => dirname(path)))]) {
       try {
         const handle = await open(target, "r");
         try {
