@@ -10,7 +10,7 @@ const entries = (accounts: [string, number][], games = "[]"): DataEntries => ({
   sections: new Map([["games", games]]),
 });
 const coinsOf = (stored: Record<string, unknown> | null) =>
-  (stored?.["accounts"] as { userId: string; record: { coins: number } }[]).map((a) => [
+  ((stored?.["accounts"] ?? []) as { userId: string; record: { coins: number } }[]).map((a) => [
     a.userId,
     a.record.coins,
   ]);
