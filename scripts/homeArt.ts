@@ -1,5 +1,5 @@
 /**
- * The home tab's pictures: the drop game's logo (four stones falling into a line), its classic-mode
+ * The home tab's pictures: the drop game's logo (stones falling into its 7 × 6 frame), its classic-mode
  * picture and the coin of the rewarded-video button. Run with `npx tsx scripts/homeArt.ts`.
  */
 import { writeFileSync } from "node:fs";
@@ -10,22 +10,51 @@ const RED = "#e5484d";
 const YELLOW = "#f5c542";
 const BOARD = "#2d6fd8";
 
+const SLOT = "#1d4fa8";
+const COLUMNS = 7;
+const ROWS = 6;
+const STEP = 25; // between cell centres
+const BOARD_CENTRE: [number, number] = [100, 118];
+const BOARD_SIZE: [number, number] = [COLUMNS * STEP + 8, ROWS * STEP + 8];
+const STONE = 21;
+
+/** The centre of a cell of the 7 × 6 frame; row 0 is the bottom row. */
+function cell(column: number, row: number): [number, number] {
+  const left = BOARD_CENTRE[0] - ((COLUMNS - 1) * STEP) / 2;
+  const bottom = BOARD_CENTRE[1] + ((ROWS - 1) * STEP) / 2;
+  return [left + column * STEP, bottom - row * STEP];
+}
+
 function logo() {
-  // each stone falls into its column, one after another, and the line stays for the rest of the loop
-  const stones = [0, 1, 2, 3].map((i) => {
-    const x = 40 + i * 40;
-    const start = i * 8;
+  // the drop game's own frame: stones fall one after another, red and yellow in turn, until red
+  // has four in the bottom row; the line stays for the rest of the loop
+  const drops: [number, number][] = [
+    [3, 0],
+    [3, 1],
+    [4, 0],
+    [2, 0],
+    [5, 0],
+    [4, 1],
+    [6, 0],
+  ];
+  const stones = drops.map(([column, row], i) => {
+    const [x, y] = cell(column, row);
+    const start = i * 6;
     const fall = keys([
-      [0, [x, -30, 0]],
-      [start, [x, -30, 0]],
-      [start + 10, [x, 120, 0]],
-      [start + 14, [x, 112, 0]],
-      [start + 18, [x, 120, 0]],
-      [60, [x, 120, 0]],
+      [0, [x, -20, 0]],
+      [start, [x, -20, 0]],
+      [start + 7, [x, y, 0]],
+      [start + 9, [x, y - 4, 0]],
+      [start + 11, [x, y, 0]],
+      [60, [x, y, 0]],
     ]);
-    return layer("stone " + i, [ellipse(0, 0, 32, 32, i % 2 === 0 ? RED : YELLOW)], { position: fall });
+    return layer("stone " + i, [ellipse(0, 0, STONE, STONE, i % 2 === 0 ? RED : YELLOW)], { position: fall });
   });
-  const board = layer("board", [rect(100, 120, 176, 60, 14, BOARD)]);
+  const slots = [];
+  for (let column = 0; column < COLUMNS; column++)
+    for (let row = 0; row < ROWS; row++) slots.push(ellipse(...cell(column, row), STONE, STONE, SLOT));
+  const board = layer("board", [...slots, rect(...BOARD_CENTRE, ...BOARD_SIZE, 12, BOARD)]);
+  // the stones lie over the frame's empty cells; the frame is drawn first, at the back
   return animation("logo", [...stones, board]);
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness } from "./harness.ts";
 
@@ -48,16 +49,26 @@ test("a stand-in interstitial shows over the app, closes, and the caller goes on
 });
 
 test.each([
-  ["consent-accept", "1111111111", true],
-  ["consent-refuse", "0000000000", false],
+  ["consent-accept", "1111111111", true, "en"],
+  ["consent-refuse", "0000000000", false, "de"],
 ])(
   "in the consent region the consent page asks once: %s is stored and reaches the network",
-  async (button, stored, consent) => {
+  async (button, stored, consent, locale) => {
     const player = await harness.newPlayer();
+    await player.page.addInitScript(`localStorage.setItem("dropline.locale", "s:${locale}")`);
     await open(player, { loadDelayMs: 50, region: "EEA" });
     const page = player.page.getByTestId("consent-page");
     await page.waitFor();
     await player.screenshot(`ads-consent-page-${button}`);
+    // the page speaks the interface's language
+    const table = JSON.parse(readFileSync(`assets/translations/${locale}.json`, "utf8")) as Record<
+      string,
+      string
+    >;
+    expect(await page.locator("h2").innerText()).toBe(table["consentPageTitle"]);
+    expect(await player.page.getByTestId(button).innerText()).toBe(
+      table[button === "consent-accept" ? "consentPageAccept" : "consentPageRefuse"],
+    );
     await player.page.getByTestId(button).click();
     await page.waitFor({ state: "detached" });
     await player.page.waitForFunction(

@@ -3,6 +3,7 @@
  * purpose-consents string ("1111111111" granted, "0000000000" refused) under a product-prefixed
  * key; the host's consent channel answers with `storedConsentString`.
  */
+import { tr } from "../../i18n/tr.ts";
 import { Preferences } from "../preferences.ts";
 import { KNOBS_KEY } from "./adKnobs.ts";
 
@@ -72,11 +73,12 @@ export class DomConsentPage implements ConsentPage {
       width: "100%",
       boxSizing: "border-box",
     });
+    // the page speaks the interface's language, as the consent platform's own form would
+    layer.dir = document.documentElement.dir || "auto";
     const title = document.createElement("h2");
-    title.textContent = "Your privacy";
+    title.textContent = tr("consentPageTitle");
     const text = document.createElement("p");
-    text.textContent =
-      "We and our partners use data to show ads that fit you and to measure them. You can change your choice later.";
+    text.textContent = tr("consentPageBody");
     sheet.append(title, text);
     const button = (label: string, testId: string, granted: boolean, primary: boolean) => {
       const b = document.createElement("button");
@@ -100,8 +102,8 @@ export class DomConsentPage implements ConsentPage {
       });
       sheet.append(b);
     };
-    button("Consent", "consent-accept", true, true);
-    button("Do not consent", "consent-refuse", false, false);
+    button(tr("consentPageAccept"), "consent-accept", true, true);
+    button(tr("consentPageRefuse"), "consent-refuse", false, false);
     layer.append(sheet);
     document.body.append(layer);
   }

@@ -156,21 +156,28 @@ export function HomePage() {
             outerSize={REWARDED_SIZE}
             bgColor={classic ? "rgba(255, 255, 255, 0.75)" : undefined}
             testId="home-rewarded"
-            iconWidget={
-              // one line, wider than the round button if the language's words are long: never broken inside a word
-              <div style={{ whiteSpace: "nowrap" }}>
-                <MainText
-                  text={state.rewardText}
-                  fontSize={UI.fontSizeXS}
-                  fontWeight={700}
-                  color={UI.fontColorWhite}
-                  isEllipsis={false}
-                  testId="home-reward-text"
-                />
-              </div>
-            }
             onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
           />
+          {/* over the round button, on one line and wider than it when the words are long: never cut or broken */}
+          <div
+            style={{
+              position: "absolute",
+              left: "50%",
+              top: "50%",
+              transform: "translate(-50%, -50%)",
+              whiteSpace: "nowrap",
+              pointerEvents: "none",
+            }}
+          >
+            <MainText
+              text={state.rewardText}
+              fontSize={UI.fontSizeXS}
+              fontWeight={700}
+              color={UI.fontColorWhite}
+              isEllipsis={false}
+              testId="home-reward-text"
+            />
+          </div>
           <div
             style={{
               position: "absolute",
