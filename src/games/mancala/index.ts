@@ -1,6 +1,7 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { MancalaLogic, type MancalaMove } from "./MancalaLogic.ts";
+import { MancalaBoard } from "./ui/MancalaBoard.tsx";
 
 /** Mancala: "gameMove" {"index": the pit sown from}. */
 export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
@@ -15,7 +16,7 @@ export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [200, 180], legacyLogoSize: [200, 180] },
-  board: null,
+  board: MancalaBoard,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

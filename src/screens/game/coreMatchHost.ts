@@ -96,6 +96,9 @@ export function coreMatchHost(): MatchHost {
       }
     },
     isDarkMode: () => UI.isDarkMode(),
+    colourMode: () => UI.mode(),
+    isLargeScreen: () => UI.isLargeScreen,
+    isWhiteGameBg: () => m().settings.isWhiteGameBg,
   };
 }
 

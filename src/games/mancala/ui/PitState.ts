@@ -1,3 +1,4 @@
+import { trKeys } from "../../../i18n/tr.ts";
 import { BoardState } from "../../shared/BoardState.ts";
 import type { BoardHost } from "../../shared/boardHost.ts";
 import { END_RUNNING } from "../../shared/Logic.ts";
@@ -5,6 +6,7 @@ import type { JsonMap } from "../../shared/record.ts";
 import { type MancalaLogic, MancalaMove, PIT_COUNT } from "../MancalaLogic.ts";
 import { isStorePit, MancalaShared } from "./MancalaShared.ts";
 
+const [BALANCE_TITLE, BALANCE_BODY] = trKeys("machalaBalanceMoveTitle", "machalaBalanceMoveBody");
 export const LONG_PRESS = 500; // ms
 export const PRESS_SLOP = 10; // px a finger may move before a press is no longer a press
 export const STORE_WIN_RING = 24; // stones in a store that keep their ring at the end
@@ -147,7 +149,7 @@ export class PitState extends BoardState {
     const accepted =
       !this.isMoving && !this.isGiveUp && this.isActive && (this.host.isHotseat() || !this.isYourTurn);
     if (this.rules.isOpenMoveNotAllowed(this.pitIndex)) {
-      this.host.showMessage?.("machalaBalanceMoveTitle", "machalaBalanceMoveBody");
+      this.host.showMessage?.(BALANCE_TITLE, BALANCE_BODY);
     }
     if (!accepted || !this.host.canMove()) {
       this.host.log("click is not allowed " + this.pitIndex);

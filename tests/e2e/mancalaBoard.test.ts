@@ -1,0 +1,173 @@
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { type PhoneOptions, type Player, runClockUntil, settled, setUpHarness } from "./harness.ts";
+
+const harness = setUpHarness({ product: "mancala" });
+
+interface Options extends PhoneOptions {
+  opponent: "ai" | "hotseat";
+  strength?: string;
+  mode?: "light" | "dark";
+}
+
+/** Opens the development setup of the mancala product on the page clock and starts an offline game. */
+async function startGame({
+  opponent,
+  strength = "easy",
+  mode = "light",
+  ...phone
+}: Options): Promise<Player> {
+  const player = await harness.newPlayer(phone);
+  const { page } = player;
+  await page.clock.install();
+  await page.goto(`${harness.baseUrl}/dev.html?screen=match&mode=${mode}`);
+  await page.getByTestId(`opponent-${opponent}`).click();
+  if (opponent === "ai") await page.getByTestId(`strength-${strength}`).click();
+  await page.getByTestId("time-offNoLimit").click();
+  await page.getByTestId("start-game").click();
+  await page.locator('[data-testid="mancala-board"][data-initialized="true"]').waitFor();
+  await runClockUntil(page, async () => (await page.locator('[data-active="true"]').count()) > 0);
+  return player;
+}
+
+/** The 14 labels as the board shows them. */
+async function counts(page: Page): Promise<number[]> {
+  const result: number[] = [];
+  for (let i = 0; i < 14; i++)
+    result.push(Number(await page.getByTestId(`pit-${i}`).getAttribute("data-count")));
+  return result;
+}
+
+const sounds = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __test: { sounds: string[] } }).__test.sounds]);
+
+/** The board is at rest: no pit shows a move and some pit may be played, or the game is over. */
+async function atRest(page: Page): Promise<boolean> {
+  if ((await page.locator('[data-testid^="pit-"][data-moving="true"]').count()) > 0) return false;
+  if ((await page.locator('[data-testid^="stone-"][data-moving="true"]').count()) > 0) return false;
+  return true;
+}
+
+async function tapPit(page: Page, pit: number): Promise<void> {
+  await page.getByTestId(`pit-hollow-${pit}`).click();
+  // the pits switch to the moving state in the same turn of the event loop as the tap
+  expect(await page.getByTestId(`pit-${pit}`).getAttribute("data-moving")).toBe("true");
+  await runClockUntil(page, () => atRest(page));
+  await page.clock.runFor(200); // "animationDone" and the pits' rest state
+}
+
+async function shoot(player: Player, name: string): Promise<void> {
+  await settled(player.page);
+  await player.screenshot(name);
+}
+
+async function shootSizes(mode: "light" | "dark"): Promise<void> {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    const player = await startGame({ opponent: "hotseat", mode, viewport });
+    const box = await player.page.getByTestId("pit-hollow-3").boundingBox();
+    if (box === null) throw new Error("pit 3 not shown");
+    await player.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await player.page.mouse.down();
+    await player.page.clock.runFor(600);
+    await shoot(player, `mancala-${mode}-${viewport.width}x${viewport.height}-predict`);
+    await player.page.mouse.up();
+    await tapPit(player.page, 2);
+    await shoot(player, `mancala-${mode}-${viewport.width}x${viewport.height}`);
+    expect(player.errors).toEqual([]);
+    await player.context.close();
+  }
+}
+
+test("hotseat: a tap sows into the next pits, an extra turn keeps the turn, a capture fills the store", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  expect(await counts(page)).toEqual([4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0]);
+  // pit 2's four stones end in 3, 4, 5 and the store: white moves again
+  await tapPit(page, 2);
+  expect(await counts(page)).toEqual([4, 4, 0, 5, 5, 5, 1, 4, 4, 4, 4, 4, 4, 0]);
+  expect((await sounds(page)).filter((s) => s === "drop")).toHaveLength(4);
+  expect(await sounds(page)).toContain("bell");
+  expect(await page.getByTestId("pit-0").getAttribute("data-active")).toBe("true");
+  expect(await page.getByTestId("pit-7").getAttribute("data-active")).toBe("false");
+  // 4 → 5..8, the turn passes
+  await tapPit(page, 4);
+  expect(await counts(page)).toEqual([4, 4, 0, 5, 0, 6, 2, 5, 5, 5, 4, 4, 4, 0]);
+  expect(await page.getByTestId("pit-7").getAttribute("data-active")).toBe("true");
+  expect(await page.getByTestId("pit-0").getAttribute("data-active")).toBe("false");
+  // black: 12 → 13, 0, 1, 2 (white's store is skipped only from 5 onwards)
+  await tapPit(page, 12);
+  expect(await counts(page)).toEqual([5, 5, 1, 5, 0, 6, 2, 5, 5, 5, 4, 4, 0, 1]);
+  await tapPit(page, 1); // → 2..6, an extra turn
+  await tapPit(page, 2); // → 3, 4
+  expect(await counts(page)).toEqual([5, 0, 0, 7, 2, 7, 3, 5, 5, 5, 4, 4, 0, 1]);
+  // black: 7 → 8..12; the last lands in the empty 12 opposite white's 5 in pit 0: both to store 13
+  const pops = (await sounds(page)).filter((s) => s === "pop").length;
+  await tapPit(page, 7);
+  expect(await counts(page)).toEqual([0, 0, 0, 7, 2, 7, 3, 0, 6, 6, 5, 5, 0, 7]);
+  expect((await sounds(page)).filter((s) => s === "pop")).toHaveLength(pops + 1);
+  for (const id of [0, 1, 2, 3]) {
+    // white's first stones lay in pit 0 until the capture
+    expect(await page.getByTestId(`stone-${id}`).getAttribute("data-pit")).not.toBe("0");
+  }
+  expect(player.errors).toEqual([]);
+});
+
+test("a long press rings where the stones would land, its release clears and plays nothing", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  const hollow = page.getByTestId("pit-hollow-3");
+  const box = await hollow.boundingBox();
+  if (box === null) throw new Error("pit 3 not shown");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  const rings = async () => {
+    const out: string[] = [];
+    for (let i = 0; i < 14; i++)
+      out.push((await page.getByTestId(`pit-${i}`).getAttribute("data-predict")) ?? "");
+    return out;
+  };
+  // pit 3's four stones: 4, 5, the store, 7
+  expect(await rings()).toEqual(["0", "0", "0", "0", "1", "1", "1", "1", "0", "0", "0", "0", "0", "0"]);
+  await page.mouse.up();
+  expect(await rings()).toEqual(new Array(14).fill("-1"));
+  // the release of a long press is no tap: nothing moved
+  expect(await page.getByTestId("pit-3").getAttribute("data-moving")).toBe("false");
+  expect(await counts(page)).toEqual([4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0]);
+  expect(player.errors).toEqual([]);
+});
+
+test("against the computer to the end of the game", async () => {
+  const player = await startGame({ opponent: "ai", strength: "easy" });
+  const { page } = player;
+  const ended = async () => (await page.getByTestId("game-end").getAttribute("data-visible")) === "true";
+  // the player's own row is at the bottom: 0-5, or 7-12 on the turned board
+  const turned = (await page.getByTestId("mancala-board").getAttribute("data-rotation")) === "2";
+  const own = (turned ? [7, 8, 9, 10, 11, 12] : [0, 1, 2, 3, 4, 5]).map(
+    (p) => `[data-testid="pit-${p}"][data-active="true"]`,
+  );
+  const myPit = () => page.locator(own.join(", "));
+  for (let move = 0; move < 80 && !(await ended()); move++) {
+    await runClockUntil(
+      page,
+      async () => (await ended()) || ((await myPit().count()) > 0 && (await atRest(page))),
+      300,
+    );
+    if (await ended()) break;
+    const pit = Number((await myPit().first().getAttribute("data-testid"))?.slice(4));
+    await tapPit(page, pit);
+  }
+  await runClockUntil(page, ended, 300);
+  const total = (await counts(page)).reduce((a, b) => a + b, 0);
+  expect(total).toBe(48);
+  await shoot(player, "mancala-ai-end-light");
+  expect(player.errors).toEqual([]);
+});
+
+test("screenshots: light and dark at 360 × 640 and 390 × 844", async () => {
+  await shootSizes("light");
+  await shootSizes("dark");
+});
