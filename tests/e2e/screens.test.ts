@@ -5,15 +5,15 @@ import { settled, setUpHarness } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
 
-// a small phone with a notch and a home bar
-const PHONE = { width: 360, height: 640 };
+// phones with a notch and a home bar, from a small one to a large one
 const SAFE_AREA = { top: 47, bottom: 34 };
+type Phone = { width: number; height: number };
 
 const DARK_PREFS =
   'localStorage.setItem("dropline.isLightMode", "b:0"); localStorage.setItem("dropline.isDarkMode", "b:1");';
 
 /** Every element the locators find lies wholly inside the safe area of the phone. */
-async function expectInsideSafeArea(locators: Record<string, Locator>): Promise<void> {
+async function expectInsideSafeArea(phone: Phone, locators: Record<string, Locator>): Promise<void> {
   const outside: string[] = [];
   for (const [name, locator] of Object.entries(locators)) {
     const count = await locator.count();
@@ -26,9 +26,9 @@ async function expectInsideSafeArea(locators: Record<string, Locator>): Promise<
       }
       const inside =
         box.x >= 0 &&
-        box.x + box.width <= PHONE.width + 0.5 &&
+        box.x + box.width <= phone.width + 0.5 &&
         box.y >= SAFE_AREA.top - 0.5 &&
-        box.y + box.height <= PHONE.height - SAFE_AREA.bottom + 0.5;
+        box.y + box.height <= phone.height - SAFE_AREA.bottom + 0.5;
       if (!inside) outside.push(`${name}: ${JSON.stringify(box)}`);
     }
   }
@@ -38,16 +38,22 @@ async function expectInsideSafeArea(locators: Record<string, Locator>): Promise<
 const log = (page: Page) =>
   page.evaluate(() => (window as unknown as { __test: { log: string[] } }).__test.log.slice());
 
-test.each([["light"], ["dark"]])(
-  "a new player at 360 × 640 with a notch, %s: welcome, home, offline page, match and its end inside the safe area; double taps open one screen; a rematch after the advert shows the self-promotion",
-  async (mode) => {
-    const player = await harness.newPlayer({ viewport: PHONE, safeArea: SAFE_AREA });
+test.each([
+  [360, 640, "light"],
+  [360, 640, "dark"],
+  [390, 844, "dark"],
+  [430, 932, "light"],
+])(
+  "a new player at %i × %i with a notch, %s: welcome, home, offline page, match and its end inside the safe area; double taps open one screen; a rematch after the advert shows the self-promotion",
+  async (width, height, mode) => {
+    const phone = { width, height };
+    const player = await harness.newPlayer({ viewport: phone, safeArea: SAFE_AREA });
     const { page } = player;
     if (mode === "dark") await page.addInitScript(DARK_PREFS);
     await page.goto(harness.baseUrl);
     await page.getByTestId("welcome-screen").waitFor();
     await settled(page);
-    await player.screenshot(`screens-welcome-${mode}`);
+    await player.screenshot(`screens-${width}-welcome-${mode}`);
 
     // a double tap on "Start game" opens one consent screen
     await page.getByTestId("welcome-start").dblclick();
@@ -56,8 +62,8 @@ test.each([["light"], ["dark"]])(
     await page.getByTestId("gdpr-accept").click();
     await page.getByTestId("home-card").waitFor();
     await settled(page);
-    await player.screenshot(`screens-home-${mode}`);
-    await expectInsideSafeArea({
+    await player.screenshot(`screens-${width}-home-${mode}`);
+    await expectInsideSafeArea(phone, {
       online: page.getByTestId("home-online"),
       offline: page.getByTestId("home-offline"),
       share: page.getByTestId("home-share"),
@@ -80,9 +86,9 @@ test.each([["light"], ["dark"]])(
     await page.getByTestId("offline-page").first().waitFor();
     expect(await page.getByTestId("offline-page").count()).toBe(1);
     await settled(page);
-    await player.screenshot(`screens-offline-${mode}`);
+    await player.screenshot(`screens-${width}-offline-${mode}`);
     const offline = page.getByTestId("offline-page");
-    await expectInsideSafeArea({
+    await expectInsideSafeArea(phone, {
       back: offline.getByTestId("back-button"),
       computer: page.getByTestId("offline-row-ai"),
       twoPlayers: page.getByTestId("offline-row-hotseat"),
@@ -101,8 +107,8 @@ test.each([["light"], ["dark"]])(
     await page.getByTestId("filter-action").click();
     await page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
     await settled(page);
-    await player.screenshot(`screens-match-${mode}`);
-    await expectInsideSafeArea({
+    await player.screenshot(`screens-${width}-match-${mode}`);
+    await expectInsideSafeArea(phone, {
       close: page.getByTestId("close-game"),
       opponentPicture: page.getByTestId("picture-opponent"),
       myPicture: page.getByTestId("picture-me"),
@@ -123,8 +129,8 @@ test.each([["light"], ["dark"]])(
     await page.getByTestId("exit-give-up").click();
     await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
     await settled(page);
-    await player.screenshot(`screens-end-${mode}`);
-    await expectInsideSafeArea({
+    await player.screenshot(`screens-${width}-end-${mode}`);
+    await expectInsideSafeArea(phone, {
       text: page.getByTestId("end-text"),
       rematch: page.getByTestId("rematch"),
       toggle: page.getByTestId("board-toggle"),
@@ -139,7 +145,7 @@ test.each([["light"], ["dark"]])(
     const promotion = page.getByTestId("dialog-card");
     await promotion.waitFor();
     await settled(page);
-    await player.screenshot(`screens-self-promotion-${mode}`);
+    await player.screenshot(`screens-${width}-self-promotion-${mode}`);
     const titles = [tr("shareHomeButtonTitle"), tr("rewardedHomeButtonTitle")];
     expect(titles).toContain(await promotion.locator("p").first().innerText());
     expect(await log(page)).not.toContain("showShare without a context");
@@ -153,3 +159,19 @@ test.each([["light"], ["dark"]])(
     expect(player.errors).toEqual([]);
   },
 );
+
+test("the system back on the home tab asks to close the app; yes closes the dialog and leaves the app", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await page.goto(harness.baseUrl);
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("home-card").waitFor();
+  await page.goBack();
+  await page.getByTestId("exit-yes").waitFor();
+  await player.screenshot("screens-close-app");
+  // a tab that began with the app has no page before it: the app gives way to a blank page
+  await Promise.all([page.waitForURL("about:blank"), page.getByTestId("exit-yes").click()]);
+  expect(await page.getByTestId("exit-yes").count()).toBe(0);
+  expect(player.errors).toEqual([]);
+});
