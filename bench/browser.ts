@@ -8,34 +8,52 @@ import { DevServer } from "../server/DevServer.ts";
 
 export const PHONE = { width: 390, height: 844 };
 
-let built: string | null = null;
+const built = new Map<string, string>();
 
-/** The drop game's product build, as `npm run build` makes it, into a folder of the bench's own. */
-export function productBuild(): string {
-  if (built !== null) return built;
-  const outDir = resolve("node_modules/.bench/dist");
+/** A build of the drop game as `npm run build` makes it, into a folder of the bench's own, once per run. */
+function buildOnce(folder: string, testBuild: boolean): string {
+  const done = built.get(folder);
+  if (done !== undefined) return done;
+  const outDir = resolve("node_modules/.bench", folder);
   const vite = resolve("node_modules/vite/bin/vite.js");
   const run = spawnSync(
     process.execPath,
     [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
     {
       stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, APP_KEY: "dropline", TEST_BUILD: "" },
+      env: { ...process.env, APP_KEY: "dropline", TEST_BUILD: testBuild ? "1" : "" },
     },
   );
-  if (run.status !== 0 || !existsSync(join(outDir, "index.html"))) throw new Error("product build failed");
-  built = outDir;
+  if (run.status !== 0 || !existsSync(join(outDir, "index.html"))) throw new Error(`${folder} build failed`);
+  built.set(folder, outDir);
   return outDir;
 }
 
-/** Runs `body` with Chromium and the development server serving `staticDir`; null without Chromium. */
+/** The drop game's product build. */
+export function productBuild(): string {
+  return buildOnce("dist", false);
+}
+
+/**
+ * The drop game's test build, as `npm run build:test` makes it: the product build with the test
+ * hooks (`window.__test`) and the development pages, for a figure that needs the server's control.
+ */
+export function testBuild(): string {
+  return buildOnce("dist-test", true);
+}
+
+/**
+ * Runs `body` with Chromium and the development server serving `staticDir`, in test mode (its
+ * control endpoint on) when asked; null without Chromium.
+ */
 export async function withBrowser<T>(
   staticDir: string,
   body: (browser: Browser, baseUrl: string) => Promise<T>,
+  { testMode = false }: { testMode?: boolean } = {},
 ): Promise<T | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir, testMode: false });
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir, testMode });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   const browser = await chromium.launch({
     executablePath,

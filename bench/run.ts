@@ -4,6 +4,7 @@
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchBackgammonNetwork } from "./backgammonNetwork.ts";
 import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
+import { benchBigLobby } from "./bigLobby.ts";
 import { benchChessEngine } from "./chessEngine.ts";
 import { benchChessRules } from "./chessRules.ts";
 import { benchDropFrames } from "./dropFrames.ts";
@@ -16,6 +17,7 @@ import { benchServerLoad } from "./serverLoad.ts";
 
 const SECTIONS: [string, () => unknown][] = [
   ["first-screen", benchFirstScreen],
+  ["big-lobby", benchBigLobby],
   ["idle-match", benchIdleMatch],
   ["dropline-rules", benchDroplineRules],
   ["chess-rules", benchChessRules],

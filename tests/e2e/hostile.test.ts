@@ -1,7 +1,7 @@
-import { availableParallelism, loadavg } from "node:os";
 import { expect, test } from "vitest";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
-import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
+import { bigLobby, openOnlineLobby, waitForLobbyRows, waitForWindow } from "./bigLobby.ts";
+import { type Player, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness();
 
@@ -17,127 +17,47 @@ type TestWindow = {
       communication: Record<string, (...args: unknown[]) => unknown>;
     };
   };
-  longTasks: { start: number; duration: number }[];
-  longFrames: { start: number; duration: number; scripts: string[] }[];
 };
 
 const signUp = (player: Player) => signUpAsGuest(player.page, harness.baseUrl);
 
-/** A lobby of `count` entries, half open games and half waiting players, with the fields a row shows. */
-function bigLobby(count: number): Record<string, unknown> {
-  const record = (i: number) => ({
-    userId: "u" + i,
-    name: "Player " + i,
-    country: "de",
-    elo: 1000 + (i % 500),
-  });
-  const list = Array.from({ length: count }, (_, i) =>
-    i % 2 === 0
-      ? {
-          game: {
-            gameId: "g" + i,
-            stake: 10,
-            rule: "none",
-            score: 10,
-            timer: "30",
-            minScore: "0",
-            owner: record(i),
-          },
-        }
-      : { user: { ...record(i), isInGame: false } },
-  );
-  return { messageKey: "gameListV3", list, text: `${count} online` };
-}
+// rows in the DOM at most: the phone's screen holds about eight lobby rows, the list draws a few more
+// around them; ten thousand would be every row
+const WINDOW_BOUND = 60;
+/** The fixture's entries `first`, `first + 1`, … in order: a window without gaps or repeats. */
+const run = (first: number, length: number) => Array.from({ length }, (_, i) => first + i);
 
-test("a lobby of 10,000 entries shows within a second, never blocks the page for 50 ms, and draws only what can be seen", async () => {
+test("a lobby of 10,000 entries loads, draws only a window of its rows, scrolls to its middle and filters", async () => {
   const player = await harness.newPlayer();
   const { page } = player;
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as TestWindow).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-    // which scripts ran in a long frame, for the failure message
-    const frames: TestWindow["longFrames"] = [];
-    (window as unknown as TestWindow).longFrames = frames;
-    type Frame = PerformanceEntry & { scripts?: { invoker: string; duration: number }[] };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Frame[])
-        frames.push({
-          start: Math.round(entry.startTime),
-          duration: Math.round(entry.duration),
-          scripts: (entry.scripts ?? []).map(
-            (script) => `${script.invoker} ${Math.round(script.duration)} ms`,
-          ),
-        });
-    }).observe({ type: "long-animation-frame", buffered: true });
-  });
-  const userId = await signUp(player);
-  await page.getByTestId("home-online").click();
-  await page.getByTestId("menuPageOnline").waitFor();
-  await page
-    .locator('[data-testid="MenuSearchListOnline"][data-loaded="true"]')
-    .waitFor({ state: "attached" });
-  // the page has settled: start-up work is not what is measured
-  await settled(page);
-  const [pushedAt, logged] = await page.evaluate(() => [
-    performance.now(),
-    (window as unknown as TestWindow).__test.log.length,
-  ]);
-  const started = Date.now();
+  const userId = await openOnlineLobby(page, harness.baseUrl);
   expect(await harness.control.push(bigLobby(10_000), userId)).toBe(1);
-  await page.locator('[data-testid="quick-game"][data-user="u1"]').waitFor();
-  const shownMs = Date.now() - started;
-  await page.waitForFunction(
-    (since) =>
-      (window as unknown as TestWindow).__test.log
-        .slice(since)
-        .some((line) => line.startsWith("done adding rows ")),
-    logged,
-  );
-  const list = page.getByTestId("MenuSearchListOnline");
-  expect(Number(await list.getAttribute("data-rows"))).toBeGreaterThanOrEqual(10_000);
-  expect(await page.getByTestId("quick-game").count()).toBeLessThan(60);
+  await waitForLobbyRows(page, 10_000);
+  // the top of the list is drawn, and only a window of it: a screenful and a few more rows
+  const top = await waitForWindow(page, (users) => users.includes(1));
+  expect(top.length).toBeGreaterThan(3);
+  expect(top.length).toBeLessThan(WINDOW_BOUND);
+  expect(top).toEqual(run(0, top.length));
 
-  // scrolled far down, the rows there are drawn, and still only a screenful of them
+  // scrolled to the middle, the middle entries are drawn, and still only a window of them
   await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
-  await expect
-    .poll(async () => {
-      const users = await page
-        .getByTestId("quick-game")
-        .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-user")?.slice(1))));
-      return Math.min(...users);
-    })
-    .toBeGreaterThan(3000);
-  expect(await page.getByTestId("quick-game").count()).toBeLessThan(60);
+  const middle = await waitForWindow(page, (users) => users.length > 0 && Math.min(...users) > 1000);
+  expect(Math.min(...middle)).toBeGreaterThan(4000);
+  expect(Math.max(...middle)).toBeLessThan(6000);
+  expect(middle.length).toBeLessThan(WINDOW_BOUND);
+  expect(middle).toEqual(run(middle[0], middle.length));
   await player.screenshot("lobby-10000-middle");
-  // a filter over all of them answers as fast
-  await page.getByTestId("search-MenuSearchBarOnline").fill("Player 9999");
-  await page.locator('[data-testid="quick-game"][data-user="u9999"]').waitFor();
-  await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, 0));
-  await player.screenshot("lobby-10000-filtered");
 
-  // 50 ms on a machine with a core free for the page; a machine running more than a process per
-  // core stretches every task by as much, so the bound follows the load of the moment
-  const load = Math.max(1, loadavg()[0] / availableParallelism());
-  const taskBudget = 50 * load;
-  const longTasks = await page.evaluate(
-    ([since, budget]) =>
-      (window as unknown as TestWindow).longTasks.filter(
-        (task) => task.start >= since && task.duration > budget,
-      ),
-    [pushedAt, taskBudget],
-  );
-  const longFrames = await page.evaluate(
-    (since) => (window as unknown as TestWindow).longFrames.filter((frame) => frame.start >= since - 50),
-    pushedAt,
-  );
-  console.log(
-    `10,000-entry lobby: first rows after ${shownMs} ms; load ${load.toFixed(2)} per core, task bound ${taskBudget.toFixed(0)} ms; tasks over it: ${JSON.stringify(longTasks)}; frames over 50 ms: ${JSON.stringify(longFrames)}`,
-  );
-  expect(shownMs).toBeLessThan(1000 * load);
-  expect(longTasks).toEqual([]);
+  // a filter over all of them finds the one entry, and clearing it brings them all back
+  await page.getByTestId("search-MenuSearchBarOnline").fill("Player 9999");
+  await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, 0));
+  expect(await waitForWindow(page, (users) => !users.some((user) => user < 9000))).toEqual([9999]);
+  await player.screenshot("lobby-10000-filtered");
+  await page.getByTestId("search-MenuSearchBarOnline").fill("");
+  await waitForLobbyRows(page, 10_000);
+  const back = await waitForWindow(page, (users) => users.includes(1));
+  expect(back.length).toBeLessThan(WINDOW_BOUND);
+  expect(back).toEqual(run(0, back.length));
   expect(player.errors).toEqual([]);
 });
 
