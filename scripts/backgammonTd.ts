@@ -98,6 +98,14 @@ export function averageNets(nets: Net[]): Net {
   return mean;
 }
 
+/** Moves `mean`'s weights the given share of the way towards `net`'s: a moving average. */
+export function blendInto(mean: Net, net: Net, share: number): void {
+  const from = net.parts();
+  mean.parts().forEach((part, p) => {
+    for (let i = 0; i < part.length; i++) part[i] += share * (from[p][i] - part[i]);
+  });
+}
+
 /**
  * Eligibility traces of every weight. The input-weight traces are kept divided by lambda^t, so
  * that decaying them all is one multiplication of `scale` and a step adds only the rows of the

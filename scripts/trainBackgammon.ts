@@ -3,17 +3,22 @@
 // runs bundled as the app ships (see scripts/bundled.mjs):
 //
 //   npm run train:backgammon -- [--minutes 60] [--workers 4] [--checkpoints checkpoints/backgammon]
-//                               [--resume] [--alpha 0.1] [--lambda 0.7] [--round 250] [--seed 1]
+//                               [--resume] [--alpha 0.1] [--lambda 0.7] [--round 250] [--smooth 0.97]
+//                               [--eval-every 20000] [--seed 1]
 //
 // Each worker thread plays `round` games against itself from the same weights, learning as it goes;
 // the master then takes the mean of the workers' weights as the next weights (see `averageNets`).
+// What is measured and kept is a moving average of those weights over the rounds (`--smooth`, the
+// share of the old average kept per round): self-play weights wander about a good point by the
+// noise of each game, and their average over time sits nearer to it.
 // Every `--eval-every` games the weights play 2,000 games against the baseline weights (pairs with
 // the same dice, sides swapped) and 1,000 against a greedy pip-count player, spread over the
 // workers, and the checkpoint folder gets:
-//   latest/       the weights at full precision, what --resume continues from
+//   latest/       the trained weights at full precision, what --resume continues from
+//   smooth/       their moving average at full precision, the weights measured
 //   best/         the weights as they would be committed, when they beat the baseline by the most so far
 //   progress.json games seen, training time and every evaluation
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { greedyPlayer, mirroredMatch, networkPlayer, type Player } from "../bench/backgammonMatch.ts";
@@ -21,6 +26,7 @@ import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
   averageNets,
+  blendInto,
   Net,
   readWeights,
   trainGame,
@@ -99,6 +105,7 @@ async function runMaster(): Promise<void> {
   const baselineFolder = option("baseline", COMMITTED);
   const folder = option("checkpoints", "checkpoints/backgammon");
   const resume = process.argv.includes("--resume");
+  const smoothing = Number(option("smooth", "0.97"));
 
   const progressFile = join(folder, "progress.json");
   let net: Net;
@@ -110,7 +117,12 @@ async function runMaster(): Promise<void> {
     net = readWeights(option("from", COMMITTED));
     progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
   }
-  for (const sub of ["latest", "best"]) mkdirSync(join(folder, sub), { recursive: true });
+  const smoothFolder = join(folder, "smooth");
+  let smooth =
+    resume && existsSync(join(smoothFolder, WEIGHT_FILES[0]))
+      ? readWeights(smoothFolder)
+      : Net.fromParts(net.parts());
+  for (const sub of ["latest", "smooth", "best"]) mkdirSync(join(folder, sub), { recursive: true });
   const baselineTexts = WEIGHT_FILES.map((file) => readFileSync(join(baselineFolder, file), "utf8"));
 
   const workers = Array.from(
@@ -133,7 +145,7 @@ async function runMaster(): Promise<void> {
       workers.map((worker, k) =>
         ask<{ wins: number; games: number }>(worker, {
           kind: "match",
-          parts: net.parts(),
+          parts: smooth.parts(),
           against,
           fromPair: Math.min(k * share, pairs),
           toPair: Math.min((k + 1) * share, pairs),
@@ -152,7 +164,8 @@ async function runMaster(): Promise<void> {
   let roundNumber = 0;
   console.log(
     `training from ${resume ? join(folder, "latest") : option("from", COMMITTED)}: ${progress.gamesSeen} games seen,` +
-      ` TD(${lambda}), alpha ${alpha}, ${workerCount} workers x ${round} games per round, ${minutes} min`,
+      ` TD(${lambda}), alpha ${alpha}, ${workerCount} workers x ${round} games per round, average kept` +
+      ` ${smoothing} per round, ${minutes} min`,
   );
   while (Date.now() < deadline) {
     const parts = net.parts();
@@ -169,6 +182,8 @@ async function runMaster(): Promise<void> {
       ),
     );
     net = averageNets(trained.map((p) => Net.fromParts(p)));
+    if (smoothing > 0) blendInto(smooth, net, 1 - smoothing);
+    else smooth = net;
     roundNumber++;
     progress.gamesSeen += workerCount * round;
     sinceEval += workerCount * round;
@@ -183,9 +198,10 @@ async function runMaster(): Promise<void> {
     progress.evaluations.push({ games: progress.gamesSeen, minutes: minutesSoFar, vsBaseline, vsGreedy });
     const better = vsBaseline > best && vsGreedy >= 0.99;
     writeWeights(net, join(folder, "latest"), 0);
+    writeWeights(smooth, smoothFolder, 0);
     if (better) {
       best = vsBaseline;
-      writeWeights(net, join(folder, "best"), SHIPPED_DIGITS);
+      writeWeights(smooth, join(folder, "best"), SHIPPED_DIGITS);
     }
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
     console.log(
