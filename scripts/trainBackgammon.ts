@@ -17,6 +17,7 @@
 //   latest/       the trained weights at full precision, what --resume continues from
 //   smooth/       their moving average at full precision, the weights measured
 //   best/         the weights as they would be committed, when they beat the baseline by the most so far
+//   snapshots/N/  the measured weights after N games, as they would be committed
 //   progress.json games seen, training time and every evaluation
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -199,6 +200,9 @@ async function runMaster(): Promise<void> {
     const better = vsBaseline > best && vsGreedy >= 0.99;
     writeWeights(net, join(folder, "latest"), 0);
     writeWeights(smooth, smoothFolder, 0);
+    const snapshot = join(folder, "snapshots", String(progress.gamesSeen));
+    mkdirSync(snapshot, { recursive: true });
+    writeWeights(smooth, snapshot, SHIPPED_DIGITS);
     if (better) {
       best = vsBaseline;
       writeWeights(smooth, join(folder, "best"), SHIPPED_DIGITS);
