@@ -18,6 +18,8 @@
 //   smooth/       their moving average at full precision, the weights measured
 //   best/         the weights as they would be committed, when they beat the baseline by the most so far
 //   snapshots/N/  the measured weights after N games, as they would be committed
+//
+// `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
 //   progress.json games seen, training time and every evaluation
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -51,6 +53,7 @@ type Job =
       against: "baseline" | "greedy";
       fromPair: number;
       toPair: number;
+      seed: number;
     };
 
 interface Evaluation {
@@ -91,7 +94,7 @@ async function runWorker(): Promise<void> {
     }
     const mine = networkPlayer(await shippedNetwork(weightTexts(net, SHIPPED_DIGITS)));
     const opponent: Player = job.against === "baseline" ? baseline : greedyPlayer;
-    parentPort!.postMessage(mirroredMatch(mine, opponent, job.fromPair, job.toPair, EVAL_SEED));
+    parentPort!.postMessage(mirroredMatch(mine, opponent, job.fromPair, job.toPair, job.seed));
   });
 }
 
@@ -107,6 +110,7 @@ async function runMaster(): Promise<void> {
   const folder = option("checkpoints", "checkpoints/backgammon");
   const resume = process.argv.includes("--resume");
   const smoothing = Number(option("smooth", "0.97"));
+  const measureOnly = option("measure", "");
 
   const progressFile = join(folder, "progress.json");
   let net: Net;
@@ -140,21 +144,39 @@ async function runMaster(): Promise<void> {
       });
       worker.postMessage(job);
     });
-  const match = async (against: "baseline" | "greedy", pairs: number) => {
+  const match = async (measured: Net, against: "baseline" | "greedy", pairs: number, seed = EVAL_SEED) => {
     const share = Math.ceil(pairs / workerCount);
     const results = await Promise.all(
       workers.map((worker, k) =>
         ask<{ wins: number; games: number }>(worker, {
           kind: "match",
-          parts: smooth.parts(),
+          parts: measured.parts(),
           against,
           fromPair: Math.min(k * share, pairs),
           toPair: Math.min((k + 1) * share, pairs),
+          seed,
         }),
       ),
     );
     return results.reduce((sum, r) => sum + r.wins, 0) / (2 * pairs);
   };
+
+  if (measureOnly !== "") {
+    // a second opinion on chosen checkpoints, with dice of their own
+    const pairs = Number(option("pairs", "2000"));
+    const seed = Number(option("measure-seed", "99"));
+    for (const candidate of measureOnly.split(",")) {
+      const weights = readWeights(candidate);
+      const vsBaseline = await match(weights, "baseline", pairs, seed);
+      const vsGreedy = await match(weights, "greedy", pairs / 2, seed);
+      console.log(
+        `${candidate}: wins ${(100 * vsBaseline).toFixed(1)}% of ${2 * pairs} against the baseline,` +
+          ` ${(100 * vsGreedy).toFixed(1)}% of ${pairs} against greedy (dice seed ${seed})`,
+      );
+    }
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    return;
+  }
 
   const startMs = Date.now();
   const deadline = startMs + minutes * 60_000;
@@ -193,8 +215,8 @@ async function runMaster(): Promise<void> {
       console.log(`${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen`);
     if (sinceEval < evalEvery && Date.now() < deadline) continue;
     sinceEval = 0;
-    const vsBaseline = await match("baseline", BASELINE_PAIRS);
-    const vsGreedy = await match("greedy", GREEDY_PAIRS);
+    const vsBaseline = await match(smooth, "baseline", BASELINE_PAIRS);
+    const vsGreedy = await match(smooth, "greedy", GREEDY_PAIRS);
     progress.trainingMs = elapsedMs();
     progress.evaluations.push({ games: progress.gamesSeen, minutes: minutesSoFar, vsBaseline, vsGreedy });
     const better = vsBaseline > best && vsGreedy >= 0.99;
