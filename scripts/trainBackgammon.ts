@@ -3,24 +3,28 @@
 // runs bundled as the app ships (see scripts/bundled.mjs):
 //
 //   npm run train:backgammon -- [--minutes 60] [--workers 4] [--checkpoints checkpoints/backgammon]
-//                               [--resume] [--alpha 0.1] [--lambda 0.7] [--round 250] [--smooth 0.97]
-//                               [--eval-every 20000] [--seed 1]
+//                               [--resume] [--alpha 0.2] [--lambda 0.7] [--round 100] [--smooth 0.99]
+//                               [--eval-every 25000] [--seed 1]
 //
 // Each worker thread plays `round` games against itself from the same weights, learning as it goes;
 // the master then takes the mean of the workers' weights as the next weights (see `averageNets`).
+// While the weights move little within a round, that mean is to first order what one learner with
+// alpha / workers would reach over all the round's games, played one after another: the same
+// expected step, with the noise of every worker's games averaged. So alpha here is about `workers`
+// times the rate of a single learner.
 // What is measured and kept is a moving average of those weights over the rounds (`--smooth`, the
 // share of the old average kept per round): self-play weights wander about a good point by the
 // noise of each game, and their average over time sits nearer to it.
-// Every `--eval-every` games the weights play 2,000 games against the baseline weights (pairs with
+// Every `--eval-every` games the average plays 2,000 games against the baseline weights (pairs with
 // the same dice, sides swapped) and 1,000 against a greedy pip-count player, spread over the
 // workers, and the checkpoint folder gets:
 //   latest/       the trained weights at full precision, what --resume continues from
 //   smooth/       their moving average at full precision, the weights measured
 //   best/         the weights as they would be committed, when they beat the baseline by the most so far
 //   snapshots/N/  the measured weights after N games, as they would be committed
+//   progress.json games seen, training time and every evaluation
 //
 // `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
-//   progress.json games seen, training time and every evaluation
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
@@ -101,15 +105,15 @@ async function runWorker(): Promise<void> {
 async function runMaster(): Promise<void> {
   const minutes = Number(option("minutes", "60"));
   const workerCount = Number(option("workers", "4"));
-  const round = Number(option("round", "250"));
-  const alpha = Number(option("alpha", "0.1"));
+  const round = Number(option("round", "100"));
+  const alpha = Number(option("alpha", "0.2"));
   const lambda = Number(option("lambda", "0.7"));
-  const evalEvery = Number(option("eval-every", "20000"));
+  const evalEvery = Number(option("eval-every", "25000"));
   const seed = Number(option("seed", "1"));
   const baselineFolder = option("baseline", COMMITTED);
   const folder = option("checkpoints", "checkpoints/backgammon");
   const resume = process.argv.includes("--resume");
-  const smoothing = Number(option("smooth", "0.97"));
+  const smoothing = Number(option("smooth", "0.99"));
   const measureOnly = option("measure", "");
 
   const progressFile = join(folder, "progress.json");
