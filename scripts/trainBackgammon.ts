@@ -43,7 +43,7 @@ import {
 } from "./backgammonTd.ts";
 
 const COMMITTED = "assets/products/backgammon/graphics";
-const COMMITTED_GAMES = 50_000; // self-play games behind the weights committed before this script
+const COMMITTED_GAMES = 1_125_000; // self-play games behind the committed weights
 const SHIPPED_DIGITS = 8; // significant digits in the committed files; float32 keeps about 7
 const BASELINE_PAIRS = 1000;
 const GREEDY_PAIRS = 500;
