@@ -11,7 +11,7 @@ const isReact = (to: string) => to === "react" || to === "react-dom" || to.endsW
 // Known breaches, each to be removed when its room is mended; a breach not listed fails.
 const KNOWN_CIRCLES: string[] = [];
 const KNOWN_CORE_REACHES: string[] = [];
-const KNOWN_STATES_IN_COMPONENTS: string[] = ["src/screens/main/MainPageState.tsx"];
+const KNOWN_STATES_IN_COMPONENTS: string[] = [];
 const KNOWN_REACT_STATES: string[] = [];
 
 /** The circles left once everyone may import the service locator and the rules may loop among themselves. */

@@ -6,6 +6,7 @@ import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts"
 import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
+import { LostConnectionDialog, lostConnectionAnimation } from "../../ui/LostConnectionDialog.tsx";
 import { LOST_CONNECTION_ANIMATION, LottieAsset } from "../../ui/LottieAsset.tsx";
 import { BackgroundContainer } from "../../ui/layout.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
@@ -119,17 +120,6 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   );
 }
 
-const SLOTH = LOST_CONNECTION_ANIMATION;
-
-/** The lost-connection popups' animation, under their body. */
-function sloth() {
-  return (
-    <div style={{ marginBottom: 25 }}>
-      <LottieAsset path={SLOTH} height={150} />
-    </div>
-  );
-}
-
 /** The screen's dialogs on the root navigator, opened and closed as the state says. */
 function useGameDialogs(page: GamePageState): void {
   const context = useBuildContext();
@@ -185,7 +175,7 @@ function useGameDialogs(page: GamePageState): void {
         <OptionPopupCenter
           title={tr("lostConnectionGameTitle")}
           body={tr("lostConnectionGameBody")}
-          bottomChild={sloth()}
+          bottomChild={lostConnectionAnimation()}
           isBlock
           hasCancel={false}
           buttons={[
@@ -199,12 +189,7 @@ function useGameDialogs(page: GamePageState): void {
           ]}
         />
       ) : (
-        <YesOption
-          title={tr("lostConnectionTitle")}
-          body={tr("lostConnectionBody")}
-          bottomChild={sloth()}
-          onDispose={closed}
-        />
+        <LostConnectionDialog under onDispose={closed} />
       ),
     );
   }, [page, page.connectionPopup, context]);
@@ -415,7 +400,7 @@ function GameClosed({ colours }: { colours: Palette }) {
       }}
     >
       <div style={{ width: 150 }}>
-        <LottieAsset path={SLOTH} height={150} />
+        <LottieAsset path={LOST_CONNECTION_ANIMATION} height={150} />
       </div>
       <div style={{ marginTop: 10 }}>
         <MainText text={tr("gameClosed")} fontSize={UI.fontSizeM} color={colours.text} />

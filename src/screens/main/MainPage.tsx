@@ -8,14 +8,15 @@ import { NavigatorView } from "../../ui/NavigatorView.tsx";
 import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { MainPageState, TAB_PAGES } from "./MainPageState.tsx";
+import { MainPageState, TAB_PAGES } from "./MainPageState.ts";
+import { rootElements } from "./rootElements.tsx";
 import { readScreenMetrics } from "./screenMetrics.ts";
 import { TabBar } from "./TabBar.tsx";
 
 /** The root page: the welcome screen, the match screen, or the five tabs under the tab bar. */
 export function MainPage() {
   const context = useBuildContext();
-  const state = useMainState(() => new MainPageState(context.navigator));
+  const state = useMainState(() => new MainPageState(context.navigator, rootElements));
   const manager = Manager.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -9,7 +9,8 @@ import { crashLog } from "../../platform/crashLog.ts";
 import { BuildContext, Navigator } from "../../ui/Navigator.ts";
 import { clearScreens, registerScreen } from "../../ui/screenRegistry.ts";
 import { kitServices } from "../../ui/testing/kitServices.ts";
-import { MainPageState } from "./MainPageState.tsx";
+import { MainPageState } from "./MainPageState.ts";
+import { rootElements } from "./rootElements.tsx";
 
 let manager: Manager;
 let root: Navigator;
@@ -19,6 +20,7 @@ let state: MainPageState;
 const Invite = () => null;
 const Wait = () => null;
 const Coins = () => null;
+const Consent = () => null;
 
 const routeNames = () => root.routes.map((route) => route.name ?? route.kind);
 
@@ -34,7 +36,7 @@ beforeEach(async () => {
   manager.settings.loginId = "login-1";
   root = new Navigator("root");
   root.push("page", null, { name: "MainPage" });
-  state = new MainPageState(root);
+  state = new MainPageState(root, rootElements);
   state.mount(new BuildContext(root, root.first!), () => {});
 });
 
@@ -77,13 +79,43 @@ describe("app-wide dialogs", () => {
   test("login dismisses loading pages and leaves the welcome screen", () => {
     state.dispose();
     manager.settings.loginId = null;
-    state = new MainPageState(root);
+    state = new MainPageState(root, rootElements);
     state.mount(new BuildContext(root, root.first!), () => {});
     expect(state.needLogin).toBe(true);
     const seen: string[] = [];
     manager.communication.listeners.push((_source, key) => seen.push(key));
     send("userLogin");
     expect([state.needLogin, seen]).toEqual([false, ["dismissLoading", "userLogin"]]);
+  });
+});
+
+describe("the login's consent check", () => {
+  afterEach(() => clearScreens());
+
+  test("a login without consent opens the blocking consent popup once a frame has passed, then counts as handled", () => {
+    registerScreen("GDPRPopup", Consent);
+    manager.myUser.isGDPRConsent = false;
+    send("userLogin");
+    expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 0]);
+    vi.advanceTimersByTime(0);
+    const element = root.top?.element as ReactElement<Record<string, unknown>>;
+    expect([root.top?.kind, element.type, element.props, state.loginsHandled]).toEqual([
+      "popup",
+      Consent,
+      { isOnboarding: false },
+      1,
+    ]);
+  });
+
+  test("a login with consent is handled at once and opens nothing; a popup already open is not opened twice", () => {
+    registerScreen("GDPRPopup", Consent);
+    send("userLogin");
+    expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 1]);
+    manager.myUser.isGDPRConsent = false;
+    manager.gdprPopupOpen = true;
+    send("userLogin");
+    vi.advanceTimersByTime(0);
+    expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 2]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
@@ -6,24 +6,15 @@ import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { exitApp, openStorePage } from "../../platform/appExit.ts";
 import { BACK_BUFFER } from "../../ui/browserBack.ts";
-import { LoadingToast } from "../../ui/LoadingToast.tsx";
-import { LottieAsset } from "../../ui/LottieAsset.tsx";
 import { MainState } from "../../ui/MainState.ts";
-import { type BuildContext, Navigator, type Route } from "../../ui/Navigator.ts";
-import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
+import { Navigation } from "../../ui/Navigation.ts";
+import type { BuildContext, Navigator, Route } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
-import { UI } from "../../ui/UI.tsx";
-import { YesOption } from "../../ui/YesOption.tsx";
+import type { RootHost } from "./rootHost.ts";
+import { TabsState } from "./TabsState.ts";
 
-/** The five tabs, in the order of the tab bar. */
-export const TAB_PAGES: readonly ScreenName[] = [
-  "HomePage",
-  "ChatPage",
-  "FriendsPage",
-  "LeaderboardPage",
-  "SettingsPage",
-];
-const FRIENDS_TAB = 2;
+export { TAB_PAGES } from "./TabsState.ts";
+
 const JOIN_ERROR_DELAY_MS = 50;
 const JOIN_RETRY_SECONDS = 5; // a failed join this recent is turned into a new game of the same kind
 
@@ -37,18 +28,13 @@ function ownerParses(owner: unknown): boolean {
   }
 }
 
-/** Friend requests or redeemed share invitations wait for the player: the friends tab shows a dot. */
-function hasFriendNotification(user: User): boolean {
-  return user.friendsNotifications.length > 0 || user.shareInviteNotifications.length > 0;
-}
-
-/** The root page's state: what the app shows, the tabs and their stacks, and every app-wide reaction. */
+/**
+ * The root page's state: what the app shows (welcome screen, match screen or the tabs) and every
+ * app-wide reaction to the bus. The tabs themselves are `tabs` (TabsState.ts).
+ */
 export class MainPageState extends MainState {
   needLogin: boolean;
-  isFriendNotification = false;
-  isChatNotification = false;
-  lastSelectedTab = -1;
-  tabKeyCounters = [0, 0, 0, 0, 0];
+  readonly tabs: TabsState;
   disconnectAlertShown = false;
   forceUpdateShown = false;
   multipleSessionShown = false;
@@ -56,82 +42,57 @@ export class MainPageState extends MainState {
   gameCounter = 0;
   /** Logins whose reactions have all run, the consent popup's push included (a test hook reads it). */
   loginsHandled = 0;
-  /** One route stack per tab; a raised counter starts that tab afresh with a new stack. */
-  tabNavigators: Navigator[];
   private forceUpdateRoute: Route | null = null;
   /** The coins before an achievement's reward, while its record is awaited. */
   private coinsBeforeAchievement: number | null = null;
 
-  constructor(readonly root: Navigator) {
+  constructor(
+    readonly root: Navigator,
+    private readonly host: RootHost,
+  ) {
     super();
     Debugger.log("init main");
     this.needLogin = Manager.instance.settings.loginId === null;
-    this.tabNavigators = TAB_PAGES.map((_, index) => this.newTabNavigator(index));
-    this.initNotification();
+    this.tabs = new TabsState(root, host);
   }
 
+  // the tabs' fields, as the view and the tests read them
   get selectedTab(): number {
-    return Manager.instance.pageIndex;
+    return this.tabs.selectedTab;
+  }
+  get tabNavigators(): Navigator[] {
+    return this.tabs.tabNavigators;
+  }
+  get tabKeyCounters(): number[] {
+    return this.tabs.tabKeyCounters;
+  }
+  get isFriendNotification(): boolean {
+    return this.tabs.isFriendNotification;
+  }
+  set isFriendNotification(shown: boolean) {
+    this.tabs.isFriendNotification = shown;
+  }
+  get isChatNotification(): boolean {
+    return this.tabs.isChatNotification;
   }
 
   private get rootContext(): BuildContext {
     return this.context as BuildContext;
   }
 
-  private newTabNavigator(index: number): Navigator {
-    const navigator = new Navigator("tab" + index, this.root);
-    navigator.push("page", this.screen(TAB_PAGES[index], {}), { name: TAB_PAGES[index] });
-    return navigator;
-  }
-
   /** A registered screen's element, or an empty named placeholder while it is not built. */
   screen(name: ScreenName, props: Record<string, unknown>): ReactNode {
-    const component = screenFor(name);
-    return component === null
-      ? createElement("div", { "data-testid": "empty-" + name, "data-screen": name })
-      : createElement(component, props);
-  }
-
-  initNotification(): void {
-    this.isFriendNotification = false;
-    this.isChatNotification = false;
-    const user = Manager.instance.myUser;
-    if (!user.loaded) return;
-    this.isFriendNotification = hasFriendNotification(user);
-    this.isChatNotification = user.chatNotifications.length > 0;
-  }
-
-  updateChatNotification(): void {
-    const unread = Manager.instance.myUser.chatNotifications.length > 0;
-    if (unread !== this.isChatNotification) this.setStateMounted(() => (this.isChatNotification = unread));
+    return this.host.screen(name, props);
   }
 
   /** The tab bar's tap. */
   selectTab(index: number): void {
-    const manager = Manager.instance;
-    if (index === manager.pageIndex) this.tabNavigators[index].removeAboveFirst();
-    manager.updatePageIndex(index);
-    if (index !== this.lastSelectedTab) {
-      Debugger.log("change index");
-      this.lastSelectedTab = index;
-      this.tabKeyCounters[index]++;
-      this.tabNavigators[index] = this.newTabNavigator(index);
-    }
-    if (index === FRIENDS_TAB) {
-      this.isFriendNotification = false;
-      Debugger.log("redeemfriend invite!");
-      const user = manager.myUser;
-      if (user.shareInviteNotifications.length > 0) {
-        user.shareInviteNotifications = [];
-        manager.communication.redeemShareInvites();
-      }
-    }
+    this.tabs.selectTab(index);
     this.setStateMounted();
   }
 
-  /** Selects a tab from code: the controller's change only, no tap rules. */
   private showTab(index: number): void {
-    Manager.instance.updatePageIndex(index);
+    this.tabs.showTab(index);
   }
 
   /** The back button on the root page. */
@@ -149,7 +110,7 @@ export class MainPageState extends MainState {
       return;
     }
     void this.show(
-      createElement(OptionPopupCenter, {
+      this.host.choice({
         title: tr("optionAppExitTitle"),
         body: tr("optionAppExitBody"),
         isCancelDefault: true,
@@ -187,7 +148,7 @@ export class MainPageState extends MainState {
   }
 
   private show(element: ReactNode): Promise<void> {
-    return UI.showMessage(this.rootContext, element);
+    return Navigation.showMessage(this.rootContext, element);
   }
 
   private showRegistered(name: ScreenName, props: Record<string, unknown>): void {
@@ -206,13 +167,13 @@ export class MainPageState extends MainState {
         this.setStateMounted(() => (this.needLogin = false));
         if (user.isGDPRConsent) this.loginHandled();
         else
-          requestAnimationFrame(() => {
+          this.host.afterFrame(() => {
             this.pushGdpr();
             this.loginHandled();
           });
         break;
       case "showLoading":
-        this.root.push("page", createElement(LoadingToast));
+        this.root.push("page", this.host.loadingToast());
         break;
       case "disconnectAlert":
         if (!this.disconnectAlertShown && !this.gameShown) this.showDisconnectAlert();
@@ -255,7 +216,7 @@ export class MainPageState extends MainState {
         if (inGame) break;
         this.popRoot();
         void this.show(
-          createElement(OptionPopupCenter, {
+          this.host.choice({
             title: tr("gameInviteExpiredTitle"),
             body: tr("gameInviteExpiredBody"),
             buttons: [{ text: tr("createGameButton"), onPressed: () => this.openCreateGame() }],
@@ -318,20 +279,14 @@ export class MainPageState extends MainState {
           this.coinsBeforeAchievement = null;
           if (credited > 0) this.showRegistered("CoinChangeMessage", { coinsValue: credited });
         }
-        const pending = hasFriendNotification(user);
-        if (pending && !this.isFriendNotification) {
-          Debugger.log("friendsNotifications not empty");
-          this.setStateMounted(() => (this.isFriendNotification = true));
-        } else if (!pending && this.isFriendNotification) {
-          this.setStateMounted(() => (this.isFriendNotification = false));
-        }
-        this.updateChatNotification();
+        const friendDot = this.tabs.updateFriendNotification();
+        if (this.tabs.updateChatNotification() || friendDot) this.setStateMounted();
         break;
       }
       case "liveChat":
         if (data.source !== "game" && typeof data.sender === "string") {
           user.chatNotifications.push(data.sender);
-          this.updateChatNotification();
+          if (this.tabs.updateChatNotification()) this.setStateMounted();
         }
         break;
       case "redeemSharedInvites":
@@ -339,12 +294,12 @@ export class MainPageState extends MainState {
         break;
       case "lastUploadImageWarning":
         void this.show(
-          createElement(YesOption, { title: tr("lastImageLimitTitle"), body: tr("lastImageLimitBody") }),
+          this.host.notice({ title: tr("lastImageLimitTitle"), body: tr("lastImageLimitBody") }),
         );
         break;
       case "exceededUploadImageLimit":
         void this.show(
-          createElement(YesOption, {
+          this.host.notice({
             title: tr("exceededImageLimitTitle"),
             body: tr("exceededImageLimitBody"),
           }),
@@ -362,24 +317,15 @@ export class MainPageState extends MainState {
     const manager = Manager.instance;
     if (!this.mounted || this.isDisposed || manager.myUser.isGDPRConsent || manager.gdprPopupOpen) return;
     if (screenFor("GDPRPopup") !== null) {
-      void UI.pushPopup(this.rootContext, this.screen("GDPRPopup", { isOnboarding: false }));
+      void Navigation.pushPopup(this.rootContext, this.screen("GDPRPopup", { isOnboarding: false }));
     }
   }
 
   private showDisconnectAlert(): void {
     this.disconnectAlertShown = true;
     void this.show(
-      createElement(YesOption, {
-        title: tr("lostConnectionTitle"),
-        body: tr("lostConnectionBody"),
-        bodyChild: createElement(LottieAsset, {
-          path: "assets/graphics/lottie/sloth.json",
-          height: 150,
-          marginBottom: 25,
-        }),
-        onDispose: () => {
-          this.disconnectAlertShown = false;
-        },
+      this.host.lostConnection(() => {
+        this.disconnectAlertShown = false;
       }),
     );
   }
@@ -387,7 +333,7 @@ export class MainPageState extends MainState {
   private showForceUpdate(): void {
     const appDetails = Manager.instance.appDetails;
     this.forceUpdateShown = true;
-    const element = createElement(YesOption, {
+    const element = this.host.notice({
       title: tr("forceUpdateTitle"),
       body: tr("forceUpdateBody"),
       yesText: tr("forceUpdateButton"),
@@ -402,11 +348,11 @@ export class MainPageState extends MainState {
     this.multipleSessionShown = true;
     communication.multipleSessionLock = true;
     void this.show(
-      createElement(YesOption, {
+      this.host.notice({
         title: tr("multipleUserSessionTitle"),
         body: tr("multipleUserSessionBody"),
         yesText: tr("reconnectButton"),
-        onYes: () => UI.pop(this.rootContext),
+        onYes: () => Navigation.pop(this.rootContext),
         onDispose: () => {
           communication.multipleSessionLock = false;
           this.multipleSessionShown = false;
@@ -443,16 +389,16 @@ export class MainPageState extends MainState {
     }
     if (screenFor("InvitePopup") === null) return;
     manager.invitePopupOpen = true;
-    const options = { routeSettings: UI.inviteRoutSetting };
+    const options = { routeSettings: Navigation.inviteRoutSetting };
     if (this.root.routes.length > 1) {
       Debugger.log("push invite screen");
-      void UI.pushScreen(
+      void Navigation.pushScreen(
         this.rootContext,
         this.screen("InvitePopup", { invite: data, asScreen: true }),
         options,
       );
     } else {
-      void UI.pushPopup(
+      void Navigation.pushPopup(
         this.rootContext,
         this.screen("InvitePopup", { invite: data, asScreen: false }),
         options,
@@ -462,7 +408,10 @@ export class MainPageState extends MainState {
 
   private openCreateGame(): void {
     if (screenFor("CreateGamePopup") !== null) {
-      void UI.pushPopup(this.rootContext, this.screen("CreateGamePopup", { invitee: null, hasBack: false }));
+      void Navigation.pushPopup(
+        this.rootContext,
+        this.screen("CreateGamePopup", { invitee: null, hasBack: false }),
+      );
     }
   }
 
@@ -480,7 +429,7 @@ export class MainPageState extends MainState {
       manager.cache.inviteUser = null;
       manager.communication.createGame({ gameData: lastJoinGame });
       if (screenFor("WaitGamePopup") !== null) {
-        void UI.pushScreen(
+        void Navigation.pushScreen(
           this.rootContext,
           this.screen("WaitGamePopup", { isStandalone: true, popCount: 1 }),
         );
@@ -488,7 +437,7 @@ export class MainPageState extends MainState {
       return;
     }
     void this.show(
-      createElement(OptionPopupCenter, {
+      this.host.choice({
         title: tr("joinGameErrorTitle"),
         body: tr("joinGameErrorBody"),
         buttons: [{ text: tr("createGameButton"), onPressed: () => this.openCreateGame() }],
