@@ -23,8 +23,11 @@
 //   best/         the weights as they would be committed, when they beat the baseline by the most so far
 //   snapshots/N/  the measured weights after N games, as they would be committed
 //   progress.json games seen, training time and every evaluation
+// When weights from best/ or snapshots/ are committed, the ones they replace go to
+// bench/backgammonPrevious/ (the bench measures against them) and COMMITTED_GAMES is set.
 //
 // `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
@@ -65,6 +68,7 @@ interface Evaluation {
   minutes: number; // training time so far
   vsBaseline: number;
   vsGreedy: number;
+  baseline?: string; // digest of the baseline's files; wins against other weights do not compare
 }
 
 interface Progress {
@@ -133,6 +137,7 @@ async function runMaster(): Promise<void> {
       : Net.fromParts(net.parts());
   for (const sub of ["latest", "smooth", "best"]) mkdirSync(join(folder, sub), { recursive: true });
   const baselineTexts = WEIGHT_FILES.map((file) => readFileSync(join(baselineFolder, file), "utf8"));
+  const baselineDigest = createHash("sha256").update(baselineTexts.join("\n")).digest("hex").slice(0, 16);
 
   const workers = Array.from(
     { length: workerCount },
@@ -186,7 +191,8 @@ async function runMaster(): Promise<void> {
   const deadline = startMs + minutes * 60_000;
   const earlierMs = progress.trainingMs; // of the runs this one continues
   const elapsedMs = () => earlierMs + (Date.now() - startMs);
-  let best = Math.max(-1, ...progress.evaluations.map((e) => e.vsBaseline));
+  const sameBaseline = progress.evaluations.filter((e) => e.baseline === baselineDigest);
+  let best = Math.max(-1, ...sameBaseline.map((e) => e.vsBaseline));
   let sinceEval = 0;
   let roundNumber = 0;
   console.log(
@@ -222,7 +228,13 @@ async function runMaster(): Promise<void> {
     const vsBaseline = await match(smooth, "baseline", BASELINE_PAIRS);
     const vsGreedy = await match(smooth, "greedy", GREEDY_PAIRS);
     progress.trainingMs = elapsedMs();
-    progress.evaluations.push({ games: progress.gamesSeen, minutes: minutesSoFar, vsBaseline, vsGreedy });
+    progress.evaluations.push({
+      games: progress.gamesSeen,
+      minutes: minutesSoFar,
+      vsBaseline,
+      vsGreedy,
+      baseline: baselineDigest,
+    });
     const better = vsBaseline > best && vsGreedy >= 0.99;
     writeWeights(net, join(folder, "latest"), 0);
     writeWeights(smooth, smoothFolder, 0);
