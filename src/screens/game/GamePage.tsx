@@ -321,7 +321,7 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
         ...readableOn(colours.text),
       }}
     >
-      <ResultAnimation src={end.emoji} />
+      <ResultAnimation src={end.emoji} shown={shown} />
       <div data-testid="end-text" style={{ marginTop: 10, padding: "0 15px" }}>
         <MainText
           text={tr(end.textKey)}
@@ -376,11 +376,16 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
   );
 }
 
-/** The result's vector animation, 150 high. */
-function ResultAnimation({ src }: { src: string }) {
+/**
+ * The result's vector animation, 150 high. It mounts when the overlay first shows and stays after:
+ * hidden all match long, a running animation would cost every frame.
+ */
+function ResultAnimation({ src, shown }: { src: string; shown: boolean }) {
+  const mounted = useRef(false);
+  if (shown) mounted.current = true;
   return (
-    <div data-testid="end-animation" data-src={src} style={{ width: 150 }}>
-      <LottieAsset path={src} height={150} />
+    <div data-testid="end-animation" data-src={src} style={{ width: 150, height: 150 }}>
+      {mounted.current && <LottieAsset path={src} height={150} />}
     </div>
   );
 }

@@ -119,3 +119,87 @@ describe("bank time", () => {
     expect(seen).toEqual(expected);
   });
 });
+
+describe("redraws", () => {
+  /** The clock element's loop: wake after `nextRedrawMs`, draw only when what it shows changed. */
+  function watch(clock: MoveClock, ms: number) {
+    const numbers = [{ at: 0, number: clock.number }];
+    let last = clock.drawn;
+    let draws = 0;
+    let wakes = 0;
+    for (let at = 0; at < ms; ) {
+      const wait = clock.nextRedrawMs;
+      vi.advanceTimersByTime(wait);
+      at += wait;
+      wakes++;
+      if (clock.drawn === last) continue;
+      last = clock.drawn;
+      draws++;
+      if (numbers.at(-1)?.number !== clock.number) numbers.push({ at, number: clock.number });
+    }
+    return { numbers: numbers.slice(1), draws, wakes };
+  }
+
+  test("a 30 s move: the ring at most 30 times a second, every second shown within a frame of its change", () => {
+    const clock = new MoveClock(true);
+    clock.onGameState(state(30_000, 60_000), true);
+    const { numbers, draws } = watch(clock, 10_000);
+    expect(draws).toBeLessThanOrEqual(10 * 30);
+    expect(draws).toBeGreaterThan(10 * 2); // the ring moves in small steps, not once a second
+    // 30 until 0.5 s, then one less at each half second
+    expect(numbers.map((n) => n.number)).toEqual([29, 28, 27, 26, 25, 24, 23, 22, 21, 20]);
+    numbers.forEach(({ at }, i) => {
+      const change = 500 + 1000 * i;
+      expect(at).toBeGreaterThanOrEqual(change);
+      expect(at).toBeLessThan(change + 1000 / 30 + 1);
+    });
+  });
+
+  test("without a limit the ring never redraws: one draw a second for the number", () => {
+    const clock = new MoveClock(true);
+    clock.onGameState(state(100_000_000_000 - 10_200, 0, 100_000_000_000), true);
+    const { numbers, draws, wakes } = watch(clock, 10_000);
+    expect(draws).toBe(10);
+    expect(numbers.map((n) => n.number)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    expect(wakes).toBeLessThanOrEqual(10 * 4 + 1);
+  });
+
+  test("bank time shows within a quarter second of the move ring's end", () => {
+    const clock = new MoveClock(true);
+    clock.onGameState(state(1_000, 20_000, 10_000, 20_000), true);
+    vi.advanceTimersByTime(1_000);
+    clock.tick(false); // the state's own 100 ms tick switches the period
+    expect(clock.isBankTime).toBe(true);
+    expect(clock.nextRedrawMs).toBeLessThanOrEqual(250);
+    expect(clock.drawn).toContain(" true ");
+  });
+});
+
+describe("ticks at the clock's own moments", () => {
+  test.each([
+    { name: "the local clock", isMe: true, vibrates: true },
+    { name: "the opponent's clock", isMe: false, vibrates: true },
+    { name: "a clock that may not vibrate", isMe: true, vibrates: false },
+  ])("$name: the same warning and vibration, at the same times, as a tick every 10 ms", ({ isMe, vibrates }) => {
+    const run = (next: (clock: MoveClock) => number | null) => {
+      vi.setSystemTime(0);
+      const clock = new MoveClock(isMe);
+      clock.onGameState(state(3_000, 5_000, 3_000, 5_000), true);
+      const seen: string[] = [];
+      for (let at = 0; at < 12_000; ) {
+        const wait = next(clock);
+        if (wait === null) break;
+        vi.advanceTimersByTime(wait);
+        at += wait;
+        const actions = clock.tick(vibrates);
+        // to the tenth of a second, which is what a person can tell apart
+        if (actions.vibrate) seen.push(`vibrate ${Math.round(at / 100)}`);
+        if (actions.timerWillEnd) seen.push(`timerWillEnd ${Math.round(at / 100)}`);
+      }
+      return seen;
+    };
+    const polled = run(() => 10);
+    expect(polled.length).toBeGreaterThan(0);
+    expect(run((clock) => clock.nextTickMs(vibrates))).toEqual(polled);
+  });
+});

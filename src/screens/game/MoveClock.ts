@@ -5,6 +5,10 @@ const INITIAL_SECONDS = 120;
 const COUNT_UP_ABOVE = 10_000; // s: longer periods (no time limit) count the used time up
 const SMALL_FONT_ABOVE = 999;
 const WARN_AT = 0.9; // of the bank period
+/** The ring is drawn in this many steps (4° each, a pixel of its length). */
+export const RING_STEPS = 90;
+const MIN_REDRAW_MS = 1000 / 30; // the ring redraws at most 30 times a second
+const MAX_REDRAW_MS = 250; // what ticks change (bank time) shows within this
 
 /** What a tick asks the clock's owner to do. */
 export interface ClockActions {
@@ -75,9 +79,37 @@ export class MoveClock {
     return this.moveSecondsInit > COUNT_UP_ABOVE;
   }
 
-  /** The ring's drawn share: what is left, or full when counting up. */
+  /** The ring's share: what is left, or full when counting up. */
   get ringFraction(): number {
     return this.countsUp ? 1 : 1 - this.progress;
+  }
+
+  /** The ring's share as drawn, in whole steps. */
+  get drawnRing(): number {
+    return Math.ceil(this.ringFraction * RING_STEPS) / RING_STEPS;
+  }
+
+  /** Everything the clock shows, as one value: when it changes, the clock is drawn again. */
+  get drawn(): string {
+    return `${this.number} ${this.fontSize} ${this.isBankTime} ${this.drawnRing}`;
+  }
+
+  /**
+   * Milliseconds until what the clock shows may change: the next step of the ring (none when it
+   * counts up), or the next second of the number, at least 1/30 s and at most MAX_REDRAW_MS.
+   */
+  get nextRedrawMs(): number {
+    if (this.startedAt === null) return MAX_REDRAW_MS;
+    const elapsed = this.now() - this.startedAt;
+    // the number is rounded: it changes half a second off each whole second of the period
+    const sinceHalf = (elapsed - 500) % 1000;
+    let wait = sinceHalf < 0 ? -sinceHalf : 1000 - sinceHalf;
+    if (!this.countsUp) {
+      const step = this.durationMs / RING_STEPS;
+      wait = Math.min(wait, step - (elapsed % step));
+    }
+    // a moment past the boundary, where the shown value has changed
+    return Math.min(MAX_REDRAW_MS, Math.max(MIN_REDRAW_MS, wait + 1));
   }
 
   /** Seconds left, or seconds used when counting up. */
@@ -92,6 +124,20 @@ export class MoveClock {
 
   get isShown(): boolean {
     return this.stateReceived && this.isActive && this.slowActive && !this.isEnded;
+  }
+
+  /**
+   * Milliseconds until `tick` next has something to do: the end of the move period (bank time and
+   * its vibration), 90 % of the bank period (the warning), or at once for a vibration that is due.
+   * Null when nothing is left to do in this period. `vibrates` as for `tick`.
+   */
+  nextTickMs(vibrates: boolean): number | null {
+    if (this.startedAt === null) return null;
+    const elapsed = this.now() - this.startedAt;
+    if (!this.isBankTime) return Math.max(0, this.durationMs - elapsed) + 1;
+    if (vibrates && this.isActive && !this.hasVibrated && !this.isEnded) return 0;
+    if (!this.willEndSent && this.isMe) return Math.max(0, WARN_AT * this.durationMs - elapsed) + 1;
+    return null;
   }
 
   /**

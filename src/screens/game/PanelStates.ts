@@ -5,7 +5,6 @@ import { hasGameEnd } from "./gameEndRecord.ts";
 import { MoveClock } from "./MoveClock.ts";
 import type { MatchHost } from "./matchHost.ts";
 
-const TICK = 100; // ms between the clock's checks for bank time, warning and vibration
 
 /** A player panel: highlighted while its player is to move and no board animation holds it. */
 export class ProfileElementState extends BoardState {
@@ -46,7 +45,7 @@ export class ProfileElementState extends BoardState {
 /** A player's move clock on the bus: the times from each state, the warning and the vibration. */
 export class TimerWidgetState extends BoardState {
   readonly clock: MoveClock;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private ticker: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly match: MatchHost,
@@ -70,8 +69,8 @@ export class TimerWidgetState extends BoardState {
           this.host.log(
             `isTimeBak ${clock.isBankTime} timer ${clock.moveSeconds} timeBank ${clock.bankSeconds} timerInit ${clock.moveSecondsInit} timerBankInit ${clock.bankSecondsInit}`,
           );
-          this.startTicking();
         }
+        this.scheduleTick();
         this.rebuild();
         break;
       }
@@ -109,14 +108,26 @@ export class TimerWidgetState extends BoardState {
     }
   }
 
-  private startTicking(): void {
-    if (this.ticker !== null) return;
-    this.ticker = setInterval(() => this.tick(), TICK);
+  /** A timer for the clock's next moment (bank time, warning, vibration) instead of polling it. */
+  private scheduleTick(): void {
+    if (this.ticker !== null) clearTimeout(this.ticker);
+    this.ticker = null;
+    const wait = this.clock.nextTickMs(this.vibrates);
+    if (wait === null) return;
+    this.ticker = setTimeout(() => {
+      this.ticker = null;
+      this.tick();
+      this.scheduleTick();
+    }, wait);
+  }
+
+  /** This clock may vibrate: the local player's, or both on a shared device. */
+  private get vibrates(): boolean {
+    return this.vibrate && (this.isMe || this.match.isHotseat());
   }
 
   tick(): void {
-    const vibrates = this.vibrate && (this.isMe || this.match.isHotseat());
-    const actions = this.clock.tick(vibrates);
+    const actions = this.clock.tick(this.vibrates);
     if (actions.timerWillEnd) this.host.sendLocalMessage("timerWillEnd");
     if (actions.vibrate) {
       this.host.log("vibrate");
@@ -126,7 +137,7 @@ export class TimerWidgetState extends BoardState {
 
   override dispose(): void {
     super.dispose();
-    if (this.ticker !== null) clearInterval(this.ticker);
+    if (this.ticker !== null) clearTimeout(this.ticker);
     this.ticker = null;
   }
 }

@@ -108,16 +108,17 @@ export function TimerWidget({ host, isMe }: { host: MatchHost; isMe: boolean }) 
   const timer = useBoardState(() => new TimerWidgetState(host, isMe, true, true));
   useRebuilds(timer);
   const clock = timer.clock;
-  const [, redraw] = useState(0);
+  const [, redraw] = useState("");
   const shown = clock.isShown;
+  // no work per frame: the clock is drawn again only when what it shows has changed
   useEffect(() => {
     if (!shown) return;
-    let frame = requestAnimationFrame(function draw() {
-      redraw((n) => n + 1);
-      frame = requestAnimationFrame(draw);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+    let wake = setTimeout(function check() {
+      redraw(clock.drawn);
+      wake = setTimeout(check, clock.nextRedrawMs);
+    }, clock.nextRedrawMs);
+    return () => clearTimeout(wake);
+  }, [shown, clock]);
   if (!clock.isConnected) return null;
   const r = RING / 2;
   const circumference = 2 * Math.PI * r;
@@ -143,7 +144,7 @@ export function TimerWidget({ host, isMe }: { host: MatchHost; isMe: boolean }) 
           fill="none"
           stroke={clock.isBankTime ? UI.red : UI.fontColorBlack}
           strokeWidth={RING_STROKE}
-          strokeDasharray={`${circumference * clock.ringFraction} ${circumference}`}
+          strokeDasharray={`${circumference * clock.drawnRing} ${circumference}`}
           transform={`rotate(-90 ${r} ${r})`}
         />
         <circle cx={r} cy={r} r={15} fill={UI.fontColorWhite} />
