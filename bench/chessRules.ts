@@ -1,20 +1,28 @@
-// Move generation of the chess rules: legal-move counting on the second published position.
+// Move generation of the chess rules, through copy and applyMove as the search uses them, against the
+// chess engine's own move generator counting the same positions in the same run.
+import { enginePerft, engineRoot } from "../src/games/chess/engine/perft.ts";
 import { chessFromFen, chessPerft } from "../src/games/chess/testBoards.ts";
-import { baselineRate } from "./baseline.ts";
+import { timeIt } from "./measure.ts";
 
-const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
+const POSITIONS: [string, string, number][] = [
+  ["start position", "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1", 4],
+  ["kiwipete", "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1", 3],
+];
 
 export function benchChessRules(): void {
-  const logic = chessFromFen(KIWIPETE);
-  chessPerft(logic, 2); // warm-up
-  const depth = 3;
-  const start = performance.now();
-  const nodes = chessPerft(logic, depth);
-  const ms = performance.now() - start;
-  const nps = Math.round(nodes / (ms / 1000));
-  const base = Math.round(baselineRate(nodes));
-  console.log(
-    `chess rules movegen: perft(${depth}) on kiwipete = ${nodes} nodes in ${ms.toFixed(0)} ms, ${nps} nodes/s` +
-      ` (baseline array loop ${base} /s, ratio ${(nps / base).toFixed(4)})`,
-  );
+  for (const [name, fen, depth] of POSITIONS) {
+    const logic = chessFromFen(fen);
+    const root = engineRoot(fen);
+    chessPerft(logic, depth - 1); // warm-up
+    enginePerft(root, depth - 1);
+    const rules = timeIt(() => chessPerft(logic, depth));
+    const engine = timeIt(() => enginePerft(root, depth));
+    if (rules.result !== engine.result) throw new Error(`${name}: ${rules.result} vs ${engine.result} nodes`);
+    const nps = rules.result / (rules.ms / 1000);
+    const engineNps = engine.result / (engine.ms / 1000);
+    console.log(
+      `chess rules: perft(${depth}) on the ${name} = ${rules.result} nodes, ${Math.round(nps)} nodes/s` +
+        ` (the engine's move generator ${Math.round(engineNps)} nodes/s, ratio ${(nps / engineNps).toFixed(3)})`,
+    );
+  }
 }

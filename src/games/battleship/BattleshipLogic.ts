@@ -150,7 +150,7 @@ export function fleetProblem(ships: unknown): string | null {
 
 /** Two fleets of 5, 4, 3, 3 and 2 on 10 × 10; a hit shoots again; the 17th hit wins. */
 export class BattleshipLogic extends Logic {
-  boards: Field[][][] = [newBoard(), newBoard()]; // [player][x][y]
+  boards: Field[][][]; // [player][x][y]
   moveIndex = 0; // moves applied, the set-up move included
   gamePhase = SETUP; // 0 set-up, 1 shooting
   private sideToMove = 0;
@@ -159,6 +159,12 @@ export class BattleshipLogic extends Logic {
   initLaterAiTeam = -1; // the side that shoots first once the fleets are set
   player1SetDone = false; // player 0's fleet was submitted
   player2SetDone = false; // player 1's fleet was submitted
+
+  /** `boards` is for copies, which bring their own: 200 new fields would be thrown away. */
+  constructor(boards: Field[][][] = [newBoard(), newBoard()]) {
+    super();
+    this.boards = boards;
+  }
 
   override get turnPlayerKey(): number {
     return this.sideToMove;
@@ -568,9 +574,8 @@ export class BattleshipLogic extends Logic {
   }
 
   copy(): BattleshipLogic {
-    const copy = new BattleshipLogic();
+    const copy = new BattleshipLogic(this.boards.map((board) => this.copyBoard(board)));
     this.copyBaseInto(copy);
-    copy.boards = this.boards.map((board) => this.copyBoard(board));
     copy.moveIndex = this.moveIndex;
     copy.gamePhase = this.gamePhase;
     copy.initLaterAiTeam = this.initLaterAiTeam;

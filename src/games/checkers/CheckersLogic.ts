@@ -120,10 +120,15 @@ export class CheckersLogic extends Logic {
   scoreWhite = 0; // tree-search counter
   lastJump: Position | null = null; // while set, the stone here must capture again
   capturedStones: CheckersStone[] = [];
-  board: Field[][] = placeholderBoard(); // [x][y]
+  board: Field[][]; // [x][y]
 
-  constructor(readonly rule: string) {
+  /** `board` is for copies, which bring their own: placeholders would be thrown away. */
+  constructor(
+    readonly rule: string,
+    board: Field[][] = placeholderBoard(),
+  ) {
     super();
+    this.board = board;
   }
 
   private get flying(): boolean {
@@ -446,12 +451,11 @@ export class CheckersLogic extends Logic {
   }
 
   copy(): CheckersLogic {
-    const copy = new CheckersLogic(this.rule);
+    const copy = new CheckersLogic(this.rule, this.copyBoard());
     this.copyBaseInto(copy);
     copy.scoreBlack = this.scoreBlack;
     copy.scoreWhite = this.scoreWhite;
     copy.lastJump = this.lastJump === null ? null : new Position(this.lastJump.x, this.lastJump.y);
-    copy.board = this.copyBoard();
     copy.capturedStones = this.copyCaptured();
     return copy;
   }

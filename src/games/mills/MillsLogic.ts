@@ -161,7 +161,7 @@ const sideOfIndex = (index: number) => (index > LAST_WHITE_INDEX ? 1 : 0);
 export class MillsLogic extends Logic {
   capturedStones = new Map<number, MillsStone[]>(); // side → removed stones, in removal order
   startStones = new Map<number, MillsStone[]>(); // side → unplaced stones; the last is placed next
-  board: Field[][] = placeholderBoard(); // [x][y]
+  board: Field[][]; // [x][y]
   movesSinceMill = 0; // place, slide and fly moves since the last closing one
   scoreBlack = 0; // tree-search counter
   scoreWhite = 0; // tree-search counter
@@ -169,8 +169,13 @@ export class MillsLogic extends Logic {
   pendingMill: [Position, Position] | null = null; // ends of the mill whose removal is pending
   tiePositions: number[] = []; // board hashes the server sent as "tiePos"
 
-  constructor(readonly rule: string) {
+  /** `board` is for copies, which bring their own: placeholders would be thrown away. */
+  constructor(
+    readonly rule: string,
+    board: Field[][] = placeholderBoard(),
+  ) {
     super();
+    this.board = board;
   }
 
   override intNewGame(options: NewGameOptions = {}): void {
@@ -550,13 +555,12 @@ export class MillsLogic extends Logic {
 
   /** A deep copy; unlike the pattern it follows, endState is carried too, so an ended copy stays ended. */
   copy(): MillsLogic {
-    const copy = new MillsLogic(this.rule);
+    const copy = new MillsLogic(this.rule, this.copyBoard());
     this.copyBaseInto(copy);
     copy.movesSinceMill = this.movesSinceMill;
     copy.phase = this.phase;
     copy.scoreWhite = this.scoreWhite;
     copy.scoreBlack = this.scoreBlack;
-    copy.board = this.copyBoard();
     copy.capturedStones = this.copyDict(this.capturedStones);
     copy.startStones = this.copyDict(this.startStones);
     copy.pendingMill =

@@ -180,26 +180,29 @@ describe("ticks at the clock's own moments", () => {
     { name: "the local clock", isMe: true, vibrates: true },
     { name: "the opponent's clock", isMe: false, vibrates: true },
     { name: "a clock that may not vibrate", isMe: true, vibrates: false },
-  ])("$name: the same warning and vibration, at the same times, as a tick every 10 ms", ({ isMe, vibrates }) => {
-    const run = (next: (clock: MoveClock) => number | null) => {
-      vi.setSystemTime(0);
-      const clock = new MoveClock(isMe);
-      clock.onGameState(state(3_000, 5_000, 3_000, 5_000), true);
-      const seen: string[] = [];
-      for (let at = 0; at < 12_000; ) {
-        const wait = next(clock);
-        if (wait === null) break;
-        vi.advanceTimersByTime(wait);
-        at += wait;
-        const actions = clock.tick(vibrates);
-        // to the tenth of a second, which is what a person can tell apart
-        if (actions.vibrate) seen.push(`vibrate ${Math.round(at / 100)}`);
-        if (actions.timerWillEnd) seen.push(`timerWillEnd ${Math.round(at / 100)}`);
-      }
-      return seen;
-    };
-    const polled = run(() => 10);
-    expect(polled.length).toBeGreaterThan(0);
-    expect(run((clock) => clock.nextTickMs(vibrates))).toEqual(polled);
-  });
+  ])(
+    "$name: the same warning and vibration, at the same times, as a tick every 10 ms",
+    ({ isMe, vibrates }) => {
+      const run = (next: (clock: MoveClock) => number | null) => {
+        vi.setSystemTime(0);
+        const clock = new MoveClock(isMe);
+        clock.onGameState(state(3_000, 5_000, 3_000, 5_000), true);
+        const seen: string[] = [];
+        for (let at = 0; at < 12_000; ) {
+          const wait = next(clock);
+          if (wait === null) break;
+          vi.advanceTimersByTime(wait);
+          at += wait;
+          const actions = clock.tick(vibrates);
+          // to the tenth of a second, which is what a person can tell apart
+          if (actions.vibrate) seen.push(`vibrate ${Math.round(at / 100)}`);
+          if (actions.timerWillEnd) seen.push(`timerWillEnd ${Math.round(at / 100)}`);
+        }
+        return seen;
+      };
+      const polled = run(() => 10);
+      expect(polled.length).toBeGreaterThan(0);
+      expect(run((clock) => clock.nextTickMs(vibrates))).toEqual(polled);
+    },
+  );
 });

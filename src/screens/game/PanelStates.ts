@@ -5,7 +5,6 @@ import { hasGameEnd } from "./gameEndRecord.ts";
 import { MoveClock } from "./MoveClock.ts";
 import type { MatchHost } from "./matchHost.ts";
 
-
 /** A player panel: highlighted while its player is to move and no board animation holds it. */
 export class ProfileElementState extends BoardState {
   isActive = false;
