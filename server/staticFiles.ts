@@ -83,7 +83,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     "last-modified": stat.mtime.toUTCString(),
   };
   const known = req.headers["if-none-match"];
-  if (known !== undefined && known.split(",").some((value) => value.trim() === tag)) {
+  if (known?.split(",").some((value) => value.trim() === tag)) {
     res.writeHead(304, headers).end();
     return;
   }

@@ -1,6 +1,5 @@
 import type { JsonMap } from "../games/shared/record.ts";
 import { runJob } from "../games/shared/worker.ts";
-import { imageJob } from "../platform/image/imageJob.ts";
 import { AvatarHelper } from "./AvatarHelper.ts";
 import { Debugger } from "./Debugger.ts";
 import { GameRequests } from "./GameRequests.ts";
@@ -346,7 +345,10 @@ export class Communication extends GameRequests {
     const cache = Manager.instance.cache;
     const picture = cache.uploadImage;
     if (picture === null) throw new Error("uploadImageFile without a picture in the cache");
-    const converted = runJob(imageJob, picture);
+    // the converter is for the picture screens only: it loads with the first upload
+    const converted = import("../platform/image/imageJob.ts").then(({ imageJob }) =>
+      runJob(imageJob, picture),
+    );
     cache.uploadImage = null;
     try {
       message.file = await converted;

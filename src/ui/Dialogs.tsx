@@ -9,11 +9,16 @@ import { AlertPopup } from "./AlertPopup.tsx";
 import type { DialogHost } from "./DialogHost.ts";
 import { LoadingPopup } from "./LoadingPopup.tsx";
 import { LottieAsset } from "./LottieAsset.tsx";
+import { lazyComponent, lazyModule } from "./lazyModule.ts";
 import { Navigation } from "./Navigation.ts";
 import type { BuildContext } from "./Navigator.ts";
 import { PopupScreen } from "./PopupScreen.tsx";
-import { WebViewExample } from "./WebViewExample.tsx";
 import { YesOption } from "./YesOption.tsx";
+
+// the legal pages' web view, for a later screen
+const WebViewExample = lazyComponent(
+  lazyModule("web view", () => import("./WebViewExample.tsx").then((m) => m.WebViewExample), true),
+);
 
 const VIBRATION_MS = 300;
 

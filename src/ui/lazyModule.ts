@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ComponentType, createElement, useEffect, useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
 
 /** Code that only later screens need: loaded on first use, or ahead of it once the first screen is up. */
@@ -65,4 +65,20 @@ export function useLazyModule<T>(module: LazyModule<T>): T | null {
     };
   }, [module, current]);
   return current;
+}
+
+/**
+ * A component that renders a lazily loaded component with the same props, and nothing while it
+ * loads (prefetched modules are there before anyone opens them). The loaded component's first render
+ * is its only first render: no suspense boundary can discard it.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the wrapped screens take props of their own
+export function lazyComponent<P extends Record<string, any>>(
+  module: LazyModule<ComponentType<P>>,
+): ComponentType<P> {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  return function Lazy(props: P) {
+    const Component = useLazyModule(module);
+    return Component === null ? null : createElement(Component, props);
+  };
 }

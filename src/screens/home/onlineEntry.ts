@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { Manager } from "../../core/Manager.ts";
 import type { BuildContext } from "../../ui/buildContext.tsx";
 import { UI } from "../../ui/UI.tsx";
-import { OnlinePage } from "../online/OnlinePage.tsx";
+import { OnlinePage } from "../lazyScreens.ts";
 
 const ONLINE_ROUTE = "OnlinePage";
 

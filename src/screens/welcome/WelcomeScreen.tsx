@@ -6,14 +6,13 @@ import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { dialogHost } from "../../ui/Dialogs.tsx";
 import { FormLine } from "../../ui/FormLine.tsx";
-import { GDPRPopup } from "../../ui/GDPRPopup.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { ProfileImagePicker } from "../profile/ProfileImagePicker.tsx";
+import { GDPRPopup, ProfileImagePicker } from "../lazyScreens.ts";
 import { randomFirstName, useFirstNames } from "./firstNames.ts";
 import { WelcomeScreenState } from "./WelcomeScreenState.ts";
 

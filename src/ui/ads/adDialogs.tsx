@@ -2,10 +2,15 @@ import { registerAdDialogs } from "../../core/ads/adsEnv.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { Dialogs } from "../Dialogs.tsx";
+import { lazyComponent, lazyModule } from "../lazyModule.ts";
 import { Navigation } from "../Navigation.ts";
 import { BuildContext } from "../Navigator.ts";
-import { ConsentScreen } from "./ConsentScreen.tsx";
 import { RewardedVideo } from "./RewardedVideo.tsx";
+
+// a screen few players see: it loads after the first screen
+const ConsentScreen = lazyComponent(
+  lazyModule("ad consent screen", () => import("./ConsentScreen.tsx").then((m) => m.ConsentScreen), true),
+);
 
 /** Without a context (no root page yet) a dialog cannot open: the flow goes on at once. */
 function withContext(

@@ -1,0 +1,76 @@
+// Screens that the first screen never shows: each loads as its own chunk once the first screen is
+// painted, so the entry stays small and opening them does not wait.
+import { createElement } from "react";
+import type { BuildContext } from "../ui/buildContext.tsx";
+import { lazyComponent, lazyModule } from "../ui/lazyModule.ts";
+import { UI } from "../ui/UI.tsx";
+
+export const GamePage = lazyComponent(
+  lazyModule("match screen", () => import("./game/GamePage.tsx").then((m) => m.GamePage), true),
+);
+
+export const OnlinePage = lazyComponent(
+  lazyModule("online lobby", () => import("./online/OnlinePage.tsx").then((m) => m.OnlinePage), true),
+);
+
+export const OfflinePage = lazyComponent(
+  lazyModule("offline page", () => import("./offline/OfflinePage.tsx").then((m) => m.OfflinePage), true),
+);
+
+export const CreateOfflineGamePopup = lazyComponent(
+  lazyModule(
+    "offline setup",
+    () => import("./offline/CreateOfflineGamePopup.tsx").then((m) => m.CreateOfflineGamePopup),
+    true,
+  ),
+);
+
+export const CreateGamePopup = lazyComponent(
+  lazyModule(
+    "game creation",
+    () => import("./online/CreateGamePopup.tsx").then((m) => m.CreateGamePopup),
+    true,
+  ),
+);
+
+export const InvitePopup = lazyComponent(
+  lazyModule("invitation", () => import("./online/InvitePopup.tsx").then((m) => m.InvitePopup), true),
+);
+
+export const ProfileImagePicker = lazyComponent(
+  lazyModule(
+    "profile image picker",
+    () => import("./profile/ProfileImagePicker.tsx").then((m) => m.ProfileImagePicker),
+    true,
+  ),
+);
+
+const rewardPopups = () => import("./home/RewardPopups.tsx");
+export const StreakBonus = lazyComponent(
+  lazyModule("streak bonus", () => rewardPopups().then((m) => m.StreakBonus), true),
+);
+export const UserInvites = lazyComponent(
+  lazyModule("user invites", () => rewardPopups().then((m) => m.UserInvites), true),
+);
+export const CoinChangeMessage = lazyComponent(
+  lazyModule("coin change", () => rewardPopups().then((m) => m.CoinChangeMessage), true),
+);
+
+export const GDPRPopup = lazyComponent(
+  lazyModule("privacy consent", () => import("../ui/GDPRPopup.tsx").then((m) => m.GDPRPopup), true),
+);
+
+export const WaitGamePopup = lazyComponent(
+  lazyModule(
+    "waiting popup",
+    () =>
+      import("../ui/WaitGamePopup.tsx").then((m) => {
+        // its offer to play offline opens the offline setup, which lives with the screens
+        m.setOfflineSetupOpener(
+          (context: BuildContext) => void UI.pushScreen(context, createElement(CreateOfflineGamePopup)),
+        );
+        return m.WaitGamePopup;
+      }),
+    true,
+  ),
+);
