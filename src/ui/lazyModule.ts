@@ -52,7 +52,8 @@ export function prefetchLazyModules(): void {
 
 /** The module for a render: null while it loads, then the module (the element renders again). */
 export function useLazyModule<T>(module: LazyModule<T>): T | null {
-  const [current, setCurrent] = useState<T | null>(module.current);
+  // through initialisers: a loaded module may itself be a function (a component)
+  const [current, setCurrent] = useState<T | null>(() => module.current);
   useEffect(() => {
     if (current !== null) return;
     let live = true;
