@@ -5,9 +5,7 @@ import { AppLovinMaxStandIn } from "../../platform/ads/applovin.ts";
 import { type AppState, AppStateNotifier } from "../../platform/ads/appState.ts";
 import { type ConsentStandIn, sharedConsent } from "../../platform/ads/ump.ts";
 import { Debugger } from "../Debugger.ts";
-import { AdmobAdNetwork } from "./AdmobAdNetwork.ts";
 import type { AdNetwork } from "./AdNetwork.ts";
-import { ApplovinAdNetwork } from "./ApplovinAdNetwork.ts";
 import { type AdsEnv, appAdsEnv } from "./adsEnv.ts";
 import { DummyAdNetwork } from "./DummyAdNetwork.ts";
 
@@ -132,9 +130,10 @@ export class Ads {
     const config = this.env.config();
     const applovin = config.adNetwork === "applovin" || (!consent && config.consentAdOptimization);
     Debugger.log("set active network to " + (applovin ? "applovin" : "admob"));
+    // only the chosen network's code loads, and only now: the first screen does not wait for it
     const network = applovin
-      ? new ApplovinAdNetwork(this.env, this.sdks.applovin)
-      : new AdmobAdNetwork(this.env, this.sdks.admob);
+      ? new (await import("./ApplovinAdNetwork.ts")).ApplovinAdNetwork(this.env, this.sdks.applovin)
+      : new (await import("./AdmobAdNetwork.ts")).AdmobAdNetwork(this.env, this.sdks.admob);
     await network.init();
     this.activeNetwork = network;
   }
