@@ -14,6 +14,13 @@ export default defineConfig({
     __TEST_BUILD__: JSON.stringify(testBuild),
   },
   // "assets/" is kept for the app's own assets, published as the client reads them
-  build: { outDir: "dist", assetsDir: "bundle", sourcemap: true, rollupOptions: { input } },
+  // every browser the app runs in preloads modules itself: no polyfill in the entry
+  build: {
+    outDir: "dist",
+    assetsDir: "bundle",
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input },
+  },
   worker: { format: "es" },
 });
