@@ -14,7 +14,7 @@ import { Settings } from "../core/Settings.ts";
 import { User } from "../core/User.ts";
 import { Util } from "../core/Util.ts";
 import { AI } from "../games/ai/AI.ts";
-import { loadProductGame } from "../games/registry.ts";
+import { loadProductGame, productGame } from "../games/registry.ts";
 import { setBoardHost } from "../games/shared/boardHost.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { coreMatchHost } from "../screens/game/coreMatchHost.ts";
@@ -23,6 +23,7 @@ import { setMatchHost } from "../screens/game/matchHost.ts";
 import { readScreenMetrics } from "../screens/main/screenMetrics.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import { UI } from "../ui/UI.tsx";
+import { preloadComponent } from "../util/lazyModule.ts";
 
 /**
  * Builds the services an offline game needs, as start-up will, and installs the match host with a
@@ -32,6 +33,8 @@ export async function startOfflineCore(): Promise<void> {
   const manager = Manager.createInstance();
   manager.appDetails = new AppDetails();
   await loadProductGame(manager.appDetails.appKey);
+  // the match screen comes without the app's prefetch here: its board must be there first
+  await preloadComponent(productGame().board);
   manager.deviceInfo = new DeviceInfo();
   manager.communication = new Communication();
   manager.communication.startGameQueueTimer();

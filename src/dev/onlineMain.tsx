@@ -1,6 +1,8 @@
 import { createElement, useEffect, useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { installStartup } from "../app/startup.ts";
+import { productGame } from "../games/registry.ts";
+import { preloadComponent } from "../util/lazyModule.ts";
 import "../ui/kit.css";
 import { Manager } from "../core/Manager.ts";
 import type { JsonMap } from "../games/shared/record.ts";
@@ -29,6 +31,8 @@ async function start(): Promise<void> {
   await initLocalisation(new Preferences(__APP_KEY__));
   installStartup();
   const manager = await Manager.ensureInitialized();
+  // the match screen comes without the app's prefetch here: its board must be there first
+  await preloadComponent(productGame().board);
   UI.setMetrics(window.innerWidth, window.innerHeight, 0, 0);
   UI.updateMode();
   manager.lateInit();

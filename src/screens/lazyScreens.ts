@@ -1,12 +1,25 @@
 // Screens that the first screen never shows: each loads as its own chunk once the first screen is
 // painted, so the entry stays small and opening them does not wait.
 import { createElement } from "react";
+import { productGame } from "../games/registry.ts";
 import type { BuildContext } from "../ui/buildContext.tsx";
 import { lazyComponent, lazyModule } from "../ui/lazyModule.ts";
 import { UI } from "../ui/UI.tsx";
+import { preloadComponent } from "../util/lazyModule.ts";
 
+// the game's board comes with the match screen: mounted later, it would miss the first game state
 export const GamePage = lazyComponent(
-  lazyModule("match screen", () => import("./game/GamePage.tsx").then((m) => m.GamePage), true),
+  lazyModule(
+    "match screen",
+    async () => {
+      const [{ GamePage }] = await Promise.all([
+        import("./game/GamePage.tsx"),
+        preloadComponent(productGame().board),
+      ]);
+      return GamePage;
+    },
+    true,
+  ),
 );
 
 export const OnlinePage = lazyComponent(

@@ -91,8 +91,18 @@ export function lazyComponent<P extends Record<string, any>>(
   module: LazyModule<ComponentType<P>>,
 ): ComponentType<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
-  return function Lazy(props: P) {
+  const Lazy = function Lazy(props: P) {
     const Component = useLazyModule(module);
     return Component === null ? null : createElement(Component, props);
   };
+  return Object.assign(Lazy, { preload: () => module.load() });
+}
+
+/**
+ * Loads a component made by lazyComponent (at once for any other), for a screen that must have it
+ * from its first frame: a piece that mounts late would miss the messages sent before it.
+ */
+export function preloadComponent(component: unknown): Promise<unknown> {
+  const preload = (component as { preload?: () => Promise<unknown> } | null)?.preload;
+  return preload === undefined ? Promise.resolve() : preload();
 }

@@ -1,7 +1,7 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { DEFAULT_LOOK, type GameModule, intField, steppedBoard, turnBased } from "../shared/GameModule.ts";
 import { DroplineLogic, type DroplineMove } from "./DroplineLogic.ts";
-import { DroplineBoard } from "./ui/DroplineBoard.tsx";
 
 /** The drop game: "gameMove" {"x": column}. */
 export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
@@ -20,7 +20,10 @@ export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
     boardSize: (w, h, isWide) => steppedBoard(w, h, isWide, 50, 0.22),
     logoSize: [180, 160],
   },
-  board: DroplineBoard,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule("drop-game board", () => import("./ui/DroplineBoard.tsx").then((m) => m.DroplineBoard), true),
+  ),
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,
