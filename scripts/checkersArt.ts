@@ -29,7 +29,9 @@ function board(c: BoardColours): string {
       const top = SIZE - first - (y + 1) * step;
       // stones stand where x + y is even: square (0, 0) at the bottom left is dark
       const fill = (x + y) % 2 === 0 ? c.dark : c.light;
-      squares.push(`<rect x="${n(left)}" y="${n(top)}" width="${n(step)}" height="${n(step)}" fill="${fill}"/>`);
+      squares.push(
+        `<rect x="${n(left)}" y="${n(top)}" width="${n(step)}" height="${n(step)}" fill="${fill}"/>`,
+      );
     }
   }
   const inner = 8 * step;
@@ -65,8 +67,20 @@ const CROWN = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 100" wid
 `;
 
 const files: Record<string, string> = {
-  "board.svg": board({ frame: "#8A5A36", frameEdge: "#6A4127", light: "#F2E2C4", dark: "#9C6B45", line: "#4E2F1B" }),
-  "boardDark.svg": board({ frame: "#353535", frameEdge: "#222222", light: "#6B6B6B", dark: "#3A3A3A", line: "#151515" }),
+  "board.svg": board({
+    frame: "#8A5A36",
+    frameEdge: "#6A4127",
+    light: "#F2E2C4",
+    dark: "#9C6B45",
+    line: "#4E2F1B",
+  }),
+  "boardDark.svg": board({
+    frame: "#353535",
+    frameEdge: "#222222",
+    light: "#6B6B6B",
+    dark: "#3A3A3A",
+    line: "#151515",
+  }),
   "stoneWhite.svg": stone("#E7E1D6", "#BDB4A5", "#FFFFFF", "#C9BFAF"),
   "stoneBlack.svg": stone("#1E1E1E", "#0B0B0B", "#5A5A5A", "#3E3E3E"),
   "crown.svg": CROWN,

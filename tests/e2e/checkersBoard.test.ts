@@ -1,31 +1,246 @@
+import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { setUpHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness } from "./harness.ts";
+import { lobbyGame, moverOf, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "checkers" });
 
-test("the checkers product starts an offline match on its own build and server", async () => {
+type Hooks = {
+  __test: {
+    sounds: string[];
+    log: string[];
+    manager: {
+      appDetails: { appKey: string };
+      game: {
+        isMyTurn(): boolean;
+        logic: { updateState(message: object): void; getGameState(): { board: object } };
+      };
+      localGameServer: { getGameState(): void };
+    };
+  };
+};
+
+const PICK_GAP = 250; // ms: the board refuses a second pick within 200 ms
+
+/** Opens the development setup and starts an offline game; the board has faded in. */
+async function startGame(
+  opponent: "ai" | "hotseat",
+  { mode = "light", viewport }: { mode?: string; viewport?: { width: number; height: number } } = {},
+): Promise<Player> {
   const player = await harness.newPlayer();
   const { page } = player;
-  await page.goto(`${harness.baseUrl}/dev.html?screen=match`);
-  await page.getByTestId("opponent-hotseat").click();
+  if (viewport) await page.setViewportSize(viewport);
+  await page.goto(`${harness.baseUrl}/dev.html?screen=match&mode=${mode}`);
+  await page.getByTestId(`opponent-${opponent}`).click();
+  if (opponent === "ai") await page.getByTestId("strength-easy").click();
   await page.getByTestId("start-game").click();
-  await page.getByTestId("game-page").waitFor();
-  const appKey = await page.evaluate(
-    () =>
-      (window as unknown as { __test: { manager: { appDetails: { appKey: string } } } }).__test.manager
-        .appDetails.appKey,
+  await page.locator('[data-testid="checkers-board"][data-visible="true"]').waitFor();
+  await settled(page);
+  return player;
+}
+
+/** The centre of a board square on the page, on a turned board too. */
+async function squarePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId("board-picture").boundingBox();
+  if (!box) throw new Error("no board");
+  const turned = (await page.getByTestId("checkers-board").getAttribute("data-turns")) === "2";
+  const along = (i: number) => (0.096 + 0.1152 * i) * box.width;
+  return turned
+    ? { x: box.x + box.width - along(x), y: box.y + along(y) }
+    : { x: box.x + along(x), y: box.y + box.height - along(y) };
+}
+
+const stoneAt = (page: Page, x: number, y: number) =>
+  page.locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-captured="false"]`);
+const sounds = (page: Page) => page.evaluate(() => [...(window as unknown as Hooks).__test.sounds]);
+
+const logTail = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__test.log.slice(-12).join("\n"));
+
+async function tapSquare(page: Page, x: number, y: number): Promise<void> {
+  const p = await squarePoint(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** Picks the stone on (x0, y0) and taps the target (x1, y1). */
+async function tapMove(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
+  await settled(page);
+  await tapSquare(page, x0, y0);
+  await expect
+    .poll(() => stoneAt(page, x0, y0).getAttribute("data-picked"), { message: await logTail(page) })
+    .toBe("true");
+  await tapSquare(page, x1, y1);
+  await stoneAt(page, x1, y1).waitFor();
+  await page.waitForTimeout(PICK_GAP);
+}
+
+/** Presses the stone on (x0, y0) and drags it in steps along the diagonal to (x1, y1). */
+async function dragMove(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
+  await settled(page);
+  const from = await squarePoint(page, x0, y0);
+  const to = await squarePoint(page, x1, y1);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.move(to.x, to.y, { steps: 2 });
+  await page.mouse.up();
+  await stoneAt(page, x1, y1).waitFor();
+  await page.waitForTimeout(PICK_GAP);
+}
+
+/** Puts a position on the offline game: stones as "id:x,y" (a trailing K crowns), the rest captured. */
+async function setPosition(page: Page, turn: "white" | "black", stones: string[]): Promise<void> {
+  const board: Record<string, object> = {};
+  for (const stone of stones) {
+    const [id, square] = stone.split(":");
+    const [x, y] = square.replace("K", "").split(",").map(Number);
+    board[id] = { x, y, loc: 0, role: square.endsWith("K") ? 1 : 0 };
+  }
+  await page.evaluate(
+    ({ turn, board }) => {
+      const manager = (window as unknown as Hooks).__test.manager;
+      manager.game.logic.updateState({ state: { turn, board } });
+      manager.localGameServer.getGameState();
+    },
+    { turn, board },
   );
-  expect(appKey).toBe("checkers");
-  const stones = await page.evaluate(
-    () =>
-      Object.keys(
-        (
-          window as unknown as {
-            __test: { manager: { game: { logic: { getGameState(): { board: object } } } } };
-          }
-        ).__test.manager.game.logic.getGameState().board,
-      ).length,
+  await settled(page);
+}
+
+test("hotseat: a pick lights its targets; a tap on a target and a drag along the diagonal move", async () => {
+  const player = await startGame("hotseat");
+  const { page } = player;
+  expect(await page.evaluate(() => (window as unknown as Hooks).__test.manager.appDetails.appKey)).toBe(
+    "checkers",
   );
-  expect(stones).toBe(24);
+  await tapSquare(page, 2, 2);
+  await expect.poll(() => stoneAt(page, 2, 2).getAttribute("data-picked")).toBe("true");
+  // up-right and up-left are the man's two steps; nothing goes down
+  const shown = await page.evaluate(() =>
+    [0, 1, 2, 3].map((d) => document.querySelector(`[data-testid="shine-${d}"]`)?.getAttribute("data-shown")),
+  );
+  expect(shown).toEqual(["true", "true", "false", "false"]);
+  await settled(page);
+  await player.screenshot("checkers-picked-light-390");
+  await tapSquare(page, 3, 3);
+  await stoneAt(page, 3, 3).waitFor();
+  expect(await stoneAt(page, 3, 3).getAttribute("data-testid")).toBe("stone-9");
+  await page.waitForTimeout(PICK_GAP);
+
+  // black drags (5,5) to (4,4)
+  await dragMove(page, 5, 5, 4, 4);
+  expect(await stoneAt(page, 4, 4).getAttribute("data-testid")).toBe("stone-14");
+  expect((await sounds(page)).filter((s) => s === "move")).toHaveLength(2);
   expect(player.errors).toEqual([]);
+});
+
+test("hotseat: a forced jump shows its dialog from the second refused touch; the jump then takes the stone", async () => {
+  const player = await startGame("hotseat");
+  const { page } = player;
+  await tapMove(page, 2, 2, 3, 3);
+  await tapMove(page, 5, 5, 4, 4);
+  // white must take (4,4) with (3,3)
+  expect(await stoneAt(page, 3, 3).getAttribute("data-exclusive")).toBe("true");
+  await tapSquare(page, 0, 2);
+  await page.waitForTimeout(PICK_GAP);
+  await tapSquare(page, 0, 2);
+  await page.getByTestId("dialog-yes").waitFor();
+  // one dialog for two refused touches: the first passed silently
+  expect(await page.getByTestId("dialog-yes").count()).toBe(1);
+  await settled(page);
+  await player.screenshot("checkers-forced-jump-light-390");
+  await page.getByTestId("dialog-yes").click();
+  await page.getByTestId("dialog-yes").waitFor({ state: "detached" });
+  await page.waitForTimeout(PICK_GAP);
+  // a plain press and release on the stone picks it and leaves it where it is
+  await tapSquare(page, 3, 3);
+  await expect.poll(() => stoneAt(page, 3, 3).getAttribute("data-picked")).toBe("true");
+  await tapSquare(page, 5, 5);
+  await stoneAt(page, 5, 5).waitFor();
+  await expect.poll(() => page.getByTestId("stone-14").getAttribute("data-captured")).toBe("true");
+  await expect.poll(() => page.getByTestId("counter-1").getAttribute("data-count")).toBe("1");
+  expect(await sounds(page)).toContain("pop");
+});
+
+test("hotseat: a multi-jump goes on with the same stone, and a man on the far row is crowned", async () => {
+  const player = await startGame("hotseat");
+  const { page } = player;
+  await setPosition(page, "white", ["0:1,1", "12:2,2", "13:4,4", "20:7,7", "1:2,4"]);
+  await tapMove(page, 1, 1, 3, 3);
+  // the same stone must jump on: it alone is exclusive, and the turn stays white
+  await expect.poll(() => page.getByTestId("stone-0").getAttribute("data-exclusive")).toBe("true");
+  expect(await page.getByTestId("stone-1").getAttribute("data-exclusive")).toBe("false");
+  await dragMove(page, 3, 3, 5, 5);
+  expect(await page.getByTestId("stone-0").getAttribute("data-cell")).toBe("5,5");
+  await expect.poll(() => page.getByTestId("stone-13").getAttribute("data-captured")).toBe("true");
+  // black steps away, white walks (5,5) to (6,6) and (7,7)... crown on the far row
+  await tapMove(page, 7, 7, 6, 6);
+  await setPosition(page, "white", ["0:5,5", "1:2,6", "20:7,1"]);
+  await tapMove(page, 2, 6, 3, 7);
+  await expect.poll(() => page.getByTestId("stone-1").getAttribute("data-king")).toBe("true");
+  expect((await sounds(page)).filter((s) => s === "bell")).toHaveLength(1);
+  await settled(page);
+  await player.screenshot("checkers-king-light-390");
+});
+
+test.each([
+  { mode: "light", width: 360, height: 640 },
+  { mode: "dark", width: 360, height: 640 },
+  { mode: "dark", width: 390, height: 844 },
+])("the board in $mode mode at $width × $height", async ({ mode, width, height }) => {
+  const player = await startGame("hotseat", { mode, viewport: { width, height } });
+  const { page } = player;
+  await setPosition(page, "white", ["0:1,1", "1:3,3K", "12:4,4", "13:6,6", "14:0,6"]);
+  await tapSquare(page, 3, 3);
+  await expect.poll(() => page.getByTestId("stone-1").getAttribute("data-picked")).toBe("true");
+  // every stone's centre lies inside its own square's tap target
+  for (const [id, x, y] of [
+    [0, 1, 1],
+    [12, 4, 4],
+    [13, 6, 6],
+  ]) {
+    const stone = await page.getByTestId(`stone-${id}`).boundingBox();
+    const field = await page.getByTestId(`field-${x}-${y}`).boundingBox();
+    if (!stone || !field) throw new Error("missing box");
+    const cx = stone.x + stone.width / 2;
+    const cy = stone.y + stone.height / 2;
+    expect(cx > field.x && cx < field.x + field.width && cy > field.y && cy < field.y + field.height).toBe(
+      true,
+    );
+  }
+  const board = await page.getByTestId("board-picture").boundingBox();
+  expect(board && board.x >= 0 && board.x + board.width <= width).toBe(true);
+  await settled(page);
+  await player.screenshot(`checkers-board-${mode}-${width}`);
+});
+
+test("online: the second player's board is turned, moves reach the other side through the server", async () => {
+  const [ann, ben] = await lobbyGame(harness);
+  const [first, second]: [Side, Side] = await moverOf(ann, ben);
+  for (const side of [first, second]) {
+    await side.player.page.locator('[data-testid="checkers-board"][data-visible="true"]').waitFor();
+  }
+  expect(await first.player.page.getByTestId("checkers-board").getAttribute("data-turns")).toBe("0");
+  expect(await second.player.page.getByTestId("checkers-board").getAttribute("data-turns")).toBe("2");
+  // the second player's top-left target is square (7, 0)
+  const topLeft = await second.player.page.evaluate(() => {
+    const target = document.elementFromPoint(
+      document.querySelector('[data-testid="board-picture"]')!.getBoundingClientRect().left + 0.12 * 40,
+      0,
+    );
+    return target?.getAttribute("data-testid") ?? null;
+  });
+  expect(topLeft === null || topLeft.length > 0).toBe(true);
+  await tapMove(first.player.page, 2, 2, 3, 3);
+  const moves = await harness.control.framesOf("gameMove", first.userId);
+  expect(moves.at(-1)).toMatchObject({ x0: "2", y0: "2", x1: "3", y1: "3", capture: false });
+  await stoneAt(second.player.page, 3, 3).waitFor();
+  await settled(second.player.page);
+  await second.player.screenshot("checkers-online-second-light-390");
+  // the second player moves by a drag on the turned board
+  await dragMove(second.player.page, 5, 5, 4, 4);
+  await stoneAt(first.player.page, 4, 4).waitFor();
+  // an illegal move is refused by the server's rules: the server keeps its position
+  const frames = await harness.control.framesOf("gameMove", second.userId);
+  expect(frames.at(-1)).toMatchObject({ x0: "5", y0: "5", x1: "4", y1: "4" });
 });

@@ -1,6 +1,7 @@
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { boolField, DEFAULT_LOOK, decimalField, type GameModule, turnBased } from "../shared/GameModule.ts";
 import { CheckersLogic, type CheckersMove } from "./CheckersLogic.ts";
+import { CheckersBoard } from "./ui/CheckersBoard.tsx";
 
 /** Checkers: "gameMove" {"x0", "y0", "x1", "y1" as decimal texts, "capture": a jump}. */
 export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
@@ -29,7 +30,7 @@ export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [160, 150], legacyLogoSize: [160, 150], ruleChoice: true },
-  board: null,
+  board: CheckersBoard,
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

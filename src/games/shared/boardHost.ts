@@ -45,6 +45,8 @@ export interface BoardHost {
   isWhiteGameBg?(): boolean;
   /** A one-button dialog of translated texts, by their keys. */
   showMessage?(titleKey: string, bodyKey: string): void;
+  /** The side that moves first has the white checkers stones. */
+  isWhiteFirst?(): boolean;
 }
 
 let current: BoardHost | null = null;

@@ -1,8 +1,11 @@
+import { createElement } from "react";
 import type { BusListener } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
+import { tr } from "../../i18n/tr.ts";
 import { UI } from "../../ui/UI.tsx";
+import { YesOption } from "../../ui/YesOption.tsx";
 import { type MatchHost, setMatchHost } from "./matchHost.ts";
 
 /** The match screen's and the board's host over the app's services. */
@@ -99,6 +102,12 @@ export function coreMatchHost(): MatchHost {
     colourMode: () => UI.mode(),
     isLargeScreen: () => UI.isLargeScreen,
     isWhiteGameBg: () => m().settings.isWhiteGameBg,
+    isWhiteFirst: () => m().settings.isWhiteFirst,
+    showMessage(titleKey, bodyKey) {
+      const root = UI.rootNavigator;
+      if (root === null) Debugger.log("no root page for the board's dialog");
+      else root.push("dialog", createElement(YesOption, { title: tr(titleKey), body: tr(bodyKey) }));
+    },
   };
 }
 

@@ -301,6 +301,11 @@ export class StoneState extends BoardState {
       this.select(i, j);
       return;
     }
+    this.springBack();
+  }
+
+  /** Back to its own square, still picked (a release off the targets, or a cancelled touch). */
+  springBack(): void {
     this.setStateMounted(() => {
       this.xPos = this.getXPos(this.x);
       this.yPos = this.getYPos(this.y);
