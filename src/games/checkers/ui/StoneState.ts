@@ -1,8 +1,10 @@
+import { trKeys } from "../../../i18n/tr.ts";
 import { BoardState } from "../../shared/BoardState.ts";
 import type { BoardHost } from "../../shared/boardHost.ts";
 import type { JsonMap } from "../../shared/record.ts";
 import type { CheckersLogic, CheckersMove } from "../CheckersLogic.ts";
 
+const [JUMP_TITLE, JUMP_BODY] = trKeys("mandatoryJumpTitle", "mandatoryJumpBody");
 const PICK_GAP = 200; // ms between two accepted pick attempts, over all stones
 const MOVE_DURATION = 300; // ms of a position change after the first state
 const DRAG_DURATION = 10; // ms while the finger leads
@@ -243,7 +245,7 @@ export class StoneState extends BoardState {
     StoneState.mandatoryJumpCount++;
     if (StoneState.mandatoryJumpCount > 1) {
       this.host.log("no jump available");
-      this.host.showMessage?.("mandatoryJumpTitle", "mandatoryJumpBody");
+      this.host.showMessage?.(JUMP_TITLE, JUMP_BODY);
     }
   }
 
