@@ -223,6 +223,31 @@ describe("the sowing timeline", () => {
   });
 });
 
+describe("paint order and leaving", () => {
+  test("200 ms into a move the sown stones paint above the resting ones, the farther above the nearer", () => {
+    const { board } = open(playPits([]));
+    board.pit(0).tap();
+    vi.advanceTimersByTime(200);
+    const order = board.stoneWidgets.map((s) => s.stoneId);
+    expect(order.slice(-4)).toEqual([0, 1, 2, 3]);
+  });
+
+  test("the board syncs the counts before the pits read them at animationDone", () => {
+    const { table, board } = open(playPits([]));
+    MancalaShared.stonesCounts.fill(9);
+    table.sendLocalMessage("animationDone");
+    expect(labels(board)).toEqual([4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0]);
+  });
+
+  test("a board removed while a move is shown opens the queue at once instead of after 15 s", () => {
+    const { table, board } = open(playPits([]));
+    board.pit(0).tap();
+    vi.advanceTimersByTime(500);
+    board.disposeAll();
+    expect(table.events.at(-1)?.what).toBe("unlock 0");
+  });
+});
+
 describe("pits", () => {
   test.each([
     // counts, source → rings per pit
