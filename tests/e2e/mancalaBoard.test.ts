@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { type PhoneOptions, type Player, runClockUntil, settled, setUpHarness } from "./harness.ts";
+import { lobbyGame, moverOf } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "mancala" });
 
@@ -170,4 +171,32 @@ test("against the computer to the end of the game", async () => {
 test("screenshots: light and dark at 360 × 640 and 390 × 844", async () => {
   await shootSizes("light");
   await shootSizes("dark");
+});
+
+test("online: a move shows on both boards, the second player's board is turned", async () => {
+  const [ann, ben] = await lobbyGame(harness);
+  const [first, second] = await moverOf(ann, ben);
+  expect(await first.player.page.getByTestId("mancala-board").getAttribute("data-rotation")).toBe("0");
+  expect(await second.player.page.getByTestId("mancala-board").getAttribute("data-rotation")).toBe("2");
+  await expect
+    .poll(() => first.player.page.locator('[data-testid="pit-0"][data-active="true"]').count())
+    .toBe(1);
+  await first.player.page.getByTestId("pit-hollow-0").click();
+  const afterFirst = [0, 5, 5, 5, 5, 4, 0, 4, 4, 4, 4, 4, 4, 0];
+  for (const side of [first, second]) {
+    await expect.poll(() => counts(side.player.page), { timeout: 10_000 }).toEqual(afterFirst);
+  }
+  const moves = await harness.control.framesOf("gameMove", first.userId);
+  expect(moves.map((frame) => frame["index"])).toEqual([0]);
+  // the second player's own row is at the bottom of its turned board: 7 → 8..11
+  await expect
+    .poll(() => second.player.page.locator('[data-testid="pit-7"][data-active="true"]').count())
+    .toBe(1);
+  await second.player.page.getByTestId("pit-hollow-7").click();
+  const afterSecond = [0, 5, 5, 5, 5, 4, 0, 0, 5, 5, 5, 5, 4, 0];
+  for (const side of [first, second]) {
+    await expect.poll(() => counts(side.player.page), { timeout: 10_000 }).toEqual(afterSecond);
+  }
+  expect(first.player.errors).toEqual([]);
+  expect(second.player.errors).toEqual([]);
 });
