@@ -1,7 +1,7 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { MancalaLogic, type MancalaMove } from "./MancalaLogic.ts";
-import { MancalaBoard } from "./ui/MancalaBoard.tsx";
 
 /** Mancala: "gameMove" {"index": the pit sown from}. */
 export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
@@ -16,7 +16,10 @@ export const mancalaGame: GameModule<MancalaLogic, MancalaMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [200, 180], legacyLogoSize: [200, 180] },
-  board: MancalaBoard,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule("mancala board", () => import("./ui/MancalaBoard.tsx").then((m) => m.MancalaBoard), true),
+  ),
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,
