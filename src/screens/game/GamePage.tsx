@@ -63,14 +63,6 @@ export function GamePage({ onExit }: { onExit: () => void }) {
       route.onBack = previous;
     };
   }, [page, context]);
-  useEffect(() => {
-    // a board's one-button notices open over this screen
-    host.showMessage = (titleKey, bodyKey) =>
-      void UI.showMessage(context, <YesOption title={tr(titleKey)} body={tr(bodyKey)} />);
-    return () => {
-      host.showMessage = undefined;
-    };
-  }, [host, context]);
   useGameDialogs(page);
   const colours = palette();
   const hide = (visible: boolean): CSSProperties => ({
