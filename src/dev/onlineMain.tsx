@@ -58,6 +58,11 @@ async function start(): Promise<void> {
   exposeTestHook("routes", () => root.routes.map((route) => route.name ?? route.kind));
   exposeTestHook("gameId", () => (manager.isInGame ? manager.game.gameId : null));
   exposeTestHook("pendingGameMessages", () => communication.gameQueue.length);
+  // what the session thinks of its socket: a frame came on it, and a game message could go now
+  exposeTestHook("connection", () => ({
+    connected: communication.connected,
+    canSend: communication.canSendGameMessage(),
+  }));
   // a frame sent by hand on the player's own socket, as a modified client would
   exposeTestHook("sendToServer", (key: string, fields: JsonMap) =>
     communication.sendToServer({ ...communication.getServerMessage(key), ...fields }),

@@ -112,9 +112,10 @@ test("a move tapped while the connection is gone is refused and not shown; after
   const sentMoves = async () => (await harness.control.framesOf("gameMove", mover.userId)).length;
   const before = await sentMoves();
   const loginsBefore = await logins(mover);
+  const connection = () => page.evaluate(() => (window as unknown as Hooks).__test.connection());
   net.get(mover)?.set(false);
-  // longer than the server takes to answer a ping: the socket may be dead
-  await page.waitForTimeout(3_500);
+  // silence longer than the server takes to answer a ping: the session holds the socket for dead
+  await expect.poll(connection, { timeout: 10_000 }).toMatchObject({ canSend: false });
   await settled(page);
   const { x, y } = await columnPoint(page, 2);
   await page.mouse.click(x, y);
@@ -122,6 +123,9 @@ test("a move tapped while the connection is gone is refused and not shown; after
     (window as unknown as Hooks).__test.log.some((line) => line.includes("move refused: not connected")),
   );
   expect(await stonesOf(mover.player)).toEqual([]);
+  // the dead socket is closed before the network comes back: it must not come to life again, so
+  // the way back is a new connection with its own login
+  await expect.poll(connection, { timeout: 10_000 }).toEqual({ connected: false, canSend: false });
 
   net.get(mover)?.set(true);
   await expect.poll(() => logins(mover), { timeout: 10_000 }).toBe(loginsBefore + 1);

@@ -11,6 +11,7 @@ export type Hooks = {
     received: string[];
     log: string[];
     pendingGameMessages: () => number;
+    connection: () => { connected: boolean; canSend: boolean };
     sendToServer: (key: string, fields: Record<string, unknown>) => void;
     manager?: {
       isInGame: boolean;
