@@ -33,6 +33,7 @@ async function startGame(
   await page.goto(`${harness.baseUrl}/dev.html?screen=match&mode=${mode}`);
   await page.getByTestId(`opponent-${opponent}`).click();
   if (opponent === "ai") await page.getByTestId("strength-easy").click();
+  await page.getByTestId("time-offNoLimit").click();
   await page.getByTestId("start-game").click();
   await page.locator('[data-testid="checkers-board"][data-visible="true"]').waitFor();
   await settled(page);
@@ -55,7 +56,12 @@ const stoneAt = (page: Page, x: number, y: number) =>
 const sounds = (page: Page) => page.evaluate(() => [...(window as unknown as Hooks).__test.sounds]);
 
 const logTail = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).__test.log.slice(-12).join("\n"));
+  page.evaluate(() =>
+    (window as unknown as Hooks).__test.log
+      .filter((l) => !l.startsWith("stone ") && !l.startsWith("sendGameStateDone"))
+      .slice(-40)
+      .join("\n"),
+  );
 
 async function tapSquare(page: Page, x: number, y: number): Promise<void> {
   const p = await squarePoint(page, x, y);
@@ -222,15 +228,14 @@ test("online: the second player's board is turned, moves reach the other side th
   }
   expect(await first.player.page.getByTestId("checkers-board").getAttribute("data-turns")).toBe("0");
   expect(await second.player.page.getByTestId("checkers-board").getAttribute("data-turns")).toBe("2");
-  // the second player's top-left target is square (7, 0)
+  // the second player's top-left target on the screen is square (7, 0); the grid's insets turn too
   const topLeft = await second.player.page.evaluate(() => {
-    const target = document.elementFromPoint(
-      document.querySelector('[data-testid="board-picture"]')!.getBoundingClientRect().left + 0.12 * 40,
-      0,
-    );
-    return target?.getAttribute("data-testid") ?? null;
+    const box = document.querySelector('[data-testid="board-picture"]')?.getBoundingClientRect();
+    if (!box) return null;
+    const bs = box.width;
+    return document.elementFromPoint(box.left + 0.112 * bs, box.top + 0.13 * bs)?.getAttribute("data-testid");
   });
-  expect(topLeft === null || topLeft.length > 0).toBe(true);
+  expect(topLeft).toBe("field-7-0");
   await tapMove(first.player.page, 2, 2, 3, 3);
   const moves = await harness.control.framesOf("gameMove", first.userId);
   expect(moves.at(-1)).toMatchObject({ x0: "2", y0: "2", x1: "3", y1: "3", capture: false });
@@ -240,7 +245,7 @@ test("online: the second player's board is turned, moves reach the other side th
   // the second player moves by a drag on the turned board
   await dragMove(second.player.page, 5, 5, 4, 4);
   await stoneAt(first.player.page, 4, 4).waitFor();
-  // an illegal move is refused by the server's rules: the server keeps its position
+  // the server applied the second player's move after its rules check, as texts and a truth value
   const frames = await harness.control.framesOf("gameMove", second.userId);
-  expect(frames.at(-1)).toMatchObject({ x0: "5", y0: "5", x1: "4", y1: "4" });
+  expect(frames.at(-1)).toMatchObject({ x0: "5", y0: "5", x1: "4", y1: "4", capture: false });
 });
