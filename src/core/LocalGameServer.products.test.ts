@@ -1,63 +1,14 @@
-import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { aiJob } from "../games/ai/aiJob.ts";
 import { gameModuleOf } from "../games/allGames.ts";
-import { networkOpponent } from "../games/backgammon/index.ts";
-import { BackgammonAI } from "../games/backgammon/network/BackgammonAI.ts";
 import type { BattleshipLogic } from "../games/battleship/BattleshipLogic.ts";
 import { FIXED_FLEET, setupMove } from "../games/battleship/testBoards.ts";
-import { ChessLogic } from "../games/chess/ChessLogic.ts";
-import { chessJob } from "../games/chess/engine/chessJob.ts";
+import type { ChessLogic } from "../games/chess/ChessLogic.ts";
 import type { GameModule } from "../games/shared/GameModule.ts";
 import { type RandomSource, seededRandom } from "../games/shared/host.ts";
 import type { Logic, Move } from "../games/shared/Logic.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { restoreLogic } from "../games/shared/snapshot.ts";
-import { runJob } from "../games/shared/worker.ts";
 import { ownFields, setUpCore, type TestCore } from "./testCore.ts";
-
-const WEIGHTS = new URL("../../assets/products/backgammon/graphics/", import.meta.url);
-
-/**
- * The product's module; backgammon's network reads the committed weights from disk. The tree search
- * and the chess engine draw from Math.random unless their job is given a seed: here each search gets
- * one from a seeded source, so every game against them is played the same way on every run.
- */
-function moduleOf(appKey: string): GameModule {
-  const module = gameModuleOf(appKey);
-  const seeds = seededRandom(13);
-  const seed = () => seeds.nextInt(2 ** 31);
-  switch (module.opponent.kind) {
-    case "network": {
-      const network = new BackgammonAI((path) => readFile(new URL(path, WEIGHTS), "utf8"), "");
-      return { ...module, opponent: networkOpponent(network) };
-    }
-    case "treeSearch":
-      return {
-        ...module,
-        opponent: {
-          ...module.opponent,
-          async answer({ logic, ai }) {
-            const snapshot = await runJob(aiJob, { logic: logic.toSnapshot(), ai, seed: seed() });
-            return snapshot === null ? null : restoreLogic(snapshot);
-          },
-        },
-      };
-    case "chessEngine":
-      return {
-        ...module,
-        opponent: {
-          ...module.opponent,
-          async answer({ logic, strength }) {
-            const snapshot = await runJob(chessJob, { logic: logic.toSnapshot(), strength, seed: seed() });
-            return snapshot === null ? null : ChessLogic.fromSnapshot(snapshot);
-          },
-        },
-      };
-    default:
-      return module;
-  }
-}
+import { seededModuleOf } from "./testOpponents.ts";
 
 /** A legal move of the side to move, as a board would send it. */
 function anyMove(appKey: string, logic: Logic, random: RandomSource): Move {
@@ -92,7 +43,7 @@ let core: TestCore;
 let states: JsonMap[];
 
 async function start(appKey: string, opponent: string, strength: string): Promise<void> {
-  core = setUpCore({ appKey, module: moduleOf(appKey), random: seededRandom(7) });
+  core = setUpCore({ appKey, module: seededModuleOf(appKey), random: seededRandom(7) });
   core.choose("createOfflineOpponent", opponent);
   core.choose("createAIStrength", strength);
   core.choose("createButtonOfflineTime", "offNoLimit");
@@ -177,7 +128,7 @@ describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone }) => 
     await start(appKey, "ai", "easy");
     const limit = gameModuleOf(appKey).undoLimit;
     const random = seededRandom(5);
-    // every search is seeded (moduleOf): the game goes the same way on every run, and its end
+    // every search is seeded (seededModuleOf): the game goes the same way on every run, and its end
     // stops the loop with fewer copies than the limit needs, which fails below
     const before: JsonMap[] = [];
     while (before.length < limit + 1 || !settled() || !core.game.isMyTurn()) {

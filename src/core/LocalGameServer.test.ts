@@ -8,6 +8,7 @@ import { inProcessRunner, type JobRunner } from "../games/shared/worker.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { MoveTimer } from "./MoveTimer.ts";
 import { MY_USER_ID, ownFields, setUpCore, type TestCore } from "./testCore.ts";
+import { seededModuleOf } from "./testOpponents.ts";
 
 interface Seen {
   key: string;
@@ -34,7 +35,8 @@ function slowRunner(ms: number): JobRunner {
 function start(
   options: { runner?: JobRunner; opponent?: string; strength?: string; time?: string } = {},
 ): void {
-  core = setUpCore({ runner: options.runner, random: seededRandom(21) });
+  // every search is seeded: the opponent answers the same way on every run
+  core = setUpCore({ runner: options.runner, random: seededRandom(21), module: seededModuleOf("dropline") });
   core.choose("createOfflineOpponent", options.opponent ?? "ai");
   core.choose("createAIStrength", options.strength ?? "easy");
   core.choose("createButtonOfflineTime", options.time ?? "offNoLimit");
@@ -333,9 +335,13 @@ describe("the opponent's turn", () => {
 });
 
 describe("undo", () => {
+  /** Drops a stone and waits, in 100 ms steps of fake time, until the posted state shows the answer. */
   async function playAndAnswer(column: number): Promise<void> {
+    const answered = logic().moveIndex + 2;
     drop(column);
-    await vi.advanceTimersByTimeAsync(1400);
+    for (let step = 0; step < 100 && !(lastState().moveIndex === answered && core.game.isMyTurn()); step++)
+      await vi.advanceTimersByTimeAsync(100);
+    expect([lastState().moveIndex, core.game.isMyTurn()]).toEqual([answered, true]);
   }
 
   test("takes back up to three moves with their answers, lowering the stake, then does nothing", async () => {
