@@ -48,6 +48,9 @@ async function start(): Promise<void> {
   });
   manager.cache.inputCache.set("userName", new URLSearchParams(location.search).get("name") ?? "Player");
   manager.cache.inputCache.set("userCountry", "de");
+  // the session connects during start-up: an "onConnect" that came while the board loaded reached
+  // no listener, and without its sign-up the player is never logged in and the lobby never loads
+  if (communication.connected) react(root, "onConnect", {});
   exposeTestHook("log", crashLog.lines);
   exposeTestHook("received", received);
   exposeTestHook("myUserId", () => (manager.myUser.loaded ? manager.myUser.userId : null));
