@@ -20,7 +20,8 @@ async function loggedIn(): Promise<Player> {
     `const c = t.manager.communication;
      c.sendToServer({ ...c.getServerMessage("loginNewUser"), ...c.getBasicLoginData(), name: "Ann", country: "de", avatar: Array(9).fill("1") });`,
   );
-  await page.getByTestId("home-page").waitFor();
+  // the home tab shows before the login; its card only once the login has come and stored its id
+  await page.getByTestId("home-card").waitFor();
   await page.reload();
   await page.getByTestId("home-card").waitFor();
   return player;
