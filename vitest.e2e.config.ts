@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // a browser move crosses the server and an animation: a second is short on a busy machine
+    expect: { poll: { timeout: 5_000 } },
   },
 });
