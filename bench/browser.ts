@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
-import { findChromium } from "../scripts/findChromium.mjs";
+import { findChromium, HEADLESS_ARGS } from "../scripts/findChromium.mjs";
 import { DevServer } from "../server/DevServer.ts";
 
 export const PHONE = { width: 390, height: 844 };
@@ -58,12 +58,7 @@ export async function withBrowser<T>(
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-    ],
+    args: HEADLESS_ARGS,
   });
   try {
     return await body(browser, baseUrl);

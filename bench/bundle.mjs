@@ -1,17 +1,12 @@
 // Runs the benchmarks on the code as it ships: bench/run.ts and everything it imports are bundled
 // the way the product build bundles the client (minified, no keep-names helpers around closures),
 // then run by plain Node. Worker modules stay TypeScript: they boot through tsx in their threads.
-import { spawnSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "esbuild";
+import { runBundled } from "../scripts/bundled.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const outDir = join(root, "node_modules", ".bench");
-mkdirSync(outDir, { recursive: true });
-const outfile = join(outDir, "run.mjs");
 
 // A module's own URL (worker entries, asset folders) must still name its source file after bundling.
 const keepModuleUrls = {
@@ -26,25 +21,15 @@ const keepModuleUrls = {
   },
 };
 
-await build({
-  entryPoints: [join(root, "bench", "run.ts")],
-  outfile,
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  target: "node20",
-  minify: true,
-  keepNames: false,
-  packages: "external",
+console.log("benchmarks bundled as the product build bundles (esbuild, minified, no keep-names)");
+const status = await runBundled(join(root, "bench", "run.ts"), process.argv.slice(2), {
+  folder: ".bench",
+  cwd: root,
   define: {
     __APP_KEY__: JSON.stringify(process.env.APP_KEY ?? "dropline"),
     __TEST_BUILD__: "false",
     "import.meta.env": JSON.stringify({ DEV: false, PROD: true, MODE: "production", BASE_URL: "/" }),
   },
   plugins: [keepModuleUrls],
-  logLevel: "warning",
 });
-
-console.log("benchmarks bundled as the product build bundles (esbuild, minified, no keep-names)");
-const run = spawnSync(process.execPath, [outfile, ...process.argv.slice(2)], { stdio: "inherit", cwd: root });
-process.exit(run.status ?? 1);
+process.exit(status);

@@ -17,6 +17,16 @@ export function findChromium() {
   return null;
 }
 
+/** Flags of every headless run: without the background services the closed network refuses them by the dozen. */
+export const HEADLESS_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
 function isDebian() {
   return existsSync("/etc/debian_version") || /debian/i.test(safeRead("/etc/os-release"));
 }

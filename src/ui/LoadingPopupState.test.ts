@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Communication } from "../core/Communication.ts";
-import { Manager } from "../core/Manager.ts";
+import type { Communication } from "../core/Communication.ts";
 import { LoadingPopupState } from "./LoadingPopupState.ts";
-import { BuildContext, Navigator } from "./Navigator.ts";
+import { BuildContext, type Navigator } from "./Navigator.ts";
+import { busAndRoot } from "./testing/busAndRoot.ts";
 
 let communication: Communication;
 let root: Navigator;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Manager.resetForTests();
-  communication = new Communication();
-  Manager.createInstance().communication = communication;
-  root = new Navigator("root");
-  root.push("page", null, { name: "main" });
+  ({ communication, root } = busAndRoot());
 });
 
 afterEach(() => {

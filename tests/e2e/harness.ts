@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { findChromium } from "../../scripts/findChromium.mjs";
+import { findChromium, HEADLESS_ARGS } from "../../scripts/findChromium.mjs";
 import { DevServer } from "../../server/DevServer.ts";
 import { CELL_STEP, COLUMN0_X } from "../../src/games/dropline/ui/CData.ts";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
@@ -131,14 +131,7 @@ export async function startHarness(options: { dataPath?: string; product?: strin
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
+    args: HEADLESS_ARGS,
   });
   const contexts: BrowserContext[] = [];
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from "react";
+import { type CSSProperties, type PointerEvent, useEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { MancalaBoardState } from "./MancalaBoardState.ts";
@@ -113,6 +113,17 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
   const outerH = (pit.isStore ? 0.3 : 0.16) * bs;
   const innerW = 0.14 * bs;
   const innerH = (pit.isStore ? 0.28 : 0.14) * bs;
+  const round = (w: number, h: number) => Math.min(w, h) / 2;
+  // the hollow inside the pit's rim, in every colour mode
+  const hollow: CSSProperties = {
+    position: "absolute",
+    left: (outerW - innerW) / 2,
+    top: (outerH - innerH) / 2,
+    width: innerW,
+    height: innerH,
+    borderRadius: round(innerW, innerH),
+    pointerEvents: "none",
+  };
   // the stores sit at the board's edges; small pits share their row
   const centreX = pit.isStore
     ? pit.isLeft
@@ -152,7 +163,6 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
     : pit.isTop
       ? { left: (outerW - 2 * labelBox) / 2, top: -labelGap - labelBox }
       : { left: (outerW - 2 * labelBox) / 2, top: outerH + labelGap };
-  const round = (w: number, h: number) => Math.min(w, h) / 2;
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
     press.current = { x: event.clientX, y: event.clientY };
@@ -195,15 +205,9 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
         {mode !== "classic" && (
           <div
             style={{
-              position: "absolute",
-              left: (outerW - innerW) / 2,
-              top: (outerH - innerH) / 2,
-              width: innerW,
-              height: innerH,
-              borderRadius: round(innerW, innerH),
+              ...hollow,
               background: mode === "dark" ? "#825C37" : "rgba(0, 0, 0, 0.2)",
               overflow: "hidden",
-              pointerEvents: "none",
             }}
           >
             <div
@@ -221,20 +225,7 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
             />
           </div>
         )}
-        {mode === "classic" && (
-          <div
-            style={{
-              position: "absolute",
-              left: (outerW - innerW) / 2,
-              top: (outerH - innerH) / 2,
-              width: innerW,
-              height: innerH,
-              borderRadius: round(innerW, innerH),
-              background: "#0E2B31",
-              pointerEvents: "none",
-            }}
-          />
-        )}
+        {mode === "classic" && <div style={{ ...hollow, background: "#0E2B31" }} />}
         <div
           style={{
             position: "absolute",
