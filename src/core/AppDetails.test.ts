@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { tr, translations } from "../i18n/tr.ts";
 import { DEVELOPMENT_SETTINGS, readBuildSettings } from "../platform/buildSettings.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { AppDetails, PRODUCT_KEYS, type ThemePair } from "./AppDetails.ts";
@@ -123,5 +124,30 @@ describe("build settings", () => {
       settings.bannnerId,
     ]);
     expect(crashLog.lines.join("\n")).not.toMatch(/secret|DEVELOPMENT|ca-app-pub/);
+  });
+});
+
+describe("product name on the home screen", () => {
+  test.each([
+    ["checkers", "Checkers"],
+    ["mancala", "Mancala"],
+    ["mills", "Mills"],
+    ["backgammon", "Backgammon"],
+    ["battleship", "Battleship"],
+    ["chess", "Chess"],
+  ])("%s shows its own name, not the drop game's", (appKey, name) => {
+    expect(new AppDetails({ appKey }).appName()).toBe(name);
+  });
+
+  test("the drop game's name follows the translation tables", () => {
+    const english = tr("appName");
+    translations.addResource("en", "translation", "appName", "Tropfen");
+    try {
+      expect(new AppDetails({ appKey: "dropline" }).appName()).toBe("Tropfen");
+      // the other products keep their title whatever the tables say
+      expect(new AppDetails({ appKey: "checkers" }).appName()).toBe("Checkers");
+    } finally {
+      translations.addResource("en", "translation", "appName", english);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { tr, trKeys } from "../i18n/tr.ts";
 import { type BuildSettings, buildSettings, type FirebaseOptions } from "../platform/buildSettings.ts";
 import { Debugger } from "./Debugger.ts";
 
@@ -7,6 +8,8 @@ export type ThemePair = [number, number];
 /** What a product sets beyond the class defaults. */
 interface ProductOverrides {
   title: string;
+  /** The translation key of the product's name; without one the name is the title in every language. */
+  nameKey?: string;
   flag: GameFlag;
   queueGameMessages?: boolean;
   showTieButton?: boolean;
@@ -25,6 +28,8 @@ type GameFlag =
 const PRODUCTS: Record<string, ProductOverrides> = {
   dropline: {
     title: "Dropline",
+    // the shared tables' "appName" was written for the drop game
+    nameKey: trKeys("appName")[0],
     flag: "isDropline",
     queueGameMessages: true,
     showTieButton: false,
@@ -142,6 +147,12 @@ export class AppDetails {
     Debugger.log("aiEasyMaxNumSteps " + this.aiEasyMaxNumSteps);
     Debugger.log("aiMediumMaxNumSteps " + this.aiMediumMaxNumSteps);
     Debugger.log("aiStrongMaxNumSteps " + this.aiStrongMaxNumSteps);
+  }
+
+  /** The product's name as the home screen shows it, in the current language where the tables have it. */
+  appName(): string {
+    const key = PRODUCTS[this.appKey]?.nameKey;
+    return key === undefined ? this.title : tr(key);
   }
 
   /** Replaces the first entries of a theme table with this product's pairs; later entries stay. */

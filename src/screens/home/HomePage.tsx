@@ -1,6 +1,7 @@
 import { Share2 } from "lucide-react";
 import { useRef } from "react";
 import { Debugger } from "../../core/Debugger.ts";
+import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { RewardedVideo } from "../../ui/ads/RewardedVideo.tsx";
 import { useBuildContext } from "../../ui/buildContext.tsx";
@@ -105,7 +106,7 @@ export function HomePage() {
                   textShadow: "0 2.5px 3px rgba(100, 100, 100, 0.8)",
                 }}
               >
-                {tr("appName")}
+                {Manager.instance.appDetails.appName()}
               </p>
             </div>
           </div>
