@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import { lobbyGame, moverOf, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "checkers" });
@@ -112,6 +112,15 @@ async function setPosition(page: Page, turn: "white" | "black", stones: string[]
   );
   await settled(page);
 }
+
+test("first start: the home tab names this product, not the drop game", async () => {
+  const player = await harness.newPlayer();
+  await signUpAsGuest(player.page, harness.baseUrl);
+  const title = player.page.getByTestId("home-title");
+  await expect.poll(() => title.textContent()).toBe("Checkers");
+  // shown in capitals, as every product's name
+  expect(await title.evaluate((el) => getComputedStyle(el).textTransform)).toBe("uppercase");
+});
 
 test("hotseat: a pick lights its targets; a tap on a target and a drag along the diagonal move", async () => {
   const player = await startGame("hotseat");

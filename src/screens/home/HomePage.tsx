@@ -95,6 +95,7 @@ export function HomePage() {
             <LottieAsset path={LOGO_PATH} height={logoSize} />
             <div style={{ position: "absolute", bottom: 0 }}>
               <p
+                data-testid="home-title"
                 style={{
                   margin: 0,
                   color: UI.fontColorWhite,
