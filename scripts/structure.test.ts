@@ -61,6 +61,17 @@ describe("the rooms", () => {
     expect(reaches.filter((reach) => !KNOWN_CORE_REACHES.includes(reach))).toEqual([]);
   });
 
+  test("the support kit is a library of its own: it imports nothing of the app", () => {
+    const kit = [...graph].filter(([file]) => file.startsWith("src/support/"));
+    expect(kit.length).toBeGreaterThan(3);
+    const reaches = kit.flatMap(([file, imports]) =>
+      [...imports.static, ...imports.dynamic]
+        .filter((to) => to.startsWith("src/") && !to.startsWith("src/support/"))
+        .map((to) => `${file} -> ${to}`),
+    );
+    expect(reaches).toEqual([]);
+  });
+
   test("no state file loads React or a component, directly or through another file", () => {
     const states = [...graph.keys()].filter(isStateFile);
     expect(states.length).toBeGreaterThan(10);
