@@ -1,6 +1,5 @@
 import { productGame } from "../games/registry.ts";
 import type { Move } from "../games/shared/Logic.ts";
-import type { JsonMap } from "../games/shared/record.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { Session } from "./Session.ts";
@@ -24,7 +23,7 @@ export class GameRequests extends Session {
       return;
     }
     this.sendToServer({
-      ...this.getServerMessage("gameMove"),
+      ...this.requestMessage("gameMove", {}),
       ...productGame().encodeMove(move, manager.game.logic),
     });
     if (manager.appDetails.queueGameMessages) {
@@ -40,7 +39,7 @@ export class GameRequests extends Session {
       return;
     }
     Debugger.log("send to server get game state");
-    this.sendToServer(this.getServerMessage("getGameState"));
+    this.sendServerMessage("getGameState");
   }
 
   giveUpGame(): void {
@@ -53,7 +52,7 @@ export class GameRequests extends Session {
       this.gameQueue = [];
       this.unlockGameMessage();
     }
-    this.sendToServer(this.getServerMessage("giveUpGame"));
+    this.sendServerMessage("giveUpGame");
   }
 
   leaveGame(): void {
@@ -63,7 +62,7 @@ export class GameRequests extends Session {
       return;
     }
     Debugger.log("send leave game");
-    this.sendToServer(this.getServerMessage("leaveGame"));
+    this.sendServerMessage("leaveGame");
   }
 
   /** Offline the rematch starts 100 ms later; taps in between start no second game. */
@@ -71,7 +70,7 @@ export class GameRequests extends Session {
     const manager = Manager.instance;
     if (!manager.game.isOfflineGame) {
       Debugger.log("sendRematch server");
-      this.sendToServer(this.getServerMessage("rematch"));
+      this.sendServerMessage("rematch");
       return;
     }
     Debugger.log("sendRematch local");
@@ -88,13 +87,12 @@ export class GameRequests extends Session {
     Debugger.log("sendGameEnd");
     const manager = Manager.instance;
     const server = manager.localGameServer;
-    const message: JsonMap = { ...this.getServerMessage("offlineGameDone"), mode: server.key };
-    if (server.key === "ai") {
-      message.strength = manager.ai.strength;
-      message.stake = manager.game.stake;
-    }
-    message.result = manager.game.logic.getWinnerIdLocal() === "local" ? "lost" : "won";
-    message.reason = reason;
-    this.sendToServer(message);
+    const aiFields = server.key === "ai" ? { strength: manager.ai.strength, stake: manager.game.stake } : {};
+    this.send("offlineGameDone", {
+      mode: server.key,
+      ...aiFields,
+      result: manager.game.logic.getWinnerIdLocal() === "local" ? "lost" : "won",
+      reason,
+    });
   }
 }

@@ -15,6 +15,13 @@ import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { MessageBus } from "./MessageBus.ts";
 import { type ManagerReply, readManagerReply } from "./managerReply.ts";
+import {
+  type BareRequestKey,
+  REQUESTS,
+  type RequestFields,
+  type RequestKey,
+  type RequestRow,
+} from "./requests.ts";
 import { ServerClientSettings } from "./ServerClientSettings.ts";
 import { User } from "./User.ts";
 import type { Util } from "./Util.ts";
@@ -102,9 +109,8 @@ export class Session extends MessageBus {
     let body: string;
     try {
       const settings = Manager.instance.settings;
-      const request: JsonMap = { ...this.getServerMessage("getWebsocket"), ...this.getBasicLoginData() };
+      const request = this.requestMessage("getWebsocket", { app: Manager.instance.appDetails.appKey });
       request["userId"] = settings.loginId ?? "none";
-      request["app"] = Manager.instance.appDetails.appKey;
       body = JSON.stringify(request);
     } catch (error) {
       Debugger.log("error on getting websocket " + String(error) + " " + stackOf(error));
@@ -336,7 +342,7 @@ export class Session extends MessageBus {
   }
 
   sendPing(): void {
-    this.sendToServer({ ...this.getServerMessage("ping"), screen: Manager.instance.screen });
+    this.send("ping", { screen: Manager.instance.screen });
   }
 
   /** Starts the attribution service on the first login of the run. */
@@ -538,19 +544,23 @@ export class Session extends MessageBus {
   loginIdUser(): void {
     const loginId = Manager.instance.settings.loginId;
     if (loginId === null) return;
-    this.sendToServer({ ...this.getServerMessage("loginLoginId"), loginId, ...this.getBasicLoginData() });
+    this.send("loginLoginId", { loginId });
   }
 
-  sendServerMessage(messageKey: string): void {
-    this.sendToServer(this.getServerMessage(messageKey));
+  /** A request of the catalogue that has no fields of its own to fill. */
+  sendServerMessage(messageKey: BareRequestKey): void {
+    this.send(messageKey, {});
   }
 
-  protected request(messageKey: string, fields: JsonMap = {}): void {
-    this.sendToServer({ ...this.getServerMessage(messageKey), ...fields });
+  /** A request of the catalogue: the envelope, its fields and, for a login row, the device fields. */
+  send<K extends RequestKey>(messageKey: K, fields: RequestFields<K>): void {
+    this.sendToServer(this.requestMessage(messageKey, fields));
   }
 
-  protected loginRequest(messageKey: string, fields: JsonMap = {}): void {
-    this.sendToServer({ ...this.getServerMessage(messageKey), ...fields, ...this.getBasicLoginData() });
+  protected requestMessage<K extends RequestKey>(messageKey: K, fields: RequestFields<K>): JsonMap {
+    const row: RequestRow = REQUESTS[messageKey];
+    const message = { ...this.getServerMessage(messageKey), ...fields };
+    return row.login === true ? { ...message, ...this.getBasicLoginData() } : message;
   }
 
   protected input(key: string): string | undefined {

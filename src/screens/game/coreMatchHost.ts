@@ -82,8 +82,7 @@ export function coreMatchHost(): MatchHost {
         },
       });
     },
-    withdrawRematch: () =>
-      m().communication.sendToServer(m().communication.getServerMessage("withdrawRematch")),
+    withdrawRematch: () => m().communication.sendServerMessage("withdrawRematch"),
     undo: () => m().localGameServer.undo(),
     vibrate: () => UI.vibrate(),
     setInGame(open) {
@@ -92,10 +91,10 @@ export function coreMatchHost(): MatchHost {
       const communication = manager.communication;
       if (open) {
         manager.screen = offline() ? "offlineGame" : "onlineGame";
-        if (offline()) communication.sendToServer(communication.getServerMessage("sendOpenOfflineGame"));
+        if (offline()) communication.sendServerMessage("sendOpenOfflineGame");
       } else {
         manager.screen = "home";
-        if (offline()) communication.sendToServer(communication.getServerMessage("sendCloseOfflineGame"));
+        if (offline()) communication.sendServerMessage("sendCloseOfflineGame");
       }
     },
     isDarkMode: () => UI.isDarkMode(),
