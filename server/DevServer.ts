@@ -10,6 +10,7 @@ import { IpLookup } from "./ipLookup.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { serveStatic } from "./staticFiles.ts";
+import { SupportService } from "./supportService.ts";
 import { UserStore } from "./UserStore.ts";
 
 export interface DevServerOptions {
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** The product whose game is played online; APP_KEY, else the drop game, when absent. */
   appKey?: string;
+  /** The key support-kit clients must send; any text when absent. */
+  supportApiKey?: string | null;
 }
 
 export const SOCKET_PATH = "/ws";
@@ -48,6 +51,7 @@ export class DevServer {
   readonly game: GameServer;
   readonly manager: ManagerEndpoint;
   readonly ipLookup = new IpLookup();
+  readonly support: SupportService;
   private readonly control: ControlEndpoint;
 
   constructor(readonly options: DevServerOptions) {
@@ -63,7 +67,12 @@ export class DevServer {
       ),
     });
     this.manager = new ManagerEndpoint(() => this.address);
-    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup);
+    this.support = new SupportService(
+      options.supportApiKey ?? null,
+      () => `http://${this.address}`,
+      options.now,
+    );
+    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup, this.support);
   }
 
   async start(): Promise<string> {
@@ -106,6 +115,7 @@ export class DevServer {
       return;
     }
     if (path.startsWith("/images/") && this.game.images.handle(path, req, res)) return;
+    if (SupportService.handles(path)) return this.support.handle(req, res, path);
     serveStatic(this.options.staticDir, req, res);
   }
 

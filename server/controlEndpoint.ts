@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { crc32, deflateSync } from "node:zlib";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
 import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
 import type { IpLookup } from "./ipLookup.ts";
 import type { ManagerEndpoint } from "./managerEndpoint.ts";
 import { isJson, type Json } from "./protocol.ts";
+import { SupportError, type SupportService } from "./supportService.ts";
 
 /** The envelope a scripted player's frames get when the test leaves it out. */
 const SCRIPTED_ENVELOPE = { userId: "null", buildNumber: "1", ip: "127.0.0.1" };
@@ -16,7 +18,33 @@ class JsonText {
 }
 
 /** Actions that only read; every other one changes the server and takes a POST. */
-const READ_ACTIONS = new Set(["log", "users", "memory"]);
+const READ_ACTIONS = new Set(["log", "users", "memory", "supportTickets"]);
+// a small picture staff attach to a reply: a square of the accent colour
+const STAFF_PICTURE = solidPng(48, [0x63, 0x66, 0xf1]);
+
+function solidPng(size: number, rgb: readonly number[]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 function field<T>(body: Json, key: string, check: (value: unknown) => value is T, what: string): T {
   const value = body[key];
@@ -56,6 +84,7 @@ export class ControlEndpoint {
     private readonly game: GameServer,
     private readonly manager: ManagerEndpoint,
     private readonly ipLookup: IpLookup,
+    private readonly support: SupportService,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, action: string, port: number): Promise<void> {
@@ -73,7 +102,7 @@ export class ControlEndpoint {
     }
     try {
       const body = req.method === "POST" ? await readJsonBody(req, 8 * 1024 * 1024) : {};
-      const answer = await this.run(action, body);
+      const answer = await this.run(action, body, req);
       if (answer instanceof JsonText) {
         res.writeHead(200, {
           "content-type": "application/json; charset=utf-8",
@@ -82,12 +111,17 @@ export class ControlEndpoint {
         res.end(answer.text);
       } else sendJson(res, 200, answer);
     } catch (error) {
-      if (!(error instanceof ControlError) && !(error instanceof BodyError)) throw error;
+      if (
+        !(error instanceof ControlError) &&
+        !(error instanceof BodyError) &&
+        !(error instanceof SupportError)
+      )
+        throw error;
       sendJson(res, 400, { error: error.message });
     }
   }
 
-  private async run(action: string, body: Json): Promise<unknown> {
+  private async run(action: string, body: Json, req: IncomingMessage): Promise<unknown> {
     const game = this.game;
     switch (action) {
       case "push": {
@@ -155,6 +189,7 @@ export class ControlEndpoint {
         game.log.clear();
         this.manager.reply = {};
         this.ipLookup.reset();
+        this.support.reset();
         return { ok: true };
       case "friends": {
         // makes two accounts friends, for invitations between test players
@@ -186,6 +221,32 @@ export class ControlEndpoint {
         game.vouchers.set(field(body, "code", isText, "a text").trim().toUpperCase(), coins);
         return { ok: true };
       }
+      case "supportTickets":
+        return {
+          tickets: [...this.support.tickets.values()],
+          devices: Object.fromEntries(this.support.devices),
+        };
+      case "supportReply": {
+        // a staff answer, with the small picture attached when asked
+        const ticketId = field(body, "ticketId", isText, "a ticket id");
+        const attachments =
+          body["picture"] === true
+            ? [this.support.addFile(req, ticketId, STAFF_PICTURE, "image/png", "answer.png")]
+            : [];
+        return {
+          ticket: this.support.staffReply(ticketId, field(body, "body", isText, "a text"), attachments),
+        };
+      }
+      case "supportStatus":
+        return {
+          ticket: this.support.setStatus(
+            field(body, "ticketId", isText, "a ticket id"),
+            field(body, "status", isText, "a status"),
+          ),
+        };
+      case "supportCanCreate":
+        this.support.canCreateTicket = field(body, "canCreate", isBool, "a truth value");
+        return { canCreate: this.support.canCreateTicket };
       case "player":
         return this.newPlayer(body);
       case "playerSend":

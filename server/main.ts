@@ -4,7 +4,8 @@ import { DevServer } from "./DevServer.ts";
 
 // PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint,
 // DATA_PATH for the data file (default data/devServer.json in the repository, a folder git ignores),
-// API_KEY (else VITE_API_KEY, else the development key) for the game-server key clients must send.
+// API_KEY (else VITE_API_KEY, else the development key) for the game-server key clients must send,
+// SUPPORT_API_KEY (else VITE_SUPPORT_API_KEY, else the development key) for the support service's.
 const DEFAULT_DATA_PATH = resolve(import.meta.dirname, "../data/devServer.json");
 const port = Number(process.env.PORT ?? 8080);
 const server = new DevServer({
@@ -14,6 +15,8 @@ const server = new DevServer({
   testMode: process.env.TEST_MODE === "1",
   dataPath: resolve(process.env.DATA_PATH || DEFAULT_DATA_PATH),
   apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
+  supportApiKey:
+    process.env.SUPPORT_API_KEY || process.env.VITE_SUPPORT_API_KEY || DEVELOPMENT_SETTINGS.supportApiKey,
 });
 
 const url = await server.start();
