@@ -42,6 +42,8 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
     ...DEFAULT_LOOK,
     boardSize: (w, _h, isWide) => (isWide ? w - 0.22 * w : w - 10),
     logoSize: [200, 180],
+    chipsOffset: [-120, -80],
+    chipsAlign: ["center", "left"],
   },
   board: null,
   bankSeconds: 30,

@@ -19,6 +19,8 @@ export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
     ...DEFAULT_LOOK,
     boardSize: (w, h, isWide) => steppedBoard(w, h, isWide, 50, 0.22),
     logoSize: [180, 160],
+    // the board view keeps a blank strip below the board, where the chips sit
+    chipsOffset: [-130, -70],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

@@ -46,6 +46,8 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     logoSize: [200, 180],
     legacyLogoSize: [140, 120],
     pictureShade: { screens: 10, match: 12 },
+    chipsOffset: [-35, -35],
+    chipsAlign: ["right", "right"],
   },
   board: null,
   bankSeconds: 30,

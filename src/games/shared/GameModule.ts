@@ -48,7 +48,13 @@ export interface GameLook {
   readonly ruleChoice: boolean;
   /** offline the player chooses the computer or a second player; battleship plays the computer only */
   readonly opponentChoice: boolean;
+  /** vertical shift of the match screen's chips under the board, px: [wide screens, the others]; negative is up over the board's blank lower edge */
+  readonly chipsOffset: readonly [number, number];
+  /** how the chips row aligns: [wide screens, the others] */
+  readonly chipsAlign: readonly [ChipsAlign, ChipsAlign];
 }
+
+export type ChipsAlign = "left" | "center" | "right";
 
 /** The board edge of most games: a stepped margin on phones, a share of the width on wide screens. */
 export function steppedBoard(
@@ -69,6 +75,8 @@ export const DEFAULT_LOOK: GameLook = {
   pictureShade: { screens: 35, match: 35 },
   ruleChoice: false,
   opponentChoice: true,
+  chipsOffset: [0, 0],
+  chipsAlign: ["center", "center"],
 };
 
 /**

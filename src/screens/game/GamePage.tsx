@@ -19,10 +19,8 @@ import { YesOption } from "../../ui/YesOption.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
-import { PlayerPanel } from "./PlayerPanel.tsx";
+import { PlayerPanel, panelHeight } from "./PlayerPanel.tsx";
 
-const CHIPS_OFFSET = -70; // px: the chips sit over the board's lower edge
-const CHIPS_OFFSET_WIDE = -130;
 const OVERLAY_FADE = 200; // ms
 
 export interface Palette {
@@ -85,12 +83,14 @@ export function GamePage({ onExit }: { onExit: () => void }) {
     >
       <PlayerPanel host={host} isMe={false} colours={colours} />
       <div
+        data-testid="board-space"
         style={{
           position: "absolute",
           left: 0,
           right: 0,
-          top: UI.safeTop,
-          bottom: UI.safeBottom,
+          // between the panels, so that neither covers the board
+          top: UI.safeTop + panelHeight(),
+          bottom: UI.safeBottom + panelHeight(),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -233,7 +233,9 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
   const online = !host.isOfflineGame();
   const stake = host.isConnected() || online ? " " + util.getCoins(host.stake()) : util.getCoins(0);
   // the product's own board; a game whose board is not built yet shows the chips alone
-  const Board = productGame().board;
+  const { board: Board, look } = productGame();
+  const side = host.isWideScreen() ? 0 : 1;
+  const align = look.chipsAlign[side];
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       {Board !== null && <Board />}
@@ -242,9 +244,10 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
         style={{
           display: "flex",
           gap: 10,
-          justifyContent: "center",
-          marginTop: host.isWideScreen() ? CHIPS_OFFSET_WIDE : CHIPS_OFFSET,
-          padding: `${UI.isLargeScreen ? 16 : 11}px 20px 0`,
+          justifyContent: CHIPS_JUSTIFY[align],
+          alignSelf: "stretch",
+          marginTop: look.chipsOffset[side],
+          padding: `${UI.isLargeScreen ? 16 : 11}px 20px 0 ${align === "left" ? 12 : 20}px`,
           maxWidth: "100%",
           boxSizing: "border-box",
           position: "relative",
@@ -258,6 +261,8 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
     </div>
   );
 }
+
+const CHIPS_JUSTIFY = { left: "flex-start", center: "center", right: "flex-end" } as const;
 
 /** A value in the kit's chip, in the M tier. */
 function Chip({

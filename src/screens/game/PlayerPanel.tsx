@@ -19,10 +19,15 @@ const RING_STROKE = 7;
  * A player's panel: picture, name and move clock; the side to move glows, and the glow fills the
  * system inset beyond the panel (above the opponent's, below the player's own).
  */
+/** A panel's height without its system inset, px. */
+export function panelHeight(): number {
+  return UI.height > TALL_SCREEN ? 110 : 85;
+}
+
 export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: boolean; colours: Palette }) {
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
   useRebuilds(panel);
-  const height = UI.height > TALL_SCREEN ? 110 : 85;
+  const height = panelHeight();
   const user = isMe ? host.myUser() : host.opponent();
   const name = isMe
     ? host.myName()

@@ -15,7 +15,6 @@ const CROWN_FADE = 200; // ms
 const EASE_IN_OUT_SINE = "cubic-bezier(0.37, 0, 0.63, 1)";
 // a press becomes a drag only past this distance: a press and release without movement is a tap
 const DRAG_SLOP = 6; // px
-const CHIPS_ROOM = 76; // px below the board
 
 const isDark = () => boardHost().colourMode?.() === "dark";
 
@@ -30,13 +29,7 @@ export function CheckersBoard() {
   const bs = host.boardSize();
   const turned = board.quarterTurns === 2;
   return (
-    <div
-      data-testid="checkers-board"
-      data-visible={board.isVisible}
-      data-turns={board.quarterTurns}
-      // the match screen's chips are drawn over the board's lower edge: keep them off the squares
-      style={{ paddingBottom: CHIPS_ROOM }}
-    >
+    <div data-testid="checkers-board" data-visible={board.isVisible} data-turns={board.quarterTurns}>
       <div
         style={{
           display: "flex",

@@ -8,7 +8,6 @@ import type { StoneWidgetState } from "./StoneWidgetState.ts";
 
 const FADE_IN = 500; // ms
 const RING_CHANGE = 350; // ms
-const LABEL_CLEARANCE = 60; // px below the board
 // the kit's font; a board draws without the kit
 const LABEL_FONT = `"VoZOVuru", system-ui, sans-serif`;
 
@@ -50,8 +49,7 @@ export function MancalaBoard() {
   const ranks = board.ranks;
   const turned = board.boardRotation === 2;
   return (
-    // the match screen's chips overlap the board's lower edge; the bottom labels stand there
-    <div style={{ paddingBottom: LABEL_CLEARANCE }}>
+    <div>
       <div
         data-testid="mancala-board"
         data-initialized={board.isInitialized}
