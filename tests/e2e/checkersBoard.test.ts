@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
@@ -13,12 +14,26 @@ type Hooks = {
       appDetails: { appKey: string };
       game: {
         isMyTurn(): boolean;
-        logic: { updateState(message: object): void; getGameState(): { board: object } };
+        logic: PageLogic;
       };
       localGameServer: { getGameState(): void };
     };
   };
 };
+
+/** The parts of the page's rules object that the tests call. */
+interface PageLogic {
+  turnPlayerKey: number;
+  winTeamKey: number;
+  updateState(message: object): void;
+  getGameState(): GameRecord;
+  getAllMoves(): { from: { x: number; y: number }; to: { x: number; y: number }; capture: number }[];
+  applyMove(move: object): void;
+  copy(): PageLogic;
+}
+type GameRecord = { turn: string; board: Record<string, { x?: number; y?: number; role?: number }> };
+/** A move as [x0, y0, x1, y1]. */
+type Step = [number, number, number, number];
 
 const PICK_GAP = 250; // ms: the board refuses a second pick within 200 ms
 
@@ -257,4 +272,151 @@ test("online: the second player's board is turned, moves reach the other side th
   // the server applied the second player's move after its rules check, as texts and a truth value
   const frames = await harness.control.framesOf("gameMove", second.userId);
   expect(frames.at(-1)).toMatchObject({ x0: "5", y0: "5", x1: "4", y1: "4", capture: false });
+});
+
+const myTurn = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isMyTurn());
+const gameRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__test.manager.game.logic.getGameState());
+
+/**
+ * From a game record and the player's steps since, every board (stones on it by id) that a whole
+ * legal turn of the other side can leave, its multi-jumps included; and the board the player's steps leave.
+ */
+function turnsAfter(page: Page, saved: GameRecord, mine: Step[]) {
+  return page.evaluate(
+    ({ saved, mine }) => {
+      type Logic = PageLogic;
+      const start = (window as unknown as Hooks).__test.manager.game.logic.copy();
+      start.updateState({ state: saved });
+      for (const [x0, y0, x1, y1] of mine) {
+        const move = start
+          .getAllMoves()
+          .find((m) => m.from.x === x0 && m.from.y === y0 && m.to.x === x1 && m.to.y === y1);
+        if (move === undefined) throw new Error(`not a legal step: ${[x0, y0, x1, y1]}`);
+        start.applyMove(move);
+      }
+      const squares = (logic: Logic) =>
+        Object.fromEntries(
+          Object.entries(logic.getGameState().board)
+            .filter(([, stone]) => stone.x !== undefined)
+            .map(([id, stone]) => [id, { x: stone.x, y: stone.y, role: stone.role }]),
+        );
+      const mover = start.turnPlayerKey;
+      const boards: ReturnType<typeof squares>[] = [];
+      const walk = (logic: Logic) => {
+        for (const move of logic.getAllMoves()) {
+          const next = logic.copy();
+          next.applyMove(move);
+          if (next.turnPlayerKey === mover && next.winTeamKey === -1) walk(next);
+          else boards.push(squares(next));
+        }
+      };
+      walk(start);
+      return { before: squares(start), boards };
+    },
+    { saved, mine },
+  );
+}
+
+/** The stones on the board as the view shows them, by id. */
+const shownSquares = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-testid^="stone-"][data-captured="false"]')].map((stone) => {
+        const [x, y] = (stone.getAttribute("data-cell") ?? "").split(",").map(Number);
+        return [
+          stone.getAttribute("data-testid")?.slice("stone-".length),
+          { x, y, role: stone.getAttribute("data-king") === "true" ? 1 : 0 },
+        ];
+      }),
+    ),
+  );
+
+/** The player's legal steps now, first those that end the turn. */
+const legalSteps = (page: Page) =>
+  page.evaluate(() => {
+    const logic = (window as unknown as Hooks).__test.manager.game.logic;
+    return logic
+      .getAllMoves()
+      .map((m) => {
+        const next = logic.copy();
+        next.applyMove(m);
+        return {
+          step: [m.from.x, m.from.y, m.to.x, m.to.y] as Step,
+          ends: next.turnPlayerKey !== logic.turnPlayerKey,
+        };
+      })
+      .sort((a, b) => Number(b.ends) - Number(a.ends));
+  });
+
+/**
+ * Plays one whole turn against the computer (by tap or drag, on the same stone while it must jump on)
+ * and waits for the computer's answer; checks the answer is a legal turn and that the board shows it.
+ */
+async function playTurnAgainstComputer(
+  page: Page,
+  how: "tap" | "drag",
+  pick: "first" | "other",
+): Promise<void> {
+  const saved = await gameRecord(page);
+  const mine: Step[] = [];
+  for (let ends = false; !ends; ) {
+    const steps = await legalSteps(page);
+    const other = steps.find((s) => s.step[0] !== steps[0].step[0] || s.step[1] !== steps[0].step[1]);
+    const chosen = mine.length === 0 && pick === "other" && other !== undefined ? other : steps[0];
+    const [x0, y0] = chosen.step;
+    // the rules object has the turn before the board has taken the new state
+    await stoneAt(page, x0, y0).and(page.locator('[data-turn="true"]')).waitFor();
+    const record = await gameRecord(page);
+    await (how === "tap" ? tapMove : dragMove)(page, ...chosen.step);
+    mine.push(chosen.step);
+    ends = chosen.ends;
+    // the offline server applies the move on its next tick
+    if (!ends) await expect.poll(() => gameRecord(page)).not.toEqual(record);
+  }
+  const { before, boards } = await turnsAfter(page, saved, mine);
+  // the answer has come when the turn is back and the board is no longer the one the player left
+  await expect
+    .poll(async () => (await myTurn(page)) && !isDeepStrictEqual(await shownSquares(page), before), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await settled(page);
+  const shown = await shownSquares(page);
+  expect(boards).toContainEqual(shown);
+  // the view and the rules agree on every stone
+  const { before: now } = await turnsAfter(page, await gameRecord(page), []);
+  expect(shown).toEqual(now);
+}
+
+test("against the computer: a pick lights its targets, a tap move and a drag are each answered legally", async () => {
+  const player = await startGame("ai");
+  const { page } = player;
+  // the side is drawn per game: the player on the second side sees the board turned, the computer opens
+  const turned = (await page.getByTestId("checkers-board").getAttribute("data-turns")) === "2";
+  if (turned) {
+    // the computer (white) opens: one white stone leaves the three home rows' squares
+    const home = [0, 1, 2].flatMap((y) => [0, 2, 4, 6].map((x) => `${x + (y % 2)},${y}`));
+    await expect.poll(() => myTurn(page), { timeout: 15_000 }).toBe(true);
+    const whites = Object.entries((await gameRecord(page)).board)
+      .filter(([id]) => Number(id) < 12)
+      .map(([, stone]) => `${stone.x},${stone.y}`);
+    expect(whites.filter((square) => !home.includes(square))).toHaveLength(1);
+  }
+  expect(await myTurn(page)).toBe(true);
+  const [x0, y0] = (await legalSteps(page))[0].step;
+  await stoneAt(page, x0, y0).and(page.locator('[data-turn="true"]')).waitFor();
+  await settled(page);
+  await tapSquare(page, x0, y0);
+  await expect.poll(() => stoneAt(page, x0, y0).getAttribute("data-picked")).toBe("true");
+  expect(await page.locator('[data-testid^="shine-"][data-shown="true"]').count()).toBeGreaterThan(0);
+  // the picked stone's own id is one of the player's: 0-11 unturned, 12-23 turned
+  const id = Number((await stoneAt(page, x0, y0).getAttribute("data-testid"))?.slice("stone-".length));
+  expect(id >= 12).toBe(turned);
+  await page.waitForTimeout(PICK_GAP);
+  await playTurnAgainstComputer(page, "tap", "first");
+  await playTurnAgainstComputer(page, "drag", "other");
+  await player.screenshot(`checkers-ai-answered-${turned ? "turned" : "unturned"}-light-390`);
+  expect(player.errors).toEqual([]);
 });

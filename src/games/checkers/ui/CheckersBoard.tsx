@@ -244,6 +244,7 @@ function Stone({ entry }: { entry: StoneEntry }) {
       data-captured={stone.isCaptured}
       data-king={stone.isKing}
       data-exclusive={stone.isExclusive}
+      data-turn={stone.isTurn}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
