@@ -1,9 +1,10 @@
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeService, memoryStorage } from "./fakeService.ts";
 import { Quorix, QuorixUser } from "./Quorix.ts";
 import { QuorixConfig, quorixDarkTheme, quorixLightTheme } from "./QuorixConfig.ts";
 import { QuorixDeviceToken } from "./QuorixDeviceToken.ts";
-import type { QuorixHost, QuorixPageRequest } from "./QuorixHost.ts";
+import type { QuorixHost } from "./QuorixHost.ts";
 import { QuorixL10n } from "./QuorixL10n.ts";
 
 const base = "https://help.example.test";
@@ -11,13 +12,17 @@ const config = new QuorixConfig("dropline", "k".repeat(43), base, quorixDarkThem
 
 function host(overrides: Partial<QuorixHost> = {}, service = fakeService()) {
   const lines: string[] = [];
-  const pages: QuorixPageRequest[] = [];
+  const pages: Record<string, unknown>[] = [];
   const storage = memoryStorage();
   const h: QuorixHost = {
     storage,
-    pushPage: async (request) => {
-      pages.push(request);
+    pushPage: (element) => {
+      const { place: _place, ...props } = (element as ReactElement<Record<string, unknown>>).props;
+      pages.push(props);
+      return { closed: new Promise(() => {}), close: () => {} };
     },
+    pickImage: async () => null,
+    openExternal: () => {},
     packageInfo: async () => ({ version: "1.2.0", buildNumber: "57" }),
     fetch: service.fetcher,
     log: (line) => lines.push(line),
@@ -50,13 +55,14 @@ describe("Quorix install", () => {
     const fixture = host({ deviceLocale: () => "fr-FR" });
     await Quorix.install(config, fixture.host);
     expect(Quorix.instance.language).toBe("de");
-    await Quorix.showSupport(null, "de", quorixDarkTheme);
-    await Quorix.showSupport(null, "pt", quorixLightTheme);
-    await Quorix.showTickets(null, "pt", quorixLightTheme);
+    void Quorix.showSupport(null, "de", quorixDarkTheme);
+    void Quorix.showSupport(null, "pt", quorixLightTheme);
+    void Quorix.showTickets(null, "pt", quorixLightTheme);
+    await vi.waitFor(() => expect(fixture.pages).toHaveLength(3));
     expect(fixture.pages).toEqual([
-      { page: "faq", url: `${base}/faq/dropline/?lang=de&theme=dark` },
-      { page: "faq", url: `${base}/faq/dropline/?lang=pt&theme=light` },
-      { page: "tickets", showFaqButton: true },
+      { url: `${base}/faq/dropline/?lang=de&theme=dark` },
+      { url: `${base}/faq/dropline/?lang=pt&theme=light` },
+      { showFaqButton: true },
     ]);
     expect(QuorixL10n.support).toBe("Suporte");
   });

@@ -143,16 +143,20 @@ export class Quorix {
     return kit.config.faqUrl + "?lang=" + encodeURIComponent(kit.language) + "&theme=" + word;
   }
 
-  static showTickets(_context: unknown, language: string, theme: QuorixTheme): Promise<void> {
+  static async showTickets(_context: unknown, language: string, theme: QuorixTheme): Promise<void> {
     Quorix.setTheme(theme);
     Quorix.setLanguage(language);
-    return Quorix.instance.host.pushPage({ page: "tickets", showFaqButton: true });
+    // the pages load with their first opening, not with the kit
+    const pages = await import("./ui/pages.tsx");
+    return pages.openKitPage(pages.ticketsPage(true));
   }
 
-  static showSupport(_context: unknown, language: string, theme: QuorixTheme): Promise<void> {
+  static async showSupport(_context: unknown, language: string, theme: QuorixTheme): Promise<void> {
     Quorix.setTheme(theme);
     Quorix.setLanguage(language);
-    return Quorix.instance.host.pushPage({ page: "faq", url: Quorix.faqAddress() });
+    const url = Quorix.faqAddress();
+    const pages = await import("./ui/pages.tsx");
+    return pages.openKitPage(pages.faqPage(url));
   }
 
   /** Tests only: a fresh kit, as a new run would have. */

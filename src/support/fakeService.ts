@@ -6,7 +6,7 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type Answer = { status?: number; body: string } | (() => Promise<never>);
+export type Answer = { status?: number; body: string } | (() => Promise<Response>);
 
 export function fakeService(answers: Record<string, Answer> = {}) {
   const requests: RecordedRequest[] = [];
