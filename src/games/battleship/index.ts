@@ -1,3 +1,4 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { DEFAULT_LOOK, type GameModule, intField, MoveFieldError } from "../shared/GameModule.ts";
 import { type JsonMap, requireList } from "../shared/record.ts";
 import { BattleshipLogic, BattleshipMove, fleetProblem } from "./BattleshipLogic.ts";
@@ -52,7 +53,14 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     boardSize: (w, h, isWide) => (isWide ? 0.6 * w : h < 670 ? w - 50 : h < 700 ? w - 40 : w - 30),
     opponentChoice: false,
   },
-  board: null,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule(
+      "battleship board",
+      () => import("./ui/BattleshipBoard.tsx").then((m) => m.BattleshipBoard),
+      true,
+    ),
+  ),
   bankSeconds: 15,
   offlineTimeSeconds: 15,
   undoLimit: 3,

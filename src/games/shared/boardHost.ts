@@ -47,6 +47,16 @@ export interface BoardHost {
   showMessage?(titleKey: string, bodyKey: string): void;
   /** The side that moves first has the white checkers stones. */
   isWhiteFirst?(): boolean;
+  /** The screen's height and its safe insets above and below, in CSS pixels. */
+  screenHeight?(): number;
+  safeInsets?(): { top: number; bottom: number };
+  /** An offline game, against the computer or on one device. */
+  isOfflineGame?(): boolean;
+  /** A short vibration where the device has one. */
+  vibrate?(): void;
+  /** The player's name, and the games the player finished in all (online and offline). */
+  myName?(): string;
+  gamesPlayed?(): number;
 }
 
 let current: BoardHost | null = null;

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import type { BusListener } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
+import type { User } from "../../core/User.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
 import { tr } from "../../i18n/tr.ts";
 import { UI } from "../../ui/UI.tsx";
@@ -102,12 +103,32 @@ export function coreMatchHost(): MatchHost {
     isLargeScreen: () => UI.isLargeScreen,
     isWhiteGameBg: () => m().settings.isWhiteGameBg,
     isWhiteFirst: () => m().settings.isWhiteFirst,
+    screenHeight: () => UI.height,
+    safeInsets: () => ({ top: UI.safeTop, bottom: UI.safeBottom }),
+    gamesPlayed: () => gamesPlayed(m().myUser),
     showMessage(titleKey, bodyKey) {
       const root = UI.rootNavigator;
       if (root === null) Debugger.log("no root page for the board's dialog");
       else root.push("dialog", createElement(YesOption, { title: tr(titleKey), body: tr(bodyKey) }));
     },
   };
+}
+
+/** Games finished in all: the eleven result counters of the user record. */
+export function gamesPlayed(user: User): number {
+  return (
+    user.won +
+    user.lost +
+    user.tie +
+    user.offlineWonAI0 +
+    user.offlineWonAI1 +
+    user.offlineWonAI2 +
+    user.offlineLostAI0 +
+    user.offlineLostAI1 +
+    user.offlineLostAI2 +
+    user.offlineWonHotseat +
+    user.offlineLostHotseat
+  );
 }
 
 /** Start-up installs one host for the match screen and its board. */

@@ -1,3 +1,4 @@
+import { easeInOut } from "../../../util/easing.ts";
 import { BoardState } from "../../shared/BoardState.ts";
 import type { BoardHost } from "../../shared/boardHost.ts";
 import { mathRandom, type RandomSource, seededRandom } from "../../shared/host.ts";
@@ -27,19 +28,6 @@ const UNLOCK = 300; // ms
 const ANIMATION_DONE_DELAY = 100; // ms
 
 const easeInOutSine = (t: number) => -(Math.cos(Math.PI * t) - 1) / 2;
-// the standard ease-in-out, cubic-bezier(0.42, 0, 0.58, 1)
-function easeInOut(t: number): number {
-  let lo = 0;
-  let hi = 1;
-  const bez = (u: number, a: number, b: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0.42, 0.58) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
 
 /** The smallest distance of a spot (r, a) to the recorded ones, in units of the spot radius. */
 export function getMinDistance(
