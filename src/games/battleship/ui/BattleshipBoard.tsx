@@ -85,6 +85,7 @@ export function BattleshipBoard() {
       data-testid="battleship-board"
       data-phase={phase}
       data-zoom={board.controller.target}
+      data-shooter={board.battleshipLogic.turnPlayerKey === board.view.getMyKey() ? "me" : "opponent"}
       data-holding={board.isHolding}
       style={{ paddingBottom: CHIPS_ROOM, userSelect: "none" }}
     >
