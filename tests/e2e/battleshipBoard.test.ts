@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness } from "./harness.ts";
-import { lobbyGame, type Side, myTurn as turnOf } from "./onlineMatch.ts";
+import { lobbyGame, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "battleship" });
 

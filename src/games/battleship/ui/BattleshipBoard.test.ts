@@ -11,7 +11,6 @@ import { BattleshipBoardState, boxHeight, TUTORIAL_USER_NAME, zoomEnds } from ".
 captureGameLog(() => ({ random: seededRandom(7) }));
 
 const BS = 300; // a cell is 30 px
-const CELL = BS / 10;
 
 /** An offline battleship game on one device that records moves, messages and vibrations. */
 class BattleshipTable extends BoardTable<BattleshipLogic> {

@@ -18,7 +18,6 @@ import type { RippleState } from "./RippleState.ts";
 import type { ShipState } from "./ShipState.ts";
 
 const PICTURES = "assets/graphics/specific/";
-const CHIPS_ROOM = 76; // px below the board: the match screen's chips are drawn over its lower edge
 const DRAG_SLOP = 6; // px: a press and release without more movement is a tap
 const PRESS_GROW = 200; // ms
 const FONT_SIZE_L = 20;
@@ -87,7 +86,7 @@ export function BattleshipBoard() {
       data-zoom={board.controller.target}
       data-shooter={board.battleshipLogic.turnPlayerKey === board.view.getMyKey() ? "me" : "opponent"}
       data-holding={board.isHolding}
-      style={{ paddingBottom: CHIPS_ROOM, userSelect: "none" }}
+      style={{ userSelect: "none" }}
     >
       <div data-testid="board-box" style={{ position: "relative", width: bs, height: h }}>
         <div
