@@ -568,6 +568,35 @@ describe("control endpoint", () => {
     expect((await control("editUser", { userId: "nobody", record: {} }))["error"]).toBe("no such user");
   });
 
+  test("puts a position on a running game only, from a well-formed record", async () => {
+    const ann = String((await control("player", { name: "Ann" }))["userId"]);
+    const bob = String((await control("player", { name: "Bob" }))["userId"]);
+    const send = (userId: string, message: Json) => control("playerSend", { userId, message });
+    const noGame = await control("position", { userId: ann, state: {} });
+    expect(noGame["error"]).toBe("no running game");
+    await send(ann, {
+      messageKey: "createGame",
+      stake: "0",
+      timer: "30",
+      rule: "none",
+      minScore: "0",
+      title: "A",
+    });
+    const games = (await send(bob, { messageKey: "getGamesList" }))["messages"] as Json[];
+    const list = games.find((m) => m["messageKey"] === "gameListV3")?.["list"] as Json[];
+    const gameId = list.map((entry) => entry["game"] as Json | undefined).find((g) => g !== undefined)?.[
+      "gameId"
+    ];
+    await send(bob, { messageKey: "joinGame", gameId });
+    const states = (await send(ann, { messageKey: "getGameState" }))["messages"] as Json[];
+    const state = states.find((m) => m["messageKey"] === "gameState")?.["state"] as Json;
+    const malformed = await control("position", { userId: ann, state: { ...state, board: "x" } });
+    expect(malformed["error"]).toEqual(expect.any(String));
+    expect(await control("position", { userId: ann, state })).toEqual({ ok: true });
+    const sent = (await send(bob, { messageKey: "getGamesList" }))["messages"] as Json[];
+    expect(sent.filter((m) => m["messageKey"] === "gameState")).toHaveLength(1);
+  });
+
   test("is not there outside test mode", async () => {
     await server.stop();
     await startServer({ testMode: false });

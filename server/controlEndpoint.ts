@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { crc32, deflateSync } from "node:zlib";
+import { RecordError } from "../src/games/shared/record.ts";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
 import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
 import type { IpLookup } from "./ipLookup.ts";
@@ -247,6 +248,18 @@ export class ControlEndpoint {
       case "supportCanCreate":
         this.support.canCreateTicket = field(body, "canCreate", isBool, "a truth value");
         return { canCreate: this.support.canCreateTicket };
+      case "position": {
+        // a position on a user's running game, so a test can play a short ending
+        const userId = field(body, "userId", isText, "a user id");
+        const state = field(body, "state", isJson, "a state record");
+        try {
+          if (!game.games.setPosition(userId, state)) throw new ControlError("no running game");
+        } catch (error) {
+          if (error instanceof RecordError) throw new ControlError(error.message);
+          throw error;
+        }
+        return { ok: true };
+      }
       case "player":
         return this.newPlayer(body);
       case "playerSend":

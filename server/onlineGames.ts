@@ -363,6 +363,18 @@ export class OnlineGames {
     return { match, role: this.roleOf(match, account), logic: match.logic };
   }
 
+  /**
+   * Test control: puts a position (the rules' own state record) on the user's running game and
+   * sends it to both players; later moves are checked against it. Answers false without such a game.
+   */
+  setPosition(userId: string, state: Json): boolean {
+    const match = this.matchOf(userId);
+    if (match === undefined || match.logic === null || match.end !== null) return false;
+    match.logic.updateState({ state });
+    this.sendBoth(match, this.stateMessage(match));
+    return true;
+  }
+
   state(peer: Peer, account: Account): void {
     const match = this.matchOf(account.userId);
     if (match === undefined || match.logic === null) {

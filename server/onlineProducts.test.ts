@@ -61,33 +61,33 @@ class Client {
   }
 }
 
+/** A development server of the product with Ann's game joined by Bob; both clients have read the first state. */
+async function startedGame(appKey: string, now: () => number) {
+  const server = new GameServer({ store: new UserStore(), apiKey: null, now, random: () => 0, appKey });
+  const a = new Client(appKey, await scriptedPlayer(server, "Ann"));
+  const b = new Client(appKey, await scriptedPlayer(server, "Bob"));
+  await a.player.send("createGame", {
+    stake: "10",
+    timer: "60",
+    rule: "none",
+    minScore: "0",
+    title: "Ann",
+  });
+  const gameId = server.games.matchOf(a.player.userId)?.gameId;
+  await b.player.send("joinGame", { gameId });
+  for (const c of [a, b]) {
+    expect(c.player.take("gameStart")).toHaveLength(1);
+    await c.player.send("getGameState");
+    c.read();
+  }
+  return { server, a, b };
+}
+
 describe.each(Object.keys(ALL_GAMES))("%s online on the development server", (appKey) => {
   test("two clients play a whole game; an illegal and an out-of-turn move change nothing", async () => {
     let now = 1_700_000_000_000;
-    const server = new GameServer({
-      store: new UserStore(),
-      apiKey: null,
-      now: () => now,
-      random: () => 0,
-      appKey,
-    });
+    const { server, a, b } = await startedGame(appKey, () => now);
     const module = ALL_GAMES[appKey];
-    const a = new Client(appKey, await scriptedPlayer(server, "Ann"));
-    const b = new Client(appKey, await scriptedPlayer(server, "Bob"));
-    await a.player.send("createGame", {
-      stake: "10",
-      timer: "60",
-      rule: "none",
-      minScore: "0",
-      title: "Ann",
-    });
-    const gameId = server.games.matchOf(a.player.userId)?.gameId;
-    await b.player.send("joinGame", { gameId });
-    for (const c of [a, b]) {
-      expect(c.player.take("gameStart")).toHaveLength(1);
-      await c.player.send("getGameState");
-      c.read();
-    }
     const random = seededRandom(appKey.length);
     const pick = (n: number) => random.nextInt(n);
     let checked = false;
@@ -134,4 +134,33 @@ describe.each(Object.keys(ALL_GAMES))("%s online on the development server", (ap
       ]).toEqual([200, true]);
     }
   });
+});
+
+test("checkers: a position put on a running game reaches both players and the next moves are checked against it", async () => {
+  const { server, a, b } = await startedGame("checkers", () => 1_700_000_000_000);
+  const [white, black] = a.side === 0 ? [a, b] : [b, a];
+  // white on (2,2) must take black's last stone on (3,3)
+  const state = {
+    turn: "white",
+    board: {
+      "0": { x: 2, y: 2, loc: 0, role: 0 },
+      "1": { x: 6, y: 0, loc: 0, role: 0 },
+      "12": { x: 3, y: 3, loc: 0, role: 0 },
+    },
+  };
+  expect(server.games.setPosition(white.player.userId, state)).toBe(true);
+  for (const c of [a, b]) {
+    expect(c.read()).toBeDefined();
+    expect(c.logic.getGameState()["board"]).toMatchObject(state.board);
+  }
+  // a step is no longer legal: the jump is compulsory
+  await white.player.send("gameMove", { x0: "6", y0: "0", x1: "7", y1: "1", capture: false });
+  expect(white.player.take("error").at(-1)).toMatchObject({ request: "gameMove", error: "not a legal move" });
+  await white.player.send("gameMove", { x0: "2", y0: "2", x1: "4", y1: "4", capture: true });
+  expect(white.player.take("error")).toEqual([]);
+  for (const c of [a, b]) c.read();
+  expect(white.end).toMatchObject({ winner: white.player.userId, reason: "normal" });
+  expect(black.end).toEqual(white.end);
+  // no running game any more: nothing to put a position on
+  expect(server.games.setPosition(white.player.userId, state)).toBe(false);
 });

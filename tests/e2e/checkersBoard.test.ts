@@ -2,7 +2,7 @@ import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
-import { lobbyGame, moverOf, type Side } from "./onlineMatch.ts";
+import { gameIdOf, lobbyGame, moverOf, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "checkers" });
 
@@ -244,7 +244,7 @@ test.each([
   await player.screenshot(`checkers-board-${mode}-${width}`);
 });
 
-test("online: the second player's board is turned, moves reach the other side through the server", async () => {
+test("online: the second player's board is turned, moves reach the other side through the server; a win ends both, a rematch swaps the sides", async () => {
   const [ann, ben] = await lobbyGame(harness);
   const [first, second]: [Side, Side] = await moverOf(ann, ben);
   for (const side of [first, second]) {
@@ -272,6 +272,53 @@ test("online: the second player's board is turned, moves reach the other side th
   // the server applied the second player's move after its rules check, as texts and a truth value
   const frames = await harness.control.framesOf("gameMove", second.userId);
   expect(frames.at(-1)).toMatchObject({ x0: "5", y0: "5", x1: "4", y1: "4", capture: false });
+
+  // a short ending on the server: the first player (white) must take black's last stone
+  await harness.control.setPosition(first.userId, {
+    turn: "white",
+    board: {
+      "0": { x: 2, y: 2, loc: 0, role: 0 },
+      "1": { x: 6, y: 0, loc: 0, role: 0 },
+      "12": { x: 3, y: 3, loc: 0, role: 0 },
+    },
+  });
+  for (const side of [first, second]) {
+    await expect
+      .poll(() => side.player.page.getByTestId("stone-13").getAttribute("data-captured"))
+      .toBe("true");
+  }
+  await tapMove(first.player.page, 2, 2, 4, 4);
+  expect((await harness.control.framesOf("gameMove", first.userId)).at(-1)).toMatchObject({ capture: true });
+  const endOf = (side: Side) => side.player.page.getByTestId("game-end");
+  for (const side of [first, second]) {
+    await side.player.page
+      .locator('[data-testid="game-end"][data-visible="true"]')
+      .waitFor({ timeout: 10_000 });
+    expect(await side.player.page.getByTestId("stone-12").getAttribute("data-captured")).toBe("true");
+  }
+  expect(await endOf(first).getAttribute("data-result")).toBe("winText");
+  expect(await endOf(second).getAttribute("data-result")).toBe("loseText");
+  await settled(second.player.page);
+  await second.player.screenshot("checkers-online-lost-light-390");
+  // both ask for a rematch: a new game in which the other side opens, on an unturned board
+  const firstGame = await gameIdOf(first.player);
+  await endOf(first).getByTestId("rematch").click();
+  await endOf(second).getByTestId("rematch").click();
+  for (const side of [first, second]) {
+    await expect.poll(() => gameIdOf(side.player)).not.toBe(firstGame);
+    await side.player.page.locator('[data-testid="checkers-board"][data-visible="true"]').waitFor();
+  }
+  const [starter] = await moverOf(first, second);
+  expect(starter).toBe(second);
+  await expect
+    .poll(() => second.player.page.getByTestId("checkers-board").getAttribute("data-turns"))
+    .toBe("0");
+  expect(await first.player.page.getByTestId("checkers-board").getAttribute("data-turns")).toBe("2");
+  // the new game begins from the opening position
+  expect(await stoneAt(second.player.page, 2, 2).getAttribute("data-testid")).toBe("stone-9");
+  await tapMove(second.player.page, 2, 2, 3, 3);
+  await stoneAt(first.player.page, 3, 3).waitFor();
+  expect([...first.player.errors, ...second.player.errors]).toEqual([]);
 });
 
 const myTurn = (page: Page) =>

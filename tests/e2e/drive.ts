@@ -25,6 +25,8 @@ export interface ServerControl {
   framesOf(messageKey: string, userId?: string): Promise<Json[]>;
   /** The accounts the server knows, as user records. */
   users(): Promise<Json[]>;
+  /** Puts a position (the rules' state record) on a user's running game and sends it to both players. */
+  setPosition(userId: string, state: Json): Promise<void>;
   /** Makes two accounts friends (invitations need it). */
   makeFriends(a: string, b: string): Promise<void>;
   /** Sets fields of a user record, coins for example, and sends the user the new record. */
@@ -61,6 +63,7 @@ export function serverControl(baseUrl: string): ServerControl {
         .map((entry) => (entry["frame"] ?? {}) as Json)
         .filter((frame) => userId === undefined || frame["userId"] === userId),
     users: async () => (await call("users")).users as Json[],
+    setPosition: async (userId, state) => void (await call("position", { userId, state })),
     makeFriends: async (a, b) => void (await call("friends", { a, b })),
     editUser: async (userId, record) => (await call("editUser", { userId, record })).user as Json,
     newScriptedPlayer: async (name) => (await call("player", { name })).userId as string,
