@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { gameStateFields } from "../src/core/gameStateRecord.ts";
 import { type ClockHost, MoveTimer } from "../src/core/MoveTimer.ts";
-import { type GameModule, MoveFieldError } from "../src/games/shared/GameModule.ts";
+import type { GameModule } from "../src/games/shared/GameModule.ts";
 import {
   END_GIVEN_UP,
   END_RUNNING,
@@ -10,6 +10,7 @@ import {
   type Logic,
   type Move,
 } from "../src/games/shared/Logic.ts";
+import { InputError } from "../src/wire/read.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
@@ -416,7 +417,7 @@ export class OnlineGames {
     try {
       return this.game.decodeMove(message, logic, side);
     } catch (error) {
-      if (error instanceof MoveFieldError) throw new FrameError(error.message);
+      if (error instanceof InputError) throw new FrameError(error.message);
       throw error;
     }
   }

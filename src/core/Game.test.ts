@@ -3,7 +3,8 @@ import { gameModuleOf } from "../games/allGames.ts";
 import { DroplineLogic } from "../games/dropline/DroplineLogic.ts";
 import { playColumns } from "../games/dropline/testBoards.ts";
 import type { JsonMap } from "../games/shared/record.ts";
-import { type Game, GameMessageError } from "./Game.ts";
+import { InputError } from "../wire/read.ts";
+import type { Game } from "./Game.ts";
 import { MY_USER_ID, setUpCore, type TestCore } from "./testCore.ts";
 
 let core: TestCore;
@@ -124,7 +125,7 @@ describe("game states", () => {
     game.processData("gameState", stateMessage([2], "u-2"));
     expect(() =>
       game.processData("gameState", { ...stateMessage([2, 2, 2], "u-2"), startPlayer: 7 }),
-    ).toThrow(GameMessageError);
+    ).toThrow(InputError);
     expect((game.logic as DroplineLogic).moveIndex).toBe(1);
   });
 
@@ -186,9 +187,7 @@ describe('"gameStart"', () => {
     const logic = game.logic;
     const heard: string[] = [];
     communication.listeners.push((_source, key) => heard.push(key));
-    expect(() => communication.sendMessageToListener("server", "gameStart", false, data)).toThrow(
-      GameMessageError,
-    );
+    expect(() => communication.sendMessageToListener("server", "gameStart", false, data)).toThrow(InputError);
     expect(heard).toEqual([]);
     expect([game.logic, game.isOfflineGame, game.isStarted]).toEqual([logic, true, true]);
   });

@@ -7,9 +7,9 @@ import type { MancalaLogic } from "../games/mancala/MancalaLogic.ts";
 import type { MillsLogic } from "../games/mills/MillsLogic.ts";
 import { productGame } from "../games/registry.ts";
 import type { Logic } from "../games/shared/Logic.ts";
-import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { tr } from "../i18n/tr.ts";
 import { late } from "../util/late.ts";
+import { InputError, isJsonMap, type JsonMap, orDefault, readBool, readInt, readText } from "../wire/read.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { User } from "./User.ts";
@@ -18,14 +18,6 @@ export const LOCAL_ME = "localMe"; // the local player's id in offline games
 export const LOCAL_YOU = "localYou"; // the other offline player's id
 const END_DELAY_MS = 2000; // the match screen waits this long before showing a result by a move
 const DELAYED_END_REASONS = new Set(["normal", "tieAuto1"]);
-
-/** A "gameStart" or "gameState" that is not what the protocol promises. */
-export class GameMessageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "GameMessageError";
-  }
-}
 
 /** The one game the client shows, online or offline; reset for every new game. */
 export class Game {
@@ -106,9 +98,7 @@ export class Game {
   }
 
   private applyGameState(data: JsonMap): void {
-    const startPlayer = data.startPlayer;
-    if (typeof startPlayer !== "string")
-      throw new GameMessageError('"gameState" without a text "startPlayer"');
+    const startPlayer = readText(data, "startPlayer");
     this.hasState = true;
     Debugger.log("set start player " + startPlayer);
     this.startPlayer = startPlayer;
@@ -126,14 +116,11 @@ export class Game {
    * the screen (an offline game in particular).
    */
   private applyGameStart(data: JsonMap): void {
-    const { rule, score, stake, isPrivate, gameId } = data;
-    if (typeof rule !== "string") throw new GameMessageError('"gameStart" without a text "rule"');
-    if (!Number.isInteger(score)) throw new GameMessageError('"gameStart" without an integer "score"');
-    if (!Number.isInteger(stake)) throw new GameMessageError('"gameStart" without an integer "stake"');
-    if (typeof isPrivate !== "boolean")
-      throw new GameMessageError('"gameStart" without a truth value "isPrivate"');
-    if (gameId !== null && gameId !== undefined && typeof gameId !== "string")
-      throw new GameMessageError('"gameStart" with a "gameId" that is not a text');
+    const rule = readText(data, "rule");
+    const score = readInt(data, "score");
+    const stake = readInt(data, "stake");
+    readBool(data, "isPrivate"); // a "gameStart" without it is malformed
+    const gameId = orDefault(data, "gameId", null, readText);
     const owner = isJsonMap(data.owner) ? data.owner : {};
     const guest = isJsonMap(data.guest) ? data.guest : {};
     const myId = Manager.instance.myUser.userId;
@@ -146,17 +133,17 @@ export class Game {
       opponentRecord = owner;
       amIOwner = false;
     } else {
-      throw new GameMessageError('"gameStart" of a game between two other users');
+      throw new InputError('"gameStart" of a game between two other users');
     }
     const opponent = User.parse(opponentRecord);
 
     this.reset(rule);
     this.myId = myId;
     this.gameStartData = data;
-    this.gameId = (gameId as string | null | undefined) ?? null;
-    this.gameScore = score as number;
+    this.gameId = gameId;
+    this.gameScore = score;
     this.isStarted = true;
-    this.stake = stake as number;
+    this.stake = stake;
     this.amIOwner = amIOwner;
     this.chatAllowed = data.isChat === true;
     this.emojiAllowed = data.isEmoji === true;

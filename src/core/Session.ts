@@ -1,4 +1,3 @@
-import { isJsonMap, type JsonMap } from "../games/shared/record.ts";
 import { analytics } from "../platform/analytics.ts";
 import { buildSettings } from "../platform/buildSettings.ts";
 import { crashLog } from "../platform/crashLog.ts";
@@ -9,6 +8,7 @@ import {
   type SessionTransport,
   SOCKET_OPEN,
 } from "../platform/sessionTransport.ts";
+import { InputError, type JsonMap, orDefault, parseJsonMap, readMap, readText } from "../wire/read.ts";
 import { startAttribution } from "./ads/attribution.ts";
 import { credentialFreeJson } from "./credentials.ts";
 import { Debugger } from "./Debugger.ts";
@@ -375,10 +375,8 @@ export class Session extends MessageBus {
   processMessage(frame: unknown): void {
     let message: JsonMap;
     try {
-      if (typeof frame !== "string") throw new TypeError("frame is not a text");
-      const decoded: unknown = JSON.parse(frame);
-      if (!isJsonMap(decoded)) throw new TypeError("frame is not a JSON object");
-      message = decoded;
+      if (typeof frame !== "string") throw new InputError("frame is not a text");
+      message = parseJsonMap(frame, "frame");
     } catch (error) {
       Debugger.log("process server message error " + String(error));
       return;
@@ -406,7 +404,7 @@ export class Session extends MessageBus {
         this.onUserLogin(message);
         return true;
       case "welcomeData":
-        manager.myUser.image = optionalText(message, "image");
+        manager.myUser.image = orDefault(message, "image", null, readText);
         return true;
       case "onConnect":
         this.loginIdUser();
@@ -416,10 +414,10 @@ export class Session extends MessageBus {
         this.advanceEmojiSlot();
         return true;
       case "userUpdate":
-        manager.myUser = User.parse(requireMap(message, "user"));
+        manager.myUser = User.parse(readMap(message, "user"));
         return true;
       case "cacheUser": {
-        const user = User.parse(requireMap(message, "user"));
+        const user = User.parse(readMap(message, "user"));
         manager.cache.users.addElement(user.userId, user);
         return true;
       }
@@ -441,12 +439,10 @@ export class Session extends MessageBus {
     Debugger.log("receive userLogin");
     const manager = Manager.instance;
     // read everything first, so a malformed login changes nothing
-    const loginId = message["loginId"];
-    if (typeof loginId !== "string") throw new TypeError('"loginId" is not a text');
-    const clientSettings = message["clientSettings"] ?? {};
-    if (!isJsonMap(clientSettings)) throw new TypeError('"clientSettings" is not an object');
+    const loginId = readText(message, "loginId");
+    const clientSettings = orDefault(message, "clientSettings", {}, readMap);
     const serverSettings = ServerClientSettings.parse(clientSettings);
-    const user = User.parse(requireMap(message, "user"));
+    const user = User.parse(readMap(message, "user"));
 
     manager.serverClientSettings = serverSettings;
     manager.myUser = user;
@@ -573,18 +569,6 @@ export class Session extends MessageBus {
     if (password === undefined) throw new Error(`no password in the input cache under "${key}"`);
     return passwordHash(password, Manager.instance.appDetails.salt);
   }
-}
-
-function requireMap(message: JsonMap, key: string): JsonMap {
-  const value = message[key];
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
-  return value;
-}
-
-function optionalText(message: JsonMap, key: string): string | null {
-  const value = message[key] ?? null;
-  if (value !== null && typeof value !== "string") throw new TypeError(`"${key}" is not a text`);
-  return value;
 }
 
 /** Lowercase hex SHA-256 of the password followed by the salt: the only form a password is sent in. */

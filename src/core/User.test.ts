@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { seededRandom } from "../games/shared/host.ts";
 import { tr } from "../i18n/tr.ts";
+import { InputError } from "../wire/read.ts";
 import { AppDetails } from "./AppDetails.ts";
 import { AvatarHelper } from "./AvatarHelper.ts";
 import { Cache } from "./Cache.ts";
@@ -9,7 +10,7 @@ import { Manager } from "./Manager.ts";
 import { ServerClientSettings } from "./ServerClientSettings.ts";
 import type { Settings } from "./Settings.ts";
 import { User } from "./User.ts";
-import { JsonTypeError, Util } from "./Util.ts";
+import { Util } from "./Util.ts";
 
 const NOW = 1_700_000_000_000;
 const DAY = 86_400_000;
@@ -143,7 +144,7 @@ describe("User.parse", () => {
     ["an avatar part that is no decimal", { avatar: ["1", "x", "3", "4", "0", "5", "6", "-1", "-1"] }],
     ["an avatar part that is a number", { avatar: [1, 2, 3, 4, 0, 5, 6, -1, -1] }],
   ])("%s fails the parse", (_name, json) => {
-    expect(() => User.parse(json)).toThrow(JsonTypeError);
+    expect(() => User.parse(json)).toThrow(InputError);
   });
 
   test("an empty avatar list keeps the random avatar", () => {

@@ -1,8 +1,9 @@
 import { tr } from "../i18n/tr.ts";
+import { InputError } from "../wire/read.ts";
 import { AvatarHelper } from "./AvatarHelper.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
-import { formatLanguage, type JsonMap, JsonTypeError, Util } from "./Util.ts";
+import { formatLanguage, type JsonMap, Util } from "./Util.ts";
 
 const DAY_MS = 86_400_000;
 const AVATAR_PARTS = 9;
@@ -119,7 +120,7 @@ export class User {
     const avatar = Util.loadList(json, "avatar");
     // Missing trailing parts keep their random value; a part that is no decimal number fails the parse.
     avatar.slice(0, AVATAR_PARTS).forEach((text, i) => {
-      if (!DECIMAL.test(text)) throw new JsonTypeError(`"avatar" part ${i} is not a decimal number`);
+      if (!DECIMAL.test(text)) throw new InputError(`"avatar" part ${i} is not a decimal number`);
       u.avatar[i] = Number.parseInt(text, 10);
     });
 

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { translations } from "../i18n/tr.ts";
-import { JsonTypeError, Util } from "./Util.ts";
+import { InputError } from "../wire/read.ts";
+import { Util } from "./Util.ts";
 
 const NOW = 1_700_000_000_000;
 
@@ -73,7 +74,7 @@ describe("Util JSON reads", () => {
     ["a text in an integer list", () => Util.loadListInt({ k: [1, "2"] }, "k", [])],
     ["a map where a list belongs", () => Util.loadList({ k: {} }, "k")],
   ])("typed reads reject %s", (_name, read) => {
-    expect(read).toThrow(JsonTypeError);
+    expect(read).toThrow(InputError);
   });
 
   test("an inherited name is no key of a JSON object", () => {

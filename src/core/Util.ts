@@ -1,6 +1,16 @@
-import type { JsonMap } from "../games/shared/record.ts";
 import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
 import { translations, trCount } from "../i18n/tr.ts";
+import {
+  entry,
+  type JsonMap,
+  orDefault,
+  readBool,
+  readInt,
+  readIntList,
+  readNumber,
+  readText,
+  readTextList,
+} from "../wire/read.ts";
 import { Manager } from "./Manager.ts";
 
 /** Each language's own name and the country of the flag shown for it. */
@@ -46,33 +56,11 @@ const MS_PER_MINUTE = 60_000;
 
 export type { JsonMap };
 
-/** Thrown by the typed JSON reads when a value has another type than the caller expects. */
-export class JsonTypeError extends Error {}
-
 export interface UtilOptions {
   /** The settings language; `Settings.language` by default. */
   language?: () => string;
   /** The interface locale; the translation layer's language by default. */
   interfaceLocale?: () => string;
-}
-
-/** A map's own entry: inherited names such as "constructor" are no keys of a JSON object. */
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The value under key when it has the expected type; the default when absent or null; else an error. */
-function checked<T, D>(
-  map: JsonMap,
-  key: string,
-  def: D,
-  isType: (value: unknown) => value is T,
-  what: string,
-): T | D {
-  const value = own(map, key);
-  if (value === undefined || value === null) return def;
-  if (!isType(value)) throw new JsonTypeError(`"${key}" is not ${what}`);
-  return value;
 }
 
 /** The number format language for a settings language. */
@@ -134,59 +122,38 @@ export class Util {
 
   /** The value under key, or the default when it is absent or null. The caller states the type. */
   static load<T>(map: JsonMap, key: string, def: T): T {
-    const value = own(map, key);
-    return value === undefined || value === null ? def : (value as T);
+    return orDefault(map, key, def, () => entry(map, key) as T);
   }
 
   /** A text under key, checked; the default when absent or null. */
   static loadString<T extends string | null>(map: JsonMap, key: string, def: T): string | T {
-    return checked(map, key, def, (v): v is string => typeof v === "string", "a text");
+    return orDefault(map, key, def, readText);
   }
 
   /** An integer under key, checked; the default when absent or null. */
   static loadInt(map: JsonMap, key: string, def: number): number {
-    return checked(map, key, def, (v): v is number => Number.isInteger(v), "an integer");
+    return orDefault(map, key, def, readInt);
   }
 
   /** Any number under key, checked; the default when absent or null. */
   static loadNumber(map: JsonMap, key: string, def: number): number {
-    return checked(
-      map,
-      key,
-      def,
-      (v): v is number => typeof v === "number" && Number.isFinite(v),
-      "a number",
-    );
+    return orDefault(map, key, def, readNumber);
   }
 
   /** A truth value under key, checked; the default when absent or null. */
   static loadBool(map: JsonMap, key: string, def: boolean): boolean {
-    return checked(map, key, def, (v): v is boolean => typeof v === "boolean", "a truth value");
+    return orDefault(map, key, def, readBool);
   }
 
   /** The texts of the list under key, in order; empty when absent or null. */
   static loadList(map: JsonMap, key: string): string[] {
-    const value = own(map, key);
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw new JsonTypeError(`"${key}" is not a list`);
-    return value.map((item) => {
-      if (typeof item !== "string") throw new JsonTypeError(`"${key}" holds a value that is not a text`);
-      return item;
-    });
+    return orDefault(map, key, [], readTextList);
   }
 
   /** The integers of the list under key; the default when absent, null or empty. */
   static loadListInt(map: JsonMap, key: string, def: number[]): number[] {
-    const value = own(map, key);
-    if (value === undefined || value === null) return def;
-    if (!Array.isArray(value)) throw new JsonTypeError(`"${key}" is not a list`);
-    if (value.length === 0) return def;
-    return value.map((item) => {
-      if (typeof item !== "number" || !Number.isInteger(item)) {
-        throw new JsonTypeError(`"${key}" holds a value that is not an integer`);
-      }
-      return item;
-    });
+    const list = orDefault(map, key, def, readIntList);
+    return list.length === 0 ? def : list;
   }
 
   getFormatLan(): string {

@@ -1,4 +1,4 @@
-import { isJsonMap } from "../games/shared/record.ts";
+import { entry, InputError, orDefault, parseJsonMap, readInt, readText } from "../wire/read.ts";
 
 /** The manager endpoint's answer, checked. */
 export interface ManagerReply {
@@ -9,8 +9,6 @@ export interface ManagerReply {
   body: string;
 }
 
-export class ManagerReplyError extends Error {}
-
 const SOCKET_URL = /^wss?:\/\/[^\s]+$/i;
 const PAGE_URL = /^https?:\/\/[^\s]+$/i;
 
@@ -20,27 +18,16 @@ const PAGE_URL = /^https?:\/\/[^\s]+$/i;
  * else would be opened as given.
  */
 export function readManagerReply(text: string): ManagerReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new ManagerReplyError("reply is not JSON");
-  }
-  if (!isJsonMap(value)) throw new ManagerReplyError("reply is not an object");
-  const url = value["url"] ?? null;
+  const value = parseJsonMap(text, "reply");
+  const url = entry(value, "url") ?? null;
   if (url !== null && url !== "" && (typeof url !== "string" || !SOCKET_URL.test(url)))
-    throw new ManagerReplyError('"url" is not a websocket address');
-  const errorCode = value["errorCode"] ?? -1;
-  if (typeof errorCode !== "number" || !Number.isInteger(errorCode))
-    throw new ManagerReplyError('"errorCode" is not an integer');
+    throw new InputError('"url" is not a websocket address');
+  const errorCode = orDefault(value, "errorCode", -1, readInt);
   const reply: ManagerReply = { url, errorCode, redirect: null, title: "", body: "" };
   if (errorCode === 2) {
-    const { redirect, title, body } = value;
-    if (typeof redirect !== "string" || !PAGE_URL.test(redirect))
-      throw new ManagerReplyError('"redirect" is not a web address');
-    if (typeof title !== "string" || typeof body !== "string")
-      throw new ManagerReplyError('"title" and "body" must be texts');
-    Object.assign(reply, { redirect, title, body });
+    const redirect = readText(value, "redirect");
+    if (!PAGE_URL.test(redirect)) throw new InputError('"redirect" is not a web address');
+    Object.assign(reply, { redirect, title: readText(value, "title"), body: readText(value, "body") });
   }
   return reply;
 }

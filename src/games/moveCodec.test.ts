@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { InputError } from "../wire/read.ts";
 import { ALL_GAMES } from "./allGames.ts";
 import type { BackgammonMove } from "./backgammon/BackgammonLogic.ts";
 import { backgammonFrom } from "./backgammon/testBoards.ts";
@@ -13,7 +14,6 @@ import { playColumns } from "./dropline/testBoards.ts";
 import { MancalaLogic } from "./mancala/MancalaLogic.ts";
 import { type MillsMove, REMOVE } from "./mills/MillsLogic.ts";
 import { millsFrom, place, slide } from "./mills/testBoards.ts";
-import { MoveFieldError } from "./shared/GameModule.ts";
 import type { Logic, Move } from "./shared/Logic.ts";
 import type { JsonMap } from "./shared/record.ts";
 
@@ -193,7 +193,7 @@ describe("move codec: the client encodes, the server decodes", () => {
   ])("%s: malformed fields are a field error, not a move", (game, fields) => {
     const module = ALL_GAMES[game];
     const position = module.newOnlineLogic("none");
-    expect(() => module.decodeMove(fields, position, 0)).toThrow(MoveFieldError);
+    expect(() => module.decodeMove(fields, position, 0)).toThrow(InputError);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { seededRandom, setGameHost } from "../shared/host.ts";
 import { END_RUNNING, END_WON } from "../shared/Logic.ts";
-import { RecordError } from "../shared/record.ts";
+import { InputError } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
 import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
@@ -301,7 +301,7 @@ describe("record and copies", () => {
     const record = structuredClone(logic.getGameState()) as unknown as Rec;
     change(record);
     const before = logic.toSnapshot();
-    expect(() => logic.updateState({ state: record as never })).toThrow(RecordError);
+    expect(() => logic.updateState({ state: record as never })).toThrow(InputError);
     expect(logic.toSnapshot()).toEqual(before);
   });
 
@@ -348,7 +348,7 @@ describe("record reader under mangled input", () => {
     return out;
   }
 
-  test("every mangled record is either read whole or refused with a RecordError and no change", () => {
+  test("every mangled record is either read whole or refused with a InputError and no change", () => {
     const random = seededRandom(31);
     const source = new BackgammonLogic();
     for (let i = 0; i < 9; i++) source.applyMove(source.getAllMoves()[0]);
@@ -372,7 +372,7 @@ describe("record reader under mangled input", () => {
         const stones = [...logic.board.values()].reduce((n, f) => n + f.stones.length, 0);
         expect(stones + logic.removedWhite.length + logic.removedBlack.length).toBe(30);
       } catch (error) {
-        expect(error).toBeInstanceOf(RecordError);
+        expect(error).toBeInstanceOf(InputError);
         expect(logic.toSnapshot()).toEqual(before);
       }
     }

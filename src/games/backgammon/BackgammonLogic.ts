@@ -4,7 +4,7 @@ import {
   isJsonMap,
   type JsonMap,
   parseIndexKey,
-  RecordError,
+  recordError,
   requireInt,
   requireList,
   requireMap,
@@ -237,9 +237,9 @@ function readPositionRecord(state: JsonMap): PositionRecord {
   const seen = new Set<number>();
   const take = (value: unknown, where: string): number => {
     if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value >= STONES) {
-      throw new RecordError(`${where}: ${JSON.stringify(value)} is not a stone index`);
+      throw recordError(`${where}: ${JSON.stringify(value)} is not a stone index`);
     }
-    if (seen.has(value)) throw new RecordError(`stone ${value} twice`);
+    if (seen.has(value)) throw recordError(`stone ${value} twice`);
     seen.add(value);
     return value;
   };
@@ -248,15 +248,15 @@ function readPositionRecord(state: JsonMap): PositionRecord {
     if (!Array.isArray(list)) continue; // an entry without a list is skipped
     points[point] = list.map((v) => take(v, `point ${point}`));
     const colors = new Set(points[point].map((i) => (i > 14 ? BLACK : WHITE)));
-    if (colors.size > 1) throw new RecordError(`point ${point} holds both colours`);
-    if (point === WHITE_BAR && colors.has(BLACK)) throw new RecordError("a black stone on white's bar");
-    if (point === BLACK_BAR && colors.has(WHITE)) throw new RecordError("a white stone on black's bar");
+    if (colors.size > 1) throw recordError(`point ${point} holds both colours`);
+    if (point === WHITE_BAR && colors.has(BLACK)) throw recordError("a black stone on white's bar");
+    if (point === BLACK_BAR && colors.has(WHITE)) throw recordError("a white stone on black's bar");
   }
   const removedWhite = requireList(state, "removedWhite").map((v) => take(v, "removedWhite"));
   const removedBlack = requireList(state, "removedBlack").map((v) => take(v, "removedBlack"));
-  if (removedWhite.some((i) => i > 14)) throw new RecordError("a black stone in removedWhite");
-  if (removedBlack.some((i) => i <= 14)) throw new RecordError("a white stone in removedBlack");
-  if (seen.size !== STONES) throw new RecordError(`${seen.size} of ${STONES} stones in the record`);
+  if (removedWhite.some((i) => i > 14)) throw recordError("a black stone in removedWhite");
+  if (removedBlack.some((i) => i <= 14)) throw recordError("a white stone in removedBlack");
+  if (seen.size !== STONES) throw recordError(`${seen.size} of ${STONES} stones in the record`);
   const moveRecord = requireMap(state, "move");
   return {
     points,
@@ -567,14 +567,14 @@ export class BackgammonLogic extends Logic {
 
   /**
    * Rebuilds the position and the one before it from message["state"]. Both records are checked
-   * whole first (every stone once, no mixed point, dice 1..6): a malformed one throws a
-   * RecordError and leaves this game untouched.
+   * whole first (every stone once, no mixed point, dice 1..6): a malformed one throws an
+   * InputError and leaves this game untouched.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
     const current = readPositionRecord(state);
     const lastState = state["lastState"];
-    if (!isJsonMap(lastState)) throw new RecordError(`"lastState" is not an object`);
+    if (!isJsonMap(lastState)) throw recordError(`"lastState" is not an object`);
     const previous = readPositionRecord(lastState);
     gameHost().log("updateStateAndLastState " + JSON.stringify(state));
     const last = this.copy();

@@ -3,7 +3,7 @@ import { gameHost, type RandomSource } from "../shared/host.ts";
 import { END_RUNNING, END_WON, Logic, Move, type NewGameOptions } from "../shared/Logic.ts";
 import {
   type JsonMap,
-  RecordError,
+  recordError,
   requireInt,
   requireIntList,
   requireList,
@@ -510,7 +510,7 @@ export class BattleshipLogic extends Logic {
 
   /**
    * Rebuilds both boards from message["state"]; the winner is derived, "win" is not read. The
-   * whole record is checked first: a malformed one throws a RecordError and changes nothing.
+   * whole record is checked first: a malformed one throws an InputError and changes nothing.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
@@ -518,26 +518,26 @@ export class BattleshipLogic extends Logic {
     const moveIndex = requireInt(state, "moveIndex", 0);
     const turn = requireInt(state, "turn", 0, 1);
     const flag = (key: string) => {
-      if (typeof state[key] !== "boolean") throw new RecordError(`"${key}" is not a boolean`);
+      if (typeof state[key] !== "boolean") throw recordError(`"${key}" is not a boolean`);
       return state[key] as boolean;
     };
     const player2SetDone = flag("player2SetDone");
     const player1SetDone = flag("player1SetDone");
     const pair = (key: string) => {
       const list = requireList(state, key);
-      if (list.length !== 2) throw new RecordError(`"${key}" does not hold two boards`);
+      if (list.length !== 2) throw recordError(`"${key}" does not hold two boards`);
       return list;
     };
     const fleets = pair("ships").map((ships, player) => {
-      if (!Array.isArray(ships)) throw new RecordError(`"ships"[${player}] is not a list`);
+      if (!Array.isArray(ships)) throw recordError(`"ships"[${player}] is not a list`);
       const used = new Set<number>();
       return ships.map((cells, id) => {
         const list = requireIntList({ cells }, "cells", 0, CELLS - 1);
         for (const cell of list) {
-          if (used.has(cell)) throw new RecordError(`cell ${cell} in two ships of player ${player}`);
+          if (used.has(cell)) throw recordError(`cell ${cell} in two ships of player ${player}`);
           used.add(cell);
         }
-        if (list.length === 0) throw new RecordError(`ship ${id} of player ${player} has no cells`);
+        if (list.length === 0) throw recordError(`ship ${id} of player ${player} has no cells`);
         return list;
       });
     });

@@ -1,5 +1,6 @@
 import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
-import { DEFAULT_LOOK, type GameModule, intField, MoveFieldError } from "../shared/GameModule.ts";
+import { InputError } from "../../wire/read.ts";
+import { DEFAULT_LOOK, type GameModule, intField } from "../shared/GameModule.ts";
 import { type JsonMap, requireList } from "../shared/record.ts";
 import { BattleshipLogic, BattleshipMove, fleetProblem } from "./BattleshipLogic.ts";
 
@@ -25,7 +26,7 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     const y = intField(fields, "y");
     const player = intField(fields, "player");
     const ships = fields.ships;
-    if (!Array.isArray(ships)) throw new MoveFieldError('"ships" is not a list');
+    if (!Array.isArray(ships)) throw new InputError('"ships" is not a list');
     if (logic.gamePhase === SETUP) {
       if (x !== -1 || y !== -1 || player !== side || fleetProblem(ships) !== null) return null;
       const move = new BattleshipMove(-1, -1, ships as number[][]);

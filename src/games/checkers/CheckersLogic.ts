@@ -5,8 +5,8 @@ import {
   isJsonMap,
   type JsonMap,
   parseIndexKey,
-  RecordError,
   readTurn,
+  recordError,
   requireInt,
   requireMap,
   stateOf,
@@ -397,8 +397,8 @@ export class CheckersLogic extends Logic {
 
   /**
    * Rebuilds the board from message["state"]; the end, the winner and the counters stay (online
-   * the end comes from the server). The whole record is checked first: a malformed one throws a
-   * RecordError and leaves this position untouched.
+   * the end comes from the server). The whole record is checked first: a malformed one throws an
+   * InputError and leaves this position untouched.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
@@ -410,8 +410,8 @@ export class CheckersLogic extends Logic {
       const index = parseIndexKey(key, STONE_COUNT - 1);
       const x = requireInt(value, "x", 0, SIZE - 1);
       const y = requireInt(value, "y", 0, SIZE - 1);
-      if (keyOf(x, y) !== 1) throw new RecordError(`stone ${index} on a light square (${x}, ${y})`);
-      if (occupied.has(x * SIZE + y)) throw new RecordError(`two stones at (${x}, ${y})`);
+      if (keyOf(x, y) !== 1) throw recordError(`stone ${index} on a light square (${x}, ${y})`);
+      if (occupied.has(x * SIZE + y)) throw recordError(`two stones at (${x}, ${y})`);
       occupied.add(x * SIZE + y);
       placed.push({ index, x, y, loc: requireInt(value, "loc"), role: requireInt(value, "role", MAN, KING) });
     }

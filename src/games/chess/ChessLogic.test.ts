@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { seededRandom } from "../shared/host.ts";
 import { END_RUNNING, END_TIE, END_WON } from "../shared/Logic.ts";
-import { RecordError } from "../shared/record.ts";
+import { InputError } from "../shared/record.ts";
 import { restoreLogic } from "../shared/snapshot.ts";
 import { captureGameLog } from "../shared/testing/logCapture.ts";
 import { ChessLogic, ChessMove, PieceColor, PieceType } from "./ChessLogic.ts";
@@ -331,7 +331,7 @@ describe("record", () => {
   ])("a record with $why is refused and changes nothing", ({ state }) => {
     const logic = play(new ChessLogic(), "e2e4");
     const before = logic.toSnapshot();
-    expect(() => logic.updateState({ state })).toThrow(RecordError);
+    expect(() => logic.updateState({ state })).toThrow(InputError);
     expect(logic.toSnapshot()).toEqual(before);
   });
 });
@@ -374,7 +374,7 @@ describe("copies and snapshots", () => {
 });
 
 describe("FEN reader under mangled input", () => {
-  test("every mangled record is either read whole or refused with a RecordError and no change", () => {
+  test("every mangled record is either read whole or refused with a InputError and no change", () => {
     const random = seededRandom(99);
     const alphabet = "rnbqkpRNBQKPx0123456789/ -wbKQkqa-h";
     const sources = [START, KIWIPETE, POSITION_3];
@@ -397,7 +397,7 @@ describe("FEN reader under mangled input", () => {
         // a position that was read writes a FEN that reads back to the same position
         expect(chessFromFen(logic.getFEN()).getFEN()).toBe(logic.getFEN());
       } catch (error) {
-        expect(error).toBeInstanceOf(RecordError);
+        expect(error).toBeInstanceOf(InputError);
         expect(logic.toSnapshot()).toEqual(before);
       }
     }

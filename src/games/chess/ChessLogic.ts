@@ -3,7 +3,7 @@ import { END_RUNNING, END_TIE, END_WON, Logic, Move, type NewGameOptions } from 
 import {
   isJsonMap,
   type JsonMap,
-  RecordError,
+  recordError,
   requireInt,
   requireString,
   stateOf,
@@ -210,13 +210,13 @@ interface ParsedFen {
 /**
  * Reads the FEN fields this game writes. Anything it cannot read whole (too few fields, not eight
  * ranks, a rank that does not describe eight squares, an unknown letter, a bad side or square) is
- * refused with a RecordError.
+ * refused with an InputError.
  */
 export function parseChessFen(fen: string): ParsedFen {
   const fields = fen.split(" ");
-  if (fields.length < 4) throw new RecordError(`FEN "${fen}" has fewer than 4 fields`);
+  if (fields.length < 4) throw recordError(`FEN "${fen}" has fewer than 4 fields`);
   const ranks = fields[0].split("/");
-  if (ranks.length !== 8) throw new RecordError(`FEN "${fen}" does not have 8 ranks`);
+  if (ranks.length !== 8) throw recordError(`FEN "${fen}" does not have 8 ranks`);
   const board = emptyBoard();
   ranks.forEach((rank, i) => {
     const y = 7 - i;
@@ -226,7 +226,7 @@ export function parseChessFen(fen: string): ParsedFen {
         x += Number(ch);
       } else {
         const type = PIECE_LETTERS.indexOf(ch.toLowerCase());
-        if (type === -1) throw new RecordError(`FEN "${fen}" has the unknown piece "${ch}"`);
+        if (type === -1) throw recordError(`FEN "${fen}" has the unknown piece "${ch}"`);
         if (x < 8) {
           const color = ch === ch.toUpperCase() ? PieceColor.White : PieceColor.Black;
           board[x][y] = new ChessPiece(type as PieceType, color);
@@ -235,16 +235,16 @@ export function parseChessFen(fen: string): ParsedFen {
       }
       if (x > 8) break;
     }
-    if (x !== 8) throw new RecordError(`FEN rank "${rank}" does not describe 8 squares`);
+    if (x !== 8) throw recordError(`FEN rank "${rank}" does not describe 8 squares`);
   });
-  if (fields[1] !== "w" && fields[1] !== "b") throw new RecordError(`FEN side "${fields[1]}" is not w or b`);
+  if (fields[1] !== "w" && fields[1] !== "b") throw recordError(`FEN side "${fields[1]}" is not w or b`);
   const castling = fields[2];
   if (castling !== "-" && !/^K?Q?k?q?$/.test(castling)) {
-    throw new RecordError(`FEN castling field "${castling}" is not a subset of KQkq`);
+    throw recordError(`FEN castling field "${castling}" is not a subset of KQkq`);
   }
   let enPassantTarget: [number, number] | null = null;
   if (fields[3] !== "-") {
-    if (!/^[a-h][1-8]$/.test(fields[3])) throw new RecordError(`FEN en passant square "${fields[3]}"`);
+    if (!/^[a-h][1-8]$/.test(fields[3])) throw recordError(`FEN en passant square "${fields[3]}"`);
     enPassantTarget = [fields[3].charCodeAt(0) - 97, Number(fields[3][1]) - 1];
   }
   // a right whose king or rook is not in place is dropped, so no move list offers that castling
@@ -277,7 +277,7 @@ export function parseChessFen(fen: string): ParsedFen {
 function readLastMove(state: JsonMap): ChessMove | null {
   const record = state["lastMove"];
   if (record === null || record === undefined) return null;
-  if (!isJsonMap(record)) throw new RecordError(`"lastMove" is not an object`);
+  if (!isJsonMap(record)) throw recordError(`"lastMove" is not an object`);
   const [fromX, fromY, toX, toY] = ["fromX", "fromY", "toX", "toY"].map((key) =>
     requireInt(record, key, 0, 7),
   );
@@ -285,7 +285,7 @@ function readLastMove(state: JsonMap): ChessMove | null {
   let promotion: PieceType | null = null;
   if (text !== null && text !== undefined) {
     promotion = typeof text === "string" ? (pieceTypeFromText(text) ?? null) : null;
-    if (promotion === null) throw new RecordError(`"promotion" ${JSON.stringify(text)} names no piece type`);
+    if (promotion === null) throw recordError(`"promotion" ${JSON.stringify(text)} names no piece type`);
   }
   return new ChessMove(fromX, fromY, toX, toY, promotion);
 }
@@ -669,7 +669,7 @@ export class ChessLogic extends Logic {
 
   /**
    * Rebuilds the position from message["state"]. The FEN and "lastMove" are read whole first: a
-   * malformed record throws a RecordError and leaves this position untouched. The halfmove clock,
+   * malformed record throws an InputError and leaves this position untouched. The halfmove clock,
    * history and result are kept (the clock of the FEN is not read).
    */
   updateState(message: JsonMap): void {

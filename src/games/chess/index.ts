@@ -1,4 +1,5 @@
-import { DEFAULT_LOOK, type GameModule, intField, MoveFieldError, turnBased } from "../shared/GameModule.ts";
+import { InputError } from "../../wire/read.ts";
+import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { runJob } from "../shared/worker.ts";
 import { ChessLogic, type ChessMove } from "./ChessLogic.ts";
 import { chessJob } from "./engine/chessJob.ts";
@@ -23,7 +24,7 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
   decodeMove(fields, logic, side) {
     const [x0, y0, x1, y1] = ["x0", "y0", "x1", "y1"].map((key) => intField(fields, key));
     const playerKey = COLORS.indexOf(fields.playerKey as string);
-    if (playerKey === -1) throw new MoveFieldError('"playerKey" is not "white" or "black"');
+    if (playerKey === -1) throw new InputError('"playerKey" is not "white" or "black"');
     if (logic.turnPlayerKey !== side || playerKey !== side) return null;
     return (
       logic.getLegalMoves().find((m) => m.fromX === x0 && m.fromY === y0 && m.toX === x1 && m.toY === y1) ??

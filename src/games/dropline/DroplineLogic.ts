@@ -5,8 +5,8 @@ import {
   isJsonMap,
   type JsonMap,
   parseIndexKey,
-  RecordError,
   readTurn,
+  recordError,
   requireInt,
   requireMap,
   stateOf,
@@ -205,7 +205,7 @@ export class DroplineLogic extends Logic {
   /**
    * Rebuilds the position from message["state"]. The whole record is checked first: a malformed
    * one (bad key, coordinate off the board, two stones in a cell, a gap in a column, a stone
-   * count that does not match) throws a RecordError and leaves this position untouched.
+   * count that does not match) throws an InputError and leaves this position untouched.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
@@ -216,25 +216,25 @@ export class DroplineLogic extends Logic {
     for (const [key, value] of Object.entries(boardRecord)) {
       if (!isJsonMap(value) || !("x" in value)) continue; // entries without "x" are skipped
       const index = parseIndexKey(key, CELLS - 1);
-      if (seen.has(index)) throw new RecordError(`stone ${index} twice`);
+      if (seen.has(index)) throw recordError(`stone ${index} twice`);
       seen.add(index);
       const x = requireInt(value, "x", 0, COLUMNS - 1);
       const y = requireInt(value, "y", 0, ROWS - 1);
-      if (cells[x * ROWS + y] !== -1) throw new RecordError(`two stones at (${x}, ${y})`);
+      if (cells[x * ROWS + y] !== -1) throw recordError(`two stones at (${x}, ${y})`);
       cells[x * ROWS + y] = index;
       stones++;
     }
     for (let x = 0; x < COLUMNS; x++) {
       for (let y = 1; y < ROWS; y++) {
         if (cells[x * ROWS + y] !== -1 && cells[x * ROWS + y - 1] === -1) {
-          throw new RecordError(`stone floating at (${x}, ${y})`);
+          throw recordError(`stone floating at (${x}, ${y})`);
         }
       }
     }
     const moveIndex = requireInt(state, "moveIndex", 0, CELLS);
-    if (moveIndex !== stones) throw new RecordError(`moveIndex ${moveIndex} but ${stones} stones`);
+    if (moveIndex !== stones) throw recordError(`moveIndex ${moveIndex} but ${stones} stones`);
     for (const index of seen) {
-      if (index >= moveIndex) throw new RecordError(`stone ${index} beyond moveIndex ${moveIndex}`);
+      if (index >= moveIndex) throw recordError(`stone ${index} beyond moveIndex ${moveIndex}`);
     }
     const lastRecord = requireMap(state, "lastStone");
     const lastX = requireInt(lastRecord, "x", -1, COLUMNS - 1);

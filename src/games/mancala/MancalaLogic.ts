@@ -12,8 +12,8 @@ import {
 import {
   type JsonMap,
   optionalIntList,
-  RecordError,
   readTurn,
+  recordError,
   requireInt,
   requireIntList,
   requireMap,
@@ -251,7 +251,7 @@ export class MancalaLogic extends Logic {
   /**
    * Rebuilds the position before the last move from the record and replays that move, so the
    * flags and lastLogic come out as when it was first made. The whole record is checked first;
-   * a malformed one throws a RecordError and leaves this position untouched.
+   * a malformed one throws an InputError and leaves this position untouched.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
@@ -262,7 +262,7 @@ export class MancalaLogic extends Logic {
       const ids =
         boardRecord[String(pit)] === undefined ? [] : requireIntList(boardRecord, String(pit), 0, 47);
       for (const id of ids) {
-        if (seen.has(id)) throw new RecordError(`stone ${id} twice`);
+        if (seen.has(id)) throw recordError(`stone ${id} twice`);
         seen.add(id);
       }
       pitStones.push(ids);
@@ -271,7 +271,7 @@ export class MancalaLogic extends Logic {
     const pitIndex = requireInt(state, "pitIndex", -1, PIT_COUNT - 1);
     const moveCount = requireInt(state, "moveCount", 0);
     if (moveCount !== 0 && ownerOfPit(pitIndex) !== turn) {
-      throw new RecordError(`pit ${pitIndex} is not a pit of the side to move`);
+      throw recordError(`pit ${pitIndex} is not a pit of the side to move`);
     }
     const prohibited = optionalIntList(state, "prohibitedOpenMoves", 0, PIT_COUNT - 1);
 

@@ -6,8 +6,8 @@ import {
   type JsonMap,
   optionalIntList,
   parseIndexKey,
-  RecordError,
   readTurn,
+  recordError,
   requireInt,
   requireIntList,
   requireMap,
@@ -484,14 +484,14 @@ export class MillsLogic extends Logic {
   /**
    * Rebuilds the position from message["state"] and derives phase and end. The whole record is
    * checked first: a malformed one (a stone twice or of the wrong colour in a list, a stone off
-   * the points, two on one point) throws a RecordError and leaves this position untouched.
+   * the points, two on one point) throws an InputError and leaves this position untouched.
    */
   updateState(message: JsonMap): void {
     const state = stateOf(message);
     const boardRecord = requireMap(state, "board");
     const seen = new Set<number>();
     const claim = (index: number) => {
-      if (seen.has(index)) throw new RecordError(`stone ${index} twice`);
+      if (seen.has(index)) throw recordError(`stone ${index} twice`);
       seen.add(index);
     };
     const placed: [number, number, number][] = [];
@@ -501,8 +501,8 @@ export class MillsLogic extends Logic {
       const index = parseIndexKey(key, LAST_STONE_INDEX);
       const x = requireInt(value, "x", 0, SIZE - 1);
       const y = requireInt(value, "y", 0, SIZE - 1);
-      if (!isPoint(x, y)) throw new RecordError(`stone ${index} at (${x}, ${y}), which is no point`);
-      if (occupied.has(x * SIZE + y)) throw new RecordError(`two stones at (${x}, ${y})`);
+      if (!isPoint(x, y)) throw recordError(`stone ${index} at (${x}, ${y}), which is no point`);
+      if (occupied.has(x * SIZE + y)) throw recordError(`two stones at (${x}, ${y})`);
       occupied.add(x * SIZE + y);
       claim(index);
       placed.push([index, x, y]);
@@ -510,7 +510,7 @@ export class MillsLogic extends Logic {
     const sideList = (key: string, side: number) => {
       const list = requireIntList(state, key, 0, LAST_STONE_INDEX);
       for (const index of list) {
-        if (sideOfIndex(index) !== side) throw new RecordError(`stone ${index} in "${key}"`);
+        if (sideOfIndex(index) !== side) throw recordError(`stone ${index} in "${key}"`);
         claim(index);
       }
       return list;
@@ -522,7 +522,7 @@ export class MillsLogic extends Logic {
     let mill: [Position, Position] | null = null;
     if (state["mill"] !== undefined && state["mill"] !== null) {
       const ends = requireIntList(state, "mill", 0, SIZE - 1);
-      if (ends.length !== 4) throw new RecordError(`"mill" has ${ends.length} numbers`);
+      if (ends.length !== 4) throw recordError(`"mill" has ${ends.length} numbers`);
       mill = [new Position(ends[0], ends[1]), new Position(ends[2], ends[3])];
     }
     const tiePos = optionalIntList(state, "tiePos", 0, MAX_HASH);

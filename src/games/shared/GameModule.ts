@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
+import { InputError, type JsonMap, readBool, readInt, readText } from "../../wire/read.ts";
 import type { AIData } from "../ai/AI.ts";
 import type { Logic, Move } from "./Logic.ts";
-import type { JsonMap } from "./record.ts";
 import type { LogicSnapshot } from "./snapshot.ts";
 
 /** What the built-in opponent's turn is given: the current rules (not changed) and the strength. */
@@ -24,14 +24,6 @@ export interface GameOpponent {
    * the side to move is not the opponent's.
    */
   answer(request: OpponentRequest): Promise<Logic | null>;
-}
-
-/** "gameMove" fields that do not name a move of the game: wrong keys or types. */
-export class MoveFieldError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MoveFieldError";
-  }
 }
 
 /** What the screens draw and offer differently for this game. */
@@ -96,7 +88,7 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   encodeMove(move: M, logic: L): JsonMap;
   /**
    * The legal move of `side` that the fields name in `logic`, or null when there is none (not
-   * legal, not that side's). Fields of the wrong shape throw a MoveFieldError.
+   * legal, not that side's). Fields of the wrong shape throw an InputError.
    */
   decodeMove(fields: JsonMap, logic: L, side: number): M | null;
   readonly opponent: GameOpponent;
@@ -143,22 +135,16 @@ export function turnBased<L extends Logic, M extends Move>(
 
 /** An integer field. */
 export function intField(fields: JsonMap, key: string): number {
-  const value = fields[key];
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new MoveFieldError(`"${key}" is not an integer`);
-  return value;
+  return readInt(fields, key);
 }
 
 /** A field sent as decimal text ("-1", "3"). */
 export function decimalField(fields: JsonMap, key: string): number {
-  const value = fields[key];
-  if (typeof value !== "string" || !/^-?[0-9]{1,3}$/.test(value))
-    throw new MoveFieldError(`"${key}" is not a decimal text`);
+  const value = readText(fields, key);
+  if (!/^-?[0-9]{1,3}$/.test(value)) throw new InputError(`"${key}" is not a decimal text`);
   return Number(value);
 }
 
 export function boolField(fields: JsonMap, key: string): boolean {
-  const value = fields[key];
-  if (typeof value !== "boolean") throw new MoveFieldError(`"${key}" is not a truth value`);
-  return value;
+  return readBool(fields, key);
 }

@@ -1,52 +1,57 @@
 /**
  * Checked reads of game-state records. A record comes from the server or the offline server;
  * every game reads the whole record through these before it touches its position, so a
- * malformed record leaves the position as it was and raises one RecordError.
+ * malformed record leaves the position as it was and raises one InputError, its message
+ * starting "malformed game record: ".
  */
-export class RecordError extends Error {
-  constructor(message: string) {
-    super(`malformed game record: ${message}`);
-    this.name = "RecordError";
+import {
+  InputError,
+  type JsonMap,
+  orDefault,
+  readInt,
+  readIntList,
+  readList,
+  readMap,
+  readText,
+} from "../../wire/read.ts";
+
+export { InputError, isJsonMap, type JsonMap } from "../../wire/read.ts";
+
+/** The error for a record that breaks a game's own rules (two stones on one point). */
+export function recordError(detail: string): InputError {
+  return new InputError(`malformed game record: ${detail}`);
+}
+
+/** One read of the record: a wrong shape becomes the record's error. */
+function inRecord<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw error instanceof InputError ? recordError(error.message) : error;
   }
 }
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function requireMap(parent: JsonMap, key: string): JsonMap {
-  const value = parent[key];
-  if (!isJsonMap(value)) throw new RecordError(`"${key}" is not an object`);
-  return value;
+  return inRecord(() => readMap(parent, key));
 }
 
 export function requireInt(parent: JsonMap, key: string, min = -Infinity, max = Infinity): number {
-  const value = parent[key];
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new RecordError(`"${key}" is not an integer`);
-  if (value < min || value > max) throw new RecordError(`"${key}" = ${value} is outside ${min}..${max}`);
-  return value;
+  return inRecord(() => readInt(parent, key, min, max));
 }
 
 export function requireString(parent: JsonMap, key: string): string {
-  const value = parent[key];
-  if (typeof value !== "string") throw new RecordError(`"${key}" is not a text`);
-  return value;
+  return inRecord(() => readText(parent, key));
 }
 
 export function requireList(parent: JsonMap, key: string): unknown[] {
-  const value = parent[key];
-  if (!Array.isArray(value)) throw new RecordError(`"${key}" is not a list`);
-  return value;
+  return inRecord(() => readList(parent, key));
 }
 
 /** An index key written as decimal text ("0", "17"), within 0..max. */
 export function parseIndexKey(key: string, max: number): number {
-  if (!/^(0|[1-9][0-9]*)$/.test(key)) throw new RecordError(`key "${key}" is not a decimal index`);
+  if (!/^(0|[1-9][0-9]*)$/.test(key)) throw recordError(`key "${key}" is not a decimal index`);
   const index = Number(key);
-  if (index > max) throw new RecordError(`index ${index} is above ${max}`);
+  if (index > max) throw recordError(`index ${index} is above ${max}`);
   return index;
 }
 
@@ -62,13 +67,7 @@ export function readTurn(state: JsonMap): number {
 
 /** A list of integers within min..max. */
 export function requireIntList(parent: JsonMap, key: string, min = -Infinity, max = Infinity): number[] {
-  return requireList(parent, key).map((value, i) => {
-    if (typeof value !== "number" || !Number.isInteger(value))
-      throw new RecordError(`"${key}"[${i}] is not an integer`);
-    if (value < min || value > max)
-      throw new RecordError(`"${key}"[${i}] = ${value} is outside ${min}..${max}`);
-    return value;
-  });
+  return inRecord(() => readIntList(parent, key, min, max));
 }
 
 /** An optional list of integers: null when the key is absent or null. */
@@ -78,6 +77,5 @@ export function optionalIntList(
   min = -Infinity,
   max = Infinity,
 ): number[] | null {
-  if (parent[key] === undefined || parent[key] === null) return null;
-  return requireIntList(parent, key, min, max);
+  return inRecord(() => orDefault(parent, key, null, (map, k) => readIntList(map, k, min, max)));
 }
