@@ -238,6 +238,8 @@ test.each([
     true,
     true,
   ]);
+  // the placement has the whole board: no chips over it
+  expect(await page.getByTestId("chips").count()).toBe(0);
   await player.screenshot(`battleship-placing-${mode}-${width}`);
   await page.getByTestId("send-button").click();
   await page.locator('[data-testid="battleship-board"][data-phase="shooting"]').waitFor();
@@ -251,6 +253,15 @@ test.each([
   const own = await page.getByTestId("grid-mine").boundingBox();
   const theirs = await page.getByTestId("grid-theirs").boundingBox();
   expect(own && theirs && own.y + own.height <= theirs.y).toBe(true);
+  // the stake stands at the board's top right, beside the own grid and above the opponent's
+  const chip = await page.getByTestId("stake-chip").locator("div").first().boundingBox();
+  const box = await page.getByTestId("board-box").boundingBox();
+  if (!chip || !box || !own || !theirs) throw new Error("missing box");
+  expect(Math.abs(chip.x + chip.width - (box.x + box.width))).toBeLessThanOrEqual(1);
+  expect([chip.x >= own.x + own.width, chip.y + chip.height <= theirs.y]).toEqual([true, true]);
+  // nothing of the board reaches under the player panels
+  const panel = await page.getByTestId("name-opponent").boundingBox();
+  expect(panel && own.y >= panel.y + panel.height).toBe(true);
   await player.screenshot(`battleship-shooting-${mode}-${width}`);
   expect(player.errors).toEqual([]);
 });

@@ -53,6 +53,8 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     ...DEFAULT_LOOK,
     boardSize: (w, h, isWide) => (isWide ? 0.6 * w : h < 670 ? w - 50 : h < 700 ? w - 40 : w - 30),
     opponentChoice: false,
+    // beside the shrunken own grid while shooting
+    chipsOverBoard: true,
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(
@@ -75,6 +77,8 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     logic.player2SetDone = false;
     return logic;
   },
+  // the placement needs the whole board
+  chipsShown: (logic) => logic.gamePhase !== SETUP,
   mayMove: (logic, side) =>
     logic.gamePhase === SETUP ? !fleetSubmitted(logic, side) : logic.turnPlayerKey === side,
   applyOnline(logic, move, side) {

@@ -44,6 +44,8 @@ export interface GameLook {
   readonly chipsOffset: readonly [number, number];
   /** how the chips row aligns: [wide screens, the others] */
   readonly chipsAlign: readonly [ChipsAlign, ChipsAlign];
+  /** the chips stand in a column over the board's top right corner instead of in a row under it */
+  readonly chipsOverBoard: boolean;
 }
 
 export type ChipsAlign = "left" | "center" | "right";
@@ -69,6 +71,7 @@ export const DEFAULT_LOOK: GameLook = {
   opponentChoice: true,
   chipsOffset: [0, 0],
   chipsAlign: ["center", "center"],
+  chipsOverBoard: false,
 };
 
 /**
@@ -113,6 +116,8 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   mayMove(logic: L, side: number): boolean;
   /** Online: applies a decoded move of `side`. */
   applyOnline(logic: L, move: M, side: number): void;
+  /** Whether the match screen shows its chips in this position; always when a game does not say. */
+  chipsShown?(logic: L): boolean;
 }
 
 /** The parts most games share: the turn decides who moves, moves go through the rules as they are. */

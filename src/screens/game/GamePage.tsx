@@ -227,15 +227,47 @@ function ButtonRow({ page }: { page: GamePageState }) {
   );
 }
 
-/** The board and the chips under it. */
+/** The board and the chips under it, or over its top right corner where the game draws them there. */
 function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
   const util = Manager.instance.util;
   const online = !host.isOfflineGame();
   const stake = host.isConnected() || online ? " " + util.getCoins(host.stake()) : util.getCoins(0);
   // the product's own board; a game whose board is not built yet shows the chips alone
-  const { board: Board, look } = productGame();
+  const game = productGame();
+  const { board: Board, look } = game;
   const side = host.isWideScreen() ? 0 : 1;
   const align = look.chipsAlign[side];
+  if (look.chipsOverBoard) {
+    const bs = UI.getBoardSize();
+    const shown = game.chipsShown?.(host.logic()) ?? true;
+    return (
+      <div style={{ position: "relative", display: "flex", justifyContent: "center" }}>
+        {Board !== null && <Board />}
+        {shown && (
+          <div
+            data-testid="chips"
+            style={{
+              position: "absolute",
+              top: -0.005 * bs,
+              left: "50%",
+              transform: "translateX(-50%)",
+              width: bs,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-end",
+              gap: 7,
+              pointerEvents: "none",
+            }}
+          >
+            {online && (
+              <Chip testId="score-chip" text={util.getScore(host.gameScore())} color={UI.fontColorScore} />
+            )}
+            <Chip testId="stake-chip" text={stake} color={UI.fontColorCoins} />
+          </div>
+        )}
+      </div>
+    );
+  }
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       {Board !== null && <Board />}
