@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { crc32, deflateSync } from "node:zlib";
-import { RecordError } from "../src/games/shared/record.ts";
+import { InputError } from "../src/wire/read.ts";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
 import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
 import type { IpLookup } from "./ipLookup.ts";
@@ -255,7 +255,7 @@ export class ControlEndpoint {
         try {
           if (!game.games.setPosition(userId, state)) throw new ControlError("no running game");
         } catch (error) {
-          if (error instanceof RecordError) throw new ControlError(error.message);
+          if (error instanceof InputError) throw new ControlError(error.message);
           throw error;
         }
         return { ok: true };
