@@ -1,3 +1,4 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import {
   DEFAULT_LOOK,
@@ -49,7 +50,10 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     chipsOffset: [-35, -35],
     chipsAlign: ["right", "right"],
   },
-  board: null,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule("mills board", () => import("./ui/MillsBoard.tsx").then((m) => m.MillsBoard), true),
+  ),
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

@@ -43,8 +43,15 @@ export interface BoardHost {
   isLargeScreen?(): boolean;
   /** The player's white game background (labels drawn dark on it). */
   isWhiteGameBg?(): boolean;
-  /** A one-button dialog of translated texts, by their keys. */
-  showMessage?(titleKey: string, bodyKey: string): void;
+  /** A one-button dialog of translated texts, by their keys; `onDispose` runs when it closes. */
+  showMessage?(titleKey: string, bodyKey: string, onDispose?: () => void): void;
+  /**
+   * A dialog with one option button and a cancel row; `onOption` runs after the option closed it.
+   * Cancel, a tap outside and the back gesture only close it.
+   */
+  showChoice?(titleKey: string, bodyKey: string, optionKey: string, onOption: () => void): void;
+  /** The game is served on this device (against the computer or hotseat). */
+  isOfflineGame?(): boolean;
   /** The side that moves first has the white checkers stones. */
   isWhiteFirst?(): boolean;
   /** The screen's height and its safe insets above and below, in CSS pixels. */

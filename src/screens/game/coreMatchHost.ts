@@ -5,6 +5,7 @@ import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
 import { tr } from "../../i18n/tr.ts";
+import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
 import { type MatchHost, setMatchHost } from "./matchHost.ts";
@@ -106,10 +107,28 @@ export function coreMatchHost(): MatchHost {
     screenHeight: () => UI.height,
     safeInsets: () => ({ top: UI.safeTop, bottom: UI.safeBottom }),
     gamesPlayed: () => gamesPlayed(m().myUser),
-    showMessage(titleKey, bodyKey) {
+    showMessage(titleKey, bodyKey, onDispose) {
       const root = UI.rootNavigator;
       if (root === null) Debugger.log("no root page for the board's dialog");
-      else root.push("dialog", createElement(YesOption, { title: tr(titleKey), body: tr(bodyKey) }));
+      else
+        root.push("dialog", createElement(YesOption, { title: tr(titleKey), body: tr(bodyKey), onDispose }));
+    },
+    showChoice(titleKey, bodyKey, optionKey, onOption) {
+      const root = UI.rootNavigator;
+      if (root === null) {
+        Debugger.log("no root page for the board's dialog");
+        return;
+      }
+      const option = { text: tr(optionKey), popOnClick: true, testId: "dialog-option", onPressed: onOption };
+      root.push(
+        "dialog",
+        createElement(OptionPopupCenter, {
+          title: tr(titleKey),
+          body: tr(bodyKey),
+          buttons: [option],
+          hasCancel: true,
+        }),
+      );
     },
   };
 }
