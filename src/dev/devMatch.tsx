@@ -44,8 +44,10 @@ export async function startOfflineCore(): Promise<void> {
   UI.setMetrics(metrics.width, metrics.height, metrics.safeTop, metrics.safeBottom);
   await manager.settings.initAsync();
   manager.settings.lateInit();
-  if (new URLSearchParams(location.search).get("mode") === "dark") {
-    manager.settings.isDarkMode = true;
+  const mode = new URLSearchParams(location.search).get("mode");
+  if (mode === "dark" || mode === "classic") {
+    manager.settings.isDarkMode = mode === "dark";
+    manager.settings.isClassicMode = mode === "classic";
     manager.settings.isLightMode = false;
     UI.updateMode();
   }

@@ -195,6 +195,7 @@ function TouchFields({ fields, bs, style }: { fields: TouchFieldsState; bs: numb
   return (
     <div
       data-testid="touch-fields"
+      data-ready={fields.hasState && fields.isDelayOver && !fields.isMoveSelected}
       style={{
         ...style,
         display: "grid",
