@@ -47,7 +47,8 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     logoSize: [200, 180],
     legacyLogoSize: [140, 120],
     pictureShade: { screens: 10, match: 12 },
-    chipsOffset: [-35, -35],
+    // the board's lower strip holds a row of stones: the chips go under it
+    chipsOffset: [0, 0],
     chipsAlign: ["right", "right"],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does

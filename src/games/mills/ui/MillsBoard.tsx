@@ -26,7 +26,6 @@ const EASE_IN_OUT_SINE = "cubic-bezier(0.37, 0, 0.63, 1)";
 const REPEAT_RED = "rgb(244, 67, 54)";
 // a press becomes a drag only past this distance: a press and release without movement is a tap
 const DRAG_SLOP = 6; // px
-const CHIPS_ROOM = 56; // px below the board: the match screen's chips are drawn over its lower edge
 
 type Mode = "light" | "dark" | "classic";
 const modeOf = (): Mode => boardHost().colourMode?.() ?? "light";
@@ -54,7 +53,6 @@ export function MillsBoard() {
       data-testid="mills-board"
       data-visible={board.isVisible}
       data-turns={board.quarterTurns}
-      style={{ paddingBottom: CHIPS_ROOM }}
     >
       <div
         data-testid="board-box"
