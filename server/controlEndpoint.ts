@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { crc32, deflateSync } from "node:zlib";
 import { InputError } from "../src/wire/read.ts";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
 import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
 import type { IpLookup } from "./ipLookup.ts";
 import type { ManagerEndpoint } from "./managerEndpoint.ts";
 import { isJson, type Json } from "./protocol.ts";
+import { solidPng } from "./solidPng.ts";
 import { SupportError, type SupportService } from "./supportService.ts";
 
 /** The envelope a scripted player's frames get when the test leaves it out. */
@@ -22,30 +22,6 @@ class JsonText {
 const READ_ACTIONS = new Set(["log", "users", "memory", "supportTickets"]);
 // a small picture staff attach to a reply: a square of the accent colour
 const STAFF_PICTURE = solidPng(48, [0x63, 0x66, 0xf1]);
-
-function solidPng(size: number, rgb: readonly number[]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk("IHDR", header),
-    chunk("IDAT", pixels),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 function field<T>(body: Json, key: string, check: (value: unknown) => value is T, what: string): T {
   const value = body[key];

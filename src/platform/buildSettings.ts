@@ -30,6 +30,7 @@ export interface BuildSettings {
   managerEndpoint: string; // base address of the manager endpoint; empty: the page's own origin
   ipLookupUrl: string; // public-IP lookup service: answers its root path with the caller's address
   buildNumber: string; // the app's build number, as a text
+  versionName: string; // the app's version as players see it
   firebaseOptions: FirebaseOptions;
   applovinSdkKey: string; // AppLovin MAX SDK key, base64url, 86 characters
   singularApiKey: string; // attribution: a word, "_" and 8 hex digits
@@ -67,6 +68,7 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
   managerEndpoint: "",
   ipLookupUrl: "/ip",
   buildNumber: "1",
+  versionName: "0.1.0",
   firebaseOptions: {
     apiKey: `DEVELOPMENT-firebase-key-${"0".repeat(14)}`,
     appId: `1:000000000000:web:${"0".repeat(20)}`,
@@ -108,6 +110,7 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     managerEndpoint: pick("MANAGER_ENDPOINT", d.managerEndpoint),
     ipLookupUrl: pick("IP_LOOKUP_URL", d.ipLookupUrl),
     buildNumber: pick("BUILD_NUMBER", d.buildNumber),
+    versionName: pick("VERSION_NAME", d.versionName),
     firebaseOptions: {
       apiKey: pick("FIREBASE_API_KEY", f.apiKey),
       appId: pick("FIREBASE_APP_ID", f.appId),

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeService, memoryStorage } from "./fakeService.ts";
 import { Quorix, QuorixUser } from "./Quorix.ts";
 import { QuorixConfig, quorixDarkTheme, quorixLightTheme } from "./QuorixConfig.ts";
@@ -32,6 +32,8 @@ function host(overrides: Partial<QuorixHost> = {}, service = fakeService()) {
   return { host: h, lines, pages, storage, requests: service.requests };
 }
 
+// the pages load with the first opening; loaded once here, the openings below need no waiting on a busy machine
+beforeAll(() => import("./ui/pages.tsx"), 30_000);
 afterEach(() => Quorix._reset());
 
 describe("Quorix install", () => {
@@ -58,7 +60,7 @@ describe("Quorix install", () => {
     void Quorix.showSupport(null, "de", quorixDarkTheme);
     void Quorix.showSupport(null, "pt", quorixLightTheme);
     void Quorix.showTickets(null, "pt", quorixLightTheme);
-    await vi.waitFor(() => expect(fixture.pages).toHaveLength(3));
+    await vi.waitFor(() => expect(fixture.pages).toHaveLength(3), { timeout: 10_000 });
     expect(fixture.pages).toEqual([
       { url: `${base}/faq/dropline/?lang=de&theme=dark` },
       { url: `${base}/faq/dropline/?lang=pt&theme=light` },

@@ -9,12 +9,15 @@ import { crashLog } from "../../platform/crashLog.ts";
 import { BuildContext, Navigator } from "../../ui/Navigator.ts";
 import { clearScreens, registerScreen } from "../../ui/screenRegistry.ts";
 import { kitServices } from "../../ui/testing/kitServices.ts";
+import type { SupportCaller } from "../support/supportGlue.ts";
 import { MainPageState } from "./MainPageState.ts";
 import { rootElements } from "./rootElements.tsx";
 
 let manager: Manager;
 let root: Navigator;
 let state: MainPageState;
+let supportCalls: SupportCaller[];
+const recordSupport = async (caller: SupportCaller) => void supportCalls.push(caller);
 
 /** Stand-ins for the registered screens the root page opens. */
 const Invite = () => null;
@@ -36,7 +39,8 @@ beforeEach(async () => {
   manager.settings.loginId = "login-1";
   root = new Navigator("root");
   root.push("page", null, { name: "MainPage" });
-  state = new MainPageState(root, rootElements);
+  supportCalls = [];
+  state = new MainPageState(root, rootElements, recordSupport);
   state.mount(new BuildContext(root, root.first!), () => {});
 });
 
@@ -79,7 +83,7 @@ describe("app-wide dialogs", () => {
   test("login dismisses loading pages and leaves the welcome screen", () => {
     state.dispose();
     manager.settings.loginId = null;
-    state = new MainPageState(root, rootElements);
+    state = new MainPageState(root, rootElements, recordSupport);
     state.mount(new BuildContext(root, root.first!), () => {});
     expect(state.needLogin).toBe(true);
     const seen: string[] = [];
@@ -116,6 +120,27 @@ describe("the login's consent check", () => {
     send("userLogin");
     vi.advanceTimersByTime(0);
     expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 2]);
+  });
+});
+
+describe("support answers after a login", () => {
+  test("each handled login asks once; the dialog answers yes only for its yes button", async () => {
+    send("userLogin");
+    send("userLogin");
+    expect(supportCalls).toHaveLength(2);
+    const caller = supportCalls[0]!;
+    expect(caller.isMounted()).toBe(true);
+    const closed = caller.confirm("Support has answered", "Read it now?");
+    expect(routeNames()).toEqual(["MainPage", "dialog"]);
+    root.removeTop();
+    expect(await closed).toBe(false);
+    const yes = caller.confirm("Support has answered", "Read it now?");
+    const dialog = root.top?.element as ReactElement<{ buttons: { onPressed: () => void }[] }>;
+    root.removeTop();
+    dialog.props.buttons[0]!.onPressed();
+    expect(await yes).toBe(true);
+    state.dispose();
+    expect(caller.isMounted()).toBe(false);
   });
 });
 

@@ -10,6 +10,7 @@ import { MainState } from "../../ui/MainState.ts";
 import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext, Navigator, Route } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
+import { checkQuorixUnread, type SupportCaller } from "../support/supportGlue.ts";
 import type { RootHost } from "./rootHost.ts";
 import { TabsState } from "./TabsState.ts";
 
@@ -49,6 +50,8 @@ export class MainPageState extends MainState {
   constructor(
     readonly root: Navigator,
     private readonly host: RootHost,
+    /** After each login: whether support has answered (tests hand in their own). */
+    private readonly supportCheck: (caller: SupportCaller) => Promise<void> = checkQuorixUnread,
   ) {
     super();
     Debugger.log("init main");
@@ -310,6 +313,25 @@ export class MainPageState extends MainState {
 
   private loginHandled(): void {
     this.setStateMounted(() => this.loginsHandled++);
+    this.checkSupportAnswers();
+  }
+
+  private checkSupportAnswers(): void {
+    const caller: SupportCaller = {
+      isMounted: () => this.mounted && !this.isDisposed,
+      confirm: (title, body) => {
+        let yes = false;
+        const dialog = this.host.choice({
+          title,
+          body,
+          buttons: [
+            { text: tr("optionYes"), testId: "support-yes", popOnClick: true, onPressed: () => (yes = true) },
+          ],
+        });
+        return this.show(dialog).then(() => yes);
+      },
+    };
+    this.supportCheck(caller).catch((e: unknown) => Debugger.log("support check failed " + e));
   }
 
   private pushGdpr(): void {

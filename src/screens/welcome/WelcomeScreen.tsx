@@ -71,7 +71,7 @@ export function WelcomeScreen() {
             isPlain
             outerSize={25}
             testId="welcome-support"
-            onPressed={() => Debugger.log("openQuorixSupport")}
+            onPressed={() => state.openSupport()}
           />
         </div>
       )}

@@ -1,9 +1,11 @@
+import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import type { DialogHost } from "../../ui/DialogHost.ts";
 import { MainState } from "../../ui/MainState.ts";
+import { openQuorixSupport } from "../support/supportGlue.ts";
 
 const CONNECT_POLL_MS = 50;
 
@@ -30,6 +32,13 @@ export class WelcomeScreenState extends MainState {
   }
 
   /** The consent popup's accept: a new guest account, when the session is up. */
+  /** The info button: the support kit's FAQ, from which the player can write to support. */
+  openSupport(): void {
+    openQuorixSupport({ isMounted: () => this.mounted && !this.isDisposed }).catch((e: unknown) =>
+      Debugger.log("open support failed " + e),
+    );
+  }
+
   async startAsGuest(): Promise<void> {
     const manager = Manager.instance;
     if (!manager.communication.connected) {

@@ -474,6 +474,7 @@ export function QuorixNewTicketPage({ place }: { place: KitRoute }) {
             flex: 1,
             minHeight: 80,
             resize: "none",
+            fontFamily: "inherit",
             padding: 12,
             fontSize: 15,
             borderRadius: 12,
@@ -743,6 +744,7 @@ export function QuorixChatPage({ place, ticketId }: { place: KitRoute; ticketId:
                 style={{
                   flex: 1,
                   resize: "none",
+                  fontFamily: "inherit",
                   padding: "12px 14px",
                   fontSize: 15,
                   borderRadius: 20,
