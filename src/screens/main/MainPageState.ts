@@ -10,7 +10,7 @@ import { MainState } from "../../ui/MainState.ts";
 import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext, Navigator, Route } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
-import { checkQuorixUnread, type SupportCaller } from "../support/supportGlue.ts";
+import type { SupportCaller } from "../support/supportGlue.ts";
 import type { RootHost } from "./rootHost.ts";
 import { TabsState } from "./TabsState.ts";
 
@@ -33,6 +33,10 @@ function ownerParses(owner: unknown): boolean {
  * The root page's state: what the app shows (welcome screen, match screen or the tabs) and every
  * app-wide reaction to the bus. The tabs themselves are `tabs` (TabsState.ts).
  */
+// the support glue loads with the first login's check, not with the first screen
+const checkSupportLater = (caller: SupportCaller) =>
+  import("../support/supportGlue.ts").then((glue) => glue.checkQuorixUnread(caller));
+
 export class MainPageState extends MainState {
   needLogin: boolean;
   readonly tabs: TabsState;
@@ -51,7 +55,7 @@ export class MainPageState extends MainState {
     readonly root: Navigator,
     private readonly host: RootHost,
     /** After each login: whether support has answered (tests hand in their own). */
-    private readonly supportCheck: (caller: SupportCaller) => Promise<void> = checkQuorixUnread,
+    private readonly supportCheck: (caller: SupportCaller) => Promise<void> = checkSupportLater,
   ) {
     super();
     Debugger.log("init main");

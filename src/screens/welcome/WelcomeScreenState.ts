@@ -5,7 +5,6 @@ import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import type { DialogHost } from "../../ui/DialogHost.ts";
 import { MainState } from "../../ui/MainState.ts";
-import { openQuorixSupport } from "../support/supportGlue.ts";
 
 const CONNECT_POLL_MS = 50;
 
@@ -34,9 +33,9 @@ export class WelcomeScreenState extends MainState {
   /** The consent popup's accept: a new guest account, when the session is up. */
   /** The info button: the support kit's FAQ, from which the player can write to support. */
   openSupport(): void {
-    openQuorixSupport({ isMounted: () => this.mounted && !this.isDisposed }).catch((e: unknown) =>
-      Debugger.log("open support failed " + e),
-    );
+    import("../support/supportGlue.ts")
+      .then((glue) => glue.openQuorixSupport({ isMounted: () => this.mounted && !this.isDisposed }))
+      .catch((e: unknown) => Debugger.log("open support failed " + e));
   }
 
   async startAsGuest(): Promise<void> {
