@@ -49,11 +49,7 @@ export function MillsBoard() {
     height: h,
   });
   return (
-    <div
-      data-testid="mills-board"
-      data-visible={board.isVisible}
-      data-turns={board.quarterTurns}
-    >
+    <div data-testid="mills-board" data-visible={board.isVisible} data-turns={board.quarterTurns}>
       <div
         data-testid="board-box"
         style={{
