@@ -21,6 +21,12 @@ export class Cache {
   lastJoinGame: JsonMap | null = null;
   lastJoinGameTime: number | null = null; // ms since the epoch
 
+  /** Takes the first queued achievement: its key, or null when the queue is empty or the entry holds none. */
+  takeAchievementKey(): string | null {
+    const entry: unknown = this.achievementQueue.shift();
+    return Array.isArray(entry) && typeof entry[0] === "string" ? entry[0] : null;
+  }
+
   clearSecure(): void {
     Debugger.log("clearSecureCache");
     for (const key of SECURE_INPUT_KEYS) this.inputCache.delete(key);

@@ -69,6 +69,14 @@ export const CoinChangeMessage = lazyComponent(
   lazyModule("coin change", () => rewardPopups().then((m) => m.CoinChangeMessage), true),
 );
 
+const achievements = () => import("./achievements/achievementScreens.ts");
+export const AchievementPopup = lazyComponent(
+  lazyModule("achievement popup", () => achievements().then((m) => m.AchievementPopup), true),
+);
+export const AchievementScreen = lazyComponent(
+  lazyModule("achievement screen", () => achievements().then((m) => m.AchievementScreen), true),
+);
+
 export const GDPRPopup = lazyComponent(
   lazyModule("privacy consent", () => import("../ui/GDPRPopup.tsx").then((m) => m.GDPRPopup), true),
 );

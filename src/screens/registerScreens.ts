@@ -1,9 +1,13 @@
 import { createElement } from "react";
+import { Manager } from "../core/Manager.ts";
+import { User } from "../core/User.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import { registerScreen } from "../ui/screenRegistry.ts";
 import { UI } from "../ui/UI.tsx";
 import { HomePage } from "./home/HomePage.tsx";
 import {
+  AchievementPopup,
+  AchievementScreen,
   CoinChangeMessage,
   CreateGamePopup,
   GamePage,
@@ -30,6 +34,18 @@ export function registerScreens(): void {
   registerScreen("CreateGamePopup", CreateGamePopup);
   registerScreen("WaitGamePopup", WaitGamePopup);
   registerScreen("InvitePopup", InvitePopup);
+  registerScreen("AchievementPopup", AchievementPopup);
+  registerScreen("AchievementScreen", AchievementScreen);
+  // the profile popup opens the achievements; until it exists, tests open them for any user
+  exposeTestHook("openAchievementScreen", (userId?: string) =>
+    UI.rootNavigator?.push(
+      "page",
+      createElement(AchievementScreen, {
+        user: userId === undefined ? Manager.instance.myUser : User.parse({ userId }),
+      }),
+      { name: "AchievementScreen" },
+    ),
+  );
   // the picker's other openers (settings, own profile) come with their screens
   exposeTestHook("openProfileImagePicker", () =>
     UI.rootNavigator?.push("page", createElement(ProfileImagePicker, { isWelcome: false, hasBack: true }), {

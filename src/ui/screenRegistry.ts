@@ -21,6 +21,7 @@ export type ScreenName =
   | "CoinChangeMessage"
   | "StreakBonus"
   | "AchievementPopup"
+  | "AchievementScreen"
   | "UserInvites"
   | "WaitGamePopup"
   | "OnlinePage"

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { Achievement } from "../../core/Achievement.ts";
 import { Cache } from "../../core/Cache.ts";
 import { Game } from "../../core/Game.ts";
 import type { Manager } from "../../core/Manager.ts";
@@ -24,6 +25,7 @@ const Invite = () => null;
 const Wait = () => null;
 const Coins = () => null;
 const Consent = () => null;
+const Popup = () => null;
 
 const routeNames = () => root.routes.map((route) => route.name ?? route.kind);
 
@@ -292,27 +294,49 @@ describe("the match screen's exit", () => {
   });
 });
 
-describe("an achievement's coins without the achievement popup", () => {
+describe("new achievements", () => {
   afterEach(() => clearScreens());
 
-  /** The coins each open dialog was asked to show. */
-  const shownCoins = () =>
-    root.routes
-      .slice(1)
-      .map((route) => (route.element as ReactElement<{ coinsValue: number }>).props.coinsValue);
+  /** What each open dialog was handed. */
+  const shown = () =>
+    root.routes.slice(1).map((route) => {
+      const { props, type } = route.element as ReactElement<{
+        achievement?: Achievement;
+        isQueue?: boolean;
+        hasSound?: boolean;
+        coinsValue?: number;
+      }>;
+      return type === Popup
+        ? {
+            key: props.achievement?.getAchievementKey(),
+            achieved: props.achievement?.isAchieved,
+            isQueue: props.isQueue,
+            hasSound: props.hasSound,
+          }
+        : { coins: props.coinsValue };
+    });
 
   test.each([
-    ["credited coins show in the coins dialog", 5, [5]],
-    ["an award without coins shows nothing", 0, []],
-  ])("%s", (_name, reward, dialogs) => {
+    [
+      "the first queued key opens the popup, achieved, and the rest stays queued",
+      [
+        ["fgai_0", 1, 1],
+        ["a0_0", 12, 10],
+      ],
+      [{ key: "fgai_0", achieved: true, isQueue: true, hasSound: true }],
+      [["a0_0", 12, 10]],
+    ],
+    ["a key the catalogue lacks shows nothing and is used up", [["fi_0"], ["a0_0"]], [], [["a0_0"]]],
+    ["an entry without a key shows nothing", [[7], "a0_0"], [], ["a0_0"]],
+    ["an empty queue shows nothing", [], [], []],
+  ])("%s", (_name, queue, dialogs, left) => {
+    registerScreen("AchievementPopup", Popup);
     registerScreen("CoinChangeMessage", Coins);
-    manager.myUser.coins = 100;
-    manager.cache.achievementQueue = [["fgai_0", 1, 1]];
+    manager.cache.achievementQueue = queue as unknown[][];
     send("newAchievement");
-    expect(shownCoins()).toEqual([]);
-    manager.myUser.coins = 100 + reward;
+    // the reward's record follows: the popup tells of the coins, no coins dialog does
+    manager.myUser.coins += 5;
     send("userUpdate");
-    send("userUpdate");
-    expect(shownCoins()).toEqual(dialogs);
+    expect({ dialogs: shown(), left: manager.cache.achievementQueue }).toEqual({ dialogs, left });
   });
 });

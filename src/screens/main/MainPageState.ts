@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Achievement } from "../../core/Achievement.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
@@ -48,8 +49,6 @@ export class MainPageState extends MainState {
   /** Logins whose reactions have all run, the consent popup's push included (a test hook reads it). */
   loginsHandled = 0;
   private forceUpdateRoute: Route | null = null;
-  /** The coins before an achievement's reward, while its record is awaited. */
-  private coinsBeforeAchievement: number | null = null;
 
   constructor(
     readonly root: Navigator,
@@ -244,19 +243,12 @@ export class MainPageState extends MainState {
         if (!this.forceUpdateShown) this.showForceUpdate();
         break;
       case "newAchievement": {
-        const entry = manager.cache.achievementQueue.shift();
-        if (entry === undefined) break;
-        if (screenFor("AchievementPopup") !== null) {
-          this.showRegistered("AchievementPopup", {
-            achievementKey: entry[0],
-            isQueue: true,
-            hasSound: true,
-          });
-        } else {
-          // without the achievement popup the reward would change the coins unexplained: the record
-          // that follows tells how many the server credited, and the coins dialog says so
-          this.coinsBeforeAchievement = user.coins;
-        }
+        // the session has just filled the queue; the dialog shows the rest of it itself
+        const key = manager.cache.takeAchievementKey();
+        const achievement = key === null ? null : Achievement.getAchievementFromKey(key);
+        if (achievement === null) break;
+        achievement.setAchieved();
+        this.showRegistered("AchievementPopup", { achievement, isQueue: true, hasSound: true });
         break;
       }
       case "changeTheme":
@@ -281,11 +273,6 @@ export class MainPageState extends MainState {
       case "userLogin":
       case "localUserUpdate": {
         Debugger.log("received user bottom navigation");
-        if (messageKey === "userUpdate" && this.coinsBeforeAchievement !== null) {
-          const credited = user.coins - this.coinsBeforeAchievement;
-          this.coinsBeforeAchievement = null;
-          if (credited > 0) this.showRegistered("CoinChangeMessage", { coinsValue: credited });
-        }
         const friendDot = this.tabs.updateFriendNotification();
         if (this.tabs.updateChatNotification() || friendDot) this.setStateMounted();
         break;
