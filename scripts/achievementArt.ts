@@ -75,18 +75,18 @@ const FACE = "#34405A";
 const FACE_LIGHT = "#43507030";
 
 const BADGES: Record<string, string> = {
-  // a round medallion; its face is centred at 0.33 of the height
+  // a round medallion; its face is centred at 0.32 of the height, wide enough for a word
   badge0: svg(
-    `<circle cx="50" cy="34" r="25" fill="${RIM_SHADE}"/>` +
-      `<circle cx="50" cy="33" r="24" fill="${RIM}"/>` +
-      `<circle cx="50" cy="33" r="19" fill="${FACE}"/>` +
-      `<path d="M31 33 A19 19 0 0 1 69 33 Z" fill="${FACE_LIGHT}"/>`,
+    `<circle cx="50" cy="33" r="30" fill="${RIM_SHADE}"/>` +
+      `<circle cx="50" cy="32" r="29" fill="${RIM}"/>` +
+      `<circle cx="50" cy="32" r="24" fill="${FACE}"/>` +
+      `<path d="M26 32 A24 24 0 0 1 74 32 Z" fill="${FACE_LIGHT}"/>`,
   ),
   // a shield; its face is centred at 0.47
   badge1: svg(
-    `<path d="M50 19 L77 27 L75 55 Q72 70 50 80 Q28 70 25 55 L23 27 Z" fill="${RIM_SHADE}"/>` +
-      `<path d="M50 18 L76 26 L74 54 Q71 68 50 78 Q29 68 26 54 L24 26 Z" fill="${RIM}"/>` +
-      `<path d="M50 24 L70 30 L68.5 53 Q66 64 50 72 Q34 64 31.5 53 L30 30 Z" fill="${FACE}"/>`,
+    `<path d="M50 17 L85 26 L83 54 Q79 71 50 82 Q21 71 17 54 L15 26 Z" fill="${RIM_SHADE}"/>` +
+      `<path d="M50 16 L84 25 L82 53 Q78 69 50 80 Q22 69 18 53 L16 25 Z" fill="${RIM}"/>` +
+      `<path d="M50 22 L78 29.5 L76.5 52 Q73 65 50 74 Q27 65 23.5 52 L22 29.5 Z" fill="${FACE}"/>`,
   ),
   // a round seal with a notched edge; its face is centred at 0.5
   badge2: svg(

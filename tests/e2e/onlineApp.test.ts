@@ -55,12 +55,13 @@ test("in the app: an invitation expiry offers a new game; the home tab's lobby j
   // the self-promotion after the advert; when it closes the achievements are asked for
   await page.getByTestId("dialog-card").waitFor();
   await page.getByTestId("dialog-card").getByTestId("close-button").click();
-  // the first online game's achievement pays coins: the coins dialog says how many, and the card
-  // shows what the server's record holds
-  await page.getByTestId("coins-change").waitFor();
-  expect(await page.getByTestId("coins-change").innerText()).toBe("+5 coins");
+  // the first online game's achievement pays coins: its dialog says how many, and the card shows
+  // what the server's record holds
+  const achievement = page.locator('[data-testid="achievement-popup"][data-key="fgo_0"][data-done="true"]');
+  await achievement.waitFor();
+  expect(await achievement.getByTestId("achievement-reward").innerText()).toBe("+5 coins");
   await page.getByTestId("dialog-yes").click();
-  await page.getByTestId("coins-change").waitFor({ state: "detached" });
+  await achievement.waitFor({ state: "detached" });
   const record = (await harness.control.users()).find((user) => user["userId"] === userId);
   expect(await page.getByTestId("home-card-coins").innerText()).toBe(`${record?.["coins"]} coins`);
 

@@ -59,8 +59,13 @@ const STAR_SPACING: Record<number, [number, number, number][]> = {
   ],
 };
 
-/** Not achieved: the badge area multiplied with #9E9E9E at 25 %, the same as this brightness. */
-const GREYED = `brightness(${(1 - 0.25 + (0.25 * 0x9e) / 0xff).toFixed(3)})`;
+/**
+ * Not achieved: the badge area multiplied with #9E9E9E at 25 % opacity, every component alpha
+ * included, so the badge shows darker and faded.
+ */
+const GREY = 0x9e / 0xff;
+const GREY_OPACITY = 0.25;
+const GREYED = `brightness(${GREY.toFixed(3)}) opacity(${GREY_OPACITY})`;
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
