@@ -5,7 +5,7 @@ import { FrameLog, type LogEntry } from "./frameLog.ts";
 import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
 import { DEFAULT_SCRYPT } from "./passwords.ts";
-import { FrameError, isJson, type Json, readFrame } from "./protocol.ts";
+import { InputError, isJson, type Json, readFrame } from "./protocol.ts";
 import { sessionHandlers } from "./sessionHandlers.ts";
 import { Social, socialHandlers } from "./socialHandlers.ts";
 import { Stats, statsHandlers } from "./statsHandlers.ts";
@@ -197,7 +197,7 @@ export class GameServer {
     try {
       await handler(this, peer, frame.message);
     } catch (error) {
-      if (!(error instanceof FrameError)) throw error;
+      if (!(error instanceof InputError)) throw error;
       this.reply(peer, { messageKey: "error", error: error.message, request: frame.messageKey });
     }
     // the frame that logged the connection in belongs to that account
@@ -281,7 +281,7 @@ export class GameServer {
   /** The offers and claims of a logged-in account. */
   creditsOf(account: Account): Credits {
     const credits = this.credits.get(account.userId);
-    if (credits === undefined) throw new FrameError("not logged in");
+    if (credits === undefined) throw new InputError("not logged in");
     return credits;
   }
 

@@ -1,5 +1,5 @@
 import type { GameServer, Handler } from "./GameServer.ts";
-import { FrameError, loggedIn, text } from "./protocol.ts";
+import { InputError, loggedIn, text } from "./protocol.ts";
 import { type Account, idsOf, numberOf } from "./UserStore.ts";
 
 /** A family of the client's achievement catalogue: its levels' targets and coin rewards. */
@@ -119,7 +119,7 @@ export const achievementHandlers: Record<string, Handler> = {
   getAchievementDetails(server, peer, message) {
     loggedIn(peer);
     const user = server.store.get(text(message, "achievementUserId"));
-    if (user === undefined) throw new FrameError('"achievementUserId" is not a user');
+    if (user === undefined) throw new InputError('"achievementUserId" is not a user');
     server.reply(peer, { messageKey: "achievementDetails", data: achievementItems(server, user) });
   },
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { InputError } from "../src/wire/read.ts";
 import { DEFAULT_CLIENT_SETTINGS, type GameServer, type Peer } from "./GameServer.ts";
-import { BodyError, isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
+import { isLoopback, readJsonBody, sendJson } from "./httpBody.ts";
 import type { IpLookup } from "./ipLookup.ts";
 import type { ManagerEndpoint } from "./managerEndpoint.ts";
 import { isJson, type Json } from "./protocol.ts";
@@ -10,8 +10,6 @@ import { SupportError, type SupportService } from "./supportService.ts";
 
 /** The envelope a scripted player's frames get when the test leaves it out. */
 const SCRIPTED_ENVELOPE = { userId: "null", buildNumber: "1", ip: "127.0.0.1" };
-
-class ControlError extends Error {}
 
 /** An answer that is JSON text already. */
 class JsonText {
@@ -25,7 +23,7 @@ const STAFF_PICTURE = solidPng(48, [0x63, 0x66, 0xf1]);
 
 function field<T>(body: Json, key: string, check: (value: unknown) => value is T, what: string): T {
   const value = body[key];
-  if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
+  if (!check(value)) throw new InputError(`"${key}" must be ${what}`);
   return value;
 }
 
@@ -88,12 +86,7 @@ export class ControlEndpoint {
         res.end(answer.text);
       } else sendJson(res, 200, answer);
     } catch (error) {
-      if (
-        !(error instanceof ControlError) &&
-        !(error instanceof BodyError) &&
-        !(error instanceof SupportError)
-      )
-        throw error;
+      if (!(error instanceof InputError) && !(error instanceof SupportError)) throw error;
       sendJson(res, 400, { error: error.message });
     }
   }
@@ -172,7 +165,7 @@ export class ControlEndpoint {
         // makes two accounts friends, for invitations between test players
         const ids = [field(body, "a", isText, "a user id"), field(body, "b", isText, "a user id")];
         const accounts = ids.map((id) => game.store.get(id));
-        if (accounts.some((account) => account === undefined)) throw new ControlError("no such user");
+        if (accounts.some((account) => account === undefined)) throw new InputError("no such user");
         for (const [index, account] of accounts.entries()) {
           const friends = account!.record["friendsAccepted"];
           const list = Array.isArray(friends) ? friends : [];
@@ -185,7 +178,7 @@ export class ControlEndpoint {
       case "editUser": {
         // sets fields of a user record (coins, score, locks...) and tells the user's connections
         const account = game.store.get(field(body, "userId", isText, "a user id"));
-        if (account === undefined) throw new ControlError("no such user");
+        if (account === undefined) throw new InputError("no such user");
         Object.assign(account.record, field(body, "record", isJson, "an object"), { userId: account.userId });
         game.store.save();
         game.userUpdate(account);
@@ -194,7 +187,7 @@ export class ControlEndpoint {
       case "voucher": {
         const coins = body["coins"];
         if (typeof coins !== "number" || !Number.isInteger(coins) || coins <= 0)
-          throw new ControlError('"coins" must be a positive integer');
+          throw new InputError('"coins" must be a positive integer');
         game.vouchers.set(field(body, "code", isText, "a text").trim().toUpperCase(), coins);
         return { ok: true };
       }
@@ -228,12 +221,8 @@ export class ControlEndpoint {
         // a position on a user's running game, so a test can play a short ending
         const userId = field(body, "userId", isText, "a user id");
         const state = field(body, "state", isJson, "a state record");
-        try {
-          if (!game.games.setPosition(userId, state)) throw new ControlError("no running game");
-        } catch (error) {
-          if (error instanceof InputError) throw new ControlError(error.message);
-          throw error;
-        }
+        // a record the game cannot read is an InputError too
+        if (!game.games.setPosition(userId, state)) throw new InputError("no running game");
         return { ok: true };
       }
       case "player":
@@ -245,7 +234,7 @@ export class ControlEndpoint {
         return { messages: peer.inbox.splice(0, peer.inbox.length) };
       }
       default:
-        throw new ControlError(`unknown control action "${action}"`);
+        throw new InputError(`unknown control action "${action}"`);
     }
   }
 
@@ -274,7 +263,7 @@ export class ControlEndpoint {
 
   private player(body: Json): Peer {
     const peer = this.scripted.get(field(body, "userId", isText, "a text"));
-    if (peer === undefined) throw new ControlError("no such scripted player");
+    if (peer === undefined) throw new InputError("no such scripted player");
     return peer;
   }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { mkdir, open, rename, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
+import { InputError, parseJsonMap } from "../src/wire/read.ts";
 
 const DISK_SYNC_MS = 1000; // how long written data may wait for its flush to the disk
 
@@ -52,8 +53,6 @@ export class DiskSync {
   }
 }
 
-export class DataFileError extends Error {}
-
 /** The file's JSON object, or null when there is no file; a file that cannot be read is an error, never a fresh start. */
 export function readJsonFile(path: string): Record<string, unknown> | null {
   let text: string;
@@ -63,13 +62,9 @@ export function readJsonFile(path: string): Record<string, unknown> | null {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
   }
-  let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new DataFileError(`${path} is not JSON; move it away to start with no data`);
+    return parseJsonMap(text, path);
+  } catch (error) {
+    throw new InputError(`${(error as Error).message}; move it away to start with no data`);
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw new DataFileError(`${path} does not hold a JSON object`);
-  return value as Record<string, unknown>;
 }

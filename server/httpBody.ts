@@ -1,9 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { isJson, type Json } from "./protocol.ts";
+import { InputError, parseJsonMap } from "../src/wire/read.ts";
+import type { Json } from "./protocol.ts";
 
 export const MAX_BODY_BYTES = 64 * 1024;
-
-export class BodyError extends Error {}
 
 /** Reads a request body as one JSON object, refusing more than `limit` bytes. */
 export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Json> {
@@ -13,7 +12,7 @@ export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Prom
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new BodyError("body too large"));
+        reject(new InputError("body too large"));
         req.destroy();
         return;
       }
@@ -22,15 +21,11 @@ export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Prom
     req.on("error", reject);
     req.on("end", () => {
       const raw = Buffer.concat(chunks).toString("utf8");
-      let value: unknown;
       try {
-        value = raw === "" ? {} : JSON.parse(raw);
-      } catch {
-        reject(new BodyError("body is not JSON"));
-        return;
+        resolve(raw === "" ? {} : parseJsonMap(raw, "body"));
+      } catch (error) {
+        reject(error);
       }
-      if (isJson(value)) resolve(value);
-      else reject(new BodyError("body is not a JSON object"));
     });
   });
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyError, readJsonBody, sendJson } from "./httpBody.ts";
+import { InputError } from "../src/wire/read.ts";
+import { readJsonBody, sendJson } from "./httpBody.ts";
 import type { Json } from "./protocol.ts";
 
 /** What the next "/client" answers look like; tests set it through the control endpoint. */
@@ -45,7 +46,7 @@ export class ManagerEndpoint {
     try {
       body = await readJsonBody(req);
     } catch (error) {
-      if (!(error instanceof BodyError)) throw error;
+      if (!(error instanceof InputError)) throw error;
       sendJson(res, 400, { url: null, errorCode: 1, error: error.message }, CORS_HEADERS);
       return;
     }

@@ -10,10 +10,9 @@ import {
   type Logic,
   type Move,
 } from "../src/games/shared/Logic.ts";
-import { InputError } from "../src/wire/read.ts";
 import type { GameServer, Handler, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
-import { decimal, FrameError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
@@ -159,19 +158,19 @@ export class OnlineGames {
     const inviteeId = optionalText(message, "inviteUserId");
     const current = this.matchOf(account.userId);
     if (current !== undefined && current.logic !== null && current.end === null)
-      throw new FrameError("already in a running game");
-    if (numberOf(account, "coins") < stake) throw new FrameError("not enough coins");
+      throw new InputError("already in a running game");
+    if (numberOf(account, "coins") < stake) throw new InputError("not enough coins");
     let invitee: Account | undefined;
     if (inviteeId !== null) {
       invitee = this.server.store.get(inviteeId);
       if (invitee === undefined || invitee.userId === account.userId)
-        throw new FrameError('"inviteUserId" is not a user');
+        throw new InputError('"inviteUserId" is not a user');
       if (!idsOf(account, "friendsAccepted").includes(invitee.userId))
-        throw new FrameError("invitee is not a friend");
-      if (invitee.record["isGameInvite"] === false) throw new FrameError("invitee takes no invitations");
+        throw new InputError("invitee is not a friend");
+      if (invitee.record["isGameInvite"] === false) throw new InputError("invitee takes no invitations");
       if (idsOf(invitee, "blockedUsers").includes(account.userId))
-        throw new FrameError("invitee takes no invitations");
-      if (numberOf(invitee, "coins") < stake) throw new FrameError("invitee has not enough coins");
+        throw new InputError("invitee takes no invitations");
+      if (numberOf(invitee, "coins") < stake) throw new InputError("invitee has not enough coins");
     }
     if (current !== undefined) this.leave(account);
     const match: Match = {
@@ -359,7 +358,7 @@ export class OnlineGames {
     if (match === undefined || match.logic === null) {
       // the client still shows a game that is gone: it is told so, and shows it closed
       this.server.sendToUser(account.userId, this.closedMessage(account));
-      throw new FrameError("not in a game");
+      throw new InputError("not in a game");
     }
     return { match, role: this.roleOf(match, account), logic: match.logic };
   }
@@ -387,11 +386,11 @@ export class OnlineGames {
 
   move(account: Account, message: Json): void {
     const { match, role, logic } = this.running(account);
-    if (match.end !== null) throw new FrameError("the game is over");
+    if (match.end !== null) throw new InputError("the game is over");
     const side = this.sideOf(match, role);
-    if (!this.game.mayMove(logic, side)) throw new FrameError("not your turn");
+    if (!this.game.mayMove(logic, side)) throw new InputError("not your turn");
     const move = this.decode(message, logic, side);
-    if (move === null) throw new FrameError("not a legal move");
+    if (move === null) throw new InputError("not a legal move");
     const clocks = match.clocks as Record<Role, MoveTimer>;
     const toMove = this.roleOfSide(match, logic.turnPlayerKey);
     clocks[toMove].stopTimer();
@@ -412,14 +411,9 @@ export class OnlineGames {
     this.sendBoth(match, this.stateMessage(match));
   }
 
-  /** The legal move the frame names; malformed move fields are a bad frame. */
+  /** The legal move the frame names; malformed move fields are a bad frame (an InputError). */
   private decode(message: Json, logic: Logic, side: number): Move | null {
-    try {
-      return this.game.decodeMove(message, logic, side);
-    } catch (error) {
-      if (error instanceof InputError) throw new FrameError(error.message);
-      throw error;
-    }
+    return this.game.decodeMove(message, logic, side);
   }
 
   giveUp(account: Account, exit = false): void {
@@ -492,7 +486,7 @@ export class OnlineGames {
 
   rematch(account: Account, wanted: boolean): void {
     const { match, role } = this.running(account);
-    if (match.end === null) throw new FrameError("the game is not over");
+    if (match.end === null) throw new InputError("the game is not over");
     match.rematch[role] = wanted;
     const guest = match.guest as Account;
     const bothPay = numberOf(match.owner, "coins") >= match.stake && numberOf(guest, "coins") >= match.stake;
@@ -518,11 +512,11 @@ export class OnlineGames {
   emoji(account: Account, message: Json): void {
     const { match, role } = this.running(account);
     const emoji = text(message, "emoji", 16);
-    if (text(message, "gameId") !== match.gameId) throw new FrameError("not this game");
+    if (text(message, "gameId") !== match.gameId) throw new InputError("not this game");
     const other = this.other(match, role);
     if (other === null || text(message, "receiverId") !== other.userId)
-      throw new FrameError("not your opponent");
-    if (![...FREE_EMOJIS, ...PRO_EMOJIS].includes(emoji)) throw new FrameError("not an emoji of this game");
+      throw new InputError("not your opponent");
+    if (![...FREE_EMOJIS, ...PRO_EMOJIS].includes(emoji)) throw new InputError("not an emoji of this game");
     const now = this.server.now();
     if (now - match.lastEmojiAt[role] < EMOJI_INTERVAL_MS) return;
     match.lastEmojiAt[role] = now;
@@ -533,7 +527,7 @@ export class OnlineGames {
     const { match, role } = this.running(account);
     const other = this.other(match, role);
     if (other === null || text(message, "receiver") !== other.userId)
-      throw new FrameError("not your opponent");
+      throw new InputError("not your opponent");
     const body = text(message, "text", MAX_CHAT);
     this.server.sendToUser(other.userId, {
       messageKey: "liveChat",

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { avatar, FrameError } from "./protocol.ts";
+import { avatar, InputError } from "./protocol.ts";
 
 test.each([
   [
@@ -24,5 +24,5 @@ test.each([
   ["eight parts", [0, 0, 0, 0, 0, 0, 0, 0]],
   ["-2 in an optional layer", [0, 0, 0, 0, 0, 0, 0, -2, 0]],
 ])("an avatar with %s is refused", (_label, parts) => {
-  expect(() => avatar({ avatar: parts }, "avatar")).toThrow(FrameError);
+  expect(() => avatar({ avatar: parts }, "avatar")).toThrow(InputError);
 });

@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from "./passwords.ts";
 import {
   avatar,
   bool,
-  FrameError,
+  InputError,
   int,
   isJson,
   type Json,
@@ -23,7 +23,7 @@ const MAX_IMAGE_URL = 2000;
 
 function country(message: Json): string {
   const value = text(message, "country", 8).toLowerCase();
-  if (!/^[a-z]{2,3}$/.test(value)) throw new FrameError('"country" is not a country code');
+  if (!/^[a-z]{2,3}$/.test(value)) throw new InputError('"country" is not a country code');
   return value;
 }
 
@@ -65,7 +65,7 @@ export const sessionHandlers: Record<string, Handler> = {
 
   async loginNewUser(server, peer, message) {
     const name = text(message, "name", 40).trim();
-    if (name === "") throw new FrameError('"name" is empty');
+    if (name === "") throw new InputError('"name" is empty');
     const fields = {
       name,
       country: country(message),
@@ -115,10 +115,10 @@ export const sessionHandlers: Record<string, Handler> = {
     // one report per offline game the match screen opened; a win over the opponent, which pays
     // coins and counts for achievements, takes a few moves of play
     const openedAt = credits.offlineGameOpenedAt;
-    if (openedAt === null) throw new FrameError("no offline game is open");
+    if (openedAt === null) throw new InputError("no offline game is open");
     const won = result === "won";
     if (won && strength !== null && server.now() - openedAt < MIN_OFFLINE_GAME_MS)
-      throw new FrameError("offline game too short");
+      throw new InputError("offline game too short");
     credits.offlineGameOpenedAt = null;
     if (strength === null) {
       server.store.increment(account, won ? "offlineWonHotseat" : "offlineLostHotseat", 1);
@@ -138,7 +138,7 @@ export const sessionHandlers: Record<string, Handler> = {
     const value = int(message, "rewardValue");
     // each offered value pays once per account: a replayed or invented reward gets nothing
     const index = offered.indexOf(value);
-    if (index < 0) throw new FrameError('"rewardValue" was not offered');
+    if (index < 0) throw new InputError('"rewardValue" was not offered');
     offered.splice(index, 1);
     server.store.increment(account, "coins", value);
     server.store.save();
@@ -151,9 +151,9 @@ export const sessionHandlers: Record<string, Handler> = {
     const credits = server.creditsOf(account);
     const coins = int(message, "coins");
     const now = server.now();
-    if (now - credits.lastGiftAt < GIFT_INTERVAL_MS) throw new FrameError("gifts come one at a time");
+    if (now - credits.lastGiftAt < GIFT_INTERVAL_MS) throw new InputError("gifts come one at a time");
     const offered = credits.adReward.indexOf(coins);
-    if (!GIFT_VALUES.includes(coins) && offered < 0) throw new FrameError('"coins" is not a gift');
+    if (!GIFT_VALUES.includes(coins) && offered < 0) throw new InputError('"coins" is not a gift');
     if (!GIFT_VALUES.includes(coins)) credits.adReward.splice(offered, 1);
     credits.lastGiftAt = now;
     server.store.increment(account, "coins", coins);
@@ -180,7 +180,7 @@ export const sessionHandlers: Record<string, Handler> = {
 
   handleNotification(_server, peer, message) {
     loggedIn(peer);
-    if (!isJson(message["data"])) throw new FrameError('"data" is not an object');
+    if (!isJson(message["data"])) throw new InputError('"data" is not an object');
     bool(message, "isForeground");
   },
 

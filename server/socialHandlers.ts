@@ -1,6 +1,6 @@
 import type { GameServer, Handler } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
-import { avatar, FrameError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
+import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import { type Account, addId, idsOf, removeId } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
@@ -63,7 +63,7 @@ export class Social {
   other(account: Account, message: Json, key: string): Account {
     const other = this.server.store.get(text(message, key));
     if (other === undefined || other.userId === account.userId)
-      throw new FrameError(`"${key}" is not another user`);
+      throw new InputError(`"${key}" is not another user`);
     return other;
   }
 
@@ -88,7 +88,7 @@ export class Social {
       idsOf(receiver, "blockedUsers").includes(account.userId) ||
       idsOf(account, "blockedUsers").includes(receiver.userId)
     )
-      throw new FrameError("chat is blocked");
+      throw new InputError("chat is blocked");
     const conversation = this.conversation(account.userId, receiver.userId);
     conversation.lines.push({ sender: account.userId, text: body });
     if (conversation.lines.length > KEPT_MESSAGES) conversation.lines.shift();
@@ -167,7 +167,7 @@ export const socialHandlers: Record<string, Handler> = {
     const friend = server.social.other(account, message, "friendId");
     if (idsOf(account, "friendsAccepted").includes(friend.userId)) return;
     if (idsOf(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
-      throw new FrameError("user takes no friend requests");
+      throw new InputError("user takes no friend requests");
     addId(account, "friendsOutRequests", friend.userId);
     addId(friend, "friendsInRequests", account.userId);
     addId(friend, "friendsNotifications", account.userId);
@@ -179,7 +179,7 @@ export const socialHandlers: Record<string, Handler> = {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
     if (!idsOf(account, "friendsInRequests").includes(friend.userId))
-      throw new FrameError("no request from this user");
+      throw new InputError("no request from this user");
     for (const [a, b] of [
       [account, friend],
       [friend, account],
@@ -302,9 +302,9 @@ export const socialHandlers: Record<string, Handler> = {
 
   changeName(server, peer, message) {
     const account = loggedIn(peer);
-    if (account.record["isNameLocked"] === true) throw new FrameError("name is locked");
+    if (account.record["isNameLocked"] === true) throw new InputError("name is locked");
     const name = text(message, "name", MAX_NAME).trim();
-    if (name === "") throw new FrameError('"name" is empty');
+    if (name === "") throw new InputError('"name" is empty');
     account.record["name"] = name;
     server.social.changed(account);
   },
@@ -312,7 +312,7 @@ export const socialHandlers: Record<string, Handler> = {
   changeCountry(server, peer, message) {
     const account = loggedIn(peer);
     const code = text(message, "code", 8).toLowerCase();
-    if (!/^[a-z]{2,3}$/.test(code)) throw new FrameError('"code" is not a country code');
+    if (!/^[a-z]{2,3}$/.test(code)) throw new InputError('"code" is not a country code');
     account.record["country"] = code;
     server.social.changed(account);
   },
@@ -321,7 +321,7 @@ export const socialHandlers: Record<string, Handler> = {
     const account = loggedIn(peer);
     const code = text(message, "code", 16);
     if (!/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,4})?$/.test(code))
-      throw new FrameError('"code" is not a language code');
+      throw new InputError('"code" is not a language code');
     account.record["language"] = code;
     server.social.changed(account);
   },
@@ -361,7 +361,7 @@ export const socialHandlers: Record<string, Handler> = {
       return;
     }
     const jpeg = decodeJpeg(text(message, "file", Number.MAX_SAFE_INTEGER));
-    if (jpeg === null) throw new FrameError('"file" is not a Base64 JPEG within the size limit');
+    if (jpeg === null) throw new InputError('"file" is not a Base64 JPEG within the size limit');
     server.social.uploads.set(account.userId, count + 1);
     account.record["image"] = server.images.put(jpeg, account.record["image"]);
     account.record["isAvatar"] = false;
@@ -374,7 +374,7 @@ export const socialHandlers: Record<string, Handler> = {
     const account = loggedIn(peer);
     const url = text(message, "url", 2000);
     // a public picture comes from the offered list only, never an address of the client's choosing
-    if (!server.images.freeImages().includes(url)) throw new FrameError('"url" is not an offered picture');
+    if (!server.images.freeImages().includes(url)) throw new InputError('"url" is not an offered picture');
     account.record["image"] = url;
     account.record["isAvatar"] = false;
     server.reply(peer, { messageKey: "uploadDone" });

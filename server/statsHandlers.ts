@@ -1,5 +1,5 @@
 import type { GameServer, Handler } from "./GameServer.ts";
-import { FrameError, type Json, loggedIn, text } from "./protocol.ts";
+import { InputError, type Json, loggedIn, text } from "./protocol.ts";
 import { type Account, numberOf } from "./UserStore.ts";
 
 const VALUES = ["valueCoins", "valueScore"] as const;
@@ -31,9 +31,9 @@ interface Board {
 function readKey(key: string): Board {
   const [value, scope, period = ""] = key.split("_");
   if (!(VALUES as readonly string[]).includes(value) || !(SCOPES as readonly string[]).includes(scope))
-    throw new FrameError('"leaderboardKey" is not a leaderboard');
+    throw new InputError('"leaderboardKey" is not a leaderboard');
   if (!(PERIODS as readonly string[]).includes(period))
-    throw new FrameError('"leaderboardKey" is not a leaderboard');
+    throw new InputError('"leaderboardKey" is not a leaderboard');
   return { value: value as Board["value"], scope: scope as Scope };
 }
 
@@ -129,10 +129,10 @@ export const statsHandlers: Record<string, Handler> = {
     const leaderboardKey = text(message, "leaderboardKey");
     const board = readKey(leaderboardKey);
     const rankText = text(message, "rank", 9);
-    if (!/^[1-9][0-9]*$/.test(rankText)) throw new FrameError('"rank" is not a rank');
+    if (!/^[1-9][0-9]*$/.test(rankText)) throw new InputError('"rank" is not a rank');
     const ranking = server.stats.ranking(account, board);
     const index = Number(rankText) - 1;
-    if (index >= ranking.length) throw new FrameError('"rank" is beyond the board');
+    if (index >= ranking.length) throw new InputError('"rank" is beyond the board');
     server.reply(peer, {
       messageKey: "userLeaderboardRow",
       leaderboardKey,
@@ -143,7 +143,7 @@ export const statsHandlers: Record<string, Handler> = {
   getUserRank(server, peer, message) {
     loggedIn(peer);
     const user = server.store.get(text(message, "rankUserId"));
-    if (user === undefined) throw new FrameError('"rankUserId" is not a user');
+    if (user === undefined) throw new InputError('"rankUserId" is not a user');
     const period: Json = {};
     for (const [name, value, scope] of [
       ["worldCoins", "valueCoins", "leaderboardWorld"],
@@ -186,7 +186,7 @@ export const statsHandlers: Record<string, Handler> = {
   getUserStat(server, peer, message) {
     loggedIn(peer);
     const user = server.store.get(text(message, "chartUser"));
-    if (user === undefined) throw new FrameError('"chartUser" is not a user');
+    if (user === undefined) throw new InputError('"chartUser" is not a user');
     const games = server.stats.gamesOf(user.userId);
     const data: Record<string, unknown[]> = {};
     for (const key of ["date", "score", "elo", "coins", "won", "lost", "tie"]) data[key] = [];

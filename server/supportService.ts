@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyError, readJsonBody, sendJson } from "./httpBody.ts";
+import { InputError } from "../src/wire/read.ts";
+import { readJsonBody, sendJson } from "./httpBody.ts";
 import { isJson, type Json } from "./protocol.ts";
 
 /** Largest attachment the service stores, in bytes. */
@@ -115,7 +116,7 @@ export class SupportService {
       sendJson(res, 200, answer);
     } catch (error) {
       if (error instanceof SupportError) sendJson(res, error.status, { detail: error.message });
-      else if (error instanceof BodyError) sendJson(res, 400, { detail: error.message });
+      else if (error instanceof InputError) sendJson(res, 400, { detail: error.message });
       else throw error;
     }
   }
