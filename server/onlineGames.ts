@@ -332,7 +332,7 @@ export class OnlineGames {
       messageKey: "gameState",
       gameId: match.gameId,
       ...gameStateFields({
-        state: logic.getGameState(),
+        state: { ...logic.getGameState(), ...this.game.onlineStateFields?.(logic) },
         startPlayer: startPlayer.userId,
         timer: match.timer,
         clock,

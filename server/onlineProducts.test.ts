@@ -3,6 +3,8 @@ import { ALL_GAMES } from "../src/games/allGames.ts";
 import type { BattleshipLogic } from "../src/games/battleship/BattleshipLogic.ts";
 import { FIXED_FLEET, setupMove } from "../src/games/battleship/testBoards.ts";
 import type { ChessLogic } from "../src/games/chess/ChessLogic.ts";
+import type { MillsLogic } from "../src/games/mills/MillsLogic.ts";
+import { millsFrom, slide } from "../src/games/mills/testBoards.ts";
 import { seededRandom } from "../src/games/shared/host.ts";
 import type { Logic, Move } from "../src/games/shared/Logic.ts";
 import { GameServer } from "./GameServer.ts";
@@ -163,4 +165,66 @@ test("checkers: a position put on a running game reaches both players and the ne
   expect(black.end).toEqual(white.end);
   // no running game any more: nothing to put a position on
   expect(server.games.setPosition(white.player.userId, state)).toBe(false);
+});
+
+test("mills: a board standing for the second time is listed and warned of; the third time ends the game as a tie", async () => {
+  const { server, a, b } = await startedGame("mills", () => 1_700_000_000_000);
+  const [white, black] = a.side === 0 ? [a, b] : [b, a];
+  const position = millsFrom({
+    white: [
+      [0, 0],
+      [3, 0],
+      [0, 3],
+      [3, 6],
+    ],
+    black: [
+      [6, 6],
+      [6, 3],
+      [5, 5],
+      [1, 3],
+    ],
+  });
+  expect(server.games.setPosition(white.player.userId, position.getGameState())).toBe(true);
+  for (const c of [a, b]) c.read();
+  // both sides step out and back: the cycle's four boards come round again and again
+  const cycle = [
+    [white, slide(0, 3, 0, 6)],
+    [black, slide(5, 5, 5, 3)],
+    [white, slide(0, 6, 0, 3)],
+    [black, slide(5, 3, 5, 5)],
+  ] as const;
+  const seen: Array<{ warning: unknown; listed: boolean }> = [];
+  for (let ply = 0; ply < 9; ply++) {
+    const [mover, move] = cycle[ply % 4];
+    await mover.send(move);
+    expect(mover.player.take("error")).toEqual([]);
+    const record = (black.read()?.["state"] ?? {}) as Json;
+    white.read();
+    const hash = (black.logic as MillsLogic).getBoardHash();
+    seen.push({ warning: record["tieWarning"], listed: (record["tiePos"] as number[]).includes(hash) });
+    if (ply === 7) {
+      // white has read the list: its board warns before the step that brings the first board back
+      const logic = white.logic as MillsLogic;
+      expect([logic.wouldMoveBeATie(slide(0, 3, 0, 6)), logic.wouldMoveBeATie(slide(3, 0, 3, 1))]).toEqual([
+        true,
+        false,
+      ]);
+    }
+  }
+  const first = { warning: false, listed: false };
+  const again = { warning: true, listed: true };
+  expect(seen).toEqual([
+    first,
+    first,
+    first,
+    first,
+    again,
+    again,
+    again,
+    again,
+    { warning: false, listed: true },
+  ]);
+  expect(white.end).toMatchObject({ winner: "tie", reason: "tieAuto" });
+  expect(black.end).toEqual(white.end);
+  expect([a.player.coins(), b.player.coins()]).toEqual([100, 100]);
 });

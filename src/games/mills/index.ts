@@ -9,6 +9,7 @@ import {
   turnBased,
 } from "../shared/GameModule.ts";
 import { MillsLogic, type MillsMove } from "./MillsLogic.ts";
+import { countPosition, repetitionFields } from "./repetitions.ts";
 
 /**
  * Mills: "gameMove" {"x0", "y0", "x1", "y1" as decimal texts ((-1, -1) for a placement's start and
@@ -40,6 +41,12 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
         ) ?? null
     );
   },
+  // the game server judges repeated boards: it lists them as "tiePos" and ends the third as a tie
+  applyOnline(logic, move) {
+    logic.applyMove(move);
+    countPosition(logic);
+  },
+  onlineStateFields: repetitionFields,
   opponent: treeSearchOpponent,
   look: {
     ...DEFAULT_LOOK,

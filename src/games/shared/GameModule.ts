@@ -116,6 +116,8 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   mayMove(logic: L, side: number): boolean;
   /** Online: applies a decoded move of `side`. */
   applyOnline(logic: L, move: M, side: number): void;
+  /** Online: the game server's own fields of a state record, beside the rules' ones (none by default). */
+  onlineStateFields?(logic: L): JsonMap;
   /** Whether the match screen shows its chips in this position; always when a game does not say. */
   chipsShown?(logic: L): boolean;
 }
