@@ -167,7 +167,7 @@ test("checkers: a position put on a running game reaches both players and the ne
   expect(server.games.setPosition(white.player.userId, state)).toBe(false);
 });
 
-test("mills: a board standing for the second time is listed and warned of; the third time ends the game as a tie", async () => {
+test("mills: a board standing for the second time is listed, the first such warned of; the third time ends the game as a tie", async () => {
   const { server, a, b } = await startedGame("mills", () => 1_700_000_000_000);
   const [white, black] = a.side === 0 ? [a, b] : [b, a];
   const position = millsFrom({
@@ -212,18 +212,10 @@ test("mills: a board standing for the second time is listed and warned of; the t
     }
   }
   const first = { warning: false, listed: false };
-  const again = { warning: true, listed: true };
-  expect(seen).toEqual([
-    first,
-    first,
-    first,
-    first,
-    again,
-    again,
-    again,
-    again,
-    { warning: false, listed: true },
-  ]);
+  const listed = { warning: false, listed: true };
+  // one warning per game, at the first board that stands again
+  const warned = { warning: true, listed: true };
+  expect(seen).toEqual([first, first, first, first, warned, listed, listed, listed, listed]);
   expect(white.end).toMatchObject({ winner: "tie", reason: "tieAuto" });
   expect(black.end).toEqual(white.end);
   expect([a.player.coins(), b.player.coins()]).toEqual([100, 100]);

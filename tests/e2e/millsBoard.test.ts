@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { millsFrom } from "../../src/games/mills/testBoards.ts";
 import { type Player, settled, setUpHarness } from "./harness.ts";
+import { lobbyGame, moverOf, myTurn, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "mills" });
 
@@ -51,13 +53,16 @@ const stoneAt = (page: Page, [x, y]: Point) =>
 const hooks = (page: Page) =>
   page.evaluate(() => {
     const { sounds, log } = (window as unknown as Hooks).__test;
-    return { sounds: [...sounds], log: [...log] };
+    // the development lobby page records no sounds
+    return { sounds: [...(sounds ?? [])], log: [...log] };
   });
 const sounds = async (page: Page) => (await hooks(page)).sounds;
 
-/** The side to move may act: a state has come and the grid's hold after it is over. */
+/** The side to move may act: a state has come, the grid's hold after it is over and the stones lie still. */
 async function ready(page: Page): Promise<void> {
   await page.locator('[data-testid="touch-fields"][data-ready="true"]').waitFor({ state: "attached" });
+  // a stone still sliding to its point is not under the finger yet
+  await settled(page);
 }
 
 async function tapPoint(page: Page, point: Point): Promise<void> {
@@ -250,4 +255,94 @@ test("against the computer: the player's placement, then the computer's stone la
   await ready(page);
   expect((await sounds(page)).filter((s) => s === "move").length).toBeGreaterThanOrEqual(2);
   expect(player.errors).toEqual([]);
+});
+
+test("online: moves cross the server to the turned board; a repeated board is warned of, asked about and ends as a tie", async () => {
+  const [ann, ben] = await lobbyGame(harness);
+  const [first, second]: [Side, Side] = await moverOf(ann, ben);
+  const [a, b] = [first.player.page, second.player.page];
+  for (const page of [a, b]) await page.locator('[data-testid="mills-board"][data-visible="true"]').waitFor();
+  expect([
+    await a.getByTestId("mills-board").getAttribute("data-turns"),
+    await b.getByTestId("mills-board").getAttribute("data-turns"),
+  ]).toEqual(["0", "2"]);
+  /** The mover's pick and tap once it has the turn; the other board shows the stone. */
+  const play = async (mover: Side, from: Point, to: Point) => {
+    await expect.poll(() => myTurn(mover.player)).toBe(true);
+    await tapMove(mover.player.page, from, to);
+    await stoneAt(mover === first ? b : a, to).waitFor();
+  };
+  await expect.poll(() => myTurn(first.player)).toBe(true);
+  await placeAt(a, [0, 0]);
+  await stoneAt(b, [0, 0]).waitFor();
+  expect((await harness.control.framesOf("gameMove", first.userId)).at(-1)).toEqual(
+    expect.objectContaining({ x0: "-1", y0: "-1", x1: "0", y1: "0", moveKey: 0, playerKey: 0 }),
+  );
+  // the second player drags its next stone on its turned board
+  await expect.poll(() => myTurn(second.player)).toBe(true);
+  await ready(b);
+  const next = await b.locator('[data-next="true"]').boundingBox();
+  const target = await pointOf(b, [6, 6]);
+  if (!next) throw new Error("no next stone");
+  await b.mouse.move(next.x + next.width / 2, next.y + next.height / 2);
+  await b.mouse.down();
+  await b.mouse.move(target.x, target.y, { steps: 12 });
+  await b.mouse.up();
+  await stoneAt(a, [6, 6]).waitFor();
+  expect((await harness.control.framesOf("gameMove", second.userId)).at(-1)).toEqual(
+    expect.objectContaining({ x0: "-1", y0: "-1", x1: "6", y1: "6", moveKey: 0, playerKey: 1 }),
+  );
+
+  // a short ending on the server: both step out and back until a board stands for the third time
+  const position = millsFrom({
+    white: [
+      [0, 0],
+      [3, 0],
+      [0, 3],
+      [3, 6],
+    ],
+    black: [
+      [6, 6],
+      [6, 3],
+      [5, 5],
+      [1, 3],
+    ],
+  });
+  await harness.control.setPosition(first.userId, position.getGameState());
+  for (const page of [a, b]) await stoneAt(page, [1, 3]).waitFor();
+  const cycle: Array<[Side, Point, Point]> = [
+    [first, [0, 3], [0, 6]],
+    [second, [5, 5], [5, 3]],
+    [first, [0, 6], [0, 3]],
+    [second, [5, 3], [5, 5]],
+  ];
+  for (const [mover, from, to] of [...cycle, cycle[0]]) await play(mover, from, to);
+  // the fifth board is the first one's second time: both players are warned
+  for (const page of [a, b]) {
+    await page.getByTestId("dialog-yes").waitFor();
+    expect(await page.getByText("Repeated position").count()).toBe(1);
+  }
+  await settled(b);
+  await second.player.screenshot("mills-online-warning-light-390");
+  for (const page of [a, b]) {
+    await page.getByTestId("dialog-yes").click();
+    await page.getByTestId("dialog-yes").waitFor({ state: "detached" });
+  }
+  for (const [mover, from, to] of cycle.slice(1)) await play(mover, from, to);
+  // a step into a listed board: its ring is red, and the move is asked about first
+  await expect.poll(() => myTurn(first.player)).toBe(true);
+  await ready(a);
+  await tapPoint(a, [0, 3]);
+  await a.locator('[data-testid="field-0-6"][data-repeat="true"]').waitFor();
+  await tapPoint(a, [0, 6]);
+  await a.getByTestId("dialog-option").waitFor();
+  expect(await stoneAt(a, [0, 3]).count()).toBe(1);
+  await settled(a);
+  await first.player.screenshot("mills-online-repeat-light-390");
+  await a.getByTestId("dialog-option").click();
+  for (const page of [a, b]) {
+    await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("game-end").getAttribute("data-result")).toBe("tieText");
+  }
+  expect([...first.player.errors, ...second.player.errors]).toEqual([]);
 });

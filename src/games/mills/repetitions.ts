@@ -4,16 +4,22 @@ import type { MillsLogic } from "./MillsLogic.ts";
 
 /** The game server ends a game as a tie when one board stands for the third time. */
 export const TIE_AT = 3;
-/** From its second time a board is listed as "tiePos" and the state carries "tieWarning". */
-const WARN_AT = 2;
+/** From its second time a board is listed as "tiePos": a move back to it would end the game. */
+const LISTED_AT = 2;
+
+interface Count {
+  readonly times: Map<number, number>; // board hash → how often it stood
+  warned: boolean; // the game's one warning has been given
+  warnNow: boolean; // the present board is the one warned of
+}
 
 // the server's own count per running game: the game record does not carry it
-const counts = new WeakMap<MillsLogic, Map<number, number>>();
+const counts = new WeakMap<MillsLogic, Count>();
 
-function countsOf(logic: MillsLogic): Map<number, number> {
+function countOf(logic: MillsLogic): Count {
   let found = counts.get(logic);
   if (found === undefined) {
-    found = new Map();
+    found = { times: new Map(), warned: false, warnNow: false };
     counts.set(logic, found);
   }
   return found;
@@ -25,21 +31,25 @@ function countsOf(logic: MillsLogic): Map<number, number> {
  * client's warning compares it.
  */
 export function countPosition(logic: MillsLogic): void {
+  const count = countOf(logic);
+  count.warnNow = false;
   if (logic.endState !== END_RUNNING || logic.phase !== 1 || logic.pendingMill !== null) return;
-  const seen = countsOf(logic);
   const hash = logic.getBoardHash();
-  const times = (seen.get(hash) ?? 0) + 1;
-  seen.set(hash, times);
+  const times = (count.times.get(hash) ?? 0) + 1;
+  count.times.set(hash, times);
   if (times >= TIE_AT) {
     logic.endState = END_TIE;
     logic.winTeamKey = -1;
+  } else if (times >= LISTED_AT && !count.warned) {
+    // once per game: from then on the red targets and the question before a listed move say it
+    count.warned = true;
+    count.warnNow = true;
   }
 }
 
 /** What the game server adds to a state record: the boards a move must not bring back, and the warning. */
 export function repetitionFields(logic: MillsLogic): JsonMap {
-  const seen = countsOf(logic);
-  const tiePos = [...seen].filter(([, times]) => times >= WARN_AT).map(([hash]) => hash);
-  const now = seen.get(logic.getBoardHash()) ?? 0;
-  return { tiePos, tieWarning: logic.endState === END_RUNNING && now >= WARN_AT };
+  const count = countOf(logic);
+  const tiePos = [...count.times].filter(([, times]) => times >= LISTED_AT).map(([hash]) => hash);
+  return { tiePos, tieWarning: count.warnNow && logic.endState === END_RUNNING };
 }
