@@ -1,3 +1,4 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import {
   DEFAULT_LOOK,
   type GameModule,
@@ -7,6 +8,7 @@ import {
 } from "../shared/GameModule.ts";
 import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
 import { BackgammonAI } from "./network/BackgammonAI.ts";
+import { backgammonBoardSize } from "./ui/layout.ts";
 
 const FIELDS = ["a0", "a1", "b0", "b1", "c0", "c1", "d0", "d1"];
 
@@ -40,12 +42,19 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
   opponent: networkOpponent(new BackgammonAI()),
   look: {
     ...DEFAULT_LOOK,
-    boardSize: (w, _h, isWide) => (isWide ? w - 0.22 * w : w - 10),
+    boardSize: backgammonBoardSize,
     logoSize: [200, 180],
     chipsOffset: [-120, -80],
     chipsAlign: ["center", "left"],
   },
-  board: null,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule(
+      "backgammon board",
+      () => import("./ui/BackgammonBoard.tsx").then((m) => m.BackgammonBoard),
+      true,
+    ),
+  ),
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,

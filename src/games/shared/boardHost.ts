@@ -64,7 +64,15 @@ export interface BoardHost {
   /** The player's name, and the games the player finished in all (online and offline). */
   myName?(): string;
   gamesPlayed?(): number;
+  /** Where the local player's home lies: 0 on the right, 1 on the left. */
+  homeDirection?(): number;
+  /** A one-time hint has been done ("diceTutorialDone", "checkTutorialDone"). */
+  isTutorialDone?(key: TutorialKey): boolean;
+  /** Marks a hint as done and saves the settings. */
+  setTutorialDone?(key: TutorialKey): void;
 }
+
+export type TutorialKey = "diceTutorialDone" | "checkTutorialDone";
 
 let current: BoardHost | null = null;
 

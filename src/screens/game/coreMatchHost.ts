@@ -107,6 +107,13 @@ export function coreMatchHost(): MatchHost {
     screenHeight: () => UI.height,
     safeInsets: () => ({ top: UI.safeTop, bottom: UI.safeBottom }),
     gamesPlayed: () => gamesPlayed(m().myUser),
+    homeDirection: () => m().settings.homeDirection,
+    isTutorialDone: (key) => m().settings[key],
+    setTutorialDone(key) {
+      const settings = m().settings;
+      settings[key] = true;
+      settings.saveSettings();
+    },
     showMessage(titleKey, bodyKey, onDispose) {
       const root = UI.rootNavigator;
       if (root === null) Debugger.log("no root page for the board's dialog");

@@ -1,4 +1,4 @@
-import type { BoardHost, BusListener } from "../boardHost.ts";
+import type { BoardHost, BusListener, TutorialKey } from "../boardHost.ts";
 import type { Logic, Move } from "../Logic.ts";
 import type { JsonMap } from "../record.ts";
 
@@ -32,6 +32,9 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
   lastStoneSetting = true;
   size = 360;
   width = 390;
+  homeDirectionSetting = 0;
+  readonly tutorials = new Set<TutorialKey>(); // hints marked done
+  savedSettings = 0; // times the settings were saved
   /** Called with each move the board sends, after it is applied (an opponent answers here). */
   onMove: (move: Move) => void = () => {};
 
@@ -193,6 +196,19 @@ export class BoardTable<L extends Logic = Logic> implements BoardHost {
 
   isWideScreen(): boolean {
     return this.width > 600;
+  }
+
+  homeDirection(): number {
+    return this.homeDirectionSetting;
+  }
+
+  isTutorialDone(key: TutorialKey): boolean {
+    return this.tutorials.has(key);
+  }
+
+  setTutorialDone(key: TutorialKey): void {
+    this.tutorials.add(key);
+    this.savedSettings++;
   }
 
   dispose(): void {
