@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { seededRandom } from "../../shared/host.ts";
 import type { Move } from "../../shared/Logic.ts";
 import type { JsonMap } from "../../shared/record.ts";
-import { captureGameLog } from "../../shared/testing/logCapture.ts";
 import { BoardTable } from "../../shared/testing/BoardTable.ts";
+import { captureGameLog } from "../../shared/testing/logCapture.ts";
 import { type BackgammonLogic, BackgammonMove } from "../BackgammonLogic.ts";
 import { backgammonFrom, type Layout } from "../testBoards.ts";
 import { FORCED_PASS_DELAY, MoveManager, REPLAY_STEP } from "./MoveManager.ts";
@@ -64,8 +64,21 @@ describe("the first die of a turn", () => {
     { name: "both can: the larger, dice0", white: { 1: 1 }, black: { 20: 1 }, dice: [5, 3], die: 0 },
     { name: "doubles: index 1", white: { 1: 2 }, black: { 20: 1 }, dice: [4, 4], die: 1 },
     // bearing off the last stone from 24: the 1 is exact, the 2 marks the other die
-    { name: "white bears off: the marks give die 1", white: { 24: 1 }, black: { 1: 1 }, dice: [2, 1], die: 1 },
-    { name: "black bears off from 1: die 0", white: { 24: 1 }, black: { 1: 1 }, dice: [1, 2], die: 0, turn: 1 },
+    {
+      name: "white bears off: the marks give die 1",
+      white: { 24: 1 },
+      black: { 1: 1 },
+      dice: [2, 1],
+      die: 1,
+    },
+    {
+      name: "black bears off from 1: die 0",
+      white: { 24: 1 },
+      black: { 1: 1 },
+      dice: [1, 2],
+      die: 0,
+      turn: 1,
+    },
     // white on the bar, black holds 1–6: the pass
     {
       name: "the pass: die 1",
@@ -75,7 +88,10 @@ describe("the first die of a turn", () => {
       die: 1,
     },
   ])("$name", ({ white, black, dice, die, turn = 0 }) => {
-    const { composer, table } = setUp({ white, black, dice: dice as [number, number], turn }, { hotseat: true });
+    const { composer, table } = setUp(
+      { white, black, dice: dice as [number, number], turn },
+      { hotseat: true },
+    );
     expect(composer.selectedDice).toBe(die);
     expect(table.logLines).toContain("hard update!!");
   });
@@ -212,38 +228,41 @@ describe("taking states", () => {
       hard: 3500,
     },
     { name: "a pass", move: new BackgammonMove(), steps: [], hard: 700 },
-  ])("the opponent's $name: jump back, one step each 700 ms, then the turn", ({ move, dice, steps, hard }) => {
-    const layout: Layout = {
-      white: { 1: 2 },
-      black: { 24: 2, 13: 2 },
-      dice: (dice ?? [3, 5]) as [number, number],
-      turn: 1,
-    };
-    const { composer, table } = setUp(layout, { myStart: true });
-    const t0 = Date.now();
-    const from = table.messages.length;
-    table.opponentMove(move);
-    const updates = () =>
-      table.messages
-        .slice(from)
-        .filter((m) => m.key === "localGameUpdate")
-        .map((m) => m.at - (t0 - 1_000_000));
-    // the view jumps to the position before the move, unless the move was a pass
-    expect(updates()).toEqual(move.isPass() ? [] : [0]);
-    expect(composer.logic.getNumberStones(24)).toBe(2);
-    vi.advanceTimersByTime(hard - 1);
-    expect(updates()).toEqual([...(move.isPass() ? [] : [0]), ...steps]);
-    expect(table.logLines.filter((l) => l === "hard update!!")).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(table.logLines.filter((l) => l === "hard update!!")).toHaveLength(2);
-    expect(composer.logic.getGameState()).toEqual(table.logic_.copy().getGameState());
-    // the queue was blocked when the state was taken and opened when the turn was adopted
-    const queue = table.events.filter((e) => e.what === "block" || e.what.startsWith("unlock"));
-    expect(queue.slice(-2).map((e) => [e.what, e.at])).toEqual([
-      ["block", 0],
-      ["unlock 0", hard],
-    ]);
-  });
+  ])(
+    "the opponent's $name: jump back, one step each 700 ms, then the turn",
+    ({ move, dice, steps, hard }) => {
+      const layout: Layout = {
+        white: { 1: 2 },
+        black: { 24: 2, 13: 2 },
+        dice: (dice ?? [3, 5]) as [number, number],
+        turn: 1,
+      };
+      const { composer, table } = setUp(layout, { myStart: true });
+      const t0 = Date.now();
+      const from = table.messages.length;
+      table.opponentMove(move);
+      const updates = () =>
+        table.messages
+          .slice(from)
+          .filter((m) => m.key === "localGameUpdate")
+          .map((m) => m.at - (t0 - 1_000_000));
+      // the view jumps to the position before the move, unless the move was a pass
+      expect(updates()).toEqual(move.isPass() ? [] : [0]);
+      expect(composer.logic.getNumberStones(24)).toBe(2);
+      vi.advanceTimersByTime(hard - 1);
+      expect(updates()).toEqual([...(move.isPass() ? [] : [0]), ...steps]);
+      expect(table.logLines.filter((l) => l === "hard update!!")).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(table.logLines.filter((l) => l === "hard update!!")).toHaveLength(2);
+      expect(composer.logic.getGameState()).toEqual(table.logic_.copy().getGameState());
+      // the queue was blocked when the state was taken and opened when the turn was adopted
+      const queue = table.events.filter((e) => e.what === "block" || e.what.startsWith("unlock"));
+      expect(queue.slice(-2).map((e) => [e.what, e.at])).toEqual([
+        ["block", 0],
+        ["unlock 0", hard],
+      ]);
+    },
+  );
 
   test("the replay shows the die of each replayed sub-move", () => {
     const { composer, table } = setUp({ white: { 1: 2 }, black: { 24: 2 }, dice: [3, 5], turn: 1 });
