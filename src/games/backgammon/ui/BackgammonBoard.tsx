@@ -40,6 +40,10 @@ export function BackgammonBoard() {
       data-testid="backgammon-board"
       data-visible={board.isVisible}
       data-mirror={`${mirror.x},${mirror.y}`}
+      data-turn={board.moveManager.logic.turnPlayerKey}
+      data-counter={board.moveManager.logic.moveCounter}
+      data-submoves={board.moveManager.usedDices.length}
+      data-waiting={board.moveManager.waitForGameState}
       // the match screen's chips are drawn over the board's lower edge: keep them off the borne-off row
       style={{ paddingTop: 0.1 * bs, paddingBottom: chipRoom(bs), width: bs, userSelect: "none" }}
     >
