@@ -57,8 +57,6 @@ export interface BoardHost {
   /** The screen's height and its safe insets above and below, in CSS pixels. */
   screenHeight?(): number;
   safeInsets?(): { top: number; bottom: number };
-  /** An offline game, against the computer or on one device. */
-  isOfflineGame?(): boolean;
   /** A short vibration where the device has one. */
   vibrate?(): void;
   /** The player's name, and the games the player finished in all (online and offline). */
