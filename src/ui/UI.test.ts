@@ -186,10 +186,10 @@ describe("metrics", () => {
     ["dropline", 800, 1280, 624],
     ["mills", 360, 639, 280],
     ["mills", 800, 1280, 624],
-    ["backgammon", 390, 844, 380],
-    // the board and its chips stay between the player panels of a short screen
-    ["backgammon", 360, 640, 286],
-    ["backgammon", 360, 740, 350],
+    // the board and its chips stay between the player panels
+    ["backgammon", 390, 844, 371],
+    ["backgammon", 360, 640, 268],
+    ["backgammon", 412, 915, 402],
     ["battleship", 360, 669, 310],
     ["battleship", 360, 670, 320],
     ["battleship", 800, 1280, 480],

@@ -121,6 +121,9 @@ export function BackgammonBoard() {
           marginTop: -0.18 * bs,
           paddingRight: 0.03 * bs,
           position: "relative",
+          // the match screen's chips row follows the board and spans its width: stay above it
+          zIndex: 1,
+          pointerEvents: "none",
         }}
       >
         <div style={{ position: "relative" }}>
