@@ -37,15 +37,17 @@ export function registerScreens(): void {
   registerScreen("AchievementPopup", AchievementPopup);
   registerScreen("AchievementScreen", AchievementScreen);
   // the profile popup opens the achievements; until it exists, tests open them for any user
-  exposeTestHook("openAchievementScreen", (userId?: string) =>
-    UI.rootNavigator?.push(
-      "page",
-      createElement(AchievementScreen, {
-        user: userId === undefined ? Manager.instance.myUser : User.parse({ userId }),
-      }),
-      { name: "AchievementScreen" },
-    ),
-  );
+  if (__TEST_BUILD__) {
+    exposeTestHook("openAchievementScreen", (userId?: string) =>
+      UI.rootNavigator?.push(
+        "page",
+        createElement(AchievementScreen, {
+          user: userId === undefined ? Manager.instance.myUser : User.parse({ userId }),
+        }),
+        { name: "AchievementScreen" },
+      ),
+    );
+  }
   // the picker's other openers (settings, own profile) come with their screens
   exposeTestHook("openProfileImagePicker", () =>
     UI.rootNavigator?.push("page", createElement(ProfileImagePicker, { isWelcome: false, hasBack: true }), {

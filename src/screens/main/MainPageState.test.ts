@@ -329,11 +329,12 @@ describe("new achievements", () => {
     ["a key the catalogue lacks shows nothing and is used up", [["fi_0"], ["a0_0"]], [], [["a0_0"]]],
     ["an entry without a key shows nothing", [[7], "a0_0"], [], ["a0_0"]],
     ["an empty queue shows nothing", [], [], []],
-  ])("%s", (_name, queue, dialogs, left) => {
+  ])("%s", async (_name, queue, dialogs, left) => {
     registerScreen("AchievementPopup", Popup);
     registerScreen("CoinChangeMessage", Coins);
     manager.cache.achievementQueue = queue as unknown[][];
     send("newAchievement");
+    await vi.dynamicImportSettled();
     // the reward's record follows: the popup tells of the coins, no coins dialog does
     manager.myUser.coins += 5;
     send("userUpdate");

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { Achievement } from "../../core/Achievement.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
@@ -245,10 +244,7 @@ export class MainPageState extends MainState {
       case "newAchievement": {
         // the session has just filled the queue; the dialog shows the rest of it itself
         const key = manager.cache.takeAchievementKey();
-        const achievement = key === null ? null : Achievement.getAchievementFromKey(key);
-        if (achievement === null) break;
-        achievement.setAchieved();
-        this.showRegistered("AchievementPopup", { achievement, isQueue: true, hasSound: true });
+        if (key !== null) void this.showAchievement(key);
         break;
       }
       case "changeTheme":
@@ -300,6 +296,21 @@ export class MainPageState extends MainState {
         );
         break;
     }
+  }
+
+  /** The catalogue loads after the first screen (the popup's chunk holds it), so the lookup waits for it. */
+  private async showAchievement(key: string): Promise<void> {
+    let catalogue: typeof import("../../core/Achievement.ts");
+    try {
+      catalogue = await import("../../core/Achievement.ts");
+    } catch (error) {
+      Debugger.log("achievement catalogue not loaded " + String(error));
+      return;
+    }
+    const achievement = catalogue.Achievement.getAchievementFromKey(key);
+    if (achievement === null || this.isDisposed) return;
+    achievement.setAchieved();
+    this.showRegistered("AchievementPopup", { achievement, isQueue: true, hasSound: true });
   }
 
   private loginHandled(): void {
