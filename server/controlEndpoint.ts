@@ -225,6 +225,26 @@ export class ControlEndpoint {
         if (!game.games.setPosition(userId, state)) throw new InputError("no running game");
         return { ok: true };
       }
+      case "population": {
+        // many ranked accounts at once, for long leaderboards
+        const count = field(body, "count", isCount, "a number of accounts");
+        if (count > 5000) throw new InputError('"count" is at most 5000');
+        for (let i = 0; i < count; i++) {
+          const account = game.store.create({
+            name: "Player " + (i + 1),
+            country: i % 2 === 0 ? "us" : "de",
+            avatar: ["1", "2", "3", "4", "5", "6", "7", "8", "9"],
+            image: null,
+            language: "en",
+            deviceId: null,
+            email: null,
+            passwordHash: null,
+          });
+          Object.assign(account.record, { score: 10 * (count - i), coins: 1000 + ((i * 37) % 500) });
+        }
+        game.store.save();
+        return { created: count };
+      }
       case "player":
         return this.newPlayer(body);
       case "playerSend":

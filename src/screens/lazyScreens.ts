@@ -95,3 +95,11 @@ export const WaitGamePopup = lazyComponent(
     true,
   ),
 );
+
+export const LeaderboardPage = lazyComponent(
+  lazyModule(
+    "leaderboard tab",
+    () => import("./leaderboard/LeaderboardPage.tsx").then((m) => m.LeaderboardPage),
+    true,
+  ),
+);

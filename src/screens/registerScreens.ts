@@ -13,6 +13,7 @@ import {
   GamePage,
   GDPRPopup,
   InvitePopup,
+  LeaderboardPage,
   OnlinePage,
   ProfileImagePicker,
   StreakBonus,
@@ -34,6 +35,7 @@ export function registerScreens(): void {
   registerScreen("CreateGamePopup", CreateGamePopup);
   registerScreen("WaitGamePopup", WaitGamePopup);
   registerScreen("InvitePopup", InvitePopup);
+  registerScreen("LeaderboardPage", LeaderboardPage);
   registerScreen("AchievementPopup", AchievementPopup);
   registerScreen("AchievementScreen", AchievementScreen);
   // the profile popup opens the achievements; until it exists, tests open them for any user

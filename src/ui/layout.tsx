@@ -1,14 +1,18 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
 import { Theme } from "./Theme.ts";
+
+/** True inside a hidden `Hide`: what is there may intersect the screen, yet nobody sees it. */
+export const HiddenContext = createContext(false);
 
 /** Keeps the child in place, mounted and sized, but invisible and untouchable while not `visible`. */
 export function Hide({ children, visible }: { children: ReactNode; visible: boolean }) {
+  const hiddenAbove = useContext(HiddenContext);
   return (
     <div
       data-hidden={visible ? undefined : ""}
       style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? undefined : "none" }}
     >
-      {children}
+      <HiddenContext.Provider value={hiddenAbove || !visible}>{children}</HiddenContext.Provider>
     </div>
   );
 }
