@@ -1,11 +1,13 @@
 /**
- * Draws the checkers board pictures (light and dark), the two stones and the king's crown. The
+ * Draws the checkers board pictures (light and dark), the two stones, the king's crown and the home
+ * tab's logo animation. The
  * squares are laid out from the board geometry, so every stone centre sits on its square.
  * Run: npx tsx scripts/checkersArt.ts
  */
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { SQUARE_STEP, SQUARE0 } from "../src/games/checkers/ui/geometry.ts";
+import { SHAPES } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/checkers/graphics");
 const SIZE = 1000;
@@ -85,5 +87,56 @@ const files: Record<string, string> = {
   "stoneBlack.svg": stone("#1E1E1E", "#0B0B0B", "#5A5A5A", "#3E3E3E"),
   "crown.svg": CROWN,
 };
+/** The home tab's logo: on a corner of the board a white stone jumps the black one, which is taken. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys } = SHAPES;
+  const SQUARE = 50;
+  const at = (i: number, j: number): [number, number] => [50 + i * SQUARE, 150 - j * SQUARE];
+  const squares = [];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++)
+      squares.push(rect(...at(i, j), SQUARE, SQUARE, 0, (i + j) % 2 === 0 ? "#9C6B45" : "#F2E2C4"));
+  const board = layer("board", [...squares, rect(100, 100, 166, 166, 14, "#6A4127")]);
+  const stone = (face: string, rim: string) => [ellipse(0, 0, 34, 34, face), ellipse(0, 0, 42, 42, rim)];
+  const [x0, y0] = at(0, 0);
+  const [x1, y1] = at(2, 2);
+  // lifted halfway through the jump, back at its start while the taken stone returns
+  const jump = keys([
+    [0, [x0, y0, 0]],
+    [12, [x0, y0, 0]],
+    [24, [x1, y1, 0]],
+    [48, [x1, y1, 0]],
+    [58, [x0, y0, 0]],
+    [60, [x0, y0, 0]],
+  ]);
+  const lift = keys([
+    [0, [100, 100, 100]],
+    [12, [100, 100, 100]],
+    [18, [130, 130, 100]],
+    [24, [100, 100, 100]],
+    [60, [100, 100, 100]],
+  ]);
+  const taken = keys([
+    [0, [100, 100, 100]],
+    [18, [100, 100, 100]],
+    [26, [0, 0, 100]],
+    [50, [0, 0, 100]],
+    [58, [100, 100, 100]],
+    [60, [100, 100, 100]],
+  ]);
+  const [xb, yb] = at(1, 1);
+  return animation("logo", [
+    layer("white", stone("#E7E1D6", "#BDB4A5"), { position: jump, scale: lift }),
+    layer("black", stone("#1E1E1E", "#0B0B0B"), { position: fixedAt(xb, yb), scale: taken }),
+    board,
+  ]);
+}
+
+function fixedAt(x: number, y: number) {
+  return { a: 0, k: [x, y, 0] };
+}
+
+files["logo.json"] = JSON.stringify(logo());
+
 for (const [name, svg] of Object.entries(files)) writeFileSync(resolve(OUT, name), svg);
 console.log(`wrote ${Object.keys(files).join(", ")} to ${OUT}`);

@@ -77,18 +77,19 @@ export function buildOptionSets(
     eloTitle,
     { disableRight: true },
   );
+  const [ruleTitle] = trKeys("filterRuleTitle");
   const createButtonRule = new FilterDataButton(
     ["createFlying", "createNoFlying"],
     ["filterFlying", "filterNoFlying"],
     prefs,
-    "filterRuleTitle",
+    ruleTitle,
     { serverKeys: ["flying", "noFlying"], exclusive: true, defaultActive: "createNoFlying" },
   );
   const filterButtonRule = new FilterDataButton(
     ["filterFlying", "filterNoFlying"],
     ["filterFlying", "filterNoFlying"],
     prefs,
-    "filterRuleTitle",
+    ruleTitle,
   );
   const createButtonTime = new FilterDataButton(
     ["create15s", "create30s", "create60s"],
