@@ -135,6 +135,11 @@ test("first start: the home tab names this product, not the drop game", async ()
   await expect.poll(() => title.textContent()).toBe("Checkers");
   // shown in capitals, as every product's name
   expect(await title.evaluate((el) => getComputedStyle(el).textTransform)).toBe("uppercase");
+  // the product's own logo animation loads
+  await player.page
+    .locator('[data-testid="lottie"][data-path="assets/graphics/specific/logo.json"][data-loaded="true"]')
+    .waitFor();
+  expect(player.errors).toEqual([]);
 });
 
 test("hotseat: a pick lights its targets; a tap on a target and a drag along the diagonal move", async () => {
