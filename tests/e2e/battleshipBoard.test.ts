@@ -217,7 +217,13 @@ test("against the computer: water passes the turn, hits keep it, the fleet sunk 
   await player.screenshot("battleship-end-light-390");
   await page.getByTestId("rematch").dblclick();
   await placing(page);
+  // the new game's board: no shots, the computer's ships hidden, the own fleet the new game's
   expect(await page.locator('[data-testid^="field-theirs-"]:not([data-status="0"])').count()).toBe(0);
+  expect(await page.locator('[data-testid^="ship-theirs-"][data-visible="true"]').count()).toBe(0);
+  const newFleet = await page.evaluate(
+    () => (window as unknown as Hooks).__test.manager.game.logic.getGameState().ships[0],
+  );
+  expect(fleetOf(await ownShips(page))).toEqual(newFleet);
   expect(player.errors).toEqual([]);
 });
 
