@@ -3,6 +3,7 @@
 // whose names contain one of the words.
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchBackgammonNetwork } from "./backgammonNetwork.ts";
+import { benchBattleshipBoard } from "./battleshipBoard.ts";
 import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
 import { benchBigLobby } from "./bigLobby.ts";
 import { benchChessEngine } from "./chessEngine.ts";
@@ -28,6 +29,7 @@ const SECTIONS: [string, () => unknown][] = [
   ["mills-search", benchMillsSearch],
   ["hard-vs-random", () => benchHardAgainstRandom(4)],
   ["battleship-targeting", () => benchBattleshipTargeting(200)],
+  ["battleship-board", benchBattleshipBoard],
   ["drop-frames", benchDropFrames],
   ["server-load", benchServerLoad],
 ];
