@@ -216,19 +216,57 @@ describe("a public game", () => {
     expect(list.filter((e) => e["game"] !== undefined)).toEqual([]);
   });
 
-  test("emojis go to the opponent, at most one per half second", async () => {
+  test("emojis go to the opponent within a budget of 30 that grows by one every 2 s", async () => {
     const { a, b, gameId } = await started();
     const emoji = { emoji: "😀", gameId, receiverId: b.userId };
-    await a.send("sendEmoji", emoji);
-    await a.send("sendEmoji", emoji);
-    now += 500;
-    await a.send("sendEmoji", emoji);
-    expect(b.take("opponentEmoji")).toEqual([
-      { messageKey: "opponentEmoji", emoji: "😀", gameId },
-      { messageKey: "opponentEmoji", emoji: "😀", gameId },
+    for (let i = 0; i < 31; i++) await a.send("sendEmoji", emoji);
+    expect(b.take("opponentEmoji")).toHaveLength(30);
+    expect(a.take("error")).toEqual([
+      expect.objectContaining({ error: "no emojis left, one more every 2 s" }),
     ]);
-    await a.send("sendEmoji", { ...emoji, receiverId: a.userId });
+    now += 1_999;
+    await a.send("sendEmoji", emoji);
+    expect(b.take("opponentEmoji")).toHaveLength(0);
+    now += 1;
+    await a.send("sendEmoji", emoji);
+    await a.send("sendEmoji", emoji);
+    expect(b.take("opponentEmoji")).toEqual([{ messageKey: "opponentEmoji", emoji: "😀", gameId }]);
+    // the other side's budget is its own
+    await b.send("sendEmoji", { ...emoji, receiverId: a.userId });
+    expect(a.take("opponentEmoji")).toHaveLength(1);
+  });
+
+  test.each([
+    ["another receiver", { receiverId: "self" }, "not your opponent"],
+    ["another game", { gameId: "g-other" }, "not this game"],
+    ["a text that is not one of the game's emojis", { emoji: "<b>x</b>" }, "not an emoji of this game"],
+    ["a pro emoji from a player without pro", { emoji: "🔥" }, "a pro emoji needs the pro status"],
+  ])("an emoji to %s is refused and reaches nobody", async (_case, change, error) => {
+    const { a, b, gameId } = await started();
+    const fields = { emoji: "😀", gameId, receiverId: b.userId, ...change };
+    if (fields.receiverId === "self") fields.receiverId = a.userId;
+    await a.send("sendEmoji", fields);
+    expect(a.take("error").at(-1)).toMatchObject({ error });
+    expect([a.take("opponentEmoji"), b.take("opponentEmoji")]).toEqual([[], []]);
+  });
+
+  test("a pro player's pro emoji is relayed", async () => {
+    const { a, b, gameId } = await started();
+    server.store.get(a.userId)!.record["proUntil"] = now + 60_000;
+    await a.send("sendEmoji", { emoji: "🔥", gameId, receiverId: b.userId });
+    expect(b.take("opponentEmoji")).toEqual([{ messageKey: "opponentEmoji", emoji: "🔥", gameId }]);
+  });
+
+  test("a game-chat line goes to the opponent alone, as plain text with its source", async () => {
+    const { a, b } = await started();
+    const c = await player("Cid");
+    await a.send("sendChat", { receiver: b.userId, text: "gg <i>now</i>", source: "game" });
+    expect(b.take("liveChat")).toEqual([
+      { messageKey: "liveChat", sender: a.userId, source: "game", text: "gg <i>now</i>" },
+    ]);
+    await a.send("sendChat", { receiver: c.userId, text: "psst", source: "game" });
     expect(a.take("error").at(-1)).toMatchObject({ error: "not your opponent" });
+    expect(c.take("liveChat")).toEqual([]);
   });
 });
 

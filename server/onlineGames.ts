@@ -20,7 +20,8 @@ const DEFAULT_TIMER = "30";
 const GAME_SCORE = 10; // score points a game is worth
 const MAX_STAKE = 1_000_000;
 const MAX_SCORE = 100_000; // the rating filter's lower bound
-const EMOJI_INTERVAL_MS = 500; // at most one emoji per player this often
+const EMOJI_BUDGET = 30; // emojis a player may send in a burst, as the client's bar allows
+const EMOJI_REFILL_MS = 2_000; // one more emoji this often, up to the budget
 const INVITE_TTL_MS = 60_000; // an unanswered private invitation lapses after this
 const MAX_CHAT = 500;
 export const FREE_EMOJIS = ["😀", "😂", "😮", "😢", "😡", "👍"];
@@ -47,7 +48,29 @@ export interface Match {
   rematch: Record<Role, boolean>;
   exit: Record<Role, boolean>;
   tie: Record<Role, boolean>;
-  lastEmojiAt: Record<Role, number>;
+  emojis: Record<Role, EmojiBudget>;
+}
+
+/** What is left of a player's emoji budget, and when it last grew (ms time stamp). */
+interface EmojiBudget {
+  left: number;
+  since: number;
+}
+
+const fullBudget = (): EmojiBudget => ({ left: EMOJI_BUDGET, since: 0 });
+
+/** Spends one emoji of the budget, after the refill since it was last counted; false when none is left. */
+function spendEmoji(budget: EmojiBudget, now: number): boolean {
+  if (budget.left >= EMOJI_BUDGET) budget.since = now;
+  const grown = Math.floor((now - budget.since) / EMOJI_REFILL_MS);
+  if (grown > 0) {
+    budget.left = Math.min(EMOJI_BUDGET, budget.left + grown);
+    budget.since += grown * EMOJI_REFILL_MS;
+  }
+  if (budget.left <= 0) return false;
+  if (budget.left >= EMOJI_BUDGET) budget.since = now;
+  budget.left--;
+  return true;
 }
 
 function newGameId(): string {
@@ -191,7 +214,7 @@ export class OnlineGames {
       rematch: { owner: false, guest: false },
       exit: { owner: false, guest: false },
       tie: { owner: false, guest: false },
-      lastEmojiAt: { owner: 0, guest: 0 },
+      emojis: { owner: fullBudget(), guest: fullBudget() },
     };
     this.matches.set(match.gameId, match);
     if (invitee !== undefined) {
@@ -495,6 +518,7 @@ export class OnlineGames {
       match.gameId = newGameId();
       match.startRole = match.startRole === "owner" ? "guest" : "owner";
       match.exit = { owner: false, guest: false };
+      match.emojis = { owner: fullBudget(), guest: fullBudget() };
       this.matches.set(match.gameId, match);
       this.start(match);
       return;
@@ -518,8 +542,9 @@ export class OnlineGames {
       throw new InputError("not your opponent");
     if (![...FREE_EMOJIS, ...PRO_EMOJIS].includes(emoji)) throw new InputError("not an emoji of this game");
     const now = this.server.now();
-    if (now - match.lastEmojiAt[role] < EMOJI_INTERVAL_MS) return;
-    match.lastEmojiAt[role] = now;
+    if (PRO_EMOJIS.includes(emoji) && numberOf(account, "proUntil") <= now)
+      throw new FrameError("a pro emoji needs the pro status");
+    if (!spendEmoji(match.emojis[role], now)) throw new FrameError("no emojis left, one more every 2 s");
     this.server.sendToUser(other.userId, { messageKey: "opponentEmoji", emoji, gameId: match.gameId });
   }
 

@@ -17,6 +17,23 @@ void instance.init({
 
 export const translations = instance;
 
+let languageVersion = 0;
+const languageViewers = new Set<() => void>();
+instance.on("languageChanged", () => {
+  languageVersion++;
+  for (const viewer of languageViewers) viewer();
+});
+
+/** Counts the interface language's switches; views that draw texts redraw when it moves. */
+export function getLanguageVersion(): number {
+  return languageVersion;
+}
+
+export function subscribeLanguage(viewer: () => void): () => void {
+  languageViewers.add(viewer);
+  return () => languageViewers.delete(viewer);
+}
+
 /** The translated text of a key; positional arguments fill "{}" in order. */
 export function tr(key: string, args: ReadonlyArray<string | number> = []): string {
   let text = instance.t(key);

@@ -103,3 +103,7 @@ export const LeaderboardPage = lazyComponent(
     true,
   ),
 );
+
+export const SettingsPage = lazyComponent(
+  lazyModule("settings tab", () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage), true),
+);

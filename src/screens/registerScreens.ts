@@ -16,6 +16,7 @@ import {
   LeaderboardPage,
   OnlinePage,
   ProfileImagePicker,
+  SettingsPage,
   StreakBonus,
   UserInvites,
   WaitGamePopup,
@@ -26,6 +27,7 @@ import { WelcomeScreen } from "./welcome/WelcomeScreen.tsx";
 export function registerScreens(): void {
   registerScreen("HomePage", HomePage);
   registerScreen("GamePage", GamePage);
+  registerScreen("SettingsPage", SettingsPage);
   registerScreen("StreakBonus", StreakBonus);
   registerScreen("UserInvites", UserInvites);
   registerScreen("CoinChangeMessage", CoinChangeMessage);

@@ -1,4 +1,5 @@
-import { type CSSProperties, useMemo, useSyncExternalStore } from "react";
+import { type CSSProperties, cloneElement, isValidElement, useMemo, useSyncExternalStore } from "react";
+import { getLanguageVersion, subscribeLanguage } from "../i18n/tr.ts";
 import { Barrier } from "./Barrier.tsx";
 import { ProvideBuildContext } from "./buildContext.tsx";
 import { BuildContext, type Navigator, type Route } from "./Navigator.ts";
@@ -9,7 +10,14 @@ const layer: CSSProperties = { position: "absolute", inset: 0, display: "flex", 
 
 function RouteLayer({ navigator, route, isFirst }: { navigator: Navigator; route: Route; isFirst: boolean }) {
   const context = useMemo(() => new BuildContext(navigator, route), [navigator, route]);
-  const body = <ProvideBuildContext context={context}>{route.element}</ProvideBuildContext>;
+  const language = useSyncExternalStore(subscribeLanguage, getLanguageVersion);
+  // after a language switch every route draws its texts anew; a copy of the element redraws it
+  // without mounting it again, so its state and bus listener stay
+  const element = useMemo(
+    () => (language > 0 && isValidElement(route.element) ? cloneElement(route.element) : route.element),
+    [route.element, language],
+  );
+  const body = <ProvideBuildContext context={context}>{element}</ProvideBuildContext>;
   const common = { "data-route": route.name ?? "", "data-route-kind": route.kind, "data-testid": "route" };
   if (isFirst) {
     return (

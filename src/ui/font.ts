@@ -34,3 +34,6 @@ export function registerKitFont(): void {
     );
   }
 }
+
+/** Emojis draw in the platform's colour emoji font. */
+export const EMOJI_FONT_STACK = `"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif`;

@@ -25,7 +25,8 @@ export type ScreenName =
   | "UserInvites"
   | "WaitGamePopup"
   | "OnlinePage"
-  | "UserInfo";
+  | "UserInfo"
+  | "Chat";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props; callers pass what it needs
 type AnyScreen = ComponentType<any>;

@@ -14,8 +14,11 @@ import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
+import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
+import { EmojiBar, FlyingEmojis, GameChatBubble } from "./Emojis.tsx";
+import { ChatButton, ROW_BUTTON, ThemeButton, TieButton, UndoButton } from "./GameControls.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
@@ -106,8 +109,12 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         <GameEnd host={host} visible={page.isEndOverlayVisible} colours={colours} />
         {page.isClosedOverlayVisible && <GameClosed colours={colours} />}
       </div>
+      <GameChatBubble host={host} />
       <PlayerPanel host={host} isMe={true} colours={colours} />
-      <ButtonRow page={page} />
+      <ButtonRow page={page} host={host} />
+      <FlyingEmojis host={host} />
+      <EmojiBar host={host} />
+      <InGameChat page={page} />
     </div>
   );
 }
@@ -187,10 +194,22 @@ function useGameDialogs(page: GamePageState): void {
   }, [page, page.connectionPopup, context]);
 }
 
-const ROW_BUTTON = 45; // px
+/** The in-game conversation over everything, while it is open; it comes with the social screens. */
+function InGameChat({ page }: { page: GamePageState }) {
+  const Chat = page.isChatOpen ? screenFor("Chat") : null;
+  useEffect(() => {
+    if (page.isChatOpen && Chat === null) page.closeChat();
+  }, [page, page.isChatOpen, Chat]);
+  if (Chat === null) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <Chat user={matchHost().opponent()} source="game" isPopup onClose={() => page.closeChat()} />
+    </div>
+  );
+}
 
 /** The round buttons at the top right, inside the safe area. */
-function ButtonRow({ page }: { page: GamePageState }) {
+function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
   return (
     <div
       data-testid="button-row"
@@ -204,6 +223,7 @@ function ButtonRow({ page }: { page: GamePageState }) {
         gap: 8,
       }}
     >
+      <ThemeButton />
       {page.showsBoardToggle && (
         <MainIconButton
           icon={Eye}
@@ -214,6 +234,9 @@ function ButtonRow({ page }: { page: GamePageState }) {
           onPressed={() => page.toggleBoardPeek()}
         />
       )}
+      {page.showsUndo && <UndoButton host={host} />}
+      {page.showsChatButton && <ChatButton host={host} onPressed={() => page.openChat()} />}
+      {page.showsTieButton && <TieButton host={host} />}
       <MainIconButton
         icon={X}
         bgColor={UI.red}

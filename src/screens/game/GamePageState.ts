@@ -102,6 +102,10 @@ export class GamePageState extends BoardState {
           });
         }
         break;
+      case "changeTheme":
+        // the background and every colour of the screen follow the new theme at once
+        this.setStateMounted();
+        break;
       case "gameIsClosed":
         if (this.isGameClosed) break;
         this.setStateMounted(() => {
@@ -227,6 +231,28 @@ export class GamePageState extends BoardState {
 
   get showsUndo(): boolean {
     return !this.isGameEnded && this.match.isOfflineGame() && this.match.hasUndo();
+  }
+
+  get showsChatButton(): boolean {
+    return this.match.isChatAllowed() && !this.isGameClosed && !this.isOpponentExit;
+  }
+
+  get showsTieButton(): boolean {
+    return !this.isGameEnded && !this.match.isOfflineGame() && this.match.showTieButton();
+  }
+
+  /** The chat button: the conversation covers the screen. */
+  openChat(): void {
+    this.host.sendLocalMessage("openOrCloseChat");
+    this.setStateMounted(() => {
+      this.isChatOpen = true;
+    });
+  }
+
+  closeChat(): void {
+    this.setStateMounted(() => {
+      this.isChatOpen = false;
+    });
   }
 
   override dispose(): void {

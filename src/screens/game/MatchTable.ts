@@ -6,6 +6,7 @@ import type { MatchHost } from "./matchHost.ts";
 
 const END_DELAY = 2_000; // ms, the first normal end
 export const MY_USER_ID = "localMe";
+export const OPPONENT_ID = "localOpponent";
 
 /**
  * A match on one device for tests and the development page: the board table plus the game's facts,
@@ -26,6 +27,15 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   private endsSeen = 0;
   private turnStartedAt = Date.now();
   private readonly bank = [this.bankTimeInit, this.bankTimeInit];
+  chatAllowed = false;
+  emojiAllowed = false;
+  startData: JsonMap = {};
+  pro = false;
+  proOffered = true;
+  tieButton = false;
+  gameIdValue = "g1";
+  slot = 0; // the flying-emoji slot, moved on as the bus does
+  randomValue = 0.5;
   onRematch: () => void = () => {};
   onExitRequest: () => void = () => {};
 
@@ -59,6 +69,7 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
     return this.me;
   }
   opponent(): User {
+    this.other.userId = OPPONENT_ID;
     this.other.name = this.opponentName();
     return this.other;
   }
@@ -111,6 +122,54 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   }
   isDarkMode(): boolean {
     return this.dark;
+  }
+
+  isChatAllowed(): boolean {
+    return this.chatAllowed;
+  }
+  isEmojiAllowed(): boolean {
+    return this.emojiAllowed;
+  }
+  gameStartData(): JsonMap {
+    return this.startData;
+  }
+  opponentId(): string {
+    return this.opponent().userId;
+  }
+  isPro(): boolean {
+    return this.pro;
+  }
+  proEnabled(): boolean {
+    return this.proOffered;
+  }
+  showTieButton(): boolean {
+    return this.tieButton;
+  }
+  sendTie(isTie: boolean): void {
+    this.requests.push("sendTie " + isTie);
+  }
+  sendEmoji(emoji: string): void {
+    this.requests.push("sendEmoji " + emoji);
+  }
+  emojiSlot(): number {
+    return this.slot;
+  }
+  random(): number {
+    return this.randomValue;
+  }
+
+  override sendLocalMessage(messageKey: string, data: JsonMap = {}): void {
+    if (messageKey === "sendMyEmoji") this.slot = (this.slot + 1) % 20;
+    super.sendLocalMessage(messageKey, data);
+  }
+
+  /** A message from the game server; an emoji of another game is dropped, as the session does. */
+  fromServer(messageKey: string, data: JsonMap): void {
+    if (messageKey === "opponentEmoji") {
+      if (data["gameId"] !== this.gameIdValue) return;
+      this.slot = (this.slot + 1) % 20;
+    }
+    super.sendLocalMessage(messageKey, data);
   }
 
   override sendMove(move: Parameters<BoardTable<L>["sendMove"]>[0]): void {

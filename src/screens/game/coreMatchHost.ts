@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import type { BusListener } from "../../core/Communication.ts";
+import { type BusListener, Communication } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
@@ -100,6 +100,17 @@ export function coreMatchHost(): MatchHost {
       }
     },
     isDarkMode: () => UI.isDarkMode(),
+    isChatAllowed: () => m().game.chatAllowed,
+    isEmojiAllowed: () => m().game.emojiAllowed,
+    gameStartData: () => (offline() ? {} : (m().game.gameStartData ?? {})),
+    opponentId: () => m().game.opponent.userId,
+    isPro: () => m().myUser.isPro(),
+    proEnabled: () => m().appDetails.proEnabled,
+    showTieButton: () => m().appDetails.showTieButton,
+    sendTie: (isTie) => m().communication.sendTie(isTie),
+    sendEmoji: (emoji) => m().communication.sendEmoji(emoji),
+    emojiSlot: () => Communication.emojiSlot,
+    random: () => Math.random(),
     colourMode: () => UI.mode(),
     isLargeScreen: () => UI.isLargeScreen,
     isWhiteGameBg: () => m().settings.isWhiteGameBg,

@@ -1,5 +1,6 @@
 import type { User } from "../../core/User.ts";
 import type { BoardHost } from "../../games/shared/boardHost.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
 
 /**
  * What the match screen needs beyond the board's host: the current game's facts and the requests the
@@ -39,6 +40,23 @@ export interface MatchHost extends BoardHost {
   /** The match screen opens (true) or closes (false): screen name, in-game flag, open/close requests. */
   setInGame(open: boolean): void;
   isDarkMode(): boolean;
+  /** The game-start record's "isChat" and "isEmoji" (both false offline). */
+  isChatAllowed(): boolean;
+  isEmojiAllowed(): boolean;
+  /** The whole "gameStart" message of an online game; empty offline. */
+  gameStartData(): JsonMap;
+  opponentId(): string;
+  /** The player has the pro status, and the product offers it. */
+  isPro(): boolean;
+  proEnabled(): boolean;
+  showTieButton(): boolean;
+  sendTie(isTie: boolean): void;
+  /** "sendEmoji" to the opponent of this game. */
+  sendEmoji(emoji: string): void;
+  /** The flying-emoji slot (0..19) of the emoji being delivered; the bus moves it on before each. */
+  emojiSlot(): number;
+  /** A random real number in [0, 1). */
+  random(): number;
 }
 
 let current: MatchHost | null = null;
