@@ -61,6 +61,7 @@ function ChangeThemeBody({ state }: { state: ChangeThemeState }) {
           <div
             data-testid="theme-strip"
             style={{
+              width: "100%",
               maxWidth: 500,
               height: 100,
               display: "flex",
