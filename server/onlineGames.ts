@@ -543,8 +543,8 @@ export class OnlineGames {
     if (![...FREE_EMOJIS, ...PRO_EMOJIS].includes(emoji)) throw new InputError("not an emoji of this game");
     const now = this.server.now();
     if (PRO_EMOJIS.includes(emoji) && numberOf(account, "proUntil") <= now)
-      throw new FrameError("a pro emoji needs the pro status");
-    if (!spendEmoji(match.emojis[role], now)) throw new FrameError("no emojis left, one more every 2 s");
+      throw new InputError("a pro emoji needs the pro status");
+    if (!spendEmoji(match.emojis[role], now)) throw new InputError("no emojis left, one more every 2 s");
     this.server.sendToUser(other.userId, { messageKey: "opponentEmoji", emoji, gameId: match.gameId });
   }
 
