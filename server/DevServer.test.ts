@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { DevServer } from "./DevServer.ts";
 import type { Json } from "./protocol.ts";
 import {
+  confirmEmail,
   connectedClient,
   controlCall,
   newGuest,
@@ -243,6 +244,7 @@ describe("logins", () => {
   test("an e-mail account keeps only a slow salted hash; the right digest logs in, a wrong one does not", async () => {
     const digest = "ab".repeat(32);
     const c = await client();
+    await confirmEmail(c, server, "bo@example.org");
     const created = await c.ask(
       "loginNewUser",
       {

@@ -1,5 +1,6 @@
 import type { ScryptOptions } from "node:crypto";
 import { gameModuleOf } from "../src/games/allGames.ts";
+import { Accounts, accountHandlers } from "./accounts.ts";
 import { achievementHandlers } from "./achievements.ts";
 import { FrameLog, type LogEntry } from "./frameLog.ts";
 import { ImageStore } from "./images.ts";
@@ -82,6 +83,7 @@ export class GameServer {
   readonly random: () => number;
   readonly handlers = new Map<string, Handler>([
     ...Object.entries(sessionHandlers),
+    ...Object.entries(accountHandlers),
     ...Object.entries(gameHandlers),
     ...Object.entries(socialHandlers),
     ...Object.entries(statsHandlers),
@@ -93,6 +95,8 @@ export class GameServer {
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
   readonly log = new FrameLog();
+  /** E-mail verification and the limits on codes and logins. */
+  readonly accounts: Accounts;
   /** Offers and claims by user id; see `creditsOf`. */
   readonly credits = new Map<string, Credits>();
   private settings: Json = DEFAULT_CLIENT_SETTINGS;
@@ -107,6 +111,7 @@ export class GameServer {
     this.store = options.store;
     this.apiKey = options.apiKey;
     this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+    this.accounts = new Accounts(() => this.now());
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.games = new OnlineGames(this, gameModuleOf(options.appKey ?? process.env.APP_KEY ?? "dropline"));
@@ -135,6 +140,7 @@ export class GameServer {
 
   disconnect(peer: Peer): void {
     this.peers.delete(peer);
+    this.accounts.forget(peer);
     const account = peer.account;
     if (account === null || this.peersOf(account.userId).length > 0) return;
     if (account.record["status"] !== "game") this.games.setStatus(account, "offline");

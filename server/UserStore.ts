@@ -178,6 +178,19 @@ export class UserStore {
     return account;
   }
 
+  /** Gives the account an address and a stored password hash; the address must be free. */
+  setCredentials(account: Account, email: string, passwordHash: string): void {
+    const address = email.toLowerCase();
+    const holder = this.byEmail.get(address);
+    if (holder !== undefined && holder !== account.userId) throw new Error("address taken");
+    if (account.email !== null && account.email !== address) this.byEmail.delete(account.email);
+    account.email = address;
+    account.passwordHash = passwordHash;
+    account.record["email"] = address;
+    this.byEmail.set(address, account.userId);
+    this.save();
+  }
+
   /** Binds a device id to the account, unless another account registered it first. */
   addDevice(account: Account, deviceId: string): void {
     if (this.byDeviceId.has(deviceId)) return;

@@ -225,6 +225,12 @@ export class ControlEndpoint {
         if (!game.games.setPosition(userId, state)) throw new InputError("no running game");
         return { ok: true };
       }
+      case "verificationCode": {
+        // the code the server would have mailed to this address
+        const code = game.accounts.outbox.get(field(body, "email", isText, "an address").toLowerCase());
+        if (code === undefined) throw new InputError("no code sent to this address");
+        return { code };
+      }
       case "population": {
         // many ranked accounts at once, for long leaderboards
         const count = field(body, "count", isCount, "a number of accounts");

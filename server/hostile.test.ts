@@ -9,6 +9,7 @@ import { DEFAULT_CLIENT_SETTINGS, GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer } from "./scriptedPlayer.ts";
 import {
+  confirmEmail,
   connectedClient,
   controlCall,
   FAST_SCRYPT,
@@ -182,6 +183,7 @@ describe("device ids", () => {
     const intruder = await client();
     await newGuest(intruder, "dev-owned", "Intruder");
     const email = { email: "i@example.org", password: "a".repeat(64) };
+    await confirmEmail(intruder, server, email.email);
     await intruder.ask("loginNewUser", { ...newUserFields("Mailer", "dev-mailer"), ...email }, "userLogin");
     await intruder.ask("emailLogin", { ...email, deviceId: "dev-owned" }, "userLogin");
     const again = await client();

@@ -1,5 +1,5 @@
 import type { Handler } from "./GameServer.ts";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import { hashPassword } from "./passwords.ts";
 import {
   avatar,
   bool,
@@ -77,30 +77,17 @@ export const sessionHandlers: Record<string, Handler> = {
       passwordHash: null as string | null,
     };
     if (message["email"] !== undefined) {
-      const email = text(message, "email").toLowerCase();
+      const email = server.accounts.email(message);
       if (server.store.byMail(email) !== undefined) {
         server.reply(peer, { messageKey: "emailNotValid" });
         return;
       }
+      // only an address this connection has just confirmed with its code
+      server.accounts.takeConfirmed(peer, email);
       fields.email = email;
       fields.passwordHash = await hashPassword(passwordDigest(message, "password"), server.scrypt);
     }
     server.login(peer, server.store.create(fields));
-  },
-
-  async emailLogin(server, peer, message) {
-    const digest = passwordDigest(message, "password");
-    const account = server.store.byMail(text(message, "email"));
-    const valid =
-      account !== undefined &&
-      account.passwordHash !== null &&
-      (await verifyPassword(digest, account.passwordHash));
-    if (!valid) {
-      server.reply(peer, { messageKey: "loginWrong" });
-      return;
-    }
-    server.store.addDevice(account, text(message, "deviceId"));
-    server.login(peer, account);
   },
 
   offlineGameDone(server, peer, message) {

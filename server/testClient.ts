@@ -128,3 +128,13 @@ export async function controlCall(base: string, action: string, body?: Json): Pr
   });
   return (await res.json()) as Json;
 }
+
+/** Confirms an address on this connection with the code the server would have mailed. */
+export async function confirmEmail(client: TestClient, server: DevServer, email: string): Promise<void> {
+  client.send("requestVerificationCode", { email, language: "en" });
+  // the code is issued once the request is handled: a reply on the same connection comes after it
+  await client.ask("ping", { screen: "verify" }, "pong");
+  const code = server.game.accounts.outbox.get(email.toLowerCase());
+  const reply = await client.ask("confirmVerificationCode", { email, code }, "verificationCode");
+  if (reply["accepted"] !== true) throw new Error("code not accepted");
+}

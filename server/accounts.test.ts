@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { MAX_CODE_ATTEMPTS, MAX_LOGIN_ATTEMPTS } from "./accounts.ts";
+import { GameServer } from "./GameServer.ts";
+import type { Json } from "./protocol.ts";
+import { scriptedPlayer } from "./scriptedPlayer.ts";
+import { FAST_SCRYPT, TEST_ENVELOPE } from "./testClient.ts";
+import { UserStore } from "./UserStore.ts";
+
+let server: GameServer;
+let clock = 1_000_000;
+const DIGEST = "a".repeat(64);
+const OTHER_DIGEST = "b".repeat(64);
+
+beforeEach(() => {
+  clock = 1_000_000;
+  server = new GameServer({ store: new UserStore(), apiKey: null, scrypt: FAST_SCRYPT, now: () => clock });
+});
+
+/** A connection that has not logged in, as a new device or a second phone has. */
+function device(deviceId: string) {
+  const peer = server.connect(
+    () => {},
+    () => {},
+    true,
+  );
+  const send = (messageKey: string, fields: Json = {}) =>
+    server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey, deviceId, ...fields }));
+  const last = (messageKey: string) => peer.inbox.filter((m) => m["messageKey"] === messageKey).at(-1);
+  return { peer, send, last };
+}
+
+async function verify(d: ReturnType<typeof device>, email: string): Promise<void> {
+  await d.send("requestVerificationCode", { email, language: "en" });
+  await d.send("confirmVerificationCode", { email, code: server.accounts.outbox.get(email) ?? "" });
+  expect(d.last("verificationCode")).toMatchObject({ accepted: true });
+}
+
+describe("registration and e-mail login", () => {
+  test("a verified new account logs in by e-mail on another device; the store keeps only a slow hash", async () => {
+    const phone = device("phone-1");
+    await phone.send("isEmailAvailable", { email: "Ann@Example.com " });
+    expect(phone.last("emailAvailable")).toMatchObject({ available: true });
+    await verify(phone, "ann@example.com");
+    await phone.send("loginNewUser", {
+      name: "Ann",
+      country: "de",
+      avatar: Array(9).fill("1"),
+      email: "ann@example.com",
+      password: DIGEST,
+    });
+    expect(phone.peer.account?.email).toBe("ann@example.com");
+    const userId = phone.peer.account?.userId;
+    const stored = phone.peer.account?.passwordHash ?? "";
+    expect(stored.startsWith("scrypt$")).toBe(true);
+    expect(JSON.stringify(server.store.all())).not.toContain(DIGEST);
+
+    const tablet = device("tablet-1");
+    await tablet.send("isEmailAvailable", { email: "ann@example.com" });
+    expect(tablet.last("emailAvailable")).toMatchObject({ available: false });
+    await tablet.send("emailLogin", { email: "ann@example.com", password: OTHER_DIGEST });
+    expect([tablet.last("loginWrong"), tablet.peer.account]).toEqual([{ messageKey: "loginWrong" }, null]);
+    await tablet.send("emailLogin", { email: "ann@example.com", password: DIGEST });
+    expect(tablet.peer.account?.userId).toBe(userId);
+  });
+
+  test.each([
+    ["a new account", "loginNewUser", { name: "Ann", country: "de", avatar: Array(9).fill("1") }],
+    ["a forgotten password", "loginEmailForgot", { code: "000000" }],
+  ])("%s needs the address confirmed on this connection", async (_, messageKey, fields) => {
+    if (messageKey === "loginEmailForgot") {
+      const owner = device("owner");
+      await verify(owner, "ann@example.com");
+      await owner.send("loginNewUser", {
+        name: "Ann",
+        country: "de",
+        avatar: Array(9).fill("1"),
+        email: "ann@example.com",
+        password: DIGEST,
+      });
+    }
+    const intruder = device("intruder");
+    // a code confirmed for another address proves nothing about this one
+    await verify(intruder, "eve@example.com");
+    await intruder.send(messageKey, { ...fields, email: "ann@example.com", password: OTHER_DIGEST });
+    expect(intruder.peer.account).toBeNull();
+    expect(intruder.last("error")?.["error"]).toContain("not verified");
+  });
+
+  test("an existing guest attaches a verified address, changes its password, and a new code resets a forgotten one", async () => {
+    const guest = await scriptedPlayer(server, "Bo");
+    const peer = [...server.peers].find((p) => p.account?.userId === guest.userId)!;
+    const as = (messageKey: string, fields: Json) =>
+      server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey, ...fields }));
+    await as("requestVerificationCode", { email: "bo@example.com", language: "de" });
+    await as("registerExisting", { email: "bo@example.com", password: DIGEST });
+    expect(guest.take("error").at(-1)?.["error"]).toContain("not verified");
+    await as("confirmVerificationCode", {
+      email: "bo@example.com",
+      code: server.accounts.outbox.get("bo@example.com"),
+    });
+    await as("registerExisting", { email: "bo@example.com", password: DIGEST });
+    expect(guest.take("registerExistingDone")).toHaveLength(1);
+    clock += 20_000;
+    await as("requestVerificationCode", { email: "bo@example.com", language: "de" });
+    await as("confirmVerificationCode", {
+      email: "bo@example.com",
+      code: server.accounts.outbox.get("bo@example.com"),
+    });
+    await as("changePassword", { email: "bo@example.com", password: OTHER_DIGEST });
+    expect(guest.take("changePasswordDone")).toHaveLength(1);
+
+    clock += 20_000;
+    const phone = device("new-phone");
+    await verify(phone, "bo@example.com");
+    await phone.send("loginEmailForgot", {
+      email: "bo@example.com",
+      code: server.accounts.outbox.get("bo@example.com"),
+      password: DIGEST,
+    });
+    expect(phone.peer.account?.userId).toBe(guest.userId);
+  });
+});
+
+describe("limits", () => {
+  test("five wrong codes in a row void the code; the right one is then refused too", async () => {
+    const phone = device("phone");
+    await phone.send("requestVerificationCode", { email: "ann@example.com", language: "en" });
+    const code = server.accounts.outbox.get("ann@example.com") ?? "";
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++)
+      await phone.send("confirmVerificationCode", { email: "ann@example.com", code: wrong });
+    await phone.send("confirmVerificationCode", { email: "ann@example.com", code });
+    expect(phone.last("verificationCode")).toMatchObject({ accepted: false });
+    // a new code is not sent at once, but after a while
+    await phone.send("requestVerificationCode", { email: "ann@example.com", language: "en" });
+    expect(server.accounts.outbox.get("ann@example.com")).toBe(code);
+    clock += 20_000;
+    await verify(phone, "ann@example.com");
+  });
+
+  test("wrong passwords lock the address for a minute, whatever is tried meanwhile", async () => {
+    const owner = device("owner");
+    await verify(owner, "ann@example.com");
+    await owner.send("loginNewUser", {
+      name: "Ann",
+      country: "de",
+      avatar: Array(9).fill("1"),
+      email: "ann@example.com",
+      password: DIGEST,
+    });
+    const guesser = device("guesser");
+    for (let i = 0; i < MAX_LOGIN_ATTEMPTS; i++)
+      await guesser.send("emailLogin", { email: "ann@example.com", password: OTHER_DIGEST });
+    await guesser.send("emailLogin", { email: "ann@example.com", password: DIGEST });
+    expect(guesser.peer.account).toBeNull();
+    clock += 61_000;
+    await guesser.send("emailLogin", { email: "ann@example.com", password: DIGEST });
+    expect(guesser.peer.account?.email).toBe("ann@example.com");
+  });
+
+  test("an address that is no address is answered as such, not looked up", async () => {
+    const phone = device("phone");
+    await phone.send("isEmailAvailable", { email: "ann@example" });
+    expect([phone.last("emailNotValid"), phone.last("emailAvailable")]).toEqual([
+      { messageKey: "emailNotValid" },
+      undefined,
+    ]);
+  });
+});
