@@ -107,7 +107,7 @@ export function buildOptionSets(
   );
   const leaderBoardTime = new FilterDataButton(
     ["lblongPeriod", "lbshortPeriod"],
-    ["leaderboardLong", "leaderboardShort"],
+    trKeys("leaderboardLong", "leaderboardShort"),
     prefs,
     "none",
     {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { Manager } from "../../core/Manager.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { Hide } from "../../ui/layout.tsx";
 import { MainButton } from "../../ui/MainButton.tsx";
@@ -19,6 +19,8 @@ import { type QuickEntry, QuickLeaderboardState } from "./leaderboardStates.ts";
 import { signedValue } from "./signedValue.ts";
 
 const DETAILS_ROUTE = "LeaderboardDetails";
+const [QUICK_SHORT, QUICK_LONG] = trKeys("leaderboardQuickShort", "leaderboardQuickLongPeriod");
+const QUICK_TITLES = { periodShort: QUICK_SHORT, periodLong: QUICK_LONG }; // the quick boards' headings
 
 /** Opens the full ranking of a scope; one details screen at a time. */
 export function openDetails(context: ReturnType<typeof useBuildContext>, leaderboard: LeaderboardData): void {
@@ -48,7 +50,7 @@ export function LeaderboardPage() {
         <div key={period}>
           <div style={{ padding: "30px 20px 10px" }}>
             <MainText
-              text={tr(period === "periodShort" ? "leaderboardQuickShort" : "leaderboardQuickLongPeriod")}
+              text={tr(QUICK_TITLES[period])}
               fontSize={UI.fontSizeXXL}
               fontWeight={700}
               color={UI.fontColorWhite}
