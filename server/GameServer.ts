@@ -1,4 +1,5 @@
 import type { ScryptOptions } from "node:crypto";
+import { isRequestKey, type RequestKey, readRequest } from "../src/core/requests.ts";
 import { gameModuleOf } from "../src/games/allGames.ts";
 import { Accounts, accountHandlers } from "./accounts.ts";
 import { achievementHandlers } from "./achievements.ts";
@@ -37,8 +38,15 @@ export interface Credits {
   offlineGameOpenedAt: number | null; // ms time stamp of the open offline game, null when none is open
 }
 
-/** A request handler; it reads its fields with the checked readers of protocol.ts. */
+/**
+ * A request handler. Once the sender has logged in, the fields of the request's row in the
+ * client's catalogue are checked before it runs; it reads them, and applies its own limits,
+ * with the checked readers of protocol.ts.
+ */
 export type Handler = (server: GameServer, peer: Peer, message: Json) => void | Promise<void>;
+
+/** Handlers by request key: only the keys of the client's request catalogue. */
+export type Handlers = { readonly [K in RequestKey]?: Handler };
 
 /** Values of "clientSettings" sent when no test has set others; never changed, only copied. */
 export const DEFAULT_CLIENT_SETTINGS: Json = deepFreeze({
@@ -81,14 +89,16 @@ export class GameServer {
   readonly scrypt: ScryptOptions;
   readonly now: () => number;
   readonly random: () => number;
-  readonly handlers = new Map<string, Handler>([
-    ...Object.entries(sessionHandlers),
-    ...Object.entries(accountHandlers),
-    ...Object.entries(gameHandlers),
-    ...Object.entries(socialHandlers),
-    ...Object.entries(statsHandlers),
-    ...Object.entries(achievementHandlers),
-  ]);
+  readonly handlers = new Map<RequestKey, Handler>(
+    [
+      sessionHandlers,
+      accountHandlers,
+      gameHandlers,
+      socialHandlers,
+      statsHandlers,
+      achievementHandlers,
+    ].flatMap((table) => Object.entries(table) as [RequestKey, Handler][]),
+  );
   readonly games: OnlineGames;
   readonly social: Social;
   readonly stats: Stats;
@@ -195,12 +205,16 @@ export class GameServer {
     entry.messageKey = frame.messageKey;
     // a connection that has not logged in leaves only the key: the log is no store for strangers
     if (peer.account !== null) this.log.attach(entry, frame.message);
-    const handler = this.handlers.get(frame.messageKey);
-    if (handler === undefined) {
-      this.reply(peer, { messageKey: "error", error: "unknown messageKey", request: frame.messageKey });
+    const key = frame.messageKey;
+    const handler = isRequestKey(key) ? this.handlers.get(key) : undefined;
+    if (!isRequestKey(key) || handler === undefined) {
+      this.reply(peer, { messageKey: "error", error: "unknown messageKey", request: key });
       return;
     }
     try {
+      // the logins read their fields with their own, more lenient readers; before a login the
+      // other requests answer "not logged in"
+      if (peer.account !== null) readRequest(key, frame.message);
       await handler(this, peer, frame.message);
     } catch (error) {
       if (!(error instanceof InputError)) throw error;

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { isValidEmail } from "../src/util/email.ts";
 import { InputError } from "../src/wire/read.ts";
-import type { Handler, Peer } from "./GameServer.ts";
+import type { Handlers, Peer } from "./GameServer.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { loggedIn, passwordDigest, text } from "./protocol.ts";
 
@@ -116,7 +116,7 @@ export class Accounts {
 }
 
 /** Registration, e-mail login and new passwords. */
-export const accountHandlers: Record<string, Handler> = {
+export const accountHandlers: Handlers = {
   isEmailAvailable(server, peer, message) {
     let email: string;
     try {

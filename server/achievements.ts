@@ -1,4 +1,4 @@
-import type { GameServer, Handler } from "./GameServer.ts";
+import type { GameServer, Handlers } from "./GameServer.ts";
 import { InputError, loggedIn, text } from "./protocol.ts";
 import { type Account, idsOf, numberOf } from "./UserStore.ts";
 
@@ -115,7 +115,7 @@ export function achievementItems(server: GameServer, account: Account): [string,
   return items;
 }
 
-export const achievementHandlers: Record<string, Handler> = {
+export const achievementHandlers: Handlers = {
   getAchievementDetails(server, peer, message) {
     loggedIn(peer);
     const user = server.store.get(text(message, "achievementUserId"));

@@ -10,7 +10,7 @@ import {
   type Logic,
   type Move,
 } from "../src/games/shared/Logic.ts";
-import type { GameServer, Handler, Peer } from "./GameServer.ts";
+import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
@@ -603,7 +603,7 @@ export class OnlineGames {
 }
 
 /** Requests of online games. */
-export const gameHandlers: Record<string, Handler> = {
+export const gameHandlers: Handlers = {
   getGamesList(server, peer) {
     server.games.lobby.ask(peer, loggedIn(peer));
   },

@@ -1,4 +1,4 @@
-import type { Handler } from "./GameServer.ts";
+import type { Handlers } from "./GameServer.ts";
 import { hashPassword } from "./passwords.ts";
 import {
   avatar,
@@ -38,7 +38,7 @@ function language(message: Json): string {
 }
 
 /** Requests of the session: keep-alive, logins and the bookkeeping after offline games. */
-export const sessionHandlers: Record<string, Handler> = {
+export const sessionHandlers: Handlers = {
   ping(server, peer, message) {
     text(message, "screen");
     server.reply(peer, { messageKey: "pong" });

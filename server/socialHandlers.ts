@@ -1,4 +1,4 @@
-import type { GameServer, Handler } from "./GameServer.ts";
+import type { GameServer, Handlers } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
 import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import { type Account, addId, idsOf, removeId } from "./UserStore.ts";
@@ -148,7 +148,7 @@ export class Social {
 }
 
 /** Social, profile and account requests. */
-export const socialHandlers: Record<string, Handler> = {
+export const socialHandlers: Handlers = {
   getFriends(server, peer) {
     const account = loggedIn(peer);
     const records = (key: string) =>

@@ -1,4 +1,4 @@
-import type { GameServer, Handler } from "./GameServer.ts";
+import type { GameServer, Handlers } from "./GameServer.ts";
 import { InputError, type Json, loggedIn, text } from "./protocol.ts";
 import { type Account, numberOf } from "./UserStore.ts";
 
@@ -101,7 +101,7 @@ export class Stats {
 }
 
 /** Profiles' ranks, results and charts, and the leaderboards. */
-export const statsHandlers: Record<string, Handler> = {
+export const statsHandlers: Handlers = {
   getQuickLeaderboard(server, peer, message) {
     const account = loggedIn(peer);
     const leaderboardKey = text(message, "leaderboardKey");

@@ -11,6 +11,7 @@ import { DeviceInfo } from "./DeviceInfo.ts";
 import { Manager } from "./Manager.ts";
 import type { PlatformApi } from "./PlatformApi.ts";
 import type { PushNotifications } from "./PushNotifications.ts";
+import { type RequestKey, readRequest } from "./requests.ts";
 import { setUpCore, type TestCore } from "./testCore.ts";
 import { User } from "./User.ts";
 
@@ -188,6 +189,17 @@ describe("request catalogue", () => {
     fillCatalogueInputs();
     send(c());
     expect(c().sentToServer).toEqual([{ ...envelope(messageKey), ...own }]);
+  });
+
+  test("every request the client builds passes the server's check of its row", () => {
+    core.manager.myUser = User.parse({ userId: "me-1", name: "Me", image: "https://img.example/me.png" });
+    fillCatalogueInputs();
+    for (const [, send] of CATALOGUE) send(c());
+    for (const sent of c().sentToServer) {
+      const key = sent.messageKey as RequestKey;
+      expect(() => readRequest(key, sent), key).not.toThrow();
+    }
+    expect(c().sentToServer).toHaveLength(CATALOGUE.length);
   });
 
   test("no request of the catalogue logs a credential", () => {

@@ -10,7 +10,18 @@
  *
  * Only types come from the app, so the development server reads requests by the same rows.
  */
-import type { JsonMap } from "../games/shared/record.ts";
+import {
+  entry,
+  type JsonMap,
+  readBool,
+  readDecimal,
+  readInt,
+  readIntList,
+  readList,
+  readMap,
+  readOneOf,
+  readText,
+} from "../wire/read.ts";
 import type { Manager } from "./Manager.ts";
 
 /** What a field carries: a JSON type, or a text of a given shape. */
@@ -225,10 +236,11 @@ export const REQUESTS = {
   createGame: {
     fields: [
       ["stake", own("intText")],
-      ["timer", nullable(own("text"))],
-      ["rule", nullable(own("text"))],
-      ["minScore", own("intText")],
-      ["title", own("text")],
+      // the server also takes a creation without these, with its own defaults
+      ["timer", optional(nullable(own("text")))],
+      ["rule", optional(nullable(own("text")))],
+      ["minScore", optional(own("intText"))],
+      ["title", optional(own("text"))],
       ["inviteUserId", optional(own("text"))],
     ],
   },
@@ -403,4 +415,45 @@ export function fillFields(row: RequestRow, args: readonly unknown[], manager: M
     fields[name] = value;
   }
   return fields;
+}
+
+const BOOL_TEXTS = ["true", "false"] as const;
+
+/** Checks one field's value against its wire type (an InputError naming the key if it is not). */
+function readWire(wire: WireType, map: JsonMap, key: string): void {
+  if (typeof wire !== "string") readOneOf(map, key, wire);
+  else if (wire === "text") readText(map, key);
+  else if (wire === "int") readInt(map, key);
+  else if (wire === "bool") readBool(map, key);
+  else if (wire === "map") readMap(map, key);
+  // whole numbers also in the other form (JSON integer or decimal text): the server has always
+  // taken both, and records carry avatar parts as texts
+  else if (wire === "ints") {
+    for (const [i, item] of readList(map, key).entries())
+      readDecimal({ [`${key}[${i}]`]: item }, `${key}[${i}]`);
+  } else if (wire === "intText") readDecimal(map, key);
+  else readOneOf(map, key, BOOL_TEXTS);
+}
+
+/**
+ * A received request checked against its row: every field of the row present with its wire type
+ * (an optional one may be absent, a nullable one null). Other keys (the envelope, a login's device
+ * fields, a move's own fields) are left to their readers.
+ */
+export function readRequest<K extends RequestKey>(
+  messageKey: K,
+  message: JsonMap,
+): JsonMap & RequestFields<K> {
+  const row: RequestRow = REQUESTS[messageKey];
+  for (const [name, field] of row.fields) {
+    const value = entry(message, name);
+    if (value === undefined && field.optional === true) continue;
+    if (value === null && (field.optional === true || field.nullable === true)) continue;
+    readWire(field.wire, message, name);
+  }
+  return message as JsonMap & RequestFields<K>;
+}
+
+export function isRequestKey(key: string): key is RequestKey {
+  return Object.hasOwn(REQUESTS, key);
 }
