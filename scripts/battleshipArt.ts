@@ -1,12 +1,15 @@
 /**
  * Draws the battleship product's five ship pictures, each lying horizontally with its bow to the
- * right, 100 px per cell of its length and 80 px high, and renders their PNGs in Chromium.
+ * right, 100 px per cell of its length and 80 px high, and renders their PNGs in Chromium; and the
+ * home tab's logo animation.
  * Run: npx tsx scripts/battleshipArt.ts
  */
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { FLEET } from "../src/games/battleship/BattleshipLogic.ts";
 import { findChromium } from "./findChromium.mjs";
+import { SHAPES } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/battleship/graphics");
 const CELL = 100;
@@ -56,7 +59,69 @@ ${guns.join("\n")}
 `;
 }
 
+/** The home tab's logo: a ship rocks on the waves while a shot splashes beside it and a hit flares. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys, swing } = SHAPES;
+  const paint = PAINTS[0];
+  const ship = layer(
+    "ship",
+    [
+      rect(122, 84, 14, 22, 3, paint.hullDark), // funnel
+      rect(100, 98, 58, 20, 6, paint.cabin),
+      rect(100, 114, 128, 22, 11, paint.hull),
+      rect(100, 122, 110, 14, 7, paint.hullDark),
+    ],
+    { anchor: [100, 120], rotation: swing(5) },
+  );
+  const bob = keys([
+    [0, [100, 120, 0]],
+    [30, [100, 126, 0]],
+    [60, [100, 120, 0]],
+  ]);
+  const waves = (y: number, color: string, shift: number) =>
+    layer(
+      "waves",
+      [0, 1, 2, 3].map((i) => ellipse(-40 + i * 90, y, 110, 34, color)),
+      {
+        position: keys([
+          [0, [0, 0, 0]],
+          [30, [shift, 0, 0]],
+          [60, [0, 0, 0]],
+        ]),
+      },
+    );
+  // a shot lands in the water, then the splash falls back
+  const splash = keys([
+    [0, [0, 0, 100]],
+    [20, [0, 0, 100]],
+    [28, [100, 100, 100]],
+    [40, [0, 0, 100]],
+    [60, [0, 0, 100]],
+  ]);
+  const flare = keys([
+    [0, [0, 0, 100]],
+    [42, [0, 0, 100]],
+    [48, [100, 100, 100]],
+    [56, [0, 0, 100]],
+    [60, [0, 0, 100]],
+  ]);
+  return animation("logo", [
+    layer("flare", [ellipse(0, 0, 18, 18, "#FFE08A"), ellipse(0, 0, 34, 34, "#F2994A")], {
+      position: { a: 0, k: [78, 104, 0] },
+      scale: flare,
+    }),
+    waves(150, "#2F80B7", 20),
+    layer("splash", [ellipse(0, -14, 14, 30, "#FFFFFF"), ellipse(0, 0, 34, 14, "#DDEFFA")], {
+      position: { a: 0, k: [170, 134, 0] },
+      scale: splash,
+    }),
+    { ...ship, ks: { ...(ship.ks as object), p: bob } },
+    waves(140, "#56A8D8", -20),
+  ]);
+}
+
 async function main(): Promise<void> {
+  writeFileSync(resolve(OUT, "logo.json"), JSON.stringify(logo()));
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found");
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import { lobbyGame, type Side } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "battleship" });
@@ -134,6 +134,26 @@ async function shoot(page: Page, n: number): Promise<void> {
     })
     .not.toBe("0");
 }
+
+test("first start: the home tab names this product with its logo; Offline opens the setup against the computer", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await expect.poll(() => page.getByTestId("home-title").textContent()).toBe("Battleship");
+  await page
+    .locator('[data-testid="lottie"][data-path="assets/graphics/specific/logo.json"][data-loaded="true"]')
+    .waitFor();
+  await settled(page);
+  await player.screenshot("battleship-home-light-390");
+  await page.getByTestId("home-offline").click();
+  await page.getByTestId("filter-popup").waitFor();
+  // no choice of opponent: this game is played against the computer only
+  expect(await page.getByTestId("chip-hotseat").count()).toBe(0);
+  await page.getByTestId("chip-medium").click();
+  await page.getByTestId("filter-action").click();
+  await placing(page);
+  expect(player.errors).toEqual([]);
+});
 
 test("placement: shuffle, a ship turned by a tap and dragged a cell, OK sends the fleet as drawn", async () => {
   const player = await startGame("easy");
