@@ -27,6 +27,11 @@ export function productGame(): GameModule {
   return product;
 }
 
+/** The product's game, or null before start-up has loaded it (tests of screens without a game). */
+export function loadedProductGame(): GameModule | null {
+  return product;
+}
+
 /** Sets the product's game directly (tests, and pages that load it themselves). */
 export function setProductGame(module: GameModule): void {
   product = module;

@@ -294,9 +294,19 @@ test.each([
 
 test("online: both fleets go to the server; shots cross to the other board, water passes the turn", async () => {
   const [ann, ben] = await lobbyGame(harness);
+  const active = (side: Side) =>
+    Promise.all(
+      ["me", "opponent"].map((who) =>
+        side.player.page.getByTestId(`panel-${who}`).getAttribute("data-active"),
+      ),
+    );
   for (const side of [ann, ben]) await placing(side.player.page);
+  // both place their fleets at once: both panels are active on both screens
+  for (const side of [ann, ben]) await expect.poll(() => active(side)).toEqual(["true", "true"]);
   await ann.player.page.getByTestId("send-button").click();
   await ann.player.page.locator('[data-testid="status-line"][data-key="placeShipsWait"]').waitFor();
+  await expect.poll(() => active(ann)).toEqual(["false", "true"]);
+  await expect.poll(() => active(ben)).toEqual(["true", "false"]);
   const annFleet = fleetOf(await ownShips(ann.player.page));
   const frames = await harness.control.framesOf("gameMove", ann.userId);
   expect(frames.at(-1)).toMatchObject({ x: -1, y: -1, ships: annFleet });

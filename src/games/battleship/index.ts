@@ -79,6 +79,8 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
   },
   // the placement needs the whole board
   chipsShown: (logic) => logic.gamePhase !== SETUP,
+  // while the fleets are set, each player acts until the own fleet is in
+  sideActs: (logic, side) => (logic.gamePhase === SETUP ? !fleetSubmitted(logic, side) : null),
   mayMove: (logic, side) =>
     logic.gamePhase === SETUP ? !fleetSubmitted(logic, side) : logic.turnPlayerKey === side,
   applyOnline(logic, move, side) {

@@ -120,6 +120,11 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   onlineStateFields?(logic: L): JsonMap;
   /** Whether the match screen shows its chips in this position; always when a game does not say. */
   chipsShown?(logic: L): boolean;
+  /**
+   * Whether `side` is to act now where the turn alone does not say (both fleets are set at once in
+   * battleship); null to go by the side to move.
+   */
+  sideActs?(logic: L, side: number): boolean | null;
 }
 
 /** The parts most games share: the turn decides who moves, moves go through the rules as they are. */

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { BattleshipLogic } from "../../games/battleship/BattleshipLogic.ts";
+import { battleshipGame } from "../../games/battleship/index.ts";
+import { battleshipFrom } from "../../games/battleship/testBoards.ts";
 import { type DroplineLogic, DroplineMove } from "../../games/dropline/DroplineLogic.ts";
 import { playColumns } from "../../games/dropline/testBoards.ts";
+import { loadedProductGame, setProductGame } from "../../games/registry.ts";
+import type { GameModule } from "../../games/shared/GameModule.ts";
 import { GameEndState } from "./GameEndState.ts";
-import { GamePageState } from "./GamePageState.ts";
+import { GamePageState, isActivePlayer } from "./GamePageState.ts";
 import { MatchTable, MY_USER_ID } from "./MatchTable.ts";
 
 beforeEach(() => {
@@ -261,4 +266,34 @@ test("disposal closes the screen and stops its timers", () => {
   page.dispose();
   vi.advanceTimersByTime(20_000);
   expect(table.requests).toEqual(["open", "getGameState", "close"]);
+});
+
+describe("the active player while the fleets are set", () => {
+  // A is the start player's fleet still open, B the second player's
+  test.each([
+    { phase: 0, done: [false, false], myStart: true, me: true, other: true },
+    { phase: 0, done: [true, false], myStart: true, me: false, other: true },
+    { phase: 0, done: [true, false], myStart: false, me: true, other: false },
+    { phase: 0, done: [false, true], myStart: false, me: false, other: true },
+    // shooting: the turn decides again (side 1 to move)
+    { phase: 1, done: [true, true], myStart: true, me: false, other: true },
+  ])("phase $phase, fleets in $done, start player $myStart", ({ phase, done, myStart, me, other }) => {
+    const saved = loadedProductGame();
+    setProductGame(battleshipGame as unknown as GameModule);
+    try {
+      const logic = battleshipFrom({ gamePhase: phase, moveIndex: phase, turn: 1 });
+      [logic.player1SetDone, logic.player2SetDone] = done;
+      const table = new MatchTable<BattleshipLogic>(logic);
+      table.offline = false;
+      table.myStartPlayer = myStart;
+      expect([isActivePlayer(table, true), isActivePlayer(table, false)]).toEqual([me, other]);
+    } finally {
+      setProductGame(saved as GameModule);
+    }
+  });
+
+  test("a game that does not say goes by the turn", () => {
+    const table = new MatchTable<DroplineLogic>(playColumns([3]));
+    expect([isActivePlayer(table, true), isActivePlayer(table, false)]).toEqual([false, true]);
+  });
 });

@@ -1,3 +1,4 @@
+import { loadedProductGame } from "../../games/registry.ts";
 import { BoardState } from "../../games/shared/BoardState.ts";
 import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
 import { hasGameEnd } from "./gameEndRecord.ts";
@@ -9,8 +10,11 @@ const OPEN_VIBRATE_DELAY = 1_000; // ms after an online game's screen opens
 
 export type ConnectionPopup = "dismissible" | "blocking" | null;
 
-/** Whether the local player (isMe) or the opponent is to act now. */
+/** Whether the local player (isMe) or the opponent is to act now: the game's say first, then the turn. */
 export function isActivePlayer(host: MatchHost, isMe: boolean): boolean {
+  const mySide = host.isMyStartPlayer() ? 0 : 1;
+  const acts = loadedProductGame()?.sideActs?.(host.logic(), isMe ? mySide : 1 - mySide) ?? null;
+  if (acts !== null) return acts;
   return isMe ? host.isMyTurn() : !host.isMyTurn();
 }
 
