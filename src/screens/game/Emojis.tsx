@@ -21,6 +21,16 @@ const EASE_IN_OUT_SINE = "cubic-bezier(0.37, 0, 0.63, 1)";
 const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
 
+/** Opacity keyframes: in until `inEnd` on `inEasing`, held, out from `outStart` on an ease-out curve. */
+function fadeInHoldOut(inEnd: number, outStart: number, inEasing: string): Keyframe[] {
+  return [
+    { opacity: 0, offset: 0, easing: inEasing },
+    { opacity: 1, offset: inEnd },
+    { opacity: 1, offset: outStart, easing: EASE_OUT },
+    { opacity: 0, offset: 1 },
+  ];
+}
+
 /** The emoji bar at the bottom: a toggle that opens a strip of the game's emojis. */
 export function EmojiBar({ host }: { host: MatchHost }) {
   const bar = useBoardState(() => new EmojiBarState(host));
@@ -129,15 +139,10 @@ function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }
     const at = (fraction: number) => `calc(${fraction} * (100% - ${FLYING_SIZE * 1.2}px))`;
     const [from, to] = slot.isMine ? [1, 0.7] : [0, 0.3];
     const flight = element.animate([{ top: at(from) }, { top: at(to) }], { duration: FLIGHT, fill: "both" });
-    const fade = element.animate(
-      [
-        { opacity: 0, offset: 0, easing: EASE_IN_OUT_SINE },
-        { opacity: 1, offset: 0.05 },
-        { opacity: 1, offset: 0.9, easing: EASE_OUT },
-        { opacity: 0, offset: 1 },
-      ],
-      { duration: FLIGHT, fill: "both" },
-    );
+    const fade = element.animate(fadeInHoldOut(0.05, 0.9, EASE_IN_OUT_SINE), {
+      duration: FLIGHT,
+      fill: "both",
+    });
     return () => {
       flight.cancel();
       fade.cancel();
@@ -186,15 +191,10 @@ export function GameChatBubble({ host }: { host: MatchHost }) {
     const element = box.current;
     if (bubble.shown === 0 || element === null) return;
     element.dataset.showing = "true";
-    const display = element.animate(
-      [
-        { opacity: 0, offset: 0, easing: EASE_IN },
-        { opacity: 1, offset: 0.05 },
-        { opacity: 1, offset: 0.95, easing: EASE_OUT },
-        { opacity: 0, offset: 1 },
-      ],
-      { duration: BUBBLE_TIME, fill: "both" },
-    );
+    const display = element.animate(fadeInHoldOut(0.05, 0.95, EASE_IN), {
+      duration: BUBBLE_TIME,
+      fill: "both",
+    });
     display.onfinish = () => {
       element.dataset.showing = "false";
     };

@@ -3,6 +3,7 @@ import { tr } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { FlagWidget } from "../../ui/FlagWidget.tsx";
 import { MainText } from "../../ui/MainText.tsx";
+import { RowButton } from "../../ui/RowButton.tsx";
 import { ThemeIcon } from "../../ui/ThemeIcon.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
@@ -16,27 +17,22 @@ export function SettingsPage() {
   const settings = Manager.instance.settings;
   const util = Manager.instance.util;
   const row = (testId: string, label: string, trailing: React.ReactNode, open: () => void) => (
-    <button
-      type="button"
-      className="kit-press"
-      data-testid={testId}
-      onClick={open}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 10,
-        padding: "10px 20px",
-        background: UI.mainBackgroundColor,
-        borderRadius: 25,
-        border: "none",
-        width: "100%",
-        boxSizing: "border-box",
-      }}
-    >
-      <MainText text={label} fontSize={UI.fontSizeM} textAlign="left" />
-      {trailing}
-    </button>
+    <RowButton testId={testId} onPressed={open}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: 10,
+          padding: "10px 20px",
+          background: UI.mainBackgroundColor,
+          borderRadius: 25,
+        }}
+      >
+        <MainText text={label} fontSize={UI.fontSizeM} textAlign="left" />
+        {trailing}
+      </div>
+    </RowButton>
   );
   return (
     <div
