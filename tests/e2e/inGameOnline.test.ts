@@ -61,6 +61,20 @@ test("a burst of 31 emojis sends 30; the 31st neither flies nor goes out", async
   const [ann, ben] = await lobbyGame(harness);
   const { page } = ann.player;
   await openBar(page);
+  // the twenty slots are made once: a flight adds or removes no element
+  await page.evaluate(() => {
+    const test = window as unknown as { __slotChanges: number };
+    test.__slotChanges = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of [...record.addedNodes, ...record.removedNodes])
+          if (node.nodeType === Node.ELEMENT_NODE) test.__slotChanges++;
+    });
+    for (const slot of document.querySelectorAll('[data-testid^="emoji"][data-flight]'))
+      observer.observe(slot, { childList: true, subtree: true });
+    const page = document.querySelector('[data-testid="game-page"]');
+    if (page !== null) observer.observe(page, { childList: true });
+  });
   // one task: the budget cannot refill between the taps
   await page.getByTestId("emoji-😀").evaluate((button: HTMLElement) => {
     for (let i = 0; i < 31; i++) button.click();
@@ -81,6 +95,8 @@ test("a burst of 31 emojis sends 30; the 31st neither flies nor goes out", async
   // every slot has flown, the first ten twice (slots 1 to 19, 0, then 1 to 10)
   const total = (await flights(page)).reduce((sum, slot) => sum + Number(slot[1]), 0);
   expect(total).toBe(30);
+  expect(await page.evaluate(() => (window as unknown as { __slotChanges: number }).__slotChanges)).toBe(0);
+  expect(await page.locator('[data-testid^="emoji"][data-flight]').count()).toBe(20);
   expect(await harness.control.framesOf("error", ann.userId)).toEqual([]);
   expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { tr, trKeys } from "../../i18n/tr.ts";
 import { coreThemeHost } from "../../ui/coreThemeHost.ts";
 import { MainText } from "../../ui/MainText.tsx";
@@ -24,6 +24,13 @@ export function ChangeTheme({ host = coreThemeHost() }: { host?: ThemeHost }) {
 
 function ChangeThemeBody({ state }: { state: ChangeThemeState }) {
   const modes = state.modes;
+  const strip = useRef<HTMLDivElement>(null);
+  // the stored theme's tile is in view when the popup opens, wherever it is in the strip
+  useEffect(() => {
+    strip.current
+      ?.querySelector('[data-selected="true"]')
+      ?.scrollIntoView({ inline: "center", block: "nearest" });
+  }, []);
   const modeButton = (mode: ColorMode) => (
     <MainTextButton
       key={mode}
@@ -38,7 +45,7 @@ function ChangeThemeBody({ state }: { state: ChangeThemeState }) {
   return (
     <div
       data-testid="change-theme"
-      style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%", minWidth: 0 }}
     >
       <div
         style={{
@@ -59,6 +66,7 @@ function ChangeThemeBody({ state }: { state: ChangeThemeState }) {
         <>
           <MainText text={tr("settingsTheme")} fontSize={UI.fontSizeM} textAlign="left" />
           <div
+            ref={strip}
             data-testid="theme-strip"
             style={{
               width: "100%",
