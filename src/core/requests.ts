@@ -16,7 +16,6 @@ import {
   readBool,
   readDecimal,
   readInt,
-  readIntList,
   readList,
   readMap,
   readOneOf,
