@@ -11,7 +11,7 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const MAX_LOGIN_ATTEMPTS = 5;
 const LOCK_MS = 60_000;
 const CODE_LIFETIME_MS = 15 * 60_000;
-const CODE_INTERVAL_MS = 10_000; // between two codes for one address
+const CODE_INTERVAL_MS = 10_000; // between two codes for one address on one connection
 const MAX_PROBES = 30; // availability questions per connection and minute
 
 interface Verification {
@@ -56,9 +56,10 @@ export class Accounts {
 
   issue(peer: Peer, email: string): string | null {
     const time = this.now();
-    const last = this.lastCodeAt.get(email);
+    const key = peer.id + " " + email;
+    const last = this.lastCodeAt.get(key);
     if (last !== undefined && time - last < CODE_INTERVAL_MS) return null;
-    this.lastCodeAt.set(email, time);
+    this.lastCodeAt.set(key, time);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.verifications.set(peer.id, { email, code, issuedAt: time, wrong: 0, confirmed: false });
     this.outbox.set(email, code);
@@ -111,6 +112,7 @@ export class Accounts {
 
   forget(peer: Peer): void {
     this.verifications.delete(peer.id);
+    for (const key of this.lastCodeAt.keys()) if (key.startsWith(peer.id + " ")) this.lastCodeAt.delete(key);
     this.probes.delete(peer.id);
   }
 }

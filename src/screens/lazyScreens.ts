@@ -107,3 +107,11 @@ export const LeaderboardPage = lazyComponent(
 export const SettingsPage = lazyComponent(
   lazyModule("settings tab", () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage), true),
 );
+
+export const RegisterInfo = lazyComponent(
+  lazyModule("registration", () => import("./account/AccountScreens.tsx").then((m) => m.RegisterInfo), true),
+);
+
+export const LoginUser = lazyComponent(
+  lazyModule("e-mail login", () => import("./account/AccountScreens.tsx").then((m) => m.LoginUser), true),
+);

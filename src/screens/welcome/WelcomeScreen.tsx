@@ -12,7 +12,7 @@ import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { GDPRPopup, ProfileImagePicker } from "../lazyScreens.ts";
+import { GDPRPopup, LoginUser, ProfileImagePicker, RegisterInfo } from "../lazyScreens.ts";
 import { randomFirstName, useFirstNames } from "./firstNames.ts";
 import { WelcomeScreenState } from "./WelcomeScreenState.ts";
 
@@ -99,20 +99,29 @@ export function WelcomeScreen() {
       <div style={{ height: 30 }} />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
         <MainTextButton text={tr("startGame")} isBigButton testId="welcome-start" onPressed={startGame} />
-        {/* the account screens come with registration and login by e-mail */}
         <MainTextButton
           text={tr("register")}
           isBigButton
           plain
           testId="welcome-register"
-          onPressed={() => Debugger.log("open RegisterInfo registerNew")}
+          onPressed={() => {
+            Debugger.log("open RegisterInfo registerNew");
+            if (context.navigator.isOpen("RegisterInfo")) return;
+            void UI.pushScreen(context, <RegisterInfo mode="registerNew" />, {
+              routeSettings: { name: "RegisterInfo" },
+            });
+          }}
         />
         <MainTextButton
           text={tr("login")}
           isBigButton
           plain
           testId="welcome-login"
-          onPressed={() => Debugger.log("open LoginUser")}
+          onPressed={() => {
+            Debugger.log("open LoginUser");
+            if (context.navigator.isOpen("LoginUser")) return;
+            void UI.pushScreen(context, <LoginUser />, { routeSettings: { name: "LoginUser" } });
+          }}
         />
       </div>
     </div>
