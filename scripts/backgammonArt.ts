@@ -1,6 +1,6 @@
 /**
- * Draws the backgammon board pictures (light and dark board, the points' teeth, the overlays) and
- * the two stones. Everything is laid out from the stone geometry, so stacks stand on their points.
+ * Draws the backgammon board pictures (light and dark board, the points' teeth, the overlays), the
+ * two stones and the home tab's logo (animated, and still for the classic mode). Everything is laid out from the stone geometry, so stacks stand on their points.
  * The board picture is shown 0.02 board edges lower than the stone layer, and the layer is mirrored
  * vertically for the player who moves first: drawn symmetric about the line both orientations
  * share, the pictures fit either way.
@@ -8,6 +8,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { SHAPES } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/backgammon/graphics");
 const W = 1000; // one board edge
@@ -128,6 +129,80 @@ const DARK: Colours = {
   rim: "#151515",
 };
 
+/** The home tab's logo: two dice tumble onto a strip of points and settle on a 6 and a 5. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys } = SHAPES;
+  const pips: Record<number, [number, number][]> = {
+    5: [
+      [-1, -1],
+      [1, -1],
+      [0, 0],
+      [-1, 1],
+      [1, 1],
+    ],
+    6: [
+      [-1, -1],
+      [1, -1],
+      [-1, 0],
+      [1, 0],
+      [-1, 1],
+      [1, 1],
+    ],
+  };
+  const die = (name: string, cx: number, cy: number, value: number, delay: number) => {
+    const edge = 44;
+    const dots = pips[value].map(([dx, dy]) => ellipse(cx + dx * 12, cy + dy * 12, 9, 9, "#222222"));
+    const position = keys([
+      [0, [cx - 70, cy - 90, 0]],
+      [delay, [cx - 70, cy - 90, 0]],
+      [delay + 12, [cx, cy, 0]],
+      [delay + 16, [cx, cy - 10, 0]],
+      [delay + 20, [cx, cy, 0]],
+      [60, [cx, cy, 0]],
+    ]);
+    const rotation = keys([
+      [0, [-200]],
+      [delay, [-200]],
+      [delay + 12, [10]],
+      [delay + 20, [0]],
+      [60, [0]],
+    ]);
+    return layer(
+      name,
+      [...dots, rect(cx, cy, edge, edge, 8, "#FFFFFF"), rect(cx, cy + 3, edge, edge, 8, "#C9C2B4")],
+      {
+        anchor: [cx, cy],
+        position,
+        rotation,
+      },
+    );
+  };
+  const points = [];
+  for (let i = 0; i < 6; i++) {
+    const x = 40 + i * 24;
+    points.push(rect(x, 150, 16, 40, 8, i % 2 === 0 ? LIGHT.teethA : LIGHT.teethB));
+  }
+  const stones = [
+    ellipse(40, 172, 22, 22, "#ECE6DA"),
+    ellipse(88, 172, 22, 22, "#222222"),
+    ellipse(136, 172, 22, 22, "#ECE6DA"),
+    ellipse(160, 172, 22, 22, "#222222"),
+  ];
+  const strip = layer("board", [...stones, ...points, rect(100, 160, 170, 60, 12, LIGHT.felt)]);
+  return animation("logo", [die("die 6", 70, 88, 6, 4), die("die 5", 132, 94, 5, 10), strip]);
+}
+
+// the classic mode's still logo
+const LEGACY_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 100">
+<rect x="8" y="16" width="184" height="72" rx="12" fill="${LIGHT.frame}"/>
+<rect x="16" y="24" width="168" height="56" rx="8" fill="${LIGHT.felt}"/>
+<g fill="${LIGHT.teethA}"><path d="M24 24 L38 24 L31 60 Z"/><path d="M66 24 L80 24 L73 60 Z"/><path d="M108 24 L122 24 L115 60 Z"/><path d="M150 24 L164 24 L157 60 Z"/></g>
+<g fill="${LIGHT.teethB}"><path d="M45 24 L59 24 L52 60 Z"/><path d="M87 24 L101 24 L94 60 Z"/><path d="M129 24 L143 24 L136 60 Z"/><path d="M171 24 L184 24 L177 60 Z"/></g>
+<g fill="#ECE6DA" stroke="#BDB4A5" stroke-width="2"><circle cx="52" cy="68" r="10"/><circle cx="115" cy="68" r="10"/></g>
+<g fill="#222222"><circle cx="94" cy="68" r="10"/><circle cx="157" cy="68" r="10"/></g>
+</svg>
+`;
+
 const files: Record<string, string> = {
   "board.svg": board(LIGHT),
   "boardDark.svg": board(DARK),
@@ -136,6 +211,8 @@ const files: Record<string, string> = {
   "boardDarkOverlay.svg": overlay(DARK),
   "stoneWhite.svg": stone("#ECE6DA", "#BDB4A5", "#FFFFFF", "#CFC5B5"),
   "stoneBlack.svg": stone("#222222", "#0B0B0B", "#5A5A5A", "#444444"),
+  "logo.json": JSON.stringify(logo()),
+  "legacyLogo.svg": LEGACY_LOGO,
 };
 for (const [name, svg] of Object.entries(files)) writeFileSync(resolve(OUT, name), svg);
 console.log(`wrote ${Object.keys(files).join(", ")} to ${OUT}`);
