@@ -124,8 +124,8 @@ async function playTurn(page: Page): Promise<void> {
     }
     if ((await page.getByTestId("commit-button").getAttribute("data-visible")) === "true") break;
     // a dead end: take the sub-moves back and start from another stone
-    while ((await page.getByTestId("undo-button").getAttribute("data-visible")) === "true") {
-      await page.getByTestId("undo-button").click();
+    while ((await page.getByTestId("undo-sub-move").getAttribute("data-visible")) === "true") {
+      await page.getByTestId("undo-sub-move").click();
     }
   }
   await settled(page);
@@ -156,7 +156,7 @@ test("hotseat: a turn composed by taps, a sub-move taken back, the move committe
   await expect.poll(() => page.getByTestId("commit-button").getAttribute("data-visible")).toBe("true");
   await settled(page);
   await player.screenshot("backgammon-composed-light-390");
-  await page.getByTestId("undo-button").click();
+  await page.getByTestId("undo-sub-move").click();
   await expect.poll(() => pointOf(page, 14)).toBe("19");
   expect(await page.getByTestId("commit-button").getAttribute("data-visible")).toBe("false");
   await tapPoint(page, 19);
@@ -264,6 +264,38 @@ test("against the computer: the network moves first, we bear off, and the game e
   expect(await board(page, "counter")).toBe(counter);
   await settled(page);
   await player.screenshot("backgammon-ai-end-light-390");
+  expect(player.errors).toEqual([]);
+});
+
+test("against the computer: the match screen's undo takes back our move and the answer; the turn is ours again", async () => {
+  const player = await startGame({ opponent: "ai", strength: "easy" });
+  const { page } = player;
+  const white = await page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isMyStartPlayer());
+  await setPosition(page, { points: START, dice: [3, 1], turn: white ? "white" : "black" });
+  const points = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="stone-"]')]
+        .map((s) => `${s.getAttribute("data-testid")}:${s.getAttribute("data-point")}`)
+        .sort()
+        .join(),
+    );
+  const before = await points();
+  const rolled = Number(await rolls(page));
+  await playTurn(page);
+  // the computer's answer is replayed and our next turn rolls
+  await expect.poll(() => rolls(page), { timeout: 15_000 }).toBe(String(rolled + 2));
+  await expect.poll(() => board(page, "waiting")).toBe("false");
+  expect(await points()).not.toBe(before);
+  await page.getByTestId("undo-button").click();
+  // the older state is taken: the board goes back to where our turn began, with its dice
+  await expect.poll(points, { timeout: 10_000 }).toBe(before);
+  await expect.poll(() => board(page, "turn")).toBe(white ? "0" : "1");
+  // our dice stand on our home side, the right
+  expect(await page.getByTestId("dice-right").getAttribute("data-visible")).toBe("true");
+  const dice = await Promise.all(
+    [0, 1].map((i) => page.getByTestId(`die-right-${i}`).getAttribute("data-value")),
+  );
+  expect(dice).toEqual(["3", "1"]);
   expect(player.errors).toEqual([]);
 });
 

@@ -149,7 +149,7 @@ export function BackgammonBoard() {
           <div style={{ width: buttonSize, height: buttonSize }} />
         ) : (
           <RoundButton
-            testId="undo-button"
+            testId="undo-sub-move"
             visible={board.isUndoVisible}
             size={buttonSize}
             color={RED}
