@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerMessage } from "../src/wire/messages.ts";
 import { InputError } from "../src/wire/read.ts";
 import { readJsonBody, sendJson } from "./httpBody.ts";
 import type { Json } from "./protocol.ts";
@@ -63,7 +64,8 @@ export class ManagerEndpoint {
       return;
     }
     const url = this.socketUrl(req);
-    const answer = replyBody === undefined ? { url } : { ...replyBody };
+    const answer: Json =
+      replyBody === undefined ? ({ url } satisfies ServerMessage<"managerReply">) : { ...replyBody };
     if (answer["url"] === "$ws") answer["url"] = url;
     sendJson(res, 200, answer, CORS_HEADERS);
   }

@@ -10,6 +10,7 @@ import {
   type Logic,
   type Move,
 } from "../src/games/shared/Logic.ts";
+import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
@@ -288,7 +289,7 @@ export class OnlineGames {
     this.pushLobby();
   }
 
-  private startMessage(match: Match): Json {
+  private startMessage(match: Match): ServerMessage<"gameStart"> & { messageKey: "gameStart" } {
     const guest = match.guest as Account;
     return {
       messageKey: "gameStart",

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { readMessage } from "../src/wire/messages.ts";
 import { GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
@@ -61,4 +62,17 @@ describe("a logged-in sender's request is checked against the client's row first
     );
     expect(stranger.inbox.at(-1)).toMatchObject({ messageKey: "error", error: "not logged in" });
   });
+});
+
+test("the game start the server sends passes the client's check, for both players", async () => {
+  const bob = await scriptedPlayer(server, "Bob");
+  await ann.send("createGame", { stake: "10", timer: "30", rule: "noFlying", minScore: "0", title: "Ann" });
+  await bob.send("getGamesList");
+  const list = bob.take("gameListV3").at(-1)?.["list"] as Json[];
+  const game = list.find((entry) => entry["game"] !== undefined)?.["game"] as Json;
+  await bob.send("joinGame", { gameId: game["gameId"] });
+  const starts = [...ann.take("gameStart"), ...bob.take("gameStart")];
+  expect(starts).toHaveLength(2);
+  for (const start of starts)
+    expect(readMessage("gameStart", start)).toMatchObject({ stake: 10, gameId: game["gameId"] });
 });

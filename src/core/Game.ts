@@ -9,7 +9,8 @@ import { productGame } from "../games/registry.ts";
 import type { Logic } from "../games/shared/Logic.ts";
 import { tr } from "../i18n/tr.ts";
 import { late } from "../util/late.ts";
-import { InputError, isJsonMap, type JsonMap, orDefault, readBool, readInt, readText } from "../wire/read.ts";
+import { readMessage } from "../wire/messages.ts";
+import { InputError, isJsonMap, type JsonMap, readText } from "../wire/read.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { User } from "./User.ts";
@@ -116,13 +117,7 @@ export class Game {
    * the screen (an offline game in particular).
    */
   private applyGameStart(data: JsonMap): void {
-    const rule = readText(data, "rule");
-    const score = readInt(data, "score");
-    const stake = readInt(data, "stake");
-    readBool(data, "isPrivate"); // a "gameStart" without it is malformed
-    const gameId = orDefault(data, "gameId", null, readText);
-    const owner = isJsonMap(data.owner) ? data.owner : {};
-    const guest = isJsonMap(data.guest) ? data.guest : {};
+    const { rule, score, stake, gameId, owner, guest } = readMessage("gameStart", data);
     const myId = Manager.instance.myUser.userId;
     let opponentRecord: JsonMap;
     let amIOwner: boolean;
@@ -140,7 +135,7 @@ export class Game {
     this.reset(rule);
     this.myId = myId;
     this.gameStartData = data;
-    this.gameId = gameId;
+    this.gameId = gameId ?? null;
     this.gameScore = score;
     this.isStarted = true;
     this.stake = stake;

@@ -1,4 +1,5 @@
-import { entry, InputError, orDefault, parseJsonMap, readInt, readText } from "../wire/read.ts";
+import { readMessage } from "../wire/messages.ts";
+import { InputError, parseJsonMap, readText } from "../wire/read.ts";
 
 /** The manager endpoint's answer, checked. */
 export interface ManagerReply {
@@ -18,11 +19,11 @@ const PAGE_URL = /^https?:\/\/[^\s]+$/i;
  * else would be opened as given.
  */
 export function readManagerReply(text: string): ManagerReply {
-  const value = parseJsonMap(text, "reply");
-  const url = entry(value, "url") ?? null;
-  if (url !== null && url !== "" && (typeof url !== "string" || !SOCKET_URL.test(url)))
+  const value = readMessage("managerReply", parseJsonMap(text, "reply"));
+  const url = value.url ?? null;
+  if (url !== null && url !== "" && !SOCKET_URL.test(url))
     throw new InputError('"url" is not a websocket address');
-  const errorCode = orDefault(value, "errorCode", -1, readInt);
+  const errorCode = value.errorCode ?? -1;
   const reply: ManagerReply = { url, errorCode, redirect: null, title: "", body: "" };
   if (errorCode === 2) {
     const redirect = readText(value, "redirect");

@@ -10,45 +10,8 @@
  *
  * Only types come from the app, so the development server reads requests by the same rows.
  */
-import {
-  entry,
-  type JsonMap,
-  readBool,
-  readDecimal,
-  readInt,
-  readList,
-  readMap,
-  readOneOf,
-  readText,
-} from "../wire/read.ts";
+import { entry, type JsonMap, readWire, type WireType, type WireValue } from "../wire/read.ts";
 import type { Manager } from "./Manager.ts";
-
-/** What a field carries: a JSON type, or a text of a given shape. */
-export type WireType =
-  | "text"
-  | "int" // an integer number
-  | "bool"
-  | "map" // a JSON object
-  | "ints" // a list of integers
-  | "intText" // an integer written as decimal text ("12")
-  | "boolText" // "true" or "false"
-  | readonly string[]; // one of these texts
-
-export type WireValue<W extends WireType> = W extends "text" | "intText"
-  ? string
-  : W extends "int"
-    ? number
-    : W extends "bool"
-      ? boolean
-      : W extends "map"
-        ? JsonMap
-        : W extends "ints"
-          ? number[]
-          : W extends "boolText"
-            ? "true" | "false"
-            : W extends readonly string[]
-              ? W[number]
-              : never;
 
 interface FieldBase<W extends WireType> {
   readonly wire: W;
@@ -414,24 +377,6 @@ export function fillFields(row: RequestRow, args: readonly unknown[], manager: M
     fields[name] = value;
   }
   return fields;
-}
-
-const BOOL_TEXTS = ["true", "false"] as const;
-
-/** Checks one field's value against its wire type (an InputError naming the key if it is not). */
-function readWire(wire: WireType, map: JsonMap, key: string): void {
-  if (typeof wire !== "string") readOneOf(map, key, wire);
-  else if (wire === "text") readText(map, key);
-  else if (wire === "int") readInt(map, key);
-  else if (wire === "bool") readBool(map, key);
-  else if (wire === "map") readMap(map, key);
-  // whole numbers also in the other form (JSON integer or decimal text): the server has always
-  // taken both, and records carry avatar parts as texts
-  else if (wire === "ints") {
-    for (const [i, item] of readList(map, key).entries())
-      readDecimal({ [`${key}[${i}]`]: item }, `${key}[${i}]`);
-  } else if (wire === "intText") readDecimal(map, key);
-  else readOneOf(map, key, BOOL_TEXTS);
 }
 
 /**

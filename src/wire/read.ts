@@ -118,3 +118,52 @@ export function orDefault<T, D>(
   const value = entry(map, key);
   return value === undefined || value === null ? fallback : read(map, key);
 }
+
+/** What a field of a message carries: a JSON type, or a text of a given shape. */
+export type WireType =
+  | "text"
+  | "int" // an integer number
+  | "bool"
+  | "map" // a JSON object
+  | "ints" // a list of integers
+  | "texts" // a list of texts
+  | "intText" // an integer written as decimal text ("12")
+  | "boolText" // "true" or "false"
+  | readonly string[]; // one of these texts
+
+export type WireValue<W extends WireType> = W extends "text" | "intText"
+  ? string
+  : W extends "int"
+    ? number
+    : W extends "bool"
+      ? boolean
+      : W extends "map"
+        ? JsonMap
+        : W extends "ints"
+          ? number[]
+          : W extends "texts"
+            ? string[]
+            : W extends "boolText"
+              ? "true" | "false"
+              : W extends readonly string[]
+                ? W[number]
+                : never;
+
+const BOOL_TEXTS = ["true", "false"] as const;
+
+/** Checks one field's value against its wire type: an InputError naming the key if it does not hold. */
+export function readWire(wire: WireType, map: JsonMap, key: string): void {
+  if (typeof wire !== "string") readOneOf(map, key, wire);
+  else if (wire === "text") readText(map, key);
+  else if (wire === "int") readInt(map, key);
+  else if (wire === "bool") readBool(map, key);
+  else if (wire === "map") readMap(map, key);
+  else if (wire === "texts") readTextList(map, key);
+  // whole numbers also in the other form (JSON integer or decimal text): the server has always
+  // taken both, and records carry avatar parts as texts
+  else if (wire === "ints") {
+    for (const [i, item] of readList(map, key).entries())
+      readDecimal({ [`${key}[${i}]`]: item }, `${key}[${i}]`);
+  } else if (wire === "intText") readDecimal(map, key);
+  else readOneOf(map, key, BOOL_TEXTS);
+}

@@ -1,0 +1,39 @@
+import { describe, expect, test } from "vitest";
+import { readMessage } from "./messages.ts";
+import { InputError, type JsonMap } from "./read.ts";
+
+const START: JsonMap = { rule: "none", score: 0, stake: 40, isPrivate: false, owner: {}, guest: {} };
+
+describe("readMessage", () => {
+  test.each<[string, JsonMap]>([
+    ["the least a game start holds", START],
+    ["optional fields as null", { ...START, gameId: null, freeEmojis: null }],
+    [
+      "all of them",
+      {
+        ...START,
+        gameId: "g-1",
+        isChat: true,
+        isEmoji: false,
+        isFriendly: false,
+        freeEmojis: ["a"],
+        proEmojis: [],
+      },
+    ],
+  ])("takes %s", (_name, message) => {
+    expect(readMessage("gameStart", message)).toBe(message);
+  });
+
+  test.each<[string, JsonMap, string]>([
+    ["a stake as text", { ...START, stake: "40" }, '"stake" is not an integer'],
+    ["no guest record", { ...START, guest: undefined }, '"guest" is not an object'],
+    ["an id that is no text", { ...START, gameId: 7 }, '"gameId" is not a text'],
+    [
+      "a number among the emojis",
+      { ...START, proEmojis: ["a", 1] },
+      '"proEmojis" holds a value that is not a text',
+    ],
+  ])("refuses %s", (_name, message, error) => {
+    expect(() => readMessage("gameStart", message)).toThrow(new InputError(error));
+  });
+});
