@@ -275,7 +275,7 @@ export class OnlineGames {
       owner: new MoveTimer(moveSeconds, this.game.bankSeconds, clockHost),
       guest: new MoveTimer(moveSeconds, this.game.bankSeconds, clockHost),
     };
-    match.clocks[match.startRole].start();
+    this.runClocks(match, null);
     const guest = match.guest as Account;
     this.setStatus(match.owner, "game");
     this.setStatus(guest, "game");
@@ -416,9 +416,8 @@ export class OnlineGames {
     const move = this.decode(message, logic, side);
     if (move === null) throw new InputError("not a legal move");
     const clocks = match.clocks as Record<Role, MoveTimer>;
-    const toMove = this.roleOfSide(match, logic.turnPlayerKey);
-    clocks[toMove].stopTimer();
-    if (toMove === role && clocks[role].isOver()) {
+    clocks[role].stopTimer();
+    if (clocks[role].isOver()) {
       // the move came too late: the tick had not yet seen the time run out
       logic.endState = END_TIMEOUT;
       logic.winTeamKey = 1 - side;
@@ -430,9 +429,31 @@ export class OnlineGames {
       this.finish(match);
       return;
     }
-    // the side to move may be the mover again (a hit, an extra turn, a blocked opponent)
-    clocks[this.roleOfSide(match, logic.turnPlayerKey)].start();
+    // the mover may act again (a hit, an extra turn, a blocked opponent)
+    this.runClocks(match, role);
     this.sendBoth(match, this.stateMessage(match));
+  }
+
+  /**
+   * The sides that act now: the side to move, or every side the game says still acts (both set
+   * their fleets at once in battleship, and one that has sent its fleet waits without a clock).
+   */
+  private actingRoles(match: Match): Role[] {
+    const logic = match.logic as Logic;
+    return (["owner", "guest"] as Role[]).filter((role) => {
+      const side = this.sideOf(match, role);
+      return this.game.sideActs?.(logic, side) ?? side === logic.turnPlayerKey;
+    });
+  }
+
+  /** Clocks after a move of `mover` (null at the start): a fresh turn for each side that acts anew. */
+  private runClocks(match: Match, mover: Role | null): void {
+    const clocks = match.clocks as Record<Role, MoveTimer>;
+    const acting = this.actingRoles(match);
+    for (const role of ["owner", "guest"] as Role[]) {
+      if (!acting.includes(role)) clocks[role].stopTimer();
+      else if (role === mover || clocks[role].stop) clocks[role].start();
+    }
   }
 
   /** The legal move the frame names; malformed move fields are a bad frame (an InputError). */
@@ -581,7 +602,7 @@ export class OnlineGames {
     if (match.exit.owner && match.exit.guest) this.matches.delete(match.gameId);
   }
 
-  /** Ends games whose player to move has run out of time, and lapses old invitations. */
+  /** Ends games where a side that acts has run out of time, and lapses old invitations. */
   tick(): void {
     const now = this.server.now();
     for (const match of [...this.matches.values()]) {
@@ -593,11 +614,12 @@ export class OnlineGames {
       }
       const logic = match.logic;
       if (logic === null || match.end !== null || match.clocks === null) continue;
-      const role = this.roleOfSide(match, logic.turnPlayerKey);
-      match.clocks[role].update();
-      if (!match.clocks[role].isOver()) continue;
+      const clocks = match.clocks;
+      for (const role of this.actingRoles(match)) clocks[role].update();
+      const late = this.actingRoles(match).find((role) => clocks[role].isOver());
+      if (late === undefined) continue;
       logic.endState = END_TIMEOUT;
-      logic.winTeamKey = 1 - logic.turnPlayerKey;
+      logic.winTeamKey = 1 - this.sideOf(match, late);
       this.finish(match);
     }
   }

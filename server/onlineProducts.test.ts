@@ -220,3 +220,47 @@ test("mills: a board standing for the second time is listed, the first such warn
   expect(black.end).toEqual(white.end);
   expect([a.player.coins(), b.player.coins()]).toEqual([100, 100]);
 });
+
+describe("battleship clocks while the fleets are set", () => {
+  /** Runs the server's clock ticks once a second for so many seconds. */
+  const ticks = (server: GameServer, advance: (ms: number) => void, seconds: number) => {
+    for (let s = 0; s < seconds; s++) {
+      advance(1000);
+      server.games.tick();
+    }
+  };
+
+  test("a player who has sent the fleet waits without a clock; the one still placing runs out", async () => {
+    let now = 1_700_000_000_000;
+    const { server, a, b } = await startedGame("battleship", () => now);
+    const advance = (ms: number) => {
+      now += ms;
+    };
+    expect([a.side, b.side]).toEqual([0, 1]);
+    await a.send(setupMove(FIXED_FLEET, 0));
+    // both placing clocks started with the game: 60 s of move time and 15 s of bank
+    ticks(server, advance, 72);
+    expect(server.games.matchOf(a.player.userId)?.end ?? null).toBeNull();
+    ticks(server, advance, 3);
+    const end = b.player.take("gameState").at(-1)?.["gameEnd"];
+    expect(end).toMatchObject({ winner: a.player.userId, reason: "timeOut" });
+  });
+
+  test("once both fleets are in, the side to shoot has a fresh turn on its clock", async () => {
+    let now = 1_700_000_000_000;
+    const { server, a, b } = await startedGame("battleship", () => now);
+    const advance = (ms: number) => {
+      now += ms;
+    };
+    await a.send(setupMove(FIXED_FLEET, 0));
+    ticks(server, advance, 50);
+    await b.send(setupMove(FIXED_FLEET, 1));
+    // past the first player's move time, inside its bank
+    ticks(server, advance, 70);
+    a.read();
+    expect([a.end, (a.logic as BattleshipLogic).gamePhase]).toEqual([null, 1]);
+    ticks(server, advance, 6);
+    a.read();
+    expect(a.end).toMatchObject({ winner: b.player.userId, reason: "timeOut" });
+  });
+});
