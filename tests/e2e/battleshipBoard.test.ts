@@ -90,9 +90,29 @@ async function shipCentre(page: Page, index: number): Promise<{ x: number; y: nu
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The cells of the other ships and whether a place lies on the grid and off them. */
+function fits(ships: ShipPlace[], place: ShipPlace): boolean {
+  const taken = new Set(ships.filter((s) => s.index !== place.index).flatMap(cellsOf));
+  const length = LENGTHS[place.index];
+  const onGrid =
+    place.x >= 0 && place.y >= 0 && (place.vertical ? place.y + length <= 10 : place.x + length <= 10);
+  return onGrid && cellsOf(place).every((c) => !taken.has(c));
+}
+
+/** A ship whose quarter turn about its middle cell has room, and where it then lies. */
+function turnable(ships: ShipPlace[]): { ship: ShipPlace; turned: ShipPlace } {
+  for (const ship of ships) {
+    const half = Math.floor(LENGTHS[ship.index] / 2);
+    const turned = ship.vertical
+      ? { ...ship, x: ship.x - half, y: ship.y + half, vertical: false }
+      : { ...ship, x: ship.x + half, y: ship.y - half, vertical: true };
+    if (fits(ships, turned)) return { ship, turned };
+  }
+  throw new Error("no ship can turn in place");
+}
+
 /** A ship and a one-cell step (in rows from the bottom) that stays on the grid and off the others. */
 function freeStep(ships: ShipPlace[]): { ship: ShipPlace; dx: number; dy: number } {
-  const taken = (except: number) => new Set(ships.filter((s) => s.index !== except).flatMap(cellsOf));
   for (const ship of ships) {
     for (const [dx, dy] of [
       [1, 0],
@@ -100,14 +120,7 @@ function freeStep(ships: ShipPlace[]): { ship: ShipPlace; dx: number; dy: number
       [0, 1],
       [0, -1],
     ]) {
-      const moved = { ...ship, x: ship.x + dx, y: ship.y + dy };
-      const last = cellsOf(moved).at(-1) ?? 0;
-      const onGrid =
-        moved.x >= 0 &&
-        moved.y >= 0 &&
-        (moved.vertical ? moved.y + LENGTHS[ship.index] <= 10 : moved.x + LENGTHS[ship.index] <= 10) &&
-        last < 100;
-      if (onGrid && cellsOf(moved).every((c) => !taken(ship.index).has(c))) return { ship, dx, dy };
+      if (fits(ships, { ...ship, x: ship.x + dx, y: ship.y + dy })) return { ship, dx, dy };
     }
   }
   throw new Error("no ship can step");
@@ -165,13 +178,17 @@ test("placement: shuffle, a ship turned by a tap and dragged a cell, OK sends th
   await page.getByTestId("shuffle-button").click();
   await expect.poll(async () => fleetOf(await ownShips(page))).not.toEqual(before);
 
-  // a tap turns ship 3 (or leaves it, where it has no room) and always clicks
-  const turnedFrom = (await ownShips(page))[3];
-  const tap = await shipCentre(page, 3);
+  // a tap turns a ship about its middle cell, where the turned ship has room there
+  const { ship: turning, turned } = turnable(await ownShips(page));
+  const tap = await shipCentre(page, turning.index);
   await page.mouse.click(tap.x, tap.y);
-  await expect.poll(async () => count(await sounds(page), "click_grid")).toBe(1);
-  const turned = (await ownShips(page))[3];
-  expect(turned.vertical !== turnedFrom.vertical || turned === turnedFrom).toBe(true);
+  await expect
+    .poll(() => page.getByTestId(`ship-mine-${turning.index}`).getAttribute("data-cell"))
+    .toBe(`${turned.x},${turned.y}`);
+  expect(await page.getByTestId(`ship-mine-${turning.index}`).getAttribute("data-vertical")).toBe(
+    String(turned.vertical),
+  );
+  expect(count(await sounds(page), "click_grid")).toBe(1);
 
   // a drag of one cell's width moves a ship by one cell, with "scroll"
   const { ship, dx, dy } = freeStep(await ownShips(page));
