@@ -10,8 +10,8 @@ export const PHONE = { width: 390, height: 844 };
 
 const built = new Map<string, string>();
 
-/** A build of the drop game as `npm run build` makes it, into a folder of the bench's own, once per run. */
-function buildOnce(folder: string, testBuild: boolean): string {
+/** A product's build as `npm run build` makes it, into a folder of the bench's own, once per run. */
+function buildOnce(folder: string, testBuild: boolean, appKey = "dropline"): string {
   const done = built.get(folder);
   if (done !== undefined) return done;
   const outDir = resolve("node_modules/.bench", folder);
@@ -21,7 +21,7 @@ function buildOnce(folder: string, testBuild: boolean): string {
     [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
     {
       stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, APP_KEY: "dropline", TEST_BUILD: testBuild ? "1" : "" },
+      env: { ...process.env, APP_KEY: appKey, TEST_BUILD: testBuild ? "1" : "" },
     },
   );
   if (run.status !== 0 || !existsSync(join(outDir, "index.html"))) throw new Error(`${folder} build failed`);
@@ -35,11 +35,12 @@ export function productBuild(): string {
 }
 
 /**
- * The drop game's test build, as `npm run build:test` makes it: the product build with the test
- * hooks (`window.__test`) and the development pages, for a figure that needs the server's control.
+ * A product's test build (the drop game's by default), as `npm run build:test` makes it: the product
+ * build with the test hooks (`window.__test`) and the development pages, for a figure that needs
+ * the server's control or the development match page.
  */
-export function testBuild(): string {
-  return buildOnce("dist-test", true);
+export function testBuild(appKey = "dropline"): string {
+  return buildOnce(appKey === "dropline" ? "dist-test" : `dist-test-${appKey}`, true, appKey);
 }
 
 /**

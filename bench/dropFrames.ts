@@ -9,7 +9,7 @@ import { DevServer } from "../server/DevServer.ts";
 const DROPS = 12;
 const IDLE_MS = 2000;
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
@@ -37,7 +37,7 @@ const STOP_RECORDING = `(() => {
 })()`;
 
 /** Starts recording rAF deltas and long tasks in the page; returns a reader. */
-async function record(page: Page): Promise<() => Promise<{ deltas: number[]; longest: number }>> {
+export async function record(page: Page): Promise<() => Promise<{ deltas: number[]; longest: number }>> {
   await page.evaluate(START_RECORDING);
   return () => page.evaluate(STOP_RECORDING) as Promise<{ deltas: number[]; longest: number }>;
 }

@@ -4,6 +4,7 @@
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchBackgammonNetwork } from "./backgammonNetwork.ts";
 import { benchBattleshipBoard } from "./battleshipBoard.ts";
+import { benchBattleshipFrames } from "./battleshipFrames.ts";
 import { benchBattleshipTargeting } from "./battleshipTargeting.ts";
 import { benchBigLobby } from "./bigLobby.ts";
 import { benchChessEngine } from "./chessEngine.ts";
@@ -30,6 +31,7 @@ const SECTIONS: [string, () => unknown][] = [
   ["hard-vs-random", () => benchHardAgainstRandom(4)],
   ["battleship-targeting", () => benchBattleshipTargeting(200)],
   ["battleship-board", benchBattleshipBoard],
+  ["battleship-frames", benchBattleshipFrames],
   ["drop-frames", benchDropFrames],
   ["server-load", benchServerLoad],
 ];
