@@ -9,6 +9,7 @@ import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { POINT_STEP, POINT0 } from "../src/games/mills/ui/geometry.ts";
 import { findChromium } from "./findChromium.mjs";
+import { SHAPES } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/mills/graphics");
 const SIZE = 1000;
@@ -102,7 +103,64 @@ const files: Record<string, string> = {
   "stoneWhiteOld.svg": stone("#E9D9B8", "#B89B6A", "#FFF6E4", "#A98B5A", true),
   "stoneBlackOld.svg": stone("#3A2617", "#1E130B", "#7A5638", "#5E402A", true),
 };
+/** The home tab's logo: the board drawn in lines, stones dropping onto it until white closes a mill. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys } = SHAPES;
+  const step = 25;
+  const origin: [number, number] = [25, 185]; // point (0, 0), in the logo's 200 × 200 frame
+  const pt = (x: number, y: number): [number, number] => [origin[0] + x * step, origin[1] - y * step];
+  const LINE = "#5B4632";
+  const lines = [];
+  for (const k of [0, 1, 2]) {
+    const side = (6 - 2 * k) * step;
+    const [cx, cy] = pt(3, 3);
+    lines.push(rect(cx, cy - side / 2, side + 5, 5, 2, LINE), rect(cx, cy + side / 2, side + 5, 5, 2, LINE));
+    lines.push(rect(cx - side / 2, cy, 5, side + 5, 2, LINE), rect(cx + side / 2, cy, 5, side + 5, 2, LINE));
+  }
+  const [cx, cy] = pt(3, 3);
+  lines.push(rect(cx, pt(3, 1)[1], 5, 2 * step, 0, LINE), rect(cx, pt(3, 5)[1], 5, 2 * step, 0, LINE));
+  lines.push(rect(pt(1, 3)[0], cy, 2 * step, 5, 0, LINE), rect(pt(5, 3)[0], cy, 2 * step, 5, 0, LINE));
+  const ground = rect(cx, cy, 7 * step, 7 * step, 14, "#F6EEDF");
+  const drops: [number, number][] = [
+    [0, 0],
+    [0, 6],
+    [3, 0],
+    [3, 6],
+    [6, 0],
+  ];
+  const stones = drops.map(([x, y], i) => {
+    const [px, py] = pt(x, y);
+    const start = i * 8;
+    const fall = keys([
+      [0, [px, -20, 0]],
+      [start, [px, -20, 0]],
+      [start + 7, [px, py, 0]],
+      [start + 9, [px, py - 4, 0]],
+      [start + 11, [px, py, 0]],
+      [60, [px, py, 0]],
+    ]);
+    const white = i % 2 === 0;
+    const faces = [
+      ellipse(0, 0, 17, 17, white ? "#FFFFFF" : "#3A3A3C"),
+      ellipse(0, 0, 20, 20, white ? "#C4BDB1" : "#0C0C0D"),
+    ];
+    return layer("stone " + i, faces, { position: fall });
+  });
+  // the stones lie over the board; the board is drawn first, at the back
+  return animation("logo", [...stones, layer("board", [...lines, ground])]);
+}
+
+/** The classic mode's home picture: a wooden strip with the three stones of a mill. */
+const LEGACY_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 100">
+  <rect x="12" y="20" width="176" height="64" rx="12" fill="#9C6631"/>
+  <rect x="40" y="50" width="120" height="5" fill="#3B2413"/>
+  <g fill="#E9D9B8" stroke="#B89B6A" stroke-width="3"><circle cx="40" cy="52" r="16"/><circle cx="100" cy="52" r="16"/><circle cx="160" cy="52" r="16"/></g>
+</svg>
+`;
+
+files["legacyLogo.svg"] = LEGACY_LOGO;
 for (const [name, svg] of Object.entries(files)) writeFileSync(resolve(OUT, name), svg);
+writeFileSync(resolve(OUT, "logo.json"), JSON.stringify(logo()));
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
@@ -116,4 +174,4 @@ const classic = CLASSIC.replace(
 await page.setContent(`<body style="margin:0">${classic}</body>`);
 await page.screenshot({ path: resolve(OUT, "boardClassic.png"), type: "png" });
 await browser.close();
-console.log(`wrote ${[...Object.keys(files), "boardClassic.png"].join(", ")} to ${OUT}`);
+console.log(`wrote ${[...Object.keys(files), "logo.json", "boardClassic.png"].join(", ")} to ${OUT}`);
