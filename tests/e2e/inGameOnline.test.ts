@@ -126,3 +126,29 @@ test("a game-chat line of B shows in A's bubble for its time, as text", async ()
   expect(await ben.player.page.getByTestId("chat-bubble").getAttribute("data-showing")).toBe("false");
   expect([...ann.player.errors, ...ben.player.errors]).toEqual([]);
 });
+
+test("B's tie offer is announced once in A's bubble, by name, at the top centre", async () => {
+  const [ann, ben] = await lobbyGame(harness);
+  const { page } = ann.player;
+  // the match screen has slid in
+  await settled(page);
+  // Ann owns the game: Ben's flag is the guest's
+  const offer = { messageKey: "tieRequest", ownerTie: false, guestTie: true };
+  await harness.control.push(offer, ann.userId);
+  const bubble = page.getByTestId("chat-bubble");
+  await page.locator('[data-testid="chat-bubble"][data-showing="true"][data-tie="true"]').waitFor();
+  expect(await bubble.innerText()).toContain("Ben");
+  const box = await bubble.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThan(2);
+  await page.locator('[data-testid="chat-bubble"][data-showing="false"]').waitFor({ timeout: 5000 });
+  const shown = () =>
+    page.evaluate(() => (window as unknown as Hooks).__test.log.filter((l) => l.startsWith("showTie ")));
+  // the offer still stands: no second notice; its log line proves it has been read
+  const before = (await shown()).length;
+  await harness.control.push(offer, ann.userId);
+  await expect.poll(async () => (await shown()).length).toBeGreaterThan(before);
+  expect(await bubble.getAttribute("data-showing")).toBe("false");
+  expect(ben.player.errors).toEqual([]);
+  expect(ann.player.errors).toEqual([]);
+});

@@ -260,6 +260,8 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
   const { board: Board, look } = game;
   const side = host.isWideScreen() ? 0 : 1;
   const align = look.chipsAlign[side];
+  const yOffset = look.chipsOffset[side];
+  useEffect(() => host.log("yOffset = " + yOffset), [host, yOffset]);
   if (look.chipsOverBoard) {
     const bs = UI.getBoardSize();
     const shown = game.chipsShown?.(host.logic()) ?? true;
@@ -301,7 +303,7 @@ function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
           gap: 10,
           justifyContent: CHIPS_JUSTIFY[align],
           alignSelf: "stretch",
-          marginTop: look.chipsOffset[side],
+          marginTop: yOffset,
           padding: `${UI.isLargeScreen ? 16 : 11}px 20px 0 ${align === "left" ? 12 : 20}px`,
           maxWidth: "100%",
           boxSizing: "border-box",
