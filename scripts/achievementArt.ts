@@ -33,20 +33,31 @@ function tail(x: number, y: number, width: number, length: number, slant: number
   );
 }
 
-/** A laurel branch of leaves along an arc on one side. */
+/** A laurel branch along an arc round the cup, from its foot up one side; leaves on both sides of the stem. */
 function laurel(right: boolean): string {
-  const s = right ? 1 : -1;
-  const leaves: string[] = [];
-  for (let i = 0; i < 6; i++) {
-    const angle = (200 - i * 22) * (Math.PI / 180);
-    const cx = 50 + s * Math.cos(angle) * -34;
-    const cy = 44 - Math.sin(angle) * 34;
-    const tilt = s * (i * 22 - 20);
-    leaves.push(
-      `<ellipse cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" rx="4.2" ry="8.5" transform="rotate(${tilt} ${cx.toFixed(1)} ${cy.toFixed(1)})" fill="${i % 2 === 0 ? LIGHT : SHADE}"/>`,
+  const [cx, cy, r] = [50, 40, 37];
+  const mirror = (x: number) => (right ? 100 - x : x);
+  const at = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  };
+  const [sx, sy] = at(105);
+  const [ex, ey] = at(215);
+  const parts = [
+    `<path d="M${mirror(sx).toFixed(1)} ${sy.toFixed(1)} A${r} ${r} 0 0 ${right ? 0 : 1} ${mirror(ex).toFixed(1)} ${ey.toFixed(1)}" fill="none" stroke="${SHADE}" stroke-width="2.5" stroke-linecap="round"/>`,
+  ];
+  for (let i = 0; i < 7; i++) {
+    const degrees = 110 + i * 16;
+    const [x, y] = at(degrees);
+    // the stem runs upwards along the arc; each leaf leans out to one side of it
+    const along = degrees + 180;
+    const lean = i % 2 === 0 ? -35 : 35;
+    const turn = right ? -(along + lean) : along + lean;
+    parts.push(
+      `<path d="M0 0 Q5.5 -6.5 0 -15 Q-5.5 -6.5 0 0 Z" transform="translate(${mirror(x).toFixed(1)} ${y.toFixed(1)}) rotate(${turn.toFixed(1)})" fill="${i % 2 === 0 ? LIGHT : SHADE}"/>`,
     );
   }
-  return leaves.join("");
+  return parts.join("");
 }
 
 const RIBBONS: Record<string, string> = {
