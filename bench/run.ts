@@ -1,6 +1,7 @@
 // One line per figure. Each figure is set against a baseline measured in the same run, as a ratio,
 // so the numbers compare across machines. `npm run bench -- dropline chess` runs only the sections
 // whose names contain one of the words.
+import { benchAchievementScreen } from "./achievementScreen.ts";
 import { benchTreeSearch } from "./aiSearch.ts";
 import { benchBackgammonNetwork } from "./backgammonNetwork.ts";
 import { benchBattleshipBoard } from "./battleshipBoard.ts";
@@ -34,6 +35,7 @@ const SECTIONS: [string, () => unknown][] = [
   ["battleship-frames", benchBattleshipFrames],
   ["drop-frames", benchDropFrames],
   ["server-load", benchServerLoad],
+  ["achievement-screen", benchAchievementScreen],
 ];
 
 const words = process.argv.slice(2);

@@ -89,6 +89,15 @@ describe("the achievement screen", () => {
     expect(cellsOf("achievementAITitle")[0]).toBe("a0_0");
   });
 
+  test("a key the reply names twice shows its first item", () => {
+    open();
+    reply([
+      ["a0_0", 3, 10],
+      ["a0_0", 10, 10],
+    ]);
+    expect([state.achievements.length, cellsOf("achievementAITitle")[0]]).toEqual([1, "a0_0"]);
+  });
+
   test("a reply whose data is no list shows every badge grey", () => {
     open();
     reply({ a0_0: [10, 10] });

@@ -93,10 +93,13 @@ export class AchievementScreenState extends MainState {
   private takeDetails(items: unknown): void {
     Debugger.log("received achievement details " + JSON.stringify(items));
     const achievements: Achievement[] = [];
+    // one fresh catalogue for the whole reply: a lookup per item would build it once per item
+    const fresh = new Map(Achievement.getAllAchievements().map((a) => [a.getAchievementKey(), a]));
     for (const raw of Array.isArray(items) ? items : []) {
       const item = readItem(raw);
-      const entry = item === null ? null : Achievement.getAchievementFromKey(item[0]);
-      if (item === null || entry === null) continue;
+      const entry = item === null ? undefined : fresh.get(item[0]);
+      if (item === null || entry === undefined) continue;
+      fresh.delete(item[0]); // a key named twice keeps its first item, as the grid shows the first
       entry.progress = item[1];
       entry.target = item[2];
       achievements.push(entry);
