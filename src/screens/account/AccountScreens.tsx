@@ -134,11 +134,10 @@ export function LoginVerification({ mode }: { mode: AccountMode }) {
   const context = useBuildContext();
   const state = useMainState(() => new LoginVerificationState(mode, accountHost(context)));
   const email = Manager.instance.cache.inputCache.get("verfiyEmail") ?? "";
+  const register = mode === "registerNew" || mode === "registerExisting";
   return (
     <PopupScreen
-      titleText={tr(
-        mode === "registerNew" || mode === "registerExisting" ? "registerTitle" : "newPasswordTitle",
-      )}
+      titleText={tr(register ? "registerTitle" : "newPasswordTitle")}
       titleKey="center"
       hasBack
       hasClose={false}

@@ -1,6 +1,6 @@
 import { Manager } from "../../core/Manager.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import type { DialogHost } from "../../ui/DialogHost.ts";
 import { MainState } from "../../ui/MainState.ts";
 import { isValidEmail } from "../../util/email.ts";
@@ -21,6 +21,9 @@ export interface AccountHost extends DialogHost {
 export const CHAIN_SECRETS = ["verificationCode", "sp1", "sp2", "sp3"] as const;
 
 const input = () => Manager.instance.cache.inputCache;
+// chosen at run time: the refusal when the address is taken (registering) or unknown (signing in)
+trKeys("emailNotAvailable", "emailUnknown");
+
 const isRegister = (mode: AccountMode) => mode === "registerNew" || mode === "registerExisting";
 
 /** Base of the chain's screens: the first screen of a chain forgets the code and passwords when it goes. */
