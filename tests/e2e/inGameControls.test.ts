@@ -117,3 +117,33 @@ test("the language picker switches the whole interface to German and back", asyn
   await expect.poll(language).toBe("en");
   expect(player.errors).toEqual([]);
 });
+
+test("the theme picker on the settings tab: the stored theme ringed, pro themes locked, a choice recolours the tab", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await page.getByTestId("tab-settings").click();
+  const background = () =>
+    page.getByTestId("settings-page").evaluate((element) => getComputedStyle(element).backgroundImage);
+  const before = await background();
+  await page.getByTestId("settings-theme").click();
+  await page.getByTestId("theme-picker").waitFor();
+  const ringed = () =>
+    page
+      .getByTestId("theme-picker")
+      .locator('[data-selected="true"]')
+      .evaluateAll((rings) => rings.map((ring) => ring.getAttribute("data-testid")));
+  expect(await ringed()).toEqual(["ring-0"]);
+  await page.getByTestId("theme-12").click();
+  expect(await ringed()).toEqual(["ring-0"]);
+  await page.getByTestId("theme-3").click();
+  expect(await ringed()).toEqual(["ring-3"]);
+  await settled(page);
+  await player.screenshot("ingame-theme-picker");
+  await page.getByTestId("picker-ok").click();
+  await expect.poll(background).not.toBe(before);
+  expect(await background()).toContain("rgb(244, 199, 194)"); // #F4C7C2, this product's theme 3
+  await settled(page);
+  await player.screenshot("ingame-settings-tab");
+  expect(player.errors).toEqual([]);
+});
