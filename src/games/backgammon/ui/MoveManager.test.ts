@@ -213,6 +213,20 @@ describe("taking states", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test("without a connection a commit sends nothing and keeps the composed move to send later", () => {
+    const { composer, table } = setUp({ white: { 1: 1, 12: 1 }, black: { 20: 2 }, dice: [3, 5] });
+    composer.moveStone(1);
+    composer.moveStone(12);
+    table.connected = false;
+    composer.commitMove();
+    expect(table.sent).toEqual([]);
+    expect(table.logLines).toContain("move refused: not connected");
+    expect([composer.hasDone(), composer.hasUndo(), composer.waitForGameState]).toEqual([true, true, false]);
+    table.connected = true;
+    composer.commitMove();
+    expect(table.sent.map((m) => m.values())).toEqual([[1, 6, 12, 15, -1, -1, -1, -1]]);
+  });
+
   test.each([
     {
       name: "two sub-moves",
@@ -333,6 +347,17 @@ describe("the forced pass", () => {
     act(composer, table);
     vi.advanceTimersByTime(FORCED_PASS_DELAY);
     expect(table.sent).toEqual([]);
+  });
+
+  test("without a connection the pass waits, and goes once the connection is back", () => {
+    const { table } = setUp({ ...blocked, dice: [3, 5] });
+    table.connected = false;
+    vi.advanceTimersByTime(3 * FORCED_PASS_DELAY);
+    expect(table.sent).toEqual([]);
+    expect(table.logLines).toContain("pass waits for the connection");
+    table.connected = true;
+    vi.advanceTimersByTime(FORCED_PASS_DELAY);
+    expect(table.sent.map((m) => m.isPass())).toEqual([true]);
   });
 
   test("a game-ending state leaves the winner with the pass, which is never sent", () => {

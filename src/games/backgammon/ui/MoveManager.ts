@@ -145,6 +145,12 @@ export class MoveManager {
         return;
       }
       if (!isPassOnly(this.allMoves)) return;
+      // without a connection the pass waits for one, in the same turn
+      if (!this.host.canMove()) {
+        this.host.log("pass waits for the connection");
+        this.scheduleForcedPass();
+        return;
+      }
       this.commitMove();
     }, FORCED_PASS_DELAY);
   }
@@ -243,7 +249,12 @@ export class MoveManager {
     this.lastMoveCounter = -1;
   }
 
+  /** Sends the composed move; without a connection nothing is sent and the turn stays as composed. */
   commitMove(): void {
+    if (!this.host.canMove()) {
+      this.host.log("move refused: not connected");
+      return;
+    }
     this.host.log("execute commit move");
     this.cancelForcedPass();
     this.waitForGameState = true;
