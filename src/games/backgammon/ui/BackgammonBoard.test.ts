@@ -10,7 +10,7 @@ import { rollFaces } from "./DiceState.ts";
 import { BLACK_OFF, WHITE_OFF } from "./Helper.ts";
 import { BackgammonShared } from "./shared.ts";
 
-captureGameLog(() => ({ random: seededRandom(3) }));
+const gameLog = captureGameLog(() => ({ random: seededRandom(3) }));
 
 const BS = 1000; // board edge: geometry reads as thousandths
 
@@ -174,6 +174,20 @@ describe("stones", () => {
     table.sendLocalMessage("undo");
     board.pressUndo();
     expect(table.sounds).toEqual([]);
+  });
+
+  test("a stone the position does not hold is not drawn, and keeps no place", () => {
+    const logic = backgammonFrom({ white: { 1: 2 }, black: { 24: 2 } });
+    logic.field(1).stones.pop(); // stone 1 is nowhere
+    const table = new BoardTestTable(logic, { hotseat: true });
+    table.size = BS;
+    const board = new BackgammonBoardState(table, seededRandom(5));
+    board.mountAll();
+    table.postState();
+    const lost = board.stones.find((s) => s.index === 1)!.state;
+    expect([lost.point, lost.isShown]).toEqual([-1, false]);
+    expect(gameLog.lines).toContain("STONE NOT FOUND 1");
+    expect(board.stones.find((s) => s.index === 0)!.state.isShown).toBe(true);
   });
 
   test("a stone that changes point paints over all others until it lands, then the board sorts", () => {
