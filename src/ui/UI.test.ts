@@ -187,8 +187,8 @@ describe("metrics", () => {
     ["mills", 360, 639, 280],
     ["mills", 800, 1280, 624],
     // the board and its chips stay between the player panels
-    ["backgammon", 390, 844, 371],
-    ["backgammon", 360, 640, 268],
+    ["backgammon", 390, 844, 380],
+    ["backgammon", 360, 640, 281],
     ["backgammon", 412, 915, 402],
     ["battleship", 360, 669, 310],
     ["battleship", 360, 670, 320],

@@ -315,14 +315,15 @@ async function corners(page: Page): Promise<Record<number, string>> {
 }
 
 test.each([
-  { mode: "light" as const, width: 360, height: 640 },
-  { mode: "light" as const, width: 390, height: 844 },
-  { mode: "dark" as const, width: 360, height: 640 },
-  { mode: "dark" as const, width: 390, height: 844 },
+  { mode: "light" as const, width: 360, height: 640, notch: 0 },
+  { mode: "light" as const, width: 390, height: 844, notch: 0 },
+  { mode: "dark" as const, width: 360, height: 640, notch: 30 },
+  { mode: "dark" as const, width: 390, height: 844, notch: 0 },
 ])(
-  "the board in $mode mode at $width × $height inside the screen, mirrored for the player",
-  async ({ mode, width, height }) => {
-    const player = await startGame({ opponent: "hotseat", mode, viewport: { width, height } });
+  "the board in $mode mode at $width × $height (insets $notch) between the panels, mirrored for the player",
+  async ({ mode, width, height, notch }) => {
+    const safeArea = notch > 0 ? { top: notch, bottom: notch } : undefined;
+    const player = await startGame({ opponent: "hotseat", mode, viewport: { width, height }, safeArea });
     const { page } = player;
     await setPosition(page, { points: START, dice: [6, 4], turn: "white" });
     const white = await page.evaluate(() =>
@@ -334,13 +335,16 @@ test.each([
         ? { 1: "top right", 12: "top left", 13: "bottom left", 24: "bottom right" }
         : { 1: "bottom right", 12: "bottom left", 13: "top left", 24: "top right" },
     );
-    const area = await page.getByTestId("board-box").boundingBox();
-    const chips = await page.getByTestId("chips").boundingBox();
-    if (!area || !chips) throw new Error("no board");
-    expect(area.x >= 0 && area.x + area.width <= width).toBe(true);
-    expect(area.y >= 0 && chips.y + chips.height <= height).toBe(true);
     await settled(page);
-    await player.screenshot(`backgammon-board-${mode}-${width}`);
+    const [area, chips, top, bottom] = await Promise.all(
+      ["board-box", "chips", "panel-opponent", "panel-me"].map((id) => page.getByTestId(id).boundingBox()),
+    );
+    if (!area || !chips || !top || !bottom) throw new Error("no board");
+    expect(area.x >= 0 && area.x + area.width <= width).toBe(true);
+    // the board and its chips stand between the two panels
+    expect(area.y).toBeGreaterThanOrEqual(top.y + top.height - 1);
+    expect(chips.y + chips.height).toBeLessThanOrEqual(bottom.y + 1);
+    await player.screenshot(`backgammon-board-${mode}-${width}${notch > 0 ? "-insets" : ""}`);
     if (width === 390 && mode === "light") {
       // home on the left: the layer turns over sideways
       await page.evaluate(() => {

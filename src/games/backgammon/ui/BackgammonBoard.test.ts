@@ -8,6 +8,7 @@ import { backgammonFrom, type Layout } from "../testBoards.ts";
 import { BackgammonBoardState, COMMIT_HINT_DELAY } from "./BackgammonBoardState.ts";
 import { rollFaces } from "./DiceState.ts";
 import { BLACK_OFF, WHITE_OFF } from "./Helper.ts";
+import { backgammonBoardSize, fitScale } from "./layout.ts";
 import { BackgammonShared } from "./shared.ts";
 
 const gameLog = captureGameLog(() => ({ random: seededRandom(3) }));
@@ -141,6 +142,20 @@ describe("geometry", () => {
     const { board } = setUp({ white: { 1: 1 }, black: { 24: 1 } });
     expect(BackgammonShared.moveManager).toBe(board.moveManager);
     expect(BackgammonShared.helper).toBe(board.helper);
+  });
+});
+
+describe("fitting the screen", () => {
+  test.each([
+    // width, height, insets above and below → board edge, drawn share
+    [390, 844, 0, 380, 1],
+    [360, 640, 0, 281, 1],
+    [360, 640, 30, 281, (640 - 60 - 170) / (1.45 * 281 + 70 - 0.03 * 281)],
+    [800, 1280, 0, 624, 1],
+  ])("%i × %i with insets of %i: edge %i, drawn at %f", (w, h, inset, edge, share) => {
+    const bs = backgammonBoardSize(w, h, w > 600);
+    expect(bs).toBe(edge);
+    expect(fitScale(bs, h, { top: inset, bottom: inset })).toBeCloseTo(share, 9);
   });
 });
 

@@ -6,7 +6,7 @@ import { BackgammonBoardState, type DicePair, type StoneEntry } from "./Backgamm
 import { type DiceState, ROLL } from "./DiceState.ts";
 import type { FieldState } from "./FieldState.ts";
 import { LAYER_HEIGHT, MAX_STONE_BOX } from "./Helper.ts";
-import { chipRoom } from "./layout.ts";
+import { BOARD_HEIGHT, chipRoom, fitScale } from "./layout.ts";
 
 const PICTURES = "assets/graphics/specific/";
 const AREA_HEIGHT = 1.42; // the board area, in board edges
@@ -35,129 +35,142 @@ export function BackgammonBoard() {
   const teethMirrored = helper.doIPlayWhite() !== ((host.homeDirection?.() ?? 0) === 1);
   const right = board.isRightDiceVisible;
   const buttonSize = 0.11 * bs;
+  const scale = fitScale(bs, host.screenHeight?.() ?? 0, host.safeInsets?.() ?? { top: 0, bottom: 0 });
+  const full = BOARD_HEIGHT * bs + chipRoom(bs);
   return (
-    <div
-      data-testid="backgammon-board"
-      data-visible={board.isVisible}
-      data-mirror={`${mirror.x},${mirror.y}`}
-      data-turn={board.moveManager.logic.turnPlayerKey}
-      data-counter={board.moveManager.logic.moveCounter}
-      data-submoves={board.moveManager.usedDices.length}
-      data-waiting={board.moveManager.waitForGameState}
-      // the match screen's chips are drawn over the board's lower edge: keep them off the borne-off row
-      style={{ paddingTop: 0.1 * bs, paddingBottom: chipRoom(bs), width: bs, userSelect: "none" }}
-    >
+    // a scaled board keeps a box of its drawn size, so the chips follow right under it
+    <div style={scale === 1 ? undefined : { width: scale * bs, height: scale * full }}>
       <div
-        data-testid="board-box"
+        data-testid="backgammon-board"
+        data-scale={scale}
+        data-visible={board.isVisible}
+        data-mirror={`${mirror.x},${mirror.y}`}
+        data-turn={board.moveManager.logic.turnPlayerKey}
+        data-counter={board.moveManager.logic.moveCounter}
+        data-submoves={board.moveManager.usedDices.length}
+        data-waiting={board.moveManager.waitForGameState}
+        // the match screen's chips are drawn over the board's lower edge: keep them off the borne-off row
         style={{
-          position: "relative",
+          paddingTop: 0.1 * bs,
+          paddingBottom: chipRoom(bs),
           width: bs,
-          height: AREA_HEIGHT * bs,
-          opacity: board.isVisible ? 1 : 0,
-          transition: `opacity ${FADE_IN}ms`,
-          touchAction: "manipulation",
+          userSelect: "none",
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: "top left",
         }}
       >
         <div
+          data-testid="board-box"
           style={{
-            position: "absolute",
-            inset: 0,
-            borderRadius: 0.045 * bs,
-            overflow: "hidden",
-            boxShadow: "0 12px 5px 1px rgba(0, 0, 0, 0.09)",
+            position: "relative",
+            width: bs,
+            height: AREA_HEIGHT * bs,
+            opacity: board.isVisible ? 1 : 0,
+            transition: `opacity ${FADE_IN}ms`,
+            touchAction: "manipulation",
           }}
         >
-          <img
-            data-testid="board-picture"
-            alt=""
-            draggable={false}
-            src={PICTURES + (isDark() ? "boardDark.svg" : "board.svg")}
-            style={{ ...picture(bs, AREA_HEIGHT * bs), transform: `translateY(${0.02 * bs}px)` }}
-          />
-          <img
-            alt=""
-            draggable={false}
-            src={PICTURES + "boardTeeth.svg"}
+          <div
             style={{
-              ...picture(0.95 * bs, AREA_HEIGHT * bs),
-              left: 0.025 * bs,
-              transform: teethMirrored ? "scaleX(-1)" : undefined,
+              position: "absolute",
+              inset: 0,
+              borderRadius: 0.045 * bs,
+              overflow: "hidden",
+              boxShadow: "0 12px 5px 1px rgba(0, 0, 0, 0.09)",
             }}
-          />
-          <img
-            alt=""
-            draggable={false}
-            src={PICTURES + (isDark() ? "boardDarkOverlay.svg" : "boardOverlay.svg")}
-            style={picture(bs, AREA_HEIGHT * bs)}
-          />
+          >
+            <img
+              data-testid="board-picture"
+              alt=""
+              draggable={false}
+              src={PICTURES + (isDark() ? "boardDark.svg" : "board.svg")}
+              style={{ ...picture(bs, AREA_HEIGHT * bs), transform: `translateY(${0.02 * bs}px)` }}
+            />
+            <img
+              alt=""
+              draggable={false}
+              src={PICTURES + "boardTeeth.svg"}
+              style={{
+                ...picture(0.95 * bs, AREA_HEIGHT * bs),
+                left: 0.025 * bs,
+                transform: teethMirrored ? "scaleX(-1)" : undefined,
+              }}
+            />
+            <img
+              alt=""
+              draggable={false}
+              src={PICTURES + (isDark() ? "boardDarkOverlay.svg" : "boardOverlay.svg")}
+              style={picture(bs, AREA_HEIGHT * bs)}
+            />
+          </div>
+          <Pair pair={board.pairs[0]} visible={right} bs={bs} style={{ right: 0.13 * bs }} />
+          <Pair pair={board.pairs[1]} visible={!right} bs={bs} style={{ left: 0.13 * bs }} />
+          <div
+            data-testid="stone-layer"
+            style={{
+              position: "absolute",
+              left: 0,
+              top: ((AREA_HEIGHT - LAYER_HEIGHT) / 2) * bs,
+              width: bs,
+              height: LAYER_HEIGHT * bs,
+              transform: `scale(${mirror.x}, ${mirror.y})`,
+              pointerEvents: "none",
+            }}
+          >
+            {board.stones.map((entry) => (
+              <Stone key={"Stone" + entry.index} entry={entry} board={board} bs={bs} flip={mirror.y} />
+            ))}
+            {board.fields.map((field) => (
+              <Field key={String(field.index)} field={field} board={board} bs={bs} />
+            ))}
+          </div>
         </div>
-        <Pair pair={board.pairs[0]} visible={right} bs={bs} style={{ right: 0.13 * bs }} />
-        <Pair pair={board.pairs[1]} visible={!right} bs={bs} style={{ left: 0.13 * bs }} />
         <div
-          data-testid="stone-layer"
           style={{
-            position: "absolute",
-            left: 0,
-            top: ((AREA_HEIGHT - LAYER_HEIGHT) / 2) * bs,
-            width: bs,
-            height: LAYER_HEIGHT * bs,
-            transform: `scale(${mirror.x}, ${mirror.y})`,
+            display: "flex",
+            justifyContent: "flex-end",
+            gap: 0.03 * bs,
+            marginTop: -0.18 * bs,
+            paddingRight: 0.03 * bs,
+            position: "relative",
+            // the match screen's chips row follows the board and spans its width: stay above it
+            zIndex: 1,
             pointerEvents: "none",
           }}
         >
-          {board.stones.map((entry) => (
-            <Stone key={"Stone" + entry.index} entry={entry} board={board} bs={bs} flip={mirror.y} />
-          ))}
-          {board.fields.map((field) => (
-            <Field key={String(field.index)} field={field} board={board} bs={bs} />
-          ))}
-        </div>
-      </div>
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "flex-end",
-          gap: 0.03 * bs,
-          marginTop: -0.18 * bs,
-          paddingRight: 0.03 * bs,
-          position: "relative",
-          // the match screen's chips row follows the board and spans its width: stay above it
-          zIndex: 1,
-          pointerEvents: "none",
-        }}
-      >
-        <div style={{ position: "relative" }}>
-          <RoundButton
-            testId="commit-button"
-            visible={board.isCommitVisible}
-            size={buttonSize}
-            color={GREEN}
-            onPress={() => board.pressCommit()}
-          >
-            <Check size={0.8 * buttonSize} strokeWidth={3} strokeLinecap="round" />
-          </RoundButton>
-          {board.isCommitHintShown && (
-            <div
-              data-testid="commit-hint"
-              style={{ position: "absolute", bottom: 0.06 * bs, left: -0.0176 * bs, pointerEvents: "none" }}
+          <div style={{ position: "relative" }}>
+            <RoundButton
+              testId="commit-button"
+              visible={board.isCommitVisible}
+              size={buttonSize}
+              color={GREEN}
+              onPress={() => board.pressCommit()}
             >
-              <DiceTutorialFinger size={0.08 * bs} />
-            </div>
+              <Check size={0.8 * buttonSize} strokeWidth={3} strokeLinecap="round" />
+            </RoundButton>
+            {board.isCommitHintShown && (
+              <div
+                data-testid="commit-hint"
+                style={{ position: "absolute", bottom: 0.06 * bs, left: -0.0176 * bs, pointerEvents: "none" }}
+              >
+                <DiceTutorialFinger size={0.08 * bs} />
+              </div>
+            )}
+          </div>
+          {board.isUndoSlotEmpty ? (
+            <div style={{ width: buttonSize, height: buttonSize }} />
+          ) : (
+            <RoundButton
+              testId="undo-sub-move"
+              visible={board.isUndoVisible}
+              size={buttonSize}
+              color={RED}
+              onPress={() => board.pressUndo()}
+            >
+              <Undo2 size={0.65 * buttonSize} strokeWidth={3} />
+            </RoundButton>
           )}
         </div>
-        {board.isUndoSlotEmpty ? (
-          <div style={{ width: buttonSize, height: buttonSize }} />
-        ) : (
-          <RoundButton
-            testId="undo-sub-move"
-            visible={board.isUndoVisible}
-            size={buttonSize}
-            color={RED}
-            onPress={() => board.pressUndo()}
-          >
-            <Undo2 size={0.65 * buttonSize} strokeWidth={3} />
-          </RoundButton>
-        )}
       </div>
     </div>
   );

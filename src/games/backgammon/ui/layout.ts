@@ -1,7 +1,10 @@
 /** The board's outer measures, shared by the view and the board edge of the game's look. */
 
-/** Height of the whole board (top padding, board area, button row) in board edges. */
-export const BOARD_HEIGHT = 1.52;
+/**
+ * Height of the board's box in board edges: top padding 0.1, the area 1.42, and the button row,
+ * which is pulled up 0.18 into the area and is 0.11 high; the chips' room comes on top.
+ */
+export const BOARD_HEIGHT = 1.45;
 /**
  * Room below the board for the match screen's chips, which are pulled up over the board's lower
  * edge: they end up under the borne-off row, not over it.
@@ -19,4 +22,14 @@ export function backgammonBoardSize(w: number, h: number, isWide: boolean): numb
   // BOARD_HEIGHT · bs + chipRoom(bs) ≤ the space between the panels
   const byHeight = (h - panels(h) - 70) / (BOARD_HEIGHT - 0.03);
   return Math.max(0, Math.min(w - 10, Math.floor(byHeight)));
+}
+
+/**
+ * The share of its size the board is drawn at so that it fits between the panels when the system
+ * insets (a notch, a gesture bar) take part of the height; 1 where it fits as it is.
+ */
+export function fitScale(bs: number, h: number, insets: { top: number; bottom: number }): number {
+  const free = h - insets.top - insets.bottom - panels(h);
+  const needed = BOARD_HEIGHT * bs + chipRoom(bs);
+  return needed <= free || needed <= 0 ? 1 : Math.max(0.5, free / needed);
 }
