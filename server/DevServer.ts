@@ -7,6 +7,7 @@ import { ControlEndpoint } from "./controlEndpoint.ts";
 import { GameServer, MAX_WAITING_CHARS } from "./GameServer.ts";
 import { ImageStore } from "./images.ts";
 import { IpLookup } from "./ipLookup.ts";
+import { isLegalPath, serveLegal } from "./legalPages.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { serveStatic } from "./staticFiles.ts";
@@ -116,6 +117,7 @@ export class DevServer {
     }
     if (path.startsWith("/images/") && this.game.images.handle(path, req, res)) return;
     if (SupportService.handles(path)) return this.support.handle(req, res, path);
+    if (isLegalPath(path) && (req.method === "GET" || req.method === "HEAD")) return serveLegal(path, res);
     serveStatic(this.options.staticDir, req, res);
   }
 

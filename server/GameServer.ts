@@ -3,6 +3,7 @@ import { isRequestKey, type RequestKey, readRequest } from "../src/core/requests
 import { gameModuleOf } from "../src/games/allGames.ts";
 import { Accounts, accountHandlers } from "./accounts.ts";
 import { achievementHandlers } from "./achievements.ts";
+import { AttemptLimit } from "./attemptLimit.ts";
 import { FrameLog, type LogEntry } from "./frameLog.ts";
 import { ImageStore } from "./images.ts";
 import { gameHandlers, OnlineGames } from "./onlineGames.ts";
@@ -113,6 +114,10 @@ export class GameServer {
   /** Voucher codes (upper case) and their coins; tests add them through the control endpoint. */
   readonly vouchers = new Map<string, number>();
   readonly redeemedVouchers = new Set<string>(); // "userId CODE"
+  /** Login codes of old accounts and the user ids they restore; tests add them through the control endpoint. */
+  readonly legacyCodes = new Map<string, string>();
+  /** Failed voucher and login-code tries, by "voucher " or "restore " and the user id. */
+  readonly codeTries = new AttemptLimit(() => this.now());
   /** While silent the server sends nothing on its own or in answer (pushed messages still go out). */
   silent = false;
   private nextPeerId = 1;

@@ -199,6 +199,22 @@ export class UserStore {
     this.save();
   }
 
+  /** Unbinds a device id from the account: the device's next login by device id finds nobody. */
+  removeDevice(account: Account, deviceId: string): void {
+    account.deviceIds = account.deviceIds.filter((id) => id !== deviceId);
+    if (this.byDeviceId.get(deviceId) === account.userId) this.byDeviceId.delete(deviceId);
+    this.save();
+  }
+
+  /** Takes the address and password away: the account is a guest again. */
+  clearCredentials(account: Account): void {
+    if (account.email !== null) this.byEmail.delete(account.email);
+    account.email = null;
+    account.passwordHash = null;
+    delete account.record["email"];
+    this.save();
+  }
+
   /** Adds `delta` to an integer field of the record (absent counts as 0). */
   increment(account: Account, key: string, delta: number): number {
     const value = numberOf(account, key) + delta;

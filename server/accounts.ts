@@ -184,6 +184,50 @@ export const accountHandlers: Handlers = {
     server.login(peer, account);
   },
 
+  unregister(server, peer) {
+    const account = loggedIn(peer);
+    server.store.clearCredentials(account);
+    server.reply(peer, { messageKey: "unregisterSuccess" });
+    server.userUpdate(account);
+  },
+
+  // the device leaves the account: its next start is a new player's
+  sendLogoutUser(server, peer, message) {
+    const account = loggedIn(peer);
+    server.store.removeDevice(account, text(message, "deviceId"));
+    server.reply(peer, { messageKey: "logoutClient" });
+    peer.account = null;
+  },
+
+  // the record stays for the games and conversations that name it, marked deleted
+  deleteUser(server, peer, message) {
+    const account = loggedIn(peer);
+    account.record["isDeleted"] = true;
+    server.store.clearCredentials(account);
+    server.store.removeDevice(account, text(message, "deviceId"));
+    server.reply(peer, { messageKey: "deleteUserSuccess" });
+    server.reply(peer, { messageKey: "logoutClient" });
+    peer.account = null;
+  },
+
+  legacyUserRestore(server, peer, message) {
+    const account = loggedIn(peer);
+    const limit = "restore " + account.userId;
+    const oldId = server.legacyCodes.get(text(message, "loginCode", 64));
+    const old = oldId === undefined ? undefined : server.store.get(oldId);
+    if (server.codeTries.isBlocked(limit) || old === undefined || old === account) {
+      server.codeTries.failed(limit);
+      server.reply(peer, { messageKey: "restoreFailed" });
+      return;
+    }
+    server.codeTries.succeeded(limit);
+    // the account left behind is named on the old one, which then offers no second restore
+    old.record["oldUserId"] = account.userId;
+    server.store.addDevice(old, text(message, "deviceId"));
+    server.store.save();
+    server.reply(peer, { messageKey: "restoreDone", loginId: old.loginId });
+  },
+
   async emailLogin(server, peer, message) {
     const digest = passwordDigest(message, "password");
     const email = text(message, "email", 254).toLowerCase();

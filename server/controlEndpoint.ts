@@ -191,6 +191,13 @@ export class ControlEndpoint {
         game.vouchers.set(field(body, "code", isText, "a text").trim().toUpperCase(), coins);
         return { ok: true };
       }
+      case "legacyCode": {
+        // an old account that the code restores
+        const userId = field(body, "userId", isText, "a user id");
+        if (game.store.get(userId) === undefined) throw new InputError("no such user");
+        game.legacyCodes.set(field(body, "code", isText, "a text"), userId);
+        return { ok: true };
+      }
       case "supportTickets":
         return {
           tickets: [...this.support.tickets.values()],

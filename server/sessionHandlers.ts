@@ -46,8 +46,9 @@ export const sessionHandlers: Handlers = {
 
   loginLoginId(server, peer, message) {
     const account = server.store.byLogin(text(message, "loginId"));
-    // an id this server does not know (data not kept, or a removed account): start over as a new player
-    if (account === undefined) server.reply(peer, { messageKey: "logoutClient" });
+    // an id this server does not know (data not kept) or of a deleted account: start over as a new player
+    if (account === undefined || account.record["isDeleted"] === true)
+      server.reply(peer, { messageKey: "logoutClient" });
     else server.login(peer, account);
   },
 
@@ -154,10 +155,14 @@ export const sessionHandlers: Handlers = {
     const code = text(message, "code").trim().toUpperCase();
     const coins = server.vouchers.get(code);
     const key = account.userId + " " + code;
-    if (coins === undefined || server.redeemedVouchers.has(key)) {
+    const limit = "voucher " + account.userId;
+    // a blocked account's code is not even looked at, so codes cannot be walked through
+    if (server.codeTries.isBlocked(limit) || coins === undefined || server.redeemedVouchers.has(key)) {
+      server.codeTries.failed(limit);
       server.reply(peer, { messageKey: "redeemVoucher", success: false, coins: 0 });
       return;
     }
+    server.codeTries.succeeded(limit);
     server.redeemedVouchers.add(key);
     server.store.increment(account, "coins", coins);
     server.store.save();
