@@ -300,6 +300,18 @@ async function openOfflineGame(c: TestClient): Promise<void> {
 }
 
 describe("offline bookkeeping and rewards", () => {
+  test("the rating is asked for once, after the third game", async () => {
+    const c = await client();
+    await newGuest(c, "dev");
+    for (let game = 1; game <= 4; game++) {
+      await openOfflineGame(c);
+      await c.ask("offlineGameDone", { reason: "x", mode: "hotseat", result: "lost" }, "userUpdate");
+      await c.ask("ping", { screen: "home" }, "pong");
+      const asked = c.received.filter((m) => m["messageKey"] === "showRating").length;
+      expect([game, asked]).toEqual([game, game >= 3 ? 1 : 0]);
+    }
+  });
+
   test.each([
     [
       "an easy win",
@@ -424,8 +436,9 @@ describe("pictures", () => {
 
 describe("gifts and vouchers", () => {
   test.each([
-    ["a value of the gift table", 5, 105],
-    ["an offered ad reward", 7, 107],
+    ["a first gift's amount", 5, 105],
+    ["an ad reward before any gift", 7, 100],
+    ["the second gift's amount first", 25, 100],
     ["an invented value", 8, 100],
   ])("a gift of %s", async (_name, coins, expected) => {
     const c = await client();
@@ -441,6 +454,32 @@ describe("gifts and vouchers", () => {
     c.send("addGiftCoins", { coins: 1 });
     expect((await c.ask("addGiftCoins", { coins: 1 }, "error"))["error"]).toBe("gifts come one at a time");
     expect(server.game.store.all()[0].record["coins"]).toBe(101);
+  });
+
+  test("a popup's gifts: the first, after a video's time the second's amount, then offered rewards; a new first only later", async () => {
+    const c = await client();
+    await newGuest(c, "dev");
+    const coins = () => server.game.store.all()[0].record["coins"];
+    const gift = async (amount: number) => {
+      c.send("addGiftCoins", { coins: amount });
+      await c.ask("ping", { screen: "home" }, "pong");
+    };
+    await gift(2);
+    clockOffset += 3_000;
+    // too soon for a video, and a first gift's amount again
+    expect((await c.ask("addGiftCoins", { coins: 12 }, "error"))["error"]).toBe("no such gift now");
+    expect((await c.ask("addGiftCoins", { coins: 1 }, "error"))["error"]).toBe("no such gift now");
+    clockOffset += 5_000;
+    await gift(12);
+    clockOffset += 6_000;
+    await gift(7);
+    clockOffset += 6_000;
+    // each offered reward pays once
+    expect((await c.ask("addGiftCoins", { coins: 7 }, "error"))["error"]).toBe("no such gift now");
+    expect(coins()).toBe(100 + 2 + 12 + 7);
+    clockOffset += 60_000;
+    await gift(3);
+    expect(coins()).toBe(100 + 2 + 12 + 7 + 3);
   });
 
   test("a voucher pays once per account; an unknown code pays nothing", async () => {

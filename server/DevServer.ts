@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
 import { GameServer, MAX_WAITING_CHARS } from "./GameServer.ts";
+import { sendJson } from "./httpBody.ts";
 import { ImageStore } from "./images.ts";
 import { IpLookup } from "./ipLookup.ts";
 import { isLegalPath, serveLegal } from "./legalPages.ts";
@@ -37,6 +38,7 @@ export interface DevServerOptions {
 
 export const SOCKET_PATH = "/ws";
 const IP_PATH = "/ip"; // the public-IP lookup the client asks at start
+const REMOTE_CONFIG_PATH = "/remote-config"; // the remote configuration the client fetches at start
 // the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
 const PAUSE_CHARS = MAX_WAITING_CHARS / 4; // waiting frames at which a socket stops being read
@@ -109,6 +111,8 @@ export class DevServer {
     const path = pathOf(req);
     if (path === "/client") return this.manager.handle(req, res);
     if (path === IP_PATH && req.method === "GET") return this.ipLookup.handle(req, res);
+    if (path === REMOTE_CONFIG_PATH && req.method === "GET")
+      return sendJson(res, 200, this.game.remoteConfig);
     if (path.startsWith("/control/")) {
       if (this.options.testMode)
         return this.control.handle(req, res, path.slice("/control/".length), this.port());

@@ -36,6 +36,8 @@ export interface Credits {
   adReward: number[]; // offered reward values not yet claimed; each pays once
   aiStakes: Record<string, number>; // the offline stakes offered, by strength
   lastGiftAt: number; // ms time stamp of the last gift credited
+  firstGiftAt: number; // ms time stamp of the first gift of the latest gift popup
+  giftStep: number; // gifts credited since that first one: which amounts the next may be
   offlineGameOpenedAt: number | null; // ms time stamp of the open offline game, null when none is open
 }
 
@@ -106,6 +108,8 @@ export class GameServer {
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
   readonly log = new FrameLog();
+  /** What the remote-configuration service answers the clients at start; tests set it. */
+  remoteConfig: Json = {};
   /** E-mail verification and the limits on codes and logins. */
   readonly accounts: Accounts;
   /** Offers and claims by user id; see `creditsOf`. */
@@ -289,6 +293,8 @@ export class GameServer {
         adReward: offeredRewards(settings),
         aiStakes: offeredStakes(settings),
         lastGiftAt: credits?.lastGiftAt ?? Number.NEGATIVE_INFINITY,
+        firstGiftAt: credits?.firstGiftAt ?? Number.NEGATIVE_INFINITY,
+        giftStep: credits?.giftStep ?? 0,
         offlineGameOpenedAt: credits?.offlineGameOpenedAt ?? null,
       });
     }

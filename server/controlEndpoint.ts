@@ -160,6 +160,7 @@ export class ControlEndpoint {
         this.manager.reply = {};
         this.ipLookup.reset();
         this.support.reset();
+        game.remoteConfig = {};
         return { ok: true };
       case "friends": {
         // makes two accounts friends, for invitations between test players
@@ -231,6 +232,18 @@ export class ControlEndpoint {
         // a record the game cannot read is an InputError too
         if (!game.games.setPosition(userId, state)) throw new InputError("no running game");
         return { ok: true };
+      }
+      case "remoteConfig": {
+        // the values the next start of a client fetches; null removes one
+        const values = field(body, "values", isJson, "an object");
+        const next: Json = { ...game.remoteConfig };
+        for (const [key, value] of Object.entries(values)) {
+          if (value === null) delete next[key];
+          else if (["string", "number", "boolean"].includes(typeof value)) next[key] = value;
+          else throw new InputError(`"${key}" must be a text, a number or a truth value`);
+        }
+        game.remoteConfig = next;
+        return { values: next };
       }
       case "verificationCode": {
         // the code the server would have mailed to this address

@@ -142,12 +142,12 @@ describe("coin credits", () => {
       // each login closes the one before, as one session per account goes
       const c = await client();
       await c.ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
-      c.send("addGiftCoins", { coins: 25 });
+      c.send("addGiftCoins", { coins: 5 });
       c.send("rewardUser", { rewardValue: 7 });
       await c.ask("ping", { screen: "home" }, "pong");
       errors.push(...c.received.filter((m) => m["messageKey"] === "error").map((m) => m["error"]));
     }
-    expect(coinsOf(userId)).toBe(100 + 25 + 7);
+    expect(coinsOf(userId)).toBe(100 + 5 + 7);
     expect(errors.filter((e) => e === "gifts come one at a time")).toHaveLength(9);
     expect(errors.filter((e) => e === '"rewardValue" was not offered')).toHaveLength(9);
     // a new connection after all that is not a new offer

@@ -19,6 +19,14 @@ const server = new DevServer({
     process.env.SUPPORT_API_KEY || process.env.VITE_SUPPORT_API_KEY || DEVELOPMENT_SETTINGS.supportApiKey,
 });
 
+// REMOTE_CONFIG='{"hasGift":true}' switches remote-configuration values for the clients of this run
+if (process.env.REMOTE_CONFIG) {
+  const values: unknown = JSON.parse(process.env.REMOTE_CONFIG);
+  if (typeof values !== "object" || values === null || Array.isArray(values))
+    throw new Error("REMOTE_CONFIG must be a JSON object");
+  server.game.remoteConfig = values as Record<string, unknown>;
+}
+
 const url = await server.start();
 console.log(`${process.env.APP_KEY ?? "dropline"} development server: ${url}`);
 

@@ -1,5 +1,6 @@
 import type { Handlers } from "./GameServer.ts";
 import { hashPassword } from "./passwords.ts";
+import { numberOf } from "./UserStore.ts";
 import {
   avatar,
   bool,
@@ -15,8 +16,14 @@ import {
 } from "./protocol.ts";
 
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
-const GIFT_VALUES = [1, 2, 3, 5, 10, 12, 15, 25];
+const FIRST_GIFTS = [1, 2, 3, 5]; // the first gift of a popup
+const SECOND_GIFTS = [10, 12, 15, 25]; // the gift after the first video
 const GIFT_INTERVAL_MS = 2000; // a gift takes longer than this to open
+// a new gift is ready only after an interstitial or minutes of play: not twice in this time
+export const GIFT_AVAILABILITY_MS = 60_000;
+// a further gift comes after a video, which takes longer than this
+export const GIFT_VIDEO_MS = 5_000;
+const RATING_AFTER_GAMES = 3; // offline games before the rating is asked for
 const MIN_OFFLINE_GAME_MS = 3000; // a win takes three answers of the built-in opponent, each at least a second
 const STRENGTH_INDEX: Record<string, number> = { easy: 0, medium: 1, hard: 2 };
 const MAX_IMAGE_URL = 2000;
@@ -118,6 +125,15 @@ export const sessionHandlers: Handlers = {
     }
     server.store.save();
     server.userUpdate(account);
+    // the player is asked for a rating once, after a few games
+    const played = ["offlineWonHotseat", "offlineLostHotseat", ...[0, 1, 2].flatMap((i) => ["offlineWonAI" + i, "offlineLostAI" + i])]
+      .map((key) => numberOf(account, key))
+      .reduce((a, b) => a + b, 0);
+    if (played >= RATING_AFTER_GAMES && account.record["ratingAsked"] !== true) {
+      account.record["ratingAsked"] = true;
+      server.store.save();
+      server.reply(peer, { messageKey: "showRating" });
+    }
   },
 
   rewardUser(server, peer, message) {
@@ -140,9 +156,21 @@ export const sessionHandlers: Handlers = {
     const coins = int(message, "coins");
     const now = server.now();
     if (now - credits.lastGiftAt < GIFT_INTERVAL_MS) throw new InputError("gifts come one at a time");
+    // a first gift opens a popup's series; each further one has its step's amounts and a video's time
+    const isFirst = FIRST_GIFTS.includes(coins) && now - credits.firstGiftAt >= GIFT_AVAILABILITY_MS;
     const offered = credits.adReward.indexOf(coins);
-    if (!GIFT_VALUES.includes(coins) && offered < 0) throw new InputError('"coins" is not a gift');
-    if (!GIFT_VALUES.includes(coins)) credits.adReward.splice(offered, 1);
+    const afterVideo = credits.giftStep > 0 && now - credits.lastGiftAt >= GIFT_VIDEO_MS;
+    const isNext =
+      afterVideo &&
+      (credits.giftStep === 1 ? SECOND_GIFTS.includes(coins) : credits.giftStep >= 2 && offered >= 0);
+    if (!isFirst && !isNext) throw new InputError("no such gift now");
+    if (isFirst) {
+      credits.firstGiftAt = now;
+      credits.giftStep = 1;
+    } else {
+      if (credits.giftStep >= 2) credits.adReward.splice(offered, 1);
+      credits.giftStep++;
+    }
     credits.lastGiftAt = now;
     server.store.increment(account, "coins", coins);
     server.store.save();

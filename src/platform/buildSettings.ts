@@ -28,6 +28,7 @@ export interface BuildSettings {
   iosAppstoreId: string; // 10 digits
   androidPackageName: string;
   managerEndpoint: string; // base address of the manager endpoint; empty: the page's own origin
+  remoteConfigUrl: string; // base address of the remote configuration; empty: the page's own origin
   ipLookupUrl: string; // public-IP lookup service: answers its root path with the caller's address
   buildNumber: string; // the app's build number, as a text
   versionName: string; // the app's version as players see it
@@ -66,6 +67,7 @@ export const DEVELOPMENT_SETTINGS: BuildSettings = {
   iosAppstoreId: "0000000000",
   androidPackageName: "com.example.development",
   managerEndpoint: "",
+  remoteConfigUrl: "",
   ipLookupUrl: "/ip",
   buildNumber: "1",
   versionName: "0.1.0",
@@ -108,6 +110,7 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     iosAppstoreId: pick("IOS_APPSTORE_ID", d.iosAppstoreId),
     androidPackageName: pick("ANDROID_PACKAGE_NAME", d.androidPackageName),
     managerEndpoint: pick("MANAGER_ENDPOINT", d.managerEndpoint),
+    remoteConfigUrl: pick("REMOTE_CONFIG_URL", d.remoteConfigUrl),
     ipLookupUrl: pick("IP_LOOKUP_URL", d.ipLookupUrl),
     buildNumber: pick("BUILD_NUMBER", d.buildNumber),
     versionName: pick("VERSION_NAME", d.versionName),

@@ -1,6 +1,9 @@
+import { buildSettings } from "./buildSettings.ts";
+
 /**
- * Stand-in for the remote-configuration service. As in a development build of the real service,
- * it serves the installed defaults; tests give it fetched values or make the fetch fail.
+ * The remote-configuration layer: the installed defaults, overlaid with the values the service
+ * answers at start. The app's one instance asks the development server's "/remote-config"; without
+ * a source (Node tests) the test knobs below say what a fetch brings.
  */
 export type RemoteValue = string | number | boolean;
 
@@ -18,6 +21,10 @@ export class RemoteConfig {
   fetchError: Error | null = null;
   fetchDelay = 0; // ms the fetch takes
 
+  constructor(
+    private readonly source: ((signal: AbortSignal) => Promise<Record<string, unknown>>) | null = null,
+  ) {}
+
   setConfigSettings(settings: RemoteConfigSettings): void {
     this.settings = settings;
   }
@@ -28,9 +35,18 @@ export class RemoteConfig {
 
   /** Activates what the fetch brought; true when any value changed. */
   async fetchAndActivate(): Promise<boolean> {
+    if (this.source !== null)
+      return this.activate(await this.source(AbortSignal.timeout(this.settings.fetchTimeout)));
     if (this.fetchDelay > 0) await this.waitWithinTimeout(this.fetchDelay);
     if (this.fetchError !== null) throw this.fetchError;
-    const entries = Object.entries(this.fetched);
+    return this.activate(this.fetched);
+  }
+
+  /** Takes the plain values of an answer; anything else in it is left out. */
+  private activate(values: Record<string, unknown>): boolean {
+    const entries = Object.entries(values).filter((entry): entry is [string, RemoteValue] =>
+      ["string", "number", "boolean"].includes(typeof entry[1]),
+    );
     for (const [key, value] of entries) this.active.set(key, value);
     return entries.length > 0;
   }
@@ -67,5 +83,15 @@ export class RemoteConfig {
   }
 }
 
+async function fetchRemoteValues(signal: AbortSignal): Promise<Record<string, unknown>> {
+  const base = buildSettings.remoteConfigUrl || globalThis.location?.origin || "";
+  const response = await fetch(base + "/remote-config", { signal, cache: "no-store", credentials: "omit" });
+  if (!response.ok) throw new Error("remote config " + response.status);
+  const answer: unknown = await response.json();
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer))
+    throw new Error("remote config is no object");
+  return answer as Record<string, unknown>;
+}
+
 /** The app's one remote configuration. */
-export const remoteConfig = new RemoteConfig();
+export const remoteConfig = new RemoteConfig(typeof window === "undefined" ? null : fetchRemoteValues);

@@ -115,3 +115,7 @@ export const RegisterInfo = lazyComponent(
 export const LoginUser = lazyComponent(
   lazyModule("e-mail login", () => import("./account/AccountScreens.tsx").then((m) => m.LoginUser), true),
 );
+
+export const GiftButton = lazyComponent(
+  lazyModule("gift", () => import("./gift/GiftViews.tsx").then((m) => m.GiftButton), true),
+);

@@ -1,9 +1,15 @@
-import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
+import { type ComponentType, type CSSProperties, type Ref, useEffect, useRef, useState } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { assetUrl } from "../platform/assetUrl.ts";
 import { lazyModule } from "./lazyModule.ts";
 
-type Player = ComponentType<{ src: object; autoplay?: boolean; loop?: boolean; style?: CSSProperties }>;
+type Player = ComponentType<{
+  src: object;
+  autoplay?: boolean;
+  loop?: boolean;
+  style?: CSSProperties;
+  lottieRef?: Ref<{ seek(target: { percent: number }): void } | null>;
+}>;
 
 // The player is a large library: it loads after the first screen, before the first animation.
 const player = lazyModule(
@@ -52,17 +58,26 @@ function readyFor(path: string): Loaded | null {
   return ready !== null && data !== undefined ? { Player: ready, data } : null;
 }
 
-/** A vector animation loaded from the app's assets; the space stays reserved while it loads. */
+/**
+ * A vector animation loaded from the app's assets; the space stays reserved while it loads. With
+ * `progress` (0 to 1) it stands still at that point instead of playing, for animations a screen drives.
+ */
 export function LottieAsset({
   path,
   height,
   marginBottom = 0,
+  progress,
 }: {
   path: string;
   height: number;
   marginBottom?: number;
+  progress?: number;
 }) {
   const [loaded, setLoaded] = useState<Loaded | null>(() => readyFor(path));
+  const handle = useRef<{ seek(target: { percent: number }): void } | null>(null);
+  useEffect(() => {
+    if (progress !== undefined) handle.current?.seek({ percent: Math.max(0, Math.min(1, progress)) * 100 });
+  });
   useEffect(() => {
     let live = true;
     const ready = readyFor(path);
@@ -86,7 +101,18 @@ export function LottieAsset({
       data-path={path}
       data-loaded={loaded !== null}
     >
-      {loaded !== null && <loaded.Player src={loaded.data} autoplay loop style={{ height, width: "100%" }} />}
+      {loaded !== null &&
+        (progress === undefined ? (
+          <loaded.Player src={loaded.data} autoplay loop style={{ height, width: "100%" }} />
+        ) : (
+          <loaded.Player
+            src={loaded.data}
+            autoplay={false}
+            loop={false}
+            lottieRef={handle}
+            style={{ height, width: "100%" }}
+          />
+        ))}
     </div>
   );
 }

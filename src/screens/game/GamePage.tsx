@@ -14,6 +14,7 @@ import { MainText } from "../../ui/MainText.tsx";
 import { MainTextButton } from "../../ui/MainTextButton.tsx";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
+import { RatingPopup } from "../../ui/RatingPopup.tsx";
 import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
@@ -128,6 +129,10 @@ function useGameDialogs(page: GamePageState): void {
     page.friendlyNoticeShown();
     void UI.showMessage(context, <YesOption title={tr("friendlyGameTitle")} body={tr("friendlyGameBody")} />);
   }, [page, page.isFriendlyNoticeDue, context]);
+  useEffect(() => {
+    if (!page.isRatingOpen) return;
+    void UI.showMessage(context, <RatingPopup onDispose={() => page.closeRating()} />);
+  }, [page, page.isRatingOpen, context]);
   useEffect(() => {
     if (!page.isExitDialogOpen) return;
     void UI.showMessage(

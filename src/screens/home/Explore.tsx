@@ -9,6 +9,7 @@ import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
+import { GiftButton } from "../lazyScreens.ts";
 import { ExploreState } from "./homeStates.ts";
 
 const SLIDE = "transform 500ms ease-in-out";
@@ -131,7 +132,9 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
           >
             <UserImage user={user} size={pictureSize} />
             {state.showGift && (
-              <div data-testid="home-gift" style={{ position: "absolute", top: 0, right: 0 }} />
+              <div data-testid="home-gift" style={{ position: "absolute", top: 0, right: -10 }}>
+                <GiftButton />
+              </div>
             )}
           </div>
         </>
