@@ -1,6 +1,5 @@
 import type { Handlers } from "./GameServer.ts";
 import { hashPassword } from "./passwords.ts";
-import { numberOf } from "./UserStore.ts";
 import {
   avatar,
   bool,
@@ -14,6 +13,7 @@ import {
   passwordDigest,
   text,
 } from "./protocol.ts";
+import { numberOf } from "./UserStore.ts";
 
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
 const FIRST_GIFTS = [1, 2, 3, 5]; // the first gift of a popup
@@ -126,7 +126,11 @@ export const sessionHandlers: Handlers = {
     server.store.save();
     server.userUpdate(account);
     // the player is asked for a rating once, after a few games
-    const played = ["offlineWonHotseat", "offlineLostHotseat", ...[0, 1, 2].flatMap((i) => ["offlineWonAI" + i, "offlineLostAI" + i])]
+    const played = [
+      "offlineWonHotseat",
+      "offlineLostHotseat",
+      ...[0, 1, 2].flatMap((i) => ["offlineWonAI" + i, "offlineLostAI" + i]),
+    ]
       .map((key) => numberOf(account, key))
       .reduce((a, b) => a + b, 0);
     if (played >= RATING_AFTER_GAMES && account.record["ratingAsked"] !== true) {

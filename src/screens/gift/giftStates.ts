@@ -71,11 +71,7 @@ export class GiftMessageState extends MainState {
   }
 
   get title(): string {
-    return this.step === 0
-      ? "freeGiftTitle"
-      : this.step === 1
-        ? "freeGiftAdBigTitle"
-        : "freeGiftAdSmallTitle";
+    return TITLES[Math.min(this.step, 2)];
   }
 
   get animationPath(): string {
