@@ -68,6 +68,8 @@ export interface BoardHost {
   isTutorialDone?(key: TutorialKey): boolean;
   /** Marks a hint as done and saves the settings. */
   setTutorialDone?(key: TutorialKey): void;
+  /** A selected piece marks its legal targets (the player's move-indicator setting). */
+  isMoveIndicators?(): boolean;
 }
 
 export type TutorialKey = "diceTutorialDone" | "checkTutorialDone";

@@ -125,6 +125,7 @@ export function coreMatchHost(): MatchHost {
       settings[key] = true;
       settings.saveSettings();
     },
+    isMoveIndicators: () => m().settings.isChessMoveIndicators,
     showMessage(titleKey, bodyKey, onDispose) {
       const root = UI.rootNavigator;
       if (root === null) Debugger.log("no root page for the board's dialog");
