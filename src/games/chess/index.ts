@@ -1,3 +1,4 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { InputError } from "../../wire/read.ts";
 import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { runJob } from "../shared/worker.ts";
@@ -40,7 +41,10 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
     },
   },
   look: { ...DEFAULT_LOOK, boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20) },
-  board: null,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule("chess board", () => import("./ui/ChessBoard.tsx").then((m) => m.ChessBoard), true),
+  ),
   bankSeconds: 90,
   offlineTimeSeconds: 30,
   undoLimit: 5,
