@@ -51,10 +51,23 @@ const playedSounds = async (page: Page) =>
 const fen = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).__test.manager.game.logic.getFEN());
 
+/** The board picture's box once it stands still: the match screen may still be sliding in. */
+async function stableBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await page.getByTestId("board-picture").boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const box = await page.getByTestId("board-picture").boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
+    last = box;
+  }
+  throw new Error("the board does not stand still");
+}
+
 /** Taps the centre of a square, read from the board picture: file left to right and rank 1 at the bottom, or turned. */
 async function tapSquare(page: Page, name: string): Promise<void> {
-  const box = await page.getByTestId("board-picture").boundingBox();
-  if (!box) throw new Error("no board");
+  const box = await stableBox(page);
   const turned = (await page.getByTestId("chess-board").getAttribute("data-rotation")) === "2";
   const c = box.width / 8;
   const [x, y] = sq(name);
@@ -160,7 +173,8 @@ test("against the computer (easy): every answer is legal and in time, to the end
   const player = await startGame({ opponent: "ai" });
   const { page } = player;
   const ended = () => page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isGameEnd);
-  const myTurn = () => page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isMyTurn());
+  // the board's own view: the game's rules take the computer's answer up to a second before the board shows it
+  const myTurn = async () => (await page.getByTestId("chess-board").getAttribute("data-my-turn")) === "true";
   const answerTimes: number[] = [];
   // the computer may have the first move
   await expect

@@ -16,7 +16,6 @@ const LAST_MOVE = "rgba(255, 224, 68, 0.6)"; // #FFE044 at 60 %
 const CHECK = "rgba(208, 0, 0, 0.6)"; // #D00000 at 60 %
 const MARK = "rgba(255, 255, 255, 0.6)"; // targets and selection
 const FADE_IN = 300; // ms, until the first state the board is a new game, drawn faintly
-const CHIPS_ROOM = 60; // px below the board: the match screen's chips overlap the board's lower edge
 
 /** The outer corner of a corner square is rounded, in the board's own (unturned) frame. */
 function cornerRadius(x: number, y: number): string | undefined {
@@ -58,7 +57,8 @@ export function ChessBoard() {
       data-rotation={board.boardRotation}
       data-visible={board.isRotationSet}
       data-sliding={board.animatedPieces.length > 0}
-      style={{ display: "flex", justifyContent: "center", paddingBottom: CHIPS_ROOM }}
+      data-my-turn={board.isMyTurn()}
+      style={{ display: "flex", justifyContent: "center" }}
     >
       <div
         data-testid="board-box"
