@@ -1,12 +1,15 @@
 /**
  * Draws the chess product's board and its twelve piece pictures, and renders them to PNG in
- * Chromium. The board's squares fill the picture edge to edge, so square (x, y) of the view lies
- * exactly on its picture square, turned or not.
+ * Chromium; and the home tab's logo animation and the classic mode's logo. The board's squares fill
+ * the picture edge to edge, so square (x, y) of the view lies exactly on its picture square, turned
+ * or not.
  * Run: npx tsx scripts/chessArt.ts
  */
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./findChromium.mjs";
+import { SHAPES as LOTTIE } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/chess/graphics");
 const BOARD = 1000; // px; shown at about 340-370 CSS px, so this is sharp on 2x and 3x screens
@@ -138,7 +141,53 @@ function pieceSvg(shape: Shape, side: Side): string {
 `;
 }
 
+/** The home tab's logo: on a corner of the board a white pawn makes its double step, lifted on its way. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys } = LOTTIE;
+  const SQUARE = 50;
+  const at = (i: number, j: number): [number, number] => [50 + i * SQUARE, 150 - j * SQUARE];
+  const squares = [];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++)
+      squares.push(rect(...at(i, j), SQUARE, SQUARE, 0, (i + j) % 2 === 0 ? "#B07D55" : "#EEDCBC"));
+  const board = layer("board", [...squares, rect(100, 100, 166, 166, 14, "#7A5234")]);
+  // the pawn from its base up, drawn around its square's centre; the outline is the larger shape below
+  const pawn = [
+    ellipse(0, -14, 17, 17, "#FFFFFF"),
+    rect(0, 2, 14, 18, 4, "#F4EFE6"),
+    rect(0, 13, 28, 8, 3, "#E6DFD2"),
+    ellipse(0, -14, 22, 22, "#2A2622"),
+    rect(0, 2, 19, 22, 6, "#2A2622"),
+    rect(0, 13, 33, 12, 5, "#2A2622"),
+  ];
+  const [x0, y0] = at(1, 0);
+  const [x1, y1] = at(1, 2);
+  const step = keys([
+    [0, [x0, y0, 0]],
+    [10, [x0, y0, 0]],
+    [24, [x1, y1, 0]],
+    [46, [x1, y1, 0]],
+    [58, [x0, y0, 0]],
+    [60, [x0, y0, 0]],
+  ]);
+  const lift = keys([
+    [0, [100, 100, 100]],
+    [10, [100, 100, 100]],
+    [17, [125, 125, 100]],
+    [24, [100, 100, 100]],
+    [60, [100, 100, 100]],
+  ]);
+  return animation("logo", [layer("pawn", pawn, { position: step, scale: lift }), board]);
+}
+
+/** The classic mode's logo: the knight, on the board's light colour. */
+function legacyLogoSvg(): string {
+  return pieceSvg(SHAPES.knight, SIDES.white);
+}
+
 async function main(): Promise<void> {
+  writeFileSync(resolve(OUT, "logo.json"), JSON.stringify(logo()));
+  writeFileSync(resolve(OUT, "legacyLogo.svg"), legacyLogoSvg());
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found");
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
