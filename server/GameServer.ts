@@ -1,6 +1,7 @@
 import type { ScryptOptions } from "node:crypto";
 import { isRequestKey, type RequestKey, readRequest } from "../src/core/requests.ts";
 import { gameModuleOf } from "../src/games/allGames.ts";
+import type { ServerMessage } from "../src/wire/messages.ts";
 import { Accounts, accountHandlers } from "./accounts.ts";
 import { achievementHandlers } from "./achievements.ts";
 import { AttemptLimit } from "./attemptLimit.ts";
@@ -299,12 +300,12 @@ export class GameServer {
       });
     }
     if (account.record["status"] !== "game") this.games.setStatus(account, "online");
-    this.reply(peer, {
-      messageKey: "userLogin",
+    const login: ServerMessage<"userLogin"> = {
       user: account.record,
       loginId: account.loginId,
       clientSettings: settings,
-    });
+    };
+    this.reply(peer, { messageKey: "userLogin", ...login });
     this.games.resync(peer, account);
     this.games.pushLobby();
   }

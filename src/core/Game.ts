@@ -10,7 +10,7 @@ import type { Logic } from "../games/shared/Logic.ts";
 import { tr } from "../i18n/tr.ts";
 import { late } from "../util/late.ts";
 import { readMessage } from "../wire/messages.ts";
-import { InputError, isJsonMap, type JsonMap, readText } from "../wire/read.ts";
+import { InputError, isJsonMap, type JsonMap } from "../wire/read.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 import { User } from "./User.ts";
@@ -99,7 +99,7 @@ export class Game {
   }
 
   private applyGameState(data: JsonMap): void {
-    const startPlayer = readText(data, "startPlayer");
+    const { startPlayer } = readMessage("gameState", data);
     this.hasState = true;
     Debugger.log("set start player " + startPlayer);
     this.startPlayer = startPlayer;

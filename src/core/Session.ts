@@ -8,6 +8,7 @@ import {
   type SessionTransport,
   SOCKET_OPEN,
 } from "../platform/sessionTransport.ts";
+import { readMessage } from "../wire/messages.ts";
 import { InputError, type JsonMap, orDefault, parseJsonMap, readMap, readText } from "../wire/read.ts";
 import { startAttribution } from "./ads/attribution.ts";
 import { credentialFreeJson } from "./credentials.ts";
@@ -439,10 +440,9 @@ export class Session extends MessageBus {
     Debugger.log("receive userLogin");
     const manager = Manager.instance;
     // read everything first, so a malformed login changes nothing
-    const loginId = readText(message, "loginId");
-    const clientSettings = orDefault(message, "clientSettings", {}, readMap);
-    const serverSettings = ServerClientSettings.parse(clientSettings);
-    const user = User.parse(readMap(message, "user"));
+    const { loginId, user: record, clientSettings } = readMessage("userLogin", message);
+    const serverSettings = ServerClientSettings.parse(clientSettings ?? {});
+    const user = User.parse(record);
 
     manager.serverClientSettings = serverSettings;
     manager.myUser = user;

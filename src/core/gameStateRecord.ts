@@ -1,4 +1,5 @@
 import type { JsonMap } from "../games/shared/record.ts";
+import type { ServerMessage } from "../wire/messages.ts";
 import type { MoveTimer } from "./MoveTimer.ts";
 
 /** What a "gameState" reports besides the end: the position and the clock of the side to move. */
@@ -15,7 +16,7 @@ export interface GameStateParts {
  * The "gameState" fields in their order, built the same way by the local game server and the
  * development server, so the two cannot drift apart.
  */
-export function gameStateFields(parts: GameStateParts): JsonMap {
+export function gameStateFields(parts: GameStateParts): ServerMessage<"gameState"> {
   const { clock } = parts;
   return {
     state: parts.state,

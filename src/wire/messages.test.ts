@@ -36,4 +36,15 @@ describe("readMessage", () => {
   ])("refuses %s", (_name, message, error) => {
     expect(() => readMessage("gameStart", message)).toThrow(new InputError(error));
   });
+
+  test.each<[Parameters<typeof readMessage>[0], JsonMap, string]>([
+    ["gameState", { state: {}, startPlayer: 3 }, '"startPlayer" is not a text'],
+    ["gameState", { state: {}, startPlayer: "u-1", moveTime: 1.5 }, '"moveTime" is not an integer'],
+    ["gameState", { startPlayer: "u-1" }, '"state" is not an object'],
+    ["userLogin", { loginId: "l-1", user: [] }, '"user" is not an object'],
+    ["userLogin", { loginId: "l-1", user: {}, clientSettings: "x" }, '"clientSettings" is not an object'],
+    ["managerReply", { url: 5 }, '"url" is not a text'],
+  ])("%s %j is refused", (key, message, error) => {
+    expect(() => readMessage(key, message)).toThrow(new InputError(error));
+  });
 });

@@ -30,6 +30,26 @@ export const SERVER_MESSAGES = {
     freeEmojis: optional("texts"),
     proEmojis: optional("texts"),
   },
+  /** A position and the clock of the side to move; `gameEnd` once the game is over. */
+  gameState: {
+    gameId: optional("text"),
+    state: field("map"), // the rules' game-state record
+    startPlayer: field("text"), // user id of side 0; offline "localMe" or "localYou"
+    timer: optional("text"), // the move-time key
+    moveTime: optional("int"), // ms
+    bankTime: optional("int"), // ms
+    moveTimerInit: optional("int"), // ms
+    bankTimeInit: optional("int"), // ms
+    ownerTie: optional("bool"),
+    guestTie: optional("bool"),
+    gameEnd: optional("map"),
+  },
+  /** A login went through: the player's record, the login id to keep and the client settings. */
+  userLogin: {
+    loginId: field("text"),
+    user: field("map"), // user record
+    clientSettings: optional("map"),
+  },
   /** The manager endpoint's answer to "getWebsocket". */
   managerReply: {
     url: optional("text"), // the websocket address; "" when none is free yet
