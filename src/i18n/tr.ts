@@ -1,79 +1,19 @@
+import i18next, { type i18n as I18n } from "i18next";
 import en from "../../assets/translations/en.json";
-
-type Table = Record<string, unknown>;
 
 /**
  * Translation lookup. English is bundled so texts resolve from the first frame and in Node tests;
- * start-up loads the chosen locale's table from "assets/translations/<code>.json". A missing text
- * falls back to English, then to its key; texts with a count take the form the language's plural
- * rules choose ("key_one", "key_few", ...), else "key_other".
+ * start-up loads the chosen locale's table from "assets/translations/<code>.json".
  */
-class Translations {
-  language = "en";
-  private readonly tables = new Map<string, Table>([["en", { ...en }]]);
-  private readonly rules = new Map<string, Intl.PluralRules>();
-  private readonly listeners = new Set<() => void>();
-
-  hasResourceBundle(code: string, _namespace = "translation"): boolean {
-    return this.tables.has(code);
-  }
-
-  addResourceBundle(code: string, _namespace: string, table: object): void {
-    this.tables.set(code, { ...this.tables.get(code), ...(table as Table) });
-  }
-
-  removeResourceBundle(code: string, _namespace = "translation"): void {
-    if (code !== "en") this.tables.delete(code);
-  }
-
-  addResource(code: string, _namespace: string, key: string, text: string): void {
-    this.tables.set(code, { ...this.tables.get(code), [key]: text });
-  }
-
-  async changeLanguage(code: string): Promise<void> {
-    const changed = code !== this.language;
-    this.language = code;
-    if (changed) for (const listener of this.listeners) listener();
-  }
-
-  on(_event: "languageChanged", listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  private text(code: string, key: string): string | undefined {
-    const value = this.tables.get(code)?.[key];
-    return typeof value === "string" ? value : undefined;
-  }
-
-  private plural(code: string, count: number): string {
-    let rules = this.rules.get(code);
-    if (rules === undefined) {
-      try {
-        rules = new Intl.PluralRules(code);
-      } catch {
-        rules = new Intl.PluralRules("en");
-      }
-      this.rules.set(code, rules);
-    }
-    return rules.select(count);
-  }
-
-  t(key: string, options?: { count?: number }): string {
-    const count = options?.count;
-    for (const code of this.language === "en" ? ["en"] : [this.language, "en"]) {
-      if (count === undefined) {
-        const text = this.text(code, key);
-        if (text !== undefined) return text;
-        continue;
-      }
-      const text = this.text(code, key + "_" + this.plural(code, count)) ?? this.text(code, key + "_other");
-      if (text !== undefined) return text;
-    }
-    return key;
-  }
-}
-
-const instance = new Translations();
+const instance: I18n = i18next.createInstance();
+void instance.init({
+  lng: "en",
+  fallbackLng: "en",
+  resources: { en: { translation: en } },
+  initAsync: false,
+  interpolation: { escapeValue: false }, // React escapes; texts are never inserted as markup
+  returnNull: false,
+});
 
 export const translations = instance;
 
