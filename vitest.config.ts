@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/i18n/englishForTests.ts"],
     // a loaded CI machine runs far slower than a desk; timing is measured in bench/, not here
     testTimeout: 30_000,
   },

@@ -8,6 +8,8 @@ import { setBoardHost } from "../games/shared/boardHost.ts";
 import type { LogicSnapshot } from "../games/shared/snapshot.ts";
 import { BoardTable } from "../games/shared/testing/BoardTable.ts";
 import { runJob } from "../games/shared/worker.ts";
+import { initLocalisation, LOCALE_KEY } from "../i18n/locales.ts";
+import { Preferences } from "../platform/preferences.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import "../ui/kit.css";
 import { droplineGame } from "../games/dropline/index.ts";
@@ -24,7 +26,11 @@ const AI_MIN_DELAY = 1000; // ms before the computer's stone falls
  * A development page: one offline drop game on this device, hotseat or against the computer
  * (?opponent=ai&strength=hard), with the board alone. Test builds only.
  */
-function start(): void {
+async function start(): Promise<void> {
+  // the texts come from the published tables, as in the app; the table speaks English
+  const prefs = Preferences.inMemory();
+  prefs.setString(LOCALE_KEY, "en");
+  await initLocalisation(prefs);
   const params = new URLSearchParams(location.search);
   if (params.get("screen") === "match") {
     void startMatch();
@@ -94,4 +100,4 @@ async function startMatch(): Promise<void> {
   );
 }
 
-start();
+void start();

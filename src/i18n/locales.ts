@@ -24,15 +24,19 @@ export function chooseLocale(remembered: string | undefined, device: string | un
   return SUPPORTED_LOCALES.find((code) => code === wanted) ?? FALLBACK_LOCALE;
 }
 
-/** Loads one table from the published assets and switches the interface to it. */
+/** Loads one table from the published assets, once. */
+async function loadTable(code: LocaleCode, fetchTable: typeof fetch): Promise<void> {
+  if (translations.hasResourceBundle(code, "translation")) return;
+  const response = await fetchTable(assetUrl(`assets/translations/${code}.json`), {
+    signal: AbortSignal.timeout(TABLE_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`translation table ${code}: ${response.status}`);
+  translations.addResourceBundle(code, "translation", (await response.json()) as object);
+}
+
+/** Loads a locale's table, with English beside it for what it lacks, and switches the interface to it. */
 async function switchLocale(code: LocaleCode, fetchTable: typeof fetch): Promise<void> {
-  if (code !== FALLBACK_LOCALE && !translations.hasResourceBundle(code, "translation")) {
-    const response = await fetchTable(assetUrl(`assets/translations/${code}.json`), {
-      signal: AbortSignal.timeout(TABLE_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new Error(`translation table ${code}: ${response.status}`);
-    translations.addResourceBundle(code, "translation", (await response.json()) as object);
-  }
+  await Promise.all([loadTable(FALLBACK_LOCALE, fetchTable), loadTable(code, fetchTable)]);
   await translations.changeLanguage(code);
 }
 
@@ -51,6 +55,10 @@ export async function initLocalisation(
     return code;
   } catch (error) {
     Debugger.log("locale not loaded " + code + " " + String(error));
+    // English at least: one more try when the first load of it failed too
+    await loadTable(FALLBACK_LOCALE, fetchTable).catch((again: unknown) =>
+      Debugger.log("locale not loaded en " + String(again)),
+    );
     await translations.changeLanguage(FALLBACK_LOCALE);
     return FALLBACK_LOCALE;
   }

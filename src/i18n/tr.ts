@@ -1,15 +1,15 @@
 import i18next, { type i18n as I18n } from "i18next";
-import en from "../../assets/translations/en.json";
 
 /**
- * Translation lookup. English is bundled so texts resolve from the first frame and in Node tests;
- * start-up loads the chosen locale's table from "assets/translations/<code>.json".
+ * Translation lookup. Start-up loads the English table and the chosen locale's from
+ * "assets/translations/<code>.json" before the first screen is drawn: the tables are data, so
+ * they stay out of the first screen's JavaScript. Node tests load English in their setup.
  */
 const instance: I18n = i18next.createInstance();
 void instance.init({
   lng: "en",
   fallbackLng: "en",
-  resources: { en: { translation: en } },
+  resources: {},
   initAsync: false,
   interpolation: { escapeValue: false }, // React escapes; texts are never inserted as markup
   returnNull: false,
