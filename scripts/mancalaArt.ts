@@ -1,12 +1,13 @@
 /**
- * Draws the mancala product's board pictures (light and dark) and its six stone pictures, and
- * renders the stones' PNGs in Chromium.
+ * Draws the mancala product's board pictures (light and dark), its six stone pictures and the home
+ * tab's logo animation, and renders the stones' PNGs in Chromium.
  * Run: npx tsx scripts/mancalaArt.ts
  */
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./findChromium.mjs";
+import { SHAPES } from "./lottieShapes.ts";
 
 const OUT = resolve("assets/products/mancala/graphics");
 const W = 1040; // the picture is 1.04 bs × 0.728 bs, drawn on a 1000-per-bs grid
@@ -58,7 +59,32 @@ const STONES: Array<[string, string, number]> = [
   ["#f2f2f2", "#8b8f98", 4.5],
 ];
 
+/** The home tab's logo: on a short board, four stones hop one by one from a pit into the next ones. */
+function logo() {
+  const { ellipse, rect, layer, animation, keys } = SHAPES;
+  const pits = [40, 80, 120, 160].map((x) => ellipse(x, 110, 34, 30, "#7a4b22"));
+  const board = layer("board", [...pits, rect(100, 110, 180, 60, 28, "#c9955f")]);
+  const colours = ["#e85d75", "#4aa3df", "#f2c14e", "#6cc551"];
+  const stones = colours.map((colour, i) => {
+    const from: [number, number, number] = [40 + (i % 2) * 6 - 3, 108 + (i < 2 ? -4 : 4), 0];
+    const to: [number, number, number] = [80 + i * 40 - (i === 3 ? 40 : 0), 110, 0];
+    const start = 8 + i * 10;
+    return layer(`stone${i}`, [ellipse(0, 0, 14, 14, colour)], {
+      position: keys([
+        [0, from],
+        [start, from],
+        [start + 5, [(from[0] + to[0]) / 2, 70, 0]],
+        [start + 10, to],
+        [52, to],
+        [60, from],
+      ]),
+    });
+  });
+  return animation("logo", [...stones, board]);
+}
+
 async function main(): Promise<void> {
+  writeFileSync(resolve("assets/products/mancala/graphics/logo.json"), JSON.stringify(logo()));
   writeFileSync(resolve(OUT, "boardLight.svg"), boardSvg("#e9c493", "#c9955f", "#8a5a2b", "#fff4e0"));
   writeFileSync(resolve(OUT, "boardDark.svg"), boardSvg("#8a6440", "#5a3d22", "#2b1a0c", "#c79a6a"));
   const executablePath = findChromium();

@@ -35,6 +35,8 @@ function routeUncaughtErrors(): void {
 /** The start-up sequence, step by step in its fixed order. */
 export async function initServices(manager: Manager): Promise<void> {
   manager.appDetails = new AppDetails({ themes: UI.themes });
+  // one page serves every product: the tab and the home screen's shortcut take this product's name
+  if (typeof document !== "undefined") document.title = manager.appDetails.title;
   // the product's own game, and only it: the other games stay out of the download
   await loadProductGame(manager.appDetails.appKey);
   installGameHost(manager);

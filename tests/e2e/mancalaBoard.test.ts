@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { type PhoneOptions, type Player, runClockUntil, settled, setUpHarness } from "./harness.ts";
+import {
+  type PhoneOptions,
+  type Player,
+  runClockUntil,
+  settled,
+  setUpHarness,
+  signUpAsGuest,
+} from "./harness.ts";
 import { lobbyGame, moverOf } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "mancala" });
@@ -199,4 +206,17 @@ test("online: a move shows on both boards, the second player's board is turned",
   }
   expect(first.player.errors).toEqual([]);
   expect(second.player.errors).toEqual([]);
+});
+
+test("first start: the home tab shows mancala's name and its own logo animation", async () => {
+  const player = await harness.newPlayer();
+  await signUpAsGuest(player.page, harness.baseUrl);
+  await expect.poll(() => player.page.getByTestId("home-title").textContent()).toBe("Mancala");
+  expect(await player.page.title()).toBe("Mancala");
+  await player.page
+    .locator('[data-testid="lottie"][data-path="assets/graphics/specific/logo.json"][data-loaded="true"]')
+    .waitFor();
+  await settled(player.page);
+  await player.screenshot("mancala-home");
+  expect(player.errors).toEqual([]);
 });
