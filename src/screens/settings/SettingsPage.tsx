@@ -63,10 +63,8 @@ function choiceSheet(
           text={choice.text}
           isBigButton
           testId={choice.testId}
-          onPressed={() => {
-            choice.onPressed();
-            UI.pop(context);
-          }}
+          popOnClick
+          onPressed={choice.onPressed}
         />
       ))}
     />,
