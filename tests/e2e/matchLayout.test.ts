@@ -16,7 +16,7 @@ const PHONES = [
 ];
 
 // each product's own build: the chips' place under the board is the game's own
-describe.each(["dropline", "checkers", "mancala"])("%s match screen", (product) => {
+describe.each(["dropline", "checkers", "mancala", "mills"])("%s match screen", (product) => {
   const harness = setUpHarness({ product });
 
   test.each(PHONES)("at $width × $height nothing covers the board", async (viewport) => {
