@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ["tests/e2e/**/*.test.ts"],
     environment: "node",
+    // the tests read texts through the app's lookup, which needs the English table
+    setupFiles: ["src/i18n/englishForTests.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { MyBannerAd } from "../../ui/ads/MyBannerAd.tsx";
@@ -7,6 +7,7 @@ import { useBuildContext } from "../../ui/buildContext.tsx";
 import { MainButton } from "../../ui/MainButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { MenuPage } from "../../ui/menu/MenuPage.tsx";
+import { useScrollParent } from "../../ui/menu/useScrollParent.ts";
 import { Spinner } from "../../ui/Spinner.tsx";
 import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
@@ -24,15 +25,6 @@ const ROW_HEIGHT = 80;
 const OWN_ROW_HEIGHT = 90;
 
 type Slot = { kind: "row"; rank: number } | { kind: "banner"; index: number };
-
-/** The nearest ancestor that scrolls: the menu page's scroller. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return node;
-  }
-  return null;
-}
 
 export function LeaderboardDetails({ leaderboard }: { leaderboard: LeaderboardData }) {
   const context = useBuildContext();
@@ -151,16 +143,7 @@ function RankList({
   count: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const parent = scroller ?? scrollParentOf(list.current);
-    if (parent !== scroller) setScroller(parent);
-    if (parent === null || list.current === null) return;
-    const top =
-      list.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    if (Math.abs(top - offset) >= 1) setOffset(top);
-  });
+  const { scroller, offset } = useScrollParent(list);
   const [slots] = useState(() => {
     const banners = new Set(bannerPositions(count, Manager.instance.ads.isShowBannerList()));
     const all: Slot[] = [];

@@ -13,6 +13,7 @@ import { useMainState } from "../useMainState.ts";
 import { YesOption } from "../YesOption.tsx";
 import { type ListKey, type ListSlot, MenuSearchListState } from "./MenuSearchListState.ts";
 import type { SearchRow } from "./SearchElement.ts";
+import { useScrollParent } from "./useScrollParent.ts";
 
 const BANNER_MAX_HEIGHT = 100;
 const ROW_ESTIMATE = 100; // height of a row not yet drawn (a lobby row is about this); drawn rows are measured
@@ -20,15 +21,6 @@ const OVERSCAN = 3; // rows drawn beyond each edge of the visible part
 // rows drawn for the first time in one frame; the others hold their place until the next frames,
 // so a jump into a long list never blocks the page for the whole screenful at once
 const NEW_ROWS_PER_FRAME = 2;
-
-/** The nearest ancestor that scrolls: the menu page's or the search popup's scroller. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return node;
-  }
-  return null;
-}
 
 const estimateSize = () => ROW_ESTIMATE;
 
@@ -63,16 +55,7 @@ export function MenuSearchList({
   const state = useMainState(() => new MenuSearchListState(barKey, listKey));
   const context = useBuildContext();
   const list = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0); // the list's top within the scroller's content
-  useLayoutEffect(() => {
-    const parent = scroller ?? scrollParentOf(list.current);
-    if (parent !== scroller) setScroller(parent);
-    if (parent === null || list.current === null) return;
-    const top =
-      list.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    if (Math.abs(top - offset) >= 1) setOffset(top);
-  });
+  const { scroller, offset } = useScrollParent(list);
   // the slots and their key function change only with the rows: the virtualizer measures the
   // whole list again whenever its key function is a new one
   const listSlots = state.slots();
