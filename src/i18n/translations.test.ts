@@ -69,6 +69,16 @@ describe("translation tables", () => {
     }).toEqual({ missing: [], unused: [] });
   });
 
+  test("no table names a key twice: the later text would silently win", () => {
+    const twice = SUPPORTED_LOCALES.flatMap((code) => {
+      const names = [
+        ...readFileSync(join(TABLE_DIR, code + ".json"), "utf8").matchAll(/^\s*"([^"]+)":/gm),
+      ].map((m) => m[1]);
+      return names.filter((name, i) => names.indexOf(name) !== i).map((name) => `${code}.${name}`);
+    });
+    expect(twice).toEqual([]);
+  });
+
   test("there is one table per interface language and no other", () => {
     const files = readdirSync(TABLE_DIR).filter((name) => name.endsWith(".json"));
     expect(files.map((name) => name.replace(".json", "")).sort()).toEqual([...SUPPORTED_LOCALES].sort());
