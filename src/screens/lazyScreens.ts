@@ -119,3 +119,17 @@ export const LoginUser = lazyComponent(
 export const GiftButton = lazyComponent(
   lazyModule("gift", () => import("./gift/GiftViews.tsx").then((m) => m.GiftButton), true),
 );
+
+const friends = () => import("./friends/friendScreens.ts");
+export const FriendsPage = lazyComponent(
+  lazyModule("friends tab", () => friends().then((m) => m.FriendsPage), true),
+);
+export const FriendInRequest = lazyComponent(
+  lazyModule("friend request", () => friends().then((m) => m.FriendInRequest), true),
+);
+export const FriendRequestAccepted = lazyComponent(
+  lazyModule("friend request accepted", () => friends().then((m) => m.FriendRequestAccepted), true),
+);
+export const UserSearchPopup = lazyComponent(
+  lazyModule("user search", () => friends().then((m) => m.UserSearchPopup), true),
+);

@@ -10,6 +10,9 @@ import {
   AchievementScreen,
   CoinChangeMessage,
   CreateGamePopup,
+  FriendInRequest,
+  FriendRequestAccepted,
+  FriendsPage,
   GamePage,
   GDPRPopup,
   InvitePopup,
@@ -19,6 +22,7 @@ import {
   SettingsPage,
   StreakBonus,
   UserInvites,
+  UserSearchPopup,
   WaitGamePopup,
 } from "./lazyScreens.ts";
 import { WelcomeScreen } from "./welcome/WelcomeScreen.tsx";
@@ -40,6 +44,10 @@ export function registerScreens(): void {
   registerScreen("LeaderboardPage", LeaderboardPage);
   registerScreen("AchievementPopup", AchievementPopup);
   registerScreen("AchievementScreen", AchievementScreen);
+  registerScreen("FriendsPage", FriendsPage);
+  registerScreen("FriendInRequest", FriendInRequest);
+  registerScreen("FriendRequestAccepted", FriendRequestAccepted);
+  registerScreen("UserSearchPopup", UserSearchPopup);
   // the profile popup opens the achievements; until it exists, tests open them for any user
   if (__TEST_BUILD__) {
     exposeTestHook("openAchievementScreen", (userId?: string) =>

@@ -13,6 +13,8 @@ export interface MainTextProps {
   isEllipsis?: boolean;
   /** Draw in the grey font colour; beats `color`. */
   isGrey?: boolean;
+  /** Draw the text as it stands, without the "<b>" markup: other players' names and chat lines. */
+  isPlain?: boolean;
   maxLines?: number;
   onTap?: () => void;
   padding?: CSSProperties["padding"];
@@ -20,7 +22,7 @@ export interface MainTextProps {
   testId?: string;
 }
 
-/** One text with inline "<b>" markup, drawn as text spans (user names and chat lines pass through here). */
+/** One text with inline "<b>" markup (unless plain), drawn as text spans, never as HTML. */
 export function MainText({
   text,
   color,
@@ -29,6 +31,7 @@ export function MainText({
   invertColor = false,
   isEllipsis = true,
   isGrey = false,
+  isPlain = false,
   maxLines = 500,
   onTap,
   padding,
@@ -55,7 +58,7 @@ export function MainText({
   };
   const runs = (
     <p style={style} data-testid={testId}>
-      {boldRuns(text, fontWeight).map((run, index) => (
+      {(isPlain ? [{ text, weight: fontWeight }] : boldRuns(text, fontWeight)).map((run, index) => (
         // runs never reorder, so the position is a stable key
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <span key={index} style={{ fontWeight: run.weight }} data-bold={run.weight === BOLD ? "" : undefined}>

@@ -26,6 +26,7 @@ export type ScreenName =
   | "WaitGamePopup"
   | "OnlinePage"
   | "UserInfo"
+  | "UserSearchPopup"
   | "Chat";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props; callers pass what it needs

@@ -1,11 +1,21 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  createElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { tr } from "../../i18n/tr.ts";
 import { MyBannerAd } from "../ads/MyBannerAd.tsx";
 import { useBuildContext } from "../buildContext.tsx";
 import { MainText } from "../MainText.tsx";
 import { Navigation } from "../Navigation.ts";
+import type { BuildContext } from "../Navigator.ts";
 import { Spinner } from "../Spinner.tsx";
+import { screenFor } from "../screenRegistry.ts";
 import { Theme } from "../Theme.ts";
 import { type PlayButtonSlot, UserRow } from "../UserRow.tsx";
 import type { RowOpener } from "../UserRowState.ts";
@@ -110,6 +120,7 @@ export function MenuSearchList({
             fontSize={Theme.fontSizeM}
             maxLines={slot.textKey === "noFriendsResult" ? 4 : undefined}
             padding={slot.textKey === "noFriendsResult" ? "50px 50px 0" : "50px 0 0"}
+            onTap={slot.textKey === "noFriendsResult" ? () => openUserSearch(context) : undefined}
           />
         );
       case "row":
@@ -168,6 +179,12 @@ export function MenuSearchList({
       )}
     </div>
   );
+}
+
+/** "No friends yet" leads to the search where friends are found. */
+function openUserSearch(context: BuildContext): void {
+  const search = screenFor("UserSearchPopup");
+  if (search !== null) void Navigation.pushPopup(context, createElement(search));
 }
 
 function RowOf({ row, slots }: { row: SearchRow; slots: ListRowSlots }) {
