@@ -38,7 +38,14 @@ export function UserRow({
               <div style={{ paddingLeft: 15, paddingRight: 30 }}>
                 <UserImage user={state.user} size={80} isStatus={isFriend} onlyLoadOnVisible ignoreInput />
               </div>
-              <MainText text={state.displayName()} fontSize={Theme.fontSizeM} isEllipsis textAlign="left" />
+              <MainText
+                text={state.user.name}
+                isPlain
+                fontWeight={state.nameWeight()}
+                fontSize={Theme.fontSizeM}
+                isEllipsis
+                textAlign="left"
+              />
             </div>
           </RowButton>
         </div>

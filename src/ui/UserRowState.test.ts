@@ -53,18 +53,18 @@ describe("new-invite mark", () => {
   test("bold while the player's notifications hold the user, plain once removed, never bold again", () => {
     f.manager.myUser.friendsNotifications = ["a"];
     const state = row("isInvite");
-    expect(state.displayName()).toBe("<b>Anna</b>");
+    expect(state.nameWeight()).toBe(700);
     f.manager.myUser.friendsNotifications = [];
     f.local("localUserUpdate");
-    expect([state.displayName(), state.rebuilds]).toEqual(["Anna", 1]);
+    expect([state.nameWeight(), state.rebuilds]).toEqual([400, 1]);
     f.manager.myUser.friendsNotifications = ["a"];
     f.receive("userUpdate");
-    expect(state.displayName()).toBe("Anna");
+    expect(state.nameWeight()).toBe(400);
   });
 
   test("only request rows carry the mark", () => {
     f.manager.myUser.friendsNotifications = ["a"];
-    expect(row("isFriend").displayName()).toBe("Anna");
+    expect(row("isFriend").nameWeight()).toBe(400);
   });
 });
 

@@ -7,6 +7,9 @@ import type { UserRowKind } from "./menu/SearchElement.ts";
 import { Navigation } from "./Navigation.ts";
 import type { BuildContext } from "./Navigator.ts";
 
+const BOLD = 700;
+const REGULAR = 400;
+
 /** Screens of the social pages that a row opens, and how. */
 export type RowTarget =
   | { name: "Chat"; how: "popup"; props: { user: User; source: "home"; isPopup: true } }
@@ -42,9 +45,9 @@ export class UserRowState extends MainState {
     return manager.isSet("myUser") && manager.myUser.friendsNotifications.includes(this.user.userId);
   }
 
-  /** The name as drawn: a new request marks it bold. The markup draws spans, never HTML. */
-  displayName(): string {
-    return this.isNewInvite ? "<b>" + this.user.name + "</b>" : this.user.name;
+  /** The weight the name is drawn in: a new request marks it bold. The name itself is plain text. */
+  nameWeight(): number {
+    return this.isNewInvite ? BOLD : REGULAR;
   }
 
   processCommunicationCallbackMounted(messageKey: string): void {

@@ -42,8 +42,8 @@ test("A finds B by name and asks; B sees the request, accepts, and both lists sh
   const results = search.getByTestId("MenuSearchListUserSearch");
   await expect.poll(() => results.getAttribute("data-rows")).toBe("1");
   expect(await results.getByTestId("user-row").count()).toBe(0);
-  await search.getByTestId("search-MenuSearchBarUserSearch").locator("input").fill("bert");
-  await search.getByTestId("search-MenuSearchBarUserSearch").locator("input").press("Enter");
+  await search.getByTestId("search-MenuSearchBarUserSearch").fill("bert");
+  await search.getByTestId("search-MenuSearchBarUserSearch").press("Enter");
   const found = results.locator(`[data-testid="user-row"][data-user="${b.userId}"]`);
   await found.waitFor();
   await settled(pageA);

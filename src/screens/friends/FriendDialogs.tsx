@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import type { User } from "../../core/User.ts";
 import { tr } from "../../i18n/tr.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { Theme } from "../../ui/Theme.ts";
 import { UserImage } from "../../ui/UserImage.tsx";
+import { useMainState } from "../../ui/useMainState.ts";
 import { YesOption } from "../../ui/YesOption.tsx";
 import { FriendInRequestState } from "./FriendInRequestState.ts";
 
@@ -34,9 +35,7 @@ function RequestBody({ user, textKey }: { user: User; textKey: string }) {
 
 /** Someone asks to be the player's friend: yes, no, or later. */
 export function FriendInRequest({ user }: { user: User }) {
-  const state = useRef<FriendInRequestState | null>(null);
-  state.current ??= new FriendInRequestState(user);
-  const dialog = state.current;
+  const dialog = useMainState(() => new FriendInRequestState(user));
   useEffect(() => dialog.markSeen());
   return (
     <OptionPopupCenter

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { User } from "../../core/User.ts";
-import { onlineFixture, userRecord } from "../../ui/testing/onlineFixture.ts";
+import { mountState, onlineFixture, userRecord } from "../../ui/testing/onlineFixture.ts";
 import { FriendInRequestState } from "./FriendInRequestState.ts";
 
 let f: Awaited<ReturnType<typeof onlineFixture>>;
@@ -30,9 +30,24 @@ describe("a request dialog marks its request seen", () => {
     const dialog = new FriendInRequestState(requester());
     // drawn three times: the first frame marks it, the others find it done
     for (let frame = 0; frame < 3; frame++) dialog.markSeen();
+    dialog.dispose();
     expect(f.manager.myUser.friendsNotifications).toEqual(left);
     expect(f.sent()).toEqual(sent);
     expect(localUpdates).toBe(updates);
+  });
+
+  test("a record that lists the request after the dialog showed draws it again, and that frame marks it", () => {
+    f.manager.myUser.friendsNotifications = [];
+    const dialog = mountState(new FriendInRequestState(requester()));
+    dialog.markSeen();
+    expect(f.sent()).toEqual([]);
+    f.manager.myUser.friendsNotifications = ["a"];
+    f.receive("userUpdate");
+    expect(dialog.rebuilds).toBe(1);
+    dialog.markSeen();
+    dialog.markSeen();
+    expect(f.sent()).toEqual([{ messageKey: "removeFriendNotification", friendId: "a" }]);
+    expect(localUpdates).toBe(1);
   });
 
   test("a second dialog for the same request after a new notification marks it again", () => {
