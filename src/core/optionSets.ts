@@ -100,7 +100,7 @@ export function buildOptionSets(
   );
   const filterDataPeople = new FilterDataButton(
     ["friends", "invites"],
-    ["filterFriends", "filterInvites"],
+    trKeys("filterFriends", "filterInvites"),
     prefs,
     "none",
     { exclusive: true, isToggle: false, defaultActive: "friends" },

@@ -1,12 +1,14 @@
 import { useEffect } from "react";
 import type { User } from "../../core/User.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { Theme } from "../../ui/Theme.ts";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
 import { YesOption } from "../../ui/YesOption.tsx";
 import { FriendInRequestState } from "./FriendInRequestState.ts";
+
+const [REQUEST_TEXT, ACCEPTED_TEXT] = trKeys("friendsRequest", "friendsRequestAccepted");
 
 /** The requester's picture and the dialog's line with the name as plain text. */
 function RequestBody({ user, textKey }: { user: User; textKey: string }) {
@@ -40,7 +42,7 @@ export function FriendInRequest({ user }: { user: User }) {
   return (
     <OptionPopupCenter
       hasCancel={false}
-      bodyChild={<RequestBody user={user} textKey="friendsRequest" />}
+      bodyChild={<RequestBody user={user} textKey={REQUEST_TEXT} />}
       buttons={[
         {
           text: tr("friendsRequestYes"),
@@ -64,5 +66,5 @@ export function FriendInRequest({ user }: { user: User }) {
 
 /** The other player took the player's friend request. */
 export function FriendRequestAccepted({ user }: { user: User }) {
-  return <YesOption bodyChild={<RequestBody user={user} textKey="friendsRequestAccepted" />} />;
+  return <YesOption bodyChild={<RequestBody user={user} textKey={ACCEPTED_TEXT} />} />;
 }
