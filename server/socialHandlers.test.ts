@@ -76,6 +76,20 @@ describe("friends", () => {
     expect(ann.take("error").at(-1)).toMatchObject({ error: "user takes no friend requests" });
     expect(bob.take("friendsRequest")).toEqual([]);
   });
+
+  test.each([
+    ["below the free limit", 2, 0, true],
+    ["at the free limit", 3, 0, false],
+    ["at the limit with pro status", 3, 1, true],
+  ])("a request %s", async (_, friends, proDays, reaches) => {
+    server.clientSettings = { ...server.clientSettings, maxFriendsFree: 3 };
+    const account = server.store.get(ann.userId)!;
+    account.record["friendsAccepted"] = Array.from({ length: friends }, (_, i) => "friend" + i);
+    account.record["proUntil"] = server.now() + proDays * 86_400_000;
+    await ann.send("friendInvite", { friendId: bob.userId });
+    expect(bob.take("friendsRequest").length).toBe(reaches ? 1 : 0);
+    if (!reaches) expect(ann.take("error").at(-1)).toMatchObject({ error: "friends limit reached" });
+  });
 });
 
 describe("search and status", () => {

@@ -1,7 +1,7 @@
 import type { GameServer, Handlers } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
 import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
-import { type Account, addId, idsOf, removeId } from "./UserStore.ts";
+import { type Account, addId, idsOf, numberOf, removeId } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
 const MAX_NAME = 40;
@@ -168,6 +168,11 @@ export const socialHandlers: Handlers = {
     if (idsOf(account, "friendsAccepted").includes(friend.userId)) return;
     if (idsOf(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
       throw new InputError("user takes no friend requests");
+    // the client checks the free limit too, but only the server's check holds
+    const limit = server.clientSettings["maxFriendsFree"];
+    const isPro = numberOf(account, "proUntil") > server.now();
+    if (!isPro && typeof limit === "number" && idsOf(account, "friendsAccepted").length >= limit)
+      throw new InputError("friends limit reached");
     addId(account, "friendsOutRequests", friend.userId);
     addId(friend, "friendsInRequests", account.userId);
     addId(friend, "friendsNotifications", account.userId);

@@ -135,6 +135,16 @@ describe("leaderboards", () => {
     });
     expect(reply["periodShort"]).toEqual(reply["periodLong"]);
   });
+
+  test.each([
+    ["getUserRank", "rankUserId", "userRank"],
+    ["getMutualInfo", "otherUserId", "mutualInfo"],
+    ["getUserStat", "chartUser", "userStat"],
+  ])("%s names the user it answers for", async (key, idKey, replyKey) => {
+    const eve = players["Eve"].userId;
+    const reply = await ask(players["Ann"], key, { [idKey]: eve }, replyKey);
+    expect(reply[idKey]).toBe(eve);
+  });
 });
 
 describe("results between players", () => {

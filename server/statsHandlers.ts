@@ -140,9 +140,11 @@ export const statsHandlers: Handlers = {
     });
   },
 
+  // the profile replies name the user asked about: stacked profiles each keep their own
   getUserRank(server, peer, message) {
     loggedIn(peer);
-    const user = server.store.get(text(message, "rankUserId"));
+    const rankUserId = text(message, "rankUserId");
+    const user = server.store.get(rankUserId);
     if (user === undefined) throw new InputError('"rankUserId" is not a user');
     const period: Json = {};
     for (const [name, value, scope] of [
@@ -155,7 +157,7 @@ export const statsHandlers: Handlers = {
       const ranking = server.stats.ranking(user, board);
       period[name] = server.stats.entry(ranking, ranking.indexOf(user), board);
     }
-    server.reply(peer, { messageKey: "userRank", periodLong: period, periodShort: period });
+    server.reply(peer, { messageKey: "userRank", rankUserId, periodLong: period, periodShort: period });
   },
 
   getMutualInfo(server, peer, message) {
@@ -164,7 +166,7 @@ export const statsHandlers: Handlers = {
     const counts = { won: 0, lost: 0, tie: 0 };
     for (const game of server.stats.gamesOf(account.userId))
       if (game.opponentId === otherUserId) counts[game.result]++;
-    server.reply(peer, { messageKey: "mutualInfo", ...counts });
+    server.reply(peer, { messageKey: "mutualInfo", otherUserId, ...counts });
   },
 
   getGameActivityInfo(server, peer) {
@@ -185,7 +187,8 @@ export const statsHandlers: Handlers = {
 
   getUserStat(server, peer, message) {
     loggedIn(peer);
-    const user = server.store.get(text(message, "chartUser"));
+    const chartUser = text(message, "chartUser");
+    const user = server.store.get(chartUser);
     if (user === undefined) throw new InputError('"chartUser" is not a user');
     const games = server.stats.gamesOf(user.userId);
     const data: Record<string, unknown[]> = {};
@@ -209,6 +212,6 @@ export const statsHandlers: Handlers = {
     data["opponentWon"] = opponents.map(([, c]) => c.won);
     data["opponentLost"] = opponents.map(([, c]) => c.lost);
     data["opponentTie"] = opponents.map(([, c]) => c.tie);
-    server.reply(peer, { messageKey: "userStat", data });
+    server.reply(peer, { messageKey: "userStat", chartUser, data });
   },
 };

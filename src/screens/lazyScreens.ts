@@ -133,3 +133,9 @@ export const FriendRequestAccepted = lazyComponent(
 export const UserSearchPopup = lazyComponent(
   lazyModule("user search", () => friends().then((m) => m.UserSearchPopup), true),
 );
+export const UserInfo = lazyComponent(
+  lazyModule("user profile", () => import("./userinfo/UserInfo.tsx").then((m) => m.UserInfo), true),
+);
+export const StatPopup = lazyComponent(
+  lazyModule("statistics", () => import("./userinfo/StatPopup.tsx").then((m) => m.StatPopup), true),
+);

@@ -21,6 +21,7 @@ import {
   ProfileImagePicker,
   SettingsPage,
   StreakBonus,
+  UserInfo,
   UserInvites,
   UserSearchPopup,
   WaitGamePopup,
@@ -48,6 +49,7 @@ export function registerScreens(): void {
   registerScreen("FriendInRequest", FriendInRequest);
   registerScreen("FriendRequestAccepted", FriendRequestAccepted);
   registerScreen("UserSearchPopup", UserSearchPopup);
+  registerScreen("UserInfo", UserInfo);
   // the profile popup opens the achievements; until it exists, tests open them for any user
   if (__TEST_BUILD__) {
     exposeTestHook("openAchievementScreen", (userId?: string) =>
