@@ -8,6 +8,12 @@ import { isJson, type Json } from "./protocol.ts";
 import { solidPng } from "./solidPng.ts";
 import { SupportError, type SupportService } from "./supportService.ts";
 
+const DAY_MS = 86_400_000;
+const isResultList = (value: unknown): value is ("won" | "lost" | "tie")[] =>
+  Array.isArray(value) &&
+  value.length <= 400 &&
+  value.every((r) => r === "won" || r === "lost" || r === "tie");
+
 /** The envelope a scripted player's frames get when the test leaves it out. */
 const SCRIPTED_ENVELOPE = { userId: "null", buildNumber: "1", ip: "127.0.0.1" };
 
@@ -184,6 +190,18 @@ export class ControlEndpoint {
         game.store.save();
         game.userUpdate(account);
         return { user: account.record };
+      }
+      case "statGames": {
+        // finished games between two users, one a day up to today, so profiles have charts to draw
+        const user = game.store.get(field(body, "userId", isText, "a user id"));
+        const opponent = game.store.get(field(body, "opponentId", isText, "a user id"));
+        const results = field(body, "results", isResultList, "a list of won, lost or tie");
+        if (user === undefined || opponent === undefined) throw new InputError("no such user");
+        results.forEach((result, i) => {
+          const at = game.now() - (results.length - 1 - i) * DAY_MS;
+          game.stats.record(user, opponent, result, { stake: 10, coins: 10 * i, score: 5 * i }, at);
+        });
+        return { games: game.stats.gamesOf(user.userId).length };
       }
       case "voucher": {
         const coins = body["coins"];

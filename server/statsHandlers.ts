@@ -51,6 +51,7 @@ export class Stats {
     opponent: Account,
     result: GameRecord["result"],
     won: { stake: number; coins: number; score: number },
+    at = this.server.now(),
   ): void {
     const list = this.games.get(account.userId) ?? [];
     const after = {
@@ -61,7 +62,7 @@ export class Stats {
       lost: numberOf(account, "lost"),
       tie: numberOf(account, "tie"),
     };
-    list.push({ at: this.server.now(), opponentId: opponent.userId, result, ...won, after });
+    list.push({ at, opponentId: opponent.userId, result, ...won, after });
     if (list.length > KEPT_GAMES) list.shift();
     this.games.set(account.userId, list);
   }

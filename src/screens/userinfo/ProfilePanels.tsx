@@ -68,7 +68,7 @@ export function UserRank({ user }: { user: User }) {
         justifySelf: "center",
       }}
     >
-      <BackgroundContainer chipColor="#FFFFFF">
+      <BackgroundContainer chipColor="#FFFFFF" padding="4px 12px">
         <MainText text={state.getValueText(period, scope)} color={textColour} fontSize={UI.fontSizeXS} />
       </BackgroundContainer>
     </button>

@@ -1,7 +1,7 @@
 import { createElement, useMemo } from "react";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { PopupScreen } from "../../ui/PopupScreen.tsx";
@@ -80,6 +80,7 @@ function OpponentCard({ stat, context }: { stat: OpponentStat; context: BuildCon
   );
 }
 
+trKeys("scoreLong", "elo", "coinsLong");
 const LINES: [LineKey, string][] = [
   ["score", "scoreLong"],
   ["elo", "elo"],

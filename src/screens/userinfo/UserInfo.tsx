@@ -2,7 +2,7 @@ import { MessageCircle, Play, Settings2, TrendingUp, UserPlus } from "lucide-rea
 import { createElement, type ReactNode } from "react";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
 import { FlagWidget } from "../../ui/FlagWidget.tsx";
 import { MainLine } from "../../ui/layout.tsx";
@@ -42,6 +42,7 @@ const ICONS: Record<ProfileButton, typeof Play> = {
   friendRequest: UserPlus,
 };
 const INERT_GREY = "#B0B0B0";
+trKeys("reportOptionImage", "reportOptionChat", "reportOptionName", "scoreText", "coinsText", "eloText");
 const REPORT_KEYS: [string, ReportKey][] = [
   ["reportOptionImage", "image"],
   ["reportOptionChat", "chat"],

@@ -3,6 +3,7 @@ import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
+import { trKeys } from "../../i18n/tr.ts";
 import { MainState } from "../../ui/MainState.ts";
 
 const NAME_TAPS_BEFORE_ID = 10; // taps after these toggle the user id
@@ -27,6 +28,22 @@ export interface ProfileHost {
   /** Closing the profile: the idle advertisement, outside a game. */
   idleAd(): void;
 }
+
+// the dialogs' and the options sheet's texts, handed to the host by key
+trKeys(
+  "sendFriendRequestTitle",
+  "sendFriendRequestBody",
+  "freeFriendLimitTitle",
+  "freeFriendLimitBody",
+  "blockTitle",
+  "blockBody",
+  "reportDoneTitle",
+  "reportDoneBody",
+  "unfriendOption",
+  "unblockOption",
+  "blockOption",
+  "reportOption",
+);
 
 export type ProfileButton = "options" | "chat" | "privateGame" | "stats" | "friendRequest";
 export type ProfileOption = "unfriendOption" | "unblockOption" | "blockOption" | "reportOption";

@@ -65,8 +65,9 @@ export const trackball: Plugin = {
   afterEvent(chart, args) {
     const event = args.event;
     const state = stateOf(chart);
+    // the chart reports pointer events under the mouse names
     switch (event.type as string) {
-      case "pointerdown": {
+      case "mousedown": {
         clear(chart);
         const x = event.x ?? 0;
         state.timer = setTimeout(() => {
@@ -80,9 +81,9 @@ export const trackball: Plugin = {
         }, LONG_PRESS_MS);
         return;
       }
-      case "pointerup":
+      case "mouseup":
       case "pointercancel":
-      case "pointerout":
+      case "mouseout":
         clear(chart);
         return;
     }
