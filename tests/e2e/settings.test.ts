@@ -194,3 +194,39 @@ test("a server switch that cannot be sent goes back to its place and says why", 
   expect(await harness.control.framesOf("changeBoolSetting", userId)).toEqual([]);
   expect(player.errors).toEqual([]);
 });
+
+test("a guest's logout warns that the account is lost, then leaves for the welcome screen", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  const userId = await signUpAsGuest(page, harness.baseUrl);
+  await openSettings(page);
+  await page.getByTestId("settings-logout").click();
+  await page.getByText(en["logoutWarningNotRegisteredTitle"]).waitFor();
+  await settled(page);
+  await player.screenshot("settings-logout-guest");
+  await page.getByTestId("dialog-yes").click();
+  await page.getByTestId("welcome-screen").waitFor();
+  expect((await harness.control.framesOf("sendLogoutUser", userId)).length).toBe(1);
+  expect(player.errors).toEqual([]);
+});
+
+test("the registration row turns game invitations off while its chain is open", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await openSettings(page);
+  const invites = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __test: { manager: { gameInvitesEnabled: boolean } } }).__test.manager
+          .gameInvitesEnabled,
+    );
+  expect(await invites()).toBe(true);
+  await page.getByTestId("settings-register").click();
+  await page.getByTestId("register-info").waitFor({ state: "attached" });
+  expect(await invites()).toBe(false);
+  await page.getByTestId("popup-close").locator("button").click();
+  await page.getByTestId("register-info").waitFor({ state: "detached" });
+  await expect.poll(invites).toBe(true);
+  expect(player.errors).toEqual([]);
+});

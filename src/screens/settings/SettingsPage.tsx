@@ -42,7 +42,13 @@ function settingsHost(context: BuildContext): SettingsHost {
     confirm: (dialog, onYes) =>
       void UI.showMessage(
         context,
-        <YesNoOption title={dialog.title} body={dialog.body} isNoDefault onYes={onYes} />,
+        <YesNoOption
+          title={dialog.title}
+          body={dialog.body}
+          isNoDefault
+          isYesDefault={false}
+          onYes={onYes}
+        />,
       ),
     alert: (text) => void UI.showMessage(context, <AlertPopup alertText={text} />),
     applyMode: () => UI.updateMode(),
