@@ -40,7 +40,10 @@ test("a lobby of 10,000 entries loads, draws only a window of its rows, scrolls 
   expect(top).toEqual(run(0, top.length));
 
   // scrolled to the middle, the middle entries are drawn, and still only a window of them
-  await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
+  await page
+    .getByTestId("menuPageOnline")
+    .getByTestId("menu-scroll")
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
   const middle = await waitForWindow(page, (users) => users.length > 0 && Math.min(...users) > 1000);
   expect(Math.min(...middle)).toBeGreaterThan(4000);
   expect(Math.max(...middle)).toBeLessThan(6000);
@@ -50,7 +53,10 @@ test("a lobby of 10,000 entries loads, draws only a window of its rows, scrolls 
 
   // a filter over all of them finds the one entry, and clearing it brings them all back
   await page.getByTestId("search-MenuSearchBarOnline").fill("Player 9999");
-  await page.getByTestId("menu-scroll").evaluate((e) => e.scrollTo(0, 0));
+  await page
+    .getByTestId("menuPageOnline")
+    .getByTestId("menu-scroll")
+    .evaluate((e) => e.scrollTo(0, 0));
   expect(await waitForWindow(page, (users) => !users.some((user) => user < 9000))).toEqual([9999]);
   await player.screenshot("lobby-10000-filtered");
   await page.getByTestId("search-MenuSearchBarOnline").fill("");
