@@ -256,6 +256,7 @@ function RankRow(props: { rank: number; board: LeaderboardData; isOwn: boolean; 
           text={user === null ? "..." : user.name}
           fontWeight={isMe ? 700 : 500}
           isEllipsis
+          maxLines={1}
           textAlign="left"
         />
       </div>

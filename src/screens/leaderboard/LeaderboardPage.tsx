@@ -230,7 +230,13 @@ function LeaderboardRowQuick({ entry, value }: { entry: QuickEntry; value: strin
       </div>
       <UserImage user={entry.user} size={65} onlyLoadOnVisible />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <MainText text={entry.user.name} fontWeight={entry.isMe ? 700 : 500} isEllipsis textAlign="left" />
+        <MainText
+          text={entry.user.name}
+          fontWeight={entry.isMe ? 700 : 500}
+          isEllipsis
+          maxLines={1}
+          textAlign="left"
+        />
       </div>
       <MainText text={amount.text} color={amount.colour} fontWeight={600} />
     </div>
