@@ -139,3 +139,7 @@ export const UserInfo = lazyComponent(
 export const StatPopup = lazyComponent(
   lazyModule("statistics", () => import("./userinfo/StatPopup.tsx").then((m) => m.StatPopup), true),
 );
+
+const chat = () => import("./chat/chatScreens.ts");
+export const ChatPage = lazyComponent(lazyModule("chat tab", () => chat().then((m) => m.ChatPage), true));
+export const Chat = lazyComponent(lazyModule("conversation", () => chat().then((m) => m.Chat), true));

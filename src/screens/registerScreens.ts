@@ -8,6 +8,8 @@ import { HomePage } from "./home/HomePage.tsx";
 import {
   AchievementPopup,
   AchievementScreen,
+  Chat,
+  ChatPage,
   CoinChangeMessage,
   CreateGamePopup,
   FriendInRequest,
@@ -46,6 +48,8 @@ export function registerScreens(): void {
   registerScreen("AchievementPopup", AchievementPopup);
   registerScreen("AchievementScreen", AchievementScreen);
   registerScreen("FriendsPage", FriendsPage);
+  registerScreen("ChatPage", ChatPage);
+  registerScreen("Chat", Chat);
   registerScreen("FriendInRequest", FriendInRequest);
   registerScreen("FriendRequestAccepted", FriendRequestAccepted);
   registerScreen("UserSearchPopup", UserSearchPopup);

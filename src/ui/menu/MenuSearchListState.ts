@@ -203,11 +203,15 @@ export class MenuSearchListState extends MainState {
         }
         return;
       }
-      case "liveChat":
-        if (typeof data.sender === "string" && !this.isConversationLoaded(data.sender)) {
-          Manager.instance.communication.getConversations();
-        }
+      case "liveChat": {
+        if (typeof data.sender !== "string") return;
+        const entry = this.conversations?.find((item) => partnerId(item) === data.sender);
+        // the row shows the new text itself; the stored entry keeps it for the next rebuild
+        if (entry !== undefined) {
+          if (typeof data.text === "string") entry.text = data.text;
+        } else Manager.instance.communication.getConversations();
         return;
+      }
       case "deleteConversation": {
         if (this.conversations === null) return;
         const index = this.conversations.findIndex((entry) => partnerId(entry) === data.chatUserId);
