@@ -376,6 +376,16 @@ describe("conversations", () => {
   });
 });
 
+  test("a live line of a listed partner survives the next rebuild of the rows", () => {
+    const state = list("MenuSearchListUserSearchChat");
+    f.receive("conversations", { data: [entry("a", "hi"), entry("b", "yo")] });
+    f.receive("liveChat", { sender: "a", text: "latest" });
+    // any change rebuilds the rows from the stored entries
+    f.local("deleteConversation", { chatUserId: "b" });
+    expect(texts(state)).toEqual(["a:latest"]);
+  });
+});
+
 describe("old-account note", () => {
   test.each([
     [true, "old1", "MenuSearchListFriend", "friends", true],
