@@ -374,7 +374,6 @@ describe("conversations", () => {
     f.receive("liveChat", { sender: "z", text: "x" });
     expect(f.sent()).toEqual([{ messageKey: "getConversations" }]);
   });
-});
 
   test("a live line of a listed partner survives the next rebuild of the rows", () => {
     const state = list("MenuSearchListUserSearchChat");
