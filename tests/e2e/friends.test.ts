@@ -35,7 +35,7 @@ test("A finds B by name and asks; B sees the request, accepts, and both lists sh
   const pageB = b.player.page;
 
   await openFriends(pageA);
-  await pageA.getByTestId("overlay-button").click();
+  await pageA.getByTestId("menuPageFriends").getByTestId("overlay-button").click();
   const search = pageA.getByTestId("popup-screen");
   await search.getByText(tr("searchUserTitle")).waitFor();
   // nothing is listed before a search is submitted

@@ -44,8 +44,9 @@ export function Chat({ user, source, onClose, isPopup, partnerClock, ownClock }:
       data-source={source}
       data-user={user.userId}
       style={{
-        position: "absolute",
-        inset: 0,
+        position: "relative",
+        height: "100dvh",
+        width: "100%",
         display: "flex",
         flexDirection: "column",
         background: "white",

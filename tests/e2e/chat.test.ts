@@ -1,0 +1,143 @@
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { tr } from "../../src/i18n/tr.ts";
+import { type Player, settled, setUpHarness } from "./harness.ts";
+import { appPlayer } from "./onlineMatch.ts";
+
+const harness = setUpHarness();
+
+async function named(name: string): Promise<{ player: Player; userId: string }> {
+  const side = await appPlayer(harness);
+  await harness.control.editUser(side.userId, { name });
+  await side.player.page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __test: { manager: { myUser: { name: string } } } }).__test.manager.myUser
+        .name === wanted,
+    name,
+  );
+  return side;
+}
+
+function canSend(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __test: { manager: { communication: { canSendGameMessage(): boolean } } } }
+    ).__test.manager.communication.canSendGameMessage(),
+  );
+}
+
+async function write(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
+  await page.getByTestId("chat-send").click();
+}
+
+const row = (page: Page, userId: string) =>
+  page.locator(`[data-testid="conversation"][data-user="${userId}"]`);
+
+test("A writes to B: the line reaches B at once, the row is bold until opened, a swipe and the trash delete it", async () => {
+  const a = await named("Amelie");
+  const b = await named("Boris");
+  await harness.control.makeFriends(a.userId, b.userId);
+  const pageA = a.player.page;
+  const pageB = b.player.page;
+
+  // B waits on the chat tab, which lists nothing yet
+  await pageB.getByTestId("tab-chat").click();
+  await pageB
+    .locator('[data-testid="MenuSearchListUserSearchChat"][data-loaded="true"]')
+    .waitFor({ state: "attached" });
+
+  // A starts a conversation from the friend picker
+  await pageA.getByTestId("tab-chat").click();
+  await pageA.getByTestId("menuPageChat").waitFor();
+  await pageA.getByTestId("menuPageChat").getByTestId("overlay-button").click();
+  await pageA.getByTestId("popup-screen").getByText(tr("newMessageTitle")).waitFor();
+  await pageA
+    .locator(`[data-testid="MenuFriendChat"] [data-user="${b.userId}"] [data-testid="user-row-button"]`)
+    .click();
+  await pageA.locator(`[data-testid="chat"][data-user="${b.userId}"]`).waitFor();
+  await write(pageA, "  Hello <b>Boris</b>  ");
+  await pageA.getByTestId("chat-bubble").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
+  expect(await pageA.getByTestId("chat-input").inputValue()).toBe("");
+
+  // B: the row comes bold with the text, plain as written
+  const rowB = row(pageB, a.userId);
+  await rowB.waitFor();
+  await expect.poll(() => rowB.getAttribute("data-unread")).toBe("true");
+  expect(await rowB.getByTestId("conversation-text").textContent()).toBe("Hello <b>Boris</b>");
+  await settled(pageB);
+  await b.player.screenshot("chat-list-unread");
+
+  // opening shows the history; a new line from A appears at once
+  await rowB.getByTestId("conversation-row").click();
+  const chatB = pageB.locator(`[data-testid="chat"][data-user="${a.userId}"]`);
+  await chatB.getByTestId("chat-bubble").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
+  await write(pageA, "😀 🎉");
+  await chatB.getByTestId("chat-bubble").filter({ hasText: "😀 🎉" }).waitFor();
+  await settled(pageB);
+  await b.player.screenshot("chat-conversation");
+  await chatB.getByTestId("close-button").click();
+  await chatB.waitFor({ state: "detached" });
+  await expect.poll(() => rowB.getAttribute("data-unread")).toBe("false");
+  await expect
+    .poll(async () => (await harness.control.framesOf("removeChatNotification", b.userId)).length)
+    .toBeGreaterThan(0);
+
+  // a drag reveals the trash button and deletes nothing; the button deletes once
+  const box = await rowB.boundingBox();
+  if (box === null) throw new Error("no row");
+  await pageB.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+  await pageB.mouse.down();
+  await pageB.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+  await pageB.mouse.up();
+  await expect.poll(() => rowB.getAttribute("data-open")).toBe("true");
+  await settled(pageB);
+  await b.player.screenshot("chat-row-swiped");
+  // the drag opened no conversation
+  expect(await chatB.count()).toBe(0);
+  expect(await harness.control.framesOf("deleteConversation", b.userId)).toEqual([]);
+  await rowB.getByTestId("conversation-delete").click();
+  await rowB.waitFor({ state: "detached" });
+  expect(await harness.control.framesOf("deleteConversation", b.userId)).toEqual([
+    expect.objectContaining({ chatUserId: a.userId }),
+  ]);
+});
+
+test("a line written while the server is silent shows as not sent, and a tap sends it once the server is back", async () => {
+  const a = await named("Alma");
+  const b = await named("Bodo");
+  await harness.control.makeFriends(a.userId, b.userId);
+  const pageA = a.player.page;
+  await pageA.getByTestId("tab-chat").click();
+  await pageA.getByTestId("menuPageChat").getByTestId("overlay-button").click();
+  await pageA
+    .locator(`[data-testid="MenuFriendChat"] [data-user="${b.userId}"] [data-testid="user-row-button"]`)
+    .click();
+  await pageA.getByTestId("chat").waitFor();
+
+  await harness.control.setSilent(true);
+  try {
+    await expect.poll(() => canSend(pageA), { timeout: 15_000 }).toBe(false);
+    await write(pageA, "are you there?");
+    const failed = pageA.getByTestId("chat-not-sent");
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain(tr("chatNotSent"));
+    await a.player.screenshot("chat-not-sent");
+  } finally {
+    await harness.control.setSilent(false);
+  }
+  expect(
+    (await harness.control.framesOf("sendChat", a.userId)).filter((m) => m["text"] === "are you there?"),
+  ).toEqual([]);
+  await expect.poll(() => canSend(pageA), { timeout: 15_000 }).toBe(true);
+  await pageA.getByTestId("chat-not-sent").click();
+  await pageA.getByTestId("chat-not-sent").waitFor({ state: "detached" });
+  await pageA.getByTestId("chat-bubble").filter({ hasText: "are you there?" }).waitFor();
+  await expect
+    .poll(
+      async () =>
+        (await harness.control.framesOf("sendChat", a.userId)).filter((m) => m["text"] === "are you there?")
+          .length,
+    )
+    .toBe(1);
+});
