@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
 import { type Player, settled, setUpHarness } from "./harness.ts";
-import { appPlayer } from "./onlineMatch.ts";
+import { appPlayer, type Hooks, lobbyGame } from "./onlineMatch.ts";
 
 const harness = setUpHarness();
 
@@ -57,7 +57,7 @@ test("A writes to B: the line reaches B at once, the row is bold until opened, a
     .click();
   await pageA.locator(`[data-testid="chat"][data-user="${b.userId}"]`).waitFor();
   await write(pageA, "  Hello <b>Boris</b>  ");
-  await pageA.getByTestId("chat-bubble").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
+  await pageA.getByTestId("chat-message").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
   expect(await pageA.getByTestId("chat-input").inputValue()).toBe("");
 
   // B: the row comes bold with the text, plain as written
@@ -71,9 +71,9 @@ test("A writes to B: the line reaches B at once, the row is bold until opened, a
   // opening shows the history; a new line from A appears at once
   await rowB.getByTestId("conversation-row").click();
   const chatB = pageB.locator(`[data-testid="chat"][data-user="${a.userId}"]`);
-  await chatB.getByTestId("chat-bubble").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
+  await chatB.getByTestId("chat-message").filter({ hasText: "Hello <b>Boris</b>" }).waitFor();
   await write(pageA, "😀 🎉");
-  await chatB.getByTestId("chat-bubble").filter({ hasText: "😀 🎉" }).waitFor();
+  await chatB.getByTestId("chat-message").filter({ hasText: "😀 🎉" }).waitFor();
   await settled(pageB);
   await b.player.screenshot("chat-conversation");
   await chatB.getByTestId("close-button").click();
@@ -132,7 +132,7 @@ test("a line written while the server is silent shows as not sent, and a tap sen
   await expect.poll(() => canSend(pageA), { timeout: 15_000 }).toBe(true);
   await pageA.getByTestId("chat-not-sent").click();
   await pageA.getByTestId("chat-not-sent").waitFor({ state: "detached" });
-  await pageA.getByTestId("chat-bubble").filter({ hasText: "are you there?" }).waitFor();
+  await pageA.getByTestId("chat-message").filter({ hasText: "are you there?" }).waitFor();
   await expect
     .poll(
       async () =>
@@ -140,4 +140,35 @@ test("a line written while the server is silent shows as not sent, and a tap sen
           .length,
     )
     .toBe(1);
+});
+
+test("in a game: the opponent's line collects in the hidden conversation; a line from it goes out with the game", async () => {
+  const [ann, ben] = await lobbyGame(harness);
+  const page = ann.player.page;
+  const chat = page.getByTestId("in-game-chat");
+  await chat.waitFor({ state: "attached" });
+  expect(await chat.getAttribute("data-open")).toBe("false");
+  await ben.player.page.evaluate(
+    ([receiver, text]) =>
+      (window as unknown as Hooks).__test.sendToServer("sendChat", { receiver, text, source: "game" }),
+    [ann.userId, "good luck"],
+  );
+  // the line is in the closed conversation before it opens
+  await chat.getByTestId("chat-message").filter({ hasText: "good luck" }).waitFor({ state: "attached" });
+  await page.getByTestId("chat-press").click();
+  await page.locator('[data-testid="in-game-chat"][data-open="true"]').waitFor();
+  await write(page, "thanks");
+  await chat.getByTestId("chat-message").filter({ hasText: "thanks" }).waitFor();
+  await settled(page);
+  await ann.player.screenshot("chat-in-game");
+  await expect
+    .poll(async () =>
+      (await harness.control.framesOf("sendChat", ann.userId)).map((m) => [m["text"], m["source"]]),
+    )
+    .toEqual([["thanks", "game"]]);
+  expect(typeof (await harness.control.framesOf("sendChat", ann.userId))[0]["gameId"]).toBe("string");
+  await chat.getByTestId("close-button").click();
+  await page.locator('[data-testid="in-game-chat"][data-open="false"]').waitFor({ state: "attached" });
+  // closing hides it: the match screen is still there
+  await page.getByTestId("game-page").waitFor();
 });

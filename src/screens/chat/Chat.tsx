@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { User } from "../../core/User.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { MainBackButton } from "../../ui/MainBackButton.tsx";
@@ -32,6 +32,7 @@ export interface ChatProps {
 export function Chat({ user, source, onClose, isPopup, partnerClock, ownClock }: ChatProps) {
   const state = useMainState(() => new ChatState(user, source, afterFrame));
   const context = useBuildContext();
+  const onOpponentShown = useCallback((active: boolean) => state.setOpponentActive(active), [state]);
   const close = (pop: boolean) => {
     onClose?.();
     if (pop) Navigation.pop(context);
@@ -76,7 +77,7 @@ export function Chat({ user, source, onClose, isPopup, partnerClock, ownClock }:
               style={{ position: "absolute", inset: 0, opacity: state.isOpponentActive ? 1 : 0 }}
               data-testid="chat-partner-clock"
             >
-              {partnerClock((active) => state.setOpponentActive(active))}
+              {partnerClock(onOpponentShown)}
             </div>
           )}
         </div>

@@ -10,7 +10,7 @@ export function ChatBubble({ text, isMine }: { text: string; isMine: boolean }) 
   const corner = `${RADIUS}px`;
   return (
     <div
-      data-testid="chat-bubble"
+      data-testid="chat-message"
       data-mine={isMine}
       style={{
         alignSelf: isMine ? "flex-end" : "flex-start",

@@ -39,6 +39,7 @@ export class ChatState extends MainState {
   }
 
   setOpponentActive(active: boolean): void {
+    if (active === this.isOpponentActive) return;
     this.setStateMounted(() => (this.isOpponentActive = active));
   }
 

@@ -23,7 +23,7 @@ import { ChatButton, ROW_BUTTON, ThemeButton, TieButton, UndoButton } from "./Ga
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
-import { PlayerPanel, panelHeight } from "./PlayerPanel.tsx";
+import { PlayerPanel, panelHeight, TimerWidget } from "./PlayerPanel.tsx";
 
 const OVERLAY_FADE = 200; // ms
 
@@ -199,16 +199,41 @@ function useGameDialogs(page: GamePageState): void {
   }, [page, page.connectionPopup, context]);
 }
 
-/** The in-game conversation over everything, while it is open; it comes with the social screens. */
+/**
+ * The in-game conversation lives as long as the match screen, hidden while closed, so the
+ * opponent's lines collect in it; it comes with the social screens.
+ */
 function InGameChat({ page }: { page: GamePageState }) {
-  const Chat = page.isChatOpen ? screenFor("Chat") : null;
+  const Chat = screenFor("Chat");
   useEffect(() => {
     if (page.isChatOpen && Chat === null) page.closeChat();
   }, [page, page.isChatOpen, Chat]);
-  if (Chat === null) return null;
+  const host = matchHost();
+  // offline there is nobody to write to
+  if (Chat === null || host.isOfflineGame()) return null;
+  const open = page.isChatOpen;
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <Chat user={matchHost().opponent()} source="game" isPopup onClose={() => page.closeChat()} />
+    <div
+      data-testid="in-game-chat"
+      data-open={open}
+      style={{
+        position: "absolute",
+        inset: 0,
+        opacity: open ? 1 : 0,
+        pointerEvents: open ? "auto" : "none",
+        visibility: open ? "visible" : "hidden",
+      }}
+    >
+      <Chat
+        user={host.opponent()}
+        source="game"
+        isPopup
+        onClose={() => page.closeChat()}
+        ownClock={<TimerWidget host={host} isMe inChat />}
+        partnerClock={(onShown: (shown: boolean) => void) => (
+          <TimerWidget host={host} isMe={false} inChat onShown={onShown} />
+        )}
+      />
     </div>
   );
 }

@@ -109,12 +109,25 @@ function ThinkingDots({ left, top, colour }: { left: number; top: number; colour
 }
 
 /** The move clock: a ring of the time left (red in bank time) around the seconds. */
-export function TimerWidget({ host, isMe }: { host: MatchHost; isMe: boolean }) {
-  const timer = useBoardState(() => new TimerWidgetState(host, isMe, true, true));
+export function TimerWidget({
+  host,
+  isMe,
+  inChat = false,
+  onShown,
+}: {
+  host: MatchHost;
+  isMe: boolean;
+  /** The conversation's copy: no vibration, and it ignores the slow-active switch. */
+  inChat?: boolean;
+  /** Told when the clock starts or stops showing (the conversation swaps the picture for it). */
+  onShown?: (shown: boolean) => void;
+}) {
+  const timer = useBoardState(() => new TimerWidgetState(host, isMe, !inChat, !inChat));
   useRebuilds(timer);
   const clock = timer.clock;
   const [, redraw] = useState("");
   const shown = clock.isShown;
+  useEffect(() => onShown?.(shown), [onShown, shown]);
   // no work per frame: the clock is drawn again only when what it shows has changed
   useEffect(() => {
     if (!shown) return;
