@@ -50,13 +50,11 @@ test("A finds B by name and asks; B sees the request, accepts, and both lists sh
   await a.player.screenshot("friends-user-search");
   expect(await results.getByTestId("user-row").count()).toBe(1);
 
-  // the request leaves from the profile popup; until that popup is here the session sends it
-  await pageA.evaluate((friendId) => {
-    const t = (
-      window as unknown as { __test: { manager: { communication: { sendFriendInvite(u: unknown): void } } } }
-    ).__test;
-    t.manager.communication.sendFriendInvite({ userId: friendId, isMe: () => false });
-  }, b.userId);
+  // the search row opens B's profile, whose button sends the request
+  await found.getByTestId("user-row-button").click();
+  const profile = pageA.locator(`[data-testid="user-info"][data-user="${b.userId}"]`);
+  await profile.getByTestId("profile-friendRequest").click();
+  await pageA.getByTestId("dialog-yes").click();
 
   // B: the root page opens the request with A's name, plain
   const text = pageB.getByTestId("friend-dialog-text");
@@ -77,7 +75,11 @@ test("A finds B by name and asks; B sees the request, accepts, and both lists sh
     tr("friendsRequestAccepted", ["Bertram"]),
   );
   await pageA.getByTestId("dialog-yes").click();
-  await pageA.getByTestId("popup-close").click();
+  // back from the profile and the search to the list
+  await pageA.goBack();
+  await profile.waitFor({ state: "detached" });
+  await pageA.goBack();
+  await search.waitFor({ state: "detached" });
   await friendRow(pageA, b.userId).waitFor();
   await openFriends(pageB);
   await friendRow(pageB, a.userId).waitFor();
@@ -89,14 +91,9 @@ test("A finds B by name and asks; B sees the request, accepts, and both lists sh
 });
 
 test("a request answered later stays among the invites; a name with markup shows as written", async () => {
-  const a = await named("<b>Carla</b>");
+  const carla = await harness.control.newScriptedPlayer("<b>Carla</b>");
   const b = await named("Dora");
-  await a.player.page.evaluate((friendId) => {
-    const t = (
-      window as unknown as { __test: { manager: { communication: { sendFriendInvite(u: unknown): void } } } }
-    ).__test;
-    t.manager.communication.sendFriendInvite({ userId: friendId, isMe: () => false });
-  }, b.userId);
+  await harness.control.playAs(carla, { messageKey: "friendInvite", friendId: b.userId });
   const pageB = b.player.page;
   const text = pageB.getByTestId("friend-dialog-text");
   await text.waitFor();
@@ -105,7 +102,7 @@ test("a request answered later stays among the invites; a name with markup shows
   await text.waitFor({ state: "detached" });
   await openFriends(pageB);
   await pageB.getByTestId("chip-invites").click();
-  const row = friendRow(pageB, a.userId);
+  const row = friendRow(pageB, carla);
   await row.waitFor();
   expect(await row.getByText("<b>Carla</b>").count()).toBe(1);
   // the request stays pending; the tab's dot is gone with the seen notification
