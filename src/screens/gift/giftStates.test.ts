@@ -5,7 +5,6 @@ import {
   GiftMessageState,
   type GiftPorts,
   GiftShake,
-  REVEAL_HOLD_MS,
   secondGiftCoins,
 } from "./giftStates.ts";
 
