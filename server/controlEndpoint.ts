@@ -7,6 +7,7 @@ import type { ManagerEndpoint } from "./managerEndpoint.ts";
 import { isJson, type Json } from "./protocol.ts";
 import { solidPng } from "./solidPng.ts";
 import { SupportError, type SupportService } from "./supportService.ts";
+import { numberOf } from "./UserStore.ts";
 
 const DAY_MS = 86_400_000;
 const isResultList = (value: unknown): value is ("won" | "lost" | "tie")[] =>
@@ -198,9 +199,19 @@ export class ControlEndpoint {
         const results = field(body, "results", isResultList, "a list of won, lost or tie");
         if (user === undefined || opponent === undefined) throw new InputError("no such user");
         results.forEach((result, i) => {
+          // each game moves the record as a stake of 10 would, so the charts have a course
+          const coins = result === "won" ? 10 : result === "lost" ? -10 : 0;
+          const score = result === "won" ? 10 : 0;
+          const record = user.record;
+          record["coins"] = Math.max(0, numberOf(user, "coins") + coins);
+          record["score"] = numberOf(user, "score") + score;
+          record["elo"] = numberOf(user, "elo") + coins / 2;
+          record[result] = numberOf(user, result) + 1;
           const at = game.now() - (results.length - 1 - i) * DAY_MS;
-          game.stats.record(user, opponent, result, { stake: 10, coins: 10 * i, score: 5 * i }, at);
+          game.stats.record(user, opponent, result, { stake: 10, coins, score }, at);
         });
+        game.store.save();
+        game.userUpdate(user);
         return { games: game.stats.gamesOf(user.userId).length };
       }
       case "voucher": {

@@ -153,3 +153,42 @@ test("the statistics draw the server's data, zoom on a pinch, show the trackball
   expect(await place(own)).toBe(ownPlace);
   expect(player.errors).toEqual([]);
 });
+
+test("in the dark mode the profile and the charts follow the mode; the rating line turns red", async () => {
+  const { player, userId } = await appPlayer(harness);
+  const { page } = player;
+  const dan = await harness.control.newScriptedPlayer("Dan");
+  await harness.control.call("statGames", {
+    userId,
+    opponentId: dan,
+    results: ["won", "lost", "tie", "won"],
+  });
+  const openStats = async () => {
+    await page.getByTestId("home-card").getByRole("button").first().click();
+    await profileOf(page, userId).getByTestId("profile-stats").click();
+    await page.locator('[data-testid="chart-elo"][data-drawn="true"]').waitFor({ timeout: 10_000 });
+    return page.getByTestId("chart-elo").getAttribute("data-colour");
+  };
+  const lightColour = await openStats();
+  await page.goBack();
+  await page.goBack();
+  await profileOf(page, userId).waitFor({ state: "detached" });
+
+  await page.getByTestId("tab-settings").click();
+  await page.getByTestId("settings-mode").click();
+  await page.getByTestId("mode-darkMode").click();
+  await page.getByTestId("bottom-sheet").waitFor({ state: "detached" });
+  await page.getByTestId("tab-home").click();
+  await page.getByTestId("home-card").getByRole("button").first().click();
+  await profileOf(page, userId).getByTestId("game-activity").waitFor();
+  await settled(page);
+  await player.screenshot("profile-own-dark");
+  await page.goBack();
+  await profileOf(page, userId).waitFor({ state: "detached" });
+  const darkColour = await openStats();
+  expect([lightColour, darkColour === lightColour]).toEqual(["#000000", false]);
+  await page.getByTestId("chart-elo").scrollIntoViewIfNeeded();
+  await settled(page);
+  await player.screenshot("stats-dark");
+  expect(player.errors).toEqual([]);
+});

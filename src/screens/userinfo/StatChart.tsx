@@ -65,7 +65,12 @@ export function StatChart({
     return () => chart.destroy();
   }, [config]);
   return (
-    <div ref={holder} data-testid={testId} style={{ position: "relative", height, touchAction: "none" }}>
+    <div
+      ref={holder}
+      data-testid={testId}
+      data-colour={String(config.data.datasets[0]?.borderColor ?? "")}
+      style={{ position: "relative", height, touchAction: "none" }}
+    >
       <canvas ref={canvas} />
     </div>
   );

@@ -9,7 +9,7 @@ import { Spinner } from "../../ui/Spinner.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
-import { buildLineConfig, buildWonLostConfig, type ChartColours } from "./chartConfig.ts";
+import { buildLineConfig, buildWonLostConfig, type ChartColours, lineColour } from "./chartConfig.ts";
 import { StatChart } from "./StatChart.tsx";
 import { StatPopupState } from "./StatPopupState.ts";
 import type { LineKey, OpponentStat, StatSeries } from "./statData.ts";
@@ -98,13 +98,10 @@ function Charts({ series, context }: { series: StatSeries; context: BuildContext
       lost: UI.red,
       tie: UI.grey,
     });
-    const lineColour: Record<LineKey, string> = {
-      score: UI.fontColorScore,
-      elo: dark ? UI.red : "#000000",
-      coins: UI.fontColorCoins,
-    };
     return {
-      lines: LINES.map(([key]) => buildLineConfig(key, series.lines[key], colours(lineColour[key]), locale)),
+      lines: LINES.map(([key]) =>
+        buildLineConfig(key, series.lines[key], colours(lineColour(key, dark, UI)), locale),
+      ),
       wonLost: buildWonLostConfig(series.wonLost, colours("")),
     };
   }, [series, locale, dark]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { User } from "../../core/User.ts";
 import { mountState, onlineFixture, userRecord } from "../../ui/testing/onlineFixture.ts";
-import { buildLineConfig, buildWonLostConfig, type ChartColours } from "./chartConfig.ts";
+import { buildLineConfig, buildWonLostConfig, type ChartColours, lineColour } from "./chartConfig.ts";
 import { StatPopupState, statAllowed } from "./StatPopupState.ts";
 import { readDate, readStatData } from "./statData.ts";
 
@@ -128,6 +128,17 @@ describe("chart settings", () => {
     const ticks = buildLineConfig(key, points.lines[key], colours, "en").options?.scales?.y?.ticks;
     const callback = ticks?.callback as (v: number) => string;
     expect(callback(value)).toBe(text);
+  });
+
+  test.each([
+    ["elo", true, "red"],
+    ["elo", false, "#000000"],
+    ["score", true, "score"],
+    ["coins", false, "coins"],
+  ] as const)("%s line in dark mode %s is %s", (key, dark, colour) => {
+    expect(lineColour(key, dark, { fontColorScore: "score", fontColorCoins: "coins", red: "red" })).toBe(
+      colour,
+    );
   });
 
   test("columns stack lost, won, tie from the bottom, start at 0 and take 0.7 of a slot", () => {

@@ -13,6 +13,17 @@ export interface ChartColours {
   tie: string;
 }
 
+/** A line's series colour: the rating is red in the dark mode and black otherwise. */
+export function lineColour(
+  key: LineKey,
+  isDark: boolean,
+  theme: { fontColorScore: string; fontColorCoins: string; red: string },
+): string {
+  if (key === "score") return theme.fontColorScore;
+  if (key === "coins") return theme.fontColorCoins;
+  return isDark ? theme.red : "#000000";
+}
+
 /** The date axis's range in ms, for the zoom limit. */
 function dateRange(dates: Date[]): number {
   if (dates.length < 2) return 0;
@@ -52,6 +63,7 @@ function common(dates: Date[], animationMs: number) {
       border: { display: true, width: 1 },
       ticks: {
         autoSkip: true,
+        autoSkipPadding: 12,
         align: "inner" as const,
         maxRotation: 0,
         callback: (v: string | number) => monthDay(Number(v)),
