@@ -66,7 +66,10 @@ test("a lobby picture opens the profile with status and results; friend request,
     .getByTestId("user-image")
     .first()
     .click();
-  await profile.getByTestId("profile-chat").waitFor();
+  await profile.getByTestId("profile-chat").click();
+  await page.getByTestId("chat").waitFor();
+  await page.goBack();
+  await page.getByTestId("chat").waitFor({ state: "detached" });
   await profile.getByTestId("profile-options").click();
   await page.getByTestId("option-unfriendOption").click();
   await expect.poll(() => sent("unfriend", userId)).toEqual([{ key: "unfriend", friendId: bob }]);

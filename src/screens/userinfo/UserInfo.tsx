@@ -76,7 +76,8 @@ function profileHost(context: BuildContext, user: User, state: () => UserInfoSta
     StatPopup: () => screen(createElement(StatPopup, { key: user.userId, user })),
     Chat: () => {
       const chat = registered("Chat");
-      if (chat !== null) screen(createElement(chat, { user, source: "home", isPopup: false }), "Chat");
+      if (chat !== null)
+        screen(createElement(chat, { key: "Chat", user, source: "home", isPopup: false }), "Chat");
     },
     CreateGamePopup: () => screen(createElement(CreateGamePopup, { invitee: user, hasBack: true })),
     FriendInRequest: () => {
