@@ -12,6 +12,7 @@ import { benchChessEngine } from "./chessEngine.ts";
 import { benchChessRules } from "./chessRules.ts";
 import { benchDropFrames } from "./dropFrames.ts";
 import { benchDroplineRules } from "./droplineRules.ts";
+import { benchEmojiFrames } from "./emojiFrames.ts";
 import { benchFirstScreen } from "./firstScreen.ts";
 import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 import { benchIdleMatch } from "./idleMatch.ts";
@@ -34,6 +35,7 @@ const SECTIONS: [string, () => unknown][] = [
   ["battleship-board", benchBattleshipBoard],
   ["battleship-frames", benchBattleshipFrames],
   ["drop-frames", benchDropFrames],
+  ["emoji-frames", benchEmojiFrames],
   ["server-load", benchServerLoad],
   ["achievement-screen", benchAchievementScreen],
 ];

@@ -17,6 +17,7 @@ import type { MatchHost } from "./matchHost.ts";
 const STRIP_FADE = 200; // ms
 const FLYING_SIZE = 40; // px of text
 const SLOT_MARGIN = 20; // px on every side of the content area
+const GLYPH_HEIGHT = FLYING_SIZE * 1.2; // px: one line of the emoji
 const EASE_IN_OUT_SINE = "cubic-bezier(0.37, 0, 0.63, 1)";
 const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
@@ -135,10 +136,16 @@ function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }
   useEffect(() => {
     const element = glyph.current;
     if (slot.flight === 0 || element === null) return;
-    // alignment fractions: 0 puts the emoji against the top edge, 1 against the bottom edge
-    const at = (fraction: number) => `calc(${fraction} * (100% - ${FLYING_SIZE * 1.2}px))`;
+    // alignment fractions: 0 puts the emoji against the top edge, 1 against the bottom edge; moved by
+    // a transform, so that twenty flights cost the page no layout
+    // the slot's height from the screen's metrics: reading it from the page would force a layout per flight
+    const range = UI.height - UI.safeTop - UI.safeBottom - 2 * SLOT_MARGIN - GLYPH_HEIGHT;
+    const at = (fraction: number) => `translateY(${fraction * range}px)`;
     const [from, to] = slot.isMine ? [1, 0.7] : [0, 0.3];
-    const flight = element.animate([{ top: at(from) }, { top: at(to) }], { duration: FLIGHT, fill: "both" });
+    const flight = element.animate([{ transform: at(from) }, { transform: at(to) }], {
+      duration: FLIGHT,
+      fill: "both",
+    });
     const fade = element.animate(fadeInHoldOut(0.05, 0.9, EASE_IN_OUT_SINE), {
       duration: FLIGHT,
       fill: "both",
@@ -168,11 +175,12 @@ function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }
         data-testid={"emoji-glyph" + slotIndex}
         style={{
           position: "absolute",
-          left: `calc(${slot.startX} * (100% - ${FLYING_SIZE * 1.2}px))`,
+          left: `calc(${slot.startX} * (100% - ${GLYPH_HEIGHT}px))`,
           top: 0,
           opacity: 0,
+          willChange: "transform, opacity",
           fontSize: FLYING_SIZE,
-          lineHeight: 1.2,
+          lineHeight: `${GLYPH_HEIGHT}px`,
           fontFamily: EMOJI_FONT_STACK,
         }}
       >
