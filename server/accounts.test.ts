@@ -35,19 +35,24 @@ async function verify(d: ReturnType<typeof device>, email: string): Promise<void
   expect(d.last("verificationCode")).toMatchObject({ accepted: true });
 }
 
+/** A new account of this address, confirmed with its code on this connection. */
+async function register(d: ReturnType<typeof device>, email: string): Promise<void> {
+  await verify(d, email);
+  await d.send("loginNewUser", {
+    name: "Ann",
+    country: "de",
+    avatar: Array(9).fill("1"),
+    email,
+    password: DIGEST,
+  });
+}
+
 describe("registration and e-mail login", () => {
   test("a verified new account logs in by e-mail on another device; the store keeps only a slow hash", async () => {
     const phone = device("phone-1");
     await phone.send("isEmailAvailable", { email: "Ann@Example.com " });
     expect(phone.last("emailAvailable")).toMatchObject({ available: true });
-    await verify(phone, "ann@example.com");
-    await phone.send("loginNewUser", {
-      name: "Ann",
-      country: "de",
-      avatar: Array(9).fill("1"),
-      email: "ann@example.com",
-      password: DIGEST,
-    });
+    await register(phone, "ann@example.com");
     expect(phone.peer.account?.email).toBe("ann@example.com");
     const userId = phone.peer.account?.userId;
     const stored = phone.peer.account?.passwordHash ?? "";
@@ -69,14 +74,7 @@ describe("registration and e-mail login", () => {
   ])("%s needs the address confirmed on this connection", async (_, messageKey, fields) => {
     if (messageKey === "loginEmailForgot") {
       const owner = device("owner");
-      await verify(owner, "ann@example.com");
-      await owner.send("loginNewUser", {
-        name: "Ann",
-        country: "de",
-        avatar: Array(9).fill("1"),
-        email: "ann@example.com",
-        password: DIGEST,
-      });
+      await register(owner, "ann@example.com");
     }
     const intruder = device("intruder");
     // a code confirmed for another address proves nothing about this one
@@ -140,14 +138,7 @@ describe("limits", () => {
 
   test("wrong passwords lock the address for a minute, whatever is tried meanwhile", async () => {
     const owner = device("owner");
-    await verify(owner, "ann@example.com");
-    await owner.send("loginNewUser", {
-      name: "Ann",
-      country: "de",
-      avatar: Array(9).fill("1"),
-      email: "ann@example.com",
-      password: DIGEST,
-    });
+    await register(owner, "ann@example.com");
     const guesser = device("guesser");
     for (let i = 0; i < MAX_LOGIN_ATTEMPTS; i++)
       await guesser.send("emailLogin", { email: "ann@example.com", password: OTHER_DIGEST });

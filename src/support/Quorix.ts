@@ -1,10 +1,9 @@
+import { errorText } from "./errorText.ts";
 import { QuorixApi, type QuorixDeviceInfo } from "./QuorixApi.ts";
 import { type QuorixConfig, type QuorixTheme, QuorixUser } from "./QuorixConfig.ts";
 import { QuorixDeviceToken } from "./QuorixDeviceToken.ts";
 import type { QuorixHost } from "./QuorixHost.ts";
 import { QuorixL10n } from "./QuorixL10n.ts";
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // codes that some systems still report for these languages
 const replacedCodes: Readonly<Record<string, string>> = { in: "id", iw: "he", ji: "yi" };

@@ -1,3 +1,5 @@
+import { errorText } from "./errorText.ts";
+
 /** The support kit's own texts: the kit imports nothing of the app, its translations included. */
 
 const keys = [
@@ -64,8 +66,6 @@ const table: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
 
 export const quorixLanguages: readonly string[] = Object.keys(rows);
 export const quorixTextKeys: readonly QuorixTextKey[] = keys;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the pages read these as QuorixL10n.<name>
 export class QuorixL10n {

@@ -22,8 +22,6 @@ export class Observable {
   }
 }
 
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** "dd.MM HH:mm" in the device's local time. */
 export function shortTime(ms: number): string {
   const date = new Date(ms);

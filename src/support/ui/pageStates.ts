@@ -1,7 +1,8 @@
+import { errorText } from "../errorText.ts";
 import { type QuorixApi, QuorixAttachment, type QuorixDeviceInfo, type QuorixTicket } from "../QuorixApi.ts";
 import type { QuorixPicture } from "../QuorixHost.ts";
 import { QuorixL10n } from "../QuorixL10n.ts";
-import { errorText, Observable } from "./observable.ts";
+import { Observable } from "./observable.ts";
 
 const OPEN_STATUSES = ["open", "waiting_for_user", "waiting_for_agent"];
 
@@ -97,7 +98,7 @@ export class NewTicketPageState extends Observable {
       }
       return ticketId;
     } catch (e) {
-      if (this.mounted) onFailure(QuorixL10n.failedToCreateTicket(errorText(e)));
+      if (this.mounted) onFailure(QuorixL10n.failedToCreateTicket(e));
       return null;
     } finally {
       this.submitting = false;
@@ -162,7 +163,7 @@ export class ChatPageState extends Observable {
       this.input = body;
       this.sending = false;
       this.changed();
-      if (this.mounted) onFailure(QuorixL10n.failedToSend(errorText(e)));
+      if (this.mounted) onFailure(QuorixL10n.failedToSend(e));
       return;
     }
     await this.loadTicket();
@@ -183,7 +184,7 @@ export class ChatPageState extends Observable {
     } catch (e) {
       this.sending = false;
       this.changed();
-      if (this.mounted) onFailure(QuorixL10n.uploadFailed(errorText(e)));
+      if (this.mounted) onFailure(QuorixL10n.uploadFailed(e));
       return;
     }
     await this.loadTicket();
