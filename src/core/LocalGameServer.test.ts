@@ -390,6 +390,22 @@ describe("undo", () => {
     expect([logic().moveIndex, logic().endState]).toEqual([7, 1]);
   });
 
+  test("in hotseat stops the clock the undone move started: only the side to move runs out", async () => {
+    start({ opponent: "hotseat", time: "offCreate30s" });
+    core.server.startGame({ aiTeam: 1 });
+    core.communication.getGameState();
+    drop(3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    core.server.undo();
+    expect(core.game.isMyTurn()).toBe(true);
+    // 41 s: past the other side's 60 s, short of the 60 s of the side to move
+    await vi.advanceTimersByTimeAsync(41_000);
+    expect([logic().endState, reports()]).toEqual([0, []]);
+    await vi.advanceTimersByTimeAsync(19_400);
+    expect(lastState().end).toMatchObject({ reason: "timeOut" });
+    expect(logic().winTeamKey).toBe(1);
+  });
+
   test("during the opponent's search keeps the restored position", async () => {
     start({ runner: slowRunner(600) });
     core.server.startGame({ aiTeam: 1 });

@@ -270,9 +270,10 @@ export class LocalGameServer {
     // an opponent search under way was for the position just taken back
     this.aiTurn++;
     this.aiMovePending = false;
-    const clock = this.getTurnPlayerMoveTimer();
-    clock.reset();
-    clock.start();
+    // the clock the undone move started must stop too, or it runs the other side out of time
+    this.myTimer.reset();
+    this.yourTimer.reset();
+    this.getTurnPlayerMoveTimer().start();
     manager.communication.sendLocalMessage("undo");
     this.getGameState();
   }
