@@ -199,13 +199,23 @@ describe("rows", () => {
       7,
       fixture.manager.myUser,
     ]);
-    expect(fixture.manager.cache.leaderboardRows.getElement(WORLD_LONG.getKey() + 12, null)).toMatchObject({
-      score: 7,
-    });
-    // built again from the cache, the row is filled at once and asks nothing
-    const cached = row(12);
-    cached.setVisible(true);
+  });
+
+  it("keeps a reply that comes after its row was scrolled away: built again, the row is filled and asks nothing", () => {
+    const details = mountState(new LeaderboardDetailsState("leaderboardWorld", manualTimers()));
+    const asked = details.askedOf(WORLD_LONG);
+    const first = row(12, asked);
+    first.setVisible(true);
     tick();
-    expect([cached.score, fixture.sent()]).toEqual([7, []]);
+    first.dispose();
+    fixture.receive("userLeaderboardRow", {
+      leaderboardKey: WORLD_LONG.getKey(),
+      row: { rank: 12, score: 7, user: userRecord("u12") },
+    });
+    fixture.communication.sentToServer.length = 0;
+    const again = row(12, asked);
+    again.setVisible(true);
+    tick();
+    expect([again.score, again.user?.userId, fixture.sent()]).toEqual([7, "u12", []]);
   });
 });

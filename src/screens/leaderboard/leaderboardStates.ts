@@ -238,6 +238,9 @@ export class LeaderboardDetailsState extends MainState {
         });
         break;
       }
+      case "userLeaderboardRow":
+        this.keepRow(data);
+        break;
       case "filterChanged":
         this.setStateMounted(() => {
           this.timeKey = manager.settings.leaderBoardTime.getActiveServerKey() ?? "periodLong";
@@ -251,6 +254,14 @@ export class LeaderboardDetailsState extends MainState {
         this.setStateMounted();
         break;
     }
+  }
+
+  // every reply is kept, also one for a row scrolled away before it came: that row never asks again
+  private keepRow(data: JsonMap): void {
+    const key = data.leaderboardKey;
+    if (key !== this.leaderboardLong.getKey() && key !== this.leaderboardShort.getKey()) return;
+    if (!isJsonMap(data.row)) return;
+    Manager.instance.cache.leaderboardRows.addElement(key + integer(data.row.rank), data.row);
   }
 
   /** Set by the view: closes every route above the tabs. */
@@ -316,7 +327,6 @@ export class LeaderboardRowState extends MainState {
     const row = data.row;
     if (integer(row.rank) !== this.rank) return;
     this.isLoaded = true;
-    manager.cache.leaderboardRows.addElement(this.leaderboard.getKey() + this.rank, row);
     this.setStateMounted(() => {
       this.score = integer(row.score);
       this.user = this.isOwn ? manager.myUser : isJsonMap(row.user) ? User.parse(row.user) : null;
