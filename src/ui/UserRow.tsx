@@ -8,11 +8,11 @@ import type { UserRowKind } from "./menu/SearchElement.ts";
 import { RowButton } from "./RowButton.tsx";
 import { Theme } from "./Theme.ts";
 import { UserImage } from "./UserImage.tsx";
-import { isPlayableStatus, type RowOpener, UserRowState } from "./UserRowState.ts";
+import { type RowOpener, type RowPlayButton, UserRowState } from "./UserRowState.ts";
 import { useMainState } from "./useMainState.ts";
 
 /** The play button of a friend row; the screens hand it in, as ui/ does not import them. */
-export type PlayButtonSlot = (user: User, isActive: boolean) => ReactNode;
+export type PlayButtonSlot = (user: User, button: RowPlayButton) => ReactNode;
 
 /** One user of a list: picture, name, and on a friend row the play button. */
 export function UserRow({
@@ -51,7 +51,7 @@ export function UserRow({
         </div>
         {isFriend && playButton !== undefined && (
           <div style={{ width: 50, height: 50, marginRight: 30, flex: "none" }}>
-            {playButton(state.user, isPlayableStatus(state.user.status))}
+            {playButton(state.user, state.playButton())}
           </div>
         )}
       </div>

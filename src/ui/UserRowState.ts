@@ -24,6 +24,12 @@ export function isPlayableStatus(status: string): boolean {
   return status !== "offline" && status !== "game";
 }
 
+/** How a friend row's play button looks and what it may do. */
+export interface RowPlayButton {
+  isActive: boolean; // grey while the friend is offline or in a game
+  canInvite: boolean;
+}
+
 /** One user of a list: the row's kind decides what a tap does. */
 export class UserRowState extends MainState {
   readonly user: User;
@@ -48,6 +54,11 @@ export class UserRowState extends MainState {
   /** The weight the name is drawn in: a new request marks it bold. The name itself is plain text. */
   nameWeight(): number {
     return this.isNewInvite ? BOLD : REGULAR;
+  }
+
+  /** A friend row's play button: grey when the friend cannot play now, yet it still invites them. */
+  playButton(): RowPlayButton {
+    return { isActive: isPlayableStatus(this.user.status), canInvite: this.rowKind === "isFriend" };
   }
 
   processCommunicationCallbackMounted(messageKey: string): void {

@@ -34,12 +34,12 @@ export function FriendsPage() {
           listKey="MenuSearchListFriend"
           slots={{
             open: openSocial,
-            playButton: (user, isActive) => (
+            playButton: (user, { isActive, canInvite }) => (
               <PlayButton
                 entry={{ user: user as unknown as JsonMap }}
                 user={user}
                 isActive={isActive}
-                canInvite={isActive}
+                canInvite={canInvite}
               />
             ),
           }}

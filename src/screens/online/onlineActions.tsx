@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
-import { isJsonMap, type JsonMap } from "../../games/shared/record.ts";
+import type { JsonMap } from "../../games/shared/record.ts";
 import { tr } from "../../i18n/tr.ts";
 import { NoMoreCoins } from "../../ui/ads/RewardedVideo.tsx";
 import type { BuildContext } from "../../ui/Navigator.ts";
@@ -11,6 +11,7 @@ import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { WaitGamePopup } from "../../ui/WaitGamePopup.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
+import { playButtonAction } from "./playButtonAction.ts";
 
 /** Opens the game creation as a popup, for a public game or with an invitee. */
 export function openCreateGame(context: BuildContext, invitee: User | null): void {
@@ -27,41 +28,36 @@ export function openProfile(context: BuildContext, user: User): void {
   }
 }
 
-function gameOf(entry: JsonMap): JsonMap | null {
-  return isJsonMap(entry.game) ? entry.game : null;
-}
-
 /** The play button of lobby and friend rows: join the game, or invite its user. */
 export function pressPlayButton(context: BuildContext, entry: JsonMap, user: User, canInvite: boolean): void {
   const manager = Manager.instance;
-  const game = gameOf(entry);
-  if (game !== null) {
-    const stake = typeof game.stake === "number" ? game.stake : 0;
-    if (manager.myUser.coins < stake) {
+  const action = playButtonAction(entry, user, canInvite, manager.myUser.coins);
+  switch (action.kind) {
+    case "noCoins":
       void UI.showMessage(context, <NoMoreCoins />);
       return;
-    }
-    UI.showLoading(context);
-    manager.cache.lastJoinGame = game;
-    manager.cache.lastJoinGameTime = Date.now();
-    manager.communication.joinGame(String(game.gameId));
-    return;
+    case "join":
+      UI.showLoading(context);
+      manager.cache.lastJoinGame = action.game;
+      manager.cache.lastJoinGameTime = Date.now();
+      manager.communication.joinGame(String(action.game.gameId));
+      return;
+    case "invite":
+      openCreateGame(context, action.invitee);
+      return;
+    case "offerPublic":
+      void UI.showMessage(
+        context,
+        <OptionPopupCenter
+          title={tr("inviteGameUserTitle")}
+          body={tr("inviteGameUserBody")}
+          buttons={[
+            // a dialog's own buttons leave it open: it stays under the creation popup
+            { text: tr("createGameButton"), onPressed: () => openCreateGame(context, null) },
+          ]}
+        />,
+      );
   }
-  if (canInvite) {
-    openCreateGame(context, user);
-    return;
-  }
-  void UI.showMessage(
-    context,
-    <OptionPopupCenter
-      title={tr("inviteGameUserTitle")}
-      body={tr("inviteGameUserBody")}
-      buttons={[
-        // a dialog's own buttons leave it open: it stays under the creation popup
-        { text: tr("createGameButton"), onPressed: () => openCreateGame(context, null) },
-      ]}
-    />,
-  );
 }
 
 /** The creation popup's button: both players' coins checked, then "createGame" and the wait. */

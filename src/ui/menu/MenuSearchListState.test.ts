@@ -257,8 +257,14 @@ describe("friend lists", () => {
     expect(f.sent()).toEqual([{ messageKey: "getFriends" }]);
   });
 
-  test("the game picker's empty texts", () => {
-    const state = list("MenuFriendGame");
+  test.each([
+    // an empty list leads to the user search; a search without a match says so
+    ["MenuFriendGame", "friends"],
+    ["MenuSearchListFriend", "friends"],
+    ["MenuSearchListFriend", "invites"],
+  ] as const)("the empty texts of %s with the filter on %s", (listKey, active) => {
+    f.manager.settings.filterDataPeople.updateValue(active, true);
+    const state = list(listKey);
     f.receive("friendsList", {});
     expect(state.slots()).toEqual([{ kind: "empty", textKey: "noFriendsResult" }]);
     f.local("textFieldChanged", { menuSearchBar: "bar", text: "q" });

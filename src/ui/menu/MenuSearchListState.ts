@@ -378,7 +378,7 @@ export class MenuSearchListState extends MainState {
     if (this.listKey === "MenuSearchListUserSearch")
       return this.isNoResultUserSearch ? "noSearchResult" : null;
     if (this.searchText !== "") return "noSearchResult";
-    return this.listKey === "MenuFriendGame" ? "noFriendsResult" : null;
+    return FRIEND_LISTS.has(this.listKey) && this.listKey !== "MenuFriendChat" ? "noFriendsResult" : null;
   }
 
   /** The old-account note under the friends or conversation list. */
