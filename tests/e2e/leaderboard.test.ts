@@ -59,6 +59,39 @@ test("the tab shows the world board; switching value and period loads only the b
   expect(player.errors).toEqual([]);
 });
 
+test("the explore hint bounces 5 units down and back in each 1.5 s cycle", async () => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await page.getByTestId("tab-leaderboard").click();
+  const hint = page.getByTestId("explore-bounce");
+  await hint.waitFor();
+  const cycle = await hint.evaluate((el) => {
+    const [animation] = el.getAnimations();
+    const running = animation.playState === "running";
+    const timing = animation.effect?.getComputedTiming();
+    animation.pause();
+    // the element's offset below its resting place at a point of the cycle (ms)
+    const at = (ms: number) => {
+      animation.currentTime = ms;
+      return new DOMMatrix(getComputedStyle(el).transform).m42;
+    };
+    return {
+      running,
+      duration: timing?.duration,
+      iterations: timing?.iterations,
+      offsets: [0, 375, 750, 1125, 1500].map(at),
+    };
+  });
+  expect(cycle).toMatchObject({ running: true, duration: 1500, iterations: Number.POSITIVE_INFINITY });
+  const [start, falling, bottom, rising, next] = cycle.offsets;
+  expect([start, bottom, next]).toEqual([0, 5, 0]);
+  expect(falling).toBeGreaterThan(0);
+  expect(rising).toBeGreaterThan(0);
+  await player.screenshot("leaderboard-explore-hint");
+  expect(player.errors).toEqual([]);
+});
+
 test("the details of 500 players fetch rows as they come into view, with my own row pinned", async () => {
   const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
   const { page } = player;

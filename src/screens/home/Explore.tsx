@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import { createElement } from "react";
+import { createElement, useEffect, useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
@@ -9,12 +9,42 @@ import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
+import { BOUNCE_OUT_CSS } from "../../util/easing.ts";
 import { GiftButton } from "../lazyScreens.ts";
 import { ExploreState } from "./homeStates.ts";
 
 const SLIDE = "transform 500ms ease-in-out";
 const HINT_HEIGHT = 40;
 export const TAB_BAR_CLEARANCE = 70; // the root page's floating tab bar: 9 above the inset, 56 high, and a gap
+
+const BOUNCE_MS = 1500; // one cycle: down with a bounce over the first half, back up over the second
+const BOUNCE_DEPTH = 5;
+
+/** The "explore" word and its chevron, bouncing for as long as they are shown. */
+function BouncingHint() {
+  const hint = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const animation = hint.current?.animate(
+      [
+        { transform: "translateY(0)", easing: BOUNCE_OUT_CSS },
+        { transform: `translateY(${BOUNCE_DEPTH}px)`, easing: "ease-in-out", offset: 0.5 },
+        { transform: "translateY(0)" },
+      ],
+      { duration: BOUNCE_MS, iterations: Number.POSITIVE_INFINITY },
+    );
+    return () => animation?.cancel();
+  }, []);
+  return (
+    <div
+      ref={hint}
+      data-testid="explore-bounce"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <MainText text={tr("explore")} fontSize={UI.fontSizeXS} color={UI.fontColorWhite} />
+      <ChevronDown size={30} color={UI.fontColorWhite} />
+    </div>
+  );
+}
 
 /**
  * The own-profile card at the bottom of the home tab (`isHome`), or the bouncing "explore" hint of the
@@ -62,12 +92,7 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
           alignItems: "center",
         }}
       >
-        {!isHome && (
-          <div className="explore-bounce">
-            <MainText text={tr("explore")} fontSize={UI.fontSizeXS} color={UI.fontColorWhite} />
-            <ChevronDown size={30} color={UI.fontColorWhite} />
-          </div>
-        )}
+        {!isHome && <BouncingHint />}
       </div>
       {isHome && (
         <>

@@ -24,7 +24,10 @@ test.each([
   { entry: { game: { gameId: 4, stake: 10 } }, canInvite: true, coins: 10, kind: "join" },
   { entry: { game: { gameId: 4, stake: 10 } }, canInvite: true, coins: 9, kind: "noCoins" },
   { entry: {}, canInvite: false, coins: 100, kind: "offerPublic" },
-])("lobby entry $entry with $coins coins, inviting $canInvite → $kind", ({ entry, canInvite, coins, kind }) => {
-  const row = mountState(new UserRowState(userRecord("u1"), "isContact", () => {}));
-  expect(playButtonAction(entry, row.user, canInvite, coins).kind).toBe(kind);
-});
+])(
+  "lobby entry $entry with $coins coins, inviting $canInvite → $kind",
+  ({ entry, canInvite, coins, kind }) => {
+    const row = mountState(new UserRowState(userRecord("u1"), "isContact", () => {}));
+    expect(playButtonAction(entry, row.user, canInvite, coins).kind).toBe(kind);
+  },
+);
