@@ -111,3 +111,38 @@ test("a request answered later stays among the invites; a name with markup shows
   await text.waitFor();
   await b.player.screenshot("friends-invites");
 });
+
+test("an empty list leads to the user search; an offline friend's grey button opens the creation popup with them invited", async () => {
+  const b = await named("Erna");
+  const pageB = b.player.page;
+  await openFriends(pageB);
+  const empty = pageB.getByTestId("MenuSearchListFriend").getByTestId("list-empty");
+  await empty.waitFor();
+  expect(await empty.textContent()).toBe(tr("noFriendsResult"));
+  await settled(pageB);
+  await b.player.screenshot("friends-empty");
+  await empty.tap();
+  const search = pageB.getByTestId("popup-screen");
+  await search.getByText(tr("searchUserTitle")).waitFor();
+  await pageB.goBack();
+  await search.waitFor({ state: "detached" });
+
+  const friend = await named("Fritz");
+  await harness.control.makeFriends(b.userId, friend.userId);
+  await friend.player.page.close();
+  await expect
+    .poll(async () => (await harness.control.users()).find((u) => u.userId === friend.userId)?.status)
+    .toBe("offline");
+  // a fresh start fetches the list with the friend's status of now
+  await pageB.reload();
+  await openFriends(pageB);
+  const button = friendRow(pageB, friend.userId).getByTestId("play-button");
+  await expect.poll(() => button.locator("[data-active]").getAttribute("data-active")).toBe("false");
+  await button.tap();
+  await expect
+    .poll(() => pageB.getByTestId("opponent-buttons").getAttribute("data-invitee"))
+    .toBe(friend.userId);
+  await settled(pageB);
+  await b.player.screenshot("friends-offline-invite");
+  expect(b.player.errors).toEqual([]);
+});
