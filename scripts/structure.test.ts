@@ -79,6 +79,25 @@ describe("the rooms", () => {
     expect(breaches.filter((file) => !KNOWN_REACT_STATES.includes(file))).toEqual([]);
   });
 
+  test("no state file names React, not even for a type: what its view builds it holds as the navigator's element", () => {
+    const named = [...graph.keys()]
+      .filter(isStateFile)
+      .filter((file) => /from\s+["']react(-dom)?["']/.test(readFileSync(file, "utf8")));
+    expect(named).toEqual([]);
+  });
+
+  test("no code outside a game's own folder asks which game is played: it asks the game's module", () => {
+    const asking = [...readImports(process.cwd(), ["src", "server"]).keys()]
+      .filter((file) => !file.startsWith("src/games/") && !file.endsWith(".test.ts"))
+      .filter((file) => file !== "src/core/AppDetails.ts") // the product configuration sets the flags
+      .filter((file) =>
+        /\.is(Chess|Backgammon|Mills|Dropline|Battleship|Checkers|Mancala)\b/.test(
+          readFileSync(file, "utf8"),
+        ),
+      );
+    expect(asking).toEqual([]);
+  });
+
   test("every state class has a .ts file of its own, outside the component files", () => {
     const holders = [...graph.keys()].filter(
       (file) => file.endsWith(".tsx") && /^(export )?class \w+State\b/m.test(readFileSync(file, "utf8")),

@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { gameModuleOf } from "../games/allGames.ts";
+import { setProductGame } from "../games/registry.ts";
 import { translations } from "../i18n/tr.ts";
 import { Achievement, BREAK } from "./Achievement.ts";
 import { AppDetails } from "./AppDetails.ts";
@@ -13,6 +15,7 @@ beforeEach(() => {
   Manager.resetForTests();
   manager = Manager.createInstance();
   manager.appDetails = new AppDetails({ appKey: "dropline", themes: [] });
+  setProductGame(gameModuleOf("dropline"));
   language = "en";
   manager.util = new Util({ language: () => language, interfaceLocale: () => language });
 });
@@ -273,6 +276,7 @@ describe("looking keys up", () => {
 
   test("a battleship product has 64 entries and no first-friend entry", () => {
     manager.appDetails = new AppDetails({ appKey: "battleship", themes: [] });
+    setProductGame(gameModuleOf("battleship"));
     const keys = keysOf(Achievement.getAllAchievements());
     expect([keys.length, keys.includes("ff_0"), keys.includes("fc_0")]).toEqual([64, false, true]);
     expect(Achievement.getAchievementFromKey("ff_0")).toBeNull();

@@ -1,4 +1,5 @@
 import { tr, trKeys } from "../i18n/tr.ts";
+import { productGame } from "../games/registry.ts";
 import { Manager } from "./Manager.ts";
 
 /** What a badge carries on its face. */
@@ -235,8 +236,8 @@ export class Achievement {
 
   /** The whole catalogue, newly built, in its order. */
   static getAllAchievements(): Achievement[] {
-    const battleship = Manager.instance.appDetails.isBattleship;
-    return FAMILIES.filter((family) => !(battleship && family.prefix === "ff")).flatMap((family) =>
+    const leftOut = productGame().look.leftOutAchievements;
+    return FAMILIES.filter((family) => !leftOut.includes(family.prefix)).flatMap((family) =>
       family.targets.map(
         (target, level) => new Achievement(family.prefix, String(level), target, family.rewards[level]),
       ),

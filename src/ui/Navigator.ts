@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
 
+/** What a route shows: an element its view built. Navigators and screen states only hold it and pass it on. */
+export type RouteElement = ReactNode;
+
 /** How a route is shown: a full page, a sheet from the bottom, or a centred dialog. */
 export type RouteKind = "page" | "popup" | "dialog";
 
@@ -25,7 +28,7 @@ export class Route {
 
   constructor(
     readonly kind: RouteKind,
-    readonly element: ReactNode,
+    readonly element: RouteElement,
     readonly name: string | undefined,
   ) {}
 
@@ -80,7 +83,7 @@ export class Navigator {
     return this.stack.some((route) => route.name === name);
   }
 
-  push(kind: RouteKind, element: ReactNode, settings: RouteSettings = {}): Route {
+  push(kind: RouteKind, element: RouteElement, settings: RouteSettings = {}): Route {
     const route = new Route(kind, element, settings.name);
     this.stack = [...this.stack, route];
     this.changed();

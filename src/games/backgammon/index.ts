@@ -46,6 +46,7 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
     logoSize: [200, 180],
     chipsOffset: [-120, -80],
     chipsAlign: ["center", "left"],
+    settingsRows: ["settingsBGHome", "settingsStoneColor"],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

@@ -55,6 +55,8 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
     opponentChoice: false,
     // beside the shrunken own grid while shooting
     chipsOverBoard: true,
+    // a battleship product has no first-friend achievement
+    leftOutAchievements: ["ff"],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

@@ -40,7 +40,11 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
       return snapshot === null ? null : ChessLogic.fromSnapshot(snapshot);
     },
   },
-  look: { ...DEFAULT_LOOK, boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20) },
+  look: {
+    ...DEFAULT_LOOK,
+    boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20),
+    settingsRows: ["settingsChessMoveIndicators"],
+  },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(
     lazyModule("chess board", () => import("./ui/ChessBoard.tsx").then((m) => m.ChessBoard), true),

@@ -21,6 +21,8 @@ export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
     logoSize: [180, 160],
     // the board view keeps a blank strip below the board, where the chips sit
     chipsOffset: [-130, -70],
+    settingsRows: ["settingsStoneColor", "settingsLastStone"],
+    stoneColorWords: ["Yellow", "Red"],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

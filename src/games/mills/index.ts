@@ -57,6 +57,7 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     // the board's lower strip holds a row of stones: the chips go under it
     chipsOffset: [0, 0],
     chipsAlign: ["right", "right"],
+    settingsRows: ["settingsStoneColor"],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

@@ -46,7 +46,20 @@ export interface GameLook {
   readonly chipsAlign: readonly [ChipsAlign, ChipsAlign];
   /** the chips stand in a column over the board's top right corner instead of in a row under it */
   readonly chipsOverBoard: boolean;
+  /** the settings tab's rows of this game only, in the game section's order */
+  readonly settingsRows: readonly GameSettingsRow[];
+  /** the words of the two stone colours in the stone-colour choice ("settingsStone" + word) */
+  readonly stoneColorWords: readonly [string, string];
+  /** the achievement families (key prefixes) this game's catalogue leaves out */
+  readonly leftOutAchievements: readonly string[];
 }
+
+/** The settings tab's rows that only some games have. */
+export type GameSettingsRow =
+  | "settingsChessMoveIndicators"
+  | "settingsBGHome"
+  | "settingsStoneColor"
+  | "settingsLastStone";
 
 export type ChipsAlign = "left" | "center" | "right";
 
@@ -72,6 +85,9 @@ export const DEFAULT_LOOK: GameLook = {
   chipsOffset: [0, 0],
   chipsAlign: ["center", "center"],
   chipsOverBoard: false,
+  settingsRows: [],
+  stoneColorWords: ["White", "Black"],
+  leftOutAchievements: [],
 };
 
 /**

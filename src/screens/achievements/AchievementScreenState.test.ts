@@ -5,6 +5,8 @@ import { Cache } from "../../core/Cache.ts";
 import type { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
 import { Util } from "../../core/Util.ts";
+import { gameModuleOf } from "../../games/allGames.ts";
+import { setProductGame } from "../../games/registry.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { BuildContext, Navigator } from "../../ui/Navigator.ts";
 import { kitServices } from "../../ui/testing/kitServices.ts";
@@ -124,6 +126,7 @@ describe("the grids", () => {
 
   test("a battleship product's Other section fills one row", () => {
     manager.appDetails = new AppDetails({ appKey: "battleship", themes: [] });
+    setProductGame(gameModuleOf("battleship"));
     open();
     expect(cellsOf("achievementOtherTitle")).toEqual(["fc_0", "fgo_0", "fgai_0", "fgh_0"]);
   });

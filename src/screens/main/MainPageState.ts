@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { User } from "../../core/User.ts";
@@ -8,7 +7,7 @@ import { exitApp, openStorePage } from "../../platform/appExit.ts";
 import { BACK_BUFFER } from "../../ui/browserBack.ts";
 import { MainState } from "../../ui/MainState.ts";
 import { Navigation } from "../../ui/Navigation.ts";
-import type { BuildContext, Navigator, Route } from "../../ui/Navigator.ts";
+import type { BuildContext, Navigator, Route, RouteElement } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
 import type { SupportCaller } from "../support/supportGlue.ts";
 import type { RootHost } from "./rootHost.ts";
@@ -86,7 +85,7 @@ export class MainPageState extends MainState {
   }
 
   /** A registered screen's element, or an empty named placeholder while it is not built. */
-  screen(name: ScreenName, props: Record<string, unknown>): ReactNode {
+  screen(name: ScreenName, props: Record<string, unknown>): RouteElement {
     return this.host.screen(name, props);
   }
 
@@ -152,7 +151,7 @@ export class MainPageState extends MainState {
     }
   }
 
-  private show(element: ReactNode): Promise<void> {
+  private show(element: RouteElement): Promise<void> {
     return Navigation.showMessage(this.rootContext, element);
   }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { RouteElement } from "../../ui/Navigator.ts";
 import type { ScreenName } from "../../ui/screenRegistry.ts";
 
 /** A dialog with one OK button (the kit's `YesOption`). */
@@ -37,13 +37,13 @@ export interface ChoiceOptions {
  */
 export interface RootHost {
   /** A registered screen's element, or an empty named placeholder while it is not built. */
-  screen(name: ScreenName, props: Record<string, unknown>): ReactNode;
-  notice(options: NoticeOptions): ReactNode;
-  choice(options: ChoiceOptions): ReactNode;
+  screen(name: ScreenName, props: Record<string, unknown>): RouteElement;
+  notice(options: NoticeOptions): RouteElement;
+  choice(options: ChoiceOptions): RouteElement;
   /** The lost-connection dialog; `onDispose` runs when it closes. */
-  lostConnection(onDispose: () => void): ReactNode;
+  lostConnection(onDispose: () => void): RouteElement;
   /** The full-screen loading page of the server's "showLoading". */
-  loadingToast(): ReactNode;
+  loadingToast(): RouteElement;
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Manager } from "../../core/Manager.ts";
+import { productGame } from "../../games/registry.ts";
 import { tr } from "../../i18n/tr.ts";
 import { AlertPopup } from "../../ui/AlertPopup.tsx";
 import { type BuildContext, useBuildContext } from "../../ui/buildContext.tsx";
@@ -90,6 +91,7 @@ export function SettingsPage() {
   const state = useMainState(() => new SettingsPageState(settingsHost(context)));
   const m = Manager.instance;
   const settings = m.settings;
+  const stoneWords = productGame().look.stoneColorWords;
   const user = m.myUser;
   const build = state.build;
   // rows start fresh on every build; only the name field and the country picker keep theirs
@@ -277,12 +279,12 @@ export function SettingsPage() {
           choiceSheet(
             context,
             STONE_CHOICES.map((choice) => ({
-              text: tr(stoneColorKey(choice, m.appDetails.isDropline)),
+              text: tr(stoneColorKey(choice, stoneWords)),
               testId: "stone-" + choice,
               onPressed: () => state.setStoneColor(choice),
             })),
           ),
-        smallGrey(tr(stoneColorKey(settings.stoneColor, m.appDetails.isDropline)), "settings-stone-value"),
+        smallGrey(tr(stoneColorKey(settings.stoneColor, stoneWords)), "settings-stone-value"),
       ),
     settingsLastStone: () => localSwitch("settingsLastStone", "isLastStone"),
     settingsChat: () => serverSwitch("settingsChat", "isGameChat"),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Cache } from "../../core/Cache.ts";
+import { gameModuleOf } from "../../games/allGames.ts";
 import { ServerClientSettings } from "../../core/ServerClientSettings.ts";
 import { tr } from "../../i18n/tr.ts";
 import { mountState, onlineFixture } from "../../ui/testing/onlineFixture.ts";
@@ -47,10 +48,7 @@ const VIEW: SettingsView = {
   isClassicMode: false,
   whiteGameBgAllowed: false,
   whiteFirstAllowed: false,
-  isChess: false,
-  isBackgammon: false,
-  isMills: false,
-  isDropline: true,
+  gameRows: gameModuleOf("dropline").look.settingsRows,
   isSupport: true,
   isVoucherAllowed: false,
   legacyInfo: false,
@@ -122,13 +120,13 @@ describe("which rows the page shows", () => {
     ],
     [
       "chess with white first",
-      { isDropline: false, isChess: true, whiteFirstAllowed: true },
+      { gameRows: gameModuleOf("chess").look.settingsRows, whiteFirstAllowed: true },
       ["settingsGame settingsSound settingsWhiteFirst settingsVibration settingsChessMoveIndicators"],
       ["settingsStoneColor", "settingsLastStone"],
     ],
     [
       "backgammon",
-      { isDropline: false, isBackgammon: true },
+      { gameRows: gameModuleOf("backgammon").look.settingsRows },
       ["settingsGame settingsSound settingsVibration settingsBGHome settingsStoneColor"],
       ["settingsLastStone"],
     ],
@@ -174,14 +172,16 @@ describe("which rows the page shows", () => {
 
 describe("texts of the choices", () => {
   it.each([
-    [0, true, "settingsStoneYellow"],
-    [1, true, "settingsStoneRed"],
-    [2, true, "settingsStoneYellowMe"],
-    [3, true, "settingsStoneRedMe"],
-    [0, false, "settingsStoneWhite"],
-    [3, false, "settingsStoneBlackMe"],
-  ])("stone choice %i (drop game %s) reads %s", (choice, isDropline, key) => {
-    expect(stoneColorKey(choice, isDropline)).toBe(key);
+    [0, "dropline", "settingsStoneYellow"],
+    [1, "dropline", "settingsStoneRed"],
+    [2, "dropline", "settingsStoneYellowMe"],
+    [3, "dropline", "settingsStoneRedMe"],
+    [0, "mills", "settingsStoneWhite"],
+    [3, "backgammon", "settingsStoneBlackMe"],
+  ])("stone choice %i of %s reads %s", (choice, game, key) => {
+    const text = stoneColorKey(choice, gameModuleOf(game).look.stoneColorWords);
+    expect(text).toBe(key);
+    expect(tr(text)).not.toBe(text);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
+import { productGame } from "../../games/registry.ts";
+import type { GameSettingsRow } from "../../games/shared/GameModule.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { tr, trKeys } from "../../i18n/tr.ts";
 import type { DialogHost } from "../../ui/DialogHost.ts";
@@ -17,10 +19,7 @@ export type SettingsRowKey =
   | "settingsSound"
   | "settingsWhiteFirst"
   | "settingsVibration"
-  | "settingsChessMoveIndicators"
-  | "settingsBGHome"
-  | "settingsStoneColor"
-  | "settingsLastStone"
+  | GameSettingsRow
   | "settingsChat"
   | "settingsEmoji"
   | "settingsProfileImages"
@@ -87,10 +86,8 @@ export interface SettingsView {
   isClassicMode: boolean;
   whiteGameBgAllowed: boolean;
   whiteFirstAllowed: boolean;
-  isChess: boolean;
-  isBackgammon: boolean;
-  isMills: boolean;
-  isDropline: boolean;
+  /** the game's own rows of the game section */
+  gameRows: readonly GameSettingsRow[];
   isSupport: boolean;
   isVoucherAllowed: boolean;
   legacyInfo: boolean;
@@ -126,11 +123,7 @@ export function settingsSections(v: SettingsView): SettingsSection[] {
         ["settingsSound", true],
         ["settingsWhiteFirst", v.whiteFirstAllowed],
         ["settingsVibration", true],
-        ["settingsChessMoveIndicators", v.isChess],
-        ["settingsBGHome", v.isBackgammon],
-        ["settingsStoneColor", v.isMills || v.isDropline || v.isBackgammon],
-        ["settingsLastStone", v.isDropline],
-      ]),
+      ]).concat(v.gameRows),
     },
     {
       title: "settingsOnline",
@@ -171,8 +164,7 @@ export function offeredModes(classicModeAllowed: boolean): ColorModeKey[] {
 }
 
 /** The text key of a stone-colour choice 0 to 3: colour A for 0 and 2, B for 1 and 3, "Me" on 2 and 3. */
-export function stoneColorKey(choice: number, isDropline: boolean): string {
-  const [a, b] = isDropline ? ["Yellow", "Red"] : ["White", "Black"];
+export function stoneColorKey(choice: number, [a, b]: readonly [string, string]): string {
   return "settingsStone" + (choice % 2 === 0 ? a : b) + (choice >= 2 ? "Me" : "");
 }
 trKeys(
@@ -239,10 +231,7 @@ export class SettingsPageState extends MainState {
       isClassicMode: m.settings.isClassicMode,
       whiteGameBgAllowed: d.whiteGameBgAllowed,
       whiteFirstAllowed: d.whiteFirstAllowed,
-      isChess: d.isChess,
-      isBackgammon: d.isBackgammon,
-      isMills: d.isMills,
-      isDropline: d.isDropline,
+      gameRows: productGame().look.settingsRows,
       isSupport: m.settings.isSupport,
       isVoucherAllowed: m.serverClientSettings.isVoucherAllowed,
       legacyInfo: m.serverClientSettings.legacyInfo,
