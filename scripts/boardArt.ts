@@ -7,8 +7,10 @@ import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { CELL_STEP, COLUMN0_X } from "../src/games/dropline/ui/CData.ts";
+import { STONE_COLOURS } from "../src/games/dropline/ui/stoneColours.ts";
 import { findChromium } from "./findChromium.mjs";
 
+const { yellow, red } = STONE_COLOURS;
 const OUT = resolve("assets/products/dropline/graphics");
 const SIZE = 1000; // the picture is bs × bs, drawn on a 1000 grid
 const COLUMNS = 7;
@@ -81,8 +83,9 @@ function stoneShadowSvg(colour: string): string {
 async function main(): Promise<void> {
   writeFileSync(resolve(OUT, "board.svg"), boardSvg());
   const stones = {
-    stoneWhite: { svg: stoneSvg("#ffffff", "#d9d4c7", "#b9b2a0"), shadow: "#8e8777" },
-    stoneBlack: { svg: stoneSvg("#5a5f6b", "#16181d", "#000000"), shadow: "#0b0c0f" },
+    // colour 0 is yellow, colour 1 red, as the settings name them
+    stoneWhite: { svg: stoneSvg(yellow.light, yellow.dark, yellow.rim), shadow: yellow.shadow },
+    stoneBlack: { svg: stoneSvg(red.light, red.dark, red.rim), shadow: red.shadow },
   };
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found");

@@ -3,11 +3,12 @@
  * picture and the coin of the rewarded-video button. Run with `npx tsx scripts/homeArt.ts`.
  */
 import { writeFileSync } from "node:fs";
+import { STONE_COLOURS } from "../src/games/dropline/ui/stoneColours.ts";
 import { SHAPES } from "./lottieShapes.ts";
 
 const { ellipse, rect, layer, animation, keys } = SHAPES;
-const RED = "#e5484d";
-const YELLOW = "#f5c542";
+const RED = STONE_COLOURS.red.fill;
+const YELLOW = STONE_COLOURS.yellow.fill;
 const BOARD = "#2d6fd8";
 
 const SLOT = "#1d4fa8";

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import { appPlayer, type Hooks, lobbyGame } from "./onlineMatch.ts";
 
 const harness = setUpHarness();
@@ -101,6 +101,34 @@ test("A writes to B: the line reaches B at once, the row is bold until opened, a
   expect(await harness.control.framesOf("deleteConversation", b.userId)).toEqual([
     expect.objectContaining({ chatUserId: a.userId }),
   ]);
+});
+
+test("a phone: a finger tap on a conversation row opens the conversation, and it stays open", async () => {
+  const player = await harness.newPlayer({ isMobile: true });
+  const page = player.page;
+  const userId = await signUpAsGuest(page, harness.baseUrl);
+  const writer = await harness.control.newScriptedPlayer("Wanda");
+  await harness.control.makeFriends(writer, userId);
+  await harness.control.playAs(writer, {
+    messageKey: "sendChat",
+    receiver: userId,
+    text: "Are you there?",
+    source: "home",
+  });
+  await page.getByTestId("tab-chat").tap();
+  const conversation = row(page, writer);
+  await conversation.waitFor();
+  await settled(page);
+  await conversation.getByTestId("conversation-row").tap();
+  const chat = page.locator(`[data-testid="chat"][data-user="${writer}"]`);
+  // the history has come: the click that follows the finger's release has long been handled
+  await chat.getByTestId("chat-message").filter({ hasText: "Are you there?" }).waitFor();
+  await settled(page);
+  expect(await chat.count()).toBe(1);
+  await player.screenshot("chat-opened-by-tap");
+  await chat.getByTestId("close-button").tap();
+  await chat.waitFor({ state: "detached" });
+  expect(player.errors).toEqual([]);
 });
 
 test("a line written while the server is silent shows as not sent, and a tap sends it once the server is back", async () => {

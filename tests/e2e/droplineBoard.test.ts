@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { settled, setUpHarness } from "./harness.ts";
+import { settled, setUpHarness, touchDrag } from "./harness.ts";
 
 const harness = setUpHarness();
 
@@ -26,8 +26,8 @@ async function geometry(page: Page): Promise<Geometry> {
 const columnX = (g: Geometry, c: number) => g.left + (0.1015 + 0.133 * c) * g.bs;
 const rowY = (g: Geometry, r: number) => g.bottom - (0.3678 + 0.133 * r) * g.bs;
 
-async function openTable(query = "opponent=hotseat", { fakeClock = false } = {}) {
-  const player = await harness.newPlayer();
+async function openTable(query = "opponent=hotseat", { fakeClock = false, isMobile = false } = {}) {
+  const player = await harness.newPlayer({ isMobile });
   if (fakeClock) await player.page.clock.install();
   await player.page.goto(`${harness.baseUrl}/dev.html?${query}`);
   await player.page.locator('[data-testid="dropline-board"][data-shown="true"]').waitFor();
@@ -105,6 +105,24 @@ test("hotseat: a drag across columns previews and plays scroll once per column c
   // column 6 at the start, then 1, 2, 3, 4, 5
   expect((await recorded(page, "sounds")).filter((s) => s === "scroll")).toHaveLength(5);
   expect(await page.getByTestId("stone-0").getAttribute("data-cell")).toBe("5,0");
+});
+
+test("a phone: a finger drags the waiting stone from above the board into a column, where it drops", async () => {
+  const { page, screenshot } = await openTable("opponent=hotseat", { isMobile: true });
+  const g = await geometry(page);
+  const waiting = page.locator('[data-phase="waiting"]');
+  const box = await waiting.boundingBox();
+  if (!box) throw new Error("no waiting stone");
+  // the stone waits above the top row: the touch starts on it, not over the board
+  expect(box.y + box.height / 2).toBeLessThan(rowY(g, 5));
+  await touchDrag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    { x: columnX(g, 5), y: rowY(g, 6) },
+  );
+  await expect.poll(() => page.getByTestId("stone-0").getAttribute("data-cell")).toBe("5,0");
+  await boardSettled(page);
+  await screenshot("dropline-touch-drag");
 });
 
 test("hotseat: a release over a full column returns the stone and sends nothing", async () => {

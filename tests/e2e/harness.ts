@@ -17,6 +17,8 @@ export const SCREENSHOT_DIR = resolve("test-results/screenshots");
 export interface PhoneOptions {
   viewport?: { width: number; height: number };
   safeArea?: { top: number; bottom: number };
+  /** A phone's browser (its viewport meta tag and touch events as a phone has them). */
+  isMobile?: boolean;
 }
 
 export interface Harness {
@@ -49,6 +51,29 @@ export async function columnPoint(page: Page, column: number): Promise<{ x: numb
     x: picture.x + (COLUMN0_X + CELL_STEP * column) * picture.width,
     y: picture.y + picture.height / 2,
   };
+}
+
+/** A finger's drag from one point to another in steps, as a phone's touch events send it. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: point === undefined ? [] : [{ x: point.x, y: point.y }],
+    });
+  await touch("touchStart", from);
+  for (let i = 1; i <= steps; i++)
+    await touch("touchMove", {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  await touch("touchEnd");
+  await cdp.detach();
 }
 
 /** Drops into a column and runs the drop's timers on the page clock. */
@@ -145,8 +170,8 @@ export async function startHarness(options: { dataPath?: string; product?: strin
       server = new DevServer({ ...serverOptions, port: Number(new URL(baseUrl).port) });
       await server.start();
     },
-    async newPlayer({ viewport = VIEWPORT, safeArea }: PhoneOptions = {}) {
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
+    async newPlayer({ viewport = VIEWPORT, safeArea, isMobile = false }: PhoneOptions = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile });
       contexts.push(context);
       const page = await context.newPage();
       if (safeArea !== undefined) {

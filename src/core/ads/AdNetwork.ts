@@ -53,6 +53,8 @@ export abstract class AdNetwork {
   lastGiftLoaded = 0; // ms of screen time
   readonly promoCounts: Record<string, number> = { reward: 0, share: 0 };
   readonly analyticsParams: Record<string, unknown> = {};
+  /** Runs once when the rewarded video asked for last has closed, or could not show. */
+  private rewardedClosed: (() => void) | null = null;
   /** Set by `Ads` on the dummies it hands out while a consent-form retry is due. */
   onPlacementStart: (() => void) | null = null;
 
@@ -75,7 +77,9 @@ export abstract class AdNetwork {
   loadRewarded(): void {}
   loadAppOpen(): void {}
   async showInterstitial(_callbacks: ShowInterstitialCallbacks = {}): Promise<void> {}
-  showRewarded(): void {}
+  showRewarded(): void {
+    this.onRewardedClosed();
+  }
   showAppOpenAd(): void {}
   abstract isRewardedReady(): boolean;
 
@@ -238,12 +242,22 @@ export abstract class AdNetwork {
 
   showRewardedGift(): void {
     this.isGift = true;
+    this.rewardedClosed = null;
     this.showRewarded();
   }
 
-  showRewardedNoGift(): void {
+  /** A rewarded video for coins; `onClosed` runs once it has closed, or at once when none shows. */
+  showRewardedNoGift(onClosed?: () => void): void {
     this.isGift = false;
+    this.rewardedClosed = onClosed ?? null;
     this.showRewarded();
+  }
+
+  /** The rewarded video has closed or could not show: the waiting caller goes on. */
+  protected onRewardedClosed(): void {
+    const closed = this.rewardedClosed;
+    this.rewardedClosed = null;
+    closed?.();
   }
 }
 

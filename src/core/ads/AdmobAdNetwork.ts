@@ -182,6 +182,7 @@ export class AdmobAdNetwork extends AdNetwork {
           ad.dispose();
           if (this.rewardedAd === ad) this.rewardedAd = null;
           this.loadRewarded();
+          this.onRewardedClosed();
         };
         ad.fullScreenContentCallback = {
           onAdShowedFullScreenContent: (a) => Debugger.log(a + " onAdShowedFullScreenContent."),
@@ -203,11 +204,12 @@ export class AdmobAdNetwork extends AdNetwork {
           this.onReward();
         });
         ad.onPaidEvent = this.onPaidEventCallback;
-      }
+      } else this.onRewardedClosed();
     } catch {
       Debugger.log("showRewarded error");
       this.rewardedAd?.dispose();
       this.rewardedAd = null;
+      this.onRewardedClosed();
     }
     this.loadRewarded();
   }

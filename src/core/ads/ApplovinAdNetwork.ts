@@ -102,8 +102,10 @@ export class ApplovinAdNetwork extends AdNetwork {
   override showRewarded(): void {
     try {
       if (this.isRewardedLoaded) this.sdk.showRewardedAd(this.env.ids().rewardedIdApplovin);
+      else this.onRewardedClosed();
     } catch (e) {
       Debugger.exception(e);
+      this.onRewardedClosed();
     }
     this.loadRewarded();
   }
@@ -193,6 +195,7 @@ export class ApplovinAdNetwork extends AdNetwork {
     const rewardedGone = () => {
       this.isRewardedLoaded = false;
       this.loadRewarded();
+      this.onRewardedClosed();
     };
     this.sdk.setInterstitialListener(interstitial);
     this.sdk.setRewardedAdListener({

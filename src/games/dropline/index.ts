@@ -2,6 +2,7 @@ import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { DEFAULT_LOOK, type GameModule, intField, steppedBoard, turnBased } from "../shared/GameModule.ts";
 import { DroplineLogic, type DroplineMove } from "./DroplineLogic.ts";
+import { getStonePath } from "./ui/CData.ts";
 
 /** The drop game: "gameMove" {"x": column}. */
 export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
@@ -33,4 +34,6 @@ export const droplineGame: GameModule<DroplineLogic, DroplineMove> = turnBased({
   undoLimit: 3,
   defaultStoneColor: 0,
   readSnapshot: DroplineLogic.fromSnapshot,
+  // colour 0 is the first mover's: mine when I start
+  sidePicture: (host, isMe) => getStonePath(host, isMe === host.isMyStartPlayer()) + ".svg",
 });

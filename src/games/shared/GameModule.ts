@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { InputError, type JsonMap, readBool, readInt, readText } from "../../wire/read.ts";
 import type { AIData } from "../ai/AI.ts";
+import type { BoardHost } from "./boardHost.ts";
 import type { Logic, Move } from "./Logic.ts";
 import type { LogicSnapshot } from "./snapshot.ts";
 
@@ -134,6 +135,11 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   applyOnline(logic: L, move: M, side: number): void;
   /** Online: the game server's own fields of a state record, beside the rules' ones (none by default). */
   onlineStateFields?(logic: L): JsonMap;
+  /**
+   * The picture of a side's own pieces that the match screen shows beside the player's name, so each
+   * player knows their colour before the first move; none when a game does not say.
+   */
+  sidePicture?(host: BoardHost, isMe: boolean): string;
   /** Whether the match screen shows its chips in this position; always when a game does not say. */
   chipsShown?(logic: L): boolean;
   /**

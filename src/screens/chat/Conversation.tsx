@@ -42,14 +42,11 @@ export function Conversation({ user, text }: { user: User; text: string }) {
     return () => scroller.removeEventListener("scroll", close);
   }, [offset]);
 
+  const openChat = () =>
+    openSocial(context, { name: "Chat", how: "popup", props: { user, source: "home", isPopup: true } });
   const bind = useDrag(
     ({ tap, active, movement: [mx], memo = offset }) => {
-      if (tap) {
-        if (memo !== 0) setOffset(0);
-        else
-          openSocial(context, { name: "Chat", how: "popup", props: { user, source: "home", isPopup: true } });
-        return memo;
-      }
+      if (tap) return memo;
       const pane = paneWidth();
       const next = Math.max(-pane, Math.min(0, memo + mx));
       setDragging(active);
@@ -91,8 +88,20 @@ export function Conversation({ user, text }: { user: User; text: string }) {
           onPressed={() => state.delete()}
         />
       </div>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row is a drag surface that holds blocks of text */}
       <div
         {...bind()}
+        // a tap acts on the click that follows the release (the drag lets no click through): a popup
+        // opened at the release would take the click a finger's touch is followed by and close at once
+        onClick={() => {
+          if (offset !== 0) setOffset(0);
+          else openChat();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") openChat();
+        }}
+        role="button"
+        tabIndex={0}
         data-testid="conversation-row"
         style={{
           touchAction: "pan-y",

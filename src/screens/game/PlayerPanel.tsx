@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
@@ -14,6 +15,7 @@ const NAME_CLEARANCE = 70; // px kept free on the opponent's side for the button
 const PANEL_FADE = 300; // ms
 const RING = 30; // px
 const RING_STROKE = 7;
+const SIDE_MARK = 22; // px: the picture of the player's own pieces
 
 /**
  * A player's panel: picture, name and move clock; the side to move glows, and the glow fills the
@@ -33,6 +35,7 @@ export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: bo
     ? host.myName()
     : host.opponentName() || tr(host.isHotseat() ? "hotSeatOpponentName" : "aiOpponent");
   const lit = panel.isHighlighted;
+  const side = productGame().sidePicture?.(host, isMe);
   const inset = isMe ? UI.safeBottom : UI.safeTop;
   const radius = isMe ? "50px 50px 0 0" : "0 0 50px 50px";
   return (
@@ -69,16 +72,37 @@ export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: bo
             <TimerWidget host={host} isMe={isMe} />
           </div>
         </div>
-        <div style={{ flex: 1, minWidth: 0, paddingBottom: 0.12 * height }}>
-          <MainText
-            text={name}
-            fontSize={UI.fontSizeXL}
-            fontWeight={700}
-            color={colours.text}
-            textAlign="left"
-            maxLines={1}
-            testId={isMe ? "name-me" : "name-opponent"}
-          />
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            paddingBottom: 0.12 * height,
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+          }}
+        >
+          {side !== undefined && (
+            <img
+              data-testid={isMe ? "side-me" : "side-opponent"}
+              data-picture={side}
+              src={side}
+              alt=""
+              draggable={false}
+              style={{ width: SIDE_MARK, height: SIDE_MARK, flex: "none" }}
+            />
+          )}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MainText
+              text={name}
+              fontSize={UI.fontSizeXL}
+              fontWeight={700}
+              color={colours.text}
+              textAlign="left"
+              maxLines={1}
+              testId={isMe ? "name-me" : "name-opponent"}
+            />
+          </div>
         </div>
         {!isMe && lit && <ThinkingDots left={height + 25} top={0.2 * height} colour={colours.text} />}
       </div>

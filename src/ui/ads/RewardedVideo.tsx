@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { useBuildContext } from "../buildContext.tsx";
 import { LottieAsset } from "../LottieAsset.tsx";
@@ -12,7 +13,7 @@ import {
 } from "./rewardedOffer.ts";
 
 export interface RewardedVideoProps {
-  /** Runs when the dialog closes. */
+  /** Runs when the dialog closes, or after a yes when the video (or the word that none is ready) has closed. */
   onDispose?: () => void;
   /** Opened because the player's coins are short of the stake. */
   isNoCoins?: boolean;
@@ -21,6 +22,7 @@ export interface RewardedVideoProps {
 /** The offer of a rewarded video for coins. */
 export function RewardedVideo({ onDispose, isNoCoins = false }: RewardedVideoProps) {
   const context = useBuildContext();
+  const accepted = useRef(false); // the yes hands `onDispose` on to the video
   const { title, body } = rewardedOfferTexts(Manager.instance.ads.getActiveAdNetwork(), isNoCoins);
   return (
     <YesOption
@@ -33,12 +35,17 @@ export function RewardedVideo({ onDispose, isNoCoins = false }: RewardedVideoPro
           marginBottom={REWARDED_ANIMATION_SPACE}
         />
       }
-      onDispose={onDispose}
-      onYes={() =>
-        acceptRewardedOffer(Manager.instance.ads.getActiveAdNetwork(), (t, b) => {
-          void Navigation.showMessage(context, <YesOption title={t} body={b} />);
-        })
-      }
+      onDispose={() => {
+        if (!accepted.current) onDispose?.();
+      }}
+      onYes={() => {
+        accepted.current = true;
+        acceptRewardedOffer(
+          Manager.instance.ads.getActiveAdNetwork(),
+          (t, b) => Navigation.showMessage(context, <YesOption title={t} body={b} />),
+          () => onDispose?.(),
+        );
+      }}
     />
   );
 }

@@ -26,23 +26,35 @@ describe("rewarded-video offer", () => {
     expect(texts.body).toContain("6");
   });
 
-  test("yes with a video ready shows it, without gift, and the reward pays the coins", async () => {
+  test("yes with a video ready shows it, without gift; the reward pays, and the caller goes on only once it closes", async () => {
     const { net, surface, state } = await network(true);
-    const message = vi.fn();
-    acceptRewardedOffer(net, message);
+    const message = vi.fn(async () => {});
+    const closed = vi.fn();
+    acceptRewardedOffer(net, message, closed);
     await settle();
     expect(surface.current?.kind).toBe("rewarded");
     surface.reward();
     expect(state.rewards).toEqual([6]);
     expect(net.isGift).toBe(false);
+    expect(closed).not.toHaveBeenCalled();
+    surface.close();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
     expect(message).not.toHaveBeenCalled();
   });
 
-  test("yes without a video says so and shows nothing", async () => {
+  test("yes without a video says so, shows nothing, and the caller goes on once the message has closed", async () => {
     const { net, surface } = await network(false);
-    const message = vi.fn();
-    acceptRewardedOffer(net, message);
+    let closeMessage = () => {};
+    const message = vi.fn(() => new Promise<void>((resolve) => (closeMessage = resolve)));
+    const closed = vi.fn();
+    acceptRewardedOffer(net, message, closed);
     expect(message).toHaveBeenCalledWith("No video right now", expect.stringContaining("later"));
     expect(surface.current).toBeNull();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    closeMessage();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,15 +16,19 @@ export function rewardedOfferTexts(network: AdNetwork, isNoCoins: boolean): { ti
 
 /**
  * The offer's yes (after the dialog has closed): the video when one is ready, else a message that
- * none is, so the player is never left waiting for nothing.
+ * none is, so the player is never left waiting for nothing. `onClosed` runs once the video, or the
+ * message, has closed.
  */
 export function acceptRewardedOffer(
   network: AdNetwork,
-  showMessage: (title: string, body: string) => void,
+  showMessage: (title: string, body: string) => Promise<void>,
+  onClosed: () => void = () => {},
 ): void {
   if (network.isRewardedReady()) {
-    network.showRewardedNoGift();
+    network.showRewardedNoGift(onClosed);
     return;
   }
-  showMessage(tr("rewardedHomeButtonTitleNotLoaded"), tr("rewardedHomeButtonBodyNotLoaded"));
+  void showMessage(tr("rewardedHomeButtonTitleNotLoaded"), tr("rewardedHomeButtonBodyNotLoaded")).then(
+    onClosed,
+  );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BoardTable } from "../../shared/testing/BoardTable.ts";
 import { type DroplineLogic, DroplineMove } from "../DroplineLogic.ts";
 import { playColumns } from "../testBoards.ts";
-import { BLACK_STONE, CData, getStonePath, WHITE_STONE } from "./CData.ts";
+import { BLACK_STONE, CData, getStonePath, WAITING_ROW, WHITE_STONE } from "./CData.ts";
 import { DroplineBoardState } from "./DroplineBoardState.ts";
 
 function newGame(columns: number[] = []): DroplineLogic {
@@ -113,9 +113,9 @@ describe("stone pictures", () => {
 describe("touches", () => {
   test.each([
     {
-      name: "the top strip over the waiting stone",
+      name: "the strip under the bottom row",
       x: () => fingerX(3),
-      y: () => CData.y0 - CData.stoneSize - 1,
+      y: () => CData.height - (CData.y0 - CData.stoneSize - 1),
     },
     { name: "left of the bounds", x: () => CData.x0 - CData.stoneSize - 1, y: fingerY },
     { name: "right of the bounds", x: () => CData.x0 + 8 * CData.stoneSize + 1, y: fingerY },
@@ -127,6 +127,19 @@ describe("touches", () => {
     expect(seen).toEqual(["panCancel", "panCancel"]);
     vi.advanceTimersByTime(2000);
     expect(table.logic_.moveIndex).toBe(0);
+  });
+
+  test("the waiting stone, touched where it sits above the board, is dragged into a column and dropped", () => {
+    const { table, board } = open(newGame(), { hotseat: true });
+    const seen = panMessages(table);
+    // the waiting stone's centre, measured from the top as a touch arrives
+    const waitingY = CData.height - CData.getYPos(WAITING_ROW) - CData.stoneSize / 2;
+    board.touch.sendData(CData.width / 2, waitingY);
+    board.touch.sendData(fingerX(1), waitingY + CData.stoneSize);
+    board.touch.sendEnd(fingerX(1), waitingY + CData.stoneSize);
+    expect(seen).toEqual(["panStone", "panStone", "panStoneEnd"]);
+    vi.advanceTimersByTime(1100);
+    expect((table.logic_ as DroplineLogic).lastStone.x).toBe(1);
   });
 
   test.each([

@@ -21,11 +21,15 @@ export class TouchDetector {
     this.host.sendLocalMessage("panStoneEnd", { x });
   }
 
-  /** Outside the board's bounds: cancels the drag. */
+  /**
+   * Outside the board's bounds: cancels the drag. The rows are measured from the area's bottom edge,
+   * the touch from its top: both are compared from the bottom, so the waiting stone stays in bounds.
+   */
   checkCancel(x: number, y: number): boolean {
     const size = CData.stoneSize;
+    const up = CData.height - y;
     const outside =
-      x < CData.x0 - size || x > CData.x0 + 8 * size || y < CData.y0 - size || y > CData.y0 + 8.5 * size;
+      x < CData.x0 - size || x > CData.x0 + 8 * size || up < CData.y0 - size || up > CData.y0 + 8.5 * size;
     if (outside) this.sendCancel();
     return outside;
   }
