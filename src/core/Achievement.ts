@@ -1,5 +1,5 @@
-import { tr, trKeys } from "../i18n/tr.ts";
 import { productGame } from "../games/registry.ts";
+import { tr, trKeys } from "../i18n/tr.ts";
 import { Manager } from "./Manager.ts";
 
 /** What a badge carries on its face. */

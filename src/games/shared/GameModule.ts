@@ -57,10 +57,7 @@ export interface GameLook {
 
 /** The settings tab's rows that only some games have. */
 export type GameSettingsRow =
-  | "settingsChessMoveIndicators"
-  | "settingsBGHome"
-  | "settingsStoneColor"
-  | "settingsLastStone";
+  "settingsChessMoveIndicators" | "settingsBGHome" | "settingsStoneColor" | "settingsLastStone";
 
 export type ChipsAlign = "left" | "center" | "right";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Cache } from "../../core/Cache.ts";
-import { gameModuleOf } from "../../games/allGames.ts";
 import { ServerClientSettings } from "../../core/ServerClientSettings.ts";
+import { gameModuleOf } from "../../games/allGames.ts";
 import { tr } from "../../i18n/tr.ts";
 import { mountState, onlineFixture } from "../../ui/testing/onlineFixture.ts";
 import { OldUserLoginState, VoucherPopupState } from "./codePopupStates.ts";
