@@ -1,16 +1,18 @@
-// The committed backgammon network: its strength at "hard" against the weights it replaced, a greedy
-// pip-count player and random moves, and the time getBestMove takes on the UI thread in the
-// positions with the most moves.
+// The committed backgammon network: its strength at "hard" against pubeval (the public linear
+// benchmark evaluator), the weights it replaced, a greedy pip-count player and random moves, and the
+// time getBestMove takes on the UI thread in the positions with the most moves.
 import { readFile } from "node:fs/promises";
 import { BackgammonLogic } from "../src/games/backgammon/BackgammonLogic.ts";
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { restoreGameHost, seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import { greedyPlayer, mirroredMatch, networkPlayer, type Player, randomPlayer } from "./backgammonMatch.ts";
 import { baselineRate } from "./baseline.ts";
+import { pubevalPlayer } from "./pubeval.ts";
 
 const WEIGHTS = new URL("../assets/products/backgammon/graphics/", import.meta.url);
 // the weights these replaced, kept to measure the new ones against
 const PREVIOUS = new URL("./backgammonPrevious/", import.meta.url);
+const PUBEVAL_PAIRS = 1000;
 const PREVIOUS_PAIRS = 1000;
 const GREEDY_PAIRS = 1000;
 const RANDOM_PAIRS = 250;
@@ -23,13 +25,27 @@ async function networkFrom(folder: URL): Promise<BackgammonAI | null> {
   return (await network.initAsync()) ? network : null;
 }
 
+/**
+ * The Wilson score interval of a share won, at 95 %. It takes the games as independent; the
+ * mirrored dice only make the true spread narrower, so the bounds err on the cautious side.
+ */
+export function wilsonInterval(wins: number, games: number): [number, number] {
+  const z = 1.959964;
+  const p = wins / games;
+  const centre = p + (z * z) / (2 * games);
+  const spread = z * Math.sqrt((p * (1 - p)) / games + (z * z) / (4 * games * games));
+  const scale = 1 + (z * z) / games;
+  return [(centre - spread) / scale, (centre + spread) / scale];
+}
+
 function share(first: Player, second: Player, pairs: number): string {
   const t = performance.now();
   const { wins, games } = mirroredMatch(first, second, 0, pairs, MATCH_SEED);
   const rate = wins / games;
+  const [low, high] = wilsonInterval(wins, games);
   return (
-    `${(100 * rate).toFixed(1)}% of ${games} games (ratio ${(rate / 0.5).toFixed(2)} to an even match,` +
-    ` ${((performance.now() - t) / 1000).toFixed(0)} s)`
+    `${(100 * rate).toFixed(1)}% [95% ${(100 * low).toFixed(1)}-${(100 * high).toFixed(1)}] of ${games} games` +
+    ` (ratio ${(rate / 0.5).toFixed(2)} to an even match, ${((performance.now() - t) / 1000).toFixed(0)} s)`
   );
 }
 
@@ -79,12 +95,17 @@ export async function benchBackgammonNetwork(): Promise<void> {
       return;
     }
     const mine = networkPlayer(network);
-    console.log(
-      `backgammon network "hard", pairs of games with the same dice and sides swapped: wins` +
-        ` ${share(mine, networkPlayer(previous), PREVIOUS_PAIRS)} against the previous weights,` +
-        ` ${share(mine, greedyPlayer, GREEDY_PAIRS)} against the greedy pip-count player,` +
-        ` ${share(mine, randomPlayer(seededRandom(11)), RANDOM_PAIRS)} against random moves`,
-    );
+    const opponents: [string, Player, number][] = [
+      ["pubeval", pubevalPlayer, PUBEVAL_PAIRS],
+      ["the previous weights", networkPlayer(previous), PREVIOUS_PAIRS],
+      ["the greedy pip-count player", greedyPlayer, GREEDY_PAIRS],
+      ["random moves", randomPlayer(seededRandom(11)), RANDOM_PAIRS],
+    ];
+    for (const [name, opponent, pairs] of opponents)
+      console.log(
+        `backgammon network "hard" against ${name}, pairs of games with the same dice and sides swapped:` +
+          ` wins ${share(mine, opponent, pairs)}`,
+      );
 
     const worst = worstDoubles(5);
     for (const logic of worst) logic.getBestMove(network); // warm-up

@@ -29,9 +29,11 @@
 // `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { greedyPlayer, mirroredMatch, networkPlayer, type Player } from "../bench/backgammonMatch.ts";
+import { pubevalPlayer } from "../bench/pubeval.ts";
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
@@ -47,17 +49,22 @@ import {
 
 const COMMITTED = "assets/products/backgammon/graphics";
 const COMMITTED_GAMES = 1_125_000; // self-play games behind the committed weights
+// what a run needs to go on where the committed weights were left: see `TrainingState`
+const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
 const SHIPPED_DIGITS = 8; // significant digits in the committed files; float32 keeps about 7
 const BASELINE_PAIRS = 1000;
 const GREEDY_PAIRS = 500;
+const PUBEVAL_PAIRS = 1000;
 const EVAL_SEED = 7; // the bench measures with other dice, so a picked checkpoint is checked afresh
+
+type Opponent = "baseline" | "greedy" | "pubeval";
 
 type Job =
   | { kind: "train"; parts: Float64Array[]; games: number; seed: number; alpha: number; lambda: number }
   | {
       kind: "match";
       parts: Float64Array[];
-      against: "baseline" | "greedy";
+      against: Opponent;
       fromPair: number;
       toPair: number;
       seed: number;
@@ -68,13 +75,72 @@ interface Evaluation {
   minutes: number; // training time so far
   vsBaseline: number;
   vsGreedy: number;
+  vsPubeval?: number;
   baseline?: string; // digest of the baseline's files; wins against other weights do not compare
+  alpha?: number; // the rates the last games were trained with
+  lambda?: number;
+}
+
+/**
+ * Rates that move with the games seen: alpha falls geometrically from `alpha` to `alphaEnd`, lambda
+ * linearly from `lambda` to `lambdaEnd`, over `games` games counted from `fromGames`; then they stay.
+ */
+interface Schedule {
+  fromGames: number;
+  games: number;
+  alpha: number;
+  alphaEnd: number;
+  lambda: number;
+  lambdaEnd: number;
 }
 
 interface Progress {
   gamesSeen: number; // in total, the weights trained from included
   trainingMs: number; // in total, over every run that continued the checkpoint
   evaluations: Evaluation[];
+  schedule?: Schedule;
+}
+
+function ratesAt(schedule: Schedule, gamesSeen: number): { alpha: number; lambda: number } {
+  const t =
+    schedule.games > 0 ? Math.min(1, Math.max(0, (gamesSeen - schedule.fromGames) / schedule.games)) : 1;
+  return {
+    alpha: schedule.alpha * (schedule.alphaEnd / schedule.alpha) ** t,
+    lambda: schedule.lambda + (schedule.lambdaEnd - schedule.lambda) * t,
+  };
+}
+
+/**
+ * Everything a run needs to go on, on any machine: the trained weights and their moving average at
+ * full precision, and the progress with its rate schedule. Plain TD steps keep no other moments.
+ */
+interface TrainingState {
+  progress: Progress;
+  latest: string[]; // the parts of each network as base64 of their float64 bytes
+  smooth: string[];
+}
+
+const packNet = (net: Net) =>
+  net.parts().map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString("base64"));
+
+function unpackNet(parts: string[]): Net {
+  return Net.fromParts(
+    parts.map((text) => {
+      const bytes = Buffer.from(text, "base64");
+      return new Float64Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    }),
+  );
+}
+
+function writeState(file: string, net: Net, smooth: Net, progress: Progress): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const state: TrainingState = { progress, latest: packNet(net), smooth: packNet(smooth) };
+  writeFileSync(file, gzipSync(JSON.stringify(state), { level: 9 }));
+}
+
+function readState(file: string): { net: Net; smooth: Net; progress: Progress } {
+  const state = JSON.parse(gunzipSync(readFileSync(file)).toString("utf8")) as TrainingState;
+  return { net: unpackNet(state.latest), smooth: unpackNet(state.smooth), progress: state.progress };
 }
 
 function option(name: string, fallback: string): string {
@@ -101,7 +167,8 @@ async function runWorker(): Promise<void> {
       return;
     }
     const mine = networkPlayer(await shippedNetwork(weightTexts(net, SHIPPED_DIGITS)));
-    const opponent: Player = job.against === "baseline" ? baseline : greedyPlayer;
+    const opponent: Player =
+      job.against === "baseline" ? baseline : job.against === "pubeval" ? pubevalPlayer : greedyPlayer;
     parentPort!.postMessage(mirroredMatch(mine, opponent, job.fromPair, job.toPair, job.seed));
   });
 }
@@ -110,8 +177,6 @@ async function runMaster(): Promise<void> {
   const minutes = Number(option("minutes", "60"));
   const workerCount = Number(option("workers", "4"));
   const round = Number(option("round", "100"));
-  const alpha = Number(option("alpha", "0.2"));
-  const lambda = Number(option("lambda", "0.7"));
   const evalEvery = Number(option("eval-every", "25000"));
   const seed = Number(option("seed", "1"));
   const baselineFolder = option("baseline", COMMITTED);
@@ -121,20 +186,49 @@ async function runMaster(): Promise<void> {
   const measureOnly = option("measure", "");
 
   const progressFile = join(folder, "progress.json");
+  const stateFile = join(folder, "state.json.gz");
+  const smoothFolder = join(folder, "smooth");
   let net: Net;
+  let smooth: Net;
   let progress: Progress;
-  if (resume) {
+  let from: string;
+  if (resume && existsSync(stateFile)) {
+    ({ net, smooth, progress } = readState(stateFile));
+    from = stateFile;
+  } else if (resume && existsSync(join(folder, "latest", WEIGHT_FILES[0]))) {
+    // a checkpoint folder written before the state file
     net = readWeights(join(folder, "latest"));
     progress = JSON.parse(readFileSync(progressFile, "utf8")) as Progress;
-  } else {
-    net = readWeights(option("from", COMMITTED));
-    progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
-  }
-  const smoothFolder = join(folder, "smooth");
-  let smooth =
-    resume && existsSync(join(smoothFolder, WEIGHT_FILES[0]))
+    smooth = existsSync(join(smoothFolder, WEIGHT_FILES[0]))
       ? readWeights(smoothFolder)
       : Net.fromParts(net.parts());
+    from = join(folder, "latest");
+  } else if (resume) {
+    ({ net, smooth, progress } = readState(COMMITTED_STATE));
+    from = COMMITTED_STATE;
+  } else {
+    net = readWeights(option("from", COMMITTED));
+    smooth = Net.fromParts(net.parts());
+    progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
+    from = option("from", COMMITTED);
+  }
+  // rates given on the command line start a new schedule; otherwise the stored one goes on
+  const given = ["alpha", "alpha-end", "lambda", "lambda-end", "schedule-games"].some((name) =>
+    process.argv.includes(`--${name}`),
+  );
+  if (given || progress.schedule === undefined) {
+    const alpha = Number(option("alpha", "0.2"));
+    const lambda = Number(option("lambda", "0.7"));
+    progress.schedule = {
+      fromGames: progress.gamesSeen,
+      games: Number(option("schedule-games", "0")),
+      alpha,
+      alphaEnd: Number(option("alpha-end", String(alpha))),
+      lambda,
+      lambdaEnd: Number(option("lambda-end", String(lambda))),
+    };
+  }
+  const schedule = progress.schedule;
   for (const sub of ["latest", "smooth", "best"]) mkdirSync(join(folder, sub), { recursive: true });
   const baselineTexts = WEIGHT_FILES.map((file) => readFileSync(join(baselineFolder, file), "utf8"));
   const baselineDigest = createHash("sha256").update(baselineTexts.join("\n")).digest("hex").slice(0, 16);
@@ -153,7 +247,7 @@ async function runMaster(): Promise<void> {
       });
       worker.postMessage(job);
     });
-  const match = async (measured: Net, against: "baseline" | "greedy", pairs: number, seed = EVAL_SEED) => {
+  const match = async (measured: Net, against: Opponent, pairs: number, seed = EVAL_SEED) => {
     const share = Math.ceil(pairs / workerCount);
     const results = await Promise.all(
       workers.map((worker, k) =>
@@ -176,10 +270,12 @@ async function runMaster(): Promise<void> {
     const seed = Number(option("measure-seed", "99"));
     for (const candidate of measureOnly.split(",")) {
       const weights = readWeights(candidate);
+      const vsPubeval = await match(weights, "pubeval", pairs, seed);
       const vsBaseline = await match(weights, "baseline", pairs, seed);
       const vsGreedy = await match(weights, "greedy", pairs / 2, seed);
       console.log(
-        `${candidate}: wins ${(100 * vsBaseline).toFixed(1)}% of ${2 * pairs} against the baseline,` +
+        `${candidate}: wins ${(100 * vsPubeval).toFixed(1)}% of ${2 * pairs} against pubeval,` +
+          ` ${(100 * vsBaseline).toFixed(1)}% of ${2 * pairs} against the baseline,` +
           ` ${(100 * vsGreedy).toFixed(1)}% of ${pairs} against greedy (dice seed ${seed})`,
       );
     }
@@ -192,16 +288,21 @@ async function runMaster(): Promise<void> {
   const earlierMs = progress.trainingMs; // of the runs this one continues
   const elapsedMs = () => earlierMs + (Date.now() - startMs);
   const sameBaseline = progress.evaluations.filter((e) => e.baseline === baselineDigest);
-  let best = Math.max(-1, ...sameBaseline.map((e) => e.vsBaseline));
+  let best = Math.max(-1, ...sameBaseline.map((e) => e.vsPubeval ?? -1));
   let sinceEval = 0;
   let roundNumber = 0;
+  const startRates = ratesAt(schedule, progress.gamesSeen);
+  const endRates = ratesAt(schedule, schedule.fromGames + schedule.games);
   console.log(
-    `training from ${resume ? join(folder, "latest") : option("from", COMMITTED)}: ${progress.gamesSeen} games seen,` +
-      ` TD(${lambda}), alpha ${alpha}, ${workerCount} workers x ${round} games per round, average kept` +
-      ` ${smoothing} per round, ${minutes} min`,
+    `training from ${from}: ${progress.gamesSeen} games seen, TD(${startRates.lambda.toFixed(3)}), alpha` +
+      ` ${startRates.alpha.toPrecision(3)}, going to TD(${endRates.lambda}), alpha ${endRates.alpha} at` +
+      ` ${schedule.fromGames + schedule.games} games; ${workerCount} workers x ${round} games per round,` +
+      ` average kept ${smoothing} per round, ${minutes} min`,
   );
+  let rates = startRates;
   while (Date.now() < deadline) {
     const parts = net.parts();
+    rates = ratesAt(schedule, progress.gamesSeen);
     const trained = await Promise.all(
       workers.map((worker, k) =>
         ask<Float64Array[]>(worker, {
@@ -209,8 +310,8 @@ async function runMaster(): Promise<void> {
           parts,
           games: round,
           seed: (seed * 7919 + progress.gamesSeen + k * 104_729) >>> 0,
-          alpha,
-          lambda,
+          alpha: rates.alpha,
+          lambda: rates.lambda,
         }),
       ),
     );
@@ -225,6 +326,7 @@ async function runMaster(): Promise<void> {
       console.log(`${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen`);
     if (sinceEval < evalEvery && Date.now() < deadline) continue;
     sinceEval = 0;
+    const vsPubeval = await match(smooth, "pubeval", PUBEVAL_PAIRS);
     const vsBaseline = await match(smooth, "baseline", BASELINE_PAIRS);
     const vsGreedy = await match(smooth, "greedy", GREEDY_PAIRS);
     progress.trainingMs = elapsedMs();
@@ -233,27 +335,34 @@ async function runMaster(): Promise<void> {
       minutes: minutesSoFar,
       vsBaseline,
       vsGreedy,
+      vsPubeval,
       baseline: baselineDigest,
+      alpha: rates.alpha,
+      lambda: rates.lambda,
     });
-    const better = vsBaseline > best && vsGreedy >= 0.99;
+    const better = vsPubeval > best && vsGreedy >= 0.99;
     writeWeights(net, join(folder, "latest"), 0);
     writeWeights(smooth, smoothFolder, 0);
     const snapshot = join(folder, "snapshots", String(progress.gamesSeen));
     mkdirSync(snapshot, { recursive: true });
     writeWeights(smooth, snapshot, SHIPPED_DIGITS);
     if (better) {
-      best = vsBaseline;
+      best = vsPubeval;
       writeWeights(smooth, join(folder, "best"), SHIPPED_DIGITS);
     }
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+    writeState(stateFile, net, smooth, progress);
     console.log(
-      `${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen: wins ${(100 * vsBaseline).toFixed(1)}%` +
+      `${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen (alpha ${rates.alpha.toPrecision(3)},` +
+        ` TD(${rates.lambda.toFixed(3)})): wins ${(100 * vsPubeval).toFixed(1)}% of ${2 * PUBEVAL_PAIRS} against` +
+        ` pubeval, ${(100 * vsBaseline).toFixed(1)}%` +
         ` of ${2 * BASELINE_PAIRS} against the baseline, ${(100 * vsGreedy).toFixed(1)}% of ${2 * GREEDY_PAIRS}` +
         ` against greedy${better ? " (best so far, written to best/)" : ""}`,
     );
   }
   progress.trainingMs = elapsedMs();
   writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+  writeState(stateFile, net, smooth, progress);
   console.log(
     `done: ${progress.gamesSeen} games seen in total, ${(progress.trainingMs / 60_000).toFixed(1)} min of training`,
   );
