@@ -76,6 +76,8 @@ interface Evaluation {
   vsBaseline: number;
   vsGreedy: number;
   vsPubeval?: number;
+  slowVsPubeval?: number; // the same for the slower moving average
+  slowVsBaseline?: number;
   baseline?: string; // digest of the baseline's files; wins against other weights do not compare
   alpha?: number; // the rates the last games were trained with
   lambda?: number;
@@ -118,6 +120,7 @@ interface TrainingState {
   progress: Progress;
   latest: string[]; // the parts of each network as base64 of their float64 bytes
   smooth: string[];
+  slow?: string[];
 }
 
 const packNet = (net: Net) =>
@@ -132,15 +135,25 @@ function unpackNet(parts: string[]): Net {
   );
 }
 
-function writeState(file: string, net: Net, smooth: Net, progress: Progress): void {
+function writeState(file: string, net: Net, smooth: Net, slow: Net, progress: Progress): void {
   mkdirSync(dirname(file), { recursive: true });
-  const state: TrainingState = { progress, latest: packNet(net), smooth: packNet(smooth) };
+  const state: TrainingState = {
+    progress,
+    latest: packNet(net),
+    smooth: packNet(smooth),
+    slow: packNet(slow),
+  };
   writeFileSync(file, gzipSync(JSON.stringify(state), { level: 9 }));
 }
 
-function readState(file: string): { net: Net; smooth: Net; progress: Progress } {
+function readState(file: string): { net: Net; smooth: Net; slow?: Net; progress: Progress } {
   const state = JSON.parse(gunzipSync(readFileSync(file)).toString("utf8")) as TrainingState;
-  return { net: unpackNet(state.latest), smooth: unpackNet(state.smooth), progress: state.progress };
+  return {
+    net: unpackNet(state.latest),
+    smooth: unpackNet(state.smooth),
+    slow: state.slow === undefined ? undefined : unpackNet(state.slow),
+    progress: state.progress,
+  };
 }
 
 function option(name: string, fallback: string): string {
@@ -183,6 +196,7 @@ async function runMaster(): Promise<void> {
   const folder = option("checkpoints", "checkpoints/backgammon");
   const resume = process.argv.includes("--resume");
   const smoothing = Number(option("smooth", "0.99"));
+  const slowKeep = Number(option("slow", "0.997"));
   const measureOnly = option("measure", "");
 
   const progressFile = join(folder, "progress.json");
@@ -190,10 +204,11 @@ async function runMaster(): Promise<void> {
   const smoothFolder = join(folder, "smooth");
   let net: Net;
   let smooth: Net;
+  let slow: Net | undefined;
   let progress: Progress;
   let from: string;
   if (resume && existsSync(stateFile)) {
-    ({ net, smooth, progress } = readState(stateFile));
+    ({ net, smooth, slow, progress } = readState(stateFile));
     from = stateFile;
   } else if (resume && existsSync(join(folder, "latest", WEIGHT_FILES[0]))) {
     // a checkpoint folder written before the state file
@@ -204,7 +219,7 @@ async function runMaster(): Promise<void> {
       : Net.fromParts(net.parts());
     from = join(folder, "latest");
   } else if (resume) {
-    ({ net, smooth, progress } = readState(COMMITTED_STATE));
+    ({ net, smooth, slow, progress } = readState(COMMITTED_STATE));
     from = COMMITTED_STATE;
   } else {
     net = readWeights(option("from", COMMITTED));
@@ -212,6 +227,7 @@ async function runMaster(): Promise<void> {
     progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
     from = option("from", COMMITTED);
   }
+  const slowAverage = slow ?? Net.fromParts(smooth.parts());
   // rates given on the command line start a new schedule; otherwise the stored one goes on
   const given = ["alpha", "alpha-end", "lambda", "lambda-end", "schedule-games"].some((name) =>
     process.argv.includes(`--${name}`),
@@ -297,7 +313,7 @@ async function runMaster(): Promise<void> {
     `training from ${from}: ${progress.gamesSeen} games seen, TD(${startRates.lambda.toFixed(3)}), alpha` +
       ` ${startRates.alpha.toPrecision(3)}, going to TD(${endRates.lambda}), alpha ${endRates.alpha} at` +
       ` ${schedule.fromGames + schedule.games} games; ${workerCount} workers x ${round} games per round,` +
-      ` average kept ${smoothing} per round, ${minutes} min`,
+      ` averages kept ${smoothing} and ${slowKeep} per round, ${minutes} min`,
   );
   let rates = startRates;
   while (Date.now() < deadline) {
@@ -318,6 +334,7 @@ async function runMaster(): Promise<void> {
     net = averageNets(trained.map((p) => Net.fromParts(p)));
     if (smoothing > 0) blendInto(smooth, net, 1 - smoothing);
     else smooth = net;
+    blendInto(slowAverage, net, 1 - slowKeep);
     roundNumber++;
     progress.gamesSeen += workerCount * round;
     sinceEval += workerCount * round;
@@ -329,6 +346,8 @@ async function runMaster(): Promise<void> {
     const vsPubeval = await match(smooth, "pubeval", PUBEVAL_PAIRS);
     const vsBaseline = await match(smooth, "baseline", BASELINE_PAIRS);
     const vsGreedy = await match(smooth, "greedy", GREEDY_PAIRS);
+    const slowVsPubeval = await match(slowAverage, "pubeval", PUBEVAL_PAIRS);
+    const slowVsBaseline = await match(slowAverage, "baseline", BASELINE_PAIRS);
     progress.trainingMs = elapsedMs();
     progress.evaluations.push({
       games: progress.gamesSeen,
@@ -336,33 +355,38 @@ async function runMaster(): Promise<void> {
       vsBaseline,
       vsGreedy,
       vsPubeval,
+      slowVsPubeval,
+      slowVsBaseline,
       baseline: baselineDigest,
       alpha: rates.alpha,
       lambda: rates.lambda,
     });
-    const better = vsPubeval > best && vsGreedy >= 0.99;
+    const better = Math.max(vsPubeval, slowVsPubeval) > best && vsGreedy >= 0.99;
     writeWeights(net, join(folder, "latest"), 0);
     writeWeights(smooth, smoothFolder, 0);
     const snapshot = join(folder, "snapshots", String(progress.gamesSeen));
     mkdirSync(snapshot, { recursive: true });
     writeWeights(smooth, snapshot, SHIPPED_DIGITS);
+    mkdirSync(`${snapshot}-slow`, { recursive: true });
+    writeWeights(slowAverage, `${snapshot}-slow`, SHIPPED_DIGITS);
     if (better) {
-      best = vsPubeval;
-      writeWeights(smooth, join(folder, "best"), SHIPPED_DIGITS);
+      best = Math.max(vsPubeval, slowVsPubeval);
+      writeWeights(vsPubeval >= slowVsPubeval ? smooth : slowAverage, join(folder, "best"), SHIPPED_DIGITS);
     }
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
-    writeState(stateFile, net, smooth, progress);
+    writeState(stateFile, net, smooth, slowAverage, progress);
     console.log(
       `${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen (alpha ${rates.alpha.toPrecision(3)},` +
         ` TD(${rates.lambda.toFixed(3)})): wins ${(100 * vsPubeval).toFixed(1)}% of ${2 * PUBEVAL_PAIRS} against` +
         ` pubeval, ${(100 * vsBaseline).toFixed(1)}%` +
         ` of ${2 * BASELINE_PAIRS} against the baseline, ${(100 * vsGreedy).toFixed(1)}% of ${2 * GREEDY_PAIRS}` +
-        ` against greedy${better ? " (best so far, written to best/)" : ""}`,
+        ` against greedy; the slower average ${(100 * slowVsPubeval).toFixed(1)}% against pubeval,` +
+        ` ${(100 * slowVsBaseline).toFixed(1)}% against the baseline${better ? " (best so far, written to best/)" : ""}`,
     );
   }
   progress.trainingMs = elapsedMs();
   writeFileSync(progressFile, JSON.stringify(progress, null, 1));
-  writeState(stateFile, net, smooth, progress);
+  writeState(stateFile, net, smooth, slowAverage, progress);
   console.log(
     `done: ${progress.gamesSeen} games seen in total, ${(progress.trainingMs / 60_000).toFixed(1)} min of training`,
   );
