@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SUPPORTED_LOCALES } from "../i18n/locales.ts";
 import { translations } from "../i18n/tr.ts";
 import { InputError } from "../wire/read.ts";
 import { Util } from "./Util.ts";
@@ -111,9 +112,25 @@ describe("Util number formats", () => {
     expect(utilIn("en").getCoins(n, true, true, plus)).toBe(expected);
   });
 
-  test("without spacing the tables still part number and word", () => {
-    expect(utilIn("en").getCoins(5, false)).toBe("5 coins");
+  test.each([
+    ["en", 5, "5coins"],
+    ["de", 1, "1Münze"],
+    ["fr", 1500, "1\u202f500pièces"], // the number keeps its own grouping blank
+    ["zh", 3, "3金币"],
+  ])("in %s without spacing, %d coins read %s", async (language, n, expected) => {
+    await useTable(language);
+    expect(utilIn(language).getCoins(n, false)).toBe(expected);
   });
+
+  test.each(SUPPORTED_LOCALES.map((language) => [language]))(
+    "in %s no table puts a blank between number and word without spacing",
+    async (language) => {
+      await useTable(language);
+      const text = utilIn(language).getCoins(7, false);
+      expect(text).toMatch(/7\S|\S7/u);
+      expect(text).not.toMatch(/\s7|7\s/u);
+    },
+  );
 
   test.each([
     [0, true, "+0 points"],

@@ -49,6 +49,8 @@ const LANGUAGES: Record<string, { name: string; flag: string }> = {
 const ENGLISH_FORMAT_LANGUAGES = new Set(["ar", "fa", "none"]);
 const UNKNOWN_REGION = "ZZ";
 const COMPACT_ABOVE = 999_999;
+const AMOUNT_MARK = "\uE000"; // stands for the number while the blanks around it are taken out
+const AROUND_MARK = /\s*\uE000\s*/u;
 /** The largest amount shown: beyond it a server's number would only break the layout. */
 export const MAX_SHOWN_AMOUNT = 999_000_000_000_000;
 const MS_PER_SECOND = 1000;
@@ -169,13 +171,14 @@ export class Util {
   }
 
   /**
-   * An amount of coins with its unit, in the language's own word order and plural form. The tables
-   * decide the spacing as well, so `hasSpacing` false no longer glues the number to the word ("5coins"
-   * read as one word and broke inside it); callers that are short of room keep the text on one line.
+   * An amount of coins with its unit, in the language's own word order and plural form; without
+   * `hasSpacing` the word stands right against the number, whichever side of it the table puts it.
    */
-  getCoins(n: number, _hasSpacing = true, isCompact = true, showPlus = false): string {
+  getCoins(n: number, hasSpacing = true, isCompact = true, showPlus = false): string {
     const shown = shownAmount(n);
-    return trCount("coinsCount", shown, [this.amount(shown, isCompact, showPlus)]);
+    const amount = this.amount(shown, isCompact, showPlus);
+    if (hasSpacing) return trCount("coinsCount", shown, [amount]);
+    return trCount("coinsCount", shown, [AMOUNT_MARK]).replace(AROUND_MARK, () => amount);
   }
 
   getScore(n: number, isCompact = true, showPlus = false): string {

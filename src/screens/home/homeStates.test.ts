@@ -25,10 +25,10 @@ afterEach(() => {
 describe("home tab", () => {
   test("a new rewarded video changes the offered amount at once", () => {
     const home = mounted(new HomePageState());
-    expect(home.state.rewardText).toBe("3 coins");
+    expect(home.state.rewardText).toBe("3coins");
     network.rewardValue = 8;
     core.communication.sendLocalMessage("loadedRewardedAd");
-    expect([home.rebuilds(), home.state.rewardText]).toEqual([1, "8 coins"]);
+    expect([home.rebuilds(), home.state.rewardText]).toEqual([1, "8coins"]);
     core.communication.sendLocalMessage("userUpdate");
     expect(home.rebuilds()).toBe(1);
   });

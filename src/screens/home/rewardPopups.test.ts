@@ -15,9 +15,9 @@ afterEach(() => {
 describe("streak bonus", () => {
   const bonus = [5, 10, 15, 20, 25, 30, 50];
   test.each([
-    { index: 2, done: ["5", "10"], today: "+15 coins", future: ["20", "25", "30", "50"] },
-    { index: 0, done: [], today: "+5 coins", future: ["10", "15", "20", "25", "30", "50"] },
-    { index: 6, done: ["5", "10", "15", "20", "25", "30"], today: "+50 coins", future: [] },
+    { index: 2, done: ["5", "10"], today: "+15coins", future: ["20", "25", "30", "50"] },
+    { index: 0, done: [], today: "+5coins", future: ["10", "15", "20", "25", "30", "50"] },
+    { index: 6, done: ["5", "10", "15", "20", "25", "30"], today: "+50coins", future: [] },
   ])("bonusIndex $index", ({ index, done, today, future }) => {
     const chips = streakChips({ bonusIndex: index, bonus });
     const of = (day: string) => chips.filter((c) => c.day === day).map((c) => c.text);
