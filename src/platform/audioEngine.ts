@@ -32,7 +32,7 @@ const GESTURES = ["pointerdown", "keydown", "touchend"] as const;
  * start-up never waits for it, and the first gesture resumes it.
  */
 export class WebAudioEngine implements AudioEngine {
-  readonly voices: Voice[] = [];
+  readonly voices: Voice[] = []; // test builds only
   private context: AudioContext | null = null;
 
   /** "suspended" until the browser lets sound start, then "running". */
@@ -64,7 +64,8 @@ export class WebAudioEngine implements AudioEngine {
     gain.gain.value = volume;
     node.connect(gain).connect(context.destination);
     node.start();
-    this.voices.push({ path: source.path, volume });
+    // the record is for the browser tests: a product build would grow it for as long as it runs
+    if (__TEST_BUILD__) this.voices.push({ path: source.path, volume });
   }
 
   private requireContext(): AudioContext {
