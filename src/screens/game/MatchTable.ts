@@ -33,6 +33,7 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   pro = false;
   proOffered = true;
   tieButton = false;
+  queueMessages = true;
   gameIdValue = "g1";
   slot = 0; // the flying-emoji slot, moved on as the bus does
   randomValue = 0.5;
@@ -144,6 +145,9 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   }
   showTieButton(): boolean {
     return this.tieButton;
+  }
+  queuesGameMessages(): boolean {
+    return this.queueMessages;
   }
   sendTie(isTie: boolean): void {
     this.requests.push("sendTie " + isTie);

@@ -1,3 +1,4 @@
+import { Debugger } from "../../core/Debugger.ts";
 import { roundHalfAwayFromZero } from "../../util/round.ts";
 import { hasGameEnd } from "./gameEndRecord.ts";
 
@@ -148,6 +149,7 @@ export class MoveClock {
     const actions = { timerWillEnd: false, vibrate: false };
     if (this.startedAt === null) return actions;
     if (this.progress >= 1 && !this.isBankTime) {
+      Debugger.log("complete animation");
       this.isBankTime = true;
       this.resetTimer();
     }

@@ -45,14 +45,19 @@ export class ProfileElementState extends BoardState {
 export class TimerWidgetState extends BoardState {
   readonly clock: MoveClock;
   private ticker: ReturnType<typeof setTimeout> | null = null;
+  private readonly vibrate: boolean;
+  /** The panel's clock pauses with the board's animations exactly when the product queues game messages behind them. */
+  readonly followSlowActive: boolean;
 
+  /** `inChat`: the conversation's copy, which neither vibrates nor pauses. */
   constructor(
     private readonly match: MatchHost,
     readonly isMe: boolean,
-    private readonly vibrate: boolean,
-    private readonly followSlowActive: boolean,
+    inChat = false,
   ) {
     super(match);
+    this.vibrate = !inChat;
+    this.followSlowActive = !inChat && match.queuesGameMessages();
     this.clock = new MoveClock(isMe);
     match.log("init timerWidget");
   }

@@ -146,7 +146,7 @@ export function TimerWidget({
   /** Told when the clock starts or stops showing (the conversation swaps the picture for it). */
   onShown?: (shown: boolean) => void;
 }) {
-  const timer = useBoardState(() => new TimerWidgetState(host, isMe, !inChat, !inChat));
+  const timer = useBoardState(() => new TimerWidgetState(host, isMe, inChat));
   useRebuilds(timer);
   const clock = timer.clock;
   const [, redraw] = useState("");

@@ -107,6 +107,7 @@ export function coreMatchHost(): MatchHost {
     isPro: () => m().myUser.isPro(),
     proEnabled: () => m().appDetails.proEnabled,
     showTieButton: () => m().appDetails.showTieButton,
+    queuesGameMessages: () => m().appDetails.queueGameMessages,
     sendTie: (isTie) => m().communication.sendTie(isTie),
     sendEmoji: (emoji) => m().communication.sendEmoji(emoji),
     emojiSlot: () => Communication.emojiSlot,

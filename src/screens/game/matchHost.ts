@@ -50,6 +50,8 @@ export interface MatchHost extends BoardHost {
   isPro(): boolean;
   proEnabled(): boolean;
   showTieButton(): boolean;
+  /** The product queues game messages behind the board's animations: the panel clocks then pause with them. */
+  queuesGameMessages(): boolean;
   sendTie(isTie: boolean): void;
   /** "sendEmoji" to the opponent of this game. */
   sendEmoji(emoji: string): void;

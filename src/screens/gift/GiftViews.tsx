@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import { tr } from "../../i18n/tr.ts";
 import { analytics } from "../../platform/analytics.ts";
@@ -104,6 +105,7 @@ export function GiftMessage() {
     const quart = t < 0.5 ? 8 * t ** 4 : 1 - (-2 * t + 2) ** 4 / 2;
     if (hover.current !== null) hover.current.style.translate = `${-5 + 10 * inOut}px ${-5 + 10 * quart}px`;
   });
+  Debugger.log("build gift");
   const button = state.button;
   const coinText = Manager.instance.util.getCoins(state.giftCoins, false, true, true);
   return (

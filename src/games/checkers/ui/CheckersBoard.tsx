@@ -126,6 +126,7 @@ function StoneCounter({ board, color }: { board: CheckersBoardState; color: numb
 
 /** The 8 × 8 tap targets, laid out by their own insets. */
 function TouchFields({ board, bs }: { board: CheckersBoardState; bs: number }) {
+  boardHost().log("build");
   const targets = [];
   for (let r = 0; r < 8; r++) {
     for (let c = 0; c < 8; c++) {

@@ -187,6 +187,7 @@ function Ghost({ state }: { state: GhostState }) {
   const size = CData.stoneSize;
   const rows = state.rows;
   const on = state.isOn;
+  host.log("ghost isWhiteTurn " + state.isWhiteTurn);
   return (
     <div data-testid="ghost" data-column={state.column} data-pieces={on ? rows.length : 0}>
       {rows.map((row, i) => (
