@@ -41,6 +41,8 @@ export interface BoardHost {
   colourMode?(): "light" | "dark" | "classic";
   /** A screen above 800 high. */
   isLargeScreen?(): boolean;
+  /** The app's large text size (20, or 18 on screens up to 800 high). */
+  fontSizeL?(): number;
   /** The player's white game background (labels drawn dark on it). */
   isWhiteGameBg?(): boolean;
   /** A one-button dialog of translated texts, by their keys; `onDispose` runs when it closes. */

@@ -114,6 +114,7 @@ export function coreMatchHost(): MatchHost {
     random: () => Math.random(),
     colourMode: () => UI.mode(),
     isLargeScreen: () => UI.isLargeScreen,
+    fontSizeL: () => UI.fontSizeL,
     isWhiteGameBg: () => m().settings.isWhiteGameBg,
     isWhiteFirst: () => m().settings.isWhiteFirst,
     screenHeight: () => UI.height,

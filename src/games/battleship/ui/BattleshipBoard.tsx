@@ -20,7 +20,7 @@ import type { ShipState } from "./ShipState.ts";
 const PICTURES = "assets/graphics/specific/";
 const DRAG_SLOP = 6; // px: a press and release without more movement is a tap
 const PRESS_GROW = 200; // ms
-const FONT_SIZE_L = 20;
+const FONT_SIZE_L = 20; // where the host does not say
 const BUTTON = 44; // px
 const MARK = "#333333";
 const CROSS_TURN = 0.7853975; // rad
@@ -115,7 +115,7 @@ export function BattleshipBoard() {
                   width: bs,
                   padding: "0 0 10px 5px",
                   color: "#fff",
-                  fontSize: FONT_SIZE_L,
+                  fontSize: host.fontSizeL?.() ?? FONT_SIZE_L,
                   fontWeight: 500,
                   lineHeight: 1.31,
                   textAlign: "left",
