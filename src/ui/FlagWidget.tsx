@@ -1,6 +1,8 @@
 import { assetUrl } from "../platform/assetUrl.ts";
 import { isCountryCode } from "./input/countries.ts";
 
+const FLAG_SHADOW = "0 0 5px 1px rgba(158, 158, 158, 0.3)"; // grey at 30 %, blur 5, spread 1
+
 /** A country's flag; codes from outside that are not two lower-case letters show nothing. */
 export function FlagWidget({ countryCode, flagSize }: { countryCode: string; flagSize: number }) {
   if (!isCountryCode(countryCode)) return null;
@@ -13,7 +15,7 @@ export function FlagWidget({ countryCode, flagSize }: { countryCode: string; fla
         height: flagSize,
         width: (flagSize * 4) / 3,
         display: "block",
-        boxShadow: "0 1px 3px rgba(0,0,0,0.35)",
+        boxShadow: FLAG_SHADOW,
       }}
     />
   );
