@@ -53,7 +53,7 @@ export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolea
           {invitee !== null ? (
             <UserImage user={invitee} size={190} />
           ) : (
-            <UserImage user={state.lobbyUser} size={190} isCountry={false} isStatus={false} ignoreInput />
+            <UserImage user={state.lobbyUser} size={190} isCountry={false} isStatus={false} />
           )}
           {state.isDecline ? (
             <MainText
