@@ -3,6 +3,7 @@ import { Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { User } from "../../core/User.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
+import { MainButton } from "../../ui/MainButton.tsx";
 import { MainIconButton } from "../../ui/MainIconButton.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { Theme } from "../../ui/Theme.ts";
@@ -88,69 +89,71 @@ export function Conversation({ user, text }: { user: User; text: string }) {
           onPressed={() => state.delete()}
         />
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row is a drag surface that holds blocks of text */}
       <div
         {...bind()}
-        // a tap acts on the click that follows the release (the drag lets no click through): a popup
-        // opened at the release would take the click a finger's touch is followed by and close at once
-        onClick={() => {
-          if (offset !== 0) setOffset(0);
-          else openChat();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") openChat();
-        }}
-        role="button"
-        tabIndex={0}
         data-testid="conversation-row"
         style={{
           touchAction: "pan-y",
-          cursor: "pointer",
           height: ROW_HEIGHT,
           margin: "5px 15px",
-          display: "flex",
-          alignItems: "center",
           transform: `translateX(${offset}px)`,
           transition: dragging ? "none" : `transform ${SLIDE_MS}ms ease-out`,
           userSelect: "none",
         }}
       >
-        <div style={{ paddingLeft: 10, flex: "none" }}>
-          <UserImage user={user} size={100} isCountry={false} ignoreInput isStatus onlyLoadOnVisible />
-        </div>
-        <div
+        <MainButton
+          // a tap acts on the click that follows the release (the drag lets no click through): a popup
+          // opened at the release would take the click a finger's touch is followed by and close at once
+          onPressed={() => {
+            if (offset !== 0) setOffset(0);
+            else openChat();
+          }}
+          testId="conversation-button"
           style={{
-            flex: 1,
-            minWidth: 0,
-            padding: "20px 10px 0 20px",
-            alignSelf: "stretch",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "flex-start",
-            gap: 5,
+            width: "100%",
+            height: "100%",
+            padding: 0,
+            justifyContent: "flex-start",
+            textAlign: "left",
           }}
         >
-          <MainText
-            text={user.name}
-            isPlain
-            fontWeight={weight}
-            fontSize={Theme.fontSizeM}
-            textAlign="left"
-            maxLines={1}
-            testId="conversation-name"
-          />
-          <div style={{ height: 45, overflow: "hidden" }}>
+          <div style={{ paddingLeft: 10, flex: "none" }}>
+            <UserImage user={user} size={100} isCountry={false} ignoreInput isStatus onlyLoadOnVisible />
+          </div>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              padding: "20px 10px 0 20px",
+              alignSelf: "stretch",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              gap: 5,
+            }}
+          >
             <MainText
-              text={state.text}
+              text={user.name}
               isPlain
               fontWeight={weight}
-              fontSize={Theme.fontSizeS}
+              fontSize={Theme.fontSizeM}
               textAlign="left"
-              maxLines={2}
-              testId="conversation-text"
+              maxLines={1}
+              testId="conversation-name"
             />
+            <div style={{ height: 45, overflow: "hidden" }}>
+              <MainText
+                text={state.text}
+                isPlain
+                fontWeight={weight}
+                fontSize={Theme.fontSizeS}
+                textAlign="left"
+                maxLines={2}
+                testId="conversation-text"
+              />
+            </div>
           </div>
-        </div>
+        </MainButton>
       </div>
     </div>
   );
