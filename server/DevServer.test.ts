@@ -498,6 +498,29 @@ describe("gifts and vouchers", () => {
   });
 });
 
+describe("remote configuration", () => {
+  const remoteConfig = async (url: string) => (await (await fetch(url + "/remote-config")).json()) as Json;
+
+  test.each([
+    { name: "a test server serves only the share link", testMode: true, adPause: undefined, promo: 1 },
+    { name: "the server npm start runs pauses the adverts", testMode: false, adPause: 180, promo: 0.3 },
+  ])("$name, the link on the host the client reached", async ({ testMode, adPause, promo }) => {
+    await server.stop();
+    await startServer({ testMode });
+    const port = new URL(base).port;
+    for (const host of ["127.0.0.1", "localhost"]) {
+      const config = await remoteConfig(`http://${host}:${port}`);
+      expect([config["appShareLink"], config["minTimeNoAd"]]).toEqual([`http://${host}:${port}/`, adPause]);
+    }
+    expect(server.game.clientSettings["selfPromoRatio"]).toBe(promo);
+  });
+
+  test("a value a test sets goes over the served ones", async () => {
+    await control("remoteConfig", { values: { appShareLink: "https://example.com/app", hasGift: true } });
+    expect(await remoteConfig(base)).toEqual({ appShareLink: "https://example.com/app", hasGift: true });
+  });
+});
+
 describe("manager endpoint", () => {
   async function post(body: string): Promise<Response> {
     return fetch(`${base}/client`, {

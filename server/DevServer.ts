@@ -5,11 +5,12 @@ import { dirname, join } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
 import { GameServer, MAX_WAITING_CHARS } from "./GameServer.ts";
-import { sendJson } from "./httpBody.ts";
+import { requestHost, sendJson } from "./httpBody.ts";
 import { ImageStore } from "./images.ts";
 import { IpLookup } from "./ipLookup.ts";
 import { isLegalPath, serveLegal } from "./legalPages.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
+import { PRODUCT_CLIENT_SETTINGS, PRODUCT_REMOTE_CONFIG } from "./productSettings.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { serveStatic } from "./staticFiles.ts";
 import { SupportService } from "./supportService.ts";
@@ -69,6 +70,10 @@ export class DevServer {
         options.dataPath ? join(dirname(options.dataPath), UPLOAD_FOLDER) : null,
       ),
     });
+    if (!options.testMode) {
+      this.game.remoteConfig = { ...PRODUCT_REMOTE_CONFIG };
+      this.game.clientSettings = PRODUCT_CLIENT_SETTINGS;
+    }
     this.manager = new ManagerEndpoint(() => this.address);
     this.support = new SupportService(
       options.supportApiKey ?? null,
@@ -112,7 +117,10 @@ export class DevServer {
     if (path === "/client") return this.manager.handle(req, res);
     if (path === IP_PATH && req.method === "GET") return this.ipLookup.handle(req, res);
     if (path === REMOTE_CONFIG_PATH && req.method === "GET")
-      return sendJson(res, 200, this.game.remoteConfig);
+      return sendJson(res, 200, {
+        appShareLink: `http://${requestHost(req) ?? this.address}/`,
+        ...this.game.remoteConfig,
+      });
     if (path.startsWith("/control/")) {
       if (this.options.testMode)
         return this.control.handle(req, res, path.slice("/control/".length), this.port());

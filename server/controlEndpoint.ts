@@ -205,10 +205,11 @@ export class ControlEndpoint {
           const record = user.record;
           record["coins"] = Math.max(0, numberOf(user, "coins") + coins);
           record["score"] = numberOf(user, "score") + score;
-          record["elo"] = numberOf(user, "elo") + coins / 2;
+          const elo = coins / 2;
+          record["elo"] = numberOf(user, "elo") + elo;
           record[result] = numberOf(user, result) + 1;
           const at = game.now() - (results.length - 1 - i) * DAY_MS;
-          game.stats.record(user, opponent, result, { stake: 10, coins, score }, at);
+          game.stats.record(user, opponent, result, { stake: 10, coins, score, elo }, at);
         });
         game.store.save();
         game.userUpdate(user);

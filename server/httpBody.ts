@@ -47,3 +47,12 @@ export function sendJson(
 export function isLoopback(address: string | undefined): boolean {
   return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 }
+
+/** A host header we may build addresses from: a name or address with an optional port. */
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/;
+
+/** The host the client reached us on ("localhost:8080"), or null when its header is not a plain host name. */
+export function requestHost(req: IncomingMessage): string | null {
+  const host = req.headers.host;
+  return host !== undefined && PLAIN_HOST.test(host) ? host : null;
+}

@@ -24,7 +24,7 @@ if (process.env.REMOTE_CONFIG) {
   const values: unknown = JSON.parse(process.env.REMOTE_CONFIG);
   if (typeof values !== "object" || values === null || Array.isArray(values))
     throw new Error("REMOTE_CONFIG must be a JSON object");
-  server.game.remoteConfig = values as Record<string, unknown>;
+  server.game.remoteConfig = { ...server.game.remoteConfig, ...(values as Record<string, unknown>) };
 }
 
 const url = await server.start();

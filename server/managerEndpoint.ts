@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerMessage } from "../src/wire/messages.ts";
 import { InputError } from "../src/wire/read.ts";
-import { readJsonBody, sendJson } from "./httpBody.ts";
+import { readJsonBody, requestHost, sendJson } from "./httpBody.ts";
 import type { Json } from "./protocol.ts";
 
 /** What the next "/client" answers look like; tests set it through the control endpoint. */
@@ -20,8 +20,6 @@ export const CORS_HEADERS = {
   "access-control-allow-headers": "Content-Type",
 };
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
 /** The manager endpoint: answers a checked "getWebsocket" request with the websocket address. */
 export class ManagerEndpoint {
   reply: ManagerReply = {};
@@ -30,8 +28,7 @@ export class ManagerEndpoint {
 
   /** The websocket on the host the client used, when that is a plain host name. */
   socketUrl(req: IncomingMessage): string {
-    const host = req.headers.host;
-    return `ws://${host !== undefined && HOST_PATTERN.test(host) ? host : this.fallbackHost()}/ws`;
+    return `ws://${requestHost(req) ?? this.fallbackHost()}/ws`;
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -345,3 +345,40 @@ describe("private invitations", () => {
     expect(a.take("error").at(-1)).toMatchObject({ error: "invitee takes no invitations" });
   });
 });
+
+describe("rating", () => {
+  const eloOf = (p: TestPlayer) => server.store.get(p.userId)?.record["elo"];
+
+  test.each([
+    { name: "equal ratings", owner: 1000, guest: 1000, stake: "10", change: 16 },
+    { name: "the weaker side wins", owner: 1000, guest: 1200, stake: "10", change: 24.3 },
+    { name: "the stronger side wins", owner: 1400, guest: 1000, stake: "10", change: 2.9 },
+    { name: "a friendly game is not rated", owner: 1000, guest: 1000, stake: "0", change: 0 },
+  ])("$name: the winner gains the Elo change the loser loses", async ({ owner, guest, stake, change }) => {
+    const { a, b } = await started(stake);
+    server.store.get(a.userId)!.record["elo"] = owner;
+    server.store.get(b.userId)!.record["elo"] = guest;
+    await play(a, b, [0, 1, 0, 1, 0, 1, 0]);
+    expect([eloOf(a), eloOf(b)]).toEqual([owner + change, guest - change]);
+    expect(a.take("userUpdate").at(-1)!["user"]).toMatchObject({ elo: owner + change });
+    await b.send("getGameActivityInfo");
+    const [last] = b.take("gameActivityInfo").at(-1)!["games"] as Json[];
+    expect(last).toMatchObject({ result: "lost", elo: 0 - change });
+  });
+
+  test("ratings move game after game, from where the last game left them", async () => {
+    const { a, b } = await started();
+    await play(a, b, [0, 1, 0, 1, 0, 1, 0]);
+    for (const [first, second] of [
+      [b, a],
+      [a, b],
+    ]) {
+      await a.send("rematch");
+      await b.send("rematch");
+      // the rematch swaps who starts; the starter wins again
+      await play(first, second, [0, 1, 0, 1, 0, 1, 0]);
+    }
+    // Ann won 1000 vs 1000 (+16), Bob won 984 vs 1016 (+17.5), Ann won 998.5 vs 1001.5 (+16.1)
+    expect([eloOf(a), eloOf(b)]).toEqual([1014.6, 985.4]);
+  });
+});

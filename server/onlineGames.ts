@@ -14,6 +14,7 @@ import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { eloChange } from "./rating.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
@@ -494,6 +495,16 @@ export class OnlineGames {
     const winnerRole = logic.endState === END_TIE ? null : this.roleOfSide(match, logic.winTeamKey);
     const won = { owner: { wonCoins: 0, wonScore: 0 }, guest: { wonCoins: 0, wonScore: 0 } };
     const store = this.server.store;
+    // a game for coins is rated: the owner's Elo change, the guest's its negative
+    const ownerElo =
+      match.stake === 0
+        ? 0
+        : eloChange(
+            numberOf(match.owner, "elo"),
+            numberOf(guest, "elo"),
+            winnerRole === null ? 0.5 : winnerRole === "owner" ? 1 : 0,
+          );
+    const eloOf = { owner: ownerElo, guest: 0 - ownerElo }; // 0 - 0 is 0, not -0
     for (const role of ["owner", "guest"] as const) {
       const account = role === "owner" ? match.owner : guest;
       if (winnerRole === null) {
@@ -509,6 +520,7 @@ export class OnlineGames {
         store.increment(account, "lost", 1);
         store.increment(account, "coins", -lost);
       }
+      if (eloOf[role] !== 0) store.increment(account, "elo", eloOf[role]);
       this.setStatus(account, "online");
     }
     store.save();
@@ -519,6 +531,7 @@ export class OnlineGames {
         stake: match.stake,
         coins: won[role].wonCoins,
         score: won[role].wonScore,
+        elo: eloOf[role],
       });
     }
     const winner = winnerRole === null ? "tie" : winnerRole === "owner" ? match.owner.userId : guest.userId;

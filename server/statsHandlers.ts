@@ -20,6 +20,7 @@ interface GameRecord {
   stake: number;
   coins: number;
   score: number;
+  elo: number; // the rating's change
   after: { score: number; coins: number; elo: number; won: number; lost: number; tie: number };
 }
 
@@ -50,7 +51,7 @@ export class Stats {
     account: Account,
     opponent: Account,
     result: GameRecord["result"],
-    won: { stake: number; coins: number; score: number },
+    won: { stake: number; coins: number; score: number; elo: number },
     at = this.server.now(),
   ): void {
     const list = this.games.get(account.userId) ?? [];
@@ -180,7 +181,7 @@ export const statsHandlers: Handlers = {
         result: game.result,
         coins: game.coins,
         score: game.score,
-        elo: 0,
+        elo: game.elo,
         opponent: server.store.get(game.opponentId)?.record ?? { userId: game.opponentId },
       }));
     server.reply(peer, { messageKey: "gameActivityInfo", games });

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { InputError } from "../src/wire/read.ts";
-import { readJsonBody, sendJson } from "./httpBody.ts";
+import { readJsonBody, requestHost, sendJson } from "./httpBody.ts";
 import { isJson, type Json } from "./protocol.ts";
 
 /** Largest attachment the service stores, in bytes. */
@@ -80,9 +80,6 @@ function attachmentsField(body: Json): Attachment[] {
     };
   });
 }
-
-/** A host header we may build addresses from: a name or address with an optional port. */
-const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\])(?::\d{1,5})?$/;
 
 /**
  * The development support service: the REST API under "/v1" and the FAQ site under "/faq/". A
@@ -278,8 +275,8 @@ export class SupportService {
   }
 
   private origin(req: IncomingMessage): string {
-    const host = req.headers.host;
-    return host !== undefined && PLAIN_HOST.test(host) ? `http://${host}` : this.fallbackOrigin();
+    const host = requestHost(req);
+    return host === null ? this.fallbackOrigin() : `http://${host}`;
   }
 
   private file(res: ServerResponse, path: string): void {
