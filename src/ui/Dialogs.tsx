@@ -40,7 +40,7 @@ export class Dialogs {
       context,
       <YesOption
         title={tr("shareHomeButtonTitle")}
-        body={tr("shareHomeButtonBody")}
+        body={tr("shareHomeButtonBody", [Manager.instance.appDetails.appName()])}
         bodyChild={
           <LottieAsset path="assets/graphics/lottie/waving_hand.json" height={150} marginBottom={20} />
         }
@@ -57,7 +57,7 @@ export class Dialogs {
   static inviteFriend(): void {
     const link = Manager.instance.settings.appShareLink;
     if (link === "") return;
-    const title = tr("shareTitle");
+    const title = tr("shareTitle", [Manager.instance.appDetails.appName()]);
     shareText(title + "\n" + link, title).then(
       (result) => {
         const root = Navigation.rootNavigator;

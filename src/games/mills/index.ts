@@ -1,3 +1,4 @@
+import { trKeys } from "../../i18n/tr.ts";
 import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import {
@@ -47,6 +48,7 @@ export const millsGame: GameModule<MillsLogic, MillsMove> = turnBased({
     countPosition(logic);
   },
   onlineStateFields: repetitionFields,
+  tieReasonKeys: { tieAuto: trKeys("millsTieAuto0")[0], tieAuto1: trKeys("millsTieAuto1")[0] },
   opponent: treeSearchOpponent,
   look: {
     ...DEFAULT_LOOK,

@@ -137,6 +137,8 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
    * player knows their colour before the first move; none when a game does not say.
    */
   sidePicture?(host: BoardHost, isMe: boolean): string;
+  /** The end overlay's second line of a tie, by the end's "reason" (translation keys); none when absent. */
+  readonly tieReasonKeys?: Readonly<Record<string, string>>;
   /** Whether the match screen shows its chips in this position; always when a game does not say. */
   chipsShown?(logic: L): boolean;
   /**

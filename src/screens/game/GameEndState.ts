@@ -22,6 +22,7 @@ export class GameEndState extends BoardState {
   readonly seed: number;
   emoji: string;
   textKey = "winText";
+  subTextKey: string | null = null; // a tie's reason, where the game names one
   hasResult = false;
   isWin = false;
   isLose = false;
@@ -59,6 +60,7 @@ export class GameEndState extends BoardState {
       this.hasResult = true;
       this.emoji = getRandomAnimation(animationsOf(result), this.seed);
       this.textKey = result === "win" ? "winText" : result === "tie" ? "tieText" : "loseText";
+      if (result === "tie") this.subTextKey = this.match.tieReasonKey(end.reason);
       this.isWin = result === "win";
       this.isLose = result === "lose";
     });

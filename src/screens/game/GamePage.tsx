@@ -415,6 +415,17 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
           isEllipsis={false}
         />
       </div>
+      {end.subTextKey !== null && (
+        <div data-testid="end-subtext" style={{ marginTop: 10, padding: "0 15px" }}>
+          <MainText
+            text={tr(end.subTextKey)}
+            fontSize={UI.fontSizeM}
+            fontWeight={textWeight}
+            color={colours.text}
+            isEllipsis={false}
+          />
+        </div>
+      )}
       {(end.wonCoins !== 0 || end.wonScore !== 0) && (
         <div style={{ display: "flex", gap: 20, marginTop: 20, maxWidth: "100%", padding: "0 15px" }}>
           {end.wonCoins !== 0 && (

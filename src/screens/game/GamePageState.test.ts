@@ -3,7 +3,9 @@ import type { BattleshipLogic } from "../../games/battleship/BattleshipLogic.ts"
 import { battleshipGame } from "../../games/battleship/index.ts";
 import { battleshipFrom } from "../../games/battleship/testBoards.ts";
 import { type DroplineLogic, DroplineMove } from "../../games/dropline/DroplineLogic.ts";
+import { droplineGame } from "../../games/dropline/index.ts";
 import { playColumns } from "../../games/dropline/testBoards.ts";
+import { millsGame } from "../../games/mills/index.ts";
 import { loadedProductGame, setProductGame } from "../../games/registry.ts";
 import type { GameModule } from "../../games/shared/GameModule.ts";
 import { GameEndState } from "./GameEndState.ts";
@@ -92,6 +94,29 @@ describe("end timeline", () => {
     vi.advanceTimersByTime(3000);
     expect([end.textKey, end.isLose, table.sounds]).toEqual(["loseText", true, []]);
     expect(end.emoji.startsWith("assets/graphics/lottie/")).toBe(true);
+  });
+
+  test.each([
+    { name: "mills, repetition", game: millsGame, reason: "tieAuto", winner: "tie", line: "millsTieAuto0" },
+    { name: "mills, second rule", game: millsGame, reason: "tieAuto1", winner: "tie", line: "millsTieAuto1" },
+    { name: "mills, agreed", game: millsGame, reason: "tieAgreed", winner: "tie", line: null },
+    {
+      name: "mills, a win by the rule's name",
+      game: millsGame,
+      reason: "tieAuto",
+      winner: MY_USER_ID,
+      line: null,
+    },
+    { name: "a game without tie lines", game: droplineGame, reason: "tieAuto", winner: "tie", line: null },
+  ])("a tie's second line: $name", ({ game, reason, winner, line }) => {
+    const { table, end } = openScreen(playColumns([]), (t) => {
+      t.tieReasons = game.tieReasonKeys ?? {};
+    });
+    end.processCommunicationCallbackMounted("gameState", {
+      gameEnd: { winner, reason, isRematchAllowed: true, owner: { wonCoins: 0, wonScore: 0 } },
+    });
+    expect([end.hasResult, end.subTextKey]).toEqual([true, line]);
+    expect(table.sounds).toEqual([]);
   });
 });
 

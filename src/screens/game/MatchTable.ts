@@ -34,6 +34,7 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   proOffered = true;
   tieButton = false;
   queueMessages = true;
+  tieReasons: Readonly<Record<string, string>> = {}; // the game's tie lines by end reason
   gameIdValue = "g1";
   slot = 0; // the flying-emoji slot, moved on as the bus does
   randomValue = 0.5;
@@ -148,6 +149,9 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   }
   queuesGameMessages(): boolean {
     return this.queueMessages;
+  }
+  tieReasonKey(reason: string): string | null {
+    return this.tieReasons[reason] ?? null;
   }
   sendTie(isTie: boolean): void {
     this.requests.push("sendTie " + isTie);

@@ -3,6 +3,7 @@ import { type BusListener, Communication } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
+import { productGame } from "../../games/registry.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
 import { tr } from "../../i18n/tr.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
@@ -108,6 +109,7 @@ export function coreMatchHost(): MatchHost {
     proEnabled: () => m().appDetails.proEnabled,
     showTieButton: () => m().appDetails.showTieButton,
     queuesGameMessages: () => m().appDetails.queueGameMessages,
+    tieReasonKey: (reason) => productGame().tieReasonKeys?.[reason] ?? null,
     sendTie: (isTie) => m().communication.sendTie(isTie),
     sendEmoji: (emoji) => m().communication.sendEmoji(emoji),
     emojiSlot: () => Communication.emojiSlot,

@@ -52,6 +52,8 @@ export interface MatchHost extends BoardHost {
   showTieButton(): boolean;
   /** The product queues game messages behind the board's animations: the panel clocks then pause with them. */
   queuesGameMessages(): boolean;
+  /** The translation key of a tie's second line for the end's "reason", or null. */
+  tieReasonKey(reason: string): string | null;
   sendTie(isTie: boolean): void;
   /** "sendEmoji" to the opponent of this game. */
   sendEmoji(emoji: string): void;
