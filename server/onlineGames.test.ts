@@ -155,6 +155,30 @@ describe("a public game", () => {
     expect(b.coins()).toBe(110);
   });
 
+  test("a tie both sides agree ends the game as a tie for both; one offer alone, or withdrawn, does not", async () => {
+    const { a, b } = await started();
+    await a.send("gameMove", { x: 3 });
+    await a.send("sendTie", { isTie: "true" });
+    await a.send("sendTie", { isTie: "false" });
+    await b.send("sendTie", { isTie: "true" });
+    expect(b.take("tieRequest").at(-1)).toMatchObject({ ownerTie: false, guestTie: true });
+    expect(lastState(b)["gameEnd"]).toBeNull();
+    await a.send("sendTie", { isTie: "true" });
+    for (const p of [a, b]) {
+      expect(lastState(p)["gameEnd"]).toMatchObject({
+        winner: "tie",
+        reason: "tieAgreed",
+        owner: { wonCoins: 0 },
+        guest: { wonCoins: 0 },
+      });
+      expect(p.coins()).toBe(100);
+    }
+    await b.send("gameMove", { x: 3 });
+    expect(b.take("error").at(-1)).toMatchObject({ error: "the game is over" });
+    await b.send("sendTie", { isTie: "false" });
+    expect(b.take("error").at(-1)).toMatchObject({ error: "the game is over" });
+  });
+
   /** Time passing as the server's clock tick sees it. */
   function tickFor(ms: number): void {
     for (let t = 0; t < ms; t += TICK_MS) {

@@ -478,14 +478,15 @@ export class OnlineGames {
   }
 
   /** Ends the game: the record of the end, coins and score credited, both told. */
-  private finish(match: Match): void {
+  private finish(match: Match, agreedTie = false): void {
     const logic = match.logic as Logic;
     const clocks = match.clocks as Record<Role, MoveTimer>;
     clocks.owner.stopTimer();
     clocks.guest.stopTimer();
     const guest = match.guest as Account;
-    const reason =
-      logic.endState === END_TIMEOUT
+    const reason = agreedTie
+      ? "tieAgreed"
+      : logic.endState === END_TIMEOUT
         ? "timeOut"
         : logic.endState === END_GIVEN_UP
           ? "giveUp"
@@ -562,10 +563,17 @@ export class OnlineGames {
   }
 
   tieOffer(account: Account, message: Json): void {
-    const { match, role } = this.running(account);
+    const { match, role, logic } = this.running(account);
     const isTie = oneOf(message, "isTie", ["true", "false"] as const);
+    if (match.end !== null) throw new InputError("the game is over");
     match.tie[role] = isTie === "true";
     this.sendBoth(match, { messageKey: "tieRequest", ownerTie: match.tie.owner, guestTie: match.tie.guest });
+    // both offer: the game ends as a tie, as both clients already show
+    if (match.tie.owner && match.tie.guest) {
+      logic.endState = END_TIE;
+      logic.winTeamKey = -1;
+      this.finish(match, true);
+    }
   }
 
   emoji(account: Account, message: Json): void {
