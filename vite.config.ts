@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
+import { productPage } from "./scripts/productPage.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
 const testBuild = process.env.TEST_BUILD === "1";
@@ -8,7 +9,11 @@ const testBuild = process.env.TEST_BUILD === "1";
 const input = testBuild ? { main: "index.html", dev: "dev.html", online: "online.html" } : undefined;
 
 export default defineConfig({
-  plugins: [react(), assetPipeline(new URL("./assets", import.meta.url).pathname, appKey)],
+  plugins: [
+    react(),
+    assetPipeline(new URL("./assets", import.meta.url).pathname, appKey),
+    productPage(appKey),
+  ],
   define: {
     __APP_KEY__: JSON.stringify(appKey),
     __TEST_BUILD__: JSON.stringify(testBuild),

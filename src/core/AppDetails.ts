@@ -1,6 +1,7 @@
 import { tr, trKeys } from "../i18n/tr.ts";
 import { type BuildSettings, buildSettings, type FirebaseOptions } from "../platform/buildSettings.ts";
 import { Debugger } from "./Debugger.ts";
+import { PRODUCT_TITLES } from "./productTitles.ts";
 
 /** A theme's background gradient: first (top-left) and second (bottom-right) colour, 0xAARRGGBB. */
 export type ThemePair = [number, number];
@@ -27,7 +28,7 @@ type GameFlag =
 /** The seven products by app key. Only the drop game's values are ours to set; the others keep the defaults. */
 const PRODUCTS: Record<string, ProductOverrides> = {
   dropline: {
-    title: "Dropline",
+    title: PRODUCT_TITLES.dropline,
     // the shared tables' "appName" was written for the drop game
     nameKey: trKeys("appName")[0],
     flag: "isDropline",
@@ -45,16 +46,21 @@ const PRODUCTS: Record<string, ProductOverrides> = {
       [0xffd088d6, 0xffd6ad26],
     ],
   },
-  checkers: { title: "Checkers", flag: "isCheckers" },
-  mancala: { title: "Mancala", flag: "isMancala" },
-  mills: { title: "Mills", flag: "isMills" },
-  backgammon: { title: "Backgammon", flag: "isBackgammon" },
-  battleship: { title: "Battleship", flag: "isBattleship" },
-  chess: { title: "Chess", flag: "isChess" },
+  checkers: { title: PRODUCT_TITLES.checkers, flag: "isCheckers" },
+  mancala: { title: PRODUCT_TITLES.mancala, flag: "isMancala" },
+  mills: { title: PRODUCT_TITLES.mills, flag: "isMills" },
+  backgammon: { title: PRODUCT_TITLES.backgammon, flag: "isBackgammon" },
+  battleship: { title: PRODUCT_TITLES.battleship, flag: "isBattleship" },
+  chess: { title: PRODUCT_TITLES.chess, flag: "isChess" },
 };
 
 /** App keys that a build may choose. */
 export const PRODUCT_KEYS = Object.keys(PRODUCTS);
+
+/** The translation key of a product's name, where the tables carry one. */
+export function productNameKey(appKey: string): string | undefined {
+  return PRODUCTS[appKey]?.nameKey;
+}
 
 export interface AppDetailsOptions {
   /** The product; the build's APP_KEY by default. */
@@ -151,7 +157,7 @@ export class AppDetails {
 
   /** The product's name as the home screen shows it, in the current language where the tables have it. */
   appName(): string {
-    const key = PRODUCTS[this.appKey]?.nameKey;
+    const key = productNameKey(this.appKey);
     return key === undefined ? this.title : tr(key);
   }
 

@@ -16,6 +16,9 @@ import { GDPRPopup, LoginUser, ProfileImagePicker, RegisterInfo } from "../lazyS
 import { randomFirstName, useFirstNames } from "./firstNames.ts";
 import { WelcomeScreenState } from "./WelcomeScreenState.ts";
 
+/** The product's page icon, its logo on the first screen a new player sees. */
+const PRODUCT_ICON = "assets/graphics/specific/icon.svg";
+
 const GDPR_ROUTE = "GDPRPopup";
 
 export function WelcomeScreen() {
@@ -59,7 +62,7 @@ export function WelcomeScreen() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        paddingTop: UI.safeTop + 50,
+        paddingTop: UI.safeTop + 20,
         paddingBottom: UI.safeBottom + 30,
         boxSizing: "border-box",
       }}
@@ -75,6 +78,14 @@ export function WelcomeScreen() {
           />
         </div>
       )}
+      <div
+        data-testid="welcome-product"
+        style={{ display: "flex", alignItems: "center", gap: 10, height: 44 }}
+      >
+        <img src={PRODUCT_ICON} alt="" width={40} height={40} style={{ borderRadius: 9 }} />
+        <MainText text={manager.appDetails.appName()} fontSize={UI.fontSizeL} fontWeight={700} />
+      </div>
+      <div style={{ height: 10 }} />
       <MainText text={tr("welcomeTitle")} fontSize={UI.fontSizeXXL} fontWeight={700} textAlign="center" />
       <div style={{ height: 20 }} />
       <UserImage
