@@ -85,7 +85,12 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         fontFamily: KIT_FONT_STACK,
       }}
     >
-      <PlayerPanel host={host} isMe={false} colours={colours} />
+      <PlayerPanel
+        host={host}
+        isMe={false}
+        colours={colours}
+        rowWidth={buttonRowWidth(page.rowButtonCount)}
+      />
       <div
         data-testid="board-space"
         style={{
@@ -238,6 +243,15 @@ function InGameChat({ page }: { page: GamePageState }) {
   );
 }
 
+const ROW_TOP = 8; // px below the safe inset
+const ROW_RIGHT = 8; // px from the right edge
+const ROW_GAP = 8; // px between buttons
+
+/** The room the button row takes from the right edge, px. */
+function buttonRowWidth(count: number): number {
+  return ROW_RIGHT + count * ROW_BUTTON + (count - 1) * ROW_GAP;
+}
+
 /** The round buttons at the top right, inside the safe area. */
 function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
   return (
@@ -245,12 +259,12 @@ function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
       data-testid="button-row"
       style={{
         position: "absolute",
-        top: UI.safeTop + 8,
-        right: 8,
+        top: UI.safeTop + ROW_TOP,
+        right: ROW_RIGHT,
         height: 60,
         display: "flex",
         alignItems: "flex-start",
-        gap: 8,
+        gap: ROW_GAP,
       }}
     >
       <ThemeButton />

@@ -245,6 +245,15 @@ export class GamePageState extends BoardState {
     return !this.isGameEnded && !this.match.isOfflineGame() && this.match.showTieButton();
   }
 
+  /** The round buttons the top row shows now: theme and close always, the others as their rules say. */
+  get rowButtonCount(): number {
+    return (
+      2 +
+      [this.showsBoardToggle, this.showsUndo, this.showsChatButton, this.showsTieButton].filter(Boolean)
+        .length
+    );
+  }
+
   /** The chat button: the conversation covers the screen. */
   openChat(): void {
     this.host.sendLocalMessage("openOrCloseChat");

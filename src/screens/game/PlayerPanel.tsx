@@ -2,16 +2,18 @@ import { useEffect, useState } from "react";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
-import { KIT_FONT_STACK } from "../../ui/font.ts";
+import { KIT_FONT_STACK, KIT_LINE_HEIGHT } from "../../ui/font.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { ROW_BUTTON } from "./GameControls.tsx";
 import type { Palette } from "./GamePage.tsx";
 import type { MatchHost } from "./matchHost.ts";
 import { ProfileElementState, TimerWidgetState } from "./PanelStates.ts";
 import { getUserImage } from "./playerPicture.tsx";
 
 const TALL_SCREEN = 800; // px of height
-const NAME_CLEARANCE = 70; // px kept free on the opponent's side for the button row
+const NAME_GAP = 8; // px between the name's end and the button row
+const ROW_BOTTOM = 8 + ROW_BUTTON; // px below the safe inset: the button row's top margin and height
 const PANEL_FADE = 300; // ms
 const RING = 30; // px
 const RING_STROKE = 7;
@@ -26,7 +28,27 @@ export function panelHeight(): number {
   return UI.height > TALL_SCREEN ? 110 : 85;
 }
 
-export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: boolean; colours: Palette }) {
+/**
+ * The room the opponent's name leaves on its right: the button row's width where the row reaches
+ * down to the name's line, the panel's margin where it ends above it.
+ */
+export function nameClearance(rowWidth: number, height: number): number {
+  const nameTop = height - 0.12 * height - UI.fontSizeXL * KIT_LINE_HEIGHT;
+  return ROW_BOTTOM > nameTop ? rowWidth + NAME_GAP : 16;
+}
+
+export function PlayerPanel({
+  host,
+  isMe,
+  colours,
+  rowWidth = 0,
+}: {
+  host: MatchHost;
+  isMe: boolean;
+  colours: Palette;
+  /** The button row's width from the right edge, px: the opponent's name ends before it. */
+  rowWidth?: number;
+}) {
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
   useRebuilds(panel);
   const height = panelHeight();
@@ -59,7 +81,7 @@ export function PlayerPanel({ host, isMe, colours }: { host: MatchHost; isMe: bo
           height,
           display: "flex",
           alignItems: "flex-end",
-          padding: `0 ${isMe ? 16 : NAME_CLEARANCE}px 0 16px`,
+          padding: `0 ${isMe ? 16 : nameClearance(rowWidth, height)}px 0 16px`,
           gap: 8,
         }}
       >
