@@ -2,7 +2,14 @@ import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
-import { gameIdOf, lobbyGame, moverOf, type Side } from "./onlineMatch.ts";
+import {
+  agreedTieOnSmallPhones,
+  gameIdOf,
+  lobbyGame,
+  moverOf,
+  type Side,
+  shareTexts,
+} from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "checkers" });
 
@@ -140,6 +147,17 @@ test("first start: the home tab names this product, not the drop game", async ()
     .locator('[data-testid="lottie"][data-path="assets/graphics/specific/logo.json"][data-loaded="true"]')
     .waitFor();
   expect(player.errors).toEqual([]);
+});
+
+test("the share invitation and the shared text name Checkers, not the drop game", async () => {
+  const { body, shared } = await shareTexts(harness);
+  expect(body).toContain("Play Checkers with your friends");
+  expect(shared).toBe("Play Checkers with me!\nhttps://example.test/get");
+  expect(`${body} ${shared}`).not.toContain("Dropline");
+});
+
+test("online in the app at 360 × 640: a 15-character name ends before the button row; a tie both players agree ends as a tie on both phones", async () => {
+  await agreedTieOnSmallPhones(harness, "checkers");
 });
 
 test("hotseat: a pick lights its targets; a tap on a target and a drag along the diagonal move", async () => {

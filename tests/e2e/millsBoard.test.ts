@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { millsFrom } from "../../src/games/mills/testBoards.ts";
 import { type Player, settled, setUpHarness } from "./harness.ts";
-import { lobbyGame, moverOf, myTurn, type Side } from "./onlineMatch.ts";
+import { agreedTieOnSmallPhones, lobbyGame, moverOf, myTurn, type Side, shareTexts } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "mills" });
 
@@ -257,6 +257,16 @@ test("against the computer: the player's placement, then the computer's stone la
   expect(player.errors).toEqual([]);
 });
 
+test("the share invitation and the shared text name Mills, not the drop game", async () => {
+  const { body, shared } = await shareTexts(harness);
+  expect(body).toContain("Play Mills with your friends");
+  expect(shared).toBe("Play Mills with me!\nhttps://example.test/get");
+});
+
+test("online in the app at 360 × 640: a 15-character name ends before the button row; a tie both players agree ends as a tie on both phones", async () => {
+  await agreedTieOnSmallPhones(harness, "mills");
+});
+
 test("online: moves cross the server to the turned board; a repeated board is warned of, asked about and ends as a tie", async () => {
   const [ann, ben] = await lobbyGame(harness);
   const [first, second]: [Side, Side] = await moverOf(ann, ben);
@@ -343,6 +353,12 @@ test("online: moves cross the server to the turned board; a repeated board is wa
   for (const page of [a, b]) {
     await page.locator('[data-testid="game-end"][data-visible="true"]').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("game-end").getAttribute("data-result")).toBe("tieText");
+    // the reason under the result: the same position for the third time
+    expect(await page.getByTestId("end-subtext").innerText()).toBe(
+      "The same position stood on the board for the third time.",
+    );
   }
+  await settled(b);
+  await second.player.screenshot("mills-online-tie-light-390");
   expect([...first.player.errors, ...second.player.errors]).toEqual([]);
 });

@@ -1,5 +1,12 @@
 import { expect } from "vitest";
-import { columnPoint, type Harness, type Player, settled, signUpAsGuest } from "./harness.ts";
+import {
+  columnPoint,
+  type Harness,
+  type PhoneOptions,
+  type Player,
+  settled,
+  signUpAsGuest,
+} from "./harness.ts";
 
 /** What the development lobby page and the app expose to the browser tests. */
 export type Hooks = {
@@ -73,7 +80,7 @@ export async function moverOf(a: Side, b: Side): Promise<[Side, Side]> {
 
 /** `owner` creates a public game with a stake of 10 on its lobby page and `guest` joins it from its lobby; both boards show. */
 export async function startPublicGame(owner: Side, guest: Side): Promise<void> {
-  await owner.player.page.getByTestId("overlay-button").click();
+  await owner.player.page.getByTestId("menuPageOnline").getByTestId("overlay-button").click();
   await setStake(owner.player, 10);
   await owner.player.page.getByTestId("filter-action").click();
   await owner.player.page.getByTestId("wait-popup").waitFor();
@@ -108,4 +115,134 @@ export async function tapColumn(player: Player, column: number): Promise<void> {
   await settled(player.page);
   const { x, y } = await columnPoint(player.page, column);
   await player.page.mouse.click(x, y);
+}
+
+/**
+ * A new guest opens the home tab's share invitation and shares: answers the dialog's text and what
+ * reached the share sheet. The share sheet is the page's own `navigator.share`, recorded.
+ */
+export async function shareTexts(harness: Harness): Promise<{ body: string; shared: string }> {
+  await harness.control.call("remoteConfig", { values: { appShareLink: "https://example.test/get" } });
+  try {
+    const player = await harness.newPlayer();
+    const { page } = player;
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { __shared: shared });
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data?.text ?? "");
+      };
+    });
+    await signUpAsGuest(page, harness.baseUrl);
+    await page.getByTestId("home-share").click();
+    const dialog = page.getByTestId("dialog-card");
+    await dialog.waitFor();
+    const body = await dialog.innerText();
+    await page.getByTestId("dialog-yes").click();
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { __shared: string[] }).__shared[0] ?? false,
+    );
+    return { body, shared: String(await shared.jsonValue()) };
+  } finally {
+    await harness.control.call("remoteConfig", { values: { appShareLink: null } });
+  }
+}
+
+/**
+ * Two guests of the app at 360 × 640 with 15-character names play online: each opponent's name ends
+ * before the button row, and a tie that one offers and the other accepts ends the game as a tie on
+ * both phones. `game` names the board ("checkers" → "checkers-board") and the screenshots.
+ */
+export async function agreedTieOnSmallPhones(harness: Harness, game: string): Promise<void> {
+  const phone = { viewport: { width: 360, height: 640 } };
+  const [ann, ben] = await appGame(harness, ["Annemarie Kleis", "Bartholomew Ode"], phone);
+  const [first, second] = await moverOf(ann, ben);
+  for (const side of [first, second]) {
+    const { page } = side.player;
+    await page.locator(`[data-testid="${game}-board"][data-visible="true"]`).waitFor();
+    await settled(page);
+    // four buttons at the top: theme, chat, tie, close
+    expect(await page.getByTestId("button-row").locator(":scope > *").count()).toBe(4);
+    // each name clears its buttons, below them or ending before them
+    for (const isMe of [false, true]) {
+      const clear = await nameClearOfButtons(side.player, isMe);
+      if (clear !== null) expect(clear).toBeGreaterThanOrEqual(4);
+    }
+    // the opponent's 15 characters show whole under the row; the own name is cut short before the toggle
+    const clipped = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect([await clipped("name-opponent"), await clipped("name-me")]).toEqual([false, true]);
+  }
+  await first.player.screenshot(`${game}-online-names-light-360`);
+  await agreeTie(first, second);
+  for (const side of [first, second]) {
+    expect(await side.player.page.getByTestId("game-end").getAttribute("data-result")).toBe("tieText");
+    // the tie button goes with the running game
+    expect(await side.player.page.getByTestId("tie-button").count()).toBe(0);
+  }
+  const offers = await harness.control.framesOf("sendTie");
+  expect(offers.map((frame) => [frame["userId"], frame["isTie"]])).toEqual([
+    [first.userId, "true"],
+    [second.userId, "true"],
+  ]);
+  await settled(second.player.page);
+  await second.player.screenshot(`${game}-online-tie-light-360`);
+  expect([...first.player.errors, ...second.player.errors]).toEqual([]);
+}
+
+/** `first` offers a tie and `second` accepts it from the offer it sees: answers once both show the end. */
+export async function agreeTie(first: Side, second: Side): Promise<void> {
+  await first.player.page.getByTestId("tie-press").click();
+  await first.player.page.getByTestId("dialog-yes").click();
+  await second.player.page.getByTestId("tie-badge-opponent").waitFor();
+  await second.player.page.getByTestId("tie-press").click();
+  await second.player.page.getByTestId("dialog-yes").click();
+  for (const side of [first, second]) {
+    await side.player.page.locator('[data-testid="game-end"][data-visible="true"]').waitFor();
+  }
+}
+
+/**
+ * A player's name and the buttons beside it on the screen (the opponent's and the button row, the
+ * own and the emoji toggle): answers how far the name's end stays left of the buttons where they
+ * share a line (positive: clear), or null where the buttons stand above or below the name.
+ */
+export async function nameClearOfButtons(player: Player, isMe: boolean): Promise<number | null> {
+  return player.page.evaluate((isMe) => {
+    const name = document
+      .querySelector(`[data-testid="${isMe ? "name-me" : "name-opponent"}"]`)
+      ?.getBoundingClientRect();
+    const buttons = isMe
+      ? [document.querySelector('[data-testid="emoji-toggle"]')]
+      : [...(document.querySelector('[data-testid="button-row"]')?.children ?? [])];
+    if (!name || buttons.length === 0 || buttons[0] === null) throw new Error("no name or buttons");
+    const boxes = buttons.map((b) => (b as Element).getBoundingClientRect());
+    const left = Math.min(...boxes.map((b) => b.left));
+    const top = Math.min(...boxes.map((b) => b.top));
+    const bottom = Math.max(...boxes.map((b) => b.bottom));
+    return bottom <= name.top || top >= name.bottom ? null : left - name.right;
+  }, isMe);
+}
+
+/**
+ * Two new guests in the whole app on phones of the given size, named as asked; the first creates a
+ * public game with a stake of 10 in the home tab's lobby and the second joins it.
+ */
+export async function appGame(
+  harness: Harness,
+  names: [string, string],
+  phone?: PhoneOptions,
+): Promise<[Side, Side]> {
+  const sides: Side[] = [];
+  for (const name of names) {
+    const player = await harness.newPlayer(phone);
+    const userId = await signUpAsGuest(player.page, harness.baseUrl);
+    await harness.control.editUser(userId, { name });
+    await player.page.getByTestId("home-online").click();
+    await player.page.getByTestId("menuPageOnline").waitFor();
+    sides.push({ player, userId });
+  }
+  const [owner, guest] = sides;
+  await startPublicGame(owner, guest);
+  return [owner, guest];
 }

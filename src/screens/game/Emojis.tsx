@@ -32,6 +32,11 @@ function fadeInHoldOut(inEnd: number, outStart: number, inEasing: string): Keyfr
   ];
 }
 
+const BAR_SIDE = 8; // px from the screen's sides
+const TOGGLE = 50; // px, the round toggle
+/** The room the emoji toggle takes from the right edge, px: the own name ends before it. */
+export const EMOJI_TOGGLE_ROOM = BAR_SIDE + TOGGLE;
+
 /** The emoji bar at the bottom: a toggle that opens a strip of the game's emojis. */
 export function EmojiBar({ host }: { host: MatchHost }) {
   const bar = useBoardState(() => new EmojiBarState(host));
@@ -44,8 +49,8 @@ export function EmojiBar({ host }: { host: MatchHost }) {
       data-open={bar.isEnabled}
       style={{
         position: "absolute",
-        left: 8,
-        right: 8,
+        left: BAR_SIDE,
+        right: BAR_SIDE,
         bottom: UI.safeBottom + 20,
         height: 100,
         display: "flex",
@@ -104,7 +109,7 @@ export function EmojiBar({ host }: { host: MatchHost }) {
         <div style={{ pointerEvents: shown ? "auto" : "none" }}>
           <MainIconButton
             icon={bar.isEnabled ? X : Smile}
-            outerSize={50}
+            outerSize={TOGGLE}
             innerSizeRatio={0.6}
             testId="emoji-toggle"
             onPressed={() => bar.toggle()}

@@ -5,6 +5,7 @@ import { tr } from "../../i18n/tr.ts";
 import { KIT_FONT_STACK, KIT_LINE_HEIGHT } from "../../ui/font.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { EMOJI_TOGGLE_ROOM } from "./Emojis.tsx";
 import { ROW_BUTTON } from "./GameControls.tsx";
 import type { Palette } from "./GamePage.tsx";
 import type { MatchHost } from "./matchHost.ts";
@@ -13,6 +14,7 @@ import { getUserImage } from "./playerPicture.tsx";
 
 const TALL_SCREEN = 800; // px of height
 const NAME_GAP = 8; // px between the name's end and the button row
+const NAME_DROP_GAP = 1; // px between the button row's bottom and a lowered name's line
 const ROW_BOTTOM = 8 + ROW_BUTTON; // px below the safe inset: the button row's top margin and height
 const PANEL_FADE = 300; // ms
 const RING = 30; // px
@@ -29,12 +31,17 @@ export function panelHeight(): number {
 }
 
 /**
- * The room the opponent's name leaves on its right: the button row's width where the row reaches
- * down to the name's line, the panel's margin where it ends above it.
+ * Where the opponent's name sits beside the button row: at its usual height when the row ends above
+ * it; lowered until it clears the row when the panel has that room (short screens); otherwise it
+ * ends, with an ellipsis, before the row. Answers the name's bottom and right margins, px.
  */
-export function nameClearance(rowWidth: number, height: number): number {
-  const nameTop = height - 0.12 * height - UI.fontSizeXL * KIT_LINE_HEIGHT;
-  return ROW_BOTTOM > nameTop ? rowWidth + NAME_GAP : 16;
+export function namePlace(rowWidth: number, height: number): { bottom: number; right: number } {
+  const usual = 0.12 * height;
+  const line = UI.fontSizeXL * KIT_LINE_HEIGHT;
+  const lowest = height - line - ROW_BOTTOM - NAME_DROP_GAP;
+  if (lowest >= usual) return { bottom: usual, right: 16 };
+  if (lowest >= 0) return { bottom: lowest, right: 16 };
+  return { bottom: usual, right: rowWidth + NAME_GAP };
 }
 
 export function PlayerPanel({
@@ -52,6 +59,9 @@ export function PlayerPanel({
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
   useRebuilds(panel);
   const height = panelHeight();
+  // the own name ends before the emoji toggle, which stands over its line
+  const ownRight = host.isEmojiAllowed() ? EMOJI_TOGGLE_ROOM + NAME_GAP : 16;
+  const place = isMe ? { bottom: 0.12 * height, right: ownRight } : namePlace(rowWidth, height);
   const user = isMe ? host.myUser() : host.opponent();
   const name = isMe
     ? host.myName()
@@ -81,7 +91,7 @@ export function PlayerPanel({
           height,
           display: "flex",
           alignItems: "flex-end",
-          padding: `0 ${isMe ? 16 : nameClearance(rowWidth, height)}px 0 16px`,
+          padding: `0 ${place.right}px 0 16px`,
           gap: 8,
         }}
       >
@@ -98,7 +108,7 @@ export function PlayerPanel({
           style={{
             flex: 1,
             minWidth: 0,
-            paddingBottom: 0.12 * height,
+            paddingBottom: place.bottom,
             display: "flex",
             alignItems: "center",
             gap: 8,
