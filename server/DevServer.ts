@@ -43,6 +43,9 @@ const REMOTE_CONFIG_PATH = "/remote-config"; // the remote configuration the cli
 // the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
 const PAUSE_CHARS = MAX_WAITING_CHARS / 4; // waiting frames at which a socket stops being read
+/** Bytes a socket may hold unsent: past the first it is not read, past the second it is closed. */
+export const MAX_UNSENT_READING = 1024 * 1024;
+export const MAX_UNSENT = 4 * 1024 * 1024;
 const UPLOAD_FOLDER = "images"; // uploaded pictures, beside the account data
 const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
 
@@ -57,6 +60,8 @@ export class DevServer {
   readonly ipLookup = new IpLookup();
   readonly support: SupportService;
   private readonly control: ControlEndpoint;
+  /** The most bytes any socket has held unsent after a send, since the start. */
+  maxUnsent = 0;
 
   constructor(readonly options: DevServerOptions) {
     this.game = new GameServer({
@@ -80,7 +85,13 @@ export class DevServer {
       () => `http://${this.address}`,
       options.now,
     );
-    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup, this.support);
+    this.control = new ControlEndpoint(
+      this.game,
+      this.manager,
+      this.ipLookup,
+      this.support,
+      () => this.maxUnsent,
+    );
   }
 
   async start(): Promise<string> {
@@ -97,7 +108,9 @@ export class DevServer {
         socket.destroy();
         return;
       }
-      sockets.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
+      sockets.handleUpgrade(req, socket, head, (ws) =>
+        this.attach(ws, req.socket.remoteAddress ?? "unknown"),
+      );
     });
     this.server = server;
     this.sockets = sockets;
@@ -133,23 +146,42 @@ export class DevServer {
     serveStatic(this.options.staticDir, req, res);
   }
 
-  private attach(ws: WebSocket): void {
+  private attach(ws: WebSocket, source: string): void {
+    // what the socket has not yet written out: past one bound it is not read, past the second closed
+    const unsent = () => ws.bufferedAmount;
+    // "onConnect" goes out from within `connect`, before `peer` is set
+    let waitingChars = () => 0;
+    const updateReading = () => {
+      const busy = waitingChars() >= PAUSE_CHARS || unsent() >= MAX_UNSENT_READING;
+      if (busy && !ws.isPaused) ws.pause();
+      else if (!busy && ws.isPaused && ws.readyState === ws.OPEN) ws.resume();
+    };
     const peer = this.game.connect(
       (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState !== ws.OPEN) return;
+        if (unsent() + Buffer.byteLength(text) > MAX_UNSENT) {
+          // a client that does not read its answers gets no more of them
+          console.error(`game server: connection ${peer.id} closed, ${unsent()} bytes unsent`);
+          this.game.drop(peer);
+          return;
+        }
+        ws.send(text, updateReading);
+        this.maxUnsent = Math.max(this.maxUnsent, unsent());
+        updateReading();
       },
       () => ws.terminate(),
+      false,
+      source,
     );
+    waitingChars = () => peer.waitingChars;
     ws.on("message", (data, isBinary) => {
       if (isBinary) {
         this.game.reply(peer, { messageKey: "error", error: "binary frames are not accepted" });
         return;
       }
-      void this.game.receive(peer, data.toString()).then(() => {
-        if (ws.isPaused && peer.waitingChars < PAUSE_CHARS) ws.resume();
-      });
+      void this.game.receive(peer, data.toString()).then(updateReading);
       // a client that sends faster than it is served is read more slowly, not buffered without end
-      if (peer.waitingChars >= PAUSE_CHARS) ws.pause();
+      updateReading();
     });
     ws.on("close", () => this.game.disconnect(peer));
     ws.on("error", (error) => console.error("game server: socket error", error.message));

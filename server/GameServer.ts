@@ -19,6 +19,7 @@ import type { Account, UserStore } from "./UserStore.ts";
 export interface Peer {
   readonly id: number;
   account: Account | null; // the login of this connection; the only way a sender is identified
+  readonly source: string; // the address the connection comes from ("local" for scripted players)
   readonly scripted: boolean;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
@@ -126,6 +127,7 @@ export class GameServer {
   /** While silent the server sends nothing on its own or in answer (pushed messages still go out). */
   silent = false;
   private nextPeerId = 1;
+  private readonly dropped = new WeakSet<Peer>();
 
   constructor(options: GameServerOptions) {
     this.store = options.store;
@@ -140,12 +142,13 @@ export class GameServer {
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
   }
 
-  /** A new connection: "onConnect" goes out at once. */
-  connect(send: (text: string) => void, close: () => void, scripted = false): Peer {
+  /** A new connection from `source` (its remote address): "onConnect" goes out at once. */
+  connect(send: (text: string) => void, close: () => void, scripted = false, source = "local"): Peer {
     const inbox: Json[] = [];
     const peer: Peer = {
       id: this.nextPeerId++,
       account: null,
+      source,
       scripted,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
@@ -156,6 +159,12 @@ export class GameServer {
     this.peers.add(peer);
     this.reply(peer, { messageKey: "onConnect" });
     return peer;
+  }
+
+  /** The server gives up on a connection (it does not read its answers): what it still sent is not handled. */
+  drop(peer: Peer): void {
+    this.dropped.add(peer);
+    peer.close();
   }
 
   disconnect(peer: Peer): void {
@@ -196,6 +205,7 @@ export class GameServer {
   }
 
   private async handle(peer: Peer, data: string): Promise<void> {
+    if (this.dropped.has(peer)) return;
     const entry: LogEntry = {
       at: this.now(),
       peer: peer.id,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { MAX_CODE_ATTEMPTS, MAX_LOGIN_ATTEMPTS } from "./accounts.ts";
+import { MAX_CODE_ATTEMPTS, MAX_CODES_PER_HOUR, MAX_WRONG_CODES_PER_SOURCE } from "./accounts.ts";
 import { GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer } from "./scriptedPlayer.ts";
@@ -16,12 +16,13 @@ beforeEach(() => {
   server = new GameServer({ store: new UserStore(), apiKey: null, scrypt: FAST_SCRYPT, now: () => clock });
 });
 
-/** A connection that has not logged in, as a new device or a second phone has. */
-function device(deviceId: string) {
+/** A connection that has not logged in, as a new device or a second phone has, from `source`. */
+function device(deviceId: string, source = "192.0.2.1") {
   const peer = server.connect(
     () => {},
     () => {},
     true,
+    source,
   );
   const send = (messageKey: string, fields: Json = {}) =>
     server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey, deviceId, ...fields }));
@@ -120,33 +121,62 @@ describe("registration and e-mail login", () => {
 });
 
 describe("limits", () => {
-  test("five wrong codes in a row void the code; the right one is then refused too", async () => {
-    const phone = device("phone");
-    await phone.send("requestVerificationCode", { email: "ann@example.com", language: "en" });
-    const code = server.accounts.outbox.get("ann@example.com") ?? "";
-    const wrong = code === "000000" ? "111111" : "000000";
-    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++)
-      await phone.send("confirmVerificationCode", { email: "ann@example.com", code: wrong });
-    await phone.send("confirmVerificationCode", { email: "ann@example.com", code });
-    expect(phone.last("verificationCode")).toMatchObject({ accepted: false });
-    // a new code is not sent at once, but after a while
-    await phone.send("requestVerificationCode", { email: "ann@example.com", language: "en" });
-    expect(server.accounts.outbox.get("ann@example.com")).toBe(code);
-    clock += 20_000;
-    await verify(phone, "ann@example.com");
+  const EMAIL = "ann@example.com";
+  const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+  const request = (d: ReturnType<typeof device>) =>
+    d.send("requestVerificationCode", { email: EMAIL, language: "en" });
+  const answer = async (d: ReturnType<typeof device>, code: string) => {
+    await d.send("confirmVerificationCode", { email: EMAIL, code });
+    return d.last("verificationCode")?.["accepted"];
+  };
+
+  test("a code belongs to its address: wrong answers from fresh connections void it, and an address gets few codes an hour", async () => {
+    const codes = new Set<string>();
+    for (let round = 0; round < MAX_CODES_PER_HOUR + 1; round++) {
+      await request(device("asker", `198.51.100.${round}`));
+      const code = server.accounts.outbox.get(EMAIL) ?? "";
+      codes.add(code);
+      // each wrong answer from a connection, and a source, of its own
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++)
+        expect(await answer(device("guesser", `203.0.113.${round * 10 + i}`), wrongFor(code))).toBe(false);
+      expect(await answer(device("lucky", "203.0.113.250"), code)).toBe(false);
+      clock += 20_000;
+    }
+    // the round past the hour's codes was sent none: the void code stays void
+    expect(codes.size).toBe(MAX_CODES_PER_HOUR);
+    clock += 60 * 60_000;
+    await verify(device("owner", "192.0.2.99"), EMAIL);
   });
 
-  test("wrong passwords lock the address for a minute, whatever is tried meanwhile", async () => {
-    const owner = device("owner");
-    await register(owner, "ann@example.com");
-    const guesser = device("guesser");
-    for (let i = 0; i < MAX_LOGIN_ATTEMPTS; i++)
-      await guesser.send("emailLogin", { email: "ann@example.com", password: OTHER_DIGEST });
-    await guesser.send("emailLogin", { email: "ann@example.com", password: DIGEST });
-    expect(guesser.peer.account).toBeNull();
-    clock += 61_000;
-    await guesser.send("emailLogin", { email: "ann@example.com", password: DIGEST });
-    expect(guesser.peer.account?.email).toBe("ann@example.com");
+  test("a code lives a quarter of an hour; asked again meanwhile, the same code is sent", async () => {
+    const phone = device("phone");
+    await request(phone);
+    const code = server.accounts.outbox.get(EMAIL) ?? "";
+    clock += 20_000;
+    await request(device("tablet"));
+    expect(server.accounts.outbox.get(EMAIL)).toBe(code);
+    clock += 15 * 60_000;
+    expect(await answer(phone, code)).toBe(false);
+  });
+
+  test("one source's wrong answers are bounded: past them its answers are not looked at, and the owner elsewhere still gets in", async () => {
+    const owner = device("owner", "192.0.2.7");
+    let code = "";
+    for (let i = 0; i < MAX_WRONG_CODES_PER_SOURCE; i++) {
+      if (i % MAX_CODE_ATTEMPTS === 0) {
+        clock += 20_000;
+        await request(owner);
+        code = server.accounts.outbox.get(EMAIL) ?? "";
+      }
+      expect(await answer(device("guesser", "203.0.113.5"), wrongFor(code))).toBe(false);
+    }
+    clock += 20_000;
+    await request(owner);
+    const fresh = server.accounts.outbox.get(EMAIL) ?? "";
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++)
+      expect(await answer(device("guesser", "203.0.113.5"), wrongFor(fresh))).toBe(false);
+    expect(await answer(device("guesser", "203.0.113.5"), fresh)).toBe(false);
+    expect(await answer(owner, fresh)).toBe(true);
   });
 
   test("an address that is no address is answered as such, not looked up", async () => {

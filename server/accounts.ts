@@ -4,37 +4,60 @@ import { InputError } from "../src/wire/read.ts";
 import type { Handlers, Peer } from "./GameServer.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { loggedIn, passwordDigest, text } from "./protocol.ts";
+import { Backoff, RateWindow } from "./throttle.ts";
 
-/** Wrong codes in a row after which a code is void and a new one must be asked for. */
+/** Wrong answers after which a code is void, whichever connections gave them. */
 export const MAX_CODE_ATTEMPTS = 5;
-/** Wrong logins in a row after which an address is locked for a while. */
-export const MAX_LOGIN_ATTEMPTS = 5;
-const LOCK_MS = 60_000;
+/** New codes one address can be sent in an hour, whoever asks. */
+export const MAX_CODES_PER_HOUR = 5;
+/** Wrong codes one source address may answer in an hour; further answers are refused unchecked. */
+export const MAX_WRONG_CODES_PER_SOURCE = 10;
+const HOUR_MS = 60 * 60_000;
 const CODE_LIFETIME_MS = 15 * 60_000;
-const CODE_INTERVAL_MS = 10_000; // between two codes for one address on one connection
+const CODE_RESEND_MS = 10_000; // between two mails of the same code
 const MAX_PROBES = 30; // availability questions per connection and minute
+// wrong passwords slow a connection and its source down: 0.1 s, 0.2 s, 0.4 s ... up to a minute
+const PASSWORD_DELAY_MS = 100;
+const MAX_PASSWORD_DELAY_MS = 60_000;
 
-interface Verification {
+/** The code an address was last sent. */
+interface AddressCode {
+  code: string;
+  issuedAt: number;
+  sentAt: number;
+  wrong: number; // wrong answers so far, from any connection
+}
+
+/** An address a connection has confirmed with its code, until a final request uses it. */
+interface Confirmation {
   email: string;
   code: string;
   issuedAt: number;
-  wrong: number;
-  confirmed: boolean;
 }
 
 /**
- * E-mail verification and its limits. A code belongs to the connection that asked for it and to
- * one address; the requests that set a password check that this very address was confirmed here.
+ * E-mail verification and its limits. A code belongs to the address, whatever connection asks for
+ * it or answers it: it is void after a few wrong answers or a quarter of an hour, and an address
+ * gets only a few new codes an hour. A source's wrong answers are bounded too, so one source
+ * cannot void the owner's codes faster than the owner gets new ones. The requests that set a
+ * password check that their connection confirmed this very address.
  */
 export class Accounts {
-  private readonly verifications = new Map<number, Verification>();
-  private readonly lastCodeAt = new Map<string, number>();
-  private readonly loginFailures = new Map<string, { count: number; lockedUntil: number }>();
+  private readonly codes = new Map<string, AddressCode>();
+  private readonly confirmations = new Map<number, Confirmation>();
+  private readonly codesSent: RateWindow;
+  private readonly wrongCodes: RateWindow;
   private readonly probes = new Map<number, { windowStart: number; count: number }>();
+  /** Wrong passwords by connection and by source. */
+  readonly passwordDelay: Backoff;
   /** The last code sent to each address: the development server has no mail, tests read it here. */
   readonly outbox = new Map<string, string>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number) {
+    this.codesSent = new RateWindow(now, MAX_CODES_PER_HOUR, HOUR_MS);
+    this.wrongCodes = new RateWindow(now, MAX_WRONG_CODES_PER_SOURCE, HOUR_MS);
+    this.passwordDelay = new Backoff(now, PASSWORD_DELAY_MS, MAX_PASSWORD_DELAY_MS);
+  }
 
   email(message: Record<string, unknown>, key = "email"): string {
     const email = text(message, key, 254).replace(/ /g, "").toLowerCase();
@@ -54,66 +77,68 @@ export class Accounts {
     return entry.count <= MAX_PROBES;
   }
 
-  issue(peer: Peer, email: string): string | null {
+  /** The address's code while it may still be answered. */
+  private liveCode(email: string): AddressCode | undefined {
+    const entry = this.codes.get(email);
+    if (entry === undefined) return undefined;
+    if (entry.wrong < MAX_CODE_ATTEMPTS && this.now() - entry.issuedAt <= CODE_LIFETIME_MS) return entry;
+    this.codes.delete(email);
+    return undefined;
+  }
+
+  /** The code to mail: the live one again, or a new one while the address has some left this hour. */
+  issue(email: string): string | null {
     const time = this.now();
-    const key = peer.id + " " + email;
-    const last = this.lastCodeAt.get(key);
-    if (last !== undefined && time - last < CODE_INTERVAL_MS) return null;
-    this.lastCodeAt.set(key, time);
+    const live = this.liveCode(email);
+    if (live !== undefined) {
+      if (time - live.sentAt < CODE_RESEND_MS) return null;
+      live.sentAt = time;
+      return live.code;
+    }
+    if (!this.codesSent.allows(email)) return null;
+    this.codesSent.add(email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.verifications.set(peer.id, { email, code, issuedAt: time, wrong: 0, confirmed: false });
+    this.codes.set(email, { code, issuedAt: time, sentAt: time, wrong: 0 });
     this.outbox.set(email, code);
     return code;
   }
 
   confirm(peer: Peer, email: string, code: string): boolean {
-    const verification = this.verifications.get(peer.id);
-    if (verification === undefined || verification.email !== email) return false;
-    if (verification.wrong >= MAX_CODE_ATTEMPTS || this.now() - verification.issuedAt > CODE_LIFETIME_MS)
-      return false;
-    if (verification.code !== code.trim()) {
-      verification.wrong++;
+    // a source past its wrong answers is not even looked at, and voids nobody's code
+    if (!this.wrongCodes.allows(peer.source)) return false;
+    const live = this.liveCode(email);
+    if (live === undefined) return false;
+    if (live.code !== code.trim()) {
+      live.wrong++;
+      this.wrongCodes.add(peer.source);
       return false;
     }
-    verification.wrong = 0;
-    verification.confirmed = true;
+    this.confirmations.set(peer.id, { email, code: live.code, issuedAt: live.issuedAt });
     return true;
   }
 
   /** The final request of a chain: this connection confirmed this address; the code is used up. */
   takeConfirmed(peer: Peer, email: string, code?: string): void {
-    const verification = this.verifications.get(peer.id);
+    const confirmation = this.confirmations.get(peer.id);
     const valid =
-      verification !== undefined &&
-      verification.email === email &&
-      verification.confirmed &&
-      (code === undefined || verification.code === code.trim());
+      confirmation !== undefined &&
+      confirmation.email === email &&
+      this.now() - confirmation.issuedAt <= CODE_LIFETIME_MS &&
+      (code === undefined || confirmation.code === code.trim());
     if (!valid) throw new InputError("the address is not verified");
-    this.verifications.delete(peer.id);
+    for (const [id, other] of this.confirmations) if (other.email === email) this.confirmations.delete(id);
+    if (this.codes.get(email)?.code === confirmation.code) this.codes.delete(email);
   }
 
-  isLocked(email: string): boolean {
-    return (this.loginFailures.get(email)?.lockedUntil ?? 0) > this.now();
-  }
-
-  loginFailed(email: string): void {
-    const entry = this.loginFailures.get(email) ?? { count: 0, lockedUntil: 0 };
-    entry.count++;
-    if (entry.count >= MAX_LOGIN_ATTEMPTS) {
-      entry.count = 0;
-      entry.lockedUntil = this.now() + LOCK_MS;
-    }
-    this.loginFailures.set(email, entry);
-  }
-
-  loginSucceeded(email: string): void {
-    this.loginFailures.delete(email);
+  /** What a password try of this connection waits for: its own failures and its source's. */
+  passwordKeys(peer: Peer): string[] {
+    return ["connection " + peer.id, "source " + peer.source];
   }
 
   forget(peer: Peer): void {
-    this.verifications.delete(peer.id);
-    for (const key of this.lastCodeAt.keys()) if (key.startsWith(peer.id + " ")) this.lastCodeAt.delete(key);
+    this.confirmations.delete(peer.id);
     this.probes.delete(peer.id);
+    this.passwordDelay.forget("connection " + peer.id);
   }
 }
 
@@ -135,9 +160,10 @@ export const accountHandlers: Handlers = {
   requestVerificationCode(server, peer, message) {
     const email = server.accounts.email(message);
     text(message, "language", 10);
-    const code = server.accounts.issue(peer, email);
+    const code = server.accounts.issue(email);
     // no mail here: the code goes to the log, and tests read it through the control endpoint
-    if (code === null) console.log(`verification code for ${email} not sent: asked again too soon`);
+    if (code === null)
+      console.log(`verification code for ${email} not sent: asked again too soon or too often`);
     else console.log(`verification code for ${email}: ${code}`);
   },
 
@@ -179,7 +205,6 @@ export const accountHandlers: Handlers = {
     if (account === undefined) throw new InputError("no account with this address");
     server.accounts.takeConfirmed(peer, email, text(message, "code", 20));
     server.store.setCredentials(account, email, await hashPassword(digest, server.scrypt));
-    server.accounts.loginSucceeded(email);
     server.store.addDevice(account, text(message, "deviceId"));
     server.login(peer, account);
   },
@@ -232,18 +257,23 @@ export const accountHandlers: Handlers = {
     const digest = passwordDigest(message, "password");
     const email = text(message, "email", 254).toLowerCase();
     const account = server.store.byMail(email);
-    // a locked address answers as a wrong password would, without looking at it
-    const valid =
-      !server.accounts.isLocked(email) &&
-      account !== undefined &&
-      account.passwordHash !== null &&
-      (await verifyPassword(digest, account.passwordHash));
+    // wrong passwords slow down the connection and its source, never lock the address's owner out
+    const keys = server.accounts.passwordKeys(peer);
+    const wait = server.accounts.passwordDelay.reserve(keys);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    let valid = false;
+    try {
+      valid =
+        account !== undefined &&
+        account.passwordHash !== null &&
+        (await verifyPassword(digest, account.passwordHash));
+    } finally {
+      server.accounts.passwordDelay.settle(keys, !valid);
+    }
     if (!valid || account === undefined) {
-      server.accounts.loginFailed(email);
       server.reply(peer, { messageKey: "loginWrong" });
       return;
     }
-    server.accounts.loginSucceeded(email);
     server.store.addDevice(account, text(message, "deviceId"));
     server.login(peer, account);
   },

@@ -67,6 +67,8 @@ export class ControlEndpoint {
     private readonly manager: ManagerEndpoint,
     private readonly ipLookup: IpLookup,
     private readonly support: SupportService,
+    /** The most bytes a socket has held unsent since the start. */
+    private readonly maxUnsent: () => number = () => 0,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, action: string, port: number): Promise<void> {
@@ -154,7 +156,14 @@ export class ControlEndpoint {
         game.log.clear();
         return { ok: true };
       case "memory":
-        return { ...process.memoryUsage(), logEntries: game.log.length, logChars: game.log.size };
+        return {
+          ...process.memoryUsage(),
+          logEntries: game.log.length,
+          logChars: game.log.size,
+          maxUnsent: this.maxUnsent(),
+          connections: game.peers.size,
+          waitingChars: [...game.peers].reduce((sum, peer) => sum + peer.waitingChars, 0),
+        };
       case "users":
         return {
           users: game.store.all().map((account) => ({ ...account.record, deviceIds: account.deviceIds })),

@@ -14,6 +14,7 @@ import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { publicRecord } from "./publicUser.ts";
 import { eloChange } from "./rating.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
@@ -153,14 +154,16 @@ export class OnlineGames {
     for (const match of this.matches.values()) {
       if (match.logic !== null || match.inviteeId !== null) continue;
       const { gameId, stake, rule, score, timer, minScore } = match;
-      const entry = { game: { gameId, stake, rule, score, timer, minScore, owner: match.owner.record } };
+      const entry = {
+        game: { gameId, stake, rule, score, timer, minScore, owner: publicRecord(match.owner) },
+      };
       entries.push({ ownerId: match.owner.userId, at: match.createdAt, entry });
     }
     const online = new Map<string, Account>();
     for (const peer of this.server.peers)
       if (peer.account !== null) online.set(peer.account.userId, peer.account);
     for (const account of online.values()) {
-      const entry = { user: { ...account.record, isInGame: account.record["status"] === "game" } };
+      const entry = { user: { ...publicRecord(account), isInGame: account.record["status"] === "game" } };
       entries.push({ ownerId: account.userId, at: numberOf(account, "lastLogin"), entry });
     }
     return { entries, online: online.size };
@@ -222,7 +225,7 @@ export class OnlineGames {
     if (invitee !== undefined) {
       this.server.sendToUser(invitee.userId, {
         messageKey: "privateGameInvite",
-        owner: account.record,
+        owner: publicRecord(account),
         ownerId: account.userId,
         gameId: match.gameId,
         stake,
@@ -302,8 +305,8 @@ export class OnlineGames {
       isChat: true,
       isEmoji: true,
       isFriendly: match.stake === 0,
-      owner: match.owner.record,
-      guest: guest.record,
+      owner: publicRecord(match.owner),
+      guest: publicRecord(guest),
       freeEmojis: FREE_EMOJIS,
       proEmojis: PRO_EMOJIS,
     };

@@ -1,6 +1,7 @@
 import type { GameServer, Handlers } from "./GameServer.ts";
 import { decodeJpeg } from "./images.ts";
 import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
+import { publicRecord } from "./publicUser.ts";
 import { type Account, addId, idsOf, numberOf, removeId } from "./UserStore.ts";
 
 const MAX_CHAT = 500;
@@ -135,7 +136,7 @@ export class Social {
       const last = conversation.lines.at(-1);
       const partner = this.server.store.get(conversation.users.find((id) => id !== account.userId) ?? "");
       if (last === undefined || partner === undefined) continue;
-      list.push({ at: conversation.updated, entry: { user: partner.record, text: last.text } });
+      list.push({ at: conversation.updated, entry: { user: publicRecord(partner), text: last.text } });
     }
     return list.sort((a, b) => b.at - a.at).map((item) => item.entry);
   }
@@ -153,8 +154,9 @@ export const socialHandlers: Handlers = {
     const account = loggedIn(peer);
     const records = (key: string) =>
       idsOf(account, key)
-        .map((id) => server.store.get(id)?.record)
-        .filter((record) => record !== undefined);
+        .map((id) => server.store.get(id))
+        .filter((other) => other !== undefined)
+        .map(publicRecord);
     server.reply(peer, {
       messageKey: "friendsList",
       friendsAccepted: records("friendsAccepted"),
@@ -176,7 +178,7 @@ export const socialHandlers: Handlers = {
     addId(account, "friendsOutRequests", friend.userId);
     addId(friend, "friendsInRequests", account.userId);
     addId(friend, "friendsNotifications", account.userId);
-    server.sendToUser(friend.userId, { messageKey: "friendsRequest", user: account.record });
+    server.sendToUser(friend.userId, { messageKey: "friendsRequest", user: publicRecord(account) });
     server.social.changed(account, friend);
   },
 
@@ -194,7 +196,7 @@ export const socialHandlers: Handlers = {
       addId(a, "friendsAccepted", b.userId);
     }
     removeId(account, "friendsNotifications", friend.userId);
-    server.sendToUser(friend.userId, { messageKey: "friendInviteAccept", user: account.record });
+    server.sendToUser(friend.userId, { messageKey: "friendInviteAccept", user: publicRecord(account) });
     server.social.changed(account, friend);
   },
 
@@ -255,7 +257,7 @@ export const socialHandlers: Handlers = {
                 .includes(wanted),
             )
             .slice(0, MAX_FOUND)
-            .map((other) => other.record);
+            .map(publicRecord);
     server.reply(peer, { messageKey: "userSearchResult", found });
   },
 

@@ -1,5 +1,6 @@
 import type { GameServer, Handlers } from "./GameServer.ts";
 import { InputError, type Json, loggedIn, text } from "./protocol.ts";
+import { publicRecord, publicRecordOf } from "./publicUser.ts";
 import { type Account, numberOf } from "./UserStore.ts";
 
 const VALUES = ["valueCoins", "valueScore"] as const;
@@ -97,7 +98,7 @@ export class Stats {
     return {
       rank: index + 1,
       score: numberOf(account, board.value === "valueCoins" ? "coins" : "score"),
-      user: account.record,
+      user: publicRecord(account),
     };
   }
 }
@@ -182,7 +183,7 @@ export const statsHandlers: Handlers = {
         coins: game.coins,
         score: game.score,
         elo: game.elo,
-        opponent: server.store.get(game.opponentId)?.record ?? { userId: game.opponentId },
+        opponent: publicRecordOf(server.store.get(game.opponentId), game.opponentId),
       }));
     server.reply(peer, { messageKey: "gameActivityInfo", games });
   },
@@ -210,7 +211,7 @@ export const statsHandlers: Handlers = {
     const opponents = [...byOpponent.entries()]
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, TOP_OPPONENTS);
-    data["opponent"] = opponents.map(([id]) => server.store.get(id)?.record ?? { userId: id });
+    data["opponent"] = opponents.map(([id]) => publicRecordOf(server.store.get(id), id));
     data["opponentWon"] = opponents.map(([, c]) => c.won);
     data["opponentLost"] = opponents.map(([, c]) => c.lost);
     data["opponentTie"] = opponents.map(([, c]) => c.tie);

@@ -27,8 +27,9 @@ export class TestClient {
     });
   }
 
-  static async open(url: string): Promise<TestClient> {
-    const socket = new WebSocket(url);
+  /** A connection from `localAddress` (another loopback address is another source), or the default one. */
+  static async open(url: string, localAddress?: string): Promise<TestClient> {
+    const socket = new WebSocket(url, localAddress === undefined ? undefined : { localAddress });
     const client = new TestClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
@@ -114,8 +115,8 @@ export async function startTestServer(
 }
 
 /** A client on the server's socket that has had its "onConnect". */
-export async function connectedClient(base: string): Promise<TestClient> {
-  const client = await TestClient.open(base.replace("http", "ws") + "/ws");
+export async function connectedClient(base: string, localAddress?: string): Promise<TestClient> {
+  const client = await TestClient.open(base.replace("http", "ws") + "/ws", localAddress);
   await client.next("onConnect");
   return client;
 }
