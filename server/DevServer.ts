@@ -61,7 +61,8 @@ export class DevServer {
   readonly support: SupportService;
   private readonly control: ControlEndpoint;
   /** The most bytes any socket has held unsent after a send, since the start. */
-  maxUnsent = 0;
+  private maxUnsent = 0;
+  private readonly unread = new Set<WebSocket>(); // sockets not read at the moment
 
   constructor(readonly options: DevServerOptions) {
     this.game = new GameServer({
@@ -85,13 +86,10 @@ export class DevServer {
       () => `http://${this.address}`,
       options.now,
     );
-    this.control = new ControlEndpoint(
-      this.game,
-      this.manager,
-      this.ipLookup,
-      this.support,
-      () => this.maxUnsent,
-    );
+    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup, this.support, () => ({
+      maxUnsent: this.maxUnsent,
+      unreadSockets: this.unread.size,
+    }));
   }
 
   async start(): Promise<string> {
@@ -153,8 +151,13 @@ export class DevServer {
     let waitingChars = () => 0;
     const updateReading = () => {
       const busy = waitingChars() >= PAUSE_CHARS || unsent() >= MAX_UNSENT_READING;
-      if (busy && !ws.isPaused) ws.pause();
-      else if (!busy && ws.isPaused && ws.readyState === ws.OPEN) ws.resume();
+      if (busy && !ws.isPaused) {
+        ws.pause();
+        this.unread.add(ws);
+      } else if (!busy && ws.isPaused && ws.readyState === ws.OPEN) {
+        ws.resume();
+        this.unread.delete(ws);
+      }
     };
     const peer = this.game.connect(
       (text) => {
@@ -183,7 +186,10 @@ export class DevServer {
       // a client that sends faster than it is served is read more slowly, not buffered without end
       updateReading();
     });
-    ws.on("close", () => this.game.disconnect(peer));
+    ws.on("close", () => {
+      this.unread.delete(ws);
+      this.game.disconnect(peer);
+    });
     ws.on("error", (error) => console.error("game server: socket error", error.message));
   }
 

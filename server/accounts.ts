@@ -157,7 +157,7 @@ export const accountHandlers: Handlers = {
     server.reply(peer, { messageKey: "emailAvailable", available: server.store.byMail(email) === undefined });
   },
 
-  requestVerificationCode(server, peer, message) {
+  requestVerificationCode(server, _peer, message) {
     const email = server.accounts.email(message);
     text(message, "language", 10);
     const code = server.accounts.issue(email);
@@ -228,6 +228,9 @@ export const accountHandlers: Handlers = {
   deleteUser(server, peer, message) {
     const account = loggedIn(peer);
     account.record["isDeleted"] = true;
+    // gone from the lobby and from every friend request
+    server.games.leave(account);
+    server.social.dropRequests(account);
     server.store.clearCredentials(account);
     server.store.removeDevice(account, text(message, "deviceId"));
     server.reply(peer, { messageKey: "deleteUserSuccess" });

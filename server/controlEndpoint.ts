@@ -51,7 +51,19 @@ export function isOwnOrigin(req: IncomingMessage, port: number): boolean {
   if (site !== undefined && site !== "same-origin" && site !== "none") return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
-  return ["localhost", "127.0.0.1", "[::1]"].some((host) => origin === `http://${host}:${port}`);
+  return LOOPBACK_NAMES.some((host) => origin === `http://${host}:${port}`);
+}
+
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * Whether the request names this server by a loopback name: a page of another site whose host
+ * name resolves to loopback (DNS rebinding) sends its own name, and its reads would count as
+ * same-origin to the browser.
+ */
+export function isOwnHost(req: IncomingMessage, port: number): boolean {
+  const host = req.headers.host?.toLowerCase();
+  return LOOPBACK_NAMES.some((name) => host === `${name}:${port}` || (port === 80 && host === name));
 }
 
 /**
@@ -67,13 +79,20 @@ export class ControlEndpoint {
     private readonly manager: ManagerEndpoint,
     private readonly ipLookup: IpLookup,
     private readonly support: SupportService,
-    /** The most bytes a socket has held unsent since the start. */
-    private readonly maxUnsent: () => number = () => 0,
+    /** The most bytes a socket has held unsent since the start, and how many sockets are not read now. */
+    private readonly sockets: () => { maxUnsent: number; unreadSockets: number } = () => ({
+      maxUnsent: 0,
+      unreadSockets: 0,
+    }),
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, action: string, port: number): Promise<void> {
     if (!isLoopback(req.socket.remoteAddress)) {
       sendJson(res, 404, { error: "not found" });
+      return;
+    }
+    if (!isOwnHost(req, port)) {
+      sendJson(res, 403, { error: "not this server's host name" });
       return;
     }
     if (!isOwnOrigin(req, port)) {
@@ -158,9 +177,10 @@ export class ControlEndpoint {
       case "memory":
         return {
           ...process.memoryUsage(),
+          maxRss: process.resourceUsage().maxRSS * 1024,
           logEntries: game.log.length,
           logChars: game.log.size,
-          maxUnsent: this.maxUnsent(),
+          ...this.sockets(),
           connections: game.peers.size,
           waitingChars: [...game.peers].reduce((sum, peer) => sum + peer.waitingChars, 0),
         };

@@ -1,4 +1,5 @@
 import { mkdtempSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -225,6 +226,27 @@ describe("control endpoint", () => {
     expect((await post({})).status).toBe(400);
     expect((await fetch(`${base}/control/reset`)).status).toBe(405);
     expect((await fetch(`${base}/control/users`)).status).toBe(200);
+  });
+
+  test("refuses a Host that is not a loopback name of this server, as a page of a rebound host name sends", async () => {
+    const port = new URL(base).port;
+    const read = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${base}/control/users`, { headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    const hosts = [
+      `evil.example:${port}`,
+      `localhost.evil.example:${port}`,
+      "localhost:1",
+      `127.0.0.1:${port}`,
+    ];
+    expect(await Promise.all(hosts.map(read))).toEqual([403, 403, 403, 200]);
+    expect(await read(`localhost:${port}`)).toBe(200);
   });
 });
 

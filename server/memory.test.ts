@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { MAX_UNSENT } from "./DevServer.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
 
@@ -10,6 +11,7 @@ import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
 
 const FRAMES = 4100;
 const MAX_GROWTH = 100 * 1024 * 1024; // bytes of resident memory
+const MAX_UNREAD_GROWTH = 50 * 1024 * 1024; // bytes of resident memory, now and at its peak
 
 let child: ChildProcess;
 let base: string;
@@ -40,9 +42,22 @@ afterAll(() => {
   child.kill();
 });
 
-async function rss(): Promise<number> {
+interface Memory {
+  rss: number; // bytes
+  maxRss: number; // bytes, the peak since the start
+  maxUnsent: number; // bytes a socket has held unsent at most
+  unreadSockets: number; // sockets the server does not read now
+  waitingChars: number; // frames read and not yet handled
+  connections: number;
+}
+
+async function memory(): Promise<Memory> {
   const res = await fetch(`${base}/control/memory`);
-  return ((await res.json()) as { rss: number }).rss;
+  return (await res.json()) as Memory;
+}
+
+async function rss(): Promise<number> {
+  return (await memory()).rss;
 }
 
 /** Sends without letting the socket's own buffer grow past a few frames. */
@@ -89,3 +104,39 @@ test(`${FRAMES} frames of 1 MiB leave the server's memory flat`, async () => {
   member.close();
   stranger.close();
 }, 180_000);
+
+test("a client that sends and never reads is no longer read past its bound of unsent answers; the server's memory stays near its start", async () => {
+  await fetch(`${base}/control/population`, { method: "POST", body: JSON.stringify({ count: 200 }) });
+  const url = base.replace("http", "ws") + "/ws";
+  const flooder = await TestClient.open(url);
+  await flooder.next("onConnect");
+  await newGuest(flooder, "dev-flood");
+  // each answer lists 50 players; the padding makes the frames more than the sockets' kernel buffers hold
+  const padding = "x".repeat(1000);
+  const frame = JSON.stringify({ ...TEST_ENVELOPE, messageKey: "searchUser", text: "player", padding });
+  for (let i = 0; i < 50; i++) await flooder.ask("searchUser", { text: "player" }, "userSearchResult");
+  const before = await memory();
+
+  flooder.socket.pause(); // from here on the client reads nothing
+  for (let i = 0; i < 20_000; i++) flooder.raw(frame);
+  // the server has closed the socket past the second bound, or it has answered what it read and
+  // does not read the rest: the client has frames it cannot hand over
+  const settled = (m: Memory) =>
+    m.connections < before.connections ||
+    (m.unreadSockets > 0 && m.waitingChars === 0 && flooder.socket.bufferedAmount > 0);
+  const deadline = Date.now() + 60_000;
+  let after = await memory();
+  while (!settled(after) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    after = await memory();
+  }
+  console.log(
+    `server rss ${(before.rss / 2 ** 20).toFixed(0)} MB before, ${(after.rss / 2 ** 20).toFixed(0)} MB after, ` +
+      `peak ${(after.maxRss / 2 ** 20).toFixed(0)} MB, at most ${(after.maxUnsent / 2 ** 10).toFixed(0)} KiB unsent`,
+  );
+  expect(settled(after)).toBe(true);
+  expect(after.maxUnsent).toBeLessThanOrEqual(MAX_UNSENT);
+  expect(after.rss - before.rss).toBeLessThan(MAX_UNREAD_GROWTH);
+  expect(after.maxRss - Math.max(before.maxRss, before.rss)).toBeLessThan(MAX_UNREAD_GROWTH);
+  flooder.socket.terminate();
+}, 120_000);

@@ -16,6 +16,7 @@ import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
 import { eloChange } from "./rating.ts";
+import { isBlocked, isDeleted } from "./socialHandlers.ts";
 import { type Account, addId, idsOf, numberOf } from "./UserStore.ts";
 
 const TIMERS = ["15", "30", "60"]; // move time in seconds, the server keys of the creation option
@@ -195,7 +196,8 @@ export class OnlineGames {
         throw new InputError('"inviteUserId" is not a user');
       if (!idsOf(account, "friendsAccepted").includes(invitee.userId))
         throw new InputError("invitee is not a friend");
-      if (invitee.record["isGameInvite"] === false) throw new InputError("invitee takes no invitations");
+      if (invitee.record["isGameInvite"] === false || isDeleted(invitee))
+        throw new InputError("invitee takes no invitations");
       if (idsOf(invitee, "blockedUsers").includes(account.userId))
         throw new InputError("invitee takes no invitations");
       if (numberOf(invitee, "coins") < stake) throw new InputError("invitee has not enough coins");
@@ -591,6 +593,7 @@ export class OnlineGames {
     if (PRO_EMOJIS.includes(emoji) && numberOf(account, "proUntil") <= now)
       throw new InputError("a pro emoji needs the pro status");
     if (!spendEmoji(match.emojis[role], now)) throw new InputError("no emojis left, one more every 2 s");
+    if (isBlocked(account, other)) throw new InputError("chat is blocked");
     this.server.sendToUser(other.userId, { messageKey: "opponentEmoji", emoji, gameId: match.gameId });
   }
 
@@ -600,6 +603,7 @@ export class OnlineGames {
     if (other === null || text(message, "receiver") !== other.userId)
       throw new InputError("not your opponent");
     const body = text(message, "text", MAX_CHAT);
+    if (isBlocked(account, other)) throw new InputError("chat is blocked");
     this.server.sendToUser(other.userId, {
       messageKey: "liveChat",
       sender: account.userId,

@@ -12,6 +12,16 @@ const UPLOAD_LIMIT = 10; // picture uploads per account in one run of the server
 const MAX_REPORTS = 10_000;
 const BOOL_SETTINGS = ["isFriendRequest", "isEmoji", "isGameChat"] as const;
 
+/** Either of the two has blocked the other: nothing either writes reaches the other. */
+export function isBlocked(a: Account, b: Account): boolean {
+  return idsOf(a, "blockedUsers").includes(b.userId) || idsOf(b, "blockedUsers").includes(a.userId);
+}
+
+/** A deleted account is found nowhere and asked for nothing. */
+export function isDeleted(account: Account): boolean {
+  return account.record["isDeleted"] === true;
+}
+
 interface ChatLine {
   sender: string;
   text: string;
@@ -85,11 +95,7 @@ export class Social {
   }
 
   chat(account: Account, receiver: Account, body: string): void {
-    if (
-      idsOf(receiver, "blockedUsers").includes(account.userId) ||
-      idsOf(account, "blockedUsers").includes(receiver.userId)
-    )
-      throw new InputError("chat is blocked");
+    if (isBlocked(account, receiver)) throw new InputError("chat is blocked");
     const conversation = this.conversation(account.userId, receiver.userId);
     conversation.lines.push({ sender: account.userId, text: body });
     if (conversation.lines.length > KEPT_MESSAGES) conversation.lines.shift();
@@ -141,6 +147,25 @@ export class Social {
     return list.sort((a, b) => b.at - a.at).map((item) => item.entry);
   }
 
+  /** A deleted account's friend requests go with it, sent and received. */
+  dropRequests(account: Account): void {
+    const touched: Account[] = [];
+    for (const [own, theirs] of [
+      ["friendsOutRequests", "friendsInRequests"],
+      ["friendsInRequests", "friendsOutRequests"],
+    ]) {
+      for (const id of idsOf(account, own)) {
+        const other = this.server.store.get(id);
+        if (other === undefined) continue;
+        removeId(other, theirs, account.userId);
+        removeId(other, "friendsNotifications", account.userId);
+        touched.push(other);
+      }
+      account.record[own] = [];
+    }
+    this.changed(...touched);
+  }
+
   hideConversation(account: Account, partnerId: string): void {
     const users = [account.userId, partnerId].sort().join(" ");
     this.conversations.get(users)?.hiddenFor.add(account.userId);
@@ -155,7 +180,8 @@ export const socialHandlers: Handlers = {
     const records = (key: string) =>
       idsOf(account, key)
         .map((id) => server.store.get(id))
-        .filter((other) => other !== undefined)
+        .filter((other): other is Account => other !== undefined)
+        .filter((other) => key === "friendsAccepted" || !isDeleted(other))
         .map(publicRecord);
     server.reply(peer, {
       messageKey: "friendsList",
@@ -168,7 +194,7 @@ export const socialHandlers: Handlers = {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
     if (idsOf(account, "friendsAccepted").includes(friend.userId)) return;
-    if (idsOf(friend, "blockedUsers").includes(account.userId) || friend.record["isFriendRequest"] === false)
+    if (isBlocked(account, friend) || isDeleted(friend) || friend.record["isFriendRequest"] === false)
       throw new InputError("user takes no friend requests");
     // the client checks the free limit too, but only the server's check holds
     const limit = server.clientSettings["maxFriendsFree"];
@@ -185,7 +211,7 @@ export const socialHandlers: Handlers = {
   friendInviteAccept(server, peer, message) {
     const account = loggedIn(peer);
     const friend = server.social.other(account, message, "friendId");
-    if (!idsOf(account, "friendsInRequests").includes(friend.userId))
+    if (!idsOf(account, "friendsInRequests").includes(friend.userId) || isDeleted(friend))
       throw new InputError("no request from this user");
     for (const [a, b] of [
       [account, friend],
@@ -250,7 +276,7 @@ export const socialHandlers: Handlers = {
         ? []
         : server.store
             .all()
-            .filter((other) => other.userId !== account.userId)
+            .filter((other) => other.userId !== account.userId && !isDeleted(other))
             .filter((other) =>
               String(other.record["name"] ?? "")
                 .toLowerCase()

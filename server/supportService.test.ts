@@ -46,6 +46,11 @@ function device(token: string, userId: string | null = null, apiKey = KEY) {
 const staffReply = (ticketId: string, body: string, picture = false) =>
   controlCall(base, "supportReply", { ticketId, body, picture });
 
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9]);
+const PAGE = new TextEncoder().encode(
+  "<!doctype html><form action=https://example.org><input name=p></form>",
+);
+
 describe("the development support service", () => {
   test("a device registers, opens a ticket, gets a staff answer with a picture, reads and answers it", async () => {
     const phone = device("token-a");
@@ -82,7 +87,7 @@ describe("the development support service", () => {
 
     await phone.read(id);
     expect(await phone.unread()).toBe(0);
-    const upload = await phone.upload(id, new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9]), "screenshot_1.jpg");
+    const upload = await phone.upload(id, JPEG, "screenshot_1.jpg");
     await phone.send(id, "", [new QuorixAttachment(String(upload["url"]), "image/jpeg", "screenshot_1.jpg")]);
     await phone.send(id, "Drop game, online");
     const after = await phone.get(id);
@@ -125,6 +130,32 @@ describe("the development support service", () => {
     await controlCall(base, "supportCanCreate", { canCreate: false });
     expect((await phone.list()).canCreateTicket).toBe(false);
     await expect(phone.create("again")).rejects.toMatchObject({ detail: "new tickets are closed" });
+  });
+
+  test.each([
+    ["a type that only begins like a picture's", "image/x, text/html", PAGE, 415, null],
+    ["a page", "text/html", PAGE, 415, null],
+    ["a picture type the bytes do not bear out", "image/png", PAGE, 415, null],
+    ["a JPEG picture", "image/jpeg", JPEG, 200, ["image/jpeg", null]],
+    ["any other file", "application/octet-stream", PAGE, 200, ["application/octet-stream", "attachment"]],
+  ])("an upload of %s: %s", async (_, type, bytes, status, served) => {
+    const phone = device("token-up");
+    const id = await phone.create("a file");
+    const form = new FormData();
+    form.append("file", new Blob([bytes], { type }), "file.bin");
+    const res = await fetch(`${base}/v1/tickets/${id}/attachments`, {
+      method: "POST",
+      headers: { "x-api-key": KEY, "x-device-token": "token-up" },
+      body: form,
+    });
+    expect(res.status).toBe(status);
+    if (served === null) return;
+    const file = await fetch(String(((await res.json()) as Json)["url"]));
+    expect([
+      file.headers.get("content-type"),
+      file.headers.get("content-disposition")?.split(";")[0] ?? null,
+      file.headers.get("x-content-type-options"),
+    ]).toEqual([...served, "nosniff"]);
   });
 
   test("serves the FAQ site with only a plain language code and a known theme word in the page", async () => {

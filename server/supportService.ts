@@ -81,6 +81,27 @@ function attachmentsField(body: Json): Attachment[] {
   });
 }
 
+/** The picture types an upload may have, each with the first bytes its files begin with. */
+const PICTURE_TYPES: Record<string, (bytes: Buffer) => boolean> = {
+  "image/jpeg": (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  "image/png": (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  "image/gif": (b) => ["GIF87a", "GIF89a"].includes(b.subarray(0, 6).toString("latin1")),
+  "image/webp": (b) =>
+    b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+};
+/** What the kit sends a file of any other kind as; it is only ever offered as a download. */
+const OTHER_FILE_TYPE = "application/octet-stream";
+
+/** The type a file is stored and served as: an exact picture type its bytes bear out, or any file; else refused. */
+function uploadType(declared: string, bytes: Buffer): string {
+  if (declared === "" || declared === OTHER_FILE_TYPE) return OTHER_FILE_TYPE;
+  const check = Object.hasOwn(PICTURE_TYPES, declared) ? PICTURE_TYPES[declared] : undefined;
+  if (check === undefined)
+    throw new SupportError(415, "only JPEG, PNG, GIF and WebP pictures or plain files");
+  if (!check(bytes)) throw new SupportError(415, "the file is not the picture its type says");
+  return declared;
+}
+
 /**
  * The development support service: the REST API under "/v1" and the FAQ site under "/faq/". A
  * ticket belongs to the device token that opened it; the "X-User-Id" a client sends is only
@@ -89,7 +110,10 @@ function attachmentsField(body: Json): Attachment[] {
 export class SupportService {
   readonly tickets = new Map<string, SupportTicket>();
   readonly devices = new Map<string, Device>();
-  private readonly files = new Map<string, { type: string; bytes: Buffer; ticketId: string }>();
+  private readonly files = new Map<
+    string,
+    { type: string; bytes: Buffer; ticketId: string; filename: string }
+  >();
   /** Tests switch new tickets off to see the page without its button. */
   canCreateTicket = true;
 
@@ -243,15 +267,16 @@ export class SupportService {
   }
 
   private async upload(req: IncomingMessage, ticket: SupportTicket): Promise<Json> {
-    const type = req.headers["content-type"] ?? "";
-    if (!type.startsWith("multipart/form-data")) throw new SupportError(415, "expected multipart form data");
+    const formType = req.headers["content-type"] ?? "";
+    if (!formType.startsWith("multipart/form-data"))
+      throw new SupportError(415, "expected multipart form data");
     const body = await readBytes(req, MAX_ATTACHMENT_BYTES + 64 * 1024);
     let file: FormDataEntryValue | null;
     try {
       file = (
         await new Request("http://upload/", {
           method: "POST",
-          headers: { "content-type": type },
+          headers: { "content-type": formType },
           body: new Uint8Array(body),
         }).formData()
       ).get("file");
@@ -262,16 +287,10 @@ export class SupportService {
     if (file.size > MAX_ATTACHMENT_BYTES) throw new SupportError(413, "file too large");
     const id = randomBytes(12).toString("hex");
     const filename = file.name.replace(/[^\w.-]/g, "_").slice(0, 100) || "file";
-    this.files.set(id, {
-      ticketId: ticket.id,
-      type: file.type || "application/octet-stream",
-      bytes: Buffer.from(await file.arrayBuffer()),
-    });
-    return {
-      url: `${this.origin(req)}/v1/files/${id}/${encodeURIComponent(filename)}`,
-      type: file.type,
-      filename,
-    };
+    const bytes = Buffer.from(await file.arrayBuffer());
+    const type = uploadType(file.type, bytes);
+    this.files.set(id, { ticketId: ticket.id, type, bytes, filename });
+    return { url: `${this.origin(req)}/v1/files/${id}/${encodeURIComponent(filename)}`, type, filename };
   }
 
   private origin(req: IncomingMessage): string {
@@ -286,12 +305,15 @@ export class SupportService {
       sendJson(res, 404, { detail: "no such file" });
       return;
     }
-    // served as what it was uploaded as, never sniffed into something that runs
+    // served as the exact type it was stored as, never sniffed into something that runs; only a
+    // picture is shown in place, anything else is a download
+    const isPicture = Object.hasOwn(PICTURE_TYPES, file.type);
     res.writeHead(200, {
-      "content-type": file.type.startsWith("image/") ? file.type : "application/octet-stream",
+      "content-type": isPicture ? file.type : OTHER_FILE_TYPE,
       "x-content-type-options": "nosniff",
       "content-security-policy": "default-src 'none'",
       "cache-control": "private, max-age=3600",
+      ...(isPicture ? {} : { "content-disposition": `attachment; filename="${file.filename}"` }),
     });
     res.end(file.bytes);
   }
@@ -299,7 +321,7 @@ export class SupportService {
   /** Stores a file as staff would attach it; answers its attachment record. */
   addFile(req: IncomingMessage, ticketId: string, bytes: Buffer, type: string, filename: string): Attachment {
     const id = randomBytes(12).toString("hex");
-    this.files.set(id, { type, bytes, ticketId });
+    this.files.set(id, { type, bytes, ticketId, filename: filename.replace(/[^\w.-]/g, "_") });
     return { url: `${this.origin(req)}/v1/files/${id}/${encodeURIComponent(filename)}`, type, filename };
   }
 
