@@ -55,6 +55,7 @@ test("code guessing from 50 fresh connections and sources stops at the address's
   // a hit after all that: the address has no live code left to hit
   const lucky = await client("127.0.0.100");
   lucky.send("requestVerificationCode", { email: EMAIL, language: "en" });
+  await lucky.ask("ping", { screen: "home" }, "pong");
   expect(await guess(lucky, server.game.accounts.outbox.get(EMAIL) ?? "")).toBe(false);
   const forgot = { ...LOGIN_FIELDS, email: EMAIL, password: WRONG_PASSWORD, code: "000000" };
   expect((await lucky.ask("loginEmailForgot", forgot, "error"))["error"]).toContain("not verified");
