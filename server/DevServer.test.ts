@@ -281,11 +281,11 @@ describe("logins", () => {
 
   test("accounts survive a restart when kept in a file", async () => {
     await server.stop();
-    const dataPath = join(mkdtempSync(join(tmpdir(), "devserver-")), "users.json");
+    const dataPath = join(mkdtempSync(join(tmpdir(), "devserver-")), "users.db");
     await startServer({ dataPath });
     const login = await newGuest(await client(), "device-f");
-    expect(readFileSync(dataPath, "utf8")).toContain(String(login["loginId"]));
     await server.stop();
+    expect(readFileSync(dataPath, "latin1")).toContain(String(login["loginId"]));
     await startServer({ dataPath });
     const again = await (await client()).ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
     expect((again["user"] as Json)["userId"]).toBe((login["user"] as Json)["userId"]);

@@ -23,7 +23,7 @@ export interface DevServerOptions {
   staticDir: string;
   /** Test mode turns on the control endpoint. */
   testMode: boolean;
-  /** Keep the accounts in this JSON file; in memory only when absent. */
+  /** Keep the data in this database file (SQLite); in memory only when absent. */
   dataPath?: string | null;
   /** The API key clients must send; any text when absent. */
   apiKey?: string | null;
@@ -202,11 +202,11 @@ export class DevServer {
     this.server = null;
     if (server === null) return;
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
-    await this.game.store.settled();
     for (const client of this.sockets?.clients ?? []) client.terminate();
     this.sockets?.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    this.game.store.close();
   }
 }
 

@@ -109,6 +109,7 @@ export class GameServer {
   readonly stats: Stats;
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
+  private readonly peersByUser = new Map<string, Set<Peer>>(); // logged-in connections by user id
   readonly log = new FrameLog();
   /** What the remote-configuration service answers the clients at start; tests set it. */
   remoteConfig: Json = {};
@@ -119,7 +120,6 @@ export class GameServer {
   private settings: Json = DEFAULT_CLIENT_SETTINGS;
   /** Voucher codes (upper case) and their coins; tests add them through the control endpoint. */
   readonly vouchers = new Map<string, number>();
-  readonly redeemedVouchers = new Set<string>(); // "userId CODE"
   /** Login codes of old accounts and the user ids they restore; tests add them through the control endpoint. */
   readonly legacyCodes = new Map<string, string>();
   /** Failed voucher and login-code tries, by "voucher " or "restore " and the user id. */
@@ -145,10 +145,19 @@ export class GameServer {
   /** A new connection from `source` (its remote address): "onConnect" goes out at once. */
   connect(send: (text: string) => void, close: () => void, scripted = false, source = "local"): Peer {
     const inbox: Json[] = [];
+    let account: Account | null = null;
+    const reindex = (next: Account | null) => this.reindex(peer, account, next);
     const peer: Peer = {
       id: this.nextPeerId++,
-      account: null,
       source,
+      // whoever logs a connection in or out, the index of connections by account follows
+      get account() {
+        return account;
+      },
+      set account(next) {
+        reindex(next);
+        account = next;
+      },
       scripted,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
@@ -171,9 +180,22 @@ export class GameServer {
     this.peers.delete(peer);
     this.accounts.forget(peer);
     const account = peer.account;
+    // frames still queued keep their sender; the connection only leaves the index
+    this.reindex(peer, account, null);
     if (account === null || this.peersOf(account.userId).length > 0) return;
     if (account.record["status"] !== "game") this.games.setStatus(account, "offline");
     this.games.pushLobby();
+  }
+
+  /** Moves a connection in the index of connections by account; only connected ones are in it. */
+  private reindex(peer: Peer, from: Account | null, to: Account | null): void {
+    if (from !== null) {
+      const peers = this.peersByUser.get(from.userId);
+      peers?.delete(peer);
+      if (peers?.size === 0) this.peersByUser.delete(from.userId);
+    }
+    if (to !== null && this.peers.has(peer))
+      this.peersByUser.set(to.userId, (this.peersByUser.get(to.userId) ?? new Set()).add(peer));
   }
 
   /** The "clientSettings" of later logins; a copy is kept, so the caller's object may change. */
@@ -259,7 +281,7 @@ export class GameServer {
     this.sendText(peer, JSON.stringify(message));
   }
 
-  // after the data file holds every change made so far: an answer never runs ahead of its change
+  // once the database holds every change made so far: a message never runs ahead of its change
   private sendText(peer: Peer, text: string): void {
     this.store.whenSaved(() => {
       try {
@@ -271,7 +293,17 @@ export class GameServer {
   }
 
   peersOf(userId: string): Peer[] {
-    return [...this.peers].filter((peer) => peer.account?.userId === userId);
+    return [...(this.peersByUser.get(userId) ?? [])];
+  }
+
+  /** The accounts with a connection, each once. */
+  onlineAccounts(): Account[] {
+    const accounts: Account[] = [];
+    for (const peers of this.peersByUser.values()) {
+      const [peer] = peers;
+      if (peer?.account != null) accounts.push(peer.account);
+    }
+    return accounts;
   }
 
   /** Sends to every connection of a user; answers how many got it. */

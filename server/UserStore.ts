@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { DiskSync } from "./dataFile.ts";
-import { type DataEntries, DataJournal } from "./dataJournal.ts";
-import { isJson, type Json } from "./protocol.ts";
+import type Database from "better-sqlite3";
+import { DataError, openDatabase } from "./dataStore.ts";
+import type { LegacyData } from "./legacyData.ts";
+import type { Json } from "./protocol.ts";
 
 /** One account as the server keeps it; `record` is the user JSON the client parses. */
 export interface Account {
@@ -44,72 +45,148 @@ export function removeId(account: Account, key: string, id: string): void {
   account.record[key] = idsOf(account, key).filter((v) => v !== id);
 }
 
-const WRITE_SPACING_MS = 20; // the least time between the starts of two writes of the data file
+/** The record's lists of user ids, each kept as rows of its own. */
+const RELATIONS = [
+  "friendsAccepted",
+  "friendsInRequests",
+  "friendsOutRequests",
+  "friendsNotifications",
+  "blockedUsers",
+  "chatNotifications",
+] as const;
+const RETRY_MS = 1000; // how soon a commit that failed is tried again
+
+/** What the database holds of an account, as text, so that a commit writes only what changed. */
+interface Written {
+  row: string;
+  lists: Map<string, string>;
+  devices: string;
+}
+
+/** A value a statement takes. */
+export type SqlValue = string | number | bigint | Buffer | null;
 
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString("hex");
 }
 
-function isAccount(value: unknown): value is Account {
-  return (
-    isJson(value) &&
-    typeof value["userId"] === "string" &&
-    typeof value["loginId"] === "string" &&
-    Array.isArray(value["deviceIds"]) &&
-    value["deviceIds"].every((id) => typeof id === "string") &&
-    (value["email"] === null || typeof value["email"] === "string") &&
-    (value["passwordHash"] === null || typeof value["passwordHash"] === "string") &&
-    isJson(value["record"])
-  );
+/**
+ * The database file of a data path: a path ending in ".json" names the data file of earlier
+ * servers, whose database goes beside it.
+ */
+export function databasePathOf(dataPath: string): string {
+  return dataPath.endsWith(".json") ? dataPath.slice(0, -".json".length) + ".db" : dataPath;
 }
 
 /**
- * Accounts in memory and, when a path is given, in a JSON data file rewritten atomically after each
- * change, before the change is answered. Other services keep their parts in the same file as named
- * sections (conversations, running games).
+ * Accounts in memory, and every change in the database (SQLite: a file, or memory for tests).
+ * Changes of an account's record are noticed as they are made; other tables are written with
+ * `write`. What changes goes into one transaction, committed before the next message leaves the
+ * server (`whenSaved`), or at the end of this turn of the event loop when none does.
  */
 export class UserStore {
+  readonly db: Database.Database;
   private readonly accounts = new Map<string, Account>();
   private readonly byLoginId = new Map<string, string>();
   private readonly byDeviceId = new Map<string, string>();
   private readonly byEmail = new Map<string, string>();
-  private readonly sections = new Map<string, () => unknown>();
-  private readonly stored: Record<string, unknown>; // the file as read at start
-  private readonly journal: DataJournal | null;
-  private readonly diskSync: DiskSync | null;
-  private writePending = false; // changes made since the last write began
-  private writing: Promise<void> | null = null; // the write under way
-  private writeTimer: ReturnType<typeof setImmediate> | ReturnType<typeof setTimeout> | null = null;
-  private lastWriteAt = Number.NEGATIVE_INFINITY; // ms time stamp: when the last write began
-  private readonly afterWrite: (() => void)[] = []; // answers waiting for the writes under way or pending
+  private readonly dirty = new Set<Account>(); // accounts changed since the last commit
+  private readonly written = new Map<string, Written>(); // by user id
+  private readonly statements = new Map<string, Database.Statement>();
+  private commitTimer: ReturnType<typeof setImmediate> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waiting: (() => void)[] = []; // sends held back by a commit that failed
 
   constructor(
-    private readonly dataPath: string | null = null,
+    dataPath: string | null = null,
     private readonly now: () => number = Date.now,
   ) {
-    const journal = dataPath === null ? null : new DataJournal(dataPath);
-    this.journal = journal;
-    this.stored = journal?.read() ?? {};
-    this.diskSync = journal === null ? null : new DiskSync(() => journal.files());
-    const accounts = this.stored["accounts"];
-    for (const account of Array.isArray(accounts) ? accounts : []) {
-      if (!isAccount(account)) {
-        console.error("data file: an account record that cannot be read is skipped");
-        continue;
+    const path = dataPath === null ? null : databasePathOf(dataPath);
+    this.db = openDatabase(path, (db, legacy) => this.importLegacy(db, legacy));
+    this.load();
+  }
+
+  // ---- the data at start ----
+
+  private load(): void {
+    const lists = new Map<string, Map<string, string[]>>();
+    for (const row of this.read<{ user_id: string; kind: string; other_id: string }>(
+      "SELECT user_id, kind, other_id FROM relations ORDER BY user_id, kind, position",
+    )) {
+      const kinds = lists.get(row.user_id) ?? new Map<string, string[]>();
+      lists.set(row.user_id, kinds);
+      kinds.set(row.kind, [...(kinds.get(row.kind) ?? []), row.other_id]);
+    }
+    const devices = new Map<string, string[]>();
+    for (const row of this.read<{ user_id: string; device_id: string }>(
+      "SELECT user_id, device_id FROM devices ORDER BY user_id, position",
+    ))
+      devices.set(row.user_id, [...(devices.get(row.user_id) ?? []), row.device_id]);
+    const rows = this.read<{
+      user_id: string;
+      login_id: string;
+      email: string | null;
+      password_hash: string | null;
+      record: string;
+    }>("SELECT user_id, login_id, email, password_hash, record FROM accounts ORDER BY rowid");
+    for (const row of rows) {
+      let record: Json;
+      try {
+        record = JSON.parse(row.record) as Json;
+      } catch {
+        throw new DataError(`data: the account ${row.user_id} cannot be read; nothing was changed`);
       }
+      for (const kind of RELATIONS)
+        if (kind in record) record[kind] = lists.get(row.user_id)?.get(kind) ?? [];
+      const account: Account = {
+        userId: row.user_id,
+        loginId: row.login_id,
+        deviceIds: devices.get(row.user_id) ?? [],
+        email: row.email,
+        passwordHash: row.password_hash,
+        record,
+      };
+      this.written.set(account.userId, this.textOf(account));
       // nobody is connected to a server that has just started
-      account.record["status"] = "offline";
+      record["status"] = "offline";
       this.index(account);
     }
   }
 
-  /** Keeps a part of the data file under `name`; answers what the file held there at start. */
-  section(name: string, snapshot: () => unknown): unknown {
-    this.sections.set(name, snapshot);
-    return this.stored[name];
+  /** Fills a new database with the data of an earlier server's data file, when there is one. */
+  private importLegacy(db: Database.Database, legacy: LegacyData): void {
+    for (const old of legacy.accounts) {
+      const account: Account = { ...old, deviceIds: [...old.deviceIds] };
+      this.writeAccount(db, account, undefined);
+    }
+    const conversation = db.prepare("INSERT INTO conversations (pair, updated, hidden_for) VALUES (?, ?, ?)");
+    const line = db.prepare("INSERT INTO lines (pair, sender, text) VALUES (?, ?, ?)");
+    for (const { users, lines, updated, hiddenFor } of legacy.conversations) {
+      const pair = [...users].sort().join(" ");
+      conversation.run(pair, updated, JSON.stringify(hiddenFor));
+      for (const { sender, text } of lines) line.run(pair, sender, text);
+    }
+    const game = db.prepare("INSERT OR REPLACE INTO games (game_id, owner_id, guest_id) VALUES (?, ?, ?)");
+    for (const { gameId, ownerId, guestId } of legacy.games) game.run(gameId, ownerId, guestId);
   }
 
   private index(account: Account): void {
+    const mark = () => this.changed(account);
+    // every change of the record marks the account for the next commit, whoever makes it
+    account.record = new Proxy(account.record, {
+      set(target, key, value) {
+        mark();
+        return Reflect.set(target, key, value);
+      },
+      deleteProperty(target, key) {
+        mark();
+        return Reflect.deleteProperty(target, key);
+      },
+      defineProperty(target, key, descriptor) {
+        mark();
+        return Reflect.defineProperty(target, key, descriptor);
+      },
+    });
     this.accounts.set(account.userId, account);
     this.byLoginId.set(account.loginId, account.userId);
     // a device id belongs to the first account that registered it, and is never re-pointed
@@ -117,6 +194,8 @@ export class UserStore {
       if (!this.byDeviceId.has(deviceId)) this.byDeviceId.set(deviceId, account.userId);
     if (account.email !== null) this.byEmail.set(account.email, account.userId);
   }
+
+  // ---- accounts ----
 
   get(userId: string): Account | undefined {
     return this.accounts.get(userId);
@@ -174,7 +253,7 @@ export class UserStore {
       },
     };
     this.index(account);
-    this.save();
+    this.changed(account);
     return account;
   }
 
@@ -188,7 +267,6 @@ export class UserStore {
     account.passwordHash = passwordHash;
     account.record["email"] = address;
     this.byEmail.set(address, account.userId);
-    this.save();
   }
 
   /** Binds a device id to the account, unless another account registered it first. */
@@ -196,14 +274,14 @@ export class UserStore {
     if (this.byDeviceId.has(deviceId)) return;
     account.deviceIds.push(deviceId);
     this.byDeviceId.set(deviceId, account.userId);
-    this.save();
+    this.changed(account);
   }
 
   /** Unbinds a device id from the account: the device's next login by device id finds nobody. */
   removeDevice(account: Account, deviceId: string): void {
     account.deviceIds = account.deviceIds.filter((id) => id !== deviceId);
     if (this.byDeviceId.get(deviceId) === account.userId) this.byDeviceId.delete(deviceId);
-    this.save();
+    this.changed(account);
   }
 
   /** Takes the address and password away: the account is a guest again. */
@@ -212,7 +290,6 @@ export class UserStore {
     account.email = null;
     account.passwordHash = null;
     delete account.record["email"];
-    this.save();
   }
 
   /** Adds `delta` to an integer field of the record (absent counts as 0). */
@@ -222,73 +299,194 @@ export class UserStore {
     return value;
   }
 
-  /** The login time goes to the file with the next change: nothing is answered about it. */
+  /** The login time: written with the login's answer. */
   touch(account: Account): void {
     account.record["lastLogin"] = this.now();
   }
 
-  /**
-   * Records that something changed. The file is rewritten once at the end of this turn of the event
-   * loop for every change made in it, off the event loop (a whole rewrite per change would stall
-   * every answer behind it), and answers wait for that write (`whenSaved`).
-   */
+  /** Marks an account changed beyond its record (its devices, its credentials). */
+  changed(account: Account): void {
+    this.dirty.add(account);
+    this.commitSoon();
+  }
+
+  /** Something changed: commits at the end of this turn if no message does so before. */
   save(): void {
-    if (this.dataPath === null || this.writePending) return;
-    this.writePending = true;
-    if (this.writing === null) this.scheduleWrite();
+    this.commitSoon();
   }
 
-  /** Runs `send` once every change made so far is in the file: no answer tells of a change a crash could lose. */
+  // ---- other tables ----
+
+  /** Runs a statement that changes other tables, inside the transaction of this turn's changes. */
+  write(sql: string, ...params: SqlValue[]): Database.RunResult {
+    if (!this.db.inTransaction) this.db.exec("BEGIN");
+    this.commitSoon();
+    return this.statement(sql).run(...params);
+  }
+
+  /** The rows a query answers (what this turn has written included). */
+  read<T>(sql: string, ...params: SqlValue[]): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  /** Records that an account got something once; false when it had got it already. */
+  claim(userId: string, kind: string, key: string): boolean {
+    const done = this.write(
+      "INSERT OR IGNORE INTO claims (user_id, kind, key, at) VALUES (?, ?, ?, ?)",
+      userId,
+      kind,
+      key,
+      this.now(),
+    );
+    return done.changes === 1;
+  }
+
+  /** Whether the account has got it already. */
+  claimed(userId: string, kind: string, key: string): boolean {
+    return (
+      this.read("SELECT 1 FROM claims WHERE user_id = ? AND kind = ? AND key = ?", userId, kind, key).length >
+      0
+    );
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // ---- commits ----
+
+  /** Runs `send` once every change made so far is committed: no message tells of a change a crash could lose. */
   whenSaved(send: () => void): void {
-    if (this.writePending || this.writing !== null) this.afterWrite.push(send);
-    else send();
-  }
-
-  /** Settles when every change made so far is in the file (shutdown, tests). */
-  async settled(): Promise<void> {
-    while (this.writing !== null || this.writePending) {
-      if (this.writing === null) this.write();
-      await this.writing;
+    if (this.waiting.length === 0 && this.commit()) send();
+    else {
+      this.waiting.push(send);
+      this.retrySoon();
     }
   }
 
-  /**
-   * The next write at the end of this turn, but no sooner than a short spacing after the last one
-   * began: under load each write serialises every account, so changes wait a little to share one.
-   */
-  private scheduleWrite(): void {
-    if (this.writeTimer !== null) return;
-    const wait = Math.max(0, this.lastWriteAt + WRITE_SPACING_MS - Date.now());
-    const run = () => {
-      this.writeTimer = null;
-      this.write();
-    };
-    this.writeTimer = wait === 0 ? setImmediate(run) : setTimeout(run, wait);
+  /** Commits what has changed (shutdown, tests). */
+  async settled(): Promise<void> {
+    this.commit();
   }
 
-  private write(): void {
-    if (!this.writePending || this.writing !== null || this.journal === null) return;
-    this.writePending = false;
-    this.lastWriteAt = Date.now();
-    const entries: DataEntries = { accounts: new Map(), sections: new Map() };
-    for (const account of this.accounts.values())
-      entries.accounts.set(account.userId, JSON.stringify(account));
-    for (const [name, snapshot] of this.sections)
-      entries.sections.set(name, JSON.stringify(snapshot() ?? null));
-    const waiting = this.afterWrite.splice(0);
-    this.writing = this.journal
-      .write(entries)
-      .then(
-        () => this.diskSync?.soon(),
-        // the server goes on from memory; the next change tries the file again
-        (error: unknown) => console.error("data file not written", error),
-      )
-      .finally(() => {
-        this.writing = null;
-        for (const send of waiting) send();
-        // changes made meanwhile get the next write; answers sent meanwhile without one go now
-        if (this.writePending) this.scheduleWrite();
-        else for (const send of this.afterWrite.splice(0)) send();
-      });
+  /** Commits and closes the database; the store is not used after this. */
+  close(): void {
+    this.commit();
+    if (this.commitTimer !== null) clearImmediate(this.commitTimer);
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.db.close();
+  }
+
+  private commitSoon(): void {
+    this.commitTimer ??= setImmediate(() => {
+      this.commitTimer = null;
+      this.commit();
+    });
+  }
+
+  /** Writes the changed accounts and commits the transaction; false when it failed. */
+  private commit(): boolean {
+    if (this.dirty.size === 0 && !this.db.inTransaction) return true;
+    if (!this.db.open) return false;
+    const updates: [string, Written][] = [];
+    try {
+      if (!this.db.inTransaction) this.db.exec("BEGIN");
+      for (const account of this.dirty)
+        updates.push([account.userId, this.writeAccount(this.db, account, this.written.get(account.userId))]);
+      this.db.exec("COMMIT");
+    } catch (error) {
+      // what this transaction held is lost from the database; the accounts are written whole next time
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      for (const account of this.dirty) this.written.delete(account.userId);
+      console.error(`data not written, messages held back: ${(error as Error).message}`);
+      return false;
+    }
+    this.dirty.clear();
+    for (const [userId, written] of updates) this.written.set(userId, written);
+    return true;
+  }
+
+  private retrySoon(): void {
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.commit()) {
+        this.retrySoon();
+        return;
+      }
+      for (const send of this.waiting.splice(0)) send();
+    }, RETRY_MS);
+    this.retryTimer.unref();
+  }
+
+  /** The account as its rows hold it, as text. */
+  private textOf(account: Account): Written {
+    const record: Json = { ...account.record };
+    const lists = new Map<string, string>();
+    for (const kind of RELATIONS) {
+      if (!(kind in record)) continue;
+      lists.set(kind, JSON.stringify(idsOf(account, kind)));
+      record[kind] = [];
+    }
+    const row = JSON.stringify([
+      account.loginId,
+      account.email,
+      account.passwordHash,
+      JSON.stringify(record),
+    ]);
+    return { row, lists, devices: JSON.stringify(account.deviceIds) };
+  }
+
+  /** Writes the parts of an account that differ from `before` (all of it without); answers what it wrote. */
+  private writeAccount(db: Database.Database, account: Account, before: Written | undefined): Written {
+    const now = this.textOf(account);
+    const run = (sql: string, ...params: SqlValue[]) =>
+      (db === this.db ? this.statement(sql) : db.prepare(sql)).run(...params);
+    if (before?.row !== now.row) {
+      const [loginId, email, passwordHash, record] = JSON.parse(now.row) as [
+        string,
+        string | null,
+        string | null,
+        string,
+      ];
+      run(
+        `INSERT INTO accounts (user_id, login_id, email, password_hash, record) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET login_id = excluded.login_id, email = excluded.email,
+         password_hash = excluded.password_hash, record = excluded.record`,
+        account.userId,
+        loginId,
+        email,
+        passwordHash,
+        record,
+      );
+    }
+    for (const kind of RELATIONS) {
+      const text = now.lists.get(kind) ?? "[]";
+      if ((before?.lists.get(kind) ?? (before === undefined ? null : "[]")) === text) continue;
+      run("DELETE FROM relations WHERE user_id = ? AND kind = ?", account.userId, kind);
+      for (const [position, otherId] of (JSON.parse(text) as string[]).entries())
+        run(
+          "INSERT INTO relations (user_id, kind, position, other_id) VALUES (?, ?, ?, ?)",
+          account.userId,
+          kind,
+          position,
+          otherId,
+        );
+    }
+    if (before?.devices !== now.devices) {
+      run("DELETE FROM devices WHERE user_id = ?", account.userId);
+      for (const [position, deviceId] of account.deviceIds.entries())
+        run(
+          "INSERT INTO devices (user_id, position, device_id) VALUES (?, ?, ?)",
+          account.userId,
+          position,
+          deviceId,
+        );
+    }
+    return now;
   }
 }

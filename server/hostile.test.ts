@@ -253,7 +253,7 @@ describe("control endpoint", () => {
 describe("pictures and tables", () => {
   test("an uploaded picture is served after a restart; a new upload replaces the old file", async () => {
     await server.stop();
-    const dataPath = join(mkdtempSync(join(tmpdir(), "hostile-")), "users.json");
+    const dataPath = join(mkdtempSync(join(tmpdir(), "hostile-")), "users.db");
     await start({ dataPath });
     const port = Number(new URL(base).port);
     const c = await client();

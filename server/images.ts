@@ -30,6 +30,11 @@ export function decodeJpeg(file: string): Buffer | null {
 
 const UPLOAD_PATH = /\/images\/user\/([0-9a-f]{16})\.jpg$/;
 
+/** The id of an uploaded picture from its address; null for any other value. */
+export function uploadIdOf(url: unknown): string | null {
+  return typeof url === "string" ? (UPLOAD_PATH.exec(url)?.[1] ?? null) : null;
+}
+
 /**
  * The pictures the development server hands out: free ones and uploaded ones. Uploads are kept
  * as files in `folder` when one is given (beside the account data, so they outlive a restart as
@@ -58,8 +63,8 @@ export class ImageStore {
       writeFileSync(temp, jpeg);
       renameSync(temp, join(this.folder, id + ".jpg"));
     }
-    const old = typeof previous === "string" ? UPLOAD_PATH.exec(previous) : null;
-    if (old !== null) this.remove(old[1]);
+    const old = uploadIdOf(previous);
+    if (old !== null) this.remove(old);
     return `${this.base()}/images/user/${id}.jpg`;
   }
 

@@ -67,11 +67,9 @@ export class LobbyPush {
 
   private push(): void {
     this.lastPushAt = this.server.now();
-    for (const peer of this.server.peers) {
-      const userId = peer.account?.userId;
-      if (userId === undefined || !this.askers.has(userId)) continue;
-      this.server.replyText(peer, this.text().for(userId, languageOf(peer.account)));
-    }
+    for (const userId of this.askers)
+      for (const peer of this.server.peersOf(userId))
+        this.server.replyText(peer, this.text().for(userId, languageOf(peer.account)));
   }
 }
 

@@ -1,23 +1,39 @@
 import { resolve } from "node:path";
 import { DEVELOPMENT_SETTINGS } from "../src/platform/buildSettings.ts";
 import { DevServer } from "./DevServer.ts";
+import { DataError } from "./dataStore.ts";
 
 // PORT (default 8080), STATIC_DIR (default dist), TEST_MODE=1 for the control endpoint,
-// DATA_PATH for the data file (default data/devServer.json in the repository, a folder git ignores),
+// DATA_PATH for the database (default data/devServer.db in the repository, a folder git ignores;
+// an earlier server's data file, devServer.json beside it, is imported when the database is new),
 // API_KEY (else VITE_API_KEY, else the development key) for the game-server key clients must send,
 // SUPPORT_API_KEY (else VITE_SUPPORT_API_KEY, else the development key) for the support service's.
-const DEFAULT_DATA_PATH = resolve(import.meta.dirname, "../data/devServer.json");
+const DEFAULT_DATA_PATH = resolve(import.meta.dirname, "../data/devServer.db");
 const port = Number(process.env.PORT ?? 8080);
-const server = new DevServer({
-  port: Number.isInteger(port) && port >= 0 ? port : 8080,
-  host: process.env.HOST ?? "127.0.0.1",
-  staticDir: resolve(process.env.STATIC_DIR ?? "dist"),
-  testMode: process.env.TEST_MODE === "1",
-  dataPath: resolve(process.env.DATA_PATH || DEFAULT_DATA_PATH),
-  apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
-  supportApiKey:
-    process.env.SUPPORT_API_KEY || process.env.VITE_SUPPORT_API_KEY || DEVELOPMENT_SETTINGS.supportApiKey,
-});
+const server = startOrExplain(
+  () =>
+    new DevServer({
+      port: Number.isInteger(port) && port >= 0 ? port : 8080,
+      host: process.env.HOST ?? "127.0.0.1",
+      staticDir: resolve(process.env.STATIC_DIR ?? "dist"),
+      testMode: process.env.TEST_MODE === "1",
+      dataPath: resolve(process.env.DATA_PATH || DEFAULT_DATA_PATH),
+      apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
+      supportApiKey:
+        process.env.SUPPORT_API_KEY || process.env.VITE_SUPPORT_API_KEY || DEVELOPMENT_SETTINGS.supportApiKey,
+    }),
+);
+
+/** Data that cannot be used stops the start with its one line, not a stack trace. */
+function startOrExplain<T>(start: () => T): T {
+  try {
+    return start();
+  } catch (error) {
+    if (!(error instanceof DataError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 // REMOTE_CONFIG='{"hasGift":true}' switches remote-configuration values for the clients of this run
 if (process.env.REMOTE_CONFIG) {

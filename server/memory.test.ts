@@ -23,7 +23,7 @@ beforeAll(async () => {
       PORT: "0",
       TEST_MODE: "1",
       API_KEY: TEST_ENVELOPE.apiKey,
-      DATA_PATH: join(mkdtempSync(join(tmpdir(), "memory-")), "users.json"),
+      DATA_PATH: join(mkdtempSync(join(tmpdir(), "memory-")), "users.db"),
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -13,6 +13,7 @@ import {
 import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
+import { MatchMap } from "./matchMap.ts";
 import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
 import { eloChange } from "./rating.ts";
@@ -88,7 +89,7 @@ function stakeOf(message: Json): number {
 
 /** Online games of the development server: lobby, creation, invitations, moves, clocks, the end and rematches. */
 export class OnlineGames {
-  readonly matches = new Map<string, Match>();
+  readonly matches = new MatchMap();
   readonly lobby: LobbyPush;
   /** Games that ended without an end of their own (a restart of the server), by player. */
   private readonly closedGameOf = new Map<string, string>();
@@ -99,24 +100,18 @@ export class OnlineGames {
     readonly game: GameModule,
   ) {
     this.lobby = new LobbyPush(server, () => this.lobbyRows());
-    // the games that ran when the data was last written cannot go on: their players are told they closed
-    const stored = server.store.section("games", () => this.runningGames());
-    for (const game of Array.isArray(stored) ? stored : []) {
-      if (!isJson(game) || typeof game["gameId"] !== "string") continue;
-      for (const key of ["ownerId", "guestId"])
-        if (typeof game[key] === "string") this.closedGameOf.set(game[key], game["gameId"]);
-    }
-  }
-
-  private runningGames(): Json[] {
-    return [...this.matches.values()]
-      .filter((match) => match.logic !== null && match.guest !== null)
-      .map((match) => ({ gameId: match.gameId, ownerId: match.owner.userId, guestId: match.guest?.userId }));
+    // the games that ran when the server stopped cannot go on: their players are told they closed
+    const store = server.store;
+    for (const game of store.read<{ game_id: string; owner_id: string; guest_id: string }>(
+      "SELECT game_id, owner_id, guest_id FROM games",
+    ))
+      for (const userId of [game.owner_id, game.guest_id]) this.closedGameOf.set(userId, game.game_id);
+    store.write("DELETE FROM games");
   }
 
   /** The game an account is in: running or ended and not left, or open and waiting. */
   matchOf(userId: string): Match | undefined {
-    for (const match of this.matches.values()) {
+    for (const match of this.matches.ofPlayer(userId)) {
       if (match.owner.userId === userId && !match.exit.owner) return match;
       if (match.guest?.userId === userId && !match.exit.guest) return match;
     }
@@ -160,14 +155,12 @@ export class OnlineGames {
       };
       entries.push({ ownerId: match.owner.userId, at: match.createdAt, entry });
     }
-    const online = new Map<string, Account>();
-    for (const peer of this.server.peers)
-      if (peer.account !== null) online.set(peer.account.userId, peer.account);
-    for (const account of online.values()) {
+    const online = this.server.onlineAccounts();
+    for (const account of online) {
       const entry = { user: { ...publicRecord(account), isInGame: account.record["status"] === "game" } };
       entries.push({ ownerId: account.userId, at: numberOf(account, "lastLogin"), entry });
     }
-    return { entries, online: online.size };
+    return { entries, online: online.length };
   }
 
   /** The lobby has changed (a create, join, leave, login or logout): the players who watch it are told. */
@@ -265,6 +258,7 @@ export class OnlineGames {
     }
     if (running !== undefined) this.leave(account);
     match.guest = account;
+    this.matches.seat(match);
     match.startRole = this.server.random() < 0.5 ? "owner" : "guest";
     this.start(match);
   }
@@ -289,8 +283,12 @@ export class OnlineGames {
       this.closedGameOf.delete(account.userId);
       this.lobby.forget(account.userId);
     }
-    // not written here: the running game reaches the data file with the next change, and a server
-    // restarted before that still answers its players' requests with "gameIsClosed"
+    this.server.store.write(
+      "INSERT OR REPLACE INTO games (game_id, owner_id, guest_id) VALUES (?, ?, ?)",
+      match.gameId,
+      match.owner.userId,
+      guest.userId,
+    );
     this.sendBoth(match, this.startMessage(match));
     this.pushLobby();
   }
@@ -529,7 +527,7 @@ export class OnlineGames {
       if (eloOf[role] !== 0) store.increment(account, "elo", eloOf[role]);
       this.setStatus(account, "online");
     }
-    store.save();
+    store.write("DELETE FROM games WHERE game_id = ?", match.gameId);
     for (const role of ["owner", "guest"] as const) {
       const [me, other] = role === "owner" ? [match.owner, guest] : [guest, match.owner];
       const result = winnerRole === null ? "tie" : winnerRole === role ? "won" : "lost";

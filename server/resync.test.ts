@@ -7,7 +7,7 @@ import { GameServer, type Peer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
 import { TEST_ENVELOPE } from "./testClient.ts";
-import { UserStore } from "./UserStore.ts";
+import { databasePathOf, UserStore } from "./UserStore.ts";
 
 let now: number;
 let dataPath: string;
@@ -107,7 +107,7 @@ describe("a restart of the server", () => {
     await a.send("sendChat", { receiver: b.userId, text: "hello", source: "home" });
     await a.send("gameMove", { x: 3 });
     const coins = [a.coins(), b.coins()];
-    await first.store.settled();
+    first.store.close();
 
     const second = newServer(true);
     expect(second.games.matches.size).toBe(0);
@@ -137,12 +137,13 @@ describe("a restart of the server", () => {
     expect(second.games.matchOf(b.userId)?.logic).not.toBeNull();
   });
 
-  test("a data file that cannot be read stops the start instead of starting with no accounts", async () => {
+  test("a database that cannot be read stops the start instead of starting with no accounts", async () => {
     const server = newServer(true);
     await scriptedPlayer(server, "Eve");
-    await server.store.settled();
-    const text = readFileSync(dataPath, "utf8");
-    writeFileSync(dataPath, text.slice(0, text.length / 2));
-    expect(() => newServer(true)).toThrow("is not JSON");
+    server.store.close();
+    const path = databasePathOf(dataPath);
+    const bytes = readFileSync(path);
+    writeFileSync(path, bytes.subarray(0, bytes.length / 2));
+    expect(() => newServer(true)).toThrow("is damaged");
   });
 });

@@ -186,16 +186,19 @@ export const sessionHandlers: Handlers = {
     const account = loggedIn(peer);
     const code = text(message, "code").trim().toUpperCase();
     const coins = server.vouchers.get(code);
-    const key = account.userId + " " + code;
     const limit = "voucher " + account.userId;
     // a blocked account's code is not even looked at, so codes cannot be walked through
-    if (server.codeTries.isBlocked(limit) || coins === undefined || server.redeemedVouchers.has(key)) {
+    if (
+      server.codeTries.isBlocked(limit) ||
+      coins === undefined ||
+      server.store.claimed(account.userId, "voucher", code)
+    ) {
       server.codeTries.failed(limit);
       server.reply(peer, { messageKey: "redeemVoucher", success: false, coins: 0 });
       return;
     }
     server.codeTries.succeeded(limit);
-    server.redeemedVouchers.add(key);
+    server.store.claim(account.userId, "voucher", code);
     server.store.increment(account, "coins", coins);
     server.store.save();
     server.reply(peer, { messageKey: "redeemVoucher", success: true, coins });

@@ -1,5 +1,5 @@
 import type { GameServer, Handlers } from "./GameServer.ts";
-import { decodeJpeg } from "./images.ts";
+import { decodeJpeg, uploadIdOf } from "./images.ts";
 import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
 import { type Account, addId, idsOf, numberOf, removeId } from "./UserStore.ts";
@@ -37,37 +37,30 @@ interface Conversation {
 
 /** Friends, blocks, search, private chat and the player's own profile settings. */
 export class Social {
-  private readonly conversations = new Map<string, Conversation>();
+  private readonly conversations = new Map<string, Conversation>(); // by the pair's key
+  private readonly conversationsByUser = new Map<string, Set<Conversation>>();
   private lineCount = 0;
   readonly reports: { from: string; user: string; reportKey: string }[] = [];
   readonly uploads = new Map<string, number>(); // uploads so far, by user id
 
   constructor(private readonly server: GameServer) {
-    const stored = server.store.section("conversations", () => this.snapshot());
-    for (const entry of Array.isArray(stored) ? stored : []) this.restore(entry);
-  }
-
-  private snapshot(): Json[] {
-    return [...this.conversations.values()].map((c) => ({ ...c, hiddenFor: [...c.hiddenFor] }));
-  }
-
-  private restore(entry: unknown): void {
-    if (!isJson(entry)) return;
-    const { users, lines, updated, hiddenFor } = entry;
-    const ids = (value: unknown): value is string[] =>
-      Array.isArray(value) && value.every((id) => typeof id === "string");
-    const isLine = (line: unknown): line is ChatLine =>
-      isJson(line) && typeof line["sender"] === "string" && typeof line["text"] === "string";
-    if (!ids(users) || users.length !== 2 || !ids(hiddenFor) || !Number.isInteger(updated)) return;
-    if (!Array.isArray(lines) || !lines.every(isLine)) return;
-    const pair = [...users].sort() as [string, string];
-    this.conversations.set(pair.join(" "), {
-      users: pair,
-      lines: lines.slice(-KEPT_MESSAGES),
-      updated: updated as number,
-      hiddenFor: new Set(hiddenFor),
-    });
-    this.lineCount = Math.max(this.lineCount, updated as number);
+    const store = server.store;
+    for (const row of store.read<{ pair: string; updated: number; hidden_for: string }>(
+      "SELECT pair, updated, hidden_for FROM conversations",
+    )) {
+      const conversation = this.conversation(...(row.pair.split(" ") as [string, string]));
+      conversation.updated = row.updated;
+      conversation.hiddenFor = new Set(JSON.parse(row.hidden_for) as string[]);
+      this.lineCount = Math.max(this.lineCount, row.updated);
+    }
+    for (const line of store.read<{ pair: string; sender: string; text: string }>(
+      "SELECT pair, sender, text FROM lines ORDER BY id",
+    ))
+      this.conversations.get(line.pair)?.lines.push({ sender: line.sender, text: line.text });
+    for (const row of store.read<{ reporter: string; user_id: string; report_key: string }>(
+      "SELECT reporter, user_id, report_key FROM reports ORDER BY id",
+    ))
+      this.reports.push({ from: row.reporter, user: row.user_id, reportKey: row.report_key });
   }
 
   /** Another account by an id the client sent; never the sender itself. */
@@ -90,6 +83,11 @@ export class Social {
     if (conversation === undefined) {
       conversation = { users, lines: [], updated: 0, hiddenFor: new Set() };
       this.conversations.set(key, conversation);
+      for (const userId of users) {
+        const own = this.conversationsByUser.get(userId) ?? new Set();
+        own.add(conversation);
+        this.conversationsByUser.set(userId, own);
+      }
     }
     return conversation;
   }
@@ -97,10 +95,20 @@ export class Social {
   chat(account: Account, receiver: Account, body: string): void {
     if (isBlocked(account, receiver)) throw new InputError("chat is blocked");
     const conversation = this.conversation(account.userId, receiver.userId);
+    const pair = conversation.users.join(" ");
+    const store = this.server.store;
     conversation.lines.push({ sender: account.userId, text: body });
-    if (conversation.lines.length > KEPT_MESSAGES) conversation.lines.shift();
+    store.write("INSERT INTO lines (pair, sender, text) VALUES (?, ?, ?)", pair, account.userId, body);
+    if (conversation.lines.length > KEPT_MESSAGES) {
+      conversation.lines.shift();
+      store.write(
+        "DELETE FROM lines WHERE id = (SELECT id FROM lines WHERE pair = ? ORDER BY id LIMIT 1)",
+        pair,
+      );
+    }
     conversation.updated = ++this.lineCount;
     conversation.hiddenFor.clear();
+    this.writeConversation(conversation);
     addId(receiver, "chatNotifications", account.userId);
     this.server.sendToUser(receiver.userId, {
       messageKey: "liveChat",
@@ -111,10 +119,20 @@ export class Social {
     this.changed(receiver);
   }
 
+  private writeConversation(conversation: Conversation): void {
+    this.server.store.write(
+      `INSERT INTO conversations (pair, updated, hidden_for) VALUES (?, ?, ?)
+       ON CONFLICT (pair) DO UPDATE SET updated = excluded.updated, hidden_for = excluded.hidden_for`,
+      conversation.users.join(" "),
+      conversation.updated,
+      JSON.stringify([...conversation.hiddenFor]),
+    );
+  }
+
   /** Private chat lines an account has written (kept ones). */
   linesSentBy(userId: string): number {
     let count = 0;
-    for (const conversation of this.conversations.values())
+    for (const conversation of this.conversationsByUser.get(userId) ?? [])
       for (const line of conversation.lines) if (line.sender === userId) count++;
     return count;
   }
@@ -130,15 +148,25 @@ export class Social {
     const index = this.reports.findIndex((r) => r.from === from && r.user === user);
     if (index >= 0) this.reports.splice(index, 1);
     this.reports.push({ from, user, reportKey });
-    if (this.reports.length > MAX_REPORTS) this.reports.shift();
+    const store = this.server.store;
+    store.write("DELETE FROM reports WHERE reporter = ? AND user_id = ?", from, user);
+    store.write(
+      "INSERT INTO reports (reporter, user_id, report_key) VALUES (?, ?, ?)",
+      from,
+      user,
+      reportKey,
+    );
+    if (this.reports.length > MAX_REPORTS) {
+      this.reports.shift();
+      store.write("DELETE FROM reports WHERE id = (SELECT min(id) FROM reports)");
+    }
   }
 
   /** The account's conversations, the latest first. */
   conversationsOf(account: Account): Json[] {
     const list: { at: number; entry: Json }[] = [];
-    for (const conversation of this.conversations.values()) {
-      if (!conversation.users.includes(account.userId) || conversation.hiddenFor.has(account.userId))
-        continue;
+    for (const conversation of this.conversationsByUser.get(account.userId) ?? []) {
+      if (conversation.hiddenFor.has(account.userId)) continue;
       const last = conversation.lines.at(-1);
       const partner = this.server.store.get(conversation.users.find((id) => id !== account.userId) ?? "");
       if (last === undefined || partner === undefined) continue;
@@ -166,10 +194,27 @@ export class Social {
     this.changed(...touched);
   }
 
+  /** The metadata of the account's new upload, in place of its previous one. */
+  pictureChanged(account: Account, previous: unknown, bytes: number): void {
+    const store = this.server.store;
+    const old = uploadIdOf(previous);
+    if (old !== null) store.write("DELETE FROM pictures WHERE id = ?", old);
+    const id = uploadIdOf(account.record["image"]);
+    if (id !== null)
+      store.write(
+        "INSERT INTO pictures (id, user_id, bytes, at) VALUES (?, ?, ?, ?)",
+        id,
+        account.userId,
+        bytes,
+        this.server.now(),
+      );
+  }
+
   hideConversation(account: Account, partnerId: string): void {
-    const users = [account.userId, partnerId].sort().join(" ");
-    this.conversations.get(users)?.hiddenFor.add(account.userId);
-    this.server.store.save();
+    const conversation = this.conversations.get([account.userId, partnerId].sort().join(" "));
+    if (conversation === undefined) return;
+    conversation.hiddenFor.add(account.userId);
+    this.writeConversation(conversation);
   }
 }
 
@@ -396,7 +441,9 @@ export const socialHandlers: Handlers = {
     const jpeg = decodeJpeg(text(message, "file", Number.MAX_SAFE_INTEGER));
     if (jpeg === null) throw new InputError('"file" is not a Base64 JPEG within the size limit');
     server.social.uploads.set(account.userId, count + 1);
-    account.record["image"] = server.images.put(jpeg, account.record["image"]);
+    const previous = account.record["image"];
+    account.record["image"] = server.images.put(jpeg, previous);
+    server.social.pictureChanged(account, previous, jpeg.length);
     account.record["isAvatar"] = false;
     if (count + 1 === UPLOAD_LIMIT) server.reply(peer, { messageKey: "lastUploadImageWarning" });
     server.reply(peer, { messageKey: "uploadDone" });
@@ -408,7 +455,9 @@ export const socialHandlers: Handlers = {
     const url = text(message, "url", 2000);
     // a public picture comes from the offered list only, never an address of the client's choosing
     if (!server.images.freeImages().includes(url)) throw new InputError('"url" is not an offered picture');
+    const previous = account.record["image"];
     account.record["image"] = url;
+    server.social.pictureChanged(account, previous, 0);
     account.record["isAvatar"] = false;
     server.reply(peer, { messageKey: "uploadDone" });
     server.social.changed(account);
