@@ -14,7 +14,7 @@ import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
 import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
 import { MatchMap } from "./matchMap.ts";
-import { decimal, InputError, isJson, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
+import { decimal, InputError, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
 import { eloChange } from "./rating.ts";
 import { isBlocked, isDeleted } from "./socialHandlers.ts";

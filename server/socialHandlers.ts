@@ -1,6 +1,6 @@
 import type { GameServer, Handlers } from "./GameServer.ts";
 import { decodeJpeg, uploadIdOf } from "./images.ts";
-import { avatar, InputError, isJson, type Json, loggedIn, oneOf, text } from "./protocol.ts";
+import { avatar, InputError, type Json, loggedIn, oneOf, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
 import { type Account, addId, idsOf, numberOf, removeId } from "./UserStore.ts";
 
