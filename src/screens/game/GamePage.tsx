@@ -22,6 +22,7 @@ import { EmojiBar, FlyingEmojis, GameChatBubble } from "./Emojis.tsx";
 import { ChatButton, ROW_BUTTON, ThemeButton, TieButton, UndoButton } from "./GameControls.tsx";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
+import { GameWidgetState } from "./GameWidgetState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
 import { PlayerPanel, panelHeight, TimerWidget } from "./PlayerPanel.tsx";
 
@@ -296,6 +297,8 @@ function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
 
 /** The board and the chips under it, or over its top right corner where the game draws them there. */
 function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
+  const area = useBoardState(() => new GameWidgetState(host));
+  useRebuilds(area);
   const util = Manager.instance.util;
   const online = !host.isOfflineGame();
   const stake = host.isConnected() || online ? " " + util.getCoins(host.stake()) : util.getCoins(0);

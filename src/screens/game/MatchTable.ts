@@ -122,6 +122,9 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   setInGame(open: boolean): void {
     this.requests.push(open ? "open" : "close");
   }
+  markInGame(): void {
+    this.requests.push("inGame");
+  }
   isDarkMode(): boolean {
     return this.dark;
   }

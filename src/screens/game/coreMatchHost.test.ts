@@ -3,9 +3,11 @@ import { setUpCore, type TestCore } from "../../core/testCore.ts";
 import type { DroplineLogic } from "../../games/dropline/DroplineLogic.ts";
 import { CData } from "../../games/dropline/ui/CData.ts";
 import { DroplineBoardState } from "../../games/dropline/ui/DroplineBoardState.ts";
+import { analytics } from "../../platform/analytics.ts";
 import { UI } from "../../ui/UI.tsx";
 import { coreMatchHost } from "./coreMatchHost.ts";
 import { GamePageState } from "./GamePageState.ts";
+import { GameWidgetState } from "./GameWidgetState.ts";
 
 let core: TestCore;
 
@@ -63,4 +65,18 @@ test("the screen opens and closes the in-game flag and screen name", () => {
   expect([core.manager.isInGame, core.manager.screen]).toEqual([true, "offlineGame"]);
   page.dispose();
   expect([core.manager.isInGame, core.manager.screen]).toEqual([false, "home"]);
+});
+
+test("opening an offline match logs its analytics event and marks the app as in a game on each state", () => {
+  analytics.events.length = 0;
+  const { page } = hotseat();
+  expect(analytics.events.map((event) => event.name)).toContain("openOfflineGame");
+  core.manager.isInGame = false;
+  const area = new GameWidgetState(coreMatchHost());
+  area.mount();
+  core.communication.getGameState();
+  vi.advanceTimersByTime(100);
+  expect(core.manager.isInGame).toBe(true);
+  area.dispose();
+  page.dispose();
 });

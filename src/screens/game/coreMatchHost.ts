@@ -6,6 +6,7 @@ import type { User } from "../../core/User.ts";
 import { productGame } from "../../games/registry.ts";
 import { setBoardHost } from "../../games/shared/boardHost.ts";
 import { tr } from "../../i18n/tr.ts";
+import { analytics } from "../../platform/analytics.ts";
 import { OptionPopupCenter } from "../../ui/OptionPopupCenter.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
@@ -95,10 +96,14 @@ export function coreMatchHost(): MatchHost {
       if (open) {
         manager.screen = offline() ? "offlineGame" : "onlineGame";
         if (offline()) communication.sendServerMessage("sendOpenOfflineGame");
+        analytics.logEvent(offline() ? "openOfflineGame" : "openOnlineGame");
       } else {
         manager.screen = "home";
         if (offline()) communication.sendServerMessage("sendCloseOfflineGame");
       }
+    },
+    markInGame: () => {
+      m().isInGame = true;
     },
     isDarkMode: () => UI.isDarkMode(),
     isChatAllowed: () => m().game.chatAllowed,

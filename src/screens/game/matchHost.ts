@@ -39,6 +39,8 @@ export interface MatchHost extends BoardHost {
   vibrate(): void;
   /** The match screen opens (true) or closes (false): screen name, in-game flag, open/close requests. */
   setInGame(open: boolean): void;
+  /** The board area's mark on every state: the app is in a game (`Manager.isInGame`). */
+  markInGame(): void;
   isDarkMode(): boolean;
   /** The game-start record's "isChat" and "isEmoji" (both false offline). */
   isChatAllowed(): boolean;
