@@ -1,11 +1,44 @@
 import { buildSettings } from "./buildSettings.ts";
+import { Preferences } from "./preferences.ts";
 
 /**
  * The remote-configuration layer: the installed defaults, overlaid with the values the service
- * answers at start. The app's one instance asks the development server's "/remote-config"; without
- * a source (Node tests) the test knobs below say what a fetch brings.
+ * answered last. The answer is kept across starts: a start within the minimum fetch interval of the
+ * last fetch asks nothing, and a failed fetch leaves the kept values active. The app's one instance
+ * asks the development server's "/remote-config"; without a source (Node tests) the test knobs below
+ * say what a fetch brings.
  */
 export type RemoteValue = string | number | boolean;
+
+/** Where the last answer and its time are kept between starts. */
+export interface RemoteConfigStore {
+  read(): string | null;
+  write(text: string): void;
+}
+
+const STORE_KEY = "remoteConfigFetched"; // {"at": ms, "values": {...}}
+
+/** The preference store of the product, or memory where there is none. */
+function preferenceStore(prefs: Preferences): RemoteConfigStore {
+  return {
+    read: () => prefs.getString(STORE_KEY) ?? null,
+    write: (text) => prefs.setString(STORE_KEY, text),
+  };
+}
+
+function readKept(text: string | null): { at: number; values: Record<string, unknown> } | null {
+  if (text === null) return null;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (typeof kept !== "object" || kept === null) return null;
+    const { at, values } = kept as { at?: unknown; values?: unknown };
+    if (typeof at !== "number" || typeof values !== "object" || values === null || Array.isArray(values))
+      return null;
+    return { at, values: values as Record<string, unknown> };
+  } catch {
+    return null;
+  }
+}
 
 export interface RemoteConfigSettings {
   fetchTimeout: number; // ms
@@ -23,6 +56,8 @@ export class RemoteConfig {
 
   constructor(
     private readonly source: ((signal: AbortSignal) => Promise<Record<string, unknown>>) | null = null,
+    private readonly store: RemoteConfigStore = preferenceStore(Preferences.inMemory()),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   setConfigSettings(settings: RemoteConfigSettings): void {
@@ -33,22 +68,32 @@ export class RemoteConfig {
     this.defaults = new Map(Object.entries(defaults));
   }
 
-  /** Activates what the fetch brought; true when any value changed. */
+  /**
+   * Activates the values kept from the last fetch, then fetches anew unless that fetch is younger
+   * than the minimum interval; true when a new answer brought values. A failed fetch throws and
+   * leaves the kept values active.
+   */
   async fetchAndActivate(): Promise<boolean> {
-    if (this.source !== null)
-      return this.activate(await this.source(AbortSignal.timeout(this.settings.fetchTimeout)));
-    if (this.fetchDelay > 0) await this.waitWithinTimeout(this.fetchDelay);
-    if (this.fetchError !== null) throw this.fetchError;
-    return this.activate(this.fetched);
+    const kept = readKept(this.store.read());
+    if (kept !== null) this.activate(kept.values);
+    const age = kept === null ? Number.POSITIVE_INFINITY : this.now() - kept.at;
+    if (age >= 0 && age < this.settings.minimumFetchInterval) return false;
+    const values = await this.fetch();
+    this.store.write(JSON.stringify({ at: this.now(), values: plainValues(values) }));
+    return this.activate(values);
   }
 
-  /** Takes the plain values of an answer; anything else in it is left out. */
+  private async fetch(): Promise<Record<string, unknown>> {
+    if (this.source !== null) return this.source(AbortSignal.timeout(this.settings.fetchTimeout));
+    if (this.fetchDelay > 0) await this.waitWithinTimeout(this.fetchDelay);
+    if (this.fetchError !== null) throw this.fetchError;
+    return this.fetched;
+  }
+
   private activate(values: Record<string, unknown>): boolean {
-    const entries = Object.entries(values).filter((entry): entry is [string, RemoteValue] =>
-      ["string", "number", "boolean"].includes(typeof entry[1]),
-    );
-    for (const [key, value] of entries) this.active.set(key, value);
-    return entries.length > 0;
+    const plain = Object.entries(plainValues(values));
+    for (const [key, value] of plain) this.active.set(key, value);
+    return plain.length > 0;
   }
 
   private waitWithinTimeout(delay: number): Promise<void> {
@@ -83,6 +128,15 @@ export class RemoteConfig {
   }
 }
 
+/** The plain values of an answer; anything else in it is left out. */
+function plainValues(values: Record<string, unknown>): Record<string, RemoteValue> {
+  return Object.fromEntries(
+    Object.entries(values).filter((entry): entry is [string, RemoteValue] =>
+      ["string", "number", "boolean"].includes(typeof entry[1]),
+    ),
+  );
+}
+
 async function fetchRemoteValues(signal: AbortSignal): Promise<Record<string, unknown>> {
   const base = buildSettings.remoteConfigUrl || globalThis.location?.origin || "";
   const response = await fetch(base + "/remote-config", { signal, cache: "no-store", credentials: "omit" });
@@ -93,5 +147,8 @@ async function fetchRemoteValues(signal: AbortSignal): Promise<Record<string, un
   return answer as Record<string, unknown>;
 }
 
-/** The app's one remote configuration. */
-export const remoteConfig = new RemoteConfig(typeof window === "undefined" ? null : fetchRemoteValues);
+/** The app's one remote configuration, its last answer kept in the product's preference store. */
+export const remoteConfig =
+  typeof window === "undefined"
+    ? new RemoteConfig()
+    : new RemoteConfig(fetchRemoteValues, preferenceStore(new Preferences(__APP_KEY__)));
