@@ -55,8 +55,6 @@ export abstract class AdNetwork {
   readonly analyticsParams: Record<string, unknown> = {};
   /** Runs once when the rewarded video asked for last has closed, or could not show. */
   private rewardedClosed: (() => void) | null = null;
-  /** Set by `Ads` on the dummies it hands out while a consent-form retry is due. */
-  onPlacementStart: (() => void) | null = null;
 
   abstract readonly networkName: string; // "admob", "applovin", "dummy"
   abstract readonly className: string; // kept by hand: bundling renames classes
@@ -154,7 +152,6 @@ export abstract class AdNetwork {
 
   /** Completes at once; `onDone` runs once the player is back, exactly once on every path. */
   showInterstitialAndSelfPromo(context: unknown, { onDone }: { onDone?: () => void } = {}): void {
-    this.onPlacementStart?.();
     const done = once(onDone);
     this.logFirebase("tryShowInterstitial");
     if (this.isMinTimeNoAd()) {
@@ -219,7 +216,6 @@ export abstract class AdNetwork {
   }
 
   showInterstitialIdle(context: unknown): void {
-    this.onPlacementStart?.();
     this.env.saveScreenTime();
     const now = this.env.screenTimeMs();
     const idleAdTime = this.env.config().idleAdTime;

@@ -123,25 +123,26 @@ describe("consent flow", () => {
     },
   );
 
-  test("a form that fails to load leaves dummies, and is tried again once at the next placement", async () => {
-    const { ads, sdks, page, state } = setup();
+  test("a form that fails to load leaves the whole run on dummies: every placement is done, no network is chosen", async () => {
+    const { ads, sdks, state } = setup();
     sdks.consent.knobs.formLoadFailures.push({ errorCode: 1, message: "timeout" });
     await ads.initAsync();
     await settle(5_000);
     expect(crashLog.lines).toContain("formError 1  timeout");
-    expect(sdks.consent.calls).toEqual(["update", "load"]); // no loop
-    const done = vi.fn();
-    ads.getActiveAdNetwork().showInterstitialAndSelfPromo("ctx", { onDone: done });
-    state.dialogs.at(-1)?.onDispose();
-    expect(done).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(sdks.consent.calls).toEqual(["update", "load", "load", "show"]);
-    page.choose(true);
-    await settle();
-    expect(ads.activeNetwork).not.toBeNull();
-    ads.getActiveAdNetwork().showInterstitialIdle("ctx");
-    await settle();
-    expect(sdks.consent.calls.filter((c) => c === "load")).toHaveLength(3);
+    for (let i = 0; i < 2; i++) {
+      const done = vi.fn();
+      ads.getActiveAdNetwork().showInterstitialAndSelfPromo("ctx", { onDone: done });
+      state.dialogs.at(-1)?.onDispose();
+      ads.getActiveAdNetwork().showInterstitialIdle("ctx");
+      await settle();
+      expect(done).toHaveBeenCalledTimes(1);
+    }
+    expect(sdks.consent.calls).toEqual(["update", "load"]);
+    expect([ads.activeNetwork, ads.networkInitStarted, ads.getActiveAdNetwork().isDummy]).toEqual([
+      null,
+      false,
+      true,
+    ]);
   });
 });
 

@@ -38,8 +38,6 @@ export class Ads {
   lastBackgroundTime = 0;
   activeNetwork: AdNetwork | null = null;
   networkInitStarted = false;
-  /** A consent form failed to load; it is tried again at the next placement, once each time. */
-  private consentRetryDue = false;
 
   constructor(
     readonly env: AdsEnv = appAdsEnv,
@@ -55,9 +53,7 @@ export class Ads {
   /** The chosen network; before the choice, a new dummy at every call. */
   getActiveAdNetwork(): AdNetwork {
     if (this.activeNetwork !== null) return this.activeNetwork;
-    const dummy = new DummyAdNetwork(this.env);
-    if (this.consentRetryDue) dummy.onPlacementStart = () => this.retryConsentForm();
-    return dummy;
+    return new DummyAdNetwork(this.env);
   }
 
   showConsentForm(): void {
@@ -100,17 +96,9 @@ export class Ads {
           void this.initAdNetwork();
         }
       },
-      (error) => {
-        Debugger.log("formError " + error.errorCode + "  " + error.message);
-        this.consentRetryDue = true;
-      },
+      // without a form the player could not be asked: the run stays on the dummies, showing no ads
+      (error) => Debugger.log("formError " + error.errorCode + "  " + error.message),
     );
-  }
-
-  private retryConsentForm(): void {
-    if (!this.consentRetryDue || this.networkInitStarted) return;
-    this.consentRetryDue = false;
-    this.loadForm();
   }
 
   openConsentScreen(context: unknown): void {
