@@ -1,6 +1,7 @@
 import { type MouseEvent, useLayoutEffect, useMemo } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
+import { lockPortrait } from "../../platform/orientation.ts";
 import { installBrowserBack } from "../../ui/browserBack.ts";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { unfocus } from "../../ui/MainBackButton.tsx";
@@ -30,6 +31,7 @@ export function MyApp() {
   }, []);
   UI.rootNavigator = navigator;
   useLayoutEffect(() => installBrowserBack(navigator), [navigator]);
+  useLayoutEffect(() => lockPortrait(), []);
   useLayoutEffect(() => {
     document.title = Manager.instance.appDetails.title;
   }, []);
