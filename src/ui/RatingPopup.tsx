@@ -20,7 +20,10 @@ export function ThankFeedback({ offersStore }: { offersStore: boolean }) {
           text: tr("goToStore", [tr("androidStore")]),
           testId: "feedback-store",
           popOnClick: true,
-          onPressed: () => openStorePage(Manager.instance.appDetails.androidPackageName),
+          onPressed: () => {
+            const { androidPackageName, iosAppstoreId } = Manager.instance.appDetails;
+            openStorePage(androidPackageName, iosAppstoreId);
+          },
         },
       ]}
     />

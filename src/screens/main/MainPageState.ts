@@ -361,7 +361,7 @@ export class MainPageState extends MainState {
       body: tr("forceUpdateBody"),
       yesText: tr("forceUpdateButton"),
       isBlock: true,
-      onYes: () => openStorePage(appDetails.androidPackageName),
+      onYes: () => openStorePage(appDetails.androidPackageName, appDetails.iosAppstoreId),
     });
     this.forceUpdateRoute = this.root.push("dialog", element, { name: "forceUpdate" });
   }
