@@ -34,7 +34,12 @@ describe("the remote configuration", () => {
     /** One device: a store that outlives the starts, a clock, and the answers of the service. */
     function device() {
       let text: string | null = null;
-      const store: RemoteConfigStore = { read: () => text, write: (t) => void (text = t) };
+      const store: RemoteConfigStore = {
+        read: () => text,
+        write: (t) => {
+          text = t;
+        },
+      };
       const clock = { now: 0 };
       const asked: number[] = [];
       let answer: Record<string, unknown> | Error = {};
@@ -60,7 +65,9 @@ describe("the remote configuration", () => {
         clock,
         asked,
         start,
-        answer: (next: Record<string, unknown> | Error) => void (answer = next),
+        answer: (next: Record<string, unknown> | Error) => {
+          answer = next;
+        },
       };
     }
 
