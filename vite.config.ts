@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
 import { productPage } from "./scripts/productPage.ts";
+import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
 const testBuild = process.env.TEST_BUILD === "1";
@@ -13,17 +14,20 @@ export default defineConfig({
     react(),
     assetPipeline(new URL("./assets", import.meta.url).pathname, appKey),
     productPage(appKey),
+    sourceMapsBeside(),
   ],
   define: {
     __APP_KEY__: JSON.stringify(appKey),
     __TEST_BUILD__: JSON.stringify(testBuild),
+    __ONE_GAME__: "true",
   },
   // "assets/" is kept for the app's own assets, published as the client reads them
   // every browser the app runs in preloads modules itself: no polyfill in the entry
   build: {
     outDir: "dist",
     assetsDir: "bundle",
-    sourcemap: true,
+    // written beside the output, never served (scripts/sourceMaps.ts)
+    sourcemap: "hidden",
     modulePreload: { polyfill: false },
     rollupOptions: { input },
   },

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  define: { __APP_KEY__: JSON.stringify("dropline"), __TEST_BUILD__: "true" },
+  define: { __APP_KEY__: JSON.stringify("dropline"), __TEST_BUILD__: "true", __ONE_GAME__: "false" },
   test: {
     include: [
       "src/**/*.test.ts",

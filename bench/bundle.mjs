@@ -28,6 +28,7 @@ const status = await runBundled(join(root, "bench", "run.ts"), process.argv.slic
   define: {
     __APP_KEY__: JSON.stringify(process.env.APP_KEY ?? "dropline"),
     __TEST_BUILD__: "false",
+    __ONE_GAME__: "false",
     "import.meta.env": JSON.stringify({ DEV: false, PROD: true, MODE: "production", BASE_URL: "/" }),
   },
   plugins: [keepModuleUrls],

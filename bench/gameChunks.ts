@@ -1,14 +1,16 @@
 // Which games' code the first screen carries: every game is a module of its own, and a product
-// loads only its own. The scripts' source maps tell which game folders each script holds.
+// loads only its own. The scripts' source maps (beside the build) tell which game folders each script holds.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { mapsFolder } from "../scripts/sourceMaps.ts";
 
 const GAME_FOLDER = /src\/games\/([a-z]+)\//;
 const GAME_MODULE = /src\/games\/([a-z]+)\/index\.ts$/;
 
-function sourcesOf(file: string): string[] {
-  const map = `${file}.map`;
+/** The sources of a built script, from its map beside the build folder. */
+function sourcesOf(dir: string, file: string): string[] {
+  const map = join(mapsFolder(dir), `${relative(dir, file)}.map`);
   return existsSync(map) ? (JSON.parse(readFileSync(map, "utf8")).sources as string[]) : [];
 }
 
@@ -21,7 +23,7 @@ export function reportGameChunks(
 ): void {
   const games = new Set<string>();
   for (const path of firstScreenScripts) {
-    for (const source of sourcesOf(join(dir, path))) {
+    for (const source of sourcesOf(dir, join(dir, path))) {
       const game = GAME_FOLDER.exec(source)?.[1];
       if (game !== undefined && game !== "shared" && game !== "ai") games.add(game);
     }
@@ -31,7 +33,7 @@ export function reportGameChunks(
   let others = 0;
   let chunks = 0;
   for (const name of readdirSync(bundle).filter((n) => n.endsWith(".js"))) {
-    const modules = sourcesOf(join(bundle, name))
+    const modules = sourcesOf(dir, join(bundle, name))
       .map((source) => GAME_MODULE.exec(source)?.[1])
       .filter((game) => game !== undefined);
     if (modules.length === 0 || modules.includes(product)) continue;

@@ -1,21 +1,31 @@
 import type { GameModule } from "./shared/GameModule.ts";
 
-// Each game is its own chunk: a product loads its own game at start-up and never the other six.
-const LOADERS: Readonly<Record<string, () => Promise<GameModule>>> = {
-  dropline: async () => (await import("./dropline/index.ts")).droplineGame as GameModule,
-  checkers: async () => (await import("./checkers/index.ts")).checkersGame as GameModule,
-  mancala: async () => (await import("./mancala/index.ts")).mancalaGame as GameModule,
-  mills: async () => (await import("./mills/index.ts")).millsGame as GameModule,
-  backgammon: async () => (await import("./backgammon/index.ts")).backgammonGame as GameModule,
-  battleship: async () => (await import("./battleship/index.ts")).battleshipGame as GameModule,
-  chess: async () => (await import("./chess/index.ts")).chessGame as GameModule,
-};
+// Each game is its own chunk, and a browser build holds only its own product's (the constant
+// conditions fold away): a product loads its own game at start-up and never carries the other six.
+// Node (tests, the development server) knows all seven.
+function loader(appKey: string): (() => Promise<GameModule>) | undefined {
+  if (appKey === "dropline" && (__APP_KEY__ === "dropline" || !__ONE_GAME__))
+    return async () => (await import("./dropline/index.ts")).droplineGame as GameModule;
+  if (appKey === "checkers" && (__APP_KEY__ === "checkers" || !__ONE_GAME__))
+    return async () => (await import("./checkers/index.ts")).checkersGame as GameModule;
+  if (appKey === "mancala" && (__APP_KEY__ === "mancala" || !__ONE_GAME__))
+    return async () => (await import("./mancala/index.ts")).mancalaGame as GameModule;
+  if (appKey === "mills" && (__APP_KEY__ === "mills" || !__ONE_GAME__))
+    return async () => (await import("./mills/index.ts")).millsGame as GameModule;
+  if (appKey === "backgammon" && (__APP_KEY__ === "backgammon" || !__ONE_GAME__))
+    return async () => (await import("./backgammon/index.ts")).backgammonGame as GameModule;
+  if (appKey === "battleship" && (__APP_KEY__ === "battleship" || !__ONE_GAME__))
+    return async () => (await import("./battleship/index.ts")).battleshipGame as GameModule;
+  if (appKey === "chess" && (__APP_KEY__ === "chess" || !__ONE_GAME__))
+    return async () => (await import("./chess/index.ts")).chessGame as GameModule;
+  return undefined;
+}
 
 let product: GameModule | null = null;
 
 /** Loads the module of the product's game (the app key of `AppDetails`) and makes it the product's. */
 export async function loadProductGame(appKey: string): Promise<GameModule> {
-  const load = LOADERS[appKey];
+  const load = loader(appKey);
   if (load === undefined) throw new Error(`no game module for product "${appKey}"`);
   product = await load();
   return product;

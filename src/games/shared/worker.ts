@@ -15,6 +15,15 @@ export interface WorkerJob<I, O> {
   nodeEntry?: URL;
 }
 
+/**
+ * The URL of a worker module for worker_threads. Made here, not at the job's site: the bundler
+ * copies every `new URL("literal", import.meta.url)` it sees into the browser build, and the
+ * browser never loads these TypeScript entries.
+ */
+export function nodeEntryOf(path: string, base: string): URL {
+  return new URL(path, base);
+}
+
 /** Message from a worker back to the caller. */
 export type JobAnswer<O> = { ok: true; output: O } | { ok: false; error: string };
 

@@ -1,6 +1,6 @@
 import { mathRandom, seededRandom } from "../../shared/host.ts";
 import type { LogicSnapshot } from "../../shared/snapshot.ts";
-import type { WorkerJob } from "../../shared/worker.ts";
+import { nodeEntryOf, type WorkerJob } from "../../shared/worker.ts";
 import { ChessLogic } from "../ChessLogic.ts";
 import { ChessAI, runChessAI } from "./ChessAI.ts";
 
@@ -41,5 +41,5 @@ export const chessJob: WorkerJob<ChessJobInput, LogicSnapshot | null> = {
   ...chessJobBody,
   browserWorker: () =>
     new Worker(new URL("./chessWorker.ts", import.meta.url), { type: "module", name: "chess" }),
-  nodeEntry: new URL("./chessWorker.ts", import.meta.url),
+  nodeEntry: nodeEntryOf("./chessWorker.ts", import.meta.url),
 };

@@ -1,0 +1,50 @@
+// The drop-game product as `npm run build` makes it: players are served only what the product
+// loads, so no other game's code, no TypeScript source and no source map.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { walk } from "./assetPipeline.ts";
+import { mapsFolder } from "./sourceMaps.ts";
+
+const OTHER_GAMES = /chess|checkers|mancala|mills|backgammon|battleship/i;
+
+describe("the drop-game product build", () => {
+  const parent = mkdtempSync(join(tmpdir(), "product-"));
+  const outDir = join(parent, "dist");
+  let served: string[] = [];
+
+  beforeAll(() => {
+    const run = spawnSync(
+      process.execPath,
+      [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--logLevel", "error"],
+      {
+        env: { ...process.env, NODE_ENV: "production", APP_KEY: "dropline", TEST_BUILD: "" },
+        stdio: ["ignore", "ignore", "pipe"],
+      },
+    );
+    if (run.status !== 0) throw new Error(`product build failed: ${run.stderr}`);
+    served = walk(outDir).map((file) => relative(outDir, file));
+  }, 180_000);
+  afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+  test("holds the product's own game and no other's", () => {
+    expect(served.some((file) => /^bundle\/dropline-.+\.js$/.test(file))).toBe(true);
+    expect(served.filter((file) => OTHER_GAMES.test(file))).toEqual([]);
+  });
+
+  test("holds no source map and no TypeScript, and no script names a map", () => {
+    expect(served.filter((file) => /\.(map|ts|tsx)$/.test(file))).toEqual([]);
+    const linked = served.filter(
+      (file) => file.endsWith(".js") && readFileSync(join(outDir, file), "utf8").includes("sourceMappingURL"),
+    );
+    expect(linked).toEqual([]);
+  });
+
+  test("keeps the maps beside the build, out of the served folder", () => {
+    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file));
+    expect(entry).toBeDefined();
+    expect(existsSync(join(mapsFolder(outDir), `${entry}.map`))).toBe(true);
+  });
+});
