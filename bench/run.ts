@@ -18,9 +18,11 @@ import { benchHardAgainstRandom, benchMillsSearch } from "./gameSearch.ts";
 import { benchIdleMatch } from "./idleMatch.ts";
 import { benchRulesProfile } from "./rulesProfile.ts";
 import { benchServerLoad } from "./serverLoad.ts";
+import { benchSlowPhone } from "./slowPhone.ts";
 
 const SECTIONS: [string, () => unknown][] = [
   ["first-screen", benchFirstScreen],
+  ["slow-phone", benchSlowPhone],
   ["big-lobby", benchBigLobby],
   ["idle-match", benchIdleMatch],
   ["dropline-rules", benchDroplineRules],

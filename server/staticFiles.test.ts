@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, get, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { serveStatic } from "./staticFiles.ts";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { chooseEncoding, serveStatic } from "./staticFiles.ts";
 
+const SCRIPT = "export const board = [" + "0, ".repeat(2000) + "];\n";
 let server: Server;
 let base = "";
 
@@ -16,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(root, "index.html"), "<!doctype html>");
   writeFileSync(join(root, "bundle", "aiWorker-CI836V2z.js"), "postMessage(1)");
   writeFileSync(join(root, "bundle", "plain.js"), "1");
+  writeFileSync(join(root, "bundle", "entry-AbCd1234.js"), SCRIPT);
   writeFileSync(join(root, "assets", "board.png"), "png");
   server = createServer((req, res) => serveStatic(root, req, res));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -43,5 +46,53 @@ describe("caching", () => {
     const stale = await fetch(base + path, { headers: { "if-none-match": 'W/"other"' } });
     expect(stale.status).toBe(200);
     expect((await stale.text()).length).toBeGreaterThan(0);
+  });
+});
+
+/** A raw GET: headers and the body as sent, not decoded. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(base + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on("error", reject);
+  });
+}
+
+describe("compression", () => {
+  test.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", null],
+    ["", null],
+  ])("Accept-Encoding %j: %s", (accept, expected) => {
+    expect(chooseEncoding(accept)).toBe(expected);
+  });
+
+  test.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])(
+    "a script goes out %s, smaller, the same once decoded, keeping its caching",
+    async (encoding, decode) => {
+      const { headers, body } = await rawGet("/bundle/entry-AbCd1234.js", { "accept-encoding": encoding });
+      expect(headers["content-encoding"]).toBe(encoding);
+      expect(headers.vary).toBe("Accept-Encoding");
+      expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(Number(headers["content-length"])).toBe(body.length);
+      expect(body.length).toBeLessThan(SCRIPT.length / 10);
+      expect(decode(body).toString()).toBe(SCRIPT);
+    },
+  );
+
+  test("a picture goes out as it is", async () => {
+    const { headers, body } = await rawGet("/assets/board.png", { "accept-encoding": "br, gzip" });
+    expect(headers["content-encoding"]).toBeUndefined();
+    expect(body.toString()).toBe("png");
   });
 });

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -22,6 +23,50 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".map": "application/json; charset=utf-8",
 };
+
+/** Types worth compressing: text of every kind; pictures, sounds and fonts are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".csv", ".map"]);
+const BROTLI_QUALITY = 7; // near the best size at a fraction of the top level's time
+const MAX_COMPRESSED_CACHE = 64 * 1024 * 1024; // bytes kept; the build is far smaller
+
+type Encoding = "br" | "gzip";
+
+/** The encoding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (accept ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const wants = (name: Encoding) => (accepted.get(name) ?? accepted.get("*") ?? 0) > 0;
+  if (wants("br")) return "br";
+  if (wants("gzip")) return "gzip";
+  return null;
+}
+
+// compressed once per file version (path and validator), as the build's files never change in place
+const compressed = new Map<string, Buffer>();
+let compressedBytes = 0;
+
+function compressedBody(path: string, tag: string, encoding: Encoding): Buffer {
+  const key = `${encoding} ${tag} ${path}`;
+  const known = compressed.get(key);
+  if (known !== undefined) return known;
+  const raw = readFileSync(path);
+  const body =
+    encoding === "br"
+      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
+      : gzipSync(raw, { level: 9 });
+  if (compressedBytes + body.length > MAX_COMPRESSED_CACHE) {
+    compressed.clear();
+    compressedBytes = 0;
+  }
+  compressed.set(key, body);
+  compressedBytes += body.length;
+  return body;
+}
 
 /** Resolves a URL path inside root, or null when it would leave it. */
 export function resolveInside(root: string, urlPath: string): string | null {
@@ -51,7 +96,7 @@ function entityTag(size: number, mtimeMs: number): string {
  * Hashed build outputs never change under their name, so the browser keeps them without asking
  * again (the AI worker's script is fetched anew for every computer move otherwise); everything
  * else, the page included, is asked again each time with its validator and answered 304 when
- * unchanged.
+ * unchanged. Text goes out compressed (brotli, else gzip) when the browser accepts it.
  */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
@@ -77,15 +122,25 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   const stat = statSync(path);
   const tag = entityTag(stat.size, stat.mtimeMs);
-  const headers = {
+  const compressible = COMPRESSIBLE.has(extname(path));
+  const headers: Record<string, string> = {
     "content-type": TYPES[extname(path)] ?? "application/octet-stream",
     "cache-control": HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : "no-cache",
     etag: tag,
     "last-modified": stat.mtime.toUTCString(),
   };
+  // caches keep one copy per encoding
+  if (compressible) headers.vary = "Accept-Encoding";
   const known = req.headers["if-none-match"];
   if (known?.split(",").some((value) => value.trim() === tag)) {
     res.writeHead(304, headers).end();
+    return;
+  }
+  const encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : null;
+  if (encoding !== null) {
+    const body = compressedBody(path, tag, encoding);
+    res.writeHead(200, { ...headers, "content-encoding": encoding, "content-length": body.length });
+    res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
   res.writeHead(200, { ...headers, "content-length": stat.size });

@@ -25,17 +25,21 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   exposeTestHook("log", crashLog.lines);
   exposeTestHook("ui", UI);
-  await initLocalisation(new Preferences(__APP_KEY__));
+  const localised = initLocalisation(new Preferences(__APP_KEY__));
   if (__TEST_BUILD__ && new URLSearchParams(window.location.search).has("gallery")) {
+    await localised;
     await showGallery(Manager.createInstance(), root);
     return;
   }
   registerScreens();
   installAdDialogs();
   installStartup();
-  const ready = Manager.ensureInitialized().then(() => {
-    installMatchHost();
-  });
+  // the splash has no text: it paints while the translations load, and start-up follows them
+  const ready = localised
+    .then(() => Manager.ensureInitialized())
+    .then(() => {
+      installMatchHost();
+    });
   root.render(<SplashThenApp ready={ready} />);
   await ready;
   exposeTestHook("manager", Manager.instance);

@@ -22,6 +22,7 @@ import { buildSettings } from "../platform/buildSettings.ts";
 import { supportKit } from "../platform/supportKit.ts";
 import { installSessionDialogs } from "../ui/sessionDialogs.tsx";
 import { UI } from "../ui/UI.tsx";
+import { afterFirstScreen } from "../util/afterFirstScreen.ts";
 
 /** Uncaught errors of the page go to the crash reports as UI errors. */
 function routeUncaughtErrors(): void {
@@ -59,7 +60,8 @@ export async function initServices(manager: Manager): Promise<void> {
   manager.pushNotifications = new PushNotifications();
   manager.lobbyUser = new LobbyUser();
   manager.ads = new Ads();
-  manager.audio = new Audio();
+  // no screen plays a sound before the first one is up: the sounds download after it
+  manager.audio = new Audio({ startLoads: afterFirstScreen });
   await manager.audio.initAsync();
   await manager.deviceInfo.initAsync();
   await manager.settings.initAsync();

@@ -11,6 +11,8 @@ export interface AudioOptions {
   isSound?: () => boolean;
   /** The product's game, whose own sounds load from "specific/". */
   gameKey?: string;
+  /** When the loads start: at once by default; the app starts them once its first screen is painted. */
+  startLoads?: (loads: () => void) => void;
 }
 
 /** The sound pool: each effect decoded once at start, played by name at its own volume. */
@@ -21,11 +23,13 @@ export class Audio {
   private readonly makeEngine: () => AudioEngine;
   private readonly isSound: () => boolean;
   private readonly gameKey: string;
+  private readonly startLoads: (loads: () => void) => void;
 
   constructor(options: AudioOptions = {}) {
     this.makeEngine = options.engine ?? (() => new WebAudioEngine());
     this.isSound = options.isSound ?? appPorts.isSound;
     this.gameKey = options.gameKey ?? __APP_KEY__;
+    this.startLoads = options.startLoads ?? ((loads) => loads());
   }
 
   /** The engine, once `initAsync` has taken it. */
@@ -43,10 +47,12 @@ export class Audio {
       Debugger.log("Error initializing SoLoud: " + e);
       return;
     }
-    for (const { name, volume } of GAME_SOUNDS[this.gameKey] ?? []) {
-      void this.addSoundTooPool(name, volume, { specific: true });
-    }
-    for (const { name, volume } of COMMON_SOUNDS) void this.addSoundTooPool(name, volume);
+    this.startLoads(() => {
+      for (const { name, volume } of GAME_SOUNDS[this.gameKey] ?? []) {
+        void this.addSoundTooPool(name, volume, { specific: true });
+      }
+      for (const { name, volume } of COMMON_SOUNDS) void this.addSoundTooPool(name, volume);
+    });
   }
 
   /** Loads one sound into the pool; completes when it has loaded or failed. */

@@ -37,6 +37,18 @@ describe("initLocalisation", () => {
     expect(tr("optionYes")).toBe("Yes");
   });
 
+  test("a table asked for twice at once is fetched once", async () => {
+    const asked: string[] = [];
+    const counting = (async (url: string) => {
+      asked.push(url);
+      return new Response(JSON.stringify({ optionYes: "Ja" }));
+    }) as typeof fetch;
+    const prefs = Preferences.inMemory();
+    await Promise.all([setLocale(prefs, "de", counting), setLocale(prefs, "de", counting)]);
+    expect(asked).toEqual([expect.stringContaining("translations/de.json")]);
+    expect(tr("optionYes")).toBe("Ja");
+  });
+
   test("setLocale switches and remembers the choice", async () => {
     const prefs = Preferences.inMemory();
     await setLocale(prefs, "fr", table({ optionYes: "Oui" }) as typeof fetch);

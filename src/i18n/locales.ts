@@ -24,14 +24,23 @@ export function chooseLocale(remembered: string | undefined, device: string | un
   return SUPPORTED_LOCALES.find((code) => code === wanted) ?? FALLBACK_LOCALE;
 }
 
-/** Loads one table from the published assets, once. */
-async function loadTable(code: LocaleCode, fetchTable: typeof fetch): Promise<void> {
-  if (translations.hasResourceBundle(code, "translation")) return;
-  const response = await fetchTable(assetUrl(`assets/translations/${code}.json`), {
-    signal: AbortSignal.timeout(TABLE_TIMEOUT_MS),
-  });
-  if (!response.ok) throw new Error(`translation table ${code}: ${response.status}`);
-  translations.addResourceBundle(code, "translation", (await response.json()) as object);
+// one load per table: English is asked for twice at start (as the locale and as the fallback)
+const loading = new Map<LocaleCode, Promise<void>>();
+
+/** Loads one table from the published assets, once; a failed load may be tried again. */
+function loadTable(code: LocaleCode, fetchTable: typeof fetch): Promise<void> {
+  if (translations.hasResourceBundle(code, "translation")) return Promise.resolve();
+  const pending = loading.get(code);
+  if (pending !== undefined) return pending;
+  const load = (async () => {
+    const response = await fetchTable(assetUrl(`assets/translations/${code}.json`), {
+      signal: AbortSignal.timeout(TABLE_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`translation table ${code}: ${response.status}`);
+    translations.addResourceBundle(code, "translation", (await response.json()) as object);
+  })().finally(() => loading.delete(code));
+  loading.set(code, load);
+  return load;
 }
 
 /** Loads a locale's table, with English beside it for what it lacks, and switches the interface to it. */

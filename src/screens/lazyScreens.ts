@@ -137,7 +137,7 @@ export const UserInfo = lazyComponent(
   lazyModule("user profile", () => import("./userinfo/UserInfo.tsx").then((m) => m.UserInfo), true),
 );
 export const StatPopup = lazyComponent(
-  lazyModule("statistics", () => import("./userinfo/StatPopup.tsx").then((m) => m.StatPopup), true),
+  lazyModule("statistics", () => import("./userinfo/StatPopup.tsx").then((m) => m.StatPopup)),
 );
 
 const chat = () => import("./chat/chatScreens.ts");

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, useEffect, useState } from "react";
+import { whenIdleAfterFirstScreen } from "./afterFirstScreen.ts";
 
 /** Code that only later screens need: loaded on first use, or ahead of it once the first screen is up. */
 export interface LazyModule<T> {
@@ -50,17 +51,15 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>, prefetch
   return module;
 }
 
-/** Loads the modules marked for prefetching; the root page calls it after its first paint. */
+/**
+ * Loads the modules marked for prefetching once the first screen is painted and the network and
+ * the main thread are idle; the root page calls it at its first render.
+ */
 export function prefetchLazyModules(): void {
-  const run = () => {
+  whenIdleAfterFirstScreen(() => {
     prefetched = true;
     for (const module of ahead) module.load().catch(() => {});
-  };
-  // after the paint, in an idle moment, so that the first screen's own work goes first
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options: object) => void })
-    .requestIdleCallback;
-  if (idle === undefined) setTimeout(run, 200);
-  else idle(run, { timeout: 1000 });
+  });
 }
 
 /** The module for a render: null while it loads, then the module (the element renders again). */

@@ -4,6 +4,7 @@ import { Manager } from "../../core/Manager.ts";
 import { observeLifecycle } from "../../platform/lifecycle.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { prefetchLazyModules } from "../../ui/lazyModule.ts";
+import { firstScreenPainted, whenIdleAfterFirstScreen } from "../../util/afterFirstScreen.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
 import { preloadLostConnectionPopup } from "../../ui/offlineAssets.ts";
 import { UI } from "../../ui/UI.tsx";
@@ -28,10 +29,13 @@ export function MainPage() {
   );
   manager.initContext(context, readScreenMetrics());
 
-  // what later screens need loads once the first screen is painted
-  useEffect(() => prefetchLazyModules(), []);
-  // loaded while the app is online: the lost-connection dialogs show it when the network is gone
-  useEffect(() => preloadLostConnectionPopup(), []);
+  // what later screens need loads once the first screen is painted and the network is idle
+  useEffect(() => {
+    firstScreenPainted();
+    prefetchLazyModules();
+    // loaded while the app is online: the lost-connection dialogs show it when the network is gone
+    whenIdleAfterFirstScreen(preloadLostConnectionPopup);
+  }, []);
 
   useEffect(() => {
     if (context.route !== null) context.route.onBack = () => state.tryExit();

@@ -108,6 +108,25 @@ describe("weights files", () => {
     expect(captured.lines.some((line) => line.startsWith("test forward 0.9"))).toBe(true);
   });
 
+  test("the four files are requested at once, the last answered first, and read in order", async () => {
+    const files = weightFiles();
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const network = new BackgammonAI(
+      (path) =>
+        new Promise<string>((resolve) => {
+          asked.push(path.slice(WEIGHTS_FOLDER.length));
+          answers.push(() => resolve(files[path.slice(WEIGHTS_FOLDER.length)]));
+        }),
+    );
+    const loaded = network.initAsync();
+    await Promise.resolve();
+    expect(asked).toEqual(["hidden_weight.csv", "hidden_bias.csv", "output_weight.csv", "output_bias.csv"]);
+    for (const answer of answers.reverse()) answer();
+    expect(await loaded).toBe(true);
+    expect([network.hidden_w.rows, network.out_w.rows]).toEqual([198, 80]);
+  });
+
   test("the committed weights load and rate the start as about even", async () => {
     const folder = new URL("../../../../assets/products/backgammon/graphics/", import.meta.url);
     const network = new BackgammonAI((path) => readFile(new URL(path, folder), "utf8"), "");

@@ -91,6 +91,14 @@ function sigmoidValue(v: number): number {
   return 1 / (Math.exp(-v) + 1);
 }
 
+/** The weight files in the order they are read, with the row length each is cut into. */
+const WEIGHT_FILES: readonly (readonly [string, number])[] = [
+  ["hidden_weight.csv", INPUT_SIZE],
+  ["hidden_bias.csv", 1],
+  ["output_weight.csv", HIDDEN_UNITS],
+  ["output_bias.csv", 1],
+];
+
 /** The position network: 198 inputs, 80 hidden units, one output rating the position for white. */
 export class BackgammonAI {
   private readonly _hidden_w: Late<Float32Matrix> = late("hidden_w"); // 198 × 80
@@ -128,10 +136,13 @@ export class BackgammonAI {
   async initAsync(): Promise<boolean> {
     try {
       const test = new Float32Matrix(1, INPUT_SIZE).data.fill(TEST_INPUT_VALUE);
-      const hiddenW = await this.convertToMat("hidden_weight.csv", INPUT_SIZE);
-      const hiddenB = await this.convertToMat("hidden_bias.csv", 1);
-      const outW = await this.convertToMat("output_weight.csv", HIDDEN_UNITS);
-      const outB = await this.convertToMat("output_bias.csv", 1);
+      // the four requests go out at once (a slow network pays its latency once); they are read in order
+      const texts = WEIGHT_FILES.map(([fileName]) => this.load(this.folder + fileName));
+      for (const text of texts) text.catch(() => {}); // the first failure is the one reported
+      const read: Float32Matrix[] = [];
+      for (const [i, [fileName, rowLength]] of WEIGHT_FILES.entries())
+        read.push(parseWeights(await texts[i], rowLength, fileName));
+      const [hiddenW, hiddenB, outW, outB] = read;
       const shapes: [Float32Matrix, number, number, string][] = [
         [hiddenW, INPUT_SIZE, HIDDEN_UNITS, "hidden_weight.csv"],
         [hiddenB, 1, HIDDEN_UNITS, "hidden_bias.csv"],

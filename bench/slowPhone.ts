@@ -1,0 +1,469 @@
+// Every product's build on a slow phone (4× CPU slowdown, 562 ms latency, 180 KB/s) in Chromium with
+// a fresh profile: the JavaScript fetched before the welcome screen, the navigation to it against a
+// minimal React 19 page built with the project's Vite in the same run, the main thread's busy share
+// on the idle home tab and in an idle match against the computer with its clock running (against a
+// page with one CSS animation), and the longest task and the 95th-percentile frame of a move from the
+// tap until the stones are at rest (against the animated page at the same slowdown).
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { findChromium, HEADLESS_ARGS } from "../scripts/findChromium.mjs";
+import { DevServer } from "../server/DevServer.ts";
+import { PHONE, productBuild, viteBuild } from "./browser.ts";
+import { median } from "./measure.ts";
+
+const PRODUCTS = ["dropline", "checkers", "mancala", "mills", "backgammon", "battleship", "chess"];
+const RUNS = 3; // navigations per product and per floor
+const SLOWDOWN = 4;
+const NETWORK = { latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 180 * 1024 };
+
+const JS_BUDGET = 150 * 1024; // gzipped, before the welcome screen
+const NAVIGATION_BUDGET_MS = 2500;
+const FLOOR_RATIO_BUDGET = 1.35;
+const BUSY_BUDGET = 0.02;
+const TASK_BUDGET_MS = 50;
+const FRAME_BUDGET_MS = 20;
+
+const IDLE_MS = 5000; // each busy-share window
+const MOVE_WINDOW_MS = 1500; // from the tap: the move's animation and the hand-over of the turn
+const QUIET_MS = 2000; // no request for this long: the start's loads and prefetches are done
+const QUIET_LIMIT_MS = 30_000;
+
+const WELCOME = '[data-testid="welcome-screen"]';
+const FLOOR_SCREEN = '[data-testid="floor-screen"]';
+
+// Plain script text: notes the moment the first screen enters the document.
+const watchFirstScreen = (selector: string) => `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    window.__firstScreen = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+const READ_SCRIPTS = `(() => performance.getEntriesByType("resource")
+  .filter((entry) => entry.startTime < window.__firstScreen)
+  .map((entry) => new URL(entry.name).pathname)
+  .filter((path) => path.endsWith(".js")))()`;
+
+// Plain script text: the page's frame times from now on, read back by READ_FRAMES.
+const RECORD_FRAMES = `(() => {
+  const frames = (window.__frames = []);
+  const step = (t) => { frames.push(t); if (window.__frames === frames) requestAnimationFrame(step); };
+  requestAnimationFrame(step);
+})()`;
+const READ_FRAMES = `(() => { const frames = window.__frames; window.__frames = null; return frames; })()`;
+
+async function slowPhone(cdp: CDPSession, cpu = SLOWDOWN): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+}
+
+/** Milliseconds from navigation until `selector` is in the document, on a fresh slow phone; and the scripts fetched before. */
+async function navigate(browser: Browser, url: string, selector: string) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await slowPhone(await context.newCDPSession(page));
+    await page.addInitScript(watchFirstScreen(selector));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction("window.__firstScreen !== undefined", null, { timeout: 60_000 });
+    const ms = (await page.evaluate("window.__firstScreen")) as number;
+    const scripts = (await page.evaluate(READ_SCRIPTS)) as string[];
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread task time over IDLE_MS, as a share of it. */
+async function busyShare(cdp: CDPSession, page: Page): Promise<number> {
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  await page.waitForTimeout(IDLE_MS);
+  return ((await taskSeconds()) - before) / (IDLE_MS / 1000);
+}
+
+/** Busy shares at full speed and at the slowdown. */
+async function idleShares(cdp: CDPSession, page: Page): Promise<{ fast: number; slow: number }> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const fast = await busyShare(cdp, page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  const slow = await busyShare(cdp, page);
+  return { fast, slow };
+}
+
+/** Waits until no request has finished for QUIET_MS: the start's loads and the prefetches are done. */
+async function quiet(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      ([quietMs]) => {
+        const ends = performance
+          .getEntriesByType("resource")
+          .map((e) => (e as PerformanceResourceTiming).responseEnd);
+        return performance.now() - Math.max(0, ...ends) > quietMs;
+      },
+      [QUIET_MS],
+      { timeout: QUIET_LIMIT_MS, polling: 250 },
+    )
+    .catch(() => {}); // a page that never goes quiet is measured as it is
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number; // µs
+  dur?: number; // µs
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** The main thread's tasks while `body` runs and the first input event among them, from a trace. */
+async function traceTasks(page: Page, body: () => Promise<void>) {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error("no browser");
+  await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
+  await body();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}/${e.tid}`),
+  );
+  const onMain = traceEvents.filter((e) => e.ph === "X" && main.has(`${e.pid}/${e.tid}`));
+  const tasks = onMain.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask");
+  const input = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
+  return { tasks, input };
+}
+
+/** The 95th percentile of the gaps between frames. */
+function frameP95(frames: number[]): number {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  if (gaps.length === 0) return Number.NaN;
+  const sorted = gaps.sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+/** Longest task and p95 frame from the tap `tap` makes until MOVE_WINDOW_MS later. */
+async function measureMove(page: Page, tap: () => Promise<void>) {
+  await page.evaluate("1"); // the automation's own page script, injected before the trace
+  const { tasks, input } = await traceTasks(page, async () => {
+    await page.evaluate(RECORD_FRAMES);
+    await tap();
+    await page.waitForTimeout(MOVE_WINDOW_MS);
+  });
+  const frames = (await page.evaluate(READ_FRAMES)) as number[];
+  if (input === undefined) throw new Error("the tap is not in the trace");
+  const end = input.ts + MOVE_WINDOW_MS * 1000;
+  const longest = Math.max(
+    0,
+    ...tasks.filter((t) => t.ts + (t.dur ?? 0) >= input.ts && t.ts < end).map((t) => (t.dur ?? 0) / 1000),
+  );
+  return { longest, p95: frameP95(frames) };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`no ${testId}`);
+  return box;
+}
+
+const myTurn = (page: Page) =>
+  page.locator('[data-testid="clock-me"][data-visible="true"]').waitFor({ timeout: 30_000 });
+
+/** A finger's tap: down, a moment, up. */
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(60);
+  await page.mouse.up();
+}
+
+/** Points on a square board picture: column and row from the bottom left, or turned. */
+async function squareAt(
+  page: Page,
+  board: string,
+  turnsAttr: string,
+  x: number,
+  y: number,
+  first: number,
+  step: number,
+) {
+  const box = await boxOf(page, "board-picture");
+  const turned = (await page.getByTestId(board).getAttribute(turnsAttr)) === "2";
+  const along = (i: number) => (first + step * i) * box.width;
+  return turned
+    ? { x: box.x + box.width - along(x), y: box.y + along(y) }
+    : { x: box.x + along(x), y: box.y + box.height - along(y) };
+}
+
+/**
+ * One move of the player's side in a match against the computer, per product: `pick` makes what
+ * comes before the move's own tap (a stone picked), `tap` makes the tap that moves.
+ */
+const MOVES: Record<string, { pick?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> }> = {
+  dropline: {
+    tap: async (page) => {
+      const box = await boxOf(page, "board-picture");
+      await tapAt(page, box.x + (0.1015 + 0.133 * 3) * box.width, box.y + box.height / 2);
+    },
+  },
+  checkers: {
+    pick: async (page) => {
+      const white =
+        (await page.locator('[data-testid^="stone-"][data-cell="2,2"][data-turn="true"]').count()) > 0;
+      const [x, y] = white ? [2, 2] : [5, 5];
+      const p = await squareAt(page, "checkers-board", "data-turns", x, y, 0.096, 0.1152);
+      await page.mouse.click(p.x, p.y);
+      await page.locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-picked="true"]`).waitFor();
+      await page.waitForTimeout(250); // the board refuses a second tap within 200 ms
+    },
+    tap: async (page) => {
+      const picked = await page
+        .locator('[data-testid^="stone-"][data-picked="true"]')
+        .getAttribute("data-cell");
+      const [x, y] = picked === "2,2" ? [3, 3] : [4, 4];
+      const p = await squareAt(page, "checkers-board", "data-turns", x, y, 0.096, 0.1152);
+      await tapAt(page, p.x, p.y);
+    },
+  },
+  mancala: {
+    tap: async (page) => {
+      const pit = await page
+        .locator('[data-testid^="pit-"][data-active="true"]')
+        .first()
+        .getAttribute("data-testid");
+      const box = await boxOf(page, `pit-hollow-${pit?.slice(4)}`);
+      await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+    },
+  },
+  mills: {
+    tap: async (page) => {
+      await page.locator('[data-testid="touch-fields"][data-ready="true"]').waitFor({ state: "attached" });
+      for (const [x, y] of [
+        [0, 0],
+        [6, 0],
+        [0, 6],
+        [6, 6],
+      ]) {
+        if (
+          (await page
+            .locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-captured="false"]`)
+            .count()) > 0
+        )
+          continue;
+        const p = await squareAt(page, "mills-board", "data-turns", x, y, 0.065, 0.145);
+        await tapAt(page, p.x, p.y);
+        return;
+      }
+    },
+  },
+  backgammon: {
+    tap: async (page) => {
+      await page
+        .locator('[data-testid="backgammon-board"][data-waiting="false"]')
+        .waitFor({ timeout: 15_000 });
+      const field = page.locator('[data-testid^="field-"][data-enabled="true"]').first();
+      const box = await field.boundingBox();
+      if (box === null) throw new Error("no stone to move");
+      await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+    },
+  },
+  battleship: {
+    tap: async (page) => {
+      await page.locator('[data-testid="battleship-board"][data-shooter="me"]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(250); // the board drops a tap within 200 ms of the opponent's shot
+      const box = await boxOf(page, "grid-theirs");
+      await tapAt(page, box.x + 4.5 * (box.width / 10), box.y + 4.5 * (box.height / 10));
+    },
+  },
+  chess: {
+    pick: async (page) => {
+      const white = (await page.getByTestId("square-4-1").getAttribute("data-piece")) !== null;
+      const [x, y] = white ? [4, 1] : [4, 6];
+      const p = await squareAt(page, "chess-board", "data-rotation", x, y, 1 / 16, 1 / 8);
+      await page.mouse.click(p.x, p.y);
+      await page.locator(`[data-testid="square-${x}-${y}"][data-selected="true"]`).waitFor();
+    },
+    tap: async (page) => {
+      const white = (await page.locator('[data-testid="square-4-1"][data-selected="true"]').count()) > 0;
+      const p = await squareAt(page, "chess-board", "data-rotation", 4, white ? 3 : 4, 1 / 16, 1 / 8);
+      await tapAt(page, p.x, p.y);
+    },
+  },
+};
+
+/** A fresh player through the consent form and the welcome screen to the home tab. */
+async function toHome(page: Page): Promise<void> {
+  await page.getByTestId("consent-accept").click({ timeout: 60_000 });
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("home-offline").waitFor();
+}
+
+/** From the home tab into a match against the computer, on the player's turn. */
+async function toMatch(page: Page, product: string): Promise<void> {
+  await page.getByTestId("home-offline").click();
+  if (product === "battleship") {
+    await page.getByTestId("filter-popup").waitFor();
+    await page.getByTestId("chip-easy").click();
+    await page.getByTestId("filter-action").click();
+    await page.locator('[data-testid="battleship-board"][data-phase="placement"]').waitFor();
+    await page.getByTestId("send-button").click();
+    await page.locator('[data-testid="battleship-board"][data-phase="shooting"]').waitFor();
+  } else {
+    await page.getByTestId("offline-row-ai").click();
+    await page.getByTestId("chip-easy").click();
+    await page.getByTestId("chip-offCreate30s").click();
+    await page.getByTestId("filter-action").dblclick();
+  }
+  await myTurn(page);
+}
+
+interface ProductFigures {
+  jsBytes: number;
+  navigationMs: number;
+  home: { fast: number; slow: number };
+  match: { fast: number; slow: number };
+  move: { longest: number; p95: number } | string;
+}
+
+async function measureProduct(browser: Browser, product: string): Promise<ProductFigures> {
+  const dir = productBuild(product);
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir });
+  const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
+  try {
+    const loads = [];
+    for (let run = 0; run < RUNS; run++) loads.push(await navigate(browser, baseUrl, WELCOME));
+    const jsBytes = loads[0].scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0);
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable");
+      await slowPhone(cdp);
+      await page.goto(baseUrl, { waitUntil: "commit" });
+      await toHome(page);
+      await quiet(page);
+      const home = await idleShares(cdp, page);
+      await toMatch(page, product);
+      await quiet(page);
+      const match = await idleShares(cdp, page);
+      let move: ProductFigures["move"];
+      try {
+        const driver = MOVES[product];
+        await driver.pick?.(page);
+        move = await measureMove(page, () => driver.tap(page));
+      } catch (error) {
+        move = `not measured: ${String(error).split("\n")[0]}`;
+      }
+      return { jsBytes, navigationMs: median(loads.map((load) => load.ms)), home, match, move };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+function gzippedSize(dir: string, path: string): number {
+  const file = join(dir, path);
+  return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+}
+
+/** The floors: the minimal React page's navigation, and the animated page's busy share, longest task and p95 frame. */
+async function measureFloors(browser: Browser) {
+  const dir = resolve("node_modules/.bench/floor");
+  viteBuild(dir, {}, String(Date.now()), ["--config", "bench/floor/vite.config.mjs"]);
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir });
+  const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
+  try {
+    const loads = [];
+    for (let run = 0; run < RUNS; run++) loads.push((await navigate(browser, baseUrl, FLOOR_SCREEN)).ms);
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable");
+      await slowPhone(cdp);
+      await page.goto(`${baseUrl}/animated.html`);
+      await page.getByTestId("floor-screen").waitFor();
+      const busy = await idleShares(cdp, page);
+      const box = await boxOf(page, "floor-screen");
+      const move = await measureMove(page, () => tapAt(page, box.x + 10, box.y + 10));
+      return { navigationMs: median(loads), busy, move };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+export async function benchSlowPhone(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("slow phone: skipped (needs Chromium)");
+    return;
+  }
+  const only = (process.env.BENCH_PRODUCTS ?? "").split(",").filter((p) => p !== "");
+  const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_ARGS });
+  const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
+  try {
+    const floor = await measureFloors(browser);
+    console.log(
+      `slow phone floors (${SLOWDOWN}x CPU, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} KB/s): minimal React page` +
+        ` ${floor.navigationMs.toFixed(0)} ms to its screen, median of ${RUNS}; page with one CSS animation busy` +
+        ` ${pct(floor.busy.fast)} at 1x, ${pct(floor.busy.slow)} at ${SLOWDOWN}x, longest task ${floor.move.longest.toFixed(1)} ms,` +
+        ` p95 frame ${floor.move.p95.toFixed(1)} ms at ${SLOWDOWN}x`,
+    );
+    for (const product of PRODUCTS) {
+      if (only.length > 0 && !only.includes(product)) continue;
+      let figures: ProductFigures;
+      try {
+        figures = await measureProduct(browser, product);
+      } catch (error) {
+        console.log(`slow phone, ${product}: not measured: ${String(error).split("\n")[0]}`);
+        continue;
+      }
+      const { jsBytes, navigationMs, home, match, move } = figures;
+      const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+      const ratio = navigationMs / floor.navigationMs;
+      console.log(
+        `slow phone, ${product} (product build): JavaScript before the welcome screen ${kb(jsBytes)} KB gzipped` +
+          ` (target <= ${kb(JS_BUDGET)} KB, ratio ${(jsBytes / JS_BUDGET).toFixed(3)})`,
+      );
+      console.log(
+        `slow phone, ${product}: navigation to the welcome screen ${navigationMs.toFixed(0)} ms, median of ${RUNS}` +
+          ` (target <= ${NAVIGATION_BUDGET_MS} ms); against the React floor ${floor.navigationMs.toFixed(0)} ms, ratio` +
+          ` ${ratio.toFixed(2)} (target <= ${FLOOR_RATIO_BUDGET})`,
+      );
+      console.log(
+        `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x;` +
+          ` idle match against the computer, clock running, ${pct(match.fast)} at 1x, ${pct(match.slow)} at ${SLOWDOWN}x` +
+          ` (target <= ${pct(BUSY_BUDGET)}; floor ${pct(floor.busy.fast)}, ${pct(floor.busy.slow)})`,
+      );
+      console.log(
+        typeof move === "string"
+          ? `slow phone, ${product}: a move at ${SLOWDOWN}x CPU: ${move}`
+          : `slow phone, ${product}: a move at ${SLOWDOWN}x CPU, tap to rest: longest task ${move.longest.toFixed(1)} ms` +
+              ` (target <= ${TASK_BUDGET_MS} ms; floor ${floor.move.longest.toFixed(1)} ms), p95 frame ${move.p95.toFixed(1)} ms` +
+              ` (target <= ${FRAME_BUDGET_MS} ms; floor ${floor.move.p95.toFixed(1)} ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
