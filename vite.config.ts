@@ -3,8 +3,10 @@ import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
 import { productPage } from "./scripts/productPage.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
+import { startRequests } from "./scripts/startRequests.ts";
 
 const appKey = process.env.APP_KEY ?? "dropline";
+const assetsDir = new URL("./assets", import.meta.url).pathname;
 const testBuild = process.env.TEST_BUILD === "1";
 // test builds carry the development table and lobby pages as further entries
 const input = testBuild ? { main: "index.html", dev: "dev.html", online: "online.html" } : undefined;
@@ -12,8 +14,9 @@ const input = testBuild ? { main: "index.html", dev: "dev.html", online: "online
 export default defineConfig({
   plugins: [
     react(),
-    assetPipeline(new URL("./assets", import.meta.url).pathname, appKey),
+    assetPipeline(assetsDir, appKey),
     productPage(appKey),
+    startRequests(assetsDir, appKey),
     sourceMapsBeside(),
   ],
   define: {

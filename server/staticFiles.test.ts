@@ -3,8 +3,8 @@ import { createServer, get, type IncomingHttpHeaders, type Server } from "node:h
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { chooseEncoding, serveStatic } from "./staticFiles.ts";
 
 const SCRIPT = "export const board = [" + "0, ".repeat(2000) + "];\n";

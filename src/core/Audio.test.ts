@@ -47,6 +47,29 @@ afterEach(() => {
 });
 
 describe("loading", () => {
+  test("a later start holds the engine and every load until it comes; start-up does not wait", async () => {
+    let startNow: (() => void) | null = null;
+    let inits = 0;
+    engine.init = async () => {
+      inits++;
+    };
+    const audio = new Audio({
+      engine: () => engine,
+      isSound: () => true,
+      gameKey: "dropline",
+      startLoads: (loads) => {
+        startNow = loads;
+      },
+    });
+    await audio.initAsync();
+    expect([inits, engine.loads.length]).toEqual([0, 0]);
+    audio.play("drop");
+    expect(crashLog.lines).toContain("audio not found drop");
+    (startNow as unknown as () => void)();
+    await vi.waitFor(() => expect(audio.sounds.size).toBe(9));
+    expect(inits).toBe(1);
+  });
+
   test("the drop game loads its own two sounds from specific/ and then the common set, in order", async () => {
     await started();
     expect(engine.loads).toEqual([

@@ -11,7 +11,7 @@ export interface AudioOptions {
   isSound?: () => boolean;
   /** The product's game, whose own sounds load from "specific/". */
   gameKey?: string;
-  /** When the loads start: at once by default; the app starts them once its first screen is painted. */
+  /** When the engine starts and the loads begin: at once by default; the app's after its first screen. */
   startLoads?: (loads: () => void) => void;
 }
 
@@ -37,22 +37,30 @@ export class Audio {
     return this._soloud.get();
   }
 
-  /** Starts the engine and requests every load; the loads finish in the background. */
+  /**
+   * Starts the engine and requests every load; the loads finish in the background. With a later
+   * start (the app's: after the first screen) the engine starts then too: making an audio context
+   * is a noticeable piece of a slow phone's start.
+   */
   async initAsync(): Promise<void> {
     const engine = this.makeEngine();
     this._soloud.set(engine);
+    const started: Promise<void>[] = [];
+    this.startLoads(() => started.push(this.startEngine(engine)));
+    await Promise.all(started); // started at once: done when the loads are requested
+  }
+
+  private async startEngine(engine: AudioEngine): Promise<void> {
     try {
       await engine.init();
     } catch (e) {
       Debugger.log("Error initializing SoLoud: " + e);
       return;
     }
-    this.startLoads(() => {
-      for (const { name, volume } of GAME_SOUNDS[this.gameKey] ?? []) {
-        void this.addSoundTooPool(name, volume, { specific: true });
-      }
-      for (const { name, volume } of COMMON_SOUNDS) void this.addSoundTooPool(name, volume);
-    });
+    for (const { name, volume } of GAME_SOUNDS[this.gameKey] ?? []) {
+      void this.addSoundTooPool(name, volume, { specific: true });
+    }
+    for (const { name, volume } of COMMON_SOUNDS) void this.addSoundTooPool(name, volume);
   }
 
   /** Loads one sound into the pool; completes when it has loaded or failed. */

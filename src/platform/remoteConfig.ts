@@ -139,7 +139,9 @@ function plainValues(values: Record<string, unknown>): Record<string, RemoteValu
 
 async function fetchRemoteValues(signal: AbortSignal): Promise<Record<string, unknown>> {
   const base = buildSettings.remoteConfigUrl || globalThis.location?.origin || "";
-  const response = await fetch(base + "/remote-config", { signal, cache: "no-store", credentials: "omit" });
+  // a plain request, as the page's own early request for it is made: the answer is taken from there
+  // (the service sends it as never to be stored)
+  const response = await fetch(base + "/remote-config", { signal });
   if (!response.ok) throw new Error("remote config " + response.status);
   const answer: unknown = await response.json();
   if (typeof answer !== "object" || answer === null || Array.isArray(answer))
