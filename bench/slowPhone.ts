@@ -342,7 +342,7 @@ interface ProductFigures {
 
 async function measureProduct(browser: Browser, product: string): Promise<ProductFigures> {
   const dir = productBuild(product);
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir });
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir, testMode: false });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
@@ -387,7 +387,7 @@ function gzippedSize(dir: string, path: string): number {
 async function measureFloors(browser: Browser) {
   const dir = resolve("node_modules/.bench/floor");
   viteBuild(dir, {}, String(Date.now()), ["--config", "bench/floor/vite.config.mjs"]);
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir });
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: dir, testMode: false });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
