@@ -3,14 +3,23 @@ import { Debugger } from "../core/Debugger.ts";
 import { assetUrl } from "../platform/assetUrl.ts";
 import { lazyModule } from "./lazyModule.ts";
 
+/** What the screens ask of a playing animation. */
+interface PlayerHandle {
+  /** A frame number, or a share of the animation. */
+  seek(target: number | { percent: number }): void;
+  /** Frames of the animation (0 until it has loaded). */
+  readonly playableFrames: number;
+}
+
 type Player = ComponentType<{
   src: object;
   autoplay?: boolean;
   loop?: boolean;
   style?: CSSProperties;
-  lottieRef?: Ref<{ seek(target: { percent: number }): void } | null>;
+  lottieRef?: Ref<PlayerHandle | null>;
 }>;
 
+// The player is a large library: it loads after the first screen, before the first animation.
 // The player is a large library: it loads after the first screen, before the first animation.
 const player = lazyModule(
   "animation player",
@@ -51,6 +60,71 @@ export function preloadAnimation(path: string): void {
 
 type Loaded = { Player: Player; data: object };
 
+const LOOPS_BEFORE_REST = 3; // an animation at rest costs nothing; it plays again when shown again
+const DEFAULT_FPS = 30;
+
+/**
+ * Plays an animation only while it can be seen (on screen, in a shown tab of a visible page), a few
+ * loops each time it comes into view, and at its file's own frame rate: the player's own loop asks
+ * for every display frame, so a timer draws the file's frames instead. Answers the clean-up.
+ */
+function playWhileVisible(
+  element: HTMLElement | null,
+  handle: { current: PlayerHandle | null },
+  fps: number,
+): () => void {
+  if (element === null) return () => {};
+  let inView = typeof IntersectionObserver === "undefined";
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let frame = 0;
+  let loops = 0;
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    element.dataset.playing = "false";
+  };
+  const tick = () => {
+    const player = handle.current;
+    if (player === null || player.playableFrames <= 0) return;
+    frame++;
+    if (frame >= player.playableFrames) {
+      frame = 0;
+      loops++;
+      if (loops >= LOOPS_BEFORE_REST) {
+        player.seek(player.playableFrames - 1);
+        stop();
+        return;
+      }
+    }
+    player.seek(frame);
+  };
+  const update = () => {
+    const visible = inView && document.visibilityState === "visible";
+    if (!visible) stop();
+    else if (timer === null) {
+      loops = 0;
+      timer = setInterval(tick, 1000 / fps);
+      element.dataset.playing = "true";
+    }
+  };
+  // a hidden tab's page (display: none) intersects nothing
+  const observer =
+    typeof IntersectionObserver === "undefined"
+      ? null
+      : new IntersectionObserver((entries) => {
+          inView = entries[entries.length - 1]?.isIntersecting ?? inView;
+          update();
+        });
+  observer?.observe(element);
+  document.addEventListener("visibilitychange", update);
+  update();
+  return () => {
+    stop();
+    observer?.disconnect();
+    document.removeEventListener("visibilitychange", update);
+  };
+}
+
 /** The player and the animation when both have loaded already: they show from the first frame. */
 function readyFor(path: string): Loaded | null {
   const data = readyAnimations.get(path);
@@ -74,10 +148,17 @@ export function LottieAsset({
   progress?: number;
 }) {
   const [loaded, setLoaded] = useState<Loaded | null>(() => readyFor(path));
-  const handle = useRef<{ seek(target: { percent: number }): void } | null>(null);
+  const handle = useRef<PlayerHandle | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (progress !== undefined) handle.current?.seek({ percent: Math.max(0, Math.min(1, progress)) * 100 });
   });
+  const playing = loaded !== null && progress === undefined;
+  useEffect(() => {
+    if (!playing) return;
+    const fps = (loaded?.data as { fr?: unknown } | undefined)?.fr;
+    return playWhileVisible(box.current, handle, typeof fps === "number" && fps > 0 ? fps : DEFAULT_FPS);
+  }, [playing, loaded]);
   useEffect(() => {
     let live = true;
     const ready = readyFor(path);
@@ -96,6 +177,7 @@ export function LottieAsset({
   }, [path]);
   return (
     <div
+      ref={box}
       style={{ height, marginBottom, display: "flex", justifyContent: "center" }}
       data-testid="lottie"
       data-path={path}
@@ -103,7 +185,13 @@ export function LottieAsset({
     >
       {loaded !== null &&
         (progress === undefined ? (
-          <loaded.Player src={loaded.data} autoplay loop style={{ height, width: "100%" }} />
+          <loaded.Player
+            src={loaded.data}
+            autoplay={false}
+            loop={false}
+            lottieRef={handle}
+            style={{ height, width: "100%" }}
+          />
         ) : (
           <loaded.Player
             src={loaded.data}
