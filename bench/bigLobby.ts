@@ -53,7 +53,9 @@ function longestTask(trace: Buffer): number {
 }
 
 async function scrollTo(page: Page, where: "middle" | "end"): Promise<void> {
+  // the lobby's own list: other menu pages (the settings tab) are mounted beside it
   await page
+    .getByTestId("menuPageOnline")
     .getByTestId("menu-scroll")
     .evaluate((e, end) => e.scrollTo(0, end ? e.scrollHeight : e.scrollHeight / 2), where === "end");
 }

@@ -263,23 +263,31 @@ describe("ends", () => {
 });
 
 describe("the opponent's turn", () => {
+  // the turn begins when the move is accepted; its search starts at the next tick (200 ms), or once
+  // the board releases the queue
   test.each([
-    { compute: 300, answerAfter: 1000 },
-    { compute: 1500, answerAfter: 1500 },
+    { compute: 300, blockedFor: 0, answerAfter: 1000 },
+    { compute: 1500, blockedFor: 0, answerAfter: 1700 },
+    { compute: 300, blockedFor: 500, answerAfter: 1000 },
+    { compute: 300, blockedFor: 900, answerAfter: 1300 },
   ])(
-    "a $compute ms search is posted $answerAfter ms after the turn began",
-    async ({ compute, answerAfter }) => {
+    "a $compute ms search after a $blockedFor ms block is posted $answerAfter ms after the move",
+    async ({ compute, blockedFor, answerAfter }) => {
       start({ runner: slowRunner(compute) });
       core.server.startGame({ aiTeam: 1 });
       core.communication.getGameState();
-      await vi.advanceTimersByTimeAsync(200); // a tick has just passed: the opponent's turn begins at the next
+      await vi.advanceTimersByTimeAsync(200); // a tick has just passed: the opponent's search begins at the next
       drop(3);
       const moved = Date.now();
-      await vi.advanceTimersByTimeAsync(200 + answerAfter - 1);
+      if (blockedFor > 0) {
+        core.communication.blockGameMessage();
+        setTimeout(() => core.communication.unlockGameMessage(), blockedFor);
+      }
+      await vi.advanceTimersByTimeAsync(answerAfter - 1);
       expect(lastState().moveIndex).toBe(1);
-      await vi.advanceTimersByTimeAsync(50);
+      await vi.advanceTimersByTimeAsync(250);
       expect(lastState().moveIndex).toBe(2);
-      expect(lastState().at - moved).toBe(200 + answerAfter);
+      expect(lastState().at - moved).toBe(answerAfter);
     },
   );
 

@@ -34,6 +34,8 @@ export class LocalGameServer {
   endReported = false;
   history: Logic[] = []; // undo copies, oldest first
   aiMovePending = false;
+  /** When the opponent's turn began (the move before it was accepted); null while it is not its turn. */
+  private aiTurnBegan: number | null = null;
 
   /** Counts the opponent's turns; an answer for an older turn (undo, new game) is dropped. */
   private aiTurn = 0;
@@ -108,6 +110,7 @@ export class LocalGameServer {
     manager.ai.strength = settings.createAIStrength.getActive() ?? "easy";
     this.aiTurn++;
     this.aiMovePending = false;
+    this.aiTurnBegan = null;
     this.settingUpSince = time;
     manager.communication.sendLocalMessage("gameStartLocal");
     manager.game.initLocalGame(options.aiTeam ?? -1);
@@ -148,6 +151,7 @@ export class LocalGameServer {
     this.settingUpSince = null;
     this.sendGameState();
     if (this.isAIMove()) {
+      this.aiTurnBegan ??= now();
       if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
       else void this.getAIMove();
     }
@@ -160,14 +164,18 @@ export class LocalGameServer {
 
   /**
    * The opponent's turn, played by the game's own opponent (a background job or a routine on this
-   * thread); its answer is applied at once and posted no sooner than 1 s after the turn began.
+   * thread); its answer is applied at once and posted no sooner than 1 s after the turn began (the
+   * player's move accepted), however long the board held the turn back.
    */
   async getAIMove(): Promise<void> {
     if (!this.isAIMove()) return;
     const manager = Manager.instance;
     this.getTurnPlayerMoveTimer().reset();
     const turn = ++this.aiTurn;
-    const t0 = now();
+    // the minimum counts from the turn's beginning, as the clock does: the board's animation of the
+    // move before (the queue holds the turn until it is done) is part of the wait, not added to it
+    const t0 = this.aiTurnBegan ?? now();
+    this.aiTurnBegan = null;
     const logic = manager.game.logic;
     let answer: Logic;
     try {
@@ -197,6 +205,7 @@ export class LocalGameServer {
       this.startTurnClock();
       const current = Manager.instance.game.logic;
       if (current.endState === END_RUNNING && current.turnPlayerKey === current.aiTeam) {
+        this.aiTurnBegan = now();
         if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
         else {
           Debugger.log("getAIMove again " + current.turnPlayerKey + " == " + current.aiTeam);
