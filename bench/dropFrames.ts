@@ -1,10 +1,9 @@
 // Frame intervals while stones fall on the drop game's match screen, in real Chromium against the built
 // test app (npm run build:test first). The baseline is the same page idle, measured in the same run.
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/findChromium.mjs";
 import { DevServer } from "../server/DevServer.ts";
+import { testBuild } from "./browser.ts";
 
 const DROPS = 12;
 const IDLE_MS = 2000;
@@ -43,13 +42,13 @@ export async function record(page: Page): Promise<() => Promise<{ deltas: number
 }
 
 export async function benchDropFrames(): Promise<void> {
-  const staticDir = resolve("dist-test");
   const executablePath = findChromium();
-  if (!existsSync(resolve(staticDir, "dev.html")) || !executablePath) {
-    console.log("dropline frames: skipped (needs npm run build:test and Chromium)");
+  if (!executablePath) {
+    console.log("dropline frames: skipped (needs Chromium)");
     return;
   }
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir, testMode: true });
+  // the test build as the bench makes it (reused while its inputs are unchanged): the development match page
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: testBuild(), testMode: true });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
   try {

@@ -1,11 +1,10 @@
 // Frame intervals while twenty emojis fly at once over the drop game's match screen, in real Chromium
 // against the built test app (npm run build:test first). The flights are set off on the app's own bus,
 // as the emoji bar does; the baseline is the same page idle, measured in the same run.
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium, HEADLESS_ARGS } from "../scripts/findChromium.mjs";
 import { DevServer } from "../server/DevServer.ts";
+import { testBuild } from "./browser.ts";
 import { percentile, record } from "./dropFrames.ts";
 
 const BURSTS = 6;
@@ -27,13 +26,13 @@ const burstOfEmojis = (gap: number) => `(() => {
 const GAPS = [0, 50]; // ms between two emojis of a burst
 
 export async function benchEmojiFrames(): Promise<void> {
-  const staticDir = resolve("dist-test");
   const executablePath = findChromium();
-  if (!existsSync(resolve(staticDir, "dev.html")) || !executablePath) {
-    console.log("emoji frames: skipped (needs npm run build:test and Chromium)");
+  if (!executablePath) {
+    console.log("emoji frames: skipped (needs Chromium)");
     return;
   }
-  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir, testMode: true });
+  // the test build as the bench makes it (reused while its inputs are unchanged): the development match page
+  const server = new DevServer({ port: 0, host: "127.0.0.1", staticDir: testBuild(), testMode: true });
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_ARGS });
   try {
