@@ -35,6 +35,11 @@ export abstract class BoardState {
     this.mounted = false;
     this.leave();
     this.viewers.clear();
+    this.cancelPending();
+  }
+
+  /** Drops the steps still waiting to run. */
+  protected cancelPending(): void {
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
   }

@@ -116,6 +116,8 @@ describe("the sowing timeline", () => {
   test("a plain move: one hop per pit, labels grow as each stone lands, the queue opens at T + 300", () => {
     const { table, board, heard } = open(playPits([]));
     board.pit(0).tap();
+    // the sown pit is empty as its stones leave
+    expect(labels(board).slice(0, 5)).toEqual([0, 4, 4, 4, 4]);
     // stones 0..3 leave pit 0; the k-th lands in pit k after k hops of 450 ms
     vi.advanceTimersByTime(450);
     expect(labels(board).slice(0, 5)).toEqual([0, 5, 4, 4, 4]);
@@ -146,7 +148,7 @@ describe("the sowing timeline", () => {
     expect(board.pit(2).isActive).toBe(false);
   });
 
-  test("a capture: pop, both pits fly to the store, whose label changes only at animationDone", () => {
+  test("a capture: pop, both pits fly to the store, the labels following each stone that lands", () => {
     // white's single stone in pit 0 lands in the empty pit 1 opposite pit 11's five stones
     const logic = mancalaFrom([1, 0, 4, 4, 4, 4, 0, 4, 4, 4, 4, 5, 4, 6]);
     const { table, board, heard } = open(logic);
@@ -162,8 +164,10 @@ describe("the sowing timeline", () => {
     // the first landing is 500 + 500..799 ms after the last stone
     expect(unlock?.at).toBeGreaterThanOrEqual(450 + 1000);
     expect(unlock?.at).toBeLessThan(450 + 1300);
-    expect(board.pit(6).stoneCount).toBe(0);
-    expect(board.pit(11).stoneCount).toBe(5);
+    // every landed stone has left its pit's label for the store's; none is counted twice
+    const landed = board.pit(6).stoneCount;
+    expect(landed).toBeGreaterThanOrEqual(1);
+    expect(board.pit(1).stoneCount + board.pit(11).stoneCount + landed).toBe(6);
     expect(table.sounds.filter((s) => s === "drop").length).toBeGreaterThanOrEqual(2);
     vi.advanceTimersByTime(100); // "animationDone": stones still flying jump to the store
     expect(board.pit(6).stoneCount).toBe(6);
@@ -220,6 +224,46 @@ describe("the sowing timeline", () => {
       if (lander === undefined) continue;
       expect(getMinDistance(lander.randR, lander.randAlpha, others)).toBeGreaterThanOrEqual(0.5);
     }
+  });
+});
+
+describe("a tap while a move is shown", () => {
+  test.each([
+    { name: "a plain move", pits: [4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0], pit: 0, after: 300 },
+    { name: "a capture", pits: [1, 0, 4, 4, 4, 4, 0, 4, 4, 4, 4, 5, 4, 6], pit: 0, after: 700 },
+    { name: "the end sweep", pits: [0, 0, 0, 0, 0, 1, 20, 2, 2, 2, 2, 2, 3, 14], pit: 5, after: 900 },
+  ])(
+    "$name: every stone rests where the move ends, the counts final, the queue open, no late step",
+    ({ pits, pit, after }) => {
+      const { table, board, heard } = open(mancalaFrom(pits));
+      board.pit(pit).tap();
+      vi.advanceTimersByTime(after);
+      expect(board.isShowingMove).toBe(true);
+      expect(board.finishMove()).toBe(true);
+      const rules = table.logic_;
+      expect(board.stoneWidgets.every((s) => !s.controller.isRunning)).toBe(true);
+      expect(board.stoneWidgets.map((s) => s.currentPit)).toEqual(
+        board.stoneWidgets.map((s) => rules.getPitIndexForStone(s.stoneId)),
+      );
+      expect(labels(board)).toEqual(Array.from({ length: 14 }, (_, i) => rules.getStoneCount(i)));
+      expect(sinceMove(table).filter((e) => e.what.startsWith("unlock"))).toHaveLength(1);
+      expect(heard.filter((h) => h.key === "animationDone")).toHaveLength(1);
+      // nothing of the cut move runs later: no second handshake, no stone leaves its rest
+      const sounds = table.sounds.length;
+      vi.advanceTimersByTime(5000);
+      expect(heard.filter((h) => h.key === "animationDone")).toHaveLength(1);
+      expect(table.sounds).toHaveLength(sounds);
+      expect(board.stoneWidgets.map((s) => s.currentPit)).toEqual(
+        board.stoneWidgets.map((s) => rules.getPitIndexForStone(s.stoneId)),
+      );
+      expect(board.finishMove()).toBe(false);
+    },
+  );
+
+  test("at rest a tap finishes nothing", () => {
+    const { board, heard } = open(playPits([]));
+    expect(board.finishMove()).toBe(false);
+    expect(heard).toEqual([]);
   });
 });
 

@@ -9,6 +9,8 @@ import type { StoneWidgetState } from "./StoneWidgetState.ts";
 const FADE_IN = 500; // ms
 const RING_CHANGE = 350; // ms
 // the kit's font; a board draws without the kit
+// the stores' totals on the dark board: light wood, where the board's own brown hid them
+const STORE_LABEL_DARK = "#F2D7AE";
 const LABEL_FONT = `"VoZOVuru", system-ui, sans-serif`;
 
 type Mode = "light" | "dark" | "classic";
@@ -67,7 +69,12 @@ export function MancalaBoard() {
           WebkitUserSelect: "none",
         }}
         role="application"
+        data-showing={board.isShowingMove}
         onContextMenu={(event) => event.preventDefault()}
+        onPointerDownCapture={(event) => {
+          // a tap while stones fly ends the showing at once; it plays no pit
+          if (board.finishMove()) event.stopPropagation();
+        }}
       >
         {mode !== "classic" && (
           <img
@@ -147,16 +154,18 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
         : "white"
       : mode === "dark"
         ? pit.isStore
-          ? "#764D35"
+          ? STORE_LABEL_DARK
           : "#C3C3C3"
         : "#C7AA86";
   const fontSize = host.isLargeScreen?.() ? 28 : 24;
   const labelGap = 0.04 * bs;
   const labelBox = fontSize * 1.31;
+  // a store's total stands at the end of the store nearest its owner's row: the right store is the
+  // bottom row's, the left one the top row's, and the board turns with them
   const label: { left: number; top: number } = pit.isStore
     ? {
         left: pit.isLeft ? outerW + labelGap : -labelGap - 2 * labelBox,
-        top: (outerH - labelBox) / 2,
+        top: pit.isLeft ? 0 : outerH - labelBox,
       }
     : pit.isTop
       ? { left: (outerW - 2 * labelBox) / 2, top: -labelGap - labelBox }

@@ -21,6 +21,7 @@ export class MancalaBoardState extends BoardState {
   isInitialized = false; // the first new position has been applied
   boardRotation = 0; // quarter turns: 2 when the local player moves second
   appliedHashes: number[] = [];
+  isShowingMove = false; // a move's stones are on their way: a tap on the board finishes it
   readonly pits = new Map<number, PitState>();
   readonly stoneWidgets: StoneWidgetState[] = []; // paint order, first painted first
 
@@ -56,6 +57,7 @@ export class MancalaBoardState extends BoardState {
         this.sortZ();
         break;
       case "animationDone":
+        this.isShowingMove = false;
         this.runLater(SLOW_ACTIVE_DELAY, () => this.host.sendLocalMessage("enableSlowActive"));
         restUILogic();
         this.syncStoneCount();
@@ -87,8 +89,24 @@ export class MancalaBoardState extends BoardState {
       this.syncStoneCount();
     }
     restUILogic();
+    this.isShowingMove = this.isInitialized && (this.host.logic() as MancalaLogic).moveCount > 0;
     this.host.sendLocalMessage("moveSelected");
     this.host.sendLocalMessage("disableSlowActive");
+  }
+
+  /**
+   * A tap on the board while a move is shown: every stone at rest where the move leaves it, the
+   * counts final, the queue open for the next position. Answers whether there was a move to finish.
+   */
+  finishMove(): boolean {
+    if (!this.isShowingMove) return false;
+    const handshakeDone = MancalaShared.animationDoneSent;
+    for (const stone of this.stoneWidgets) stone.finishNow();
+    this.host.sendLocalMessage("animationDone");
+    // the handshake had not opened the queue yet: the next position need not wait
+    if (!handshakeDone) this.host.unlockGameMessage();
+    this.sortZ();
+    return true;
   }
 
   sortZ(): void {

@@ -125,6 +125,8 @@ export class PitState extends BoardState {
     if (rules.moveCount > 0) {
       this.isActive = false;
       this.isMoving = true;
+      // the sown pit is empty as its stones leave, not when the first of them lands
+      if (rules.lastMove.pitIndex === this.pitIndex) this.stoneCount = 0;
       this.enableMovePredict(rules.lastMove.pitIndex);
     }
   }

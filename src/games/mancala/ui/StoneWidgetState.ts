@@ -256,6 +256,12 @@ export class StoneWidgetState extends BoardState {
     this.captureSide = -1;
   }
 
+  /** A tap cut the move's showing short: nothing of it still to come, the stone at rest where it ends. */
+  finishNow(): void {
+    this.cancelPending();
+    this.hardSync(this.rules);
+  }
+
   /** Puts the stone at rest where `rules` holds it, without a step or a completion. */
   hardSync(rules: MancalaLogic): void {
     this.resetFlags();
@@ -325,6 +331,7 @@ export class StoneWidgetState extends BoardState {
 
   private onStepEnd(): void {
     if (!this.isMounted) return;
+    const from = this.currentPit;
     this.currentPit = this.targetPit;
     if (this.isSowing) {
       this.hopsLeft--;
@@ -350,6 +357,7 @@ export class StoneWidgetState extends BoardState {
       }
     } else if (this.isCapture) {
       this.isCapture = false;
+      this.countLanding(from);
       if (!MancalaShared.captureLanded) {
         MancalaShared.captureLanded = true;
         if (this.isEndSweep) this.sendLater("startEmptyAnimation", 500);
@@ -359,6 +367,7 @@ export class StoneWidgetState extends BoardState {
       if (this.playDrop) this.host.play("drop");
     } else if (this.isEndSweep) {
       this.isEndSweep = false;
+      this.countLanding(from);
       if (!MancalaShared.sweepLanded) {
         MancalaShared.sweepLanded = true;
         this.sendAnimationDone();
@@ -366,6 +375,13 @@ export class StoneWidgetState extends BoardState {
       if (this.playDrop) this.host.play("drop");
     }
     this.rebuild();
+  }
+
+  /** A flown stone has left `from` for the store: the two labels follow it at once. */
+  private countLanding(from: number): void {
+    MancalaShared.stonesCounts[from] = Math.max(0, MancalaShared.stonesCounts[from] - 1);
+    MancalaShared.stonesCounts[this.currentPit]++;
+    this.host.sendLocalMessage("stoneAnimationDone");
   }
 
   /** The end of the move's showing, once per move: "animationDone" and the queue opened again. */
