@@ -49,6 +49,10 @@ export function BackgammonBoard() {
         data-counter={board.moveManager.logic.moveCounter}
         data-submoves={board.moveManager.usedDices.length}
         data-waiting={board.moveManager.waitForGameState}
+        onPointerDownCapture={(event) => {
+          // a tap while the opponent's move is replayed shows its end at once; it moves nothing
+          if (board.moveManager.finishReplay()) event.stopPropagation();
+        }}
         // the match screen's chips are drawn over the board's lower edge: keep them off the borne-off row
         style={{
           paddingTop: 0.1 * bs,

@@ -278,6 +278,40 @@ describe("taking states", () => {
     },
   );
 
+  test("a tap during the replay adopts the turn at once: the final position, the queue open, no late step", () => {
+    const layout: Layout = { white: { 1: 2 }, black: { 24: 2, 13: 2 }, dice: [2, 2], turn: 1 };
+    const { composer, table } = setUp(layout);
+    table.opponentMove(new BackgammonMove(24, 22, 24, 22, 13, 11, 13, 11));
+    vi.advanceTimersByTime(REPLAY_STEP + 1);
+    expect(composer.finishReplay()).toBe(true);
+    expect(composer.logic.getGameState()).toEqual(table.logic_.copy().getGameState());
+    expect(table.events.filter((e) => e.what.startsWith("unlock")).at(-1)?.what).toBe("unlock 0");
+    const updates = table.messages.length;
+    vi.advanceTimersByTime(5 * REPLAY_STEP);
+    expect(table.messages.length).toBe(updates);
+    expect(table.logLines.filter((l) => l === "hard update!!")).toHaveLength(2);
+    expect(composer.finishReplay()).toBe(false);
+  });
+
+  test.each([
+    { turns: 2, done: false },
+    { turns: 3, done: true },
+  ])("after $turns own turns without a tap on a die the dice hint is learned: $done", ({ turns, done }) => {
+    const { composer, table } = setUp(
+      { white: { 1: 2, 12: 2 }, black: { 20: 2 }, dice: [3, 5] },
+      { hotseat: true },
+    );
+    for (let turn = 0; turn < turns; turn++) {
+      const [first] = composer.allMoves;
+      composer.moveStone(first.a0);
+      composer.moveStone(first.b0);
+      expect(composer.hasDone()).toBe(true);
+      composer.commitMove();
+      vi.advanceTimersByTime(5 * REPLAY_STEP);
+    }
+    expect(table.isTutorialDone("diceTutorialDone")).toBe(done);
+  });
+
   test("the replay shows the die of each replayed sub-move", () => {
     const { composer, table } = setUp({ white: { 1: 2 }, black: { 24: 2 }, dice: [3, 5], turn: 1 });
     table.opponentMove(new BackgammonMove(24, 19, 24, 21));

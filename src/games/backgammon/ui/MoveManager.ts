@@ -3,6 +3,8 @@ import { BackgammonLogic, BackgammonMove } from "../BackgammonLogic.ts";
 
 export const REPLAY_STEP = 700; // ms between two replayed sub-moves
 export const FORCED_PASS_DELAY = 2000; // ms before a turn without any sub-move commits itself
+/** Turns played without tapping a die after which the dice hint counts as learned: the finger stops. */
+export const DICE_HINT_TURNS = 3;
 const BEAR_OFF = -2;
 const SLOTS = ["a", "b", "c", "d"] as const;
 
@@ -35,6 +37,7 @@ export class MoveManager {
   move = new BackgammonMove();
   waitForGameState = true;
   lastMoveCounter = -1;
+  private turnsCommitted = 0; // own turns of sub-moves sent from this board
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private passTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -259,12 +262,35 @@ export class MoveManager {
     this.cancelForcedPass();
     this.waitForGameState = true;
     const move = this.move.copy();
+    this.countTurnForDiceHint();
     // raised before sending: offline the answering state arrives inside sendMove and must match
     this.logic.moveCounter++;
     this.reset();
     this.host.sendMove(move);
     this.host.sendLocalMessage("localGameUpdate");
     this.host.log("update game");
+  }
+
+  /**
+   * A player who has played a few turns with the die the board chose has seen the hint long enough:
+   * it would otherwise bounce on every turn of every game until a die is tapped.
+   */
+  private countTurnForDiceHint(): void {
+    if (isPassOnly(this.allMoves)) return;
+    this.turnsCommitted++;
+    if (this.turnsCommitted >= DICE_HINT_TURNS && !(this.host.isTutorialDone?.("diceTutorialDone") ?? true))
+      this.host.setTutorialDone?.("diceTutorialDone");
+  }
+
+  /**
+   * A tap on the board during the replay of the opponent's move: the replay ends and the new turn is
+   * adopted at once. Answers whether a replay was running.
+   */
+  finishReplay(): boolean {
+    if (this.timers.size === 0) return false;
+    this.cancelReplay();
+    this.hardUpdate();
+    return true;
   }
 
   changeDice(): void {
