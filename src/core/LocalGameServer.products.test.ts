@@ -24,6 +24,8 @@ interface Product {
   opponent: GameModule["opponent"]["kind"];
   /** record keys the undo copy does not keep, as the game's copy leaves them out */
   notUndone?: string[];
+  /** the game's moves of play cannot be taken back (their result shows at once) */
+  finalMoves?: boolean;
 }
 
 const PRODUCTS: Product[] = [
@@ -34,7 +36,7 @@ const PRODUCTS: Product[] = [
   { appKey: "chess", opponent: "chessEngine" },
   // the copy keeps the position before the last move, not the last move itself
   { appKey: "backgammon", opponent: "network", notUndone: ["move"] },
-  { appKey: "battleship", opponent: "targeting" },
+  { appKey: "battleship", opponent: "targeting", finalMoves: true },
 ];
 
 const MAX_STEPS = 3000; // 100 ms steps of fake time; a game that has not ended by then is a failure
@@ -72,7 +74,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone }) => {
+describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone, finalMoves }) => {
   test(`against its own opponent (${opponent}) at "hard", to the end with one report`, {
     timeout: 120_000,
   }, async () => {
@@ -117,43 +119,47 @@ describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone }) => 
     expect(states.at(-1)?.gameEnd).toBeDefined();
   });
 
-  test("undo within the product's limit restores each position, then does nothing", {
-    timeout: 60_000,
-  }, async () => {
-    const position = () => {
-      const record = core.game.logic.getGameState();
-      for (const key of notUndone ?? []) delete record[key];
-      return record;
-    };
-    await start(appKey, "ai", "easy");
-    const limit = gameModuleOf(appKey).undoLimit;
-    const random = seededRandom(5);
-    // every search is seeded (seededModuleOf): the game goes the same way on every run, and its end
-    // stops the loop with fewer copies than the limit needs, which fails below
-    const before: JsonMap[] = [];
-    while (before.length < limit + 1 || !settled() || !core.game.isMyTurn()) {
-      if (core.game.logic.endState !== 0) break;
-      if (before.length < limit + 1 && settled() && core.game.isMyTurn()) {
-        before.push(position());
-        core.communication.sendMove(anyMove(appKey, core.game.logic, random));
+  test.skipIf(finalMoves)(
+    "undo within the product's limit restores each position, then does nothing",
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const position = () => {
+        const record = core.game.logic.getGameState();
+        for (const key of notUndone ?? []) delete record[key];
+        return record;
+      };
+      await start(appKey, "ai", "easy");
+      const limit = gameModuleOf(appKey).undoLimit;
+      const random = seededRandom(5);
+      // every search is seeded (seededModuleOf): the game goes the same way on every run, and its end
+      // stops the loop with fewer copies than the limit needs, which fails below
+      const before: JsonMap[] = [];
+      while (before.length < limit + 1 || !settled() || !core.game.isMyTurn()) {
+        if (core.game.logic.endState !== 0) break;
+        if (before.length < limit + 1 && settled() && core.game.isMyTurn()) {
+          before.push(position());
+          core.communication.sendMove(anyMove(appKey, core.game.logic, random));
+        }
+        await vi.advanceTimersByTimeAsync(100);
       }
-      await vi.advanceTimersByTimeAsync(100);
-    }
-    expect(core.game.logic.endState).toBe(0);
-    expect(before).toHaveLength(limit + 1);
-    // the oldest copy gave way to the newest: `limit` moves come back, newest first
-    for (const restored of before.slice(1).reverse()) {
-      expect(core.server.hasUndo()).toBe(true);
+      expect(core.game.logic.endState).toBe(0);
+      expect(before).toHaveLength(limit + 1);
+      // the oldest copy gave way to the newest: `limit` moves come back, newest first
+      for (const restored of before.slice(1).reverse()) {
+        expect(core.server.hasUndo()).toBe(true);
+        core.server.undo();
+        expect(position()).toEqual(restored);
+        expect(core.game.isMyTurn()).toBe(true);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(core.server.hasUndo()).toBe(false);
+      const restored = core.game.logic;
       core.server.undo();
-      expect(position()).toEqual(restored);
-      expect(core.game.isMyTurn()).toBe(true);
-      await vi.advanceTimersByTimeAsync(100);
-    }
-    expect(core.server.hasUndo()).toBe(false);
-    const restored = core.game.logic;
-    core.server.undo();
-    expect(core.game.logic).toBe(restored);
-  });
+      expect(core.game.logic).toBe(restored);
+    },
+  );
 
   test("a rematch gives the opponent the other side", async () => {
     await start(appKey, "ai", "easy");
@@ -167,4 +173,26 @@ describe.each(PRODUCTS)("$appKey offline", ({ appKey, opponent, notUndone }) => 
       expect(sideOf()).toBe(side);
     }
   });
+});
+
+test("battleship offline: the fleet can be taken back, a shot whose result has shown cannot", async () => {
+  await start("battleship", "ai", "easy");
+  const logic = () => core.game.logic as BattleshipLogic;
+  core.communication.sendMove(setupMove(FIXED_FLEET, logic().turnPlayerKey));
+  await vi.advanceTimersByTimeAsync(100);
+  expect(core.server.hasUndo()).toBe(true);
+  // the fleet comes back for another placement, then is sent again
+  core.server.undo();
+  expect(logic().player1SetDone).toBe(false);
+  core.communication.sendMove(setupMove(FIXED_FLEET, logic().turnPlayerKey));
+  const random = seededRandom(9);
+  while (!(settled() && core.game.isMyTurn() && logic().gamePhase !== 0))
+    await vi.advanceTimersByTimeAsync(100);
+  const shot = anyMove("battleship", logic(), random);
+  core.communication.sendMove(shot);
+  await vi.advanceTimersByTimeAsync(100);
+  const afterShot = logic().getGameState();
+  expect(core.server.hasUndo()).toBe(false);
+  core.server.undo();
+  expect(logic().getGameState()).toEqual(afterShot);
 });

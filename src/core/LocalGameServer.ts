@@ -138,8 +138,13 @@ export class LocalGameServer {
   updateMove(move: Move): void {
     Debugger.log("update history");
     const game = Manager.instance.game;
-    this.history.push(game.logic.copyUndo());
-    if (this.history.length > productGame().undoLimit) this.history.shift();
+    const module = productGame();
+    if (module.undoable?.(move) ?? true) {
+      this.history.push(game.logic.copyUndo());
+      if (this.history.length > module.undoLimit) this.history.shift();
+    } else {
+      this.history = [];
+    }
     this.getTurnPlayerMoveTimer().reset();
     game.logic.applyMove(move);
     this.startTurnClock();

@@ -69,6 +69,8 @@ export const battleshipGame: GameModule<BattleshipLogic, BattleshipMove> = {
   bankSeconds: 15,
   offlineTimeSeconds: 15,
   undoLimit: 3,
+  // a shot's hit or miss shows at once: taking it back would let a miss be aimed again
+  undoable: (move) => move.player !== -1,
   defaultStoneColor: 0,
   readSnapshot: BattleshipLogic.fromSnapshot,
   rematchAiTeam: (logic) => logic.initLaterAiTeam,

@@ -118,6 +118,11 @@ export interface GameModule<L extends Logic = Logic, M extends Move = Move> {
   readonly offlineTimeSeconds: number;
   /** undo copies kept: so many moves can be taken back in a row */
   readonly undoLimit: number;
+  /**
+   * Whether an offline move can be taken back; always when a game does not say. One that cannot
+   * (a battleship shot, whose result the player has seen) also ends the take-back of earlier moves.
+   */
+  undoable?(move: M): boolean;
   /** `Settings.stoneColor` when none is stored */
   readonly defaultStoneColor: number;
   /** The lossless rebuild of this game's worker snapshot. */
