@@ -335,6 +335,8 @@ async function toMatch(page: Page, product: string): Promise<void> {
 interface ProductFigures {
   jsBytes: number;
   navigationMs: number;
+  /** The home tab while its animations play, and once they rest. */
+  playing: { fast: number; slow: number };
   home: { fast: number; slow: number };
   match: { fast: number; slow: number };
   move: { longest: number; p95: number } | string;
@@ -357,6 +359,13 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       await page.goto(baseUrl, { waitUntil: "commit" });
       await toHome(page);
       await quiet(page);
+      const playing = await idleShares(cdp, page);
+      // the home tab's animations play a few loops when it comes into view, then rest
+      await page
+        .locator('[data-testid="lottie"][data-playing="true"]')
+        .first()
+        .waitFor({ state: "detached", timeout: 30_000 })
+        .catch(() => {});
       const home = await idleShares(cdp, page);
       await toMatch(page, product);
       await quiet(page);
@@ -369,7 +378,7 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       } catch (error) {
         move = `not measured: ${String(error).split("\n")[0]}`;
       }
-      return { jsBytes, navigationMs: median(loads.map((load) => load.ms)), home, match, move };
+      return { jsBytes, navigationMs: median(loads.map((load) => load.ms)), playing, home, match, move };
     } finally {
       await context.close();
     }
@@ -438,7 +447,7 @@ export async function benchSlowPhone(): Promise<void> {
         console.log(`slow phone, ${product}: not measured: ${String(error).split("\n")[0]}`);
         continue;
       }
-      const { jsBytes, navigationMs, home, match, move } = figures;
+      const { jsBytes, navigationMs, playing, home, match, move } = figures;
       const kb = (bytes: number) => (bytes / 1024).toFixed(1);
       const ratio = navigationMs / floor.navigationMs;
       console.log(
@@ -451,7 +460,8 @@ export async function benchSlowPhone(): Promise<void> {
           ` ${ratio.toFixed(2)} (target <= ${FLOOR_RATIO_BUDGET})`,
       );
       console.log(
-        `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x;` +
+        `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x` +
+          ` (while its animations play ${pct(playing.fast)}, ${pct(playing.slow)});` +
           ` idle match against the computer, clock running, ${pct(match.fast)} at 1x, ${pct(match.slow)} at ${SLOWDOWN}x` +
           ` (target <= ${pct(BUSY_BUDGET)}; floor ${pct(floor.busy.fast)}, ${pct(floor.busy.slow)})`,
       );
