@@ -87,13 +87,12 @@ describe("the rooms", () => {
   });
 
   test("no code outside a game's own folder asks which game is played: it asks the game's module", () => {
-    const asking = [...readImports(process.cwd(), ["src", "server"]).keys()]
-      .filter((file) => !file.startsWith("src/games/") && !file.endsWith(".test.ts"))
+    // a game's name after "is" is a game flag, or a choice named after one game that belongs in its module
+    const asking = [...readImports(process.cwd(), ["src/core", "src/screens", "src/ui", "server"]).keys()]
+      .filter((file) => !file.endsWith(".test.ts"))
       .filter((file) => file !== "src/core/AppDetails.ts") // the product configuration sets the flags
       .filter((file) =>
-        /\.is(Chess|Backgammon|Mills|Dropline|Battleship|Checkers|Mancala)\b/.test(
-          readFileSync(file, "utf8"),
-        ),
+        /is(Chess|Backgammon|Mills|Dropline|Battleship|Checkers|Mancala)/.test(readFileSync(file, "utf8")),
       );
     expect(asking).toEqual([]);
   });

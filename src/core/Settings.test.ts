@@ -131,6 +131,26 @@ describe("Settings.initAsync", () => {
     expect(s.stoneColor).toBe(2);
   });
 
+  test("a game's own switch is stored under its preference name, and only in that game's product", async () => {
+    const chess = { ...DROPLINE, game: ALL_GAMES.chess };
+    const prefs = Preferences.inMemory();
+    const first = await loaded(prefs, { product: () => chess });
+    expect(first.gameSwitch("isChessMoveIndicators")).toBe(true);
+    first.setGameSwitch("isChessMoveIndicators", false);
+    first.saveSettings();
+    expect(prefs.getBool("isChessMoveIndicators")).toBe(false);
+    const again = await loaded(prefs, { product: () => chess });
+    expect(again.gameSwitch("isChessMoveIndicators")).toBe(false);
+    // the drop game has no such switch: it neither reads nor writes one
+    const drop = await loaded(Preferences.inMemory());
+    drop.setGameSwitch("isChessMoveIndicators", true);
+    drop.saveSettings();
+    expect([
+      drop.gameSwitch("isChessMoveIndicators"),
+      drop.prefs.containsKey("isChessMoveIndicators"),
+    ]).toEqual([false, false]);
+  });
+
   test.each([
     ["a theme stored as text", (p: Preferences) => p.setString("theme", "3"), 7],
     ["a theme outside the table", (p: Preferences) => p.setInt("theme", 20), 0],

@@ -58,7 +58,7 @@ const THEME_COUNT = 20;
 /** What the settings need of the product configuration. */
 export interface SettingsProduct {
   /** the product's game: its stone colour default and its timed offline option */
-  game: Pick<GameModule, "defaultStoneColor" | "offlineTimeSeconds">;
+  game: Pick<GameModule, "defaultStoneColor" | "offlineTimeSeconds" | "look">;
   classicModeAllowed: boolean;
 }
 
@@ -106,7 +106,6 @@ type StoredKey =
   | "isWhiteGameBg"
   | "isProfileImage"
   | "isSupport"
-  | "isChessMoveIndicators"
   | "diceTutorialDone"
   | "checkTutorialDone"
   | "theme"
@@ -133,7 +132,6 @@ const STORED: readonly StoredPreference[] = [
   { key: "isWhiteGameBg", type: "bool", initial: (_s, source) => source.remote.getBool("isWhiteGameBg") },
   { key: "isProfileImage", type: "bool", initial: () => true },
   { key: "isSupport", type: "bool", initial: (settings) => settings.isSupport },
-  { key: "isChessMoveIndicators", type: "bool", initial: () => true, log: false },
   { key: "diceTutorialDone", type: "bool", initial: () => false, log: false },
   { key: "checkTutorialDone", type: "bool", initial: () => false, log: false },
   {
@@ -175,7 +173,6 @@ const LATE_FIELDS = [
   "isClassicMode",
   "isWhiteGameBg",
   "isProfileImage",
-  "isChessMoveIndicators",
   "diceTutorialDone",
   "checkTutorialDone",
   "theme",
@@ -233,7 +230,8 @@ export class Settings {
   declare isWhiteGameBg: boolean;
   declare isProfileImage: boolean;
   isSupport = true;
-  declare isChessMoveIndicators: boolean;
+  /** The game's own on/off choices (its module's `switches`), by preference name. */
+  private readonly gameSwitches = new Map<string, boolean>();
   declare diceTutorialDone: boolean;
   declare checkTutorialDone: boolean;
   declare theme: number; // index into the theme table
@@ -319,6 +317,8 @@ export class Settings {
       const value = this.readStored(preference, preference.initial(this, source));
       Object.assign(this, { [preference.key]: value });
     }
+    for (const { preference, initial } of this.product().game.look.switches)
+      this.gameSwitches.set(preference, this.optGetBool(preference, initial));
 
     const util = new Util({ language: () => this.language });
     if (
@@ -405,8 +405,19 @@ export class Settings {
     if (this.loginId !== null) this.write("loginId", this.loginId);
     for (const preference of STORED)
       if (preference.save !== false) this.write(preference.key, this[preference.key]);
+    for (const [preference, on] of this.gameSwitches) this.write(preference, on);
     Debugger.log("save settings done " + Debugger.mask(this.loginId));
     Debugger.log("save settings isWhiteGameBg " + this.isWhiteGameBg);
+  }
+
+  /** A choice of the game's own; false for one the product's game does not have. */
+  gameSwitch(preference: string): boolean {
+    return this.gameSwitches.get(preference) ?? false;
+  }
+
+  /** Sets a choice of the game's own; one the product's game does not have is ignored. */
+  setGameSwitch(preference: string, on: boolean): void {
+    if (this.gameSwitches.has(preference)) this.gameSwitches.set(preference, on);
   }
 
   lateInit(): void {

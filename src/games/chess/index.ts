@@ -4,6 +4,7 @@ import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/Ga
 import { runJob } from "../shared/worker.ts";
 import { ChessLogic, type ChessMove } from "./ChessLogic.ts";
 import { chessJob } from "./engine/chessJob.ts";
+import { MOVE_INDICATORS } from "./preferences.ts";
 
 const COLORS = ["white", "black"];
 
@@ -44,6 +45,7 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
     ...DEFAULT_LOOK,
     boardSize: (w, _h, isWide) => (isWide ? 0.7 * w : w - 20),
     settingsRows: ["settingsChessMoveIndicators"],
+    switches: [{ row: "settingsChessMoveIndicators", preference: MOVE_INDICATORS, initial: true }],
   },
   // the board is for the match screen only: it loads after the first screen, as that screen does
   board: lazyComponent(

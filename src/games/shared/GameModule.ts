@@ -53,6 +53,15 @@ export interface GameLook {
   readonly stoneColorWords: readonly [string, string];
   /** the achievement families (key prefixes) this game's catalogue leaves out */
   readonly leftOutAchievements: readonly string[];
+  /** the game's own on/off choices, stored under their preference names; each has its settings row */
+  readonly switches: readonly GameSwitch[];
+}
+
+/** An on/off choice only this game has: its settings row, the preference it is stored under, its default. */
+export interface GameSwitch {
+  readonly row: GameSettingsRow;
+  readonly preference: string;
+  readonly initial: boolean;
 }
 
 /** The settings tab's rows that only some games have. */
@@ -86,6 +95,7 @@ export const DEFAULT_LOOK: GameLook = {
   settingsRows: [],
   stoneColorWords: ["White", "Black"],
   leftOutAchievements: [],
+  switches: [],
 };
 
 /**

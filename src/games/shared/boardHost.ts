@@ -70,8 +70,8 @@ export interface BoardHost {
   isTutorialDone?(key: TutorialKey): boolean;
   /** Marks a hint as done and saves the settings. */
   setTutorialDone?(key: TutorialKey): void;
-  /** A selected piece marks its legal targets (the player's move-indicator setting). */
-  isMoveIndicators?(): boolean;
+  /** A choice of the game's own (its module's `switches`), by its preference name. */
+  gameSwitch?(preference: string): boolean;
 }
 
 export type TutorialKey = "diceTutorialDone" | "checkTutorialDone";

@@ -134,7 +134,7 @@ export function coreMatchHost(): MatchHost {
       settings[key] = true;
       settings.saveSettings();
     },
-    isMoveIndicators: () => m().settings.isChessMoveIndicators,
+    gameSwitch: (preference) => m().settings.gameSwitch(preference),
     showMessage(titleKey, bodyKey, onDispose) {
       const root = UI.rootNavigator;
       if (root === null) Debugger.log("no root page for the board's dialog");

@@ -110,6 +110,24 @@ export function SettingsPage() {
       }}
     />
   );
+  // a switch of the game's own: its module names the preference behind the row
+  const gameSwitch = (row: SettingsRowKey) => {
+    const own = productGame().look.switches.find((candidate) => candidate.row === row);
+    if (own === undefined) return null;
+    return (
+      <SettingsRow
+        key={fresh(row)}
+        title={row}
+        testId={rowTestId(row)}
+        isSwitch
+        isSwitchOn={settings.gameSwitch(own.preference)}
+        onSwitch={(on) => {
+          state.setGameSwitch(own.preference, on);
+          return true;
+        }}
+      />
+    );
+  };
   const serverSwitch = (row: SettingsRowKey, key: ServerSwitchKey) => (
     <SettingsRow
       key={fresh(row)}
@@ -261,7 +279,7 @@ export function SettingsPage() {
     settingsSound: () => localSwitch("settingsSound", "isSound"),
     settingsWhiteFirst: () => localSwitch("settingsWhiteFirst", "isWhiteFirst"),
     settingsVibration: () => localSwitch("settingsVibration", "isVibration"),
-    settingsChessMoveIndicators: () => localSwitch("settingsChessMoveIndicators", "isChessMoveIndicators"),
+    settingsChessMoveIndicators: () => gameSwitch("settingsChessMoveIndicators"),
     settingsBGHome: () =>
       arrowRow(
         "settingsBGHome",

@@ -189,8 +189,7 @@ export function logoutDialog(email: string | null): { title?: string; body: stri
 export type ServerSwitchKey = "isGameChat" | "isEmoji" | "isFriendRequest";
 
 /** The local switches and the `Settings` field each writes. */
-export type LocalSwitchKey =
-  "isSound" | "isWhiteFirst" | "isVibration" | "isChessMoveIndicators" | "isLastStone" | "isProfileImage";
+export type LocalSwitchKey = "isSound" | "isWhiteFirst" | "isVibration" | "isLastStone" | "isProfileImage";
 
 const MIN_NAME = 3;
 
@@ -278,6 +277,13 @@ export class SettingsPageState extends MainState {
     m.settings.saveSettings();
     // other players' pictures are drawn by every screen
     if (key === "isProfileImage") m.communication.sendLocalMessage("changeTheme");
+  }
+
+  /** A switch of the game's own, by its preference name. */
+  setGameSwitch(preference: string, on: boolean): void {
+    const settings = Manager.instance.settings;
+    settings.setGameSwitch(preference, on);
+    settings.saveSettings();
   }
 
   flipWhiteGameBg(): void {

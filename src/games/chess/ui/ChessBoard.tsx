@@ -2,6 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import type { ChessPiece } from "../ChessLogic.ts";
+import { MOVE_INDICATORS } from "../preferences.ts";
 import {
   type AnimatedPiece,
   assetForPiece,
@@ -34,7 +35,7 @@ export function ChessBoard() {
   const c = board.cellSize;
   const bs = 8 * c;
   const turn = 90 * board.boardRotation;
-  const indicators = boardHost().isMoveIndicators?.() ?? true;
+  const indicators = boardHost().gameSwitch?.(MOVE_INDICATORS) ?? true;
   const targets = new Set(board.targets().map((m) => m.toX * 8 + m.toY));
   const squares = [];
   for (let x = 0; x < 8; x++) {
