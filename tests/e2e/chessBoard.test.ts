@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import { type ChessLogic, ChessMove, type PieceType } from "../../src/games/chess/ChessLogic.ts";
 import { TIME_LIMIT_MS } from "../../src/games/chess/engine/ChessAI.ts";
 import { chessFromFen } from "../../src/games/chess/testBoards.ts";
-import { type PhoneOptions, type Player, settled, setUpHarness } from "./harness.ts";
+import { type PhoneOptions, type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import { lobbyGame, moverOf } from "./onlineMatch.ts";
 
 const harness = setUpHarness({ product: "chess" });
@@ -131,6 +131,36 @@ test("hotseat: targets of a pick, en passant and castling by taps", async () => 
   ]);
   expect(await fen(page)).toMatch(/^rnbqkbnr\/2p1pp2\/pp1P2pp\/8\/2B5\/5N2\/PPPP1PPP\/RNBQ1RK1 b kq /);
   expect((await sounds(page)).filter((s) => s === "move").length).toBeGreaterThanOrEqual(11);
+  expect(player.errors).toEqual([]);
+});
+
+test("the settings tab's move-indicator switch: on, a picked piece marks its targets; off, it marks none", async () => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  /** Starts a hotseat game on the development page, picks the knight on g1: its marked targets. */
+  const markedTargets = async () => {
+    await page.goto(`${harness.baseUrl}/dev.html?screen=match`);
+    await page.getByTestId("opponent-hotseat").click();
+    await page.getByTestId("time-offNoLimit").click();
+    await page.getByTestId("start-game").click();
+    await page.locator('[data-testid="chess-board"][data-visible="true"]').waitFor();
+    await tapSquare(page, "g1");
+    await expect.poll(() => square(page, "g1").getAttribute("data-selected")).toBe("true");
+    expect(await page.locator('[data-target="true"]').count()).toBe(2);
+    return page.getByTestId("mark-target").count();
+  };
+  expect(await markedTargets()).toBe(2);
+  await page.goto(harness.baseUrl);
+  await page.getByTestId("tab-settings").tap();
+  const row = page.getByTestId("settings-chessmoveindicators");
+  await row.scrollIntoViewIfNeeded();
+  expect(await row.getAttribute("data-switch-on")).toBe("true");
+  await page.getByTestId("settings-chessmoveindicators-switch").tap();
+  await expect.poll(() => row.getAttribute("data-switch-on")).toBe("false");
+  await settled(page);
+  await player.screenshot("chess-settings-indicators-off");
+  expect(await markedTargets()).toBe(0);
   expect(player.errors).toEqual([]);
 });
 
