@@ -30,16 +30,13 @@ export interface Peer {
 }
 
 /**
- * What an account was offered in this run of the server and what it has claimed: coin limits
- * hold per account, however many connections it opens.
+ * What an account was offered in this run of the server: coin limits hold per account, however
+ * many connections it opens. What it has claimed is stored with the account (`claimAdReward`, the
+ * gifts), so a restart offers nothing anew.
  */
 export interface Credits {
   settings: Json; // the client settings the offers were copied from
-  adReward: number[]; // offered reward values not yet claimed; each pays once
   aiStakes: Record<string, number>; // the offline stakes offered, by strength
-  lastGiftAt: number; // ms time stamp of the last gift credited
-  firstGiftAt: number; // ms time stamp of the first gift of the latest gift popup
-  giftStep: number; // gifts credited since that first one: which amounts the next may be
   offlineGameOpenedAt: number | null; // ms time stamp of the open offline game, null when none is open
 }
 
@@ -69,6 +66,9 @@ export const DEFAULT_CLIENT_SETTINGS: Json = deepFreeze({
   isVoucherAllowed: false,
   isDeleteAllowed: false,
 });
+
+/** The kind of claim of a rewarded video's offered value. */
+const AD_REWARD_CLAIM = "adReward";
 
 /** A connection that sends faster than it is served waits no further frames than this (characters). */
 export const MAX_WAITING_CHARS = 8 * 1024 * 1024;
@@ -333,11 +333,7 @@ export class GameServer {
     if (credits === undefined || credits.settings !== settings) {
       this.credits.set(account.userId, {
         settings,
-        adReward: offeredRewards(settings),
         aiStakes: offeredStakes(settings),
-        lastGiftAt: credits?.lastGiftAt ?? Number.NEGATIVE_INFINITY,
-        firstGiftAt: credits?.firstGiftAt ?? Number.NEGATIVE_INFINITY,
-        giftStep: credits?.giftStep ?? 0,
         offlineGameOpenedAt: credits?.offlineGameOpenedAt ?? null,
       });
     }
@@ -357,6 +353,29 @@ export class GameServer {
     const credits = this.credits.get(account.userId);
     if (credits === undefined) throw new InputError("not logged in");
     return credits;
+  }
+
+  /**
+   * The rewarded-video offers of the account's client settings not yet claimed, with their claim
+   * keys: each entry of the offered list pays once, and a list the account never had is new.
+   */
+  private adRewardOffers(account: Account): { value: number; key: string }[] {
+    const offered = offeredRewards(this.creditsOf(account).settings);
+    const list = JSON.stringify(offered);
+    return offered
+      .map((value, index) => ({ value, key: `${list} ${index}` }))
+      .filter((offer) => !this.store.claimed(account.userId, AD_REWARD_CLAIM, offer.key));
+  }
+
+  /** Whether an offer of `value` is left to claim. */
+  hasAdReward(account: Account, value: number): boolean {
+    return this.adRewardOffers(account).some((offer) => offer.value === value);
+  }
+
+  /** Claims one offer of `value`, stored with the account; false when none is left. */
+  claimAdReward(account: Account, value: number): boolean {
+    const offer = this.adRewardOffers(account).find((o) => o.value === value);
+    return offer !== undefined && this.store.claim(account.userId, AD_REWARD_CLAIM, offer.key);
   }
 
   userUpdate(account: Account): void {

@@ -159,6 +159,30 @@ describe("coin credits", () => {
     );
   });
 
+  test("claimed rewards and gifts stay claimed after a restart", async () => {
+    await server.stop();
+    const dataPath = join(mkdtempSync(join(tmpdir(), "claims-")), "users.json");
+    await start({ dataPath });
+    const c = await client();
+    const login = await newGuest(c, "dev-a");
+    const userId = String((login["user"] as Json)["userId"]);
+    const offered = DEFAULT_CLIENT_SETTINGS["adReward"] as number[];
+    for (const value of offered) await c.ask("rewardUser", { rewardValue: value }, "coinsChange");
+    c.send("addGiftCoins", { coins: 5 });
+    await c.ask("ping", { screen: "home" }, "pong");
+    const claimed = 100 + offered.reduce((a, b) => a + b, 0) + 5;
+    expect(coinsOf(userId)).toBe(claimed);
+
+    await server.stop();
+    await start({ dataPath });
+    const again = await client();
+    await again.ask("loginLoginId", { loginId: login["loginId"] }, "userLogin");
+    for (const value of new Set(offered))
+      expect((await again.ask("rewardUser", { rewardValue: value }, "error"))["request"]).toBe("rewardUser");
+    expect((await again.ask("addGiftCoins", { coins: 5 }, "error"))["request"]).toBe("addGiftCoins");
+    expect(coinsOf(userId)).toBe(claimed);
+  });
+
   test("a coin amount beyond what was offered is refused, however it is written", async () => {
     const c = await client();
     const login = await newGuest(c, "dev-a");

@@ -1,4 +1,4 @@
-import type { Handlers } from "./GameServer.ts";
+import type { GameServer, Handlers } from "./GameServer.ts";
 import { hashPassword } from "./passwords.ts";
 import {
   avatar,
@@ -13,7 +13,7 @@ import {
   passwordDigest,
   text,
 } from "./protocol.ts";
-import { numberOf } from "./UserStore.ts";
+import { type Account, numberOf } from "./UserStore.ts";
 
 /** Coins a gift can hold (the popup's own tables); later gifts pay an offered ad reward. */
 const FIRST_GIFTS = [1, 2, 3, 5]; // the first gift of a popup
@@ -42,6 +42,34 @@ function imageUrl(message: Json, offered: readonly string[]): string | null {
 
 function language(message: Json): string {
   return optionalText(message, "language", 16) ?? "none";
+}
+
+/** The latest gift credited to an account: when, in which popup's series (its first gift's time) and at which step. */
+interface Gift {
+  firstAt: number; // ms time stamp
+  step: number; // gifts of the series so far
+  at: number; // ms time stamp
+}
+
+const GIFT_CLAIM = "gift"; // one claim row per account: its latest gift, as "firstAt step at"
+const NO_GIFT: Gift = { firstAt: Number.NEGATIVE_INFINITY, step: 0, at: Number.NEGATIVE_INFINITY };
+
+/** The account's latest gift, as stored with it: a restart starts no new series. */
+function lastGift(server: GameServer, account: Account): Gift {
+  const [row] = server.store.read<{ key: string }>(
+    "SELECT key FROM claims WHERE user_id = ? AND kind = ?",
+    account.userId,
+    GIFT_CLAIM,
+  );
+  const [firstAt, step, at] = (row?.key ?? "").split(" ").map(Number);
+  return Number.isFinite(firstAt) && Number.isInteger(step) && Number.isFinite(at)
+    ? { firstAt, step, at }
+    : NO_GIFT;
+}
+
+function storeGift(server: GameServer, account: Account, gift: Gift): void {
+  server.store.write("DELETE FROM claims WHERE user_id = ? AND kind = ?", account.userId, GIFT_CLAIM);
+  server.store.claim(account.userId, GIFT_CLAIM, `${gift.firstAt} ${gift.step} ${gift.at}`);
 }
 
 /** Requests of the session: keep-alive, logins and the bookkeeping after offline games. */
@@ -142,12 +170,9 @@ export const sessionHandlers: Handlers = {
 
   rewardUser(server, peer, message) {
     const account = loggedIn(peer);
-    const offered = server.creditsOf(account).adReward;
     const value = int(message, "rewardValue");
     // each offered value pays once per account: a replayed or invented reward gets nothing
-    const index = offered.indexOf(value);
-    if (index < 0) throw new InputError('"rewardValue" was not offered');
-    offered.splice(index, 1);
+    if (!server.claimAdReward(account, value)) throw new InputError('"rewardValue" was not offered');
     server.store.increment(account, "coins", value);
     server.store.save();
     server.reply(peer, { messageKey: "coinsChange", value });
@@ -156,26 +181,24 @@ export const sessionHandlers: Handlers = {
 
   addGiftCoins(server, peer, message) {
     const account = loggedIn(peer);
-    const credits = server.creditsOf(account);
+    server.creditsOf(account);
     const coins = int(message, "coins");
     const now = server.now();
-    if (now - credits.lastGiftAt < GIFT_INTERVAL_MS) throw new InputError("gifts come one at a time");
+    const gift = lastGift(server, account);
+    if (now - gift.at < GIFT_INTERVAL_MS) throw new InputError("gifts come one at a time");
     // a first gift opens a popup's series; each further one has its step's amounts and a video's time
-    const isFirst = FIRST_GIFTS.includes(coins) && now - credits.firstGiftAt >= GIFT_AVAILABILITY_MS;
-    const offered = credits.adReward.indexOf(coins);
-    const afterVideo = credits.giftStep > 0 && now - credits.lastGiftAt >= GIFT_VIDEO_MS;
+    const isFirst = FIRST_GIFTS.includes(coins) && now - gift.firstAt >= GIFT_AVAILABILITY_MS;
+    const afterVideo = gift.step > 0 && now - gift.at >= GIFT_VIDEO_MS;
     const isNext =
       afterVideo &&
-      (credits.giftStep === 1 ? SECOND_GIFTS.includes(coins) : credits.giftStep >= 2 && offered >= 0);
+      (gift.step === 1 ? SECOND_GIFTS.includes(coins) : gift.step >= 2 && server.hasAdReward(account, coins));
     if (!isFirst && !isNext) throw new InputError("no such gift now");
-    if (isFirst) {
-      credits.firstGiftAt = now;
-      credits.giftStep = 1;
-    } else {
-      if (credits.giftStep >= 2) credits.adReward.splice(offered, 1);
-      credits.giftStep++;
-    }
-    credits.lastGiftAt = now;
+    if (!isFirst && gift.step >= 2) server.claimAdReward(account, coins);
+    storeGift(
+      server,
+      account,
+      isFirst ? { firstAt: now, step: 1, at: now } : { ...gift, step: gift.step + 1, at: now },
+    );
     server.store.increment(account, "coins", coins);
     server.store.save();
     // the gift popup shows the coins itself; the record is enough
