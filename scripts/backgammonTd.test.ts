@@ -6,7 +6,15 @@ import { BackgammonLogic, encodeAfterMove } from "../src/games/backgammon/Backga
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { makeSubMove, teamMoves } from "../src/games/backgammon/pointCounts.ts";
 import { seededRandom } from "../src/games/shared/host.ts";
-import { Net, readWeights, WEIGHT_FILES, weightTexts, writeWeights } from "./backgammonTd.ts";
+import {
+  hiddenActivity,
+  Net,
+  readWeights,
+  reviveStuckUnits,
+  WEIGHT_FILES,
+  weightTexts,
+  writeWeights,
+} from "./backgammonTd.ts";
 
 function randomNet(seed: number): Net {
   const random = seededRandom(seed);
@@ -77,5 +85,22 @@ describe("backgammon training network", () => {
       for (let i = 0; i < 8 && chosen[i] !== -1; i += 2) makeSubMove(counts, mover, chosen[i], chosen[i + 1]);
       if (counts.every((n) => n >= 0) || counts.every((n) => n <= 0)) break;
     }
+  });
+
+  test("stuck hidden units get new weights and the ratings stay as they were", () => {
+    const net = randomNet(8);
+    net.b1[3] = -40; // off in every position
+    net.b1[40] = 40; // on in every position
+    net.w2[3] = 2;
+    net.w2[40] = -1.5;
+    const xs = positions(30);
+    const before = xs.map((x) => net.value(x));
+    const activity = hiddenActivity(net, seededRandom(9), 3);
+    expect(reviveStuckUnits(net, activity, 0.01, seededRandom(10), 0.3)).toEqual([3, 40]);
+    xs.forEach((x, i) => {
+      expect(net.value(x)).toBeCloseTo(before[i], 12);
+    });
+    const { spread } = hiddenActivity(net, seededRandom(9), 3);
+    expect(Math.min(spread[3], spread[40])).toBeGreaterThan(0.01);
   });
 });

@@ -260,6 +260,64 @@ export function trainGame(net: Net, random: RandomSource, alpha: number, lambda:
   }
 }
 
+/** Per hidden unit, the mean and spread (standard deviation) of its activation in self-play. */
+export function hiddenActivity(
+  net: Net,
+  random: RandomSource,
+  games: number,
+): { mean: Float64Array; spread: Float64Array } {
+  const sum = new Float64Array(HIDDEN);
+  const squares = new Float64Array(HIDDEN);
+  const x = new Float64Array(INPUT_SIZE);
+  let positions = 0;
+  for (let g = 0; g < games; g++) {
+    const game = startGame(random);
+    for (;;) {
+      const mover = game.turn;
+      game.counts = after(game.counts, mover, bestMove(net, game, x));
+      if (winner(game.counts) !== -1) break;
+      encodeAfterMove(game.counts, mover, x);
+      game.turn = x[196] === 1 ? WHITE : BLACK;
+      game.dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
+      net.value(x);
+      for (let j = 0; j < HIDDEN; j++) {
+        sum[j] += net.hidden[j];
+        squares[j] += net.hidden[j] ** 2;
+      }
+      positions++;
+    }
+  }
+  const mean = sum.map((s) => s / positions);
+  const spread = squares.map((s, j) => Math.sqrt(Math.max(0, s / positions - mean[j] ** 2)));
+  return { mean, spread };
+}
+
+/**
+ * Gives new input weights to the hidden units whose activation hardly moves in self-play: stuck
+ * near 0 or 1 they pass on almost no gradient and never learn again. Each such unit's output
+ * weight times its mean activation goes into the output bias and the output weight to zero, so the
+ * network rates every position as before (up to the little the unit still varied); from there the
+ * unit learns afresh. Answers the units renewed.
+ */
+export function reviveStuckUnits(
+  net: Net,
+  activity: { mean: Float64Array; spread: Float64Array },
+  threshold: number,
+  random: RandomSource,
+  scale: number,
+): number[] {
+  const renewed: number[] = [];
+  for (let j = 0; j < HIDDEN; j++) {
+    if (activity.spread[j] >= threshold) continue;
+    net.b2[0] += net.w2[j] * activity.mean[j];
+    net.w2[j] = 0;
+    net.b1[j] = 0;
+    for (let i = 0; i < INPUT_SIZE; i++) net.w1[i * HIDDEN + j] = (2 * random.nextDouble() - 1) * scale;
+    renewed.push(j);
+  }
+  return renewed;
+}
+
 /**
  * The four weight files' texts: hidden_weight holds the 198 input weights of one hidden unit after
  * another, output_weight the 80 hidden weights in one row. `digits` significant digits, all when 0.

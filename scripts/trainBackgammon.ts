@@ -2,8 +2,9 @@
 // (the committed ones by default), and writes checkpoints. Run by hand, never in CI or tests; it
 // runs bundled as the app ships (see scripts/bundled.mjs):
 //
-//   npm run train:backgammon -- [--minutes 60] [--workers 4] [--checkpoints checkpoints/backgammon]
-//                               [--resume] [--alpha 0.2] [--lambda 0.7] [--round 100] [--smooth 0.99]
+//   npm run train:backgammon -- [--minutes 60] [--workers 3] [--checkpoints checkpoints/backgammon]
+//                               [--resume] [--alpha 0.2] [--alpha-end A] [--lambda 0.7] [--lambda-end L]
+//                               [--schedule-games N] [--round 100] [--smooth 0.99] [--slow 0.997]
 //                               [--eval-every 25000] [--seed 1]
 //
 // Each worker thread plays `round` games against itself from the same weights, learning as it goes;
@@ -12,19 +13,25 @@
 // alpha / workers would reach over all the round's games, played one after another: the same
 // expected step, with the noise of every worker's games averaged. So alpha here is about `workers`
 // times the rate of a single learner.
-// What is measured and kept is a moving average of those weights over the rounds (`--smooth`, the
-// share of the old average kept per round): self-play weights wander about a good point by the
-// noise of each game, and their average over time sits nearer to it.
-// Every `--eval-every` games the average plays 2,000 games against the baseline weights (pairs with
-// the same dice, sides swapped) and 1,000 against a greedy pip-count player, spread over the
-// workers, and the checkpoint folder gets:
-//   latest/       the trained weights at full precision, what --resume continues from
-//   smooth/       their moving average at full precision, the weights measured
-//   best/         the weights as they would be committed, when they beat the baseline by the most so far
-//   snapshots/N/  the measured weights after N games, as they would be committed
-//   progress.json games seen, training time and every evaluation
-// When weights from best/ or snapshots/ are committed, the ones they replace go to
-// bench/backgammonPrevious/ (the bench measures against them) and COMMITTED_GAMES is set.
+// The rates follow a schedule kept with the progress: alpha falls geometrically to `--alpha-end`
+// and lambda linearly to `--lambda-end` over `--schedule-games` games; rates given on the command
+// line start a new schedule from the games seen, a resumed run without them goes on with the old.
+// What is measured and kept are moving averages of those weights over the rounds (`--smooth` and
+// `--slow`, the share of the old average kept per round): self-play weights wander about a good
+// point by the noise of each game, and their average over time sits nearer to it.
+// Every `--eval-every` games both averages play 2,000 games against pubeval and 2,000 against the
+// baseline weights (pairs with the same dice, sides swapped), the first also 1,000 against a greedy
+// pip-count player, spread over the workers, and the checkpoint folder gets:
+//   state.json.gz   what --resume continues from: the trained weights and both averages at full
+//                   precision, and the progress (games seen, training time, schedule, evaluations)
+//   latest/, smooth/  the trained weights and the first average at full precision
+//   best/           the weights as they would be committed, when they beat pubeval the most so far
+//   snapshots/N/, snapshots/N-slow/  both averages after N games, as they would be committed
+//   progress.json   the progress alone
+// --resume without a checkpoint folder goes on from the state committed beside the weights
+// (COMMITTED_STATE), so a run can continue on any machine. When weights are committed, the ones
+// they replace go to bench/backgammonPrevious/ (the bench measures against them), the state file
+// the run ended with goes to COMMITTED_STATE, and COMMITTED_GAMES is set.
 //
 // `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
 import { createHash } from "node:crypto";
@@ -39,8 +46,10 @@ import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
   averageNets,
   blendInto,
+  hiddenActivity,
   Net,
   readWeights,
+  reviveStuckUnits,
   trainGame,
   WEIGHT_FILES,
   weightTexts,
@@ -101,6 +110,7 @@ interface Progress {
   trainingMs: number; // in total, over every run that continued the checkpoint
   evaluations: Evaluation[];
   schedule?: Schedule;
+  revived?: { games: number; units: number[] }[]; // stuck hidden units given new weights
 }
 
 function ratesAt(schedule: Schedule, gamesSeen: number): { alpha: number; lambda: number } {
@@ -226,6 +236,24 @@ async function runMaster(): Promise<void> {
     smooth = Net.fromParts(net.parts());
     progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
     from = option("from", COMMITTED);
+  }
+  const revive = Number(option("revive", "0"));
+  if (revive > 0) {
+    const random = seededRandom(seed * 31 + progress.gamesSeen);
+    const units = reviveStuckUnits(
+      net,
+      hiddenActivity(net, random, 200),
+      revive,
+      random,
+      Number(option("revive-scale", "0.3")),
+    );
+    console.log(
+      `hidden units whose activation spread stays under ${revive} in self-play, given new weights: ${units.join(", ")}`,
+    );
+    // an average with the old weights of those units would keep them stuck
+    smooth = Net.fromParts(net.parts());
+    slow = Net.fromParts(net.parts());
+    progress.revived = [...(progress.revived ?? []), { games: progress.gamesSeen, units }];
   }
   const slowAverage = slow ?? Net.fromParts(smooth.parts());
   // rates given on the command line start a new schedule; otherwise the stored one goes on
