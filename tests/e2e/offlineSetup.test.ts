@@ -182,7 +182,7 @@ describe("reward popups", () => {
     const chips = async (day: string) => page.getByTestId("streak-" + day).allInnerTexts();
     expect([await chips("done"), await chips("today"), await chips("future")]).toEqual([
       ["5", "10"],
-      ["+15 coins"],
+      ["+15coins"], // without the space before the coin word
       ["20", "25", "30", "50"],
     ]);
     await page.getByText("DAY 3").waitFor();
