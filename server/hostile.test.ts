@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { CREDENTIAL_FIELDS } from "../src/core/credentials.ts";
-import type { DevServer } from "./DevServer.ts";
+import { type DevServer, MAX_UNSENT } from "./DevServer.ts";
 import { MAX_LOG_CHARS, MAX_LOGGED_FRAME_CHARS } from "./frameLog.ts";
 import { DEFAULT_CLIENT_SETTINGS, GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
@@ -198,6 +198,24 @@ describe("coin credits", () => {
     }
     for (const coins of [1e308, 26, -25]) await c.ask("addGiftCoins", { coins }, "error");
     expect(coinsOf(userId)).toBe(100);
+  });
+});
+
+describe("unsent output", () => {
+  test("a connection that reads nothing is closed once what waits for it passes the second bound", async () => {
+    const c = await client();
+    const login = await newGuest(c, "dev-a");
+    const userId = String((login["user"] as Json)["userId"]);
+    c.socket.pause();
+    const message = { messageKey: "note", text: "x".repeat(1024 * 1024) };
+    // more than the sockets' kernel buffers hold, so the rest waits in the server
+    let connections = 1;
+    for (let i = 0; i < 64 && connections > 0; i++) {
+      await control("push", { userId, message });
+      connections = Number((await control("memory"))["connections"]);
+    }
+    const memory = await control("memory");
+    expect([memory["connections"], Number(memory["maxUnsent"]) <= MAX_UNSENT]).toEqual([0, true]);
   });
 });
 
