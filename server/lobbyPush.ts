@@ -5,12 +5,21 @@ import type { Account } from "./UserStore.ts";
 
 export const LOBBY_PUSH_MS = 500; // at most one pushed list this often
 export const LOBBY_ENTRIES = 100; // the most recent entries a list carries, besides the player's own
+const PUSH_SLICE = 100; // players sent a pushed list in one go
 
 /** One row of the lobby list: an open game or an online user. */
 export interface LobbyEntry {
-  ownerId: string; // the user the row is about (a game's owner)
-  at: number; // ms time stamp: the game's creation, the user's login
-  entry: Json;
+  key: string; // the row's identity: "game <id>" or "user <id>"
+  entry: () => Json; // the row as the list shows it, made when a list takes it
+}
+
+/** What the list is made of. */
+export interface LobbyRows {
+  /** The newest rows, at most LOBBY_ENTRIES, in the list's order. */
+  recent: LobbyEntry[];
+  /** A player's own rows (its open game, its user row), recent or not. */
+  own(userId: string): LobbyEntry[];
+  online: number; // players online
 }
 
 /**
@@ -26,7 +35,7 @@ export class LobbyPush {
 
   constructor(
     private readonly server: GameServer,
-    private readonly rows: () => { entries: LobbyEntry[]; online: number },
+    private readonly rows: () => LobbyRows,
   ) {}
 
   /** "getGamesList": the list at once, and pushes from now until the account's next game. */
@@ -67,9 +76,18 @@ export class LobbyPush {
 
   private push(): void {
     this.lastPushAt = this.server.now();
-    for (const userId of this.askers)
+    this.pushTo([...this.askers]);
+  }
+
+  // a push to a crowd goes out in slices, so that moves and pings are answered between them
+  private pushTo(userIds: string[]): void {
+    for (const userId of userIds.splice(0, PUSH_SLICE)) {
+      // one whose game has started since gets no more lists
+      if (!this.askers.has(userId)) continue;
       for (const peer of this.server.peersOf(userId))
         this.server.replyText(peer, this.text().for(userId, languageOf(peer.account)));
+    }
+    if (userIds.length > 0) setImmediate(() => this.pushTo(userIds));
   }
 }
 
@@ -84,41 +102,27 @@ function languageOf(account: Account | null): string {
  */
 class LobbyText {
   private readonly common: string;
-  private readonly kept: Set<LobbyEntry>;
-  private readonly own = new Map<string, LobbyEntry[]>(); // rows left out of the common part, by user
-  private readonly online: number;
+  private readonly kept: Set<string>; // keys of the rows in the common part
   private readonly tails = new Map<string, string>(); // by language
   private readonly shared = new Map<string, string>(); // by language: the whole text of a player without own rows
 
-  constructor({ entries, online }: { entries: LobbyEntry[]; online: number }) {
-    this.online = online;
-    const recent = [...entries].sort((a, b) => b.at - a.at).slice(0, LOBBY_ENTRIES);
-    this.kept = new Set(recent);
-    const parts: string[] = [];
-    for (const row of entries) {
-      if (this.kept.has(row)) {
-        parts.push(JSON.stringify(row.entry));
-      } else {
-        const rows = this.own.get(row.ownerId) ?? [];
-        rows.push(row);
-        this.own.set(row.ownerId, rows);
-      }
-    }
-    this.common = parts.join(",");
+  constructor(private readonly rows: LobbyRows) {
+    this.kept = new Set(rows.recent.map((row) => row.key));
+    this.common = rows.recent.map((row) => JSON.stringify(row.entry())).join(",");
   }
 
   private tail(language: string): string {
     let tail = this.tails.get(language);
     if (tail === undefined) {
-      tail = `],"text":${JSON.stringify(playersOnlineText(this.online, language))}}`;
+      tail = `],"text":${JSON.stringify(playersOnlineText(this.rows.online, language))}}`;
       this.tails.set(language, tail);
     }
     return tail;
   }
 
   for(userId: string, language: string): string {
-    const own = this.own.get(userId);
-    if (own === undefined) {
+    const own = this.rows.own(userId).filter((row) => !this.kept.has(row.key));
+    if (own.length === 0) {
       let text = this.shared.get(language);
       if (text === undefined) {
         text = `{"messageKey":"gameListV3","list":[${this.common}${this.tail(language)}`;
@@ -126,7 +130,7 @@ class LobbyText {
       }
       return text;
     }
-    const parts = own.map((row) => JSON.stringify(row.entry));
+    const parts = own.map((row) => JSON.stringify(row.entry()));
     if (this.common !== "") parts.push(this.common);
     return `{"messageKey":"gameListV3","list":[${parts.join(",")}${this.tail(language)}`;
   }

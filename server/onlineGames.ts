@@ -12,7 +12,7 @@ import {
 } from "../src/games/shared/Logic.ts";
 import type { ServerMessage } from "../src/wire/messages.ts";
 import type { GameServer, Handlers, Peer } from "./GameServer.ts";
-import { type LobbyEntry, LobbyPush } from "./lobbyPush.ts";
+import { LOBBY_ENTRIES, type LobbyEntry, LobbyPush, type LobbyRows } from "./lobbyPush.ts";
 import { MatchMap } from "./matchMap.ts";
 import { decimal, InputError, type Json, loggedIn, oneOf, optionalText, text } from "./protocol.ts";
 import { publicRecord } from "./publicUser.ts";
@@ -82,6 +82,28 @@ function newGameId(): string {
   return "g" + randomBytes(6).toString("hex");
 }
 
+/** A game the lobby lists: open, waiting for a guest, not a private invitation. */
+function isListed(match: Match): boolean {
+  return match.guest === null && match.logic === null && match.inviteeId === null;
+}
+
+const loginTime = (account: Account) => numberOf(account, "lastLogin");
+
+function gameRow(match: Match): LobbyEntry {
+  const { gameId, stake, rule, score, timer, minScore, owner } = match;
+  return {
+    key: `game ${gameId}`,
+    entry: () => ({ game: { gameId, stake, rule, score, timer, minScore, owner: publicRecord(owner) } }),
+  };
+}
+
+function userRow(account: Account): LobbyEntry {
+  return {
+    key: `user ${account.userId}`,
+    entry: () => ({ user: { ...publicRecord(account), isInGame: account.record["status"] === "game" } }),
+  };
+}
+
 /** The stake arrives as decimal text; the lobby's re-create path sends it as an integer. */
 function stakeOf(message: Json): number {
   return decimal(message, "stake", 0, MAX_STAKE);
@@ -135,8 +157,10 @@ export class OnlineGames {
   }
 
   private sendBoth(match: Match, message: Json): void {
-    this.server.sendToUser(match.owner.userId, message);
-    if (match.guest !== null) this.server.sendToUser(match.guest.userId, message);
+    const text = JSON.stringify(message); // once for both
+    for (const account of [match.owner, match.guest])
+      if (account !== null)
+        for (const peer of this.server.peersOf(account.userId)) this.server.replyText(peer, text);
   }
 
   setStatus(account: Account, status: string): void {
@@ -145,22 +169,39 @@ export class OnlineGames {
 
   // ---- lobby ----
 
-  private lobbyRows(): { entries: LobbyEntry[]; online: number } {
-    const entries: LobbyEntry[] = [];
-    for (const match of this.matches.values()) {
-      if (match.logic !== null || match.inviteeId !== null) continue;
-      const { gameId, stake, rule, score, timer, minScore } = match;
-      const entry = {
-        game: { gameId, stake, rule, score, timer, minScore, owner: publicRecord(match.owner) },
-      };
-      entries.push({ ownerId: match.owner.userId, at: match.createdAt, entry });
-    }
+  // the list shows the newest rows and each player's own: of a big lobby only those rows are made
+  private lobbyRows(): LobbyRows {
+    const games = [...this.matches.waiting()].filter(isListed);
     const online = this.server.onlineAccounts();
-    for (const account of online) {
-      const entry = { user: { ...publicRecord(account), isInGame: account.record["status"] === "game" } };
-      entries.push({ ownerId: account.userId, at: numberOf(account, "lastLogin"), entry });
-    }
-    return { entries, online: online.length };
+    const times = new Float64Array(games.length + online.length);
+    games.forEach((match, i) => {
+      times[i] = match.createdAt;
+    });
+    online.forEach((account, i) => {
+      times[games.length + i] = loginTime(account);
+    });
+    times.sort();
+    const newest =
+      times.length <= LOBBY_ENTRIES ? Number.NEGATIVE_INFINITY : times[times.length - LOBBY_ENTRIES];
+    // rows as old as the oldest one taken: the first of them in the list's order, as far as there is room
+    let room = LOBBY_ENTRIES - times.filter((at) => at > newest).length;
+    const taken = (at: number) => at > newest || (at === newest && room-- > 0);
+    const recent = [
+      ...games.filter((match) => taken(match.createdAt)).map(gameRow),
+      ...online.filter((account) => taken(loginTime(account))).map(userRow),
+    ];
+    return {
+      recent,
+      own: (userId) => {
+        const rows: LobbyEntry[] = [];
+        for (const match of this.matches.ofPlayer(userId))
+          if (match.owner.userId === userId && isListed(match)) rows.push(gameRow(match));
+        const account = this.server.peersOf(userId)[0]?.account;
+        if (account != null) rows.push(userRow(account));
+        return rows;
+      },
+      online: online.length,
+    };
   }
 
   /** The lobby has changed (a create, join, leave, login or logout): the players who watch it are told. */
