@@ -2,13 +2,14 @@ import { type ComponentType, type CSSProperties, type Ref, useEffect, useRef, us
 import { Debugger } from "../core/Debugger.ts";
 import { assetUrl } from "../platform/assetUrl.ts";
 import { lazyModule } from "./lazyModule.ts";
+import { watchVisible } from "./watchVisible.ts";
 
 /** What the screens ask of a playing animation. */
 interface PlayerHandle {
   /** A frame number, or a share of the animation. */
   seek(target: number | { percent: number }): void;
-  /** Frames of the animation (0 until it has loaded). */
-  readonly playableFrames: number;
+  /** The engine's animation once loaded: its length in frames. */
+  readonly animationItem: { readonly totalFrames: number } | null;
 }
 
 type Player = ComponentType<{
@@ -74,7 +75,6 @@ function playWhileVisible(
   fps: number,
 ): () => void {
   if (element === null) return () => {};
-  let inView = typeof IntersectionObserver === "undefined";
   let timer: ReturnType<typeof setInterval> | null = null;
   let frame = 0;
   let loops = 0;
@@ -85,43 +85,31 @@ function playWhileVisible(
   };
   const tick = () => {
     const player = handle.current;
-    if (player === null || player.playableFrames <= 0) return;
+    const frames = player?.animationItem?.totalFrames ?? 0;
+    if (player === null || !(frames > 0)) return; // not loaded yet
     frame++;
-    if (frame >= player.playableFrames) {
+    if (frame >= frames) {
       frame = 0;
       loops++;
       if (loops >= LOOPS_BEFORE_REST) {
-        player.seek(player.playableFrames - 1);
+        player.seek(frames - 1);
         stop();
         return;
       }
     }
     player.seek(frame);
   };
-  const update = () => {
-    const visible = inView && document.visibilityState === "visible";
+  const unwatch = watchVisible(element, (visible) => {
     if (!visible) stop();
     else if (timer === null) {
       loops = 0;
       timer = setInterval(tick, 1000 / fps);
       element.dataset.playing = "true";
     }
-  };
-  // a hidden tab's page (display: none) intersects nothing
-  const observer =
-    typeof IntersectionObserver === "undefined"
-      ? null
-      : new IntersectionObserver((entries) => {
-          inView = entries[entries.length - 1]?.isIntersecting ?? inView;
-          update();
-        });
-  observer?.observe(element);
-  document.addEventListener("visibilitychange", update);
-  update();
+  });
   return () => {
     stop();
-    observer?.disconnect();
-    document.removeEventListener("visibilitychange", update);
+    unwatch();
   };
 }
 

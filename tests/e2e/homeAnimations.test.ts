@@ -7,7 +7,7 @@ const harness = setUpHarness();
 
 const LOGO = '[data-testid="lottie"][data-path="assets/graphics/specific/logo.json"]';
 
-test("the home logo plays while the home tab shows, rests under another tab, and plays again on return", async () => {
+test("the home logo plays while the home tab shows, rests under another tab, plays again on return, then rests", async () => {
   const player = await harness.newPlayer({ isMobile: true });
   const { page } = player;
   await signUpAsGuest(page, harness.baseUrl);
@@ -25,5 +25,7 @@ test("the home logo plays while the home tab shows, rests under another tab, and
   await page.getByTestId("tab-home").tap();
   await page.locator(`${LOGO}[data-playing="true"]`).waitFor();
   await expect.poll(drawn).not.toBe(resting);
+  // a few loops, then it rests by itself on its last frame
+  await page.locator(`${LOGO}[data-playing="false"]`).waitFor({ state: "attached", timeout: 15_000 });
   expect(player.errors).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
 import { useMainState } from "../../ui/useMainState.ts";
+import { watchVisible } from "../../ui/watchVisible.ts";
 import { BOUNCE_OUT_CSS } from "../../util/easing.ts";
 import { GiftButton } from "../lazyScreens.ts";
 import { ExploreState } from "./homeStates.ts";
@@ -32,7 +33,15 @@ function BouncingHint() {
       ],
       { duration: BOUNCE_MS, iterations: Number.POSITIVE_INFINITY },
     );
-    return () => animation?.cancel();
+    // the leaderboard tab stays mounted under the others: the hint bounces only while it shows
+    const unwatch =
+      hint.current === null || animation === undefined
+        ? () => {}
+        : watchVisible(hint.current, (visible) => (visible ? animation.play() : animation.pause()));
+    return () => {
+      unwatch();
+      animation?.cancel();
+    };
   }, []);
   return (
     <div
