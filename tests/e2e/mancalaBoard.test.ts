@@ -123,6 +123,29 @@ test("hotseat: a tap sows into the next pits, an extra turn keeps the turn, a ca
   expect(player.errors).toEqual([]);
 });
 
+test("a finger tap while the stones fly ends the move at once, with its final counts, and plays no pit", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  await page.getByTestId("pit-hollow-2").click();
+  await page.clock.runFor(100);
+  const board = page.getByTestId("mancala-board");
+  expect(await board.getAttribute("data-showing")).toBe("true");
+  expect(await page.locator('[data-testid^="stone-"][data-moving="true"]').count()).toBe(4);
+  // the tap lands on pit 0, which the move's end makes playable again (an extra turn)
+  const box = await page.getByTestId("pit-hollow-0").boundingBox();
+  if (box === null) throw new Error("pit 0 not shown");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await board.getAttribute("data-showing")).toBe("false");
+  expect(await page.locator('[data-testid^="stone-"][data-moving="true"]').count()).toBe(0);
+  expect(await counts(page)).toEqual([4, 4, 0, 5, 5, 5, 1, 4, 4, 4, 4, 4, 4, 0]);
+  await page.clock.runFor(1000);
+  // the tap ended the showing only: pit 0 still holds its four and is white's to play
+  expect(await counts(page)).toEqual([4, 4, 0, 5, 5, 5, 1, 4, 4, 4, 4, 4, 4, 0]);
+  expect(await page.getByTestId("pit-0").getAttribute("data-active")).toBe("true");
+  await shoot(player, "mancala-tap-finished-light");
+  expect(player.errors).toEqual([]);
+});
+
 test("a long press rings where the stones would land, its release clears and plays nothing", async () => {
   const player = await startGame({ opponent: "hotseat" });
   const { page } = player;

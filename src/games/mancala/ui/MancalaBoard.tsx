@@ -9,8 +9,10 @@ import type { StoneWidgetState } from "./StoneWidgetState.ts";
 const FADE_IN = 500; // ms
 const RING_CHANGE = 350; // ms
 // the kit's font; a board draws without the kit
-// the stores' totals on the dark board: light wood, where the board's own brown hid them
+// the stores' totals stand on the board's wood: a strong contrast to it in each mode, where the
+// wood's own browns hid them
 const STORE_LABEL_DARK = "#F2D7AE";
+const STORE_LABEL_LIGHT = "#5C3A17";
 const LABEL_FONT = `"VoZOVuru", system-ui, sans-serif`;
 
 type Mode = "light" | "dark" | "classic";
@@ -149,9 +151,11 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
           : "white";
   const labelColour =
     mode === "light"
-      ? pit.isStore || host.isWhiteGameBg?.()
-        ? "#A58457"
-        : "white"
+      ? pit.isStore
+        ? STORE_LABEL_LIGHT
+        : host.isWhiteGameBg?.()
+          ? "#A58457"
+          : "white"
       : mode === "dark"
         ? pit.isStore
           ? STORE_LABEL_DARK
