@@ -45,7 +45,19 @@ export interface Credits {
  * client's catalogue are checked before it runs; it reads them, and applies its own limits,
  * with the checked readers of protocol.ts.
  */
-export type Handler = (server: GameServer, peer: Peer, message: Json) => void | Promise<void>;
+export type Handler = (
+  server: GameServer,
+  peer: Peer,
+  message: Json,
+) => void | Promise<void> | Aside | Promise<Aside>;
+
+/**
+ * What a handler leaves to answer later without holding the connection's other frames (a
+ * slowed-down password try): see `GameServer.receive`.
+ */
+export interface Aside {
+  readonly aside: () => Promise<void>;
+}
 
 /** Handlers by request key: only the keys of the client's request catalogue. */
 export type Handlers = { readonly [K in RequestKey]?: Handler };
@@ -128,6 +140,7 @@ export class GameServer {
   silent = false;
   private nextPeerId = 1;
   private readonly dropped = new WeakSet<Peer>();
+  private readonly asides = new WeakMap<Peer, Promise<void>>(); // the last part set aside, by connection
 
   constructor(options: GameServerOptions) {
     this.store = options.store;
@@ -207,26 +220,54 @@ export class GameServer {
     this.settings = settings === DEFAULT_CLIENT_SETTINGS ? settings : deepFreeze(structuredClone(settings));
   }
 
-  /** One frame from a peer; never throws, never rejects. */
+  /**
+   * One frame from a peer; never throws, never rejects, and resolves once the frame is answered.
+   * A peer's frames are handled one after the other. A handler may set part of its work aside
+   * (`Aside`): the next frames go on meanwhile, and the parts set aside run one after the other, in
+   * their frames' order. Until its part is done the frame counts as waiting.
+   */
   receive(peer: Peer, data: string): Promise<void> {
     if (peer.waitingChars + data.length > MAX_WAITING_CHARS) {
       this.reply(peer, { messageKey: "error", error: "too many frames waiting" });
       return peer.queue;
     }
     peer.waitingChars += data.length;
+    let later: Promise<void> | undefined;
     peer.queue = peer.queue
-      .then(() => this.handle(peer, data))
-      .catch((error: unknown) => {
-        console.error("game server: handler failed", error);
-        this.reply(peer, { messageKey: "error", error: "internal error" });
+      .then(async () => {
+        later = (await this.handle(peer, data))?.later;
       })
+      .catch((error: unknown) => this.failed(peer, error));
+    return peer.queue
+      .then(() => later)
       .finally(() => {
         peer.waitingChars -= data.length;
       });
-    return peer.queue;
   }
 
-  private async handle(peer: Peer, data: string): Promise<void> {
+  private failed(peer: Peer, error: unknown): void {
+    console.error("game server: handler failed", error);
+    this.reply(peer, { messageKey: "error", error: "internal error" });
+  }
+
+  /** Runs a part set aside after the peer's earlier ones; never rejects. */
+  private runAside(peer: Peer, request: string, task: () => Promise<void>): Promise<void> {
+    const run = (this.asides.get(peer) ?? Promise.resolve())
+      .then(async () => {
+        if (this.dropped.has(peer)) return;
+        try {
+          await task();
+        } catch (error) {
+          if (!(error instanceof InputError)) throw error;
+          this.reply(peer, { messageKey: "error", error: error.message, request });
+        }
+      })
+      .catch((error: unknown) => this.failed(peer, error));
+    this.asides.set(peer, run);
+    return run;
+  }
+
+  private async handle(peer: Peer, data: string): Promise<{ later: Promise<void> } | undefined> {
     if (this.dropped.has(peer)) return;
     const entry: LogEntry = {
       at: this.now(),
@@ -253,17 +294,22 @@ export class GameServer {
       this.reply(peer, { messageKey: "error", error: "unknown messageKey", request: key });
       return;
     }
+    let result: Aside | undefined;
     try {
       // the logins read their fields with their own, more lenient readers; before a login the
       // other requests answer "not logged in"
       if (peer.account !== null) readRequest(key, frame.message);
-      await handler(this, peer, frame.message);
+      result = (await handler(this, peer, frame.message)) as Aside | undefined;
     } catch (error) {
       if (!(error instanceof InputError)) throw error;
       this.reply(peer, { messageKey: "error", error: error.message, request: frame.messageKey });
     }
     // the frame that logged the connection in belongs to that account
-    if (peer.account !== null) this.log.attach(entry, frame.message);
+    const attach = () => {
+      if (peer.account !== null) this.log.attach(entry, frame.message);
+    };
+    if (result === undefined) attach();
+    else return { later: this.runAside(peer, key, result.aside).then(attach) };
   }
 
   /** An answer or a message of the server's own; dropped while silent. */

@@ -69,6 +69,24 @@ describe("registration and e-mail login", () => {
     expect(tablet.peer.account?.userId).toBe(userId);
   });
 
+  test("a delayed password try holds only the password answers: a ping meanwhile is answered at once", async () => {
+    await register(device("phone-1"), "ann@example.com");
+    const tablet = device("tablet-1", "198.51.100.7");
+    const login = (password: string) => tablet.send("emailLogin", { email: "ann@example.com", password });
+    await login(OTHER_DIGEST);
+    // both wait their slot after the first failure, one after the other
+    const second = login(OTHER_DIGEST);
+    const third = login(DIGEST);
+    await tablet.send("ping", { screen: "home" });
+    const answers = () => tablet.peer.inbox.map((m) => m["messageKey"]).filter((k) => k !== "onConnect");
+    expect(answers()).toEqual(["loginWrong", "pong"]);
+    await second;
+    expect([answers(), tablet.peer.account]).toEqual([["loginWrong", "pong", "loginWrong"], null]);
+    await third;
+    expect(answers().slice(0, 4)).toEqual(["loginWrong", "pong", "loginWrong", "userLogin"]);
+    expect(tablet.peer.account?.email).toBe("ann@example.com");
+  });
+
   test.each([
     ["a new account", "loginNewUser", { name: "Ann", country: "de", avatar: Array(9).fill("1") }],
     ["a forgotten password", "loginEmailForgot", { code: "000000" }],

@@ -256,28 +256,42 @@ export const accountHandlers: Handlers = {
     server.reply(peer, { messageKey: "restoreDone", loginId: old.loginId });
   },
 
-  async emailLogin(server, peer, message) {
+  emailLogin(server, peer, message) {
     const digest = passwordDigest(message, "password");
     const email = text(message, "email", 254).toLowerCase();
-    const account = server.store.byMail(email);
     // wrong passwords slow down the connection and its source, never lock the address's owner out
     const keys = server.accounts.passwordKeys(peer);
     const wait = server.accounts.passwordDelay.reserve(keys);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    let valid = false;
-    try {
-      valid =
-        account !== undefined &&
-        account.passwordHash !== null &&
-        (await verifyPassword(digest, account.passwordHash));
-    } finally {
-      server.accounts.passwordDelay.settle(keys, !valid);
-    }
-    if (!valid || account === undefined) {
-      server.reply(peer, { messageKey: "loginWrong" });
-      return;
-    }
-    server.store.addDevice(account, text(message, "deviceId"));
-    server.login(peer, account);
+    const check = async () => {
+      const account = server.store.byMail(email);
+      let valid = false;
+      try {
+        valid =
+          account !== undefined &&
+          account.passwordHash !== null &&
+          (await verifyPassword(digest, account.passwordHash));
+      } finally {
+        server.accounts.passwordDelay.settle(keys, !valid);
+      }
+      if (!valid || account === undefined) {
+        server.reply(peer, { messageKey: "loginWrong" });
+        return;
+      }
+      server.store.addDevice(account, text(message, "deviceId"));
+      server.login(peer, account);
+    };
+    // a try still waiting books the next one's slot, so only a first try of a quiet connection is checked in turn
+    if (wait === 0) return check();
+    // the delay holds this answer and the connection's later password tries, never its pings or
+    // other requests: a client would take the silence for a lost connection
+    const delayed = new Promise((resolve) => setTimeout(resolve, wait));
+    return {
+      async aside() {
+        await delayed;
+        // nobody to answer on a connection that has gone, and a late login would close its successor
+        if (server.peers.has(peer)) await check();
+        else server.accounts.passwordDelay.settle(keys, false);
+      },
+    };
   },
 };
