@@ -267,6 +267,32 @@ test("against the computer: the network moves first, we bear off, and the game e
   expect(player.errors).toEqual([]);
 });
 
+test("against the computer: a finger tap while its move is replayed starts our turn at once and moves nothing", async () => {
+  const player = await startGame({ opponent: "ai", strength: "easy" });
+  const { page } = player;
+  const gameCounter = () =>
+    page.evaluate(() => (window as unknown as Hooks).__test.manager.game.logic.moveCounter);
+  if (!(await page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isMyStartPlayer())))
+    await expect.poll(async () => Number(await board(page, "counter")), { timeout: 15_000 }).toBe(1);
+  await playTurn(page);
+  // the computer's answer is taken: the board shows the position before it and replays its sub-moves
+  await page.locator(`${BOARD}[data-replaying="true"]`).waitFor({ timeout: 15_000 });
+  expect((await gameCounter()) > Number(await board(page, "counter"))).toBe(true);
+  const box = await page.getByTestId("board-box").boundingBox();
+  if (box === null) throw new Error("no board");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const counter = await gameCounter();
+  expect(Number(await board(page, "counter"))).toBe(counter);
+  expect([
+    await board(page, "replaying"),
+    await board(page, "waiting"),
+    await board(page, "submoves"),
+  ]).toEqual(["false", "false", "0"]);
+  await settled(page);
+  await player.screenshot("backgammon-replay-finished-light");
+  expect(player.errors).toEqual([]);
+});
+
 test("against the computer: the match screen's undo takes back our move and the answer; the turn is ours again", async () => {
   const player = await startGame({ opponent: "ai", strength: "easy" });
   const { page } = player;

@@ -37,6 +37,8 @@ export function BackgammonBoard() {
   const buttonSize = 0.11 * bs;
   const scale = fitScale(bs, host.screenHeight?.() ?? 0, host.safeInsets?.() ?? { top: 0, bottom: 0 });
   const full = BOARD_HEIGHT * bs + chipRoom(bs);
+  // the tap that ended a replay: its click must not reach a field or a die
+  const endedReplay = useRef(false);
   return (
     // a scaled board keeps a box of its drawn size, so the chips follow right under it
     <div style={scale === 1 ? undefined : { width: scale * bs, height: scale * full }}>
@@ -49,9 +51,16 @@ export function BackgammonBoard() {
         data-counter={board.moveManager.logic.moveCounter}
         data-submoves={board.moveManager.usedDices.length}
         data-waiting={board.moveManager.waitForGameState}
+        data-replaying={board.moveManager.isReplaying}
         onPointerDownCapture={(event) => {
           // a tap while the opponent's move is replayed shows its end at once; it moves nothing
-          if (board.moveManager.finishReplay()) event.stopPropagation();
+          endedReplay.current = board.moveManager.finishReplay();
+          if (endedReplay.current) event.stopPropagation();
+        }}
+        onClickCapture={(event) => {
+          if (!endedReplay.current) return;
+          endedReplay.current = false;
+          event.stopPropagation();
         }}
         // the match screen's chips are drawn over the board's lower edge: keep them off the borne-off row
         style={{

@@ -282,12 +282,17 @@ export class MoveManager {
       this.host.setTutorialDone?.("diceTutorialDone");
   }
 
+  /** The opponent's last move is being replayed: its steps are still to come. */
+  get isReplaying(): boolean {
+    return this.timers.size > 0;
+  }
+
   /**
    * A tap on the board during the replay of the opponent's move: the replay ends and the new turn is
    * adopted at once. Answers whether a replay was running.
    */
   finishReplay(): boolean {
-    if (this.timers.size === 0) return false;
+    if (!this.isReplaying) return false;
     this.cancelReplay();
     this.hardUpdate();
     return true;
