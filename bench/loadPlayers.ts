@@ -20,6 +20,7 @@ export interface GroupResult {
   games: number;
   signUpMs: number;
   delayP99Ms: number; // this process's own event-loop delay
+  cpuSeconds: number; // this process's own CPU time, user and system
 }
 
 /** A small seeded generator, so that every run plays the same games. */
@@ -190,6 +191,7 @@ async function playGroup(url: string, first: number, count: number): Promise<Gro
     games: games.length,
     signUpMs,
     delayP99Ms: delay.percentile(99) / 1e6,
+    cpuSeconds: (process.cpuUsage().user + process.cpuUsage().system) / 1e6,
   };
 }
 

@@ -148,6 +148,7 @@ async function runLoad(players: number): Promise<void> {
     const bytes = groups.reduce((sum, group) => sum + group.bytes, 0);
     const signUpMs = Math.max(...groups.map((group) => group.signUpMs));
     const playerDelay = Math.max(...groups.map((group) => group.delayP99Ms));
+    const playerCpu = groups.reduce((sum, group) => sum + group.cpuSeconds, 0);
     const p50 = percentile(replies, 50);
     const p99 = percentile(replies, 99);
     const pingP99 = percentile(pingsUnderLoad, 99);
@@ -156,7 +157,7 @@ async function runLoad(players: number): Promise<void> {
       `${name}: ${games} games to their end, ${replies.length} moves: ` +
         `wall ${(wallMs / 1000).toFixed(1)} s (sign-up ${(signUpMs / 1000).toFixed(1)} s), ` +
         `think ${THINK_MS[0]}-${THINK_MS[1]} ms per move, players in ${groups.length} processes ` +
-        `(their own event-loop delay p99 at most ${playerDelay.toFixed(1)} ms)`,
+        `(CPU ${playerCpu.toFixed(1)} s together, their own event-loop delay p99 at most ${playerDelay.toFixed(1)} ms)`,
     );
     console.log(
       `${name}: move reply p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms ` +

@@ -362,6 +362,8 @@ export class UserStore {
 
   /** Runs `send` once every change made so far is committed: no message tells of a change a crash could lose. */
   whenSaved(send: () => void): void {
+    // a stopped server sends nothing more
+    if (!this.db.open) return;
     if (this.waiting.length === 0 && this.commit()) send();
     else {
       this.waiting.push(send);
@@ -391,8 +393,8 @@ export class UserStore {
 
   /** Writes the changed accounts and commits the transaction; false when it failed. */
   private commit(): boolean {
-    if (this.dirty.size === 0 && !this.db.inTransaction) return true;
     if (!this.db.open) return false;
+    if (this.dirty.size === 0 && !this.db.inTransaction) return true;
     const updates: [string, Written][] = [];
     try {
       if (!this.db.inTransaction) this.db.exec("BEGIN");

@@ -130,9 +130,11 @@ const CHANGES: Change[] = [
 ];
 
 describe("a kill -9 the moment a message tells of a change", () => {
-  test.each(CHANGES)(
+  // the three run side by side: each is twenty restarts of a server in a process of its own
+  test.concurrent.for(CHANGES)(
     "$key: the change is there after the restart, every time",
-    async (change) => {
+    { timeout: 120_000 },
+    async (change, { expect }) => {
       const dataPath = join(mkdtempSync(join(tmpdir(), `kill-${change.key}-`)), "data", "devServer.db");
       let running = await started(dataPath);
       const receiver = await guest(running.base, "Bea");
@@ -154,7 +156,6 @@ describe("a kill -9 the moment a message tells of a change", () => {
       }
       running.child.kill("SIGKILL");
     },
-    120_000,
   );
 });
 
