@@ -19,6 +19,11 @@ function table(code: string): Record<string, string> | null {
   return tables.get(code) ?? null;
 }
 
+/** A text of the client's English table, so that what the server writes names the buttons as they read. */
+export function clientText(key: string): string {
+  return table("en")?.[key] ?? key;
+}
+
 /**
  * A count in the client's own words, from the client's translation tables: the plural form the
  * language's rules choose ("key_one", "key_few"...), its "{}" filled with the formatted count.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import english from "../assets/translations/en.json" with { type: "json" };
 import { QuorixApi, QuorixApiException, QuorixAttachment } from "../src/support/QuorixApi.ts";
 import { QuorixConfig, QuorixUser, quorixDarkTheme } from "../src/support/QuorixConfig.ts";
 import { QuorixDeviceToken } from "../src/support/QuorixDeviceToken.ts";
@@ -167,5 +168,11 @@ describe("the development support service", () => {
     const hostile = await (await fetch(`${base}/faq/dropline/?lang="><script>x</script>&theme=light`)).text();
     expect(hostile).toContain('data-lang="en" data-theme="light"');
     expect(hostile).not.toContain("<script>");
+  });
+
+  test("the FAQ names the buttons as the app's texts read", async () => {
+    const html = await (await fetch(`${base}/faq/dropline/article/0`)).text();
+    expect(html).toContain(`Tap ${english.online} on the home tab`);
+    expect(html).toContain(english.newGameButton);
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { InputError } from "../src/wire/read.ts";
 import { readJsonBody, requestHost, sendJson } from "./httpBody.ts";
+import { clientText } from "./onlineText.ts";
 import { isJson, type Json } from "./protocol.ts";
 
 /** Largest attachment the service stores, in bytes. */
@@ -369,7 +370,10 @@ export class SupportService {
 }
 
 const FAQ = [
-  ["How do I play online?", "Tap Play online on the home tab, pick an open game or create your own."],
+  [
+    "How do I play online?",
+    `Tap ${clientText("online")} on the home tab, pick an open game or create your own with ${clientText("newGameButton")}.`,
+  ],
   ["Where are my coins from?", "You win coins in games, with the daily gift and with videos."],
   ["I lost my account", "Register an e-mail address in the settings to keep your account on every device."],
 ];

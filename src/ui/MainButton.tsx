@@ -8,6 +8,7 @@ import { Navigation } from "./Navigation.ts";
 import { Theme } from "./Theme.ts";
 
 export const ELEVATION_3 = "0 1px 8px rgba(0, 0, 0, 0.12), 0 3px 4px rgba(0, 0, 0, 0.14)";
+const OUTLINE_WIDTH = 3; // px of a selected button's outline
 
 export interface MainButtonProps {
   children: ReactNode;
@@ -61,13 +62,16 @@ export function MainButton({
     };
   } else {
     const elevated = isActive && Theme.mode() !== "classic";
-    const border = hasOutline
-      ? `3px solid ${Theme.buttonOutline}`
-      : `0.5px solid ${isDark || invertColor ? fill : greyScale[400]}`;
+    // the outline is drawn inside the thin border, so a selected chip is as large as the others
+    const border = `0.5px solid ${hasOutline ? Theme.buttonOutline : isDark || invertColor ? fill : greyScale[400]}`;
+    const shadows = [
+      ...(hasOutline ? [`inset 0 0 0 ${OUTLINE_WIDTH - 0.5}px ${Theme.buttonOutline}`] : []),
+      ...(elevated ? [ELEVATION_3] : []),
+    ];
     look = {
       background: fill,
       border,
-      boxShadow: elevated ? ELEVATION_3 : "none",
+      boxShadow: shadows.length > 0 ? shadows.join(", ") : "none",
       ["--press" as string]: greyScale[500],
     };
   }

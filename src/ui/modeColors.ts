@@ -1,5 +1,7 @@
 import { BLACK, greyScale as g, WHITE, withOpacity } from "./greyScale.ts";
 
+const OWN_BUBBLE_LIGHT = "#CFE0FF"; // the own chat lines in the light mode
+
 export type ColorMode = "light" | "classic" | "dark";
 
 /** The colour fields that a colour mode rewrites. */
@@ -59,7 +61,8 @@ export function modeColors(mode: ColorMode, isWhiteGameBg: boolean): ModeColors 
     buttonOutline: pick(BLACK, BLACK, WHITE),
     fontColorBasic: pick(BLACK, BLACK, WHITE),
     fontColorBasicInverted: pick(WHITE, WHITE, BLACK),
-    tabIconSelected: pick(g[900], g[900], BLACK),
+    // on the dark bar the selected icon is the brightest, as it is the darkest on the light ones
+    tabIconSelected: pick(g[900], g[900], WHITE),
     tabIconNotSelected: pick(g[500], g[500], "#A8A8A8"),
     mainBackgroundColor: pick(WHITE, g[300], "#1D1D1D"),
     buttonColorDark: pick(g[900], g[900], WHITE),
@@ -79,7 +82,8 @@ export function modeColors(mode: ColorMode, isWhiteGameBg: boolean): ModeColors 
     red: "#C42D21",
     grey: pick(g[300], g[200], g[300]),
     chatBubbleLeft: pick(WHITE, g[200], g[800]),
-    chatBubbleRight: pick(g[300], WHITE, g[700]),
+    // the own lines in a light tint of the board's blue: grey on the grey list was hard to tell apart
+    chatBubbleRight: pick(OWN_BUBBLE_LIGHT, WHITE, g[700]),
     separatorLineColor: pick(g[300], "#C6C6C6", g[800]),
     fontColorGame: pick(isWhiteGameBg ? BLACK : WHITE, BLACK, WHITE),
     selectCircle: pick(g[300], g[500], g[300]),

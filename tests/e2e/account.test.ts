@@ -23,6 +23,14 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
   await field.press("Tab");
 }
 
+/** The refused login's notice: titled, with a button that closes it. */
+async function wrongLogin(page: Page): Promise<void> {
+  const notice = page.getByTestId("dialog-card").filter({ hasText: tr("loginWrong") });
+  await notice.getByText(tr("loginTitle")).waitFor();
+  await notice.getByTestId("dialog-yes").click();
+  await notice.waitFor({ state: "detached" });
+}
+
 const codeFor = async (email: string) =>
   String((await harness.control.call("verificationCode", { email })).code);
 
@@ -70,7 +78,7 @@ test("register, log in on another phone, a wrong password refused, a forgotten o
 
   const second = await welcome();
   await logIn(second.page, "ann@example.com", "wrong-secret");
-  await alertSays(second.page, "loginWrong");
+  await wrongLogin(second.page);
   await type(second.page, "login-password", "first-secret");
   await second.page.getByTestId("login-ok").click();
   await second.page.getByTestId("tab-bar").waitFor();
@@ -89,7 +97,7 @@ test("register, log in on another phone, a wrong password refused, a forgotten o
 
   const fourth = await welcome();
   await logIn(fourth.page, "ann@example.com", "first-secret");
-  await alertSays(fourth.page, "loginWrong");
+  await wrongLogin(fourth.page);
   await type(fourth.page, "login-password", "second-secret");
   await fourth.page.getByTestId("login-ok").click();
   await fourth.page.getByTestId("tab-bar").waitFor();

@@ -18,7 +18,7 @@ const cache = () => fixture.manager.cache.inputCache;
 
 const host: AccountHost = {
   showLoading: () => events.push("loading"),
-  showNotice: (body) => events.push("notice " + body),
+  showNotice: (body, title) => events.push(`notice ${title ?? ""}: ${body}`),
   pop: () => events.push("pop"),
   popRoot: () => events.push("popRoot"),
   alert: (text) => events.push("alert " + text),
@@ -136,7 +136,7 @@ describe("the e-mail login", () => {
     await state.ok();
     fixture.receive("loginWrong");
     expect(sentKeys()).toEqual(["emailLogin"]);
-    expect(events.slice(1)).toEqual(["loading", `alert ${tr("loginWrong")}`]);
+    expect(events.slice(1)).toEqual(["loading", `notice ${tr("loginTitle")}: ${tr("loginWrong")}`]);
   });
 });
 

@@ -205,7 +205,8 @@ export class LoginUserState extends MainState {
   processCommunicationCallbackMounted(messageKey: string): void {
     if (messageKey !== "loginWrong") return;
     Manager.instance.communication.dismissLoading();
-    this.host.alert(tr("loginWrong"));
+    // the refusal says what it answers and has a button to close it
+    this.host.showNotice(tr("loginWrong"), tr("loginTitle"));
   }
 
   override dispose(): void {

@@ -101,8 +101,9 @@ function SliderBody({
             style={{
               position: "absolute",
               bottom: HANDLE_SIZE + 4,
-              left: "50%",
-              transform: "translateX(-50%)",
+              // centred over the handle in the middle, flush with it at the ends: never past the slider
+              left: `${values[index]}%`,
+              transform: `translateX(-${values[index]}%)`,
               whiteSpace: "nowrap",
             }}
           >

@@ -403,7 +403,6 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
   const context = useBuildContext();
   const util = Manager.instance.util;
   const shown = visible && end.hasResult;
-  const textWeight = UI.isClassicMode() ? 700 : 400;
   return (
     <div
       data-testid="game-end"
@@ -424,10 +423,11 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
     >
       <ResultAnimation src={end.emoji} shown={shown} />
       <div data-testid="end-text" style={{ marginTop: 10, padding: "0 15px" }}>
+        {/* bold and large: a thin line of white was lost on the light gradient */}
         <MainText
           text={tr(end.textKey)}
-          fontSize={UI.fontSizeM}
-          fontWeight={textWeight}
+          fontSize={UI.fontSizeXL}
+          fontWeight={700}
           color={colours.text}
           isEllipsis={false}
         />

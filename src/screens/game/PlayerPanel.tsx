@@ -20,6 +20,7 @@ const PANEL_FADE = 300; // ms
 const RING = 30; // px
 const RING_STROKE = 7;
 const SIDE_MARK = 22; // px: the picture of the player's own pieces
+const CLOCK_TOP_GAP = 8; // px between the opponent's clock badge and the panel's top
 
 /**
  * A player's panel: picture, name and move clock; the side to move glows, and the glow fills the
@@ -100,7 +101,8 @@ export function PlayerPanel({
           style={{ position: "relative", flex: "none" }}
         >
           {getUserImage(host, user, isMe, height)}
-          <div style={{ position: "absolute", left: 0.67 * height, top: 0 }}>
+          {/* the opponent's badge keeps off the screen's top edge */}
+          <div style={{ position: "absolute", left: 0.67 * height, top: isMe ? 0 : CLOCK_TOP_GAP }}>
             <TimerWidget host={host} isMe={isMe} />
           </div>
         </div>

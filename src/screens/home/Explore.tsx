@@ -81,12 +81,15 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
         height,
       }}
     >
+      {/* along the screen's bottom edge, behind the floating tab bar: the card itself stands above
+          the bar, and a band at its foot floated over the list */}
       <div
+        data-testid="explore-band"
         style={{
           position: "absolute",
           left: 0,
           right: 0,
-          bottom: 0,
+          bottom: -(UI.paddingBottomThird + TAB_BAR_CLEARANCE),
           height: band,
           background: UI.mainBackgroundColor,
         }}

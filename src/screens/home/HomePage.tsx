@@ -152,13 +152,15 @@ export function HomePage() {
           onPressed={() => UI.showShare(context)}
         />
         <div style={{ position: "relative" }}>
-          <MainIconButton
-            isPlain
-            outerSize={REWARDED_SIZE}
-            bgColor={classic ? "rgba(255, 255, 255, 0.75)" : undefined}
-            testId="home-rewarded"
-            onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
-          />
+          {/* a raised green disc: the offer reads as a button, not as a line of text on the page */}
+          <div style={{ borderRadius: "50%", boxShadow: UI.dropShadow }}>
+            <MainIconButton
+              outerSize={REWARDED_SIZE}
+              bgColor={UI.green}
+              testId="home-rewarded"
+              onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
+            />
+          </div>
           {/* over the round button, on one line and wider than it when the words are long: never cut or broken */}
           <div
             style={{

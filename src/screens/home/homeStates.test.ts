@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Ads } from "../../core/ads/Ads.ts";
 import { FilterDataButton } from "../../core/FilterData.ts";
 import { LobbyUser } from "../../core/LobbyUser.ts";
@@ -96,6 +96,15 @@ describe("online count", () => {
     expect(count.state.text).toBe("<b>12</b> online");
     core.communication.sendLocalMessage("gameListV3", { data: { list: [] } });
     expect(count.state.text).toBe("");
+  });
+
+  test("a new language asks for the list again, so the count comes in that language", () => {
+    mounted(new OnlineCountState());
+    const asked = vi.spyOn(core.communication, "getGames").mockImplementation(() => {});
+    core.communication.sendLocalMessage("userUpdate");
+    expect(asked).not.toHaveBeenCalled();
+    core.communication.sendLocalMessage("changeLanguage");
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   test("a home tab built after the last list (another tab was chosen) starts with its text", () => {

@@ -79,6 +79,11 @@ export class OnlineCountState extends MainState {
   text = Manager.instance.isSet("lobbyUser") ? Manager.instance.lobbyUser.onlineText : "";
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    // the count is the server's text in the player's language: a new language asks for it anew
+    if (messageKey === "changeLanguage") {
+      Manager.instance.communication.getGames();
+      return;
+    }
     if (messageKey !== "gameListV3") return;
     const text = data["text"];
     this.setStateMounted(() => {

@@ -63,6 +63,10 @@ export function LeaderboardIcon({
 }
 
 /** Coins or score: on means score. A tap or a sideways drag flips it, and the choice is stored. */
+const SWITCH_FONT = 11; // px, the names' largest size
+const SWITCH_LABEL_WIDTH = 34; // px a name may take
+const CHAR_WIDTH_EM = 0.62; // a bold letter's mean width
+
 export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
   const settings = Manager.instance.settings;
   const on = settings.filterLeaderboard === "valueScore";
@@ -72,10 +76,17 @@ export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
     settings.saveSettings();
     onChanged();
   };
-  // two words and a thumb in 80 units: the names stay small enough to fit in any language
-  const label = (key: "score" | "coins", colour: string) => (
-    <MainText text={tr(key)} color={colour} fontSize={11} fontWeight={600} isEllipsis />
-  );
+  // two words and a thumb in 80 units: each name on one line, its size shrunk until it fits the
+  // thumb ("Münzen" broke in two at the full size)
+  const label = (key: "score" | "coins", colour: string) => {
+    const text = tr(key);
+    const size = Math.min(SWITCH_FONT, Math.floor(SWITCH_LABEL_WIDTH / (text.length * CHAR_WIDTH_EM)));
+    return (
+      <span style={{ whiteSpace: "nowrap" }}>
+        <MainText text={text} color={colour} fontSize={size} fontWeight={600} maxLines={1} />
+      </span>
+    );
+  };
   return (
     <button
       type="button"

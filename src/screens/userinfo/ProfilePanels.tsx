@@ -115,8 +115,9 @@ const rowColour = (row: ActivityRow) =>
 
 function ActivityLine({ row }: { row: ActivityRow }) {
   const colour = rowColour(row);
-  const column = (width: number, align: "right" | "left", texts: string[]) => (
-    <div style={{ width, flex: "none", marginLeft: 4, textAlign: align }}>
+  // the labels take the width their longest word needs: a fixed one broke them letter by letter
+  const column = (width: number | "auto", align: "right" | "left", texts: string[]) => (
+    <div style={{ width, flex: "none", marginLeft: 4, textAlign: align, whiteSpace: "nowrap" }}>
       {texts.map((text) => (
         <MainText
           key={text}
@@ -124,7 +125,7 @@ function ActivityLine({ row }: { row: ActivityRow }) {
           color={colour}
           fontSize={UI.fontSizeXS}
           textAlign={align}
-          isEllipsis
+          maxLines={1}
         />
       ))}
     </div>
@@ -137,7 +138,7 @@ function ActivityLine({ row }: { row: ActivityRow }) {
           <MainText text={row.opponent.name} textAlign="left" isEllipsis maxLines={1} />
         </div>
         {column(60, "right", [row.coins, row.score, row.elo])}
-        {column(35, "left", [tr("coins"), tr("score"), tr("elo")])}
+        {column("auto", "left", [tr("coins"), tr("score"), tr("elo")])}
       </div>
       <MainLine />
     </>

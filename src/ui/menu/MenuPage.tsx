@@ -95,16 +95,21 @@ export function MenuPage(props: MenuPageProps) {
               alignItems: "center",
               paddingTop: Theme.safeTop + 20,
               paddingLeft: props.hasBack ? 10 : 20,
+              paddingRight: 20,
             }}
           >
             {props.hasBack && <MainBackButton isWhite />}
-            <MainText
-              text={props.title}
-              fontWeight={700}
-              fontSize={Theme.fontSizeXXL}
-              color={Theme.fontColorWhite}
-              textAlign="left"
-            />
+            {/* one line that ends before the screen's edge: a long title ends in an ellipsis */}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <MainText
+                text={props.title}
+                fontWeight={700}
+                fontSize={Theme.fontSizeXXL}
+                color={Theme.fontColorWhite}
+                textAlign="left"
+                maxLines={1}
+              />
+            </div>
           </div>
           {props.filter !== undefined && <div style={{ marginTop: 30 }}>{props.filter}</div>}
         </header>

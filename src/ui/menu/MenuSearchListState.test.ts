@@ -142,13 +142,14 @@ describe("lobby", () => {
     else expect(state.visibleRows).toMatchObject([{ kind: "quickGame", entry, ...expected }]);
   });
 
-  test("a game and an entry of one owner get distinct keys", () => {
+  test("a player waiting with a game is listed once, with the game; two games of one owner get distinct keys", () => {
     const state = list("MenuSearchListOnline");
-    f.receive("gameListV3", { list: [game("g1", userRecord("a")), { user: userRecord("a") }] });
+    f.receive("gameListV3", { list: [{ user: userRecord("a") }, game("g1", userRecord("a"))] });
     vi.advanceTimersByTime(0);
-    const keys = state.visibleRows.map((row) => row.key);
-    expect(new Set(keys).size).toBe(2);
-    expect(keys[0]).toBe("a");
+    expect(state.visibleRows).toMatchObject([{ key: "a", isGame: true }]);
+    f.receive("gameListV3", { list: [game("g1", userRecord("a")), game("g2", userRecord("a"))] });
+    vi.advanceTimersByTime(0);
+    expect(state.visibleRows.map((row) => row.key)).toEqual(["a", "a#2"]);
   });
 
   test("a list without entries empties the lobby", () => {
@@ -158,7 +159,8 @@ describe("lobby", () => {
     f.receive("gameListV3", {});
     vi.advanceTimersByTime(0);
     expect(state.visibleRows).toEqual([]);
-    expect(state.slots()).toEqual([{ kind: "empty", textKey: null }]);
+    // an empty lobby says so
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noOnlineResult" }]);
   });
 
   test("a filter between the list and its rows filters the old rows; a disposed list builds nothing", () => {

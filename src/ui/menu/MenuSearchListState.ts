@@ -23,7 +23,7 @@ export type ListSlot =
   | { kind: "empty"; textKey: PlaceholderKey | null };
 
 /** The placeholders the element translates. */
-export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult");
+export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult", "noOnlineResult");
 type PlaceholderKey = (typeof PLACEHOLDER_KEYS)[number];
 
 const ROW_SLICE_MS = 8; // longest stretch of row building in one turn of the event loop
@@ -239,13 +239,17 @@ export class MenuSearchListState extends MainState {
     const entries = mapsOf(data.list);
     const myUserId = Manager.instance.isSet("myUser") ? Manager.instance.myUser.userId : null;
     const usedKeys = new Set<string>();
+    // a player who waits with a game is listed once, with the game
+    const gameOwners = new Set<unknown>();
+    for (const entry of entries)
+      if (isJsonMap(entry.game) && isJsonMap(entry.game.owner)) gameOwners.add(entry.game.owner.userId);
     this.pendingBuild = setTimeout(() => {
       this.pendingBuild = null;
       if (this.isDisposed) return;
       const started = Date.now();
       this.buildRows(
         entries,
-        (entry) => this.lobbyElement(entry, myUserId, usedKeys),
+        (entry) => this.lobbyElement(entry, myUserId, usedKeys, gameOwners),
         () => Debugger.log("done adding rows " + (Date.now() - started)),
       );
       this.setStateMounted();
@@ -291,13 +295,18 @@ export class MenuSearchListState extends MainState {
     this.pendingBuild = null;
   }
 
-  private lobbyElement(entry: JsonMap, myUserId: string | null, usedKeys: Set<string>): SearchElement | null {
+  private lobbyElement(
+    entry: JsonMap,
+    myUserId: string | null,
+    usedKeys: Set<string>,
+    gameOwners: Set<unknown>,
+  ): SearchElement | null {
     const isGame = isJsonMap(entry.game);
     const record = isGame ? (entry.game as JsonMap).owner : entry.user;
     if (!isJsonMap(record)) return null;
     const { name, userId } = record;
     if (typeof name !== "string" || name === "" || typeof userId !== "string" || userId === "") return null;
-    if (userId === myUserId) return null;
+    if (userId === myUserId || (!isGame && gameOwners.has(userId))) return null;
     if (!isParsable(record)) return null;
     const available = isGame || record.isInGame !== true;
     // one owner may have a game and a user entry: keys stay unique so rows keep their states
@@ -378,6 +387,7 @@ export class MenuSearchListState extends MainState {
     if (this.listKey === "MenuSearchListUserSearch")
       return this.isNoResultUserSearch ? "noSearchResult" : null;
     if (this.searchText !== "") return "noSearchResult";
+    if (this.listKey === "MenuSearchListOnline") return "noOnlineResult";
     return FRIEND_LISTS.has(this.listKey) && this.listKey !== "MenuFriendChat" ? "noFriendsResult" : null;
   }
 
