@@ -432,6 +432,25 @@ describe("pictures", () => {
     expect(Buffer.from(await (await fetch(image)).arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${base}/images/user/0000000000000000.jpg`)).status).toBe(404);
   });
+
+  test("a client that reached the server by another host name is given its pictures on that name", async () => {
+    const other = base.replace("127.0.0.1", "localhost");
+    const c = await connectedClient(other);
+    clients.push(c);
+    await newGuest(c, "dev");
+    const free = (await c.ask("getFreeUserImages", {}, "freeUserImages"))["images"] as string[];
+    expect(free.every((url) => url.startsWith(other + "/images/free/"))).toBe(true);
+    // and the picture it chooses from them is taken
+    const update = c.next("userUpdate");
+    c.send("uploadImageUrl", { url: free[1] });
+    expect(((await update)["user"] as Json)["image"]).toBe(free[1]);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 0xff, 0xd9]);
+    const uploaded = c.next("userUpdate");
+    c.send("uploadImageFile", { file: jpeg.toString("base64") });
+    expect(String(((await uploaded)["user"] as Json)["image"]).startsWith(other + "/images/user/")).toBe(
+      true,
+    );
+  });
 });
 
 describe("gifts and vouchers", () => {

@@ -107,7 +107,7 @@ export class DevServer {
         return;
       }
       sockets.handleUpgrade(req, socket, head, (ws) =>
-        this.attach(ws, req.socket.remoteAddress ?? "unknown"),
+        this.attach(ws, req.socket.remoteAddress ?? "unknown", requestHost(req)),
       );
     });
     this.server = server;
@@ -144,7 +144,7 @@ export class DevServer {
     serveStatic(this.options.staticDir, req, res);
   }
 
-  private attach(ws: WebSocket, source: string): void {
+  private attach(ws: WebSocket, source: string, host: string | null): void {
     // what the socket has not yet written out: past one bound it is not read, past the second closed
     const unsent = () => ws.bufferedAmount;
     // "onConnect" goes out from within `connect`, before `peer` is set
@@ -175,6 +175,7 @@ export class DevServer {
       () => ws.terminate(),
       false,
       source,
+      host,
     );
     waitingChars = () => peer.waitingChars;
     ws.on("message", (data, isBinary) => {

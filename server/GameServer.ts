@@ -21,6 +21,8 @@ export interface Peer {
   account: Account | null; // the login of this connection; the only way a sender is identified
   readonly source: string; // the address the connection comes from ("local" for scripted players)
   readonly scripted: boolean;
+  /** The host the connection was opened on ("localhost:8080"); addresses given to it use it. */
+  readonly host: string | null;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
   close(): void;
@@ -155,8 +157,17 @@ export class GameServer {
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
   }
 
-  /** A new connection from `source` (its remote address): "onConnect" goes out at once. */
-  connect(send: (text: string) => void, close: () => void, scripted = false, source = "local"): Peer {
+  /**
+   * A new connection from `source` (its remote address), opened on `host` (the addresses given to it
+   * use that name): "onConnect" goes out at once.
+   */
+  connect(
+    send: (text: string) => void,
+    close: () => void,
+    scripted = false,
+    source = "local",
+    host: string | null = null,
+  ): Peer {
     const inbox: Json[] = [];
     let account: Account | null = null;
     const reindex = (next: Account | null) => this.reindex(peer, account, next);
@@ -172,6 +183,7 @@ export class GameServer {
         account = next;
       },
       scripted,
+      host,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
       close,

@@ -48,12 +48,17 @@ export class ImageStore {
     private readonly folder: string | null = null,
   ) {}
 
-  freeImages(): string[] {
-    return FREE_COLOURS.map((_, index) => `${this.base()}/images/free/${index}.svg`);
+  /** The free pictures' addresses on `host` (the one a client reached the server on), else the fallback. */
+  freeImages(host: string | null = null): string[] {
+    return FREE_COLOURS.map((_, index) => `${this.origin(host)}/images/free/${index}.svg`);
+  }
+
+  private origin(host: string | null): string {
+    return host === null ? this.base() : `http://${host}`;
   }
 
   /** Keeps an uploaded picture and answers its address; the account's previous upload goes. */
-  put(jpeg: Buffer, previous: unknown = null): string {
+  put(jpeg: Buffer, previous: unknown = null, host: string | null = null): string {
     const id = randomBytes(8).toString("hex");
     if (this.folder === null) this.uploads.set(id, jpeg);
     else {
@@ -65,7 +70,7 @@ export class ImageStore {
     }
     const old = uploadIdOf(previous);
     if (old !== null) this.remove(old);
-    return `${this.base()}/images/user/${id}.jpg`;
+    return `${this.origin(host)}/images/user/${id}.jpg`;
   }
 
   private remove(id: string): void {

@@ -94,7 +94,7 @@ export const sessionHandlers: Handlers = {
 
   // a new player is offered one of the free pictures; the country is left to the device's locale
   getWelcomeData(server, peer) {
-    const images = server.images.freeImages();
+    const images = server.images.freeImages(peer.host);
     const image = images[Math.floor(Math.random() * images.length)] ?? null;
     server.reply(peer, { messageKey: "welcomeData", image, country: "unknown" });
   },
@@ -106,7 +106,7 @@ export const sessionHandlers: Handlers = {
       name,
       country: country(message),
       avatar: avatar(message, "avatar"),
-      image: imageUrl(message, server.images.freeImages()),
+      image: imageUrl(message, server.images.freeImages(peer.host)),
       language: language(message),
       deviceId: text(message, "deviceId"),
       email: null as string | null,

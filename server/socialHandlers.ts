@@ -428,7 +428,7 @@ export const socialHandlers: Handlers = {
 
   // the welcome screen offers them before any login
   getFreeUserImages(server, peer) {
-    server.reply(peer, { messageKey: "freeUserImages", images: server.images.freeImages() });
+    server.reply(peer, { messageKey: "freeUserImages", images: server.images.freeImages(peer.host) });
   },
 
   uploadImageFile(server, peer, message) {
@@ -442,7 +442,7 @@ export const socialHandlers: Handlers = {
     if (jpeg === null) throw new InputError('"file" is not a Base64 JPEG within the size limit');
     server.social.uploads.set(account.userId, count + 1);
     const previous = account.record["image"];
-    account.record["image"] = server.images.put(jpeg, previous);
+    account.record["image"] = server.images.put(jpeg, previous, peer.host);
     server.social.pictureChanged(account, previous, jpeg.length);
     account.record["isAvatar"] = false;
     if (count + 1 === UPLOAD_LIMIT) server.reply(peer, { messageKey: "lastUploadImageWarning" });
@@ -454,7 +454,8 @@ export const socialHandlers: Handlers = {
     const account = loggedIn(peer);
     const url = text(message, "url", 2000);
     // a public picture comes from the offered list only, never an address of the client's choosing
-    if (!server.images.freeImages().includes(url)) throw new InputError('"url" is not an offered picture');
+    if (!server.images.freeImages(peer.host).includes(url))
+      throw new InputError('"url" is not an offered picture');
     const previous = account.record["image"];
     account.record["image"] = url;
     server.social.pictureChanged(account, previous, 0);

@@ -16,6 +16,8 @@ import { UserImageState } from "./UserImageState.ts";
 import { useMainState } from "./useMainState.ts";
 import { decidePicture, isPageOnLoopback, type Placeholder } from "./userImage.ts";
 
+const AVATAR_GROUND = "#FFFFFF"; // the avatar pictures' background
+
 export interface UserImageProps {
   user: User | null;
   size?: number;
@@ -284,6 +286,8 @@ export function UserImage(props: UserImageProps) {
             height: inner,
             borderRadius: "50%",
             overflow: "hidden",
+            // the avatar's square picture has a white ground: the whole disc takes it, no square shows
+            background: picture.kind === "avatar" ? AVATAR_GROUND : undefined,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

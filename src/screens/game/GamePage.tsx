@@ -403,6 +403,7 @@ function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean
   const context = useBuildContext();
   const util = Manager.instance.util;
   const shown = visible && end.hasResult;
+  const textWeight = UI.isClassicMode() ? 700 : 400; // of the line under the result
   return (
     <div
       data-testid="game-end"

@@ -152,24 +152,26 @@ export function HomePage() {
           onPressed={() => UI.showShare(context)}
         />
         <div style={{ position: "relative" }}>
-          {/* a raised green disc: the offer reads as a button, not as a line of text on the page */}
-          <div style={{ borderRadius: "50%", boxShadow: UI.dropShadow }}>
-            <MainIconButton
-              outerSize={REWARDED_SIZE}
-              bgColor={UI.green}
-              testId="home-rewarded"
-              onPressed={() => void UI.showMessage(context, <RewardedVideo />)}
-            />
-          </div>
-          {/* over the round button, on one line and wider than it when the words are long: never cut or broken */}
-          <div
+          {/* a raised green pill around the reward: the offer reads as a button, and its words,
+              however long, stay inside it */}
+          <button
+            type="button"
+            className="kit-press"
+            data-testid="home-rewarded"
+            onClick={() => void UI.showMessage(context, <RewardedVideo />)}
             style={{
-              position: "absolute",
-              left: "50%",
-              top: "50%",
-              transform: "translate(-50%, -50%)",
+              height: REWARDED_SIZE,
+              minWidth: REWARDED_SIZE,
+              padding: "0 12px",
+              boxSizing: "border-box",
+              borderRadius: REWARDED_SIZE / 2,
+              border: "none",
+              background: UI.green,
+              boxShadow: UI.dropShadow,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
               whiteSpace: "nowrap",
-              pointerEvents: "none",
             }}
           >
             <MainText
@@ -180,12 +182,12 @@ export function HomePage() {
               isEllipsis={false}
               testId="home-reward-text"
             />
-          </div>
+          </button>
           <div
             style={{
               position: "absolute",
               width: 72,
-              left: REWARDED_SIZE / 2 + 9,
+              left: `calc(100% - ${REWARDED_SIZE / 2 - 9}px)`,
               top: -14,
               pointerEvents: "none",
             }}
