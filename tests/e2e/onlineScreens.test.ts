@@ -78,6 +78,14 @@ test("creation popup: the opponent choice sits 20 under its title, aligned with 
   expect(gap).toBeLessThan(25);
   expect(title.x).toBeCloseTo(stakeTitle.x, 0);
 
+  // the chosen button is as high as the other one; the stake's label stays inside the popup
+  const other = await page.getByTestId("opponent-private").boundingBox();
+  const label = await page.getByTestId("slider-label-0").first().boundingBox();
+  const popup = await page.getByTestId("opponent-buttons").boundingBox();
+  if (other === null || label === null || popup === null) throw new Error("no buttons");
+  expect(choice.height).toBeCloseTo(other.height, 0);
+  expect(label.x).toBeGreaterThanOrEqual(popup.x);
+
   // "Anyone" is the chosen look already; a tap keeps it
   const look = () => anyone.evaluate((element) => getComputedStyle(element).backgroundColor);
   const before = await look();
