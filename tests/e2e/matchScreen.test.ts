@@ -12,8 +12,14 @@ interface Options {
 }
 
 /** Opens the development setup on the page clock and starts an offline game. */
-async function startGame({ opponent, strength = "hard", time = "offNoLimit", mode = "light" }: Options) {
-  const player = await harness.newPlayer();
+async function startGame({
+  opponent,
+  strength = "hard",
+  time = "offNoLimit",
+  mode = "light",
+  viewport,
+}: Options & { viewport?: { width: number; height: number } }) {
+  const player = await harness.newPlayer({ viewport });
   const { page } = player;
   await page.clock.install();
   await page.goto(`${harness.baseUrl}/dev.html?screen=match&mode=${mode}`);
@@ -130,6 +136,31 @@ test("the clocks count down, the side to move glows and a time-out ends the game
   // the side whose clock ran out loses
   expect(await endShown(player)).toBe(mine ? "loseText" : "winText");
   await shoot(player, "match-timeout-end-light");
+});
+
+test("at 360 × 640 the opponent's clock keeps off the screen's top edge; each panel shows its side's stone", async () => {
+  const player = await startGame({
+    opponent: "hotseat",
+    time: "offCreate30s",
+    viewport: { width: 360, height: 640 },
+  });
+  const { page } = player;
+  await page.clock.runFor(500);
+  // the opponent's clock shows once the opponent is to move
+  if ((await attr(page, "panel-me", "data-active")) === "true") await dropInColumn(page, 3);
+  await expect.poll(() => attr(page, "clock-opponent", "data-visible")).toBe("true");
+  const badge = await page.getByTestId("clock-opponent").boundingBox();
+  if (badge === null) throw new Error("no clock");
+  expect(badge.y).toBeGreaterThanOrEqual(6);
+  // the two sides' stones differ, and the side to move is the one whose stone waits above the board
+  const sides = [
+    await attr(page, "side-me", "data-picture"),
+    await attr(page, "side-opponent", "data-picture"),
+  ];
+  expect(new Set(sides).size).toBe(2);
+  const waiting = await page.locator('[data-phase="waiting"] img').first().getAttribute("src");
+  expect(waiting).toContain(String(sides[1]).replace(".svg", ""));
+  await shoot(player, "match-360-opponent-clock");
 });
 
 test("giving up in the exit dialog ends the game for the opponent", async () => {
