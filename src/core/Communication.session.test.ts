@@ -243,16 +243,47 @@ describe("frames and attempts", () => {
     expect(alerts()).toBe(2);
   });
 
-  test("a socket that opens but never speaks fails the attempt after the ping time-out", async () => {
+  test.each([
+    // [name, handshake ms (null: never opens), first frame ms after the open (null: none), given up at ms]
+    ["opens at once and never speaks", 0, null, 4000],
+    ["opens after a slow handshake and never speaks", 3000, null, 7000],
+    ["opens after a slow handshake and then speaks", 3000, 3500, null],
+    ["never opens", null, null, 10_000],
+  ] as const)(
+    "a socket that %s: the attempt is given up at %s ms",
+    async (_name, openAt, frameAfter, failAt) => {
+      await session.connect();
+      const socket = transport.last;
+      socket.readyState = 0;
+      const events: [number, () => void][] = [];
+      if (openAt !== null) events.push([openAt, () => socket.open()]);
+      if (openAt !== null && frameAfter !== null)
+        events.push([openAt + frameAfter, () => socket.receive({ messageKey: "onConnect" })]);
+      let at = 0;
+      for (const [time, step] of events) {
+        await vi.advanceTimersByTimeAsync(time - at);
+        at = time;
+        step();
+      }
+      if (failAt === null) {
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(session.connected).toBe(true);
+        return;
+      }
+      await vi.advanceTimersByTimeAsync(failAt - 1 - at);
+      expect(session.connecting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(session.connecting).toBe(false);
+      expect(socket.readyState).toBe(3);
+    },
+  );
+
+  test("a socket given up is tried again at the next 2-second tick", async () => {
     session.startPing(fixture.manager.util);
     await session.connect();
-    const mute = transport.last;
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(session.connecting).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    transport.last.open();
+    await vi.advanceTimersByTimeAsync(4000);
     expect(session.connecting).toBe(false);
-    expect(mute.readyState).toBe(3);
-    // the next 2-second tick tries again
     await vi.advanceTimersByTimeAsync(2000);
     expect(transport.sockets.length).toBe(2);
   });
@@ -313,6 +344,24 @@ describe("startPing", () => {
     expect(transport.sockets).toHaveLength(2);
     expect(logged("Disconnect on serverPing timeout delta: 6000 ")).toBe(true);
   });
+
+  test.each([
+    // silence since the last frame, ms; the ping tick has not run yet
+    [4000, true],
+    [4001, false],
+  ])(
+    "after %s ms of silence moves can be sent: %s, and the session counts as connected exactly then",
+    async (silence, live) => {
+      await connected();
+      const first = transport.last;
+      vi.setSystemTime(Date.now() + silence);
+      expect(session.canSendGameMessage()).toBe(live);
+      expect(session.connected).toBe(live);
+      // a silent session is closed and a new attempt starts at once
+      expect(first.readyState).toBe(live ? 1 : 3);
+      expect(transport.sockets).toHaveLength(live ? 1 : 2);
+    },
+  );
 
   test("saves the screen time every 30 s", async () => {
     session.startPing(fixture.manager.util);

@@ -35,7 +35,7 @@ const PING_MS = 2000;
 const ALERT_ATTEMPT = 3; // the attempt without a frame that raises "disconnectAlert"
 const EMPTY_URL_PAUSE_MS = 2000; // the first wait after a manager reply with an empty address; it doubles
 const EMPTY_URL_PAUSE_MAX_MS = 60_000;
-const LIVE_SILENCE_MS = PING_MS + 1000; // the server answers every ping: longer silence may be a dead socket
+const OPEN_TIMEOUT_MS = 10_000; // a socket that has not opened by then is given up
 const SENT_KEPT = 200;
 
 function stackOf(error: unknown): string {
@@ -72,7 +72,7 @@ export class Session extends MessageBus {
   /** Base address of the manager endpoint; empty is the page's own origin. */
   managerEndpoint = buildSettings.managerEndpoint;
   private sessionTimers: ReturnType<typeof setInterval>[] = [];
-  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null; // the open, then the first frame
   private managerDialogShown = false; // one manager-endpoint dialog per failure streak
   private emptyUrlPauseMs = EMPTY_URL_PAUSE_MS; // the next wait after an empty address
   private managerRetryAt = 0; // ms time stamp: no manager request before it
@@ -199,15 +199,25 @@ export class Session extends MessageBus {
       if (this.channel === socket) this.onSocketEnd("error");
     };
     Debugger.log("channel.stream. websocket " + url);
-    // a socket that opens but never speaks would leave the session connecting forever
+    // a socket that never opens, or opens but never speaks, would leave the session connecting
+    // for ever; the handshake has its own limit, so a slow one does not count against the server
+    this.watchSocket(socket, OPEN_TIMEOUT_MS, "the socket did not open");
+    socket.onopen = () => {
+      if (this.channel === socket)
+        this.watchSocket(socket, this.pingTimeout(), "no first frame from the server");
+    };
+  }
+
+  /** Gives the attempt up when the socket has sent no frame within ms. */
+  private watchSocket(socket: SessionSocket, ms: number, reason: string): void {
     this.clearFirstFrameTimer();
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (this.channel !== socket || !this.connecting) return;
-      Debugger.log("no first frame from the server");
+      Debugger.log(reason);
       this.connecting = false;
       socket.close();
-    }, this.pingTimeout());
+    }, ms);
   }
 
   private clearFirstFrameTimer(): void {
@@ -241,11 +251,24 @@ export class Session extends MessageBus {
     return Manager.instance.serverClientSettings.serverPingTimeout;
   }
 
-  /** A game message can reach the server now: a frame came on the open socket within the ping's answer time. */
+  /**
+   * A game message can reach the server now: the socket is open and the server has spoken within
+   * the ping time-out. The same rule closes a silent session, and it is applied here too, so a
+   * session never counts as connected while its moves are refused.
+   */
   canSendGameMessage(): boolean {
+    if (this.closeIfSilent()) this.reconnect();
     const channel = this.channel;
-    if (!this.connected || channel === null || channel.readyState !== SOCKET_OPEN) return false;
-    return Date.now() - this.lastServerMessageAt <= LIVE_SILENCE_MS;
+    return this.connected && channel !== null && channel.readyState === SOCKET_OPEN;
+  }
+
+  /** Closes the session when the server has been silent beyond the ping time-out; true when it did. */
+  private closeIfSilent(): boolean {
+    const silence = Date.now() - this.lastServerMessageAt;
+    if (!this.connected || this.connecting || silence <= this.pingTimeout()) return false;
+    Debugger.log("Disconnect on serverPing timeout delta: " + silence + " ");
+    this.closeConnection();
+    return true;
   }
 
   reconnect(): void {
@@ -309,11 +332,7 @@ export class Session extends MessageBus {
       this.lastAdReloadAt = util.getTimeStamp();
       this.reloadAds();
     }
-    const silence = util.getTimeStamp() - this.lastServerMessageAt;
-    if (this.connected && !this.connecting && silence > serverSettings.serverPingTimeout) {
-      Debugger.log("Disconnect on serverPing timeout delta: " + silence + " ");
-      this.closeConnection();
-    }
+    this.closeIfSilent();
     if (!this.background) {
       this.sendPing();
       this.reconnect();

@@ -39,6 +39,12 @@ export class FakeSocket implements SessionSocket {
     this.onclose?.({});
   }
 
+  /** The handshake completes (the session's own sockets open when it says so). */
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
   receive(message: JsonMap | string): void {
     this.onmessage?.({ data: typeof message === "string" ? message : JSON.stringify(message) });
   }
