@@ -1,4 +1,5 @@
 import { type BoardHost, boardHost } from "./boardHost.ts";
+import { GameMessageHold } from "./GameMessageHold.ts";
 import type { JsonMap } from "./record.ts";
 
 /**
@@ -8,6 +9,8 @@ import type { JsonMap } from "./record.ts";
  */
 export abstract class BoardState {
   protected readonly host: BoardHost;
+  /** This piece's hold on the game-message queue; released when the piece is disposed. */
+  protected readonly queueHold: GameMessageHold;
   private mounted = false;
   private disposed = false;
   private readonly leave: () => void;
@@ -17,6 +20,7 @@ export abstract class BoardState {
 
   constructor(host: BoardHost = boardHost()) {
     this.host = host;
+    this.queueHold = new GameMessageHold(host);
     this.leave = host.listen((key, data) => {
       if (this.isMounted) this.processCommunicationCallbackMounted(key, data);
     });
@@ -42,6 +46,7 @@ export abstract class BoardState {
   protected cancelPending(): void {
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
+    this.queueHold.release();
   }
 
   /** Runs a step after ms, unless the piece is disposed first. */

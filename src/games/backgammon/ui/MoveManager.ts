@@ -1,4 +1,5 @@
 import type { BoardHost } from "../../shared/boardHost.ts";
+import { GameMessageHold } from "../../shared/GameMessageHold.ts";
 import { BackgammonLogic, BackgammonMove } from "../BackgammonLogic.ts";
 
 export const REPLAY_STEP = 700; // ms between two replayed sub-moves
@@ -41,8 +42,11 @@ export class MoveManager {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private passTimer: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly queueHold: GameMessageHold;
+
   constructor(private readonly host: BoardHost) {
     this.logic = new BackgammonLogic("none");
+    this.queueHold = new GameMessageHold(host);
   }
 
   private game(): BackgammonLogic {
@@ -70,7 +74,7 @@ export class MoveManager {
     this.cancelReplay();
     this.lastMoveCounter = counter;
     this.host.sendLocalMessage("disableSlowActive");
-    this.host.blockGameMessage();
+    this.queueHold.block();
     this.waitForGameState = false;
     if (this.logic.moveCounter === counter) {
       this.hardUpdate();
@@ -109,7 +113,7 @@ export class MoveManager {
     this.host.sendLocalMessage("enableSlowActive");
     this.host.sendLocalMessage("throwDice");
     this.host.sendLocalMessage("localGameUpdate");
-    this.host.unlockGameMessage();
+    this.queueHold.unlock();
   }
 
   private chooseFirstDie(): void {
@@ -172,6 +176,7 @@ export class MoveManager {
   dispose(): void {
     this.cancelForcedPass();
     this.cancelReplay();
+    this.queueHold.release();
   }
 
   /** The side to move in the working copy is the local player's. */

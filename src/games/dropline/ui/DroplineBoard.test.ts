@@ -196,12 +196,25 @@ describe("own drop", () => {
     expect(table.events.map((e) => e.what)).toEqual(["play scroll"]);
   });
 
-  test("the board gone before the 100 ms step sends nothing", () => {
+  test("a state without the ringed stone (the move lost with the connection) takes the ring and puts the stone back on top", () => {
+    const { table, board } = open(newGame());
+    tap(board, 2);
+    vi.advanceTimersByTime(3000);
+    expect([board.lastStone.isOn, board.lastStone.x]).toEqual([true, 2]);
+    // the server's state after the reconnection: the position before the move
+    table.logic_.updateState({ state: newGame().getGameState() });
+    table.postState();
+    vi.advanceTimersByTime(3000);
+    expect(board.lastStone.isOn).toBe(false);
+    expect([board.stones[0].isOnBoard, board.stones[0].isOnTop]).toEqual([false, true]);
+  });
+
+  test("the board gone before the 100 ms step sends nothing and lifts its hold on the queue", () => {
     const { table, board } = open(newGame());
     tap(board, 1);
     board.disposeAll();
     vi.advanceTimersByTime(2000);
-    expect(table.events.map((e) => e.what)).toEqual(["play scroll", "block", "animationStart"]);
+    expect(table.events.map((e) => e.what)).toEqual(["play scroll", "block", "animationStart", "unlock 0"]);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { BoardState } from "../../shared/BoardState.ts";
 import type { JsonMap } from "../../shared/record.ts";
+import type { DroplineLogic } from "../DroplineLogic.ts";
 
 /** The ring around the stone that fell last. */
 export class LastStoneState extends BoardState {
@@ -18,6 +19,15 @@ export class LastStoneState extends BoardState {
           this.isVisible = true;
         });
         break;
+      case "gameState": {
+        // a state without that stone (a move lost with the connection) takes the ring too
+        const logic = this.host.logic() as DroplineLogic;
+        if (this.isVisible && this.x !== -1 && logic.getTopY(this.x) <= this.y)
+          this.setStateMounted(() => {
+            this.isVisible = false;
+          });
+        break;
+      }
       case "animationStart":
       case "undo":
         this.setStateMounted(() => {

@@ -165,7 +165,7 @@ export class UIStoneState extends BoardState {
   dropStone(x: number, isReplay: boolean): void {
     CData.isDropping = true;
     CData.isStoneReady = false;
-    this.host.blockGameMessage();
+    this.queueHold.block();
     this.host.sendLocalMessage("animationStart");
     this.host.log("drop stone at " + x);
     this.isFalling = true;
@@ -196,7 +196,7 @@ export class UIStoneState extends BoardState {
       });
       if (!isReplay) this.host.sendMove(new DroplineMove(x));
       this.host.playDelay("drop", DROP_SOUND_DELAY);
-      this.host.unlockGameMessage(CData.dropTime);
+      this.queueHold.unlock(CData.dropTime);
       this.runLater(ANIMATION_END_DELAY, () => {
         CData.isDropping = false;
         this.isFalling = false;
@@ -213,7 +213,7 @@ export class UIStoneState extends BoardState {
     CData.isDropping = false;
     CData.isStoneReady = true;
     this.isFalling = false;
-    this.host.unlockGameMessage();
+    this.queueHold.unlock();
     this.setStateMounted(() => {
       this.duration = CANCEL_TIME;
       this.curve = "linear";

@@ -286,7 +286,7 @@ export class StoneWidgetState extends BoardState {
     }
     const s = rules.lastMove.pitIndex;
     MancalaShared.stonesCounts[s] = 0;
-    this.host.blockGameMessage();
+    this.queueHold.block();
     this.controller.duration = HOP_MS;
     this.hopsLeft = rules.lastLogic.getMoveLength(s, this.stoneId);
     this.isCapture = rules.isCapture;
@@ -389,6 +389,6 @@ export class StoneWidgetState extends BoardState {
     if (MancalaShared.animationDoneSent) return;
     MancalaShared.animationDoneSent = true;
     this.sendLater("animationDone", ANIMATION_DONE_DELAY);
-    this.host.unlockGameMessage(this.isGameOver ? GAME_OVER_UNLOCK : UNLOCK);
+    this.queueHold.unlock(this.isGameOver ? GAME_OVER_UNLOCK : UNLOCK);
   }
 }
