@@ -72,6 +72,7 @@ export class MessageBus {
       this.tryPopGameMessageQueue();
       return;
     }
+    this.beforeDelivery(source, messageKey, data);
     if (manager.isSet("game")) {
       // the end or state of a game this page no longer shows (left, replaced, or never set up here)
       if (source === "server" && !manager.game.isForCurrentGame(messageKey, data)) {
@@ -82,6 +83,9 @@ export class MessageBus {
     }
     for (const listener of [...this.listeners]) listener(source, messageKey, data);
   }
+
+  /** Sees every delivered message before the current game does (the session's requests look at the states). */
+  protected beforeDelivery(_source: string, _messageKey: string, _data: JsonMap): void {}
 
   blockGameMessage(): void {
     Debugger.log("blockGameMessage with delay");

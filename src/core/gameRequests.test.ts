@@ -38,8 +38,8 @@ describe("online game requests", () => {
   test.each([
     ["without a socket", () => (core.communication.channel = null)],
     ["on a closed socket", () => (core.communication.connected = false)],
-    ["on a socket silent for longer than a ping's answer", () => vi.advanceTimersByTime(3001)],
-  ])("a move %s is refused: nothing sent, nothing shown", (_name, lose) => {
+    ["on a socket silent beyond the ping time-out", () => vi.advanceTimersByTime(4001)],
+  ])("a move %s is refused: nothing sent, nothing shown, the refusal told", (_name, lose) => {
     setUp();
     core.game.reset("none");
     core.game.logic.intNewGame({ aiTeam: 1 });
@@ -47,7 +47,7 @@ describe("online game requests", () => {
     core.communication.sendMove(new DroplineMove(3));
     expect(core.communication.sentToServer).toEqual([]);
     expect((core.game.logic as DroplineLogic).moveIndex).toBe(0);
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(["moveRefused"]);
   });
 
   test.each([
@@ -131,4 +131,34 @@ test.each([
   setUp(appKey);
   core.game.reset("noFlying");
   expect(core.game.logic).toBeInstanceOf(kind);
+});
+
+describe("a move whose connection was lost before its answer", () => {
+  test.each([
+    ["an older state on the same socket", false, false, []],
+    ["the state with the move on a new socket", true, true, []],
+    ["the state without the move on a new socket", true, false, ["moveLost"]],
+  ])("%s: the player is told %j, once", (_name, newSocket, withMove, told) => {
+    setUp();
+    core.game.reset("none");
+    core.game.gameId = "g-1";
+    core.game.logic.intNewGame({ aiTeam: 1 });
+    const before = core.game.logic.getGameState();
+    core.communication.sendMove(new DroplineMove(3));
+    const after = core.game.logic.getGameState();
+    if (newSocket) liveSession(core.communication);
+    const reasons: unknown[] = [];
+    core.communication.listeners.push((_source, key, data) => {
+      if (key === "moveRefused") reasons.push(data["reason"]);
+    });
+    const state = {
+      messageKey: "gameState",
+      gameId: "g-1",
+      state: withMove ? after : before,
+      startPlayer: "me-1",
+    };
+    for (let i = 0; i < 2; i++)
+      core.communication.sendMessageToListener("server", "gameState", false, structuredClone(state));
+    expect(reasons).toEqual(told);
+  });
 });

@@ -15,7 +15,10 @@ export interface BoardHost {
   /** Posts a local message at once (synchronously, to every listener). */
   sendLocalMessage(messageKey: string, data?: JsonMap): void;
   sendMove(move: Move): void;
-  /** A move can reach the game server now (always offline); a board makes no move otherwise. */
+  /**
+   * A move can reach the game server now (always offline). Every board asks it before it shows a
+   * move and shows none otherwise; the host tells the player of the refusal.
+   */
   canMove(): boolean;
   /** Holds queued game states for at most 15 s. */
   blockGameMessage(): void;

@@ -3,7 +3,7 @@ import { type CSSProperties, useEffect, useRef } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
-import { tr } from "../../i18n/tr.ts";
+import { tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { LostConnectionDialog, lostConnectionAnimation } from "../../ui/LostConnectionDialog.tsx";
@@ -115,6 +115,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         </div>
         <GameEnd host={host} visible={page.isEndOverlayVisible} colours={colours} />
         {page.isClosedOverlayVisible && <GameClosed colours={colours} />}
+        {page.moveNotice !== null && <MoveNotice notice={page.moveNotice} />}
       </div>
       <GameChatBubble host={host} />
       <PlayerPanel host={host} isMe={true} colours={colours} />
@@ -122,6 +123,40 @@ export function GamePage({ onExit }: { onExit: () => void }) {
       <FlyingEmojis host={host} />
       <EmojiBar host={host} />
       <InGameChat page={page} />
+    </div>
+  );
+}
+
+const MOVE_NOTICE_TEXT = {
+  notConnected: trKeys("moveNotConnected")[0],
+  moveLost: trKeys("moveNotDelivered")[0],
+} as const;
+
+/** A move that was not played, told over the board's top edge without covering the stones for long. */
+function MoveNotice({ notice }: { notice: NonNullable<GamePageState["moveNotice"]> }) {
+  return (
+    <div
+      data-testid="move-notice"
+      data-reason={notice}
+      role="status"
+      style={{
+        position: "absolute",
+        top: 8,
+        left: 16,
+        right: 16,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <BackgroundContainer padding="8px 14px">
+        <MainText
+          text={tr(MOVE_NOTICE_TEXT[notice])}
+          fontSize={UI.fontSizeS}
+          fontWeight={700}
+          isEllipsis={false}
+        />
+      </BackgroundContainer>
     </div>
   );
 }

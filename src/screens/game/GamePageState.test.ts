@@ -322,3 +322,18 @@ describe("the active player while the fleets are set", () => {
     expect([isActivePlayer(table, true), isActivePlayer(table, false)]).toEqual([false, true]);
   });
 });
+
+describe("a move that was not played", () => {
+  test("is told for 4 s by its reason; a second refusal keeps its own 4 s", () => {
+    const { table, page } = openScreen();
+    table.sendLocalMessage("moveRefused", { reason: "notConnected" });
+    expect(page.moveNotice).toBe("notConnected");
+    vi.advanceTimersByTime(3000);
+    table.sendLocalMessage("moveRefused", { reason: "moveLost" });
+    expect(page.moveNotice).toBe("moveLost");
+    vi.advanceTimersByTime(3999);
+    expect(page.moveNotice).toBe("moveLost");
+    vi.advanceTimersByTime(1);
+    expect(page.moveNotice).toBe(null);
+  });
+});

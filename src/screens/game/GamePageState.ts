@@ -7,6 +7,10 @@ import type { MatchHost } from "./matchHost.ts";
 const RE_REQUEST = 3_000; // ms between state requests until one arrives
 const RATING_AFTER_OVERLAY = 1_000; // ms
 const OPEN_VIBRATE_DELAY = 1_000; // ms after an online game's screen opens
+const MOVE_NOTICE_MS = 4_000; // how long a move's refusal stays on the screen
+
+/** Why a move was not played: refused without a connection, or lost with it. */
+export type MoveNotice = "notConnected" | "moveLost";
 
 export type ConnectionPopup = "dismissible" | "blocking" | null;
 
@@ -34,6 +38,9 @@ export class GamePageState extends BoardState {
   isRatingOpen = false;
   /** A game without a stake: the notice is due once, after the first frame. */
   isFriendlyNoticeDue = false;
+  /** A move the player made was not played, and why; shown for a few seconds. */
+  moveNotice: MoveNotice | null = null;
+  private moveNoticeShownAt = 0; // ms time stamp
   private hasExited = false;
   private hasGivenUp = false;
   private gameStateTimer: ReturnType<typeof setInterval> | null = null;
@@ -91,6 +98,9 @@ export class GamePageState extends BoardState {
       case "showRating":
         this.isRatingPending = true;
         break;
+      case "moveRefused":
+        this.showMoveNotice(data["reason"] === "moveLost" ? "moveLost" : "notConnected");
+        break;
       case "userLogin":
         // a new session: what happened while the connection was gone comes with the server's state
         if (!this.match.isOfflineGame()) this.match.getGameState();
@@ -118,6 +128,21 @@ export class GamePageState extends BoardState {
         });
         break;
     }
+  }
+
+  private showMoveNotice(notice: MoveNotice): void {
+    const shownAt = Date.now();
+    this.moveNoticeShownAt = shownAt;
+    this.setStateMounted(() => {
+      this.moveNotice = notice;
+    });
+    this.runLater(MOVE_NOTICE_MS, () => {
+      // a later refusal keeps its own time on the screen
+      if (this.moveNoticeShownAt !== shownAt) return;
+      this.setStateMounted(() => {
+        this.moveNotice = null;
+      });
+    });
   }
 
   private onGameEnd(gameEnd: unknown): void {

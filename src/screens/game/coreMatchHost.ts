@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { type BusListener, Communication } from "../../core/Communication.ts";
 import { Debugger } from "../../core/Debugger.ts";
+import { MOVE_REFUSED } from "../../core/GameRequests.ts";
 import { Manager } from "../../core/Manager.ts";
 import type { User } from "../../core/User.ts";
 import { productGame } from "../../games/registry.ts";
@@ -28,7 +29,13 @@ export function coreMatchHost(): MatchHost {
     },
     sendLocalMessage: (messageKey, data = {}) => m().communication.sendLocalMessage(messageKey, { data }),
     sendMove: (move) => m().communication.sendMove(move),
-    canMove: () => offline() || m().communication.canSendGameMessage(),
+    canMove() {
+      if (offline() || m().communication.canSendGameMessage()) return true;
+      // the one place every board asks: the refusal is told on the match screen
+      Debugger.log("move refused: not connected");
+      m().communication.sendLocalMessage(MOVE_REFUSED, { data: { reason: "notConnected" } });
+      return false;
+    },
     blockGameMessage: () => m().communication.blockGameMessage(),
     unlockGameMessage: (delay = 0) => m().communication.unlockGameMessage({ delay }),
     play: (name) => m().audio.play(name),

@@ -219,6 +219,20 @@ describe("picking", () => {
 });
 
 describe("moves", () => {
+  test("without a connection a tap on a target shows nothing: the stone stays on its square, picked, and moves once connected", () => {
+    const { table, press, stoneAt } = setUp(newGame());
+    press(2, 2);
+    table.connected = false;
+    table.sendLocalMessage("clickField", { x: 3, y: 3 });
+    expect(table.moves).toEqual([]);
+    expect(stoneAt(2, 2).isClicked).toBe(true);
+    expect(table.sounds).toEqual(["pick"]);
+    table.connected = true;
+    table.sendLocalMessage("clickField", { x: 3, y: 3 });
+    expect(table.moves).toHaveLength(1);
+    expect(stoneAt(3, 3).isClicked).toBe(false);
+  });
+
   test("a tap on a target moves the picked stone; other taps do nothing", () => {
     const { table, press, stoneAt } = setUp(newGame());
     press(2, 2);

@@ -317,6 +317,11 @@ export class StoneState extends BoardState {
   select(i: number, j: number): void {
     const move = this.moves?.find((m) => m.to.x === i && m.to.y === j);
     if (move === undefined) return;
+    // the stone stays on its square unless the move can be sent; the host tells the player why
+    if (!this.host.canMove()) {
+      this.springBack();
+      return;
+    }
     this.host.log(`select move ${i} , ${j}`);
     this.host.play("move");
     const captured = this.logic.getCaptured(this.x, this.y, i, j);

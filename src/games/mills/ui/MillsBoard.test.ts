@@ -503,6 +503,26 @@ describe("moves", () => {
     expect(table.moves).toHaveLength(2);
   });
 
+  test.each([
+    ["a placement", newGame, null, [3, 6]],
+    ["a slide", () => millsFrom(MOVING), [0, 3], [0, 6]],
+  ] as const)(
+    "without a connection %s shows nothing and is made once connected",
+    (_name, game, pick, target) => {
+      const { table, board, press, tapField } = setUp(game());
+      if (pick !== null) press(pick[0], pick[1]);
+      const shown = () => board.stones.map((s) => [s.state.x, s.state.y, s.state.isOnBoard]);
+      const before = shown();
+      table.connected = false;
+      tapField(target[0], target[1]);
+      expect(table.moves).toEqual([]);
+      expect(shown()).toEqual(before);
+      table.connected = true;
+      tapField(target[0], target[1]);
+      expect(table.moves).toHaveLength(1);
+    },
+  );
+
   test("a picked next stone places itself on the tapped point", () => {
     const { table, stone, tapField } = setUp(newGame());
     stone(8).onClick();
@@ -752,6 +772,12 @@ describe("removal after a mill", () => {
     table.sounds.length = 0;
     table.messages.length = 0;
     const taken = stoneAt(5, 5);
+    // without a connection the removal is not shown
+    table.connected = false;
+    taken.onClick();
+    expect([taken.isCaptured, table.moves.length, table.sounds]).toEqual([false, 1, []]);
+    table.connected = true;
+    vi.advanceTimersByTime(350);
     taken.onClick();
     expect(table.sounds).toEqual(["pick", "pop"]);
     expect(table.messages.map(([key]) => key)).toEqual(["captureStone", "moveSelected", "changeZ"]);

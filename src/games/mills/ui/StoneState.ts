@@ -314,6 +314,8 @@ export class StoneState extends BoardState {
       this.host.log(refusal);
       return;
     }
+    // taking a stone is a move: it is not shown unless it can be sent
+    if (this.logic.isStoneRemoveable(this.id, this.x, this.y) && !this.host.canMove()) return;
     StoneState.lastClickTime = Date.now();
     this.host.play("pick");
     this.isClicked = true;
@@ -353,6 +355,8 @@ export class StoneState extends BoardState {
     if (Date.now() - StoneState.lastMoveTime < MOVE_GAP) return "was just moved";
     if (logic.endState !== 0) return "game ended already ended local";
     if (this.host.isGameEnd()) return "game ended already ended server";
+    // asked last, when the move would be made: the host tells the player of a refusal
+    if (!this.host.canMove()) return "move refused: not connected";
     return null;
   }
 
