@@ -43,16 +43,25 @@ function gameStart(overrides: JsonMap = {}): JsonMap {
 describe("server messages about a game", () => {
   const state = (gameId?: string) => ({ ...stateMessage([3], "u-2"), ...(gameId ? { gameId } : {}) });
   test.each([
-    { name: "no game set up on this page", setup: () => {}, data: state("g-1"), current: false },
+    {
+      name: "no game set up on this page",
+      setup: () => {},
+      data: state("g-1"),
+      current: false,
+      closed: true,
+    },
     { name: "an offline game runs", setup: () => core.server.startGame(), data: state(), current: false },
     { name: "another game's state", setup: "online", data: state("g-0"), current: false },
     { name: "this game's state", setup: "online", data: state("g-1"), current: true },
     { name: "a state without an id", setup: "online", data: state(), current: true },
-  ] as const)("$name: for the current game $current", ({ setup, data, current }) => {
+  ] as const)("$name: for the current game $current", (row) => {
+    const { setup, data, current } = row;
     if (setup === "online") core.game.processData("gameStart", gameStart());
     else setup();
-    for (const key of ["gameState", "gameIsClosed"])
-      expect(core.game.isForCurrentGame(key, data)).toBe(current);
+    expect(core.game.isForCurrentGame("gameState", data)).toBe(current);
+    // the closing of a game waited for reaches the waiting popup
+    const closed = "closed" in row ? row.closed : current;
+    expect(core.game.isForCurrentGame("gameIsClosed", data)).toBe(closed);
   });
 
   test("the bus drops a late end of a game the page no longer shows, before the game and the screens", () => {
@@ -136,6 +145,28 @@ describe("game states", () => {
     game.processData("gameIsClosed", {});
     expect(game.isGameEnd).toBe(true);
     expect((game.logic as DroplineLogic).moveIndex).toBe(2);
+  });
+});
+
+describe('"gameStart" again for the game shown', () => {
+  test.each([
+    { name: "the running game's start again", second: {}, ended: false, resync: true },
+    { name: "another game's start", second: { gameId: "g-2" }, ended: false, resync: false },
+    { name: "the start of a game that has ended", second: {}, ended: true, resync: false },
+  ])("$name: a resync $resync", ({ second, ended, resync }) => {
+    const game = core.game;
+    game.processData("gameStart", gameStart());
+    game.processData(
+      "gameState",
+      stateMessage([3, 4], MY_USER_ID, ended ? { winner: "u-2", reason: "giveUp" } : null),
+    );
+    const logic = game.logic;
+    core.communication.blockGameMessage();
+    game.processData("gameStart", gameStart(second));
+    expect(game.isResync).toBe(resync);
+    // a resync keeps the position and the board's hold; a new game starts from nothing
+    expect(game.logic === logic).toBe(resync);
+    expect(core.communication.isGameMessageBlocked()).toBe(resync);
   });
 });
 

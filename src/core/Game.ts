@@ -40,6 +40,8 @@ export class Game {
   gameRule = "";
   isFriendly = false;
   hasState = false; // a "gameState" has been applied since the last reset
+  /** The last "gameStart" was the running game's own again (a new connection), not a new game. */
+  isResync = false;
 
   /** Replaced by the local game server (opponent answers, undo): read it fresh, never keep it. */
   get logic(): Logic {
@@ -78,7 +80,9 @@ export class Game {
    */
   isForCurrentGame(messageKey: string, data: JsonMap): boolean {
     if (messageKey !== "gameState" && messageKey !== "gameIsClosed") return true;
-    if (!this.isStarted || this.isOfflineGame) return false;
+    if (this.isOfflineGame) return false;
+    // with no game on this page, a closed game can only be the one waited for (a restart of the server)
+    if (!this.isStarted) return messageKey === "gameIsClosed";
     const gameId = data.gameId;
     return typeof gameId !== "string" || this.gameId === null || gameId === this.gameId;
   }
@@ -131,7 +135,17 @@ export class Game {
       throw new InputError('"gameStart" of a game between two other users');
     }
     const opponent = User.parse(opponentRecord);
-
+    // a new connection brings the running game's start again: the game on the screen goes on
+    this.isResync =
+      this.isStarted &&
+      !this.isOfflineGame &&
+      !this.isGameEnd &&
+      gameId !== undefined &&
+      gameId === this.gameId;
+    if (this.isResync) {
+      Debugger.log("gameStart of the game shown: resync");
+      return;
+    }
     this.reset(rule);
     this.myId = myId;
     this.gameStartData = data;

@@ -26,6 +26,8 @@ export class MoveClock {
   moveSecondsInit = INITIAL_SECONDS; // length of the period
   bankSeconds = INITIAL_SECONDS;
   bankSecondsInit = INITIAL_SECONDS;
+  private moveMs = INITIAL_SECONDS * 1000; // as the last state said, unrounded: the ring starts from it
+  private bankMs = INITIAL_SECONDS * 1000;
   stateReceived = false;
   isActive = false;
   isBankTime = false;
@@ -46,11 +48,13 @@ export class MoveClock {
   onGameState(data: Record<string, unknown>, isActive: boolean): void {
     this.isActive = isActive;
     if (isActive) {
-      this.moveSeconds = seconds(data["moveTime"]);
-      this.bankSeconds = seconds(data["bankTime"]);
-      this.moveSecondsInit = seconds(data["moveTimerInit"]);
-      this.bankSecondsInit = seconds(data["bankTimeInit"]);
-      this.isBankTime = this.moveSeconds === 0;
+      this.moveMs = millis(data["moveTime"]);
+      this.bankMs = millis(data["bankTime"]);
+      this.moveSeconds = seconds(this.moveMs);
+      this.bankSeconds = seconds(this.bankMs);
+      this.moveSecondsInit = seconds(millis(data["moveTimerInit"]));
+      this.bankSecondsInit = seconds(millis(data["bankTimeInit"]));
+      this.isBankTime = this.moveMs <= 0;
       this.resetTimer();
     }
     if (hasGameEnd(data)) this.isEnded = true;
@@ -60,13 +64,17 @@ export class MoveClock {
   resetTimer(): void {
     if (this.isBankTime) {
       this.moveSeconds = this.bankSeconds;
+      this.moveMs = this.bankMs;
       this.moveSecondsInit = this.bankSecondsInit;
     }
     this.willEndSent = false;
     this.hasVibrated = false;
     this.durationMs = Math.max(1, this.moveSecondsInit) * 1000;
+    // from the milliseconds the server gave, so the clock is not off by a rounded half second
     const usedFraction =
-      this.moveSecondsInit > 0 ? (this.moveSecondsInit - this.moveSeconds) / this.moveSecondsInit : 0;
+      this.moveSecondsInit > 0
+        ? (this.moveSecondsInit * 1000 - this.moveMs) / (this.moveSecondsInit * 1000)
+        : 0;
     this.startedAt = this.now() - usedFraction * this.durationMs;
   }
 
@@ -111,6 +119,11 @@ export class MoveClock {
     }
     // a moment past the boundary, where the shown value has changed
     return Math.min(MAX_REDRAW_MS, Math.max(MIN_REDRAW_MS, wait + 1));
+  }
+
+  /** The ms time stamp at which the current period runs out; null before the ring has started. */
+  get endsAt(): number | null {
+    return this.startedAt === null ? null : Math.round(this.startedAt + this.durationMs);
   }
 
   /** Seconds left, or seconds used when counting up. */
@@ -165,6 +178,10 @@ export class MoveClock {
   }
 }
 
-function seconds(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? roundHalfAwayFromZero(value / 1000) : 0;
+function millis(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function seconds(ms: number): number {
+  return roundHalfAwayFromZero(ms / 1000);
 }

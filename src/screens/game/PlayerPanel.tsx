@@ -202,6 +202,7 @@ export function TimerWidget({
     <div
       data-testid={isMe ? "clock-me" : "clock-opponent"}
       data-seconds={clock.number}
+      data-ends-at={clock.endsAt ?? ""}
       data-bank={clock.isBankTime}
       data-visible={shown}
       style={{ width: RING, height: RING, opacity: shown ? 1 : 0, position: "relative" }}

@@ -65,6 +65,22 @@ describe("app-wide dialogs", () => {
     expect(state.gameShown).toBe(true);
   });
 
+  test.each([
+    [true, ["MainPage", "popup"], 1],
+    [false, ["MainPage"], 2],
+  ])(
+    "a game start that is a resync (%s) keeps the match screen and what is above it, else replaces it",
+    (resync, routes, games) => {
+      send("gameStartLocal");
+      root.push("popup", null, { name: "popup" });
+      manager.game.isResync = resync;
+      // as the bus delivers it once the game has read it
+      state.processCommunicationCallbackMounted("gameStart", {});
+      expect(routeNames()).toEqual(routes);
+      expect(state.gameCounter).toBe(games);
+    },
+  );
+
   test("the lost-connection alert shows once while open, and not while a game is shown", () => {
     send("disconnectAlert");
     send("disconnectAlert");

@@ -184,6 +184,8 @@ export class MainPageState extends MainState {
         break;
       case "gameStart":
       case "gameStartLocal":
+        // the match screen on show keeps its board, conversation and popups through a resync
+        if (messageKey === "gameStart" && manager.game.isResync && this.gameShown) break;
         this.popRoot();
         this.setStateMounted(() => {
           this.showTab(0);
