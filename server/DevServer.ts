@@ -112,7 +112,10 @@ export class DevServer {
     });
     this.server = server;
     this.sockets = sockets;
-    this.clockTimer = setInterval(() => this.game.games.tick(), CLOCK_TICK_MS);
+    this.clockTimer = setInterval(() => {
+      this.game.games.tick();
+      this.game.closeIdle();
+    }, CLOCK_TICK_MS);
     this.clockTimer.unref();
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);

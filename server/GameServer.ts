@@ -29,7 +29,12 @@ export interface Peer {
   /** Frames of one peer are handled one after the other, even when a handler waits. */
   queue: Promise<void>;
   waitingChars: number; // frames received and not yet handled, in characters
+  readonly connectedAt: number; // ms time stamp
+  lastFrameAt: number; // ms time stamp of the last frame received
 }
+
+/** A connection that has not logged in by then is closed (ms). */
+export const LOGIN_WAIT_MS = 10_000;
 
 /**
  * What an account was offered in this run of the server: coin limits hold per account, however
@@ -189,6 +194,8 @@ export class GameServer {
       close,
       queue: Promise.resolve(),
       waitingChars: 0,
+      connectedAt: this.now(),
+      lastFrameAt: this.now(),
     };
     this.peers.add(peer);
     this.reply(peer, { messageKey: "onConnect" });
@@ -233,12 +240,30 @@ export class GameServer {
   }
 
   /**
+   * Closes the connections of dead clients: silent beyond the ping time-out the clients are told
+   * (a live one pings every 2 s), or not logged in within LOGIN_WAIT_MS. Scripted players are kept.
+   */
+  closeIdle(): void {
+    const now = this.now();
+    const timeout = this.clientSettings["serverPingTimeout"];
+    const silentAfter = typeof timeout === "number" && timeout > 0 ? timeout : 4000;
+    for (const peer of [...this.peers]) {
+      if (peer.scripted) continue;
+      const silent = now - peer.lastFrameAt > silentAfter;
+      const noLogin = peer.account === null && now - peer.connectedAt > LOGIN_WAIT_MS;
+      // the socket's close event lets the server forget the connection
+      if (silent || noLogin) peer.close();
+    }
+  }
+
+  /**
    * One frame from a peer; never throws, never rejects, and resolves once the frame is answered.
    * A peer's frames are handled one after the other. A handler may set part of its work aside
    * (`Aside`): the next frames go on meanwhile, and the parts set aside run one after the other, in
    * their frames' order. Until its part is done the frame counts as waiting.
    */
   receive(peer: Peer, data: string): Promise<void> {
+    peer.lastFrameAt = this.now();
     if (peer.waitingChars + data.length > MAX_WAITING_CHARS) {
       this.reply(peer, { messageKey: "error", error: "too many frames waiting" });
       return peer.queue;

@@ -292,6 +292,11 @@ export class ControlEndpoint {
         if (!game.games.setPosition(userId, state)) throw new InputError("no running game");
         return { ok: true };
       }
+      case "gameState": {
+        // what a user's running game looks like on the server now, its clock included
+        const userId = field(body, "userId", isText, "a user id");
+        return { state: game.games.stateOf(userId) };
+      }
       case "remoteConfig": {
         // the values the next start of a client fetches; null removes one
         const values = field(body, "values", isJson, "an object");

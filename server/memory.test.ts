@@ -75,25 +75,37 @@ async function answered(client: TestClient, count: number): Promise<void> {
   expect(pongs()).toBe(count);
 }
 
+const STRANGER_BATCH = 100; // frames per connection: one that has not logged in is closed after 10 s
+
+/** Sends frames from connections that never log in, a new one for each batch; answers once all are answered. */
+async function fromStrangers(url: string, frame: string, count: number): Promise<void> {
+  for (let sent = 0; sent < count; sent += STRANGER_BATCH) {
+    const stranger = await TestClient.open(url);
+    await stranger.next("onConnect");
+    const batch = Math.min(STRANGER_BATCH, count - sent);
+    await sendAll(stranger, frame, batch);
+    await answered(stranger, batch);
+    stranger.close();
+  }
+}
+
 test(`${FRAMES} frames of 1 MiB leave the server's memory flat`, async () => {
   const url = base.replace("http", "ws") + "/ws";
   const member = await TestClient.open(url);
   await member.next("onConnect");
   await newGuest(member, "dev-memory");
-  const stranger = await TestClient.open(url);
-  await stranger.next("onConnect");
   const padding = "x".repeat(MAX_FRAME_BYTES - 200);
   const frame = JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping", screen: "home", padding });
   expect(frame.length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
   // warm up, so the baseline holds the server's working set
   const warmUp = 20;
-  await Promise.all([sendAll(member, frame, warmUp), sendAll(stranger, frame, warmUp)]);
-  await Promise.all([answered(member, warmUp), answered(stranger, warmUp)]);
+  await Promise.all([sendAll(member, frame, warmUp), fromStrangers(url, frame, warmUp)]);
+  await answered(member, warmUp);
   const before = await rss();
 
-  await Promise.all([sendAll(member, frame, FRAMES / 2), sendAll(stranger, frame, FRAMES / 2)]);
+  await Promise.all([sendAll(member, frame, FRAMES / 2), fromStrangers(url, frame, FRAMES / 2)]);
   // every frame is answered: none was dropped, and the measure follows the last
-  await Promise.all([answered(member, warmUp + FRAMES / 2), answered(stranger, warmUp + FRAMES / 2)]);
+  await answered(member, warmUp + FRAMES / 2);
   const after = await rss();
   console.log(
     `server rss ${(before / 2 ** 20).toFixed(0)} MB before, ${(after / 2 ** 20).toFixed(0)} MB after`,
@@ -102,7 +114,6 @@ test(`${FRAMES} frames of 1 MiB leave the server's memory flat`, async () => {
   const log = (await (await fetch(`${base}/control/memory`)).json()) as { logChars: number };
   expect(log.logChars).toBeLessThan(8 * 1024 * 1024);
   member.close();
-  stranger.close();
 }, 180_000);
 
 test("a client that sends and never reads is no longer read past its bound of unsent answers; the server's memory stays near its start", async () => {

@@ -27,6 +27,7 @@ const MAX_STAKE = 1_000_000;
 const MAX_SCORE = 100_000; // the rating filter's lower bound
 const EMOJI_BUDGET = 30; // emojis a player may send in a burst, as the client's bar allows
 const EMOJI_REFILL_MS = 2_000; // one more emoji this often, up to the budget
+const WAITING_GUEST = ""; // the guest column of a game that waits for an opponent
 const INVITE_TTL_MS = 60_000; // an unanswered private invitation lapses after this
 const MAX_CHAT = 500;
 export const FREE_EMOJIS = ["😀", "😂", "😮", "😢", "😡", "👍"];
@@ -127,7 +128,8 @@ export class OnlineGames {
     for (const game of store.read<{ game_id: string; owner_id: string; guest_id: string }>(
       "SELECT game_id, owner_id, guest_id FROM games",
     ))
-      for (const userId of [game.owner_id, game.guest_id]) this.closedGameOf.set(userId, game.game_id);
+      for (const userId of [game.owner_id, game.guest_id])
+        if (userId !== WAITING_GUEST) this.closedGameOf.set(userId, game.game_id);
     store.write("DELETE FROM games");
   }
 
@@ -258,6 +260,14 @@ export class OnlineGames {
       emojis: { owner: fullBudget(), guest: fullBudget() },
     };
     this.matches.set(match.gameId, match);
+    // kept as a game under way too: after a restart the owner is told the game waited for is gone
+    this.closedGameOf.delete(account.userId);
+    this.server.store.write(
+      "INSERT OR REPLACE INTO games (game_id, owner_id, guest_id) VALUES (?, ?, ?)",
+      match.gameId,
+      account.userId,
+      WAITING_GUEST,
+    );
     if (invitee !== undefined) {
       this.server.sendToUser(invitee.userId, {
         messageKey: "privateGameInvite",
@@ -442,6 +452,12 @@ export class OnlineGames {
     match.logic.updateState({ state });
     this.sendBoth(match, this.stateMessage(match));
     return true;
+  }
+
+  /** Test control: the state a user's running game would send now, its clock as of now; null without one. */
+  stateOf(userId: string): Json | null {
+    const match = this.matchOf(userId);
+    return match === undefined || match.logic === null ? null : this.stateMessage(match);
   }
 
   state(peer: Peer, account: Account): void {
@@ -656,13 +672,19 @@ export class OnlineGames {
     const match = this.matchOf(account.userId);
     if (match === undefined) return;
     if (match.logic === null) {
-      this.matches.delete(match.gameId);
+      this.dropWaiting(match);
       if (match.inviteeId !== null)
         this.server.sendToUser(match.inviteeId, { messageKey: "withdrawInvite", gameId: match.gameId });
       this.pushLobby();
       return;
     }
     this.giveUp(account, true);
+  }
+
+  /** A game that waited for an opponent and no longer does. */
+  private dropWaiting(match: Match): void {
+    this.matches.delete(match.gameId);
+    this.server.store.write("DELETE FROM games WHERE game_id = ?", match.gameId);
   }
 
   private dropIfDone(match: Match): void {
@@ -674,7 +696,7 @@ export class OnlineGames {
     const now = this.server.now();
     for (const match of [...this.matches.values()]) {
       if (match.logic === null && match.inviteeId !== null && now - match.createdAt >= INVITE_TTL_MS) {
-        this.matches.delete(match.gameId);
+        this.dropWaiting(match);
         this.server.sendToUser(match.inviteeId, { messageKey: "withdrawInvite", gameId: match.gameId });
         this.server.sendToUser(match.owner.userId, { messageKey: "gameInviteExpired", gameId: match.gameId });
         continue;

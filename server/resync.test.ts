@@ -137,6 +137,23 @@ describe("a restart of the server", () => {
     expect(second.games.matchOf(b.userId)?.logic).not.toBeNull();
   });
 
+  test("tells the owner of a game that waited for an opponent that it closed, until the owner creates another", async () => {
+    const first = newServer(true);
+    const a = await scriptedPlayer(first, "Ann");
+    const create = { stake: "0", timer: "30", rule: "none", minScore: "0", title: "Ann" };
+    await a.send("createGame", create);
+    const gameId = first.games.matchOf(a.userId)!.gameId;
+    first.store.close();
+
+    const second = newServer(true);
+    const { peer, inbox } = await relogin(second, a.userId);
+    expect(keys(inbox)).toEqual(["userLogin", "gameIsClosed"]);
+    expect(inbox[1]).toEqual({ messageKey: "gameIsClosed", gameId });
+    await second.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey: "createGame", ...create }));
+    await second.store.settled();
+    expect(keys((await relogin(second, a.userId)).inbox)).toEqual(["userLogin"]);
+  });
+
   test("a database that cannot be read stops the start instead of starting with no accounts", async () => {
     const server = newServer(true);
     await scriptedPlayer(server, "Eve");
@@ -145,5 +162,42 @@ describe("a restart of the server", () => {
     const bytes = readFileSync(path);
     writeFileSync(path, bytes.subarray(0, bytes.length / 2));
     expect(() => newServer(true)).toThrow("is damaged");
+  });
+});
+
+describe("dead connections", () => {
+  test.each([
+    // [name, logged in, ms since the last frame, ms since the connection opened, closed]
+    ["a logged-in client pinging", true, 2000, 60_000, false],
+    ["a logged-in client silent for the ping time-out", true, 4000, 60_000, false],
+    ["a logged-in client silent beyond it", true, 4001, 60_000, true],
+    ["a connection that has not logged in for 10 s", false, 1000, 10_000, false],
+    ["a connection that has not logged in beyond 10 s", false, 1000, 10_001, true],
+  ])("%s: closed %s", async (_name, loggedIn, silence, age, closed) => {
+    const server = newServer();
+    let closes = 0;
+    const peer = server.connect(
+      () => {},
+      () => closes++,
+    );
+    if (loggedIn) {
+      const player = await scriptedPlayer(server, "Fay");
+      const loginId = server.store.get(player.userId)?.loginId;
+      await server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey: "loginLoginId", loginId }));
+      expect(peer.account?.userId).toBe(player.userId);
+    }
+    now += age - silence;
+    await server.receive(peer, JSON.stringify({ ...TEST_ENVELOPE, messageKey: "ping", screen: "home" }));
+    now += silence;
+    server.closeIdle();
+    expect(closes).toBe(closed ? 1 : 0);
+  });
+
+  test("scripted players are never closed", async () => {
+    const server = newServer();
+    const player = await scriptedPlayer(server, "Gus");
+    now += 60_000;
+    server.closeIdle();
+    expect(server.peersOf(player.userId)).toHaveLength(1);
   });
 });

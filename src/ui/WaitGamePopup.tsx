@@ -1,8 +1,10 @@
+import { useEffect } from "react";
 import { Debugger } from "../core/Debugger.ts";
 import { tr } from "../i18n/tr.ts";
 import { useBuildContext } from "./buildContext.tsx";
 import { MainText } from "./MainText.tsx";
 import { MainTextButton } from "./MainTextButton.tsx";
+import { Navigation } from "./Navigation.ts";
 import type { BuildContext } from "./Navigator.ts";
 import { PopupScreen } from "./PopupScreen.tsx";
 import { Spinner } from "./Spinner.tsx";
@@ -10,6 +12,7 @@ import { Theme } from "./Theme.ts";
 import { UserImage } from "./UserImage.tsx";
 import { useMainState } from "./useMainState.ts";
 import { WaitGamePopupState } from "./WaitGamePopupState.ts";
+import { YesOption } from "./YesOption.tsx";
 
 let offlineSetup: ((context: BuildContext) => void) | null = null;
 
@@ -27,6 +30,14 @@ function openOfflineSetup(context: BuildContext): void {
 export function WaitGamePopup({ isStandalone, popCount }: { isStandalone: boolean; popCount: number }) {
   const state = useMainState(() => new WaitGamePopupState(isStandalone, popCount, openOfflineSetup));
   const context = useBuildContext();
+  useEffect(() => {
+    if (!state.isGameGone) return;
+    state.closeGone(context);
+    void Navigation.showMessage(
+      context,
+      <YesOption title={tr("gameClosed")} body={tr("waitGameClosedBody")} />,
+    );
+  }, [state, state.isGameGone, context]);
   state.build();
   const invitee = state.inviteUser;
   const name = invitee?.name ?? "";

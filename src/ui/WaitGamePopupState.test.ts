@@ -114,6 +114,15 @@ describe("leaving", () => {
     },
   );
 
+  test("a closed game (the server restarted) closes the wait with the creation popup, withdrawing nothing", () => {
+    const state = popup();
+    f.receive("gameIsClosed", { gameId: "g1" });
+    expect(state.isGameGone).toBe(true);
+    state.closeGone(waitContext);
+    state.dispose();
+    expect([f.routeNames(), leaves()]).toEqual([["main"], 0]);
+  });
+
   test("disposal during a match sends nothing, and timers stop with the popup", () => {
     const state = popup();
     f.manager.isInGame = true;

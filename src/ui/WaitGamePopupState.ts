@@ -19,6 +19,8 @@ export class WaitGamePopupState extends MainState {
   isDecline = false;
   showPlayOffline = false;
   lobbyUser: User | null = null; // the picture of the public wait
+  /** The server no longer has the game waited for (it was restarted): the popup closes and says so. */
+  isGameGone = false;
   private gameStarted = false;
   private readonly cycle: ReturnType<typeof setInterval> | null = null;
   private readonly offer: ReturnType<typeof setTimeout>;
@@ -61,7 +63,17 @@ export class WaitGamePopupState extends MainState {
         // the match screen replaces this popup: its disposal must not withdraw the game
         this.gameStarted = true;
         return;
+      case "gameIsClosed":
+        this.setStateMounted(() => (this.isGameGone = true));
+        return;
     }
+  }
+
+  /** After the game has gone: the popup closes without withdrawing what no longer exists. */
+  closeGone(context: BuildContext): void {
+    Debugger.log("the game waited for is gone");
+    this.gameStarted = true;
+    Navigation.pop(context, { num: this.popCount });
   }
 
   cancel(context: BuildContext): void {
