@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { squarePoint, stoneAt, tapSquare } from "./checkersDrive.ts";
 import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import {
   agreedTieOnSmallPhones,
@@ -62,19 +63,6 @@ async function startGame(
   return player;
 }
 
-/** The centre of a board square on the page, on a turned board too. */
-async function squarePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId("board-picture").boundingBox();
-  if (!box) throw new Error("no board");
-  const turned = (await page.getByTestId("checkers-board").getAttribute("data-turns")) === "2";
-  const along = (i: number) => (0.096 + 0.1152 * i) * box.width;
-  return turned
-    ? { x: box.x + box.width - along(x), y: box.y + along(y) }
-    : { x: box.x + along(x), y: box.y + box.height - along(y) };
-}
-
-const stoneAt = (page: Page, x: number, y: number) =>
-  page.locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-captured="false"]`);
 const sounds = (page: Page) => page.evaluate(() => [...(window as unknown as Hooks).__test.sounds]);
 
 const logTail = (page: Page) =>
@@ -84,11 +72,6 @@ const logTail = (page: Page) =>
       .slice(-40)
       .join("\n"),
   );
-
-async function tapSquare(page: Page, x: number, y: number): Promise<void> {
-  const p = await squarePoint(page, x, y);
-  await page.mouse.click(p.x, p.y);
-}
 
 /** Picks the stone on (x0, y0) and taps the target (x1, y1). */
 async function tapMove(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
