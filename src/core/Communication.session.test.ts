@@ -278,6 +278,22 @@ describe("frames and attempts", () => {
     },
   );
 
+  test.each([
+    ["a live session keeps its socket", "live", 1],
+    ["a lost session opens a socket at once", "lost", 2],
+    ["an attempt whose socket has not opened is given up for a new one", "opening", 2],
+  ] as const)("the network returns: %s", async (_name, before, sockets) => {
+    await session.connect();
+    const first = transport.last;
+    if (before === "live") first.receive({ messageKey: "onConnect" });
+    if (before === "lost") first.close();
+    if (before === "opening") first.readyState = 0;
+    session.networkReturned();
+    expect(transport.sockets).toHaveLength(sockets);
+    expect(session.channel).toBe(transport.last);
+    if (before === "opening") expect(first.readyState).toBe(3);
+  });
+
   test("a socket given up is tried again at the next 2-second tick", async () => {
     session.startPing(fixture.manager.util);
     await session.connect();
@@ -306,13 +322,27 @@ describe("frames and attempts", () => {
       (s: { close(): void; onerror: ((e: unknown) => void) | null }) => s.onerror?.({}),
       "websocketOnError",
     ],
-  ])("%s clears both flags and records its analytics event", async (_name, end, event) => {
-    await connected();
-    analytics.events.length = 0;
-    end(transport.last);
-    expect(session.connected).toBe(false);
-    expect(session.connecting).toBe(false);
-    expect(analytics.events.map((e) => e.name)).toEqual([event]);
+  ])(
+    "%s of a live socket records its analytics event and opens the next socket at once",
+    async (_name, end, event) => {
+      await connected();
+      analytics.events.length = 0;
+      const live = transport.last;
+      end(live);
+      expect(session.connected).toBe(false);
+      expect(analytics.events.map((e) => e.name)).toEqual([event]);
+      expect(transport.sockets).toHaveLength(2);
+      expect([session.connecting, session.channel === transport.last]).toEqual([true, true]);
+    },
+  );
+
+  test("a socket that never spoke and ends is tried again only at the next tick", async () => {
+    session.startPing(fixture.manager.util);
+    await session.connect();
+    transport.last.close();
+    expect([session.connected, session.connecting, transport.sockets.length]).toEqual([false, false, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(transport.sockets).toHaveLength(2);
   });
 });
 

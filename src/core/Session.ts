@@ -236,11 +236,15 @@ export class Session extends MessageBus {
   }
 
   private onSocketEnd(kind: "done" | "error"): void {
+    const wasLive = this.connected;
     this.connecting = false;
     this.connected = false;
     this.clearFirstFrameTimer();
     Debugger.log(kind === "done" ? "channel.stream done" : "channel.stream error");
     this.recordSessionEvent(kind === "done" ? "websocketOnDone" : "websocketOnError");
+    // a live socket ended by the other side (the server closes idle connections): the next one is
+    // opened at once, so a tap meanwhile finds a session; failed attempts wait for the next tick
+    if (wasLive) this.reconnect();
   }
 
   recordSessionEvent(name: string): void {
@@ -269,6 +273,27 @@ export class Session extends MessageBus {
     Debugger.log("Disconnect on serverPing timeout delta: " + silence + " ");
     this.closeConnection();
     return true;
+  }
+
+  /**
+   * The device's network is back: a lost session reconnects now rather than at the next tick. An
+   * attempt still waiting for its socket to open went out on the dead network and is given up.
+   */
+  networkReturned(): void {
+    Debugger.log("network returned");
+    if (this.connected) return;
+    const channel = this.channel;
+    if (
+      this.connecting &&
+      this.socketUrl !== null &&
+      channel !== null &&
+      channel.readyState !== SOCKET_OPEN
+    ) {
+      this.clearFirstFrameTimer();
+      this.connecting = false;
+      channel.close();
+    }
+    this.reconnect();
   }
 
   reconnect(): void {

@@ -22,3 +22,10 @@ export function observeLifecycle(onChange: (state: LifecycleState) => void): () 
     window.removeEventListener("pageshow", onPageShow);
   };
 }
+
+/** Calls `onBack` whenever the device's network comes back (the browser's "online" event); answers a function that stops observing. */
+export function observeNetworkReturn(onBack: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", onBack);
+  return () => window.removeEventListener("online", onBack);
+}

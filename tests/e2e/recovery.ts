@@ -163,6 +163,15 @@ async function recovered(
   return Date.now() - since;
 }
 
+/**
+ * The page errors of both players, but for the browser's line about a request that went out while
+ * the network was cut (the app's idle prefetches): those fail by design here.
+ */
+const pageErrors = (...sides: Side[]) =>
+  sides
+    .flatMap((side) => side.player.errors)
+    .filter((line) => !line.includes("net::ERR_INTERNET_DISCONNECTED"));
+
 /** A measured figure, printed for the record. */
 function report(line: string): void {
   console.log("recovery figure: " + line);
@@ -191,7 +200,7 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
       // the game goes on from the waiting player's side
       await driver.move(waiter.player);
       await expect.poll(async () => driver.shown(mover.player)).toEqual(await driver.shown(waiter.player));
-      expect([...mover.player.errors, ...waiter.player.errors]).toEqual([]);
+      expect(pageErrors(mover, waiter)).toEqual([]);
     });
 
     test(`${product} #${run}: a 10 s cut in the middle of the opponent's move animation; back online, board, move and clock return within 3 s`, async () => {
@@ -220,7 +229,7 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
       await expect.poll(() => logins(waiter), { timeout: 10_000 }).toBe(loginsBefore + 1);
       report(`${product} cut mid-animation, run ${run}: board, move and clock back after ${ms} ms`);
       expect(ms).toBeLessThan(RECOVERY_MS);
-      expect([...mover.player.errors, ...waiter.player.errors]).toEqual([]);
+      expect(pageErrors(mover, waiter)).toEqual([]);
     });
   }
 
@@ -248,7 +257,7 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
     await driver.move(mover.player);
     await expect.poll(() => driver.shown(other.player)).not.toEqual(before);
     expect(await driver.shown(other.player)).toEqual(await driver.shown(mover.player));
-    expect([...mover.player.errors, ...other.player.errors]).toEqual([]);
+    expect(pageErrors(mover, other)).toEqual([]);
   });
 
   test(`${product}: a move tapped once the session knows the connection is gone is refused with a message, the board unchanged`, async () => {
@@ -272,7 +281,7 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
       .waitFor({ state: "detached", timeout: 20_000 });
     await expect.poll(() => connection(mover), { timeout: 20_000 }).toMatchObject({ canSend: true });
     expect(await driver.shown(other.player)).toEqual(before);
-    expect([...mover.player.errors, ...other.player.errors]).toEqual([]);
+    expect(pageErrors(mover, other)).toEqual([]);
   });
 
   test(`${product}: a server restart while a player waits for an opponent closes the wait with a message`, async () => {

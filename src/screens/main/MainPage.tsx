@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
 import { Debugger } from "../../core/Debugger.ts";
 import { Manager } from "../../core/Manager.ts";
-import { observeLifecycle } from "../../platform/lifecycle.ts";
+import { observeLifecycle, observeNetworkReturn } from "../../platform/lifecycle.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { prefetchLazyModules } from "../../ui/lazyModule.ts";
 import { NavigatorView } from "../../ui/NavigatorView.tsx";
@@ -43,9 +43,11 @@ export function MainPage() {
       Debugger.log("didChangeAppLifecycleState: " + lifecycle);
       Manager.instance.communication.updateLifecycleState(lifecycle);
     });
+    const stopNetwork = observeNetworkReturn(() => Manager.instance.communication.networkReturned());
     window.addEventListener("resize", rebuild);
     return () => {
       stopLifecycle();
+      stopNetwork();
       window.removeEventListener("resize", rebuild);
     };
   }, [context, state]);
