@@ -40,13 +40,13 @@ export abstract class BoardState {
     this.leave();
     this.viewers.clear();
     this.cancelPending();
+    this.queueHold.release();
   }
 
   /** Drops the steps still waiting to run. */
   protected cancelPending(): void {
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
-    this.queueHold.release();
   }
 
   /** Runs a step after ms, unless the piece is disposed first. */
