@@ -291,7 +291,8 @@ const MOVES: Record<string, { pick?: (page: Page) => Promise<void>; tap: (page: 
   },
   chess: {
     pick: async (page) => {
-      const white = (await page.getByTestId("square-4-1").getAttribute("data-piece")) !== null;
+      // the player's side is at the bottom: a turned board is black's
+      const white = (await page.getByTestId("chess-board").getAttribute("data-rotation")) !== "2";
       const [x, y] = white ? [4, 1] : [4, 6];
       const p = await squareAt(page, "chess-board", "data-rotation", x, y, 1 / 16, 1 / 8);
       await page.mouse.click(p.x, p.y);
