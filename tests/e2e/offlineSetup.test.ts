@@ -114,6 +114,29 @@ describe("home tab", () => {
     expect(player.errors).toEqual([]);
   });
 
+  test("a login that comes only after the rewarded video has loaded still brings the own card", async () => {
+    const player = await loggedIn();
+    const { page } = player;
+    const log = () => evaluate<string[]>(page, "return t.log;");
+    // a slow start: the tab is built and the video loaded before the server is asked where to connect
+    let held = false;
+    await page.route("**/client", async (route) => {
+      if (!held) {
+        held = true;
+        await page.waitForFunction(`(${hooks})()?.log?.includes("receive loadedRewardedAd")`);
+      }
+      // a request held past the session's limit was given up by the page, which asks again
+      await route.continue().catch(() => {});
+    });
+    await page.reload();
+    await page.getByTestId("home-card").waitFor();
+    const lines = await log();
+    expect(lines.indexOf("receive loadedRewardedAd")).toBeLessThan(lines.indexOf("receive userLogin"));
+    await settled(page);
+    await player.screenshot("home-late-login");
+    expect(player.errors).toEqual([]);
+  });
+
   test.each([
     ["dark", { isDarkMode: "b:1", isLightMode: "b:0", isClassicMode: "b:0" }],
     ["classic", { isDarkMode: "b:0", isLightMode: "b:0", isClassicMode: "b:1" }],

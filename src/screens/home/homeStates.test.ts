@@ -33,6 +33,17 @@ describe("home tab", () => {
     expect(home.rebuilds()).toBe(1);
   });
 
+  test("a login that comes after the tab was built rebuilds it with the own card", () => {
+    core.manager.myUser = new User();
+    const home = mounted(new HomePageState());
+    expect(home.state.showCard).toBe(false);
+    // the rewarded video loaded first, as on a slow start with a stored login id
+    core.communication.sendLocalMessage("loadedRewardedAd");
+    core.manager.myUser = User.parse({ userId: "me", name: "Ann" });
+    core.communication.sendLocalMessage("userLogin");
+    expect([home.rebuilds(), home.state.showCard]).toEqual([2, true]);
+  });
+
   test.each([
     [false, false],
     [true, true],

@@ -4,10 +4,14 @@ import { productGame } from "../../games/registry.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { MainState } from "../../ui/MainState.ts";
 
-/** The home tab: it rebuilds only when a new rewarded video brings a new reward amount. */
+/**
+ * The home tab: it rebuilds when a new rewarded video brings a new reward amount, and on a login,
+ * since the tab is built before the login's record comes when a stored login id starts the app (the
+ * root page's rebuild does not reach a tab).
+ */
 export class HomePageState extends MainState {
   processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
-    if (messageKey === "loadedRewardedAd") this.setStateMounted();
+    if (messageKey === "loadedRewardedAd" || messageKey === "userLogin") this.setStateMounted();
   }
 
   /** The coins the rewarded-video button offers, without the space before the coin word. */
