@@ -118,8 +118,9 @@ export function MenuSearchList({
             testId="list-empty"
             text={tr(slot.textKey)}
             fontSize={Theme.fontSizeM}
-            maxLines={slot.textKey === "noFriendsResult" ? 4 : undefined}
-            padding={slot.textKey === "noFriendsResult" ? "50px 50px 0" : "50px 0 0"}
+            maxLines={slot.textKey === "noSearchResult" ? undefined : 4}
+            // the longer notes keep off the screen's sides; "Nothing found" stands alone
+            padding={slot.textKey === "noSearchResult" ? "50px 0 0" : "50px 50px 0"}
             onTap={slot.textKey === "noFriendsResult" ? () => openUserSearch(context) : undefined}
           />
         );
