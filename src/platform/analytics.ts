@@ -1,6 +1,9 @@
 import { Debugger } from "../core/Debugger.ts";
 
-/** Stand-in for the analytics service: events go to the log and are kept for tests. */
+/** Events kept for tests: the latest few only, since the app logs them for as long as it runs. */
+export const EVENTS_KEPT = 200;
+
+/** Stand-in for the analytics service: events go to the log and the latest are kept for tests. */
 export const analytics = {
   events: [] as Array<{ name: string; parameters: Record<string, unknown> }>,
   /** Parameters every later event carries (the session sets the user id after login). */
@@ -16,6 +19,7 @@ export const analytics = {
 
   logEvent(name: string, parameters: Record<string, unknown> = {}): void {
     this.events.push({ name, parameters: { ...this.defaultParameters, ...parameters } });
+    if (this.events.length > EVENTS_KEPT) this.events.splice(0, this.events.length - EVENTS_KEPT);
     Debugger.log("analytics " + name);
   },
 
