@@ -1,7 +1,7 @@
+import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import { treeSearchOpponent } from "../ai/treeSearchOpponent.ts";
 import { boolField, DEFAULT_LOOK, decimalField, type GameModule, turnBased } from "../shared/GameModule.ts";
 import { CheckersLogic, type CheckersMove } from "./CheckersLogic.ts";
-import { CheckersBoard } from "./ui/CheckersBoard.tsx";
 
 /** Checkers: "gameMove" {"x0", "y0", "x1", "y1" as decimal texts, "capture": a jump}. */
 export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
@@ -30,7 +30,10 @@ export const checkersGame: GameModule<CheckersLogic, CheckersMove> = turnBased({
   },
   opponent: treeSearchOpponent,
   look: { ...DEFAULT_LOOK, logoSize: [160, 150], legacyLogoSize: [160, 150], ruleChoice: true },
-  board: CheckersBoard,
+  // the board is for the match screen only: it loads after the first screen, as that screen does
+  board: lazyComponent(
+    lazyModule("checkers board", () => import("./ui/CheckersBoard.tsx").then((m) => m.CheckersBoard), true),
+  ),
   bankSeconds: 30,
   offlineTimeSeconds: 30,
   undoLimit: 3,
