@@ -137,24 +137,28 @@ describe("a kill -9 the moment a message tells of a change", () => {
     async (change, { expect }) => {
       const dataPath = join(mkdtempSync(join(tmpdir(), `kill-${change.key}-`)), "data", "devServer.db");
       let running = await started(dataPath);
-      const receiver = await guest(running.base, "Bea");
-      const senders: Guest[] = [];
-      for (let n = 1; n <= KILLS; n++) {
-        // both are logged in on the server that is about to be killed
-        const watcher = (await login(running.base, receiver.loginId)).client;
-        const fresh = change.newSender || senders.length === 0;
-        const sender = fresh
-          ? await guest(running.base, `Sam${n}`)
-          : { ...senders[0], client: (await login(running.base, senders[0].loginId)).client };
-        if (fresh) senders.push(sender);
-        const killed = killOn(running, change.told === "receiver" ? watcher : sender.client, change.key);
-        change.make(sender, receiver, n);
-        await killed;
-        running = await started(dataPath);
-        const [shown, made] = await change.check(running.base, senders, receiver, n);
-        expect(shown, `after kill ${n}`).toEqual(made);
+      try {
+        const receiver = await guest(running.base, "Bea");
+        const senders: Guest[] = [];
+        for (let n = 1; n <= KILLS; n++) {
+          // both are logged in on the server that is about to be killed
+          const watcher = (await login(running.base, receiver.loginId)).client;
+          const fresh = change.newSender || senders.length === 0;
+          const sender = fresh
+            ? await guest(running.base, `Sam${n}`)
+            : { ...senders[0], client: (await login(running.base, senders[0].loginId)).client };
+          if (fresh) senders.push(sender);
+          const killed = killOn(running, change.told === "receiver" ? watcher : sender.client, change.key);
+          change.make(sender, receiver, n);
+          await killed;
+          running = await started(dataPath);
+          const [shown, made] = await change.check(running.base, senders, receiver, n);
+          expect(shown, `after kill ${n}`).toEqual(made);
+        }
+      } finally {
+        // a failed check leaves no server behind
+        running.child.kill("SIGKILL");
       }
-      running.child.kill("SIGKILL");
     },
   );
 });
@@ -191,12 +195,17 @@ describe("a database that cannot be used", () => {
     async (_, problem, spoil) => {
       const dataPath = join(mkdtempSync(join(tmpdir(), "damaged-")), "devServer.db");
       const first = await started(dataPath);
-      (await guest(first.base, "Ann")).client.close();
-      first.child.kill("SIGTERM");
+      try {
+        (await guest(first.base, "Ann")).client.close();
+      } finally {
+        first.child.kill("SIGTERM");
+      }
       expect((await first.exited).code).toBe(0);
       spoil(dataPath);
       const before = readFileSync(dataPath);
       const second = await start(dataPath);
+      // a start that was not refused is stopped, and fails below
+      if (second.base !== null) second.child.kill("SIGKILL");
       const { code, stderr } = await second.exited;
       expect(second.base).toBeNull();
       expect(code).toBe(1);
