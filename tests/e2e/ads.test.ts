@@ -89,7 +89,7 @@ test.each([
   },
 );
 
-test("self-promotion offers the rewarded video: yes shows the video, its reward is claimed, the caller goes on", async () => {
+test("self-promotion offers the rewarded video: yes shows the video, its reward is claimed, the caller goes on once it closes", async () => {
   const player = await harness.newPlayer();
   const { page } = player;
   await open(player, { loadDelayMs: 50 });
@@ -124,10 +124,13 @@ test("self-promotion offers the rewarded video: yes shows the video, its reward 
   const ad = page.getByTestId("standin-ad");
   await ad.waitFor();
   expect(await ad.getAttribute("data-kind")).toBe("rewarded");
-  await page.waitForFunction(() => (window as unknown as W).promoDone === 1);
+  // the offer has closed: while the video plays the caller still waits
+  await page.getByTestId("dialog-card").waitFor({ state: "detached" });
+  expect(await page.evaluate(() => (window as unknown as W).promoDone)).toBe(0);
   await page.getByTestId("standin-ad-reward").click();
   await page.getByTestId("standin-ad-close").click();
   await ad.waitFor({ state: "detached" });
+  await page.waitForFunction(() => (window as unknown as W).promoDone === 1);
   const rewarded = await page.evaluate(
     () => (window as unknown as W).__test.manager.ads.activeNetwork?.rewardCount,
   );
