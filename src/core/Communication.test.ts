@@ -197,6 +197,21 @@ describe("game-message queue", () => {
     expect(keys).toEqual(["gameState:none", "gameState:normal", "showRating"]);
   });
 
+  test("a held game state is delivered with the time it waited; other deliveries have none", () => {
+    const ages: number[] = [];
+    bus.listeners.push((_source, key) => {
+      if (key === "gameState" || key === "uiPing") ages.push(bus.gameMessageAgeMs());
+    });
+    bus.startGameQueueTimer();
+    bus.blockGameMessage();
+    bus.sendLocalMessage("gameState", { data: state() });
+    vi.advanceTimersByTime(1500);
+    bus.unlockGameMessage();
+    vi.advanceTimersByTime(GAME_QUEUE_POP_MS);
+    bus.sendLocalMessage("uiPing");
+    expect(ages).toEqual([1500 + GAME_QUEUE_POP_MS, 0]);
+  });
+
   test("with the queue switched off a game state is delivered at once, even while blocked", () => {
     core.manager.appDetails.queueGameMessages = false;
     listen("a");

@@ -10,6 +10,7 @@ export interface GameQueueEntry {
   messageSource: string;
   messageKey: string;
   data: JsonMap;
+  queuedAt?: number; // ms time stamp: a state's times are as of its arrival, not of its delivery
 }
 
 export interface LocalMessageOptions {
@@ -37,6 +38,7 @@ export class MessageBus {
   gameQueue: GameQueueEntry[] = [];
   gameBlockedUntil = 0; // ms time stamp; the queue is held while now is before it
   private gameQueueTimer: ReturnType<typeof setInterval> | null = null;
+  private deliveringQueuedAt: number | null = null; // ms time stamp of the entry being delivered
 
   /** Posts a local message (source "client"): delivered before returning when `delay` is 0, else after it. */
   sendLocalMessage(messageKey: string, options: LocalMessageOptions = {}): void {
@@ -64,10 +66,10 @@ export class MessageBus {
       if (end !== null && end !== undefined && (end as JsonMap).reason !== "giveUp") {
         const whole = this.deepCopy(data);
         data.gameEnd = null;
-        this.gameQueue.push({ messageSource: source, messageKey, data });
-        this.gameQueue.push({ messageSource: source, messageKey, data: whole });
+        this.gameQueue.push({ messageSource: source, messageKey, data, queuedAt: now() });
+        this.gameQueue.push({ messageSource: source, messageKey, data: whole, queuedAt: now() });
       } else {
-        this.gameQueue.push({ messageSource: source, messageKey, data });
+        this.gameQueue.push({ messageSource: source, messageKey, data, queuedAt: now() });
       }
       this.tryPopGameMessageQueue();
       return;
@@ -108,12 +110,20 @@ export class MessageBus {
     if (this.isGameMessageBlocked() || this.gameQueue.length === 0) return;
     Debugger.log("pop game message");
     const entry = this.gameQueue.shift() as GameQueueEntry;
+    this.deliveringQueuedAt = entry.queuedAt ?? null;
     try {
       this.sendMessageToListener(entry.messageSource, entry.messageKey, false, entry.data);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? "") : "";
       Debugger.log("deliver game state failed " + String(error) + " " + stack);
+    } finally {
+      this.deliveringQueuedAt = null;
     }
+  }
+
+  /** How long the game message being delivered waited in the queue (ms); 0 outside such a delivery. */
+  gameMessageAgeMs(): number {
+    return this.deliveringQueuedAt === null ? 0 : Math.max(0, now() - this.deliveringQueuedAt);
   }
 
   /** Starts the 50 ms pop of the game-message queue (the session starts it with its ping). */

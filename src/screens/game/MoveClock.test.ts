@@ -17,6 +17,15 @@ afterEach(() => {
 });
 
 describe("a game state sets the clock", () => {
+  test("a state that waited behind an animation counts the wait as run", () => {
+    const fresh = new MoveClock(true);
+    const held = new MoveClock(true);
+    fresh.onGameState(state(20_000, 60_000), true);
+    held.onGameState(state(20_000, 60_000), true, 1_200);
+    expect((fresh.endsAt ?? 0) - (held.endsAt ?? 0)).toBe(1_200);
+    expect(held.number).toBe(19);
+  });
+
   test.each([
     {
       name: "no move time left: bank time at once",

@@ -44,8 +44,11 @@ export class MoveClock {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** A "gameState": `isActive` is this clock's player to move (and the game running). */
-  onGameState(data: Record<string, unknown>, isActive: boolean): void {
+  /**
+   * A "gameState": `isActive` is this clock's player to move (and the game running); `ageMs` is how
+   * long the state waited before it was shown (the board's animation held it), time that has run.
+   */
+  onGameState(data: Record<string, unknown>, isActive: boolean, ageMs = 0): void {
     this.isActive = isActive;
     if (isActive) {
       this.moveMs = millis(data["moveTime"]);
@@ -55,13 +58,13 @@ export class MoveClock {
       this.moveSecondsInit = seconds(millis(data["moveTimerInit"]));
       this.bankSecondsInit = seconds(millis(data["bankTimeInit"]));
       this.isBankTime = this.moveMs <= 0;
-      this.resetTimer();
+      this.resetTimer(ageMs);
     }
     if (hasGameEnd(data)) this.isEnded = true;
     this.stateReceived = true;
   }
 
-  resetTimer(): void {
+  resetTimer(ageMs = 0): void {
     if (this.isBankTime) {
       this.moveSeconds = this.bankSeconds;
       this.moveMs = this.bankMs;
@@ -75,7 +78,7 @@ export class MoveClock {
       this.moveSecondsInit > 0
         ? (this.moveSecondsInit * 1000 - this.moveMs) / (this.moveSecondsInit * 1000)
         : 0;
-    this.startedAt = this.now() - usedFraction * this.durationMs;
+    this.startedAt = this.now() - usedFraction * this.durationMs - ageMs;
   }
 
   /** The fraction of the current period used up, 0..1; 0 before the ring has started. */

@@ -67,7 +67,7 @@ export class TimerWidgetState extends BoardState {
     switch (messageKey) {
       case "gameState": {
         const active = isActivePlayer(this.match, this.isMe) && !hasGameEnd(data);
-        clock.onGameState(data, active);
+        clock.onGameState(data, active, this.match.gameMessageAgeMs?.() ?? 0);
         if (active) {
           this.host.log("is me " + this.isMe + " timer active " + active);
           this.host.log(

@@ -65,6 +65,7 @@ export function coreMatchHost(): MatchHost {
     gameScore: () => m().game.gameScore,
     isFriendly: () => m().game.isFriendly,
     isConnected: () => m().communication.connected,
+    gameMessageAgeMs: () => m().communication.gameMessageAgeMs(),
     hasUndo: () => offline() && m().localGameServer.hasUndo(),
     getGameState: () => m().communication.getGameState(),
     leaveGame: () => m().communication.leaveGame(),

@@ -27,6 +27,8 @@ export interface MatchHost extends BoardHost {
   isFriendly(): boolean;
   /** The session is up: an offline game then shows its stake. */
   isConnected(): boolean;
+  /** How long the game message being delivered waited in the game-message queue (ms). */
+  gameMessageAgeMs?(): number;
   hasUndo(): boolean;
   /** Asks for the current state (offline: the local game server posts it). */
   getGameState(): void;
