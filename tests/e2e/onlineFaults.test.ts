@@ -4,7 +4,14 @@ import { join } from "node:path";
 import { expect, test } from "vitest";
 import { type Player, settled, setUpHarness } from "./harness.ts";
 import { gameIdOf, moverOf, type Side, startPublicGame, stonesOf, tapColumn } from "./onlineMatch.ts";
-import { type BoardDriver, lobbySides, logins, recordReceived, recoveryTests } from "./recovery.ts";
+import {
+  type BoardDriver,
+  lobbySides,
+  logins,
+  pageErrors,
+  recordReceived,
+  recoveryTests,
+} from "./recovery.ts";
 
 // a data file, as `npm start` keeps one, so that the server can be restarted
 const harness = setUpHarness({ dataPath: join(mkdtempSync(join(tmpdir(), "faults-")), "devServer.json") });
@@ -77,5 +84,5 @@ test("a restart of the server mid-game: both see the closed overlay and are stil
   expect(await coins()).toEqual(coinsBefore);
   await settled(sides[0].player.page);
   await sides[0].player.screenshot("faults-restart-closed");
-  expect([...sides[0].player.errors, ...sides[1].player.errors]).toEqual([]);
+  expect(pageErrors(...sides)).toEqual([]);
 });

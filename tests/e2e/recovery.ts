@@ -163,14 +163,16 @@ async function recovered(
   return Date.now() - since;
 }
 
+/** The browser's own lines about a request or socket that went out while the network or the server was away. */
+const AWAY = ["net::ERR_INTERNET_DISCONNECTED", "net::ERR_CONNECTION_REFUSED"];
+
 /**
- * The page errors of both players, but for the browser's line about a request that went out while
- * the network was cut (the app's idle prefetches): those fail by design here.
+ * The page errors of the players, but for the browser's lines about what was tried while the
+ * network was cut or the server stopped (a reconnection, the app's idle prefetches): those fail by
+ * design here.
  */
-const pageErrors = (...sides: Side[]) =>
-  sides
-    .flatMap((side) => side.player.errors)
-    .filter((line) => !line.includes("net::ERR_INTERNET_DISCONNECTED"));
+export const pageErrors = (...sides: Side[]) =>
+  sides.flatMap((side) => side.player.errors).filter((line) => !AWAY.some((away) => line.includes(away)));
 
 /** A measured figure, printed for the record. */
 function report(line: string): void {
@@ -302,6 +304,6 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
     await page.getByTestId("dialog-yes").click();
     await body.waitFor({ state: "detached" });
     await page.getByTestId("menuPageOnline").waitFor();
-    expect(side.player.errors).toEqual([]);
+    expect(pageErrors(side)).toEqual([]);
   });
 }
