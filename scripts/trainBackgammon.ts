@@ -57,7 +57,7 @@ import {
 } from "./backgammonTd.ts";
 
 const COMMITTED = "assets/products/backgammon/graphics";
-const COMMITTED_GAMES = 1_125_000; // self-play games behind the committed weights
+const COMMITTED_GAMES = 1_976_700; // self-play games behind the committed weights
 // what a run needs to go on where the committed weights were left: see `TrainingState`
 const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
 const SHIPPED_DIGITS = 8; // significant digits in the committed files; float32 keeps about 7
