@@ -3,7 +3,6 @@ import { readMessage } from "../src/wire/messages.ts";
 import { GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
-import { TEST_ENVELOPE } from "./testClient.ts";
 import { UserStore } from "./UserStore.ts";
 
 let server: GameServer;
