@@ -291,6 +291,25 @@ describe("the opponent's turn", () => {
     },
   );
 
+  test("the answer stays out of the position until it is posted; given up meanwhile, it is dropped", async () => {
+    start({ runner: slowRunner(300) });
+    core.server.startGame({ aiTeam: 1 });
+    core.communication.getGameState();
+    drop(3);
+    await vi.advanceTimersByTimeAsync(700); // the search has answered; its post waits for the second
+    // a board settling now reads the position it shows: the opponent to move, none of the player's moves
+    expect([logic().moveIndex, core.game.isMyTurn()]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([lastState().moveIndex, logic().moveIndex, core.game.isMyTurn()]).toEqual([2, 2, true]);
+    drop(4);
+    await vi.advanceTimersByTimeAsync(700);
+    core.communication.giveUpGame();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([lastState().moveIndex, logic().moveIndex]).toEqual([3, 3]);
+    expect(lastState().end).not.toBeNull();
+    expect(crashLog.lines).toContain("ai answer for a changed position dropped");
+  });
+
   test("a board's block holds the opponent's turn until it is released", async () => {
     start();
     core.server.startGame({ aiTeam: 1 });

@@ -169,7 +169,7 @@ export class LocalGameServer {
 
   /**
    * The opponent's turn, played by the game's own opponent (a background job or a routine on this
-   * thread); its answer is applied at once and posted no sooner than 1 s after the turn began (the
+   * thread); its answer is applied and posted together, no sooner than 1 s after the turn began (the
    * player's move accepted), however long the board held the turn back.
    */
   async getAIMove(): Promise<void> {
@@ -201,11 +201,18 @@ export class LocalGameServer {
       Debugger.log("logic Ids do not match");
       return;
     }
-    manager.game.logic = answer;
     const dt = now() - t0;
     Debugger.log("deltaT " + dt);
     const post = () => {
       if (turn !== this.aiTurn) return;
+      // a give-up or a new game while the answer waited: the position it was searched on is gone
+      if (manager.game.logic !== logic || !this.isAIMove()) {
+        Debugger.log("ai answer for a changed position dropped");
+        return;
+      }
+      // the answer becomes the position only as it is shown: until then a board that settles reads
+      // the position it shows, the opponent still to move, and offers none of the player's moves
+      manager.game.logic = answer;
       this.sendGameState();
       this.startTurnClock();
       const current = Manager.instance.game.logic;

@@ -191,7 +191,10 @@ test("against the computer to the end of the game", async () => {
     const pit = Number((await myPit().first().getAttribute("data-testid"))?.slice(4));
     await tapPit(page, pit);
   }
-  await runClockUntil(page, ended, 300);
+  // the result shows a fixed time after the last move, which may still be sowing or sweeping then
+  const board = page.getByTestId("mancala-board");
+  const settledEnd = async () => (await ended()) && (await board.getAttribute("data-showing")) === "false";
+  await runClockUntil(page, settledEnd, 300);
   const total = (await counts(page)).reduce((a, b) => a + b, 0);
   expect(total).toBe(48);
   await shoot(player, "mancala-ai-end-light");
