@@ -203,7 +203,7 @@ test("against the computer (easy): every answer is legal and in time, to the end
   const player = await startGame({ opponent: "ai" });
   const { page } = player;
   const ended = () => page.evaluate(() => (window as unknown as Hooks).__test.manager.game.isGameEnd);
-  // the board's own view: the game's rules take the computer's answer up to a second before the board shows it
+  // the board's own view of whose turn it is
   const myTurn = async () => (await page.getByTestId("chess-board").getAttribute("data-my-turn")) === "true";
   const answerTimes: number[] = [];
   // the computer may have the first move
