@@ -56,6 +56,19 @@ async function atRest(page: Page): Promise<boolean> {
   return true;
 }
 
+/** The move count of the game's rules, and of the last state posted to the board. */
+function heldAndPosted(page: Page): Promise<{ held: number; posted: number }> {
+  return page.evaluate(() => {
+    const hooks = (
+      window as unknown as { __test: { log: string[]; manager: { game: { logic: { moveCount: number } } } } }
+    ).__test;
+    const prefix = "sendGameStateDone ";
+    const line = hooks.log.filter((l) => l.startsWith(prefix)).at(-1) ?? "";
+    const state = JSON.parse(line.slice(prefix.length)) as { state: { moveCount: number } };
+    return { held: hooks.manager.game.logic.moveCount, posted: state.state.moveCount };
+  });
+}
+
 async function tapPit(page: Page, pit: number): Promise<void> {
   await page.getByTestId(`pit-hollow-${pit}`).click();
   // the pits switch to the moving state in the same turn of the event loop as the tap
@@ -188,6 +201,9 @@ test("against the computer to the end of the game", async () => {
       300,
     );
     if (await ended()) break;
+    // own pits are offered only on the position the board was given, never on an answer still held back
+    const { held, posted } = await heldAndPosted(page);
+    expect(held).toBe(posted);
     const pit = Number((await myPit().first().getAttribute("data-testid"))?.slice(4));
     await tapPit(page, pit);
   }
