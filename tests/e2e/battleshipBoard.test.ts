@@ -11,7 +11,13 @@ type Hooks = {
     log: string[];
     manager: {
       appDetails: { appKey: string };
-      game: { isMyTurn(): boolean; logic: { getGameState(): { ships: number[][][]; turn: number } } };
+      game: {
+        isMyTurn(): boolean;
+        logic: {
+          getGameState(): { ships: number[][][]; turn: number };
+          getTotalShipsSunk(player: number): number;
+        };
+      };
     };
   };
 };
@@ -243,7 +249,13 @@ test("against the computer: water passes the turn, hits keep it, the fleet sunk 
   }
   await page.locator('[data-testid="game-end"][data-result="winText"]').waitFor();
   const played = await sounds(page);
-  expect([count(played, "sunk"), count(played, "all_hit")]).toEqual([5, 1]);
+  // one "sunk" per ship sunk on either grid: the computer's runs of hits may have sunk some of mine
+  const sunk = await page.evaluate(() => {
+    const logic = (window as unknown as Hooks).__test.manager.game.logic;
+    return [logic.getTotalShipsSunk(0), logic.getTotalShipsSunk(1)];
+  });
+  expect(sunk).toContain(5);
+  expect([count(played, "sunk"), count(played, "all_hit")]).toEqual([sunk[0] + sunk[1], 1]);
   expect(count(played, "hit_ship")).toBeGreaterThanOrEqual(17);
   // every computer ship is sunk, so all show solid
   for (const index of [0, 1, 2, 3, 4]) {
