@@ -11,6 +11,7 @@ import { DEVELOPMENT_SETTINGS } from "../src/platform/buildSettings.ts";
 const PAIR_BATCH = 50; // games opened and joined at a time
 export const THINK_MS = [100, 400]; // a player's pause before each move
 const SIGN_UP_BATCH = 100;
+const PING_MS = 2000; // as the app pings: the server closes a connection silent beyond its ping time-out
 const ENVELOPE = { apiKey: DEVELOPMENT_SETTINGS.apiKey, buildNumber: "1", ip: "127.0.0.1" };
 
 /** What one process of players measured. */
@@ -40,6 +41,8 @@ export class Client {
   bytes = 0; // what the server sent this player
   private readonly waiting = new Map<string, ((message: JsonMap) => void)[]>();
   onMessage: (message: JsonMap) => void = () => {};
+  private pinger: ReturnType<typeof setInterval> | undefined;
+  private closing = false;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on("message", (data: Buffer) => {
@@ -49,6 +52,12 @@ export class Client {
       const waiters = this.waiting.get(key);
       if (waiters !== undefined && waiters.length > 0) waiters.shift()?.(message);
       this.onMessage(message);
+    });
+    // a connection the server closes would leave its game waiting for ever: say so and stop
+    socket.on("close", (code) => {
+      if (this.closing) return;
+      console.error(`load player ${this.userId}: the server closed the connection (${code})`);
+      process.exit(1);
     });
   }
 
@@ -74,12 +83,20 @@ export class Client {
     this.socket.send(JSON.stringify({ messageKey, userId: this.userId, ...ENVELOPE, ...fields }));
   }
 
+  /** Pings from its login on, as the app does, so that the server keeps the connection. */
+  keepAlive(): void {
+    this.pinger = setInterval(() => this.send("ping", { screen: "home" }), PING_MS);
+  }
+
   close(): void {
+    clearInterval(this.pinger);
+    this.closing = true;
     this.socket.close();
   }
 }
 
-export async function signUp(url: string, index: number): Promise<Client> {
+/** A new player; `pinging` for one that keeps its connection as the app does (the probe pings itself). */
+export async function signUp(url: string, index: number, pinging = true): Promise<Client> {
   const client = await Client.open(url);
   const login = client.next("userLogin");
   client.send("loginNewUser", {
@@ -93,6 +110,7 @@ export async function signUp(url: string, index: number): Promise<Client> {
     isOfflineGame: false,
     isOnlineGame: false,
   });
+  if (pinging) client.keepAlive();
   client.userId = String(((await login)["user"] as JsonMap)["userId"]);
   return client;
 }

@@ -116,7 +116,7 @@ async function runLoad(players: number): Promise<void> {
   try {
     const pid = child.pid as number;
     // the yardstick: one ping's round trip on the idle server
-    const probe = await signUp(url, -1);
+    const probe = await signUp(url, -1, false);
     const pings: number[] = [];
     for (let i = 0; i < PINGS; i++) {
       const pong = probe.next("pong");
