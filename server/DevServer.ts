@@ -47,6 +47,7 @@ const PAUSE_CHARS = MAX_WAITING_CHARS / 4; // waiting frames at which a socket s
 export const MAX_UNSENT_READING = 1024 * 1024;
 export const MAX_UNSENT = 4 * 1024 * 1024;
 const UPLOAD_FOLDER = "images"; // uploaded pictures, beside the account data
+const LISTEN_BACKLOG = 4096; // connections waiting to be accepted (the kernel may cap it lower)
 const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
 
 /** The development peer: serves the built client, the manager endpoint and the game server on one origin. */
@@ -71,6 +72,7 @@ export class DevServer {
       scrypt: options.scrypt,
       now: options.now,
       appKey: options.appKey,
+      logFrames: options.testMode,
       images: new ImageStore(
         () => `http://${this.address}`,
         options.dataPath ? join(dirname(options.dataPath), UPLOAD_FOLDER) : null,
@@ -119,7 +121,10 @@ export class DevServer {
     this.clockTimer.unref();
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
-      server.listen(this.options.port, this.options.host, () => resolve());
+      // a crowd connecting at once is queued, not dropped to retry a second later
+      server.listen({ port: this.options.port, host: this.options.host, backlog: LISTEN_BACKLOG }, () =>
+        resolve(),
+      );
     });
     const { port } = server.address() as AddressInfo;
     this.address = `127.0.0.1:${port}`;

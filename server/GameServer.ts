@@ -104,6 +104,8 @@ export interface GameServerOptions {
   images?: ImageStore;
   /** The product whose game is played online, as the client was built (APP_KEY; the drop game by default). */
   appKey?: string;
+  /** Whether received frames are logged; only the control endpoint reads the log (tests' servers). */
+  logFrames?: boolean;
 }
 
 /** The development game server's protocol side, independent of sockets and HTTP. */
@@ -129,7 +131,8 @@ export class GameServer {
   readonly images: ImageStore;
   readonly peers = new Set<Peer>();
   private readonly peersByUser = new Map<string, Set<Peer>>(); // logged-in connections by user id
-  readonly log = new FrameLog();
+  private readonly online = new Map<string, Account>(); // the accounts of those, in the same order
+  readonly log: FrameLog;
   /** What the remote-configuration service answers the clients at start; tests set it. */
   remoteConfig: Json = {};
   /** E-mail verification and the limits on codes and logins. */
@@ -160,6 +163,7 @@ export class GameServer {
     this.social = new Social(this);
     this.stats = new Stats(this);
     this.images = options.images ?? new ImageStore(() => "http://127.0.0.1");
+    this.log = new FrameLog(options.logFrames ?? true);
   }
 
   /**
@@ -224,10 +228,15 @@ export class GameServer {
     if (from !== null) {
       const peers = this.peersByUser.get(from.userId);
       peers?.delete(peer);
-      if (peers?.size === 0) this.peersByUser.delete(from.userId);
+      if (peers?.size === 0) {
+        this.peersByUser.delete(from.userId);
+        this.online.delete(from.userId);
+      }
     }
-    if (to !== null && this.peers.has(peer))
+    if (to !== null && this.peers.has(peer)) {
       this.peersByUser.set(to.userId, (this.peersByUser.get(to.userId) ?? new Set()).add(peer));
+      if (!this.online.has(to.userId)) this.online.set(to.userId, to);
+    }
   }
 
   /** The "clientSettings" of later logins; a copy is kept, so the caller's object may change. */
@@ -342,11 +351,16 @@ export class GameServer {
       this.reply(peer, { messageKey: "error", error: error.message, request: frame.messageKey });
     }
     // the frame that logged the connection in belongs to that account
-    const attach = () => {
-      if (peer.account !== null) this.log.attach(entry, frame.message);
-    };
-    if (result === undefined) attach();
-    else return { later: this.runAside(peer, key, result.aside).then(attach) };
+    if (result === undefined) this.logBody(peer, entry, frame.message);
+    else
+      return {
+        later: this.runAside(peer, key, result.aside).then(() => this.logBody(peer, entry, frame.message)),
+      };
+  }
+
+  // a method, not a closure made per frame: the server runs under tsx, which names every closure it makes
+  private logBody(peer: Peer, entry: LogEntry, message: Json): void {
+    if (peer.account !== null) this.log.attach(entry, message);
   }
 
   /** An answer or a message of the server's own; dropped while silent. */
@@ -381,12 +395,7 @@ export class GameServer {
 
   /** The accounts with a connection, each once. */
   onlineAccounts(): Account[] {
-    const accounts: Account[] = [];
-    for (const peers of this.peersByUser.values()) {
-      const [peer] = peers;
-      if (peer?.account != null) accounts.push(peer.account);
-    }
-    return accounts;
+    return [...this.online.values()];
   }
 
   /** Sends to every connection of a user; answers how many got it. */

@@ -28,7 +28,11 @@ export class FrameLog {
   private entries: LogEntry[] = [];
   private chars = 0;
 
+  /** A log nobody can read (a server without its control endpoint) keeps nothing, at no cost per frame. */
+  constructor(private readonly kept = true) {}
+
   add(entry: LogEntry): void {
+    if (!this.kept) return;
     this.entries.push(entry);
     this.chars += weight(entry);
     if (this.chars <= MAX_LOG_CHARS) return;
@@ -43,7 +47,7 @@ export class FrameLog {
 
   /** Keeps the frame's text in the entry when it is small enough. */
   attach(entry: LogEntry, message: Json): void {
-    if (entry.body !== undefined || entry.size > MAX_LOGGED_FRAME_CHARS) return;
+    if (!this.kept || entry.body !== undefined || entry.size > MAX_LOGGED_FRAME_CHARS) return;
     let body: string;
     try {
       body = credentialFreeJson(message, HIDDEN);

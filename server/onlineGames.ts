@@ -175,6 +175,7 @@ export class OnlineGames {
   private lobbyRows(): LobbyRows {
     const games = [...this.matches.waiting()].filter(isListed);
     const online = this.server.onlineAccounts();
+    // each time read once: a big lobby makes this list after every change
     const times = new Float64Array(games.length + online.length);
     games.forEach((match, i) => {
       times[i] = match.createdAt;
@@ -182,16 +183,20 @@ export class OnlineGames {
     online.forEach((account, i) => {
       times[games.length + i] = loginTime(account);
     });
-    times.sort();
+    const sorted = times.slice().sort();
     const newest =
-      times.length <= LOBBY_ENTRIES ? Number.NEGATIVE_INFINITY : times[times.length - LOBBY_ENTRIES];
+      sorted.length <= LOBBY_ENTRIES ? Number.NEGATIVE_INFINITY : sorted[sorted.length - LOBBY_ENTRIES];
     // rows as old as the oldest one taken: the first of them in the list's order, as far as there is room
-    let room = LOBBY_ENTRIES - times.filter((at) => at > newest).length;
-    const taken = (at: number) => at > newest || (at === newest && room-- > 0);
-    const recent = [
-      ...games.filter((match) => taken(match.createdAt)).map(gameRow),
-      ...online.filter((account) => taken(loginTime(account))).map(userRow),
-    ];
+    let room = LOBBY_ENTRIES;
+    for (let i = sorted.length - 1; i >= 0 && sorted[i] > newest; i--) room--;
+    const taken = (i: number) => times[i] > newest || (times[i] === newest && room-- > 0);
+    const recent: LobbyEntry[] = [];
+    games.forEach((match, i) => {
+      if (taken(i)) recent.push(gameRow(match));
+    });
+    online.forEach((account, i) => {
+      if (taken(games.length + i)) recent.push(userRow(account));
+    });
     return {
       recent,
       own: (userId) => {
