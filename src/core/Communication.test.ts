@@ -212,6 +212,20 @@ describe("game-message queue", () => {
     expect(ages).toEqual([1500 + GAME_QUEUE_POP_MS, 0]);
   });
 
+  test("the pop's timer runs only while messages wait", () => {
+    listen("a");
+    const idle = vi.getTimerCount();
+    bus.startGameQueueTimer();
+    expect(vi.getTimerCount()).toBe(idle);
+    bus.blockGameMessage();
+    bus.sendLocalMessage("gameState", { data: state() });
+    expect(vi.getTimerCount()).toBe(idle + 1);
+    bus.unlockGameMessage();
+    vi.advanceTimersByTime(GAME_QUEUE_POP_MS);
+    expect(seen).toEqual(["game:gameState:none", "a:client:gameState:none"]);
+    expect(vi.getTimerCount()).toBe(idle);
+  });
+
   test("with the queue switched off a game state is delivered at once, even while blocked", () => {
     core.manager.appDetails.queueGameMessages = false;
     listen("a");

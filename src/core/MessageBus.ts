@@ -38,6 +38,7 @@ export class MessageBus {
   gameQueue: GameQueueEntry[] = [];
   gameBlockedUntil = 0; // ms time stamp; the queue is held while now is before it
   private gameQueueTimer: ReturnType<typeof setInterval> | null = null;
+  private gameQueuePops = false; // the session has started the pop; it runs only while messages wait
   private deliveringQueuedAt: number | null = null; // ms time stamp of the entry being delivered
 
   /** Posts a local message (source "client"): delivered before returning when `delay` is 0, else after it. */
@@ -107,6 +108,14 @@ export class MessageBus {
 
   /** Delivers the oldest held game message unless the queue is blocked or empty. */
   tryPopGameMessageQueue(): void {
+    try {
+      this.popGameMessage();
+    } finally {
+      this.armGameQueueTimer();
+    }
+  }
+
+  private popGameMessage(): void {
     if (this.isGameMessageBlocked() || this.gameQueue.length === 0) return;
     Debugger.log("pop game message");
     const entry = this.gameQueue.shift() as GameQueueEntry;
@@ -128,8 +137,19 @@ export class MessageBus {
 
   /** Starts the 50 ms pop of the game-message queue (the session starts it with its ping). */
   startGameQueueTimer(): void {
-    if (this.gameQueueTimer !== null) return;
-    this.gameQueueTimer = setInterval(() => this.tryPopGameMessageQueue(), GAME_QUEUE_POP_MS);
+    this.gameQueuePops = true;
+    this.armGameQueueTimer();
+  }
+
+  /** The pop's interval runs while messages wait: an idle match has no timer to wake for an empty queue. */
+  private armGameQueueTimer(): void {
+    const wanted = this.gameQueuePops && this.gameQueue.length > 0;
+    if (wanted && this.gameQueueTimer === null) {
+      this.gameQueueTimer = setInterval(() => this.tryPopGameMessageQueue(), GAME_QUEUE_POP_MS);
+    } else if (!wanted && this.gameQueueTimer !== null) {
+      clearInterval(this.gameQueueTimer);
+      this.gameQueueTimer = null;
+    }
   }
 
   /** Copies nested maps; lists and plain values are shared with the source. */
@@ -158,6 +178,7 @@ export class MessageBus {
 
   /** Stops the bus's timers (tests and shutdown). */
   disposeBus(): void {
+    this.gameQueuePops = false;
     if (this.gameQueueTimer !== null) clearInterval(this.gameQueueTimer);
     this.gameQueueTimer = null;
   }
