@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
@@ -183,29 +183,52 @@ export function TimerWidget({
   const timer = useBoardState(() => new TimerWidgetState(host, isMe, inChat));
   useRebuilds(timer);
   const clock = timer.clock;
-  const [, redraw] = useState("");
+  const root = useRef<HTMLDivElement>(null);
+  const ring = useRef<SVGCircleElement>(null);
+  const seconds = useRef<HTMLSpanElement>(null);
+  const drawn = useRef("");
   const shown = clock.isShown;
   useEffect(() => onShown?.(shown), [onShown, shown]);
-  // no work per frame: the clock is drawn again only when what it shows has changed
+  // the ticking parts are written straight into the page, outside React: a tick that changes what
+  // the clock shows costs no render, and one that changes nothing costs nothing but the check
+  const paint = useCallback(() => {
+    const next = clock.drawn;
+    if (next === drawn.current) return;
+    drawn.current = next;
+    const r = RING / 2;
+    const circumference = 2 * Math.PI * r;
+    root.current?.setAttribute("data-seconds", String(clock.number));
+    root.current?.setAttribute("data-ends-at", String(clock.endsAt ?? ""));
+    root.current?.setAttribute("data-bank", String(clock.isBankTime));
+    ring.current?.setAttribute("stroke", clock.isBankTime ? UI.red : UI.fontColorBlack);
+    ring.current?.setAttribute("stroke-dasharray", `${circumference * clock.drawnRing} ${circumference}`);
+    if (seconds.current) {
+      seconds.current.style.fontSize = `${clock.fontSize}px`;
+      seconds.current.textContent = String(clock.number);
+    }
+  }, [clock]);
+  // after every render too: a new state or a theme may change what shows without a tick
+  useLayoutEffect(() => {
+    drawn.current = "";
+    paint();
+  });
   useEffect(() => {
     if (!shown) return;
     let wake = setTimeout(function check() {
-      redraw(clock.drawn);
+      paint();
       wake = setTimeout(check, clock.nextRedrawMs);
     }, clock.nextRedrawMs);
     return () => clearTimeout(wake);
-  }, [shown, clock]);
+  }, [shown, clock, paint]);
   if (!clock.isConnected) return null;
   const r = RING / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <div
+      ref={root}
       data-testid={isMe ? "clock-me" : "clock-opponent"}
-      data-seconds={clock.number}
-      data-ends-at={clock.endsAt ?? ""}
-      data-bank={clock.isBankTime}
       data-visible={shown}
-      style={{ width: RING, height: RING, opacity: shown ? 1 : 0, position: "relative" }}
+      // its ticks lay out and paint only the badge, never the screen around it
+      style={{ width: RING, height: RING, opacity: shown ? 1 : 0, position: "relative", contain: "strict" }}
     >
       <svg
         width={RING}
@@ -215,18 +238,18 @@ export function TimerWidget({
         aria-hidden="true"
       >
         <circle
+          ref={ring}
           cx={r}
           cy={r}
           r={r}
           fill="none"
-          stroke={clock.isBankTime ? UI.red : UI.fontColorBlack}
           strokeWidth={RING_STROKE}
-          strokeDasharray={`${circumference * clock.drawnRing} ${circumference}`}
           transform={`rotate(-90 ${r} ${r})`}
         />
         <circle cx={r} cy={r} r={15} fill={UI.fontColorWhite} />
       </svg>
       <span
+        ref={seconds}
         style={{
           position: "absolute",
           inset: 0,
@@ -235,12 +258,9 @@ export function TimerWidget({
           justifyContent: "center",
           fontFamily: KIT_FONT_STACK,
           fontWeight: 700,
-          fontSize: clock.fontSize,
           color: UI.fontColorBlack,
         }}
-      >
-        {clock.number}
-      </span>
+      />
     </div>
   );
 }
