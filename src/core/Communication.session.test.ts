@@ -228,6 +228,25 @@ describe("frames and attempts", () => {
     expect(session.connectAttempts).toBe(0);
   });
 
+  test.each([
+    // the server's first frame on the socket: its greeting, or an answer to a ping when the greeting was lost
+    ["onConnect", ["ping", "loginLoginId", "sendChat"]],
+    ["pong", ["ping", "loginLoginId", "sendChat"]],
+  ])(
+    "a first frame %s: the socket logs in once, before a line written on it goes out",
+    async (first, keys) => {
+      fixture.manager.settings.loginId = "login-id-1";
+      await session.connect();
+      const socket = transport.last;
+      session.sendPing();
+      socket.receive({ messageKey: first });
+      socket.receive({ messageKey: "pong" });
+      expect(session.canSendGameMessage()).toBe(true);
+      session.sendChatMessage("friend-1", "are you there?", "home");
+      expect(socket.keys()).toEqual(keys);
+    },
+  );
+
   test('three attempts without a frame post exactly one "disconnectAlert"; after a frame a new loss alerts again', async () => {
     const alerts = () => fixture.bus.filter((m) => m === "client:disconnectAlert").length;
     for (let i = 0; i < 5; i++) {

@@ -73,6 +73,7 @@ export class Session extends MessageBus {
   managerEndpoint = buildSettings.managerEndpoint;
   private sessionTimers: ReturnType<typeof setInterval>[] = [];
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null; // the open, then the first frame
+  private loginSocket: SessionSocket | null = null; // the socket the stored login id last went out on
   private managerDialogShown = false; // one manager-endpoint dialog per failure streak
   private emptyUrlPauseMs = EMPTY_URL_PAUSE_MS; // the next wait after an empty address
   private managerRetryAt = 0; // ms time stamp: no manager request before it
@@ -230,9 +231,14 @@ export class Session extends MessageBus {
     this.connectAttempts = 0;
     this.managerDialogShown = false;
     this.clearFirstFrameTimer();
-    if (!this.connected) this.sendLocalMessage("connectionEstablished");
+    const first = !this.connected;
+    if (first) this.sendLocalMessage("connectionEstablished");
     this.connected = true;
     this.processMessage(data);
+    // the server's greeting may be lost (a server silent while the socket opened answers the next
+    // ping): the session then counts as connected, and without this login its requests would go
+    // out on a connection the server does not know, shown as sent and lost
+    if (first && this.connected && this.loginSocket !== this.channel) this.loginIdUser();
   }
 
   private onSocketEnd(kind: "done" | "error"): void {
@@ -584,6 +590,7 @@ export class Session extends MessageBus {
   loginIdUser(): void {
     const loginId = Manager.instance.settings.loginId;
     if (loginId === null) return;
+    this.loginSocket = this.channel;
     this.send("loginLoginId", { loginId });
   }
 
