@@ -57,7 +57,10 @@ export class MancalaBoardState extends BoardState {
         this.sortZ();
         break;
       case "animationDone":
-        this.isShowingMove = false;
+        // the element draws the end of the showing: the end sweep's last step is not followed by a sort
+        this.setStateMounted(() => {
+          this.isShowingMove = false;
+        });
         this.runLater(SLOW_ACTIVE_DELAY, () => this.host.sendLocalMessage("enableSlowActive"));
         restUILogic();
         this.syncStoneCount();
