@@ -102,6 +102,8 @@ describe("home tab", () => {
   test("the rewarded-video button offers the video for the amount it shows", async () => {
     const player = await loggedIn();
     const { page } = player;
+    // a video that loads draws its amount anew: read it once the video has come
+    await page.locator('[data-testid="home-rewarded"][data-video-ready="true"]').waitFor();
     const amount = (await page.getByTestId("home-reward-text").innerText()).replace(/\s*coins?$/, "");
     await page.getByTestId("home-rewarded").click();
     await page

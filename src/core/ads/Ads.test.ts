@@ -58,6 +58,19 @@ describe("choice of network", () => {
   });
 });
 
+test.each(["admob", "applovin"])(
+  "before the choice every dummy, and then the %s network until a video loads, offers one amount",
+  async (adNetwork) => {
+    const { ads, state } = setup({ adNetwork });
+    // the table [7, 6, 5, 4, 3, 3, 3, 3, 2, 2, 2, 2]: 0.0 draws 7, 0.99 draws 2, 0.5 draws 3
+    state.randoms.push(0, 0.99, 0.5);
+    const first = ads.getActiveAdNetwork().rewardValue;
+    const again = ads.getActiveAdNetwork().rewardValue;
+    await ads.initAdNetwork();
+    expect([first, again, ads.getActiveAdNetwork().rewardValue]).toEqual([7, 7, 7]);
+  },
+);
+
 describe("consent flow", () => {
   test("update failure: logged, and the network is chosen", async () => {
     const { ads, sdks } = setup();

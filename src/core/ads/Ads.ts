@@ -50,10 +50,21 @@ export class Ads {
     this.sdks.appState.listen((state) => this.onAppState(state));
   }
 
-  /** The chosen network; before the choice, a new dummy at every call. */
+  /**
+   * The coins offered before the network is chosen, drawn by the first dummy. Each later dummy, and
+   * then the chosen network until its first rewarded video loads (which draws anew and rebuilds the
+   * home tab), offers the same: the home button built on one dummy and the offer opened on another,
+   * or on the network, show the player one amount.
+   */
+  private rewardValueBeforeChoice: number | null = null;
+
+  /** The chosen network; before the choice, a new dummy at every call (with the same reward). */
   getActiveAdNetwork(): AdNetwork {
     if (this.activeNetwork !== null) return this.activeNetwork;
-    return new DummyAdNetwork(this.env);
+    const dummy = new DummyAdNetwork(this.env);
+    if (this.rewardValueBeforeChoice === null) this.rewardValueBeforeChoice = dummy.rewardValue;
+    else dummy.rewardValue = this.rewardValueBeforeChoice;
+    return dummy;
   }
 
   showConsentForm(): void {
@@ -122,6 +133,7 @@ export class Ads {
     const network = applovin
       ? new (await import("./ApplovinAdNetwork.ts")).ApplovinAdNetwork(this.env, this.sdks.applovin)
       : new (await import("./AdmobAdNetwork.ts")).AdmobAdNetwork(this.env, this.sdks.admob);
+    if (this.rewardValueBeforeChoice !== null) network.rewardValue = this.rewardValueBeforeChoice;
     await network.init();
     this.activeNetwork = network;
   }

@@ -158,6 +158,7 @@ export function HomePage() {
             type="button"
             className="kit-press"
             data-testid="home-rewarded"
+            data-video-ready={String(state.rewardedReady)}
             onClick={() => void UI.showMessage(context, <RewardedVideo />)}
             style={{
               height: REWARDED_SIZE,

@@ -20,6 +20,11 @@ export class HomePageState extends MainState {
     return manager.util.getCoins(manager.ads.getActiveAdNetwork().rewardValue, false);
   }
 
+  /** A rewarded video has loaded: its amount stays until a video is shown (tests wait on it). */
+  get rewardedReady(): boolean {
+    return Manager.instance.ads.getActiveAdNetwork().isRewardedReady();
+  }
+
   /**
    * The Offline button: battleship skips the offline page and opens the setup against the computer,
    * without an ad; every other game opens the offline page, then the idle interstitial.
