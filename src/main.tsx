@@ -10,12 +10,14 @@ import { initLocalisation } from "./i18n/locales.ts";
 import { crashLog } from "./platform/crashLog.ts";
 import { Preferences } from "./platform/preferences.ts";
 import { installMatchHost } from "./screens/game/coreMatchHost.ts";
+import { HomePage } from "./screens/lazyScreens.ts";
 import { SplashThenApp } from "./screens/main/Splash.tsx";
 import { registerScreens } from "./screens/registerScreens.ts";
 import { exposeTestHook } from "./testHooks.ts";
 import { installAdDialogs } from "./ui/ads/adDialogs.tsx";
 import { registerKitFont } from "./ui/font.ts";
 import { UI } from "./ui/UI.tsx";
+import { preloadComponent } from "./util/lazyModule.ts";
 
 // No StrictMode: server-aware screens must send their messages once (see MainState).
 async function main(): Promise<void> {
@@ -25,7 +27,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   exposeTestHook("log", crashLog.lines);
   exposeTestHook("ui", UI);
-  const localised = initLocalisation(new Preferences(__APP_KEY__));
+  const prefs = new Preferences(__APP_KEY__);
+  const localised = initLocalisation(prefs);
   if (__TEST_BUILD__ && new URLSearchParams(window.location.search).has("gallery")) {
     await localised;
     await showGallery(Manager.createInstance(), root);
@@ -34,11 +37,16 @@ async function main(): Promise<void> {
   registerScreens();
   installAdDialogs();
   installStartup();
+  // a returning player's first screen is the home tab: its code loads beside start-up, and the
+  // splash stays until it is there (a new player's welcome screen does not wait for it)
+  const homeTab =
+    prefs.getString("loginId") === undefined ? null : preloadComponent(HomePage).catch(() => {});
   // the splash has no text: it paints while the translations load, and start-up follows them
   const ready = localised
     .then(() => Manager.ensureInitialized())
     .then(() => {
       installMatchHost();
+      return homeTab;
     });
   root.render(<SplashThenApp ready={ready} />);
   await ready;

@@ -22,6 +22,12 @@ export const GamePage = lazyComponent(
   ),
 );
 
+// the first screen of a returning player: start-up loads it beside its own steps (see main.tsx);
+// a new player meets the welcome screen first, and the tab loads once that is painted
+export const HomePage = lazyComponent(
+  lazyModule("home tab", () => import("./home/HomePage.tsx").then((m) => m.HomePage), true),
+);
+
 export const OnlinePage = lazyComponent(
   lazyModule("online lobby", () => import("./online/OnlinePage.tsx").then((m) => m.OnlinePage), true),
 );

@@ -4,7 +4,6 @@ import { User } from "../core/User.ts";
 import { exposeTestHook } from "../testHooks.ts";
 import { registerScreen } from "../ui/screenRegistry.ts";
 import { UI } from "../ui/UI.tsx";
-import { HomePage } from "./home/HomePage.tsx";
 import {
   AchievementPopup,
   AchievementScreen,
@@ -17,6 +16,7 @@ import {
   FriendsPage,
   GamePage,
   GDPRPopup,
+  HomePage,
   InvitePopup,
   LeaderboardPage,
   OnlinePage,
