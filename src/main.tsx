@@ -9,7 +9,6 @@ import { loadProductGame } from "./games/registry.ts";
 import { initLocalisation } from "./i18n/locales.ts";
 import { crashLog } from "./platform/crashLog.ts";
 import { Preferences } from "./platform/preferences.ts";
-import { installMatchHost } from "./screens/game/coreMatchHost.ts";
 import { HomePage } from "./screens/lazyScreens.ts";
 import { SplashThenApp } from "./screens/main/Splash.tsx";
 import { registerScreens } from "./screens/registerScreens.ts";
@@ -42,12 +41,7 @@ async function main(): Promise<void> {
   const homeTab =
     prefs.getString("loginId") === undefined ? null : preloadComponent(HomePage).catch(() => {});
   // the splash has no text: it paints while the translations load, and start-up follows them
-  const ready = localised
-    .then(() => Manager.ensureInitialized())
-    .then(() => {
-      installMatchHost();
-      return homeTab;
-    });
+  const ready = localised.then(() => Manager.ensureInitialized()).then(() => homeTab);
   root.render(<SplashThenApp ready={ready} />);
   await ready;
   exposeTestHook("manager", Manager.instance);

@@ -12,10 +12,13 @@ export const GamePage = lazyComponent(
   lazyModule(
     "match screen",
     async () => {
-      const [{ GamePage }] = await Promise.all([
+      const [{ GamePage }, { installMatchHost }] = await Promise.all([
         import("./game/GamePage.tsx"),
+        // the screen's and the board's host: nothing before the match screen reads it
+        import("./game/coreMatchHost.ts"),
         preloadComponent(productGame().board),
       ]);
+      installMatchHost();
       return GamePage;
     },
     true,
