@@ -1,7 +1,5 @@
-import { sessionAdKnobs } from "../../platform/ads/adKnobs.ts";
-import { MobileAdsStandIn } from "../../platform/ads/admob.ts";
-import { defaultAdSurface } from "../../platform/ads/adSurface.ts";
-import { AppLovinMaxStandIn } from "../../platform/ads/applovin.ts";
+import type { MobileAdsStandIn } from "../../platform/ads/admob.ts";
+import type { AppLovinMaxStandIn } from "../../platform/ads/applovin.ts";
 import { type AppState, AppStateNotifier } from "../../platform/ads/appState.ts";
 import { type ConsentStandIn, sharedConsent } from "../../platform/ads/ump.ts";
 import { Debugger } from "../Debugger.ts";
@@ -17,17 +15,45 @@ export interface AdSdks {
   appState: AppStateNotifier;
   /** ms time stamps; app-open timing is wall-clock time away. */
   now(): number;
+  /**
+   * Where `admob` and `applovin` load as code of their own: they are read only once this has
+   * resolved, and `loaded` says whether it has (without both, they are there from the start).
+   */
+  load?(): Promise<void>;
+  loaded?(): boolean;
 }
 
+/** The app's layers; the two networks' stand-ins load with the network, after the first screen's code. */
 export function standInAdSdks(): AdSdks {
-  const knobs = sessionAdKnobs();
-  const surface = defaultAdSurface();
+  let vendors: { admob: MobileAdsStandIn; applovin: AppLovinMaxStandIn } | null = null;
+  let loading: Promise<void> | null = null;
+  const made = () => {
+    if (vendors === null) throw new Error("ad network stand-ins read before they loaded");
+    return vendors;
+  };
   return {
-    admob: new MobileAdsStandIn(knobs, surface),
-    applovin: new AppLovinMaxStandIn(knobs, surface),
+    get admob() {
+      return made().admob;
+    },
+    get applovin() {
+      return made().applovin;
+    },
     consent: sharedConsent(),
     appState: new AppStateNotifier(),
     now: () => Date.now(),
+    load() {
+      loading ??= import("../../platform/ads/standInVendors.ts").then(
+        (m) => {
+          vendors ??= m.standInVendors();
+        },
+        (error: unknown) => {
+          loading = null; // a later use tries again
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => vendors !== null,
   };
 }
 
@@ -130,9 +156,14 @@ export class Ads {
     const applovin = config.adNetwork === "applovin" || (!consent && config.consentAdOptimization);
     Debugger.log("set active network to " + (applovin ? "applovin" : "admob"));
     // only the chosen network's code loads, and only now: the first screen does not wait for it
-    const network = applovin
-      ? new (await import("./ApplovinAdNetwork.ts")).ApplovinAdNetwork(this.env, this.sdks.applovin)
-      : new (await import("./AdmobAdNetwork.ts")).AdmobAdNetwork(this.env, this.sdks.admob);
+    const [networks] = await Promise.all([
+      applovin ? import("./ApplovinAdNetwork.ts") : import("./AdmobAdNetwork.ts"),
+      this.sdks.load?.(),
+    ]);
+    const network =
+      "ApplovinAdNetwork" in networks
+        ? new networks.ApplovinAdNetwork(this.env, this.sdks.applovin)
+        : new networks.AdmobAdNetwork(this.env, this.sdks.admob);
     if (this.rewardValueBeforeChoice !== null) network.rewardValue = this.rewardValueBeforeChoice;
     await network.init();
     this.activeNetwork = network;

@@ -3,7 +3,6 @@ import { InputError } from "../../wire/read.ts";
 import { DEFAULT_LOOK, type GameModule, intField, turnBased } from "../shared/GameModule.ts";
 import { runJob } from "../shared/worker.ts";
 import { ChessLogic, type ChessMove } from "./ChessLogic.ts";
-import { chessJob } from "./engine/chessJob.ts";
 import { MOVE_INDICATORS } from "./preferences.ts";
 
 const COLORS = ["white", "black"];
@@ -37,6 +36,8 @@ export const chessGame: GameModule<ChessLogic, ChessMove> = turnBased({
     kind: "chessEngine",
     async initAsync() {},
     async answer({ logic, strength }) {
+      // the engine is for matches against the computer: it stays out of the start's download
+      const { chessJob } = await import("./engine/chessJob.ts");
       const snapshot = await runJob(chessJob, { logic: logic.toSnapshot(), strength });
       return snapshot === null ? null : ChessLogic.fromSnapshot(snapshot);
     },

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { buildSettings } from "../../platform/buildSettings.ts";
 import { Theme } from "../Theme.ts";
@@ -12,7 +12,26 @@ export interface MyBannerAdElementProps extends MyBannerAdProps {
 }
 
 /** A banner between list rows or in the chat's app bar; an empty box until an ad has loaded. */
-export function MyBannerAd({ padding = 0, withLine = false, ...props }: MyBannerAdElementProps) {
+export function MyBannerAd(props: MyBannerAdElementProps) {
+  const sdks = Manager.instance.ads.sdks;
+  // the banner's network layer loads with the ad network: until then there is no ad to ask for
+  const [ready, setReady] = useState(() => sdks.loaded?.() ?? true);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    sdks.load?.().then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, sdks]);
+  if (!ready) return <div data-testid="banner-ad-empty" />;
+  return <LoadedBannerAd {...props} />;
+}
+
+function LoadedBannerAd({ padding = 0, withLine = false, ...props }: MyBannerAdElementProps) {
   const state = useMainState(
     () =>
       new MyBannerAdState(props, Theme.screenWidth, Manager.instance.ads.sdks.admob, buildSettings.bannnerId),
