@@ -18,6 +18,8 @@ const RUNS = 3; // navigations per product and per floor
 const SLOWDOWN = 4;
 const NETWORK = { latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 180 * 1024 };
 
+// BENCH_FIRST_SCREEN=1: only the JavaScript before the welcome screen and the navigation to it
+const FIRST_SCREEN_ONLY = process.env.BENCH_FIRST_SCREEN === "1";
 const JS_BUDGET = 150 * 1024; // gzipped, before the welcome screen
 const NAVIGATION_BUDGET_MS = 2500;
 const FLOOR_RATIO_BUDGET = 1.35;
@@ -336,11 +338,11 @@ async function toMatch(page: Page, product: string): Promise<void> {
 interface ProductFigures {
   jsBytes: number;
   navigationMs: number;
-  /** The home tab while its animations play, and once they rest. */
-  playing: { fast: number; slow: number };
-  home: { fast: number; slow: number };
-  match: { fast: number; slow: number };
-  move: { longest: number; p95: number } | string;
+  /** The home tab while its animations play, and once they rest (absent with FIRST_SCREEN_ONLY). */
+  playing?: { fast: number; slow: number };
+  home?: { fast: number; slow: number };
+  match?: { fast: number; slow: number };
+  move?: { longest: number; p95: number } | string;
 }
 
 async function measureProduct(browser: Browser, product: string): Promise<ProductFigures> {
@@ -351,6 +353,8 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
     const loads = [];
     for (let run = 0; run < RUNS; run++) loads.push(await navigate(browser, baseUrl, WELCOME));
     const jsBytes = loads[0].scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0);
+    const navigationMs = median(loads.map((load) => load.ms));
+    if (FIRST_SCREEN_ONLY) return { jsBytes, navigationMs };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     try {
       const page = await context.newPage();
@@ -379,7 +383,7 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       } catch (error) {
         move = `not measured: ${String(error).split("\n")[0]}`;
       }
-      return { jsBytes, navigationMs: median(loads.map((load) => load.ms)), playing, home, match, move };
+      return { jsBytes, navigationMs, playing, home, match, move };
     } finally {
       await context.close();
     }
@@ -402,6 +406,8 @@ async function measureFloors(browser: Browser) {
   try {
     const loads = [];
     for (let run = 0; run < RUNS; run++) loads.push((await navigate(browser, baseUrl, FLOOR_SCREEN)).ms);
+    if (FIRST_SCREEN_ONLY)
+      return { navigationMs: median(loads), busy: { fast: 0, slow: 0 }, move: { longest: 0, p95: 0 } };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     try {
       const page = await context.newPage();
@@ -433,12 +439,17 @@ export async function benchSlowPhone(): Promise<void> {
   const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
   try {
     const floor = await measureFloors(browser);
-    console.log(
-      `slow phone floors (${SLOWDOWN}x CPU, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} KB/s): minimal React page` +
-        ` ${floor.navigationMs.toFixed(0)} ms to its screen, median of ${RUNS}; page with one CSS animation busy` +
-        ` ${pct(floor.busy.fast)} at 1x, ${pct(floor.busy.slow)} at ${SLOWDOWN}x, longest task ${floor.move.longest.toFixed(1)} ms,` +
-        ` p95 frame ${floor.move.p95.toFixed(1)} ms at ${SLOWDOWN}x`,
-    );
+    if (FIRST_SCREEN_ONLY)
+      console.log(
+        `slow phone floor: minimal React page ${floor.navigationMs.toFixed(0)} ms to its screen, median of ${RUNS}`,
+      );
+    else
+      console.log(
+        `slow phone floors (${SLOWDOWN}x CPU, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} KB/s): minimal React page` +
+          ` ${floor.navigationMs.toFixed(0)} ms to its screen, median of ${RUNS}; page with one CSS animation busy` +
+          ` ${pct(floor.busy.fast)} at 1x, ${pct(floor.busy.slow)} at ${SLOWDOWN}x, longest task ${floor.move.longest.toFixed(1)} ms,` +
+          ` p95 frame ${floor.move.p95.toFixed(1)} ms at ${SLOWDOWN}x`,
+      );
     for (const product of PRODUCTS) {
       if (only.length > 0 && !only.includes(product)) continue;
       let figures: ProductFigures;
@@ -460,6 +471,7 @@ export async function benchSlowPhone(): Promise<void> {
           ` (target <= ${NAVIGATION_BUDGET_MS} ms); against the React floor ${floor.navigationMs.toFixed(0)} ms, ratio` +
           ` ${ratio.toFixed(2)} (target <= ${FLOOR_RATIO_BUDGET})`,
       );
+      if (playing === undefined || home === undefined || match === undefined || move === undefined) continue;
       console.log(
         `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x` +
           ` (while its animations play ${pct(playing.fast)}, ${pct(playing.slow)});` +
