@@ -2,8 +2,9 @@
 // happens (a two-player game on one device, 30 s per move, the clock running), against the home tab
 // idle in the same run; and the longest task while a stone falls at 4× CPU slowdown, against the
 // longest task of the idle screen at the same slowdown.
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { PHONE, productBuild, withBrowser } from "./browser.ts";
+import { busyShare, mainThreadEvents, type TraceEvent } from "./mainThread.ts";
 import { median } from "./measure.ts";
 
 const IDLE_MS = 10_000;
@@ -55,46 +56,10 @@ async function tap(page: Page, picture: Box, column: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Main-thread task time over `ms`, as a share of it. */
-async function busyShare(cdp: CDPSession, page: Page, ms: number): Promise<number> {
-  const taskSeconds = async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-      metrics: { name: string; value: number }[];
-    };
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  };
-  const before = await taskSeconds();
-  await page.waitForTimeout(ms);
-  return ((await taskSeconds()) - before) / (ms / 1000);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number; // µs
-  dur?: number; // µs
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
-
 /** The page's main-thread tasks while `body` runs, from a trace, and the taps' release events. */
 async function traceTasks(page: Page, body: () => Promise<void>) {
-  const browser = page.context().browser();
-  if (browser === null) throw new Error("no browser");
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline"],
-  });
-  await body();
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: TraceEvent[];
-  };
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}/${e.tid}`),
-  );
-  const onMain = traceEvents.filter((e) => e.ph === "X" && main.has(`${e.pid}/${e.tid}`));
+  const categories = ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline"];
+  const onMain = await mainThreadEvents(page, categories, body);
   const tasks = onMain.filter((e) => e.name === "RunTask");
   const releases = onMain.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerup");
   return { tasks, releases };

@@ -11,6 +11,7 @@ import { type Browser, type CDPSession, chromium, type Page } from "playwright-c
 import { findChromium, HEADLESS_ARGS } from "../scripts/findChromium.mjs";
 import { DevServer } from "../server/DevServer.ts";
 import { PHONE, productBuild, viteBuild } from "./browser.ts";
+import { busyShare, mainThreadEvents } from "./mainThread.ts";
 import { median } from "./measure.ts";
 
 const PRODUCTS = ["dropline", "checkers", "mancala", "mills", "backgammon", "battleship", "chess"];
@@ -80,25 +81,12 @@ async function navigate(browser: Browser, url: string, selector: string) {
   }
 }
 
-/** Main-thread task time over IDLE_MS, as a share of it. */
-async function busyShare(cdp: CDPSession, page: Page): Promise<number> {
-  const taskSeconds = async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-      metrics: { name: string; value: number }[];
-    };
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  };
-  const before = await taskSeconds();
-  await page.waitForTimeout(IDLE_MS);
-  return ((await taskSeconds()) - before) / (IDLE_MS / 1000);
-}
-
 /** Busy shares at full speed and at the slowdown. */
 async function idleShares(cdp: CDPSession, page: Page): Promise<{ fast: number; slow: number }> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const fast = await busyShare(cdp, page);
+  const fast = await busyShare(cdp, page, IDLE_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  const slow = await busyShare(cdp, page);
+  const slow = await busyShare(cdp, page, IDLE_MS);
   return { fast, slow };
 }
 
@@ -118,31 +106,9 @@ async function quiet(page: Page): Promise<void> {
     .catch(() => {}); // a page that never goes quiet is measured as it is
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number; // µs
-  dur?: number; // µs
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
-
 /** The main thread's tasks while `body` runs and the first input event among them, from a trace. */
 async function traceTasks(page: Page, body: () => Promise<void>) {
-  const browser = page.context().browser();
-  if (browser === null) throw new Error("no browser");
-  await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
-  await body();
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: TraceEvent[];
-  };
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}/${e.tid}`),
-  );
-  const onMain = traceEvents.filter((e) => e.ph === "X" && main.has(`${e.pid}/${e.tid}`));
+  const onMain = await mainThreadEvents(page, ["devtools.timeline", "toplevel"], body);
   const tasks = onMain.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask");
   const input = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
   return { tasks, input };
