@@ -171,24 +171,15 @@ export function LottieAsset({
       data-path={path}
       data-loaded={loaded !== null}
     >
-      {loaded !== null &&
-        (progress === undefined ? (
-          <loaded.Player
-            src={loaded.data}
-            autoplay={false}
-            loop={false}
-            lottieRef={handle}
-            style={{ height, width: "100%" }}
-          />
-        ) : (
-          <loaded.Player
-            src={loaded.data}
-            autoplay={false}
-            loop={false}
-            lottieRef={handle}
-            style={{ height, width: "100%" }}
-          />
-        ))}
+      {loaded !== null && (
+        <loaded.Player
+          src={loaded.data}
+          autoplay={false}
+          loop={false}
+          lottieRef={handle}
+          style={{ height, width: "100%" }}
+        />
+      )}
     </div>
   );
 }
