@@ -144,3 +144,42 @@ test("the details of 500 players fetch rows as they come into view, with my own 
   await player.screenshot("leaderboard-details-deep-360");
   expect(player.errors).toEqual([]);
 });
+
+test("a scope title of one long word stays whole under its button", async () => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
+  const { page } = player;
+  await page.goto(harness.baseUrl);
+  await page.getByTestId("country-picker").click();
+  await page.getByTestId("country-search").fill("liechtenstein");
+  await page.getByTestId("country-li").click();
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("tab-leaderboard").click();
+  const title = page.getByTestId("leaderboard-scope-title-leaderboardCountry");
+  await expect.poll(() => title.innerText()).toBe("Liechtenstein");
+  // every word of every title whole and inside its button: a word broken across lines has two boxes
+  const brokenWords = await page.$$eval('[data-testid^="leaderboard-scope-title-"] p', (texts) =>
+    texts.flatMap((text) => {
+      const words: string[] = [];
+      const button = text.closest("button")?.getBoundingClientRect();
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()];
+          const tops = new Set(rects.map((rect) => Math.round(rect.top)));
+          const outside = rects.some(
+            (rect) => !button || rect.left < button.left - 0.5 || rect.right > button.right + 0.5,
+          );
+          if (tops.size > 1 || outside) words.push(match[0]);
+        }
+      }
+      return words;
+    }),
+  );
+  expect(brokenWords).toEqual([]);
+  await player.screenshot("leaderboard-long-country");
+  expect(player.errors).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
@@ -21,6 +21,48 @@ import { signedValue } from "./signedValue.ts";
 const DETAILS_ROUTE = "LeaderboardDetails";
 const [QUICK_SHORT, QUICK_LONG] = trKeys("leaderboardQuickShort", "leaderboardQuickLongPeriod");
 const QUICK_TITLES = { periodShort: QUICK_SHORT, periodLong: QUICK_LONG }; // the quick boards' headings
+
+/**
+ * A scope's short title under its 100-unit button. A country name of one long word ("Liechtenstein",
+ * "Deutschland") would break inside the word: its font shrinks until the longest word fits instead.
+ */
+function ScopeTitle({ text, testId }: { text: string; testId: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState<number>(UI.fontSizeS);
+  useLayoutEffect(() => {
+    const shrinkToWidestWord = () => {
+      const element = box.current;
+      if (element === null) return;
+      // the widest word at the full size, measured unbroken
+      const probe = document.createElement("span");
+      probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap;";
+      probe.style.font = getComputedStyle(element.querySelector("p") ?? element).font;
+      probe.style.fontSize = UI.fontSizeS + "px";
+      element.appendChild(probe);
+      let widest = 0;
+      for (const word of text.split(/\s+/)) {
+        probe.textContent = word;
+        widest = Math.max(widest, probe.getBoundingClientRect().width);
+      }
+      probe.remove();
+      const room = element.clientWidth;
+      setFontSize(
+        widest <= room ? UI.fontSizeS : Math.max(UI.fontSizeS * 0.6, (UI.fontSizeS * room) / widest - 0.1),
+      );
+    };
+    shrinkToWidestWord();
+    let live = true;
+    void document.fonts?.ready.then(() => live && shrinkToWidestWord());
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return (
+    <div ref={box} style={{ width: "100%" }} data-testid={testId} data-font-size={fontSize}>
+      <MainText text={text} fontWeight={500} invertColor={!UI.isDarkMode()} isEllipsis fontSize={fontSize} />
+    </div>
+  );
+}
 
 /** Opens the full ranking of a scope; one details screen at a time. */
 export function openDetails(context: ReturnType<typeof useBuildContext>, leaderboard: LeaderboardData): void {
@@ -117,13 +159,7 @@ export function LeaderboardPage() {
                     }}
                   >
                     <LeaderboardIcon scope={scope} size={80} countryCode={country} />
-                    <MainText
-                      text={board.getShortTitle()}
-                      fontWeight={500}
-                      invertColor={!UI.isDarkMode()}
-                      isEllipsis
-                      fontSize={UI.fontSizeS}
-                    />
+                    <ScopeTitle text={board.getShortTitle()} testId={"leaderboard-scope-title-" + scope} />
                   </div>
                 </WidgetButton>
               );
