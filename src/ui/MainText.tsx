@@ -54,7 +54,8 @@ export function MainText({
     WebkitBoxOrient: "vertical",
     WebkitLineClamp: maxLines,
     textOverflow: isEllipsis ? "ellipsis" : "clip",
-    overflowWrap: "anywhere",
+    // lines break between words where they can: a word is split only when it cannot fit its box alone
+    overflowWrap: "break-word",
   };
   const runs = (
     <p style={style} data-testid={testId}>

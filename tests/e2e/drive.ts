@@ -107,3 +107,34 @@ export async function settled(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * The words under `selector` that the layout broke across lines, or that stick out of their nearest
+ * button or `within` ancestor: a word drawn in two pieces has boxes on two lines.
+ */
+export function brokenWords(page: Page, selector: string, within = "button"): Promise<string[]> {
+  return page.$$eval(
+    selector,
+    (texts, within) =>
+      texts.flatMap((text) => {
+        const words: string[] = [];
+        const frame = (text.closest(within) ?? document.body).getBoundingClientRect();
+        const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          for (const match of (node.textContent ?? "").matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+            const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+            const outside = rects.some(
+              (rect) => rect.left < frame.left - 0.5 || rect.right > frame.right + 0.5,
+            );
+            if (lines.size > 1 || outside) words.push(match[0]);
+          }
+        }
+        return words;
+      }),
+    within,
+  );
+}

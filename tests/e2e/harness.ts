@@ -8,7 +8,7 @@ import { CELL_STEP, COLUMN0_X } from "../../src/games/dropline/ui/CData.ts";
 import { DEVELOPMENT_SETTINGS } from "../../src/platform/buildSettings.ts";
 import { type ServerControl, serverControl } from "./drive.ts";
 
-export { type ServerControl, serverControl, settled, signUpAsGuest } from "./drive.ts";
+export { brokenWords, type ServerControl, serverControl, settled, signUpAsGuest } from "./drive.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
 export const SCREENSHOT_DIR = resolve("test-results/screenshots");

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { settled, setUpHarness, signUpAsGuest } from "./harness.ts";
+import { brokenWords, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
 
@@ -157,29 +157,8 @@ test("a scope title of one long word stays whole under its button", async () => 
   await page.getByTestId("tab-leaderboard").click();
   const title = page.getByTestId("leaderboard-scope-title-leaderboardCountry");
   await expect.poll(() => title.innerText()).toBe("Liechtenstein");
-  // every word of every title whole and inside its button: a word broken across lines has two boxes
-  const brokenWords = await page.$$eval('[data-testid^="leaderboard-scope-title-"] p', (texts) =>
-    texts.flatMap((text) => {
-      const words: string[] = [];
-      const button = text.closest("button")?.getBoundingClientRect();
-      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? "").matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const rects = [...range.getClientRects()];
-          const tops = new Set(rects.map((rect) => Math.round(rect.top)));
-          const outside = rects.some(
-            (rect) => !button || rect.left < button.left - 0.5 || rect.right > button.right + 0.5,
-          );
-          if (tops.size > 1 || outside) words.push(match[0]);
-        }
-      }
-      return words;
-    }),
-  );
-  expect(brokenWords).toEqual([]);
+  // every word of every title whole and inside its button
+  expect(await brokenWords(page, '[data-testid^="leaderboard-scope-title-"] p')).toEqual([]);
   await player.screenshot("leaderboard-long-country");
   expect(player.errors).toEqual([]);
 });

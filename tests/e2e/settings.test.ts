@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { settled, setUpHarness, signUpAsGuest } from "./harness.ts";
+import { brokenWords, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
 const en = JSON.parse(readFileSync(resolve("assets/translations/en.json"), "utf8")) as Record<string, string>;
@@ -228,5 +228,34 @@ test("the registration row turns game invitations off while its chain is open", 
   await page.getByTestId("popup-close").locator("button").click();
   await page.getByTestId("register-info").waitFor({ state: "detached" });
   await expect.poll(invites).toBe(true);
+  expect(player.errors).toEqual([]);
+});
+
+test("in Russian on a small phone the rows wrap between words, never inside one, and keep their switches on screen", async () => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await openSettings(page);
+  await page.getByTestId("settings-language").click();
+  await page.getByTestId("language-ru").click();
+  await page.getByTestId("picker-ok").click();
+  const register = page.getByTestId("settings-register");
+  await expect.poll(() => register.innerText()).toContain("Не зарегистрирован");
+  await settled(page);
+  expect(await brokenWords(page, '[data-testid="settings-page"] p', "[data-testid=settings-page]")).toEqual(
+    [],
+  );
+  await player.screenshot("settings-ru-small");
+  // no switch or arrow pushed off the screen by a long title
+  const offScreen = await page.$$eval(
+    '[data-testid="settings-page"] button, [data-testid$="-switch"]',
+    (all) =>
+      all
+        .filter((element) => element.getBoundingClientRect().right > innerWidth)
+        .map((element) => element.outerHTML.slice(0, 60)),
+  );
+  expect(offScreen).toEqual([]);
+  await page.getByTestId("settings-laststone-switch").scrollIntoViewIfNeeded();
+  await player.screenshot("settings-ru-small-switches");
   expect(player.errors).toEqual([]);
 });

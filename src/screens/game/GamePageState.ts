@@ -45,6 +45,7 @@ export class GamePageState extends BoardState {
   private hasGivenUp = false;
   private gameStateTimer: ReturnType<typeof setInterval> | null = null;
   private readonly match: MatchHost;
+  private lastShownByState = ""; // shownByState at the last state that redrew the screen
 
   constructor(
     host: MatchHost,
@@ -90,6 +91,11 @@ export class GamePageState extends BoardState {
         if (hasGameEnd(data)) {
           this.onGameEnd(data["gameEnd"]);
         } else {
+          // a state redraws the whole screen only when it changes what the screen itself shows: the
+          // board and the panels redraw their own pieces
+          const shown = this.shownByState;
+          if (this.hasGameState && shown === this.lastShownByState) break;
+          this.lastShownByState = shown;
           this.setStateMounted(() => {
             this.hasGameState = true;
           });
@@ -268,6 +274,11 @@ export class GamePageState extends BoardState {
 
   get showsTieButton(): boolean {
     return !this.isGameEnded && !this.match.isOfflineGame() && this.match.showTieButton();
+  }
+
+  /** What of the screen's own drawing a game state can change: the buttons that come and go with the position. */
+  private get shownByState(): string {
+    return `${this.showsUndo} ${this.showsTieButton}`;
   }
 
   /** The round buttons the top row shows now: theme and close always, the others as their rules say. */

@@ -88,9 +88,16 @@ export function SettingsRow({
     setOn(next);
   };
   const tappable = isButton && !isSwitch && onRowPressed !== undefined;
+  const hasValue = child !== undefined || isSwitch || isPhoto;
   const content = (
     <>
-      <div style={{ padding: titlePadding, flex: "0 0 auto" }}>
+      {/* a long title wraps rather than push the switch, the value or the arrow off the screen */}
+      <div
+        style={{
+          padding: titlePadding,
+          ...(hasValue ? { flex: "0 0 auto", maxWidth: "60%" } : { flex: "0 1 auto" }),
+        }}
+      >
         <MainText text={tr(title)} fontSize={UI.fontSizeM} textAlign="left" />
       </div>
       {isSpacer && <div style={{ flex: "1 1 auto" }} />}
@@ -106,9 +113,15 @@ export function SettingsRow({
       )}
       {child}
       {isArrow && !isSwitch && (
-        <span style={{ color: UI.settingArrow, fontSize: UI.fontSizeL, paddingLeft: 10 }}>&gt;</span>
+        <span style={{ color: UI.settingArrow, fontSize: UI.fontSizeL, paddingLeft: 10, flex: "none" }}>
+          &gt;
+        </span>
       )}
-      {isSwitch && <Switch on={isOn} onToggle={toggle} testId={testId && testId + "-switch"} />}
+      {isSwitch && (
+        <span style={{ flex: "none", display: "flex" }}>
+          <Switch on={isOn} onToggle={toggle} testId={testId && testId + "-switch"} />
+        </span>
+      )}
     </>
   );
   const style = {
