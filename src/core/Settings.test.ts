@@ -432,6 +432,22 @@ describe("Settings.lateInit", () => {
     ]);
   });
 
+  test("the option sets are built at their first read, in the language lateInit found", async () => {
+    const prefs = Preferences.inMemory();
+    prefs.setString("language", "de");
+    const s = await loaded(prefs);
+    s.lateInit();
+    // building stores the stake filter's defaults: nothing is stored before the first read
+    expect(prefs.getInt("filterStakeMax")).toBeUndefined();
+    s.updateLanguage("en");
+    expect(s.filterSliderStake.labels.at(-1)).toBe("5.000");
+    expect(prefs.getInt("filterStakeMax")).toBe(100);
+    // a set assigned later stays as assigned
+    const other = s.createSliderElo;
+    s.createSliderStake = other;
+    expect(s.createSliderStake).toBe(other);
+  });
+
   test("stake labels follow the settings language", async () => {
     const prefs = Preferences.inMemory();
     prefs.setString("language", "de");

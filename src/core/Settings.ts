@@ -9,7 +9,7 @@ import { COUNTRY_CODES } from "./countryCodes.ts";
 import { Debugger } from "./Debugger.ts";
 import type { FilterDataButton, FilterDataSlider } from "./FilterData.ts";
 import { Manager } from "./Manager.ts";
-import { buildOptionSets, equidistant, numberLabels } from "./optionSets.ts";
+import { buildOptionSets, equidistant, numberLabels, OPTION_SET_NAMES, type OptionSets } from "./optionSets.ts";
 import { Util } from "./Util.ts";
 
 /** Remote-configuration keys and their defaults; after the first two, in the order they are logged. */
@@ -425,7 +425,22 @@ export class Settings {
       Debugger.log("init language!");
       this.updateLanguage(canonicalLanguage((this.options.interfaceLocale ?? interfaceLanguage)()));
     }
-    Object.assign(this, buildOptionSets(this.prefs, this.language, this.product().game.offlineTimeSeconds));
+    // no first screen reads them: they are built, in this language, at their first read
+    const language = this.language;
+    let sets: OptionSets | undefined;
+    const built = () => {
+      sets ??= buildOptionSets(this.prefs, language, this.product().game.offlineTimeSeconds);
+      return sets;
+    };
+    for (const name of OPTION_SET_NAMES) {
+      Object.defineProperty(this, name, {
+        get: () => built()[name],
+        set: (value: unknown) =>
+          Object.defineProperty(this, name, { value, writable: true, enumerable: true, configurable: true }),
+        enumerable: true,
+        configurable: true,
+      });
+    }
   }
 
   updateLoginId(id: string): void {

@@ -24,6 +24,21 @@ export interface OptionSets {
   createButtonOfflineTime: FilterDataButton;
 }
 
+/** The names of the sets, as `OptionSets` has them. */
+export const OPTION_SET_NAMES = Object.keys({
+  filterSliderStake: true,
+  createSliderStake: true,
+  createSliderElo: true,
+  createButtonRule: true,
+  filterButtonRule: true,
+  createButtonTime: true,
+  filterDataPeople: true,
+  leaderBoardTime: true,
+  createAIStrength: true,
+  createOfflineOpponent: true,
+  createButtonOfflineTime: true,
+} satisfies Record<keyof OptionSets, true>) as (keyof OptionSets)[];
+
 /** Slider positions 0 to 100 for the values, one rounded step apart. */
 export function equidistant(values: readonly unknown[]): number[] {
   const step = roundHalfAwayFromZero(100 / values.length);
