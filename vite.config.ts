@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
+import { precompress } from "./scripts/precompress.ts";
 import { productPage } from "./scripts/productPage.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
 import { startRequests } from "./scripts/startRequests.ts";
@@ -18,6 +19,8 @@ export default defineConfig({
     productPage(appKey),
     startRequests(assetsDir, appKey),
     sourceMapsBeside(),
+    // test builds are served to the browser tests on one machine: per-request compression does
+    ...(testBuild ? [] : [precompress()]),
   ],
   define: {
     __APP_KEY__: JSON.stringify(appKey),

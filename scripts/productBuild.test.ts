@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { walk } from "./assetPipeline.ts";
 import { mapsFolder } from "./sourceMaps.ts";
@@ -40,6 +41,15 @@ describe("the drop-game product build", () => {
       (file) => file.endsWith(".js") && readFileSync(join(outDir, file), "utf8").includes("sourceMappingURL"),
     );
     expect(linked).toEqual([]);
+  });
+
+  test("carries its entry brotli-compressed at the top quality beside it", () => {
+    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
+    const raw = readFileSync(join(outDir, entry));
+    const copy = readFileSync(join(outDir, `${entry}.br`));
+    expect(brotliDecompressSync(copy).equals(raw)).toBe(true);
+    const quick = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 7 } });
+    expect(copy.length).toBeLessThan(quick.length);
   });
 
   test("keeps the maps beside the build, out of the served folder", () => {

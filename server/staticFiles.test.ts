@@ -1,13 +1,15 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, get, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { chooseEncoding, serveStatic } from "./staticFiles.ts";
 
 const SCRIPT = "export const board = [" + "0, ".repeat(2000) + "];\n";
+// at the lowest quality, so its bytes differ from a body the server compresses itself
+const BUILT_BROTLI = brotliCompressSync(SCRIPT, { params: { [constants.BROTLI_PARAM_QUALITY]: 0 } });
 let server: Server;
 let base = "";
 
@@ -20,6 +22,13 @@ beforeAll(async () => {
   writeFileSync(join(root, "bundle", "plain.js"), "1");
   writeFileSync(join(root, "bundle", "entry-AbCd1234.js"), SCRIPT);
   writeFileSync(join(root, "assets", "board.png"), "png");
+  // the build's own brotli copies: one as new as its script, one left from an older build
+  writeFileSync(join(root, "bundle", "built-AbCd1234.js"), SCRIPT);
+  writeFileSync(join(root, "bundle", "built-AbCd1234.js.br"), BUILT_BROTLI);
+  writeFileSync(join(root, "bundle", "stale-AbCd1234.js"), SCRIPT);
+  writeFileSync(join(root, "bundle", "stale-AbCd1234.js.br"), brotliCompressSync("old"));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(root, "bundle", "stale-AbCd1234.js.br"), past, past);
   server = createServer((req, res) => serveStatic(root, req, res));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -89,6 +98,16 @@ describe("compression", () => {
       expect(decode(body).toString()).toBe(SCRIPT);
     },
   );
+
+  test.each([
+    ["its build's brotli copy when as new as it", "/bundle/built-AbCd1234.js", true],
+    ["its own compression when the copy is older", "/bundle/stale-AbCd1234.js", false],
+  ])("a script goes out with %s", async (_name, path, fromBuild) => {
+    const { headers, body } = await rawGet(path, { "accept-encoding": "br" });
+    expect(headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(body).toString()).toBe(SCRIPT);
+    expect(body.equals(BUILT_BROTLI)).toBe(fromBuild);
+  });
 
   test("a picture goes out as it is", async () => {
     const { headers, body } = await rawGet("/assets/board.png", { "accept-encoding": "br, gzip" });

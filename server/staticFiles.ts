@@ -54,11 +54,13 @@ function compressedBody(path: string, tag: string, encoding: Encoding): Buffer {
   const key = `${encoding} ${tag} ${path}`;
   const known = compressed.get(key);
   if (known !== undefined) return known;
-  const raw = readFileSync(path);
   const body =
     encoding === "br"
-      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-      : gzipSync(raw, { level: 9 });
+      ? (precompressed(path) ??
+        brotliCompressSync(readFileSync(path), {
+          params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
+        }))
+      : gzipSync(readFileSync(path), { level: 9 });
   if (compressedBytes + body.length > MAX_COMPRESSED_CACHE) {
     compressed.clear();
     compressedBytes = 0;
@@ -66,6 +68,13 @@ function compressedBody(path: string, tag: string, encoding: Encoding): Buffer {
   compressed.set(key, body);
   compressedBytes += body.length;
   return body;
+}
+
+/** The build's own brotli body of a file ("x.js.br" beside "x.js"), unless older than the file. */
+function precompressed(path: string): Buffer | null {
+  const sibling = path + ".br";
+  if (!existsSync(sibling) || statSync(sibling).mtimeMs < statSync(path).mtimeMs) return null;
+  return readFileSync(sibling);
 }
 
 /** Resolves a URL path inside root, or null when it would leave it. */
