@@ -17,9 +17,9 @@ export default defineConfig({
     react(),
     assetPipeline(assetsDir, appKey),
     productPage(appKey),
-    startRequests(assetsDir, appKey),
+    startRequests(appKey),
     sourceMapsBeside(),
-    // test builds are served to the browser tests on one machine: per-request compression does
+    // test builds skip it: their browser tests run on this machine, where compressing per request serves
     ...(testBuild ? [] : [precompress()]),
   ],
   define: {

@@ -3,13 +3,12 @@
  * for the script before it is asked costs a full round trip, so the page asks for them beside the
  * entry script. The app's own requests then take the answers the browser already holds (same URL,
  * mode and credentials).
- * - the English table (every locale loads it beside its own) and the product's own data files;
+ * - the English table (every locale loads it beside its own);
  * - the remote configuration and the public-IP lookup of the start;
  * - the product's game module, which the entry imports on demand.
  */
 import { join } from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { publishedAssets } from "./assetPipeline.ts";
 
 const fetchTag = (href: string): HtmlTagDescriptor => ({
   tag: "link",
@@ -20,7 +19,7 @@ const fetchTag = (href: string): HtmlTagDescriptor => ({
 /** The build's environment as the client's build settings read it (platform/buildSettings.ts). */
 const setting = (name: string, fallback: string) => process.env[`VITE_${name}`] || fallback;
 
-export function startRequests(assetsDir: string, appKey: string): Plugin {
+export function startRequests(appKey: string): Plugin {
   let base = "/";
   return {
     name: "start-requests",
@@ -32,12 +31,9 @@ export function startRequests(assetsDir: string, appKey: string): Plugin {
       order: "post",
       handler(_html, context) {
         if (!context.filename.endsWith("index.html") || context.bundle === undefined) return [];
-        const dataFiles = publishedAssets(assetsDir, appKey)
-          .filter((asset) => asset.fileName.endsWith(".csv"))
-          .map((asset) => base + asset.fileName);
+        // the product's data files (the backgammon weights) load after the first screen: not here
         const tags = [
           join(base, "assets/translations/en.json"),
-          ...dataFiles,
           setting("REMOTE_CONFIG_URL", "") + "/remote-config",
           setting("IP_LOOKUP_URL", "/ip"),
         ].map(fetchTag);

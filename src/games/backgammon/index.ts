@@ -1,3 +1,4 @@
+import { afterFirstScreen } from "../../util/afterFirstScreen.ts";
 import { lazyComponent, lazyModule } from "../../util/lazyModule.ts";
 import {
   DEFAULT_LOOK,
@@ -12,14 +13,24 @@ import { backgammonBoardSize } from "./ui/layout.ts";
 
 const FIELDS = ["a0", "a1", "b0", "b1", "c0", "c1", "d0", "d1"];
 
-/** The network rates every legal move on this thread (`getBestMove`); its weights load at start-up. */
+/**
+ * The network rates every legal move on this thread (`getBestMove`). Its weights (about 80 KB on
+ * the wire) load once the first screen is painted, which never needs them; the first answer waits
+ * for them, and a load that failed is tried again at the next answer.
+ */
 export function networkOpponent(network: BackgammonAI): GameOpponent {
+  let loading: Promise<boolean> | null = null;
+  const loaded = async (): Promise<void> => {
+    loading ??= network.initAsync();
+    if (!(await loading)) loading = null;
+  };
   return {
     kind: "network",
     async initAsync() {
-      await network.initAsync();
+      afterFirstScreen(() => void loaded());
     },
     async answer({ logic }) {
+      await loaded();
       const copy = BackgammonLogic.fromSnapshot(logic.toSnapshot());
       if (copy.turnPlayerKey !== copy.aiTeam) return null;
       copy.applyMove(copy.getBestMove(network));
