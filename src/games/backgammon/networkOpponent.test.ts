@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { firstScreenPainted } from "../../util/afterFirstScreen.ts";
+import type { OpponentRequest } from "../shared/GameModule.ts";
 import { BackgammonLogic } from "./BackgammonLogic.ts";
 import { networkOpponent } from "./index.ts";
 import { BackgammonAI, HIDDEN_UNITS, WEIGHTS_FOLDER } from "./network/BackgammonAI.ts";
@@ -31,7 +32,7 @@ function computersTurn(): BackgammonLogic {
   return logic;
 }
 
-const ai = { strength: 0, ai: {} } as never;
+const ai = { strength: "hard", ai: {} as OpponentRequest["ai"] };
 
 describe("the backgammon network's weights", () => {
   test("load after the first screen, not at start-up, and once", async () => {
