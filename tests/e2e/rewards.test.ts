@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { trCount } from "../../src/i18n/tr.ts";
 import { dropInColumn, type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
@@ -63,6 +64,65 @@ test("a ready gift shakes on the home card; opening it pays its coins once, the 
   await expect.poll(async () => (await harness.control.framesOf("ping", userId)).length).toBeGreaterThan(0);
   expect(await coinsOf(userId)).toBe(before + won);
   expect(player.errors).toEqual([]);
+});
+
+type RewardedHooks = {
+  __test: {
+    manager: {
+      ads: {
+        getActiveAdNetwork(): { rewardValue: number; isRewardedReady(): boolean; loadRewarded(): void };
+        sdks: Record<string, { calls?: { call: string; kind: string }[] }>;
+      };
+    };
+  };
+};
+
+test("a video that loads while the rewarded offer is open: the offer shows the new amount, and that amount is paid", async () => {
+  // every loaded video pays 9, which the amount drawn before any video (from the defaults) never is
+  await harness.control.setClientSettings({ adReward: [9] });
+  try {
+    const player = await harness.newPlayer();
+    const { page } = player;
+    // the first video fails to load: the offer opens with no video ready
+    await player.context.addInitScript(() =>
+      sessionStorage.setItem("ads.knobs", JSON.stringify({ outcomes: { rewarded: ["fail"] } })),
+    );
+    const userId = await signUpAsGuest(page, harness.baseUrl);
+    await page.waitForFunction(() =>
+      Object.values((window as unknown as RewardedHooks).__test.manager.ads.sdks).some((sdk) =>
+        sdk.calls?.some((call) => call.kind === "rewarded" && call.call === "failed"),
+      ),
+    );
+    const network = () =>
+      page.evaluate(() => {
+        const active = (window as unknown as RewardedHooks).__test.manager.ads.getActiveAdNetwork();
+        return { value: active.rewardValue, ready: active.isRewardedReady() };
+      });
+    const before = await network();
+    expect(before.ready).toBe(false);
+    expect(before.value).not.toBe(9);
+    await page.getByTestId("home-rewarded").click();
+    const body = page.getByTestId("dialog-card");
+    await body.waitFor();
+    expect(await body.innerText()).toContain(trCount("rewardedHomeButtonBody", before.value, [before.value]));
+
+    // a video loads behind the open offer
+    await page.evaluate(() =>
+      (window as unknown as RewardedHooks).__test.manager.ads.getActiveAdNetwork().loadRewarded(),
+    );
+    await expect.poll(network).toEqual({ value: 9, ready: true });
+    await expect.poll(() => body.innerText()).toContain(trCount("rewardedHomeButtonBody", 9, [9]));
+    await settled(page);
+    await player.screenshot("rewarded-offer-new-amount");
+    const coins = await coinsOf(userId);
+    await page.getByTestId("dialog-yes").click();
+    await page.getByTestId("standin-ad-reward").click();
+    await page.getByTestId("standin-ad-close").click();
+    await expect.poll(() => coinsOf(userId)).toBe(coins + 9);
+    expect(player.errors).toEqual([]);
+  } finally {
+    await harness.control.setClientSettings(null);
+  }
 });
 
 test("the gift button stays away while the remote configuration has no gift", async () => {

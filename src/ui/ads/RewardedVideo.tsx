@@ -3,7 +3,9 @@ import { Manager } from "../../core/Manager.ts";
 import { useBuildContext } from "../buildContext.tsx";
 import { LottieAsset } from "../LottieAsset.tsx";
 import { Navigation } from "../Navigation.ts";
+import { useMainState } from "../useMainState.ts";
 import { YesOption } from "../YesOption.tsx";
+import { RewardedVideoState } from "./RewardedVideoState.ts";
 import {
   acceptRewardedOffer,
   REWARDED_ANIMATION,
@@ -22,6 +24,7 @@ export interface RewardedVideoProps {
 /** The offer of a rewarded video for coins. */
 export function RewardedVideo({ onDispose, isNoCoins = false }: RewardedVideoProps) {
   const context = useBuildContext();
+  useMainState(() => new RewardedVideoState());
   const accepted = useRef(false); // the yes hands `onDispose` on to the video
   const { title, body } = rewardedOfferTexts(Manager.instance.ads.getActiveAdNetwork(), isNoCoins);
   return (
