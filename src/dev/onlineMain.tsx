@@ -54,9 +54,14 @@ async function start(): Promise<void> {
   exposeTestHook("log", crashLog.lines);
   exposeTestHook("received", received);
   exposeTestHook("myUserId", () => (manager.myUser.loaded ? manager.myUser.userId : null));
+  // before a game's first state both players count as the starting one: the turn comes from a state
   exposeTestHook(
     "myTurn",
-    () => manager.isInGame && manager.game.logic.endState === 0 && manager.game.isMyTurn(),
+    () =>
+      manager.isInGame &&
+      manager.game.hasState &&
+      manager.game.logic.endState === 0 &&
+      manager.game.isMyTurn(),
   );
   exposeTestHook("routes", () => root.routes.map((route) => route.name ?? route.kind));
   exposeTestHook("gameId", () => (manager.isInGame ? manager.game.gameId : null));

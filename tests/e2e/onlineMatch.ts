@@ -22,7 +22,7 @@ export type Hooks = {
     sendToServer: (key: string, fields: Record<string, unknown>) => void;
     manager?: {
       isInGame: boolean;
-      game: { gameId: string | null; logic: { endState: number }; isMyTurn(): boolean };
+      game: { gameId: string | null; hasState: boolean; logic: { endState: number }; isMyTurn(): boolean };
     };
   };
 };
@@ -42,13 +42,22 @@ export async function setStake(player: Player, coins: number): Promise<void> {
   throw new Error("stake " + coins + " not reached: " + (await label.innerText()));
 }
 
-/** The player is in a running game and has the turn (the lobby page's hook, or the app's manager). */
+/**
+ * The player is in a running game and has the turn (the lobby page's hook, or the app's manager).
+ * Until the game's first state both players count as the starting one, so the turn is read only
+ * from a state.
+ */
 export const myTurn = (player: Player) =>
   player.page.evaluate(() => {
     const test = (window as unknown as Hooks).__test;
     if (test.myTurn !== undefined) return test.myTurn();
     const manager = test.manager;
-    return manager?.isInGame === true && manager.game.logic.endState === 0 && manager.game.isMyTurn();
+    return (
+      manager?.isInGame === true &&
+      manager.game.hasState &&
+      manager.game.logic.endState === 0 &&
+      manager.game.isMyTurn()
+    );
   });
 
 export const gameIdOf = (player: Player) =>
