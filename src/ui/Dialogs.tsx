@@ -53,19 +53,29 @@ export class Dialogs {
     );
   }
 
-  /** Opens the share sheet with the invitation text; nothing without a share link. */
+  /**
+   * Opens the share sheet with the invitation text. Without a share link (the remote configuration
+   * never reached) there is nothing to send: the player is told so rather than left with a tap
+   * that did nothing.
+   */
   static inviteFriend(): void {
     const link = Manager.instance.settings.appShareLink;
-    if (link === "") return;
+    if (link === "") {
+      Debugger.log("share invite without a share link");
+      Dialogs.alert(tr("shareUnavailable"));
+      return;
+    }
     const title = tr("shareTitle", [Manager.instance.appDetails.appName()]);
     shareText(title + "\n" + link, title).then(
       (result) => {
-        const root = Navigation.rootNavigator;
-        if (result === "copied" && root !== null)
-          root.push("dialog", <AlertPopup alertText={tr("shareCopied")} />);
+        if (result === "copied") Dialogs.alert(tr("shareCopied"));
       },
       (error: unknown) => Debugger.log("share invite " + String(error)),
     );
+  }
+
+  private static alert(text: string): void {
+    Navigation.rootNavigator?.push("dialog", <AlertPopup alertText={text} />);
   }
 
   static showTerms(context: BuildContext, options: { isPopup?: boolean; isScreen?: boolean } = {}): void {

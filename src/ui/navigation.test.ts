@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Manager } from "../core/Manager.ts";
+import { tr } from "../i18n/tr.ts";
 import { crashLog } from "../platform/crashLog.ts";
 import { handleSystemBack } from "./browserBack.ts";
 import { BuildContext, Navigator, type Route } from "./Navigator.ts";
@@ -184,12 +185,15 @@ describe("routes of the dialogs", () => {
 });
 
 describe("sharing and vibration", () => {
-  test("an empty share link opens no share sheet", async () => {
+  // the link comes with the remote configuration: before any answer there is none
+  test("an empty share link opens no share sheet and tells the player why", async () => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal("navigator", { share });
     UI.inviteFriend();
     await Promise.resolve();
     expect(share).not.toHaveBeenCalled();
+    const alert = root.top?.element as ReactElement<{ alertText: string }>;
+    expect([names(), alert.props.alertText]).toEqual([["main", "dialog"], tr("shareUnavailable")]);
   });
 
   test("with a link the share text is the title, a line break and the link", async () => {

@@ -175,3 +175,30 @@ test("the system back on the home tab asks to close the app; yes closes the dial
   expect(await page.getByTestId("exit-yes").count()).toBe(0);
   expect(player.errors).toEqual([]);
 });
+
+test("the home tab's share, with the remote configuration out of reach: no share sheet, and a message says why", async () => {
+  const player = await harness.newPlayer();
+  const { page } = player;
+  // before any answer of the remote configuration the installed defaults hold: no share link
+  await page.route("**/remote-config*", (route) => route.abort());
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { __shared: shared });
+    navigator.share = async (data?: ShareData) => {
+      shared.push(data?.text ?? "");
+    };
+  });
+  await page.goto(harness.baseUrl);
+  await page.getByTestId("welcome-start").click();
+  await page.getByTestId("gdpr-accept").click();
+  await page.getByTestId("home-card").waitFor();
+  await page.getByTestId("home-share").click();
+  await page.getByTestId("dialog-yes").click();
+  const message = page.getByText(tr("shareUnavailable"));
+  await message.waitFor();
+  await settled(page);
+  await player.screenshot("screens-share-unavailable");
+  expect(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([]);
+  // the one browser line is the refused remote configuration itself
+  expect(player.errors).toEqual(["Failed to load resource: net::ERR_FAILED"]);
+});
