@@ -9,7 +9,9 @@ import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
 
 // The development server in a process of its own, so its memory is measured without the test's.
 
-const FRAMES = 4100;
+// about a GiB in all: ten times the bound below if the server kept each frame (as a log of
+// whole frames bounded by their count would), and still a short run on a loaded machine
+const FRAMES = 1000;
 const MAX_GROWTH = 100 * 1024 * 1024; // bytes of resident memory
 const MAX_UNREAD_GROWTH = 50 * 1024 * 1024; // bytes of resident memory, now and at its peak
 
