@@ -74,6 +74,13 @@ export const MIGRATIONS: readonly string[] = [
      owner_id TEXT NOT NULL,
      guest_id TEXT NOT NULL
    ) WITHOUT ROWID;`,
+  // finished online games, one row per player: the profiles' statistics, last games and games together
+  `CREATE TABLE results (
+     id INTEGER PRIMARY KEY AUTOINCREMENT, -- the order the games ended in
+     user_id TEXT NOT NULL,
+     record TEXT NOT NULL -- the game from the player's side (JSON): time, opponent, result, changes, totals after
+   );
+   CREATE INDEX results_by_user ON results (user_id, id);`,
 ];
 
 const WHAT_TO_DO = "nothing was changed; restore it from a copy, or move it away to start with no data";

@@ -1,8 +1,12 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
 import { GameServer } from "./GameServer.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
-import { UserStore } from "./UserStore.ts";
+import { KEPT_GAMES } from "./statsHandlers.ts";
+import { type Account, UserStore } from "./UserStore.ts";
 
 let server: GameServer;
 let players: Record<string, TestPlayer>;
@@ -184,5 +188,71 @@ describe("results between players", () => {
     expect(stat["date"].every((d) => typeof d === "string" && !Number.isNaN(Date.parse(d)))).toBe(true);
     expect((stat["opponent"] as Json[]).map((u) => u["name"])).toEqual(["Bob"]);
     expect([stat["opponentWon"], stat["opponentLost"], stat["opponentTie"]]).toEqual([[1], [1], [0]]);
+  });
+});
+
+describe("results across a restart", () => {
+  /** A server on a data file, as `npm start` runs it, with the five players. */
+  async function onFile(path: string): Promise<void> {
+    server = new GameServer({ store: new UserStore(path), apiKey: null, random: () => 0 });
+    players = {};
+    for (const [name, coins] of FIELD) players[name] = await scriptedPlayer(server, name, coins);
+  }
+
+  /** The chart data, with each opponent as its user id (whether one is online is not kept). */
+  const statOf = async (userId: string) => {
+    const data = (await ask(players["Eve"], "getUserStat", { chartUser: userId }, "userStat"))[
+      "data"
+    ] as Json;
+    return { ...data, opponent: (data["opponent"] as Json[]).map((user) => user["userId"]) };
+  };
+
+  test.each<[string, (ann: Account, bob: Account) => Promise<void>, number]>([
+    [
+      "two games played",
+      async () => {
+        const [ann, bob] = [players["Ann"], players["Bob"]];
+        await ann.send("createGame", {
+          stake: "10",
+          timer: "30",
+          rule: "noFlying",
+          minScore: "0",
+          title: "Ann",
+        });
+        await bob.send("joinGame", { gameId: server.games.matchOf(ann.userId)!.gameId });
+        for (const [i, x] of [0, 1, 0, 1, 0, 1, 0].entries())
+          await (i % 2 === 0 ? ann : bob).send("gameMove", { x });
+      },
+      1,
+    ],
+    [
+      "more results than are kept",
+      async (ann, bob) => {
+        for (let i = 0; i < KEPT_GAMES + 2; i++)
+          server.stats.record(
+            ann,
+            bob,
+            i % 2 === 0 ? "won" : "lost",
+            { stake: 10, coins: 0, score: 0, elo: 0 },
+            i,
+          );
+      },
+      KEPT_GAMES,
+    ],
+  ])("%s: a restart answers the statistics as before", async (_, play, kept) => {
+    const path = join(mkdtempSync(join(tmpdir(), "stats-")), "devServer.db");
+    await onFile(path);
+    const ann = server.store.get(players["Ann"].userId) as Account;
+    const bob = server.store.get(players["Bob"].userId) as Account;
+    await play(ann, bob);
+    const games = server.stats.gamesOf(ann.userId).slice();
+    const stat = await statOf(ann.userId);
+    expect(games).toHaveLength(kept);
+    server.store.close();
+
+    await onFile(path);
+    expect(server.stats.gamesOf(ann.userId)).toEqual(games);
+    expect(await statOf(ann.userId)).toEqual(stat);
+    server.store.close();
   });
 });

@@ -9,7 +9,7 @@ const PERIODS = ["periodLong", "periodShort", ""] as const;
 const QUICK_TOP = 3; // rows of a quick board's top
 const ACTIVITY_GAMES = 20;
 const TOP_OPPONENTS = 5;
-const KEPT_GAMES = 500; // per account
+export const KEPT_GAMES = 500; // per account
 
 type Scope = (typeof SCOPES)[number];
 
@@ -41,7 +41,8 @@ function readKey(key: string): Board {
 
 /**
  * Results of online games and the boards built from the records. The server keeps no history by
- * period, so both periods rank the same totals.
+ * period, so both periods rank the same totals. Each result is stored with the accounts, so a
+ * restart keeps what the profiles showed; a player's list is read from the store at its first use.
  */
 export class Stats {
   private readonly games = new Map<string, GameRecord[]>();
@@ -55,7 +56,6 @@ export class Stats {
     won: { stake: number; coins: number; score: number; elo: number },
     at = this.server.now(),
   ): void {
-    const list = this.games.get(account.userId) ?? [];
     const after = {
       score: numberOf(account, "score"),
       coins: numberOf(account, "coins"),
@@ -64,13 +64,31 @@ export class Stats {
       lost: numberOf(account, "lost"),
       tie: numberOf(account, "tie"),
     };
-    list.push({ at, opponentId: opponent.userId, result, ...won, after });
+    const game: GameRecord = { at, opponentId: opponent.userId, result, ...won, after };
+    const list = this.gamesOf(account.userId);
+    list.push(game);
     if (list.length > KEPT_GAMES) list.shift();
-    this.games.set(account.userId, list);
+    const store = this.server.store;
+    store.write("INSERT INTO results (user_id, record) VALUES (?, ?)", account.userId, JSON.stringify(game));
+    store.write(
+      "DELETE FROM results WHERE user_id = ? AND id <= " +
+        "(SELECT id FROM results WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)",
+      account.userId,
+      account.userId,
+      KEPT_GAMES,
+    );
   }
 
+  /** The player's results, oldest first (the list itself: `record` adds to it). */
   gamesOf(userId: string): GameRecord[] {
-    return this.games.get(userId) ?? [];
+    let list = this.games.get(userId);
+    if (list === undefined) {
+      list = this.server.store
+        .read<{ record: string }>("SELECT record FROM results WHERE user_id = ? ORDER BY id", userId)
+        .map((row) => JSON.parse(row.record) as GameRecord);
+      this.games.set(userId, list);
+    }
+    return list;
   }
 
   /** The accounts of a board, best first. */
