@@ -114,12 +114,12 @@ describe("app-wide dialogs", () => {
 describe("the login's consent check", () => {
   afterEach(() => clearScreens());
 
-  test("a login without consent opens the blocking consent popup once a frame has passed, then counts as handled", () => {
+  test("a login without consent opens the blocking consent popup once a frame has passed, then counts as handled", async () => {
     registerScreen("GDPRPopup", Consent);
     manager.myUser.isGDPRConsent = false;
     send("userLogin");
     expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 0]);
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     const element = root.top?.element as ReactElement<Record<string, unknown>>;
     expect([root.top?.kind, element.type, element.props, state.loginsHandled]).toEqual([
       "popup",
@@ -129,14 +129,35 @@ describe("the login's consent check", () => {
     ]);
   });
 
-  test("a login with consent is handled at once and opens nothing; a popup already open is not opened twice", () => {
+  test("a popup whose code still loads opens once it has loaded, and only then is the login handled; two logins open it once", async () => {
+    let loaded = () => {};
+    const LazyConsent = Object.assign(() => null, {
+      preload: () => new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    registerScreen("GDPRPopup", LazyConsent);
+    manager.myUser.isGDPRConsent = false;
+    send("userLogin");
+    send("userLogin");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 0]);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    const element = root.top?.element as ReactElement;
+    expect([root.routes.map((route) => route.kind), element.type, state.loginsHandled]).toEqual([
+      ["page", "popup"],
+      LazyConsent,
+      2,
+    ]);
+  });
+
+  test("a login with consent is handled at once and opens nothing; a popup already open is not opened twice", async () => {
     registerScreen("GDPRPopup", Consent);
     send("userLogin");
     expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 1]);
     manager.myUser.isGDPRConsent = false;
     manager.gdprPopupOpen = true;
     send("userLogin");
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect([routeNames(), state.loginsHandled]).toEqual([["MainPage"], 2]);
   });
 });

@@ -9,6 +9,7 @@ import { MainState } from "../../ui/MainState.ts";
 import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext, Navigator, Route, RouteElement } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
+import { preloadComponent } from "../../util/lazyModule.ts";
 import type { SupportCaller } from "../support/supportGlue.ts";
 import type { RootHost } from "./rootHost.ts";
 import { TabsState } from "./TabsState.ts";
@@ -170,11 +171,7 @@ export class MainPageState extends MainState {
         Debugger.log("reset state because of new login");
         this.setStateMounted(() => (this.needLogin = false));
         if (user.isGDPRConsent) this.loginHandled();
-        else
-          this.host.afterFrame(() => {
-            this.pushGdpr();
-            this.loginHandled();
-          });
+        else this.host.afterFrame(() => void this.pushGdpr().finally(() => this.loginHandled()));
         break;
       case "showLoading":
         this.root.push("page", this.host.loadingToast());
@@ -337,13 +334,29 @@ export class MainPageState extends MainState {
     this.supportCheck(caller).catch((e: unknown) => Debugger.log("support check failed " + e));
   }
 
-  private pushGdpr(): void {
+  /** One opening at a time: two logins in a row open one popup. */
+  private gdprPush: Promise<void> | null = null;
+
+  private pushGdpr(): Promise<void> {
+    this.gdprPush ??= this.openGdpr().finally(() => {
+      this.gdprPush = null;
+    });
+    return this.gdprPush;
+  }
+
+  /**
+   * The popup's code comes in a chunk of its own: the popup opens once it is there, since a popup
+   * still loading would stand empty over the tabs. A failed load opens it all the same (it tries
+   * again as it is drawn).
+   */
+  private async openGdpr(): Promise<void> {
     Debugger.log("push GDPR");
+    const screen = screenFor("GDPRPopup");
+    if (screen === null) return;
+    await preloadComponent(screen).catch(() => {});
     const manager = Manager.instance;
     if (!this.mounted || this.isDisposed || manager.myUser.isGDPRConsent || manager.gdprPopupOpen) return;
-    if (screenFor("GDPRPopup") !== null) {
-      void Navigation.pushPopup(this.rootContext, this.screen("GDPRPopup", { isOnboarding: false }));
-    }
+    void Navigation.pushPopup(this.rootContext, this.screen("GDPRPopup", { isOnboarding: false }));
   }
 
   private showDisconnectAlert(): void {
