@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { WebSocket } from "ws";
 import { MAX_UNSENT } from "./DevServer.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { newGuest, TEST_ENVELOPE, TestClient } from "./testClient.ts";
@@ -70,14 +71,21 @@ async function sendAll(client: TestClient, frame: string, count: number): Promis
   }
 }
 
-/** Waits until the client has had `count` "pong" answers. */
+/** Waits until the client has had `count` "pong" answers; a connection that closes first fails at once. */
 async function answered(client: TestClient, count: number): Promise<void> {
   const pongs = () => client.received.filter((m) => m["messageKey"] === "pong").length;
-  while (pongs() < count) await new Promise((r) => setTimeout(r, 5));
+  while (pongs() < count) {
+    if (client.socket.readyState !== WebSocket.OPEN)
+      throw new Error(`the server closed the connection after ${pongs()} of ${count} answers`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
   expect(pongs()).toBe(count);
 }
 
-const STRANGER_BATCH = 100; // frames per connection: one that has not logged in is closed after 10 s
+// frames per connection: the server closes one that has not logged in after LOGIN_WAIT_MS (10 s),
+// and a batch must be answered well before that on a loaded machine, where ten frames, the
+// connection's opening included, have taken 4 s
+const STRANGER_BATCH = 5;
 
 /** Sends frames from connections that never log in, a new one for each batch; answers once all are answered. */
 async function fromStrangers(url: string, frame: string, count: number): Promise<void> {
