@@ -9,7 +9,7 @@ import { MainState } from "../../ui/MainState.ts";
 import { Navigation } from "../../ui/Navigation.ts";
 import type { BuildContext, Navigator, Route, RouteElement } from "../../ui/Navigator.ts";
 import { type ScreenName, screenFor } from "../../ui/screenRegistry.ts";
-import { preloadComponent } from "../../util/lazyModule.ts";
+import { preloadComponent } from "../../util/preload.ts";
 import type { SupportCaller } from "../support/supportGlue.ts";
 import type { RootHost } from "./rootHost.ts";
 import { TabsState } from "./TabsState.ts";
