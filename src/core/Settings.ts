@@ -9,7 +9,13 @@ import { COUNTRY_CODES } from "./countryCodes.ts";
 import { Debugger } from "./Debugger.ts";
 import type { FilterDataButton, FilterDataSlider } from "./FilterData.ts";
 import { Manager } from "./Manager.ts";
-import { buildOptionSets, equidistant, numberLabels, OPTION_SET_NAMES, type OptionSets } from "./optionSets.ts";
+import {
+  buildOptionSets,
+  equidistant,
+  numberLabels,
+  OPTION_SET_NAMES,
+  type OptionSets,
+} from "./optionSets.ts";
 import { Util } from "./Util.ts";
 
 /** Remote-configuration keys and their defaults; after the first two, in the order they are logged. */

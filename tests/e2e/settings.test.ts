@@ -231,31 +231,37 @@ test("the registration row turns game invitations off while its chain is open", 
   expect(player.errors).toEqual([]);
 });
 
-test("in Russian on a small phone the rows wrap between words, never inside one, and keep their switches on screen", async () => {
-  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
-  const { page } = player;
-  await signUpAsGuest(page, harness.baseUrl);
-  await openSettings(page);
-  await page.getByTestId("settings-language").click();
-  await page.getByTestId("language-ru").click();
-  await page.getByTestId("picker-ok").click();
-  const register = page.getByTestId("settings-register");
-  await expect.poll(() => register.innerText()).toContain("Не зарегистрирован");
-  await settled(page);
-  expect(await brokenWords(page, '[data-testid="settings-page"] p', "[data-testid=settings-page]")).toEqual(
-    [],
-  );
-  await player.screenshot("settings-ru-small");
-  // no switch or arrow pushed off the screen by a long title
-  const offScreen = await page.$$eval(
-    '[data-testid="settings-page"] button, [data-testid$="-switch"]',
-    (all) =>
-      all
-        .filter((element) => element.getBoundingClientRect().right > innerWidth)
-        .map((element) => element.outerHTML.slice(0, 60)),
-  );
-  expect(offScreen).toEqual([]);
-  await page.getByTestId("settings-laststone-switch").scrollIntoViewIfNeeded();
-  await player.screenshot("settings-ru-small-switches");
-  expect(player.errors).toEqual([]);
-});
+test.each([
+  ["ru", "Не зарегистрирован"],
+  ["de", "Nicht registriert"],
+])(
+  "in %s on a small phone the rows wrap between words, never inside one, and keep their switches on screen",
+  async (language, notRegistered) => {
+    const player = await harness.newPlayer({ viewport: { width: 360, height: 640 } });
+    const { page } = player;
+    await signUpAsGuest(page, harness.baseUrl);
+    await openSettings(page);
+    await page.getByTestId("settings-language").click();
+    await page.getByTestId("language-" + language).click();
+    await page.getByTestId("picker-ok").click();
+    const register = page.getByTestId("settings-register");
+    await expect.poll(() => register.innerText()).toContain(notRegistered);
+    await settled(page);
+    expect(await brokenWords(page, '[data-testid="settings-page"] p', "[data-testid=settings-page]")).toEqual(
+      [],
+    );
+    await player.screenshot(`settings-${language}-small`);
+    // no switch or arrow pushed off the screen by a long title
+    const offScreen = await page.$$eval(
+      '[data-testid="settings-page"] button, [data-testid$="-switch"]',
+      (all) =>
+        all
+          .filter((element) => element.getBoundingClientRect().right > innerWidth)
+          .map((element) => element.outerHTML.slice(0, 60)),
+    );
+    expect(offScreen).toEqual([]);
+    await page.getByTestId("settings-laststone-switch").scrollIntoViewIfNeeded();
+    await player.screenshot(`settings-${language}-small-switches`);
+    expect(player.errors).toEqual([]);
+  },
+);

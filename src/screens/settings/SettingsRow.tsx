@@ -88,7 +88,7 @@ export function SettingsRow({
     setOn(next);
   };
   const tappable = isButton && !isSwitch && onRowPressed !== undefined;
-  const hasValue = child !== undefined || isSwitch || isPhoto;
+  const hasValue = child !== undefined;
   const content = (
     <>
       {/* a long title wraps rather than push the switch, the value or the arrow off the screen */}
