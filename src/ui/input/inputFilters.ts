@@ -10,10 +10,12 @@ const EMAIL_REFUSED = [/ */g, /\s\b|\b\s/g];
 export const NAME_MAX_CHARACTERS = 15;
 export const NAME_MIN_CHARACTERS = 3;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// made at the first typed text: making one loads break rules, too slow for start-up on a slow phone
+let segmenter: Intl.Segmenter | null = null;
 
 /** Characters as a reader counts them: a letter with its combining marks is one. */
 export function characters(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
