@@ -58,7 +58,7 @@ const RECORD_FRAMES = `(() => {
 })()`;
 const READ_FRAMES = `(() => { const frames = window.__frames; window.__frames = null; return frames; })()`;
 
-async function slowPhone(cdp: CDPSession, cpu = SLOWDOWN): Promise<void> {
+export async function slowPhone(cdp: CDPSession, cpu = SLOWDOWN): Promise<void> {
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -91,7 +91,7 @@ async function idleShares(cdp: CDPSession, page: Page): Promise<{ fast: number; 
 }
 
 /** Waits until no request has finished for QUIET_MS: the start's loads and the prefetches are done. */
-async function quiet(page: Page): Promise<void> {
+export async function quiet(page: Page): Promise<void> {
   await page
     .waitForFunction(
       ([quietMs]) => {
@@ -152,7 +152,7 @@ const myTurn = (page: Page) =>
   page.locator('[data-testid="clock-me"][data-visible="true"]').waitFor({ timeout: 30_000 });
 
 /** A finger's tap: down, a moment, up. */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(60);
@@ -181,7 +181,10 @@ async function squareAt(
  * One move of the player's side in a match against the computer, per product: `pick` makes what
  * comes before the move's own tap (a stone picked), `tap` makes the tap that moves.
  */
-const MOVES: Record<string, { pick?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> }> = {
+export const MOVES: Record<
+  string,
+  { pick?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> }
+> = {
   dropline: {
     tap: async (page) => {
       const box = await boxOf(page, "board-picture");
@@ -275,7 +278,7 @@ const MOVES: Record<string, { pick?: (page: Page) => Promise<void>; tap: (page: 
 };
 
 /** A fresh player through the consent form and the welcome screen to the home tab. */
-async function toHome(page: Page): Promise<void> {
+export async function toHome(page: Page): Promise<void> {
   await page.getByTestId("consent-accept").click({ timeout: 60_000 });
   await page.getByTestId("welcome-start").click();
   await page.getByTestId("gdpr-accept").click();
@@ -283,7 +286,7 @@ async function toHome(page: Page): Promise<void> {
 }
 
 /** From the home tab into a match against the computer, on the player's turn. */
-async function toMatch(page: Page, product: string): Promise<void> {
+export async function toMatch(page: Page, product: string): Promise<void> {
   await page.getByTestId("home-offline").click();
   if (product === "battleship") {
     await page.getByTestId("filter-popup").waitFor();
