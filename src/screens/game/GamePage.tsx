@@ -1,9 +1,17 @@
 import { Eye, X } from "lucide-react";
-import { type CSSProperties, useEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { Manager } from "../../core/Manager.ts";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
-import { tr, trKeys } from "../../i18n/tr.ts";
+import { getLanguageVersion, subscribeLanguage, tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { LostConnectionDialog, lostConnectionAnimation } from "../../ui/LostConnectionDialog.tsx";
@@ -67,7 +75,12 @@ export function GamePage({ onExit }: { onExit: () => void }) {
     };
   }, [page, context]);
   useGameDialogs(page);
-  const colours = palette();
+  const language = useSyncExternalStore(subscribeLanguage, getLanguageVersion);
+  // what every piece of the screen draws from besides its own state: the theme and the language
+  const look = `${page.themeVersion} ${language}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the palette changes only with the look
+  const colours = useMemo(palette, [look]);
+  const rowWidth = buttonRowWidth(page.rowButtonCount);
   const hide = (visible: boolean): CSSProperties => ({
     opacity: visible ? 1 : 0,
     pointerEvents: visible ? "auto" : "none",
@@ -86,12 +99,9 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         fontFamily: KIT_FONT_STACK,
       }}
     >
-      <PlayerPanel
-        host={host}
-        isMe={false}
-        colours={colours}
-        rowWidth={buttonRowWidth(page.rowButtonCount)}
-      />
+      <Steady look={`${look} ${rowWidth}`}>
+        <PlayerPanel host={host} isMe={false} colours={colours} rowWidth={rowWidth} />
+      </Steady>
       <div
         data-testid="board-space"
         style={{
@@ -111,21 +121,41 @@ export function GamePage({ onExit }: { onExit: () => void }) {
           data-visible={page.isBoardVisible}
           style={{ ...hide(page.isBoardVisible) }}
         >
-          <GameWidget host={host} colours={colours} />
+          <Steady look={look}>
+            <GameWidget host={host} />
+          </Steady>
         </div>
-        <GameEnd host={host} visible={page.isEndOverlayVisible} colours={colours} />
+        <Steady look={`${look} ${page.isEndOverlayVisible}`}>
+          <GameEnd host={host} visible={page.isEndOverlayVisible} colours={colours} />
+        </Steady>
         {page.isClosedOverlayVisible && <GameClosed colours={colours} />}
         {page.moveNotice !== null && <MoveNotice notice={page.moveNotice} />}
       </div>
-      <GameChatBubble host={host} />
-      <PlayerPanel host={host} isMe={true} colours={colours} />
+      <Steady look={look}>
+        <GameChatBubble host={host} />
+        <PlayerPanel host={host} isMe={true} colours={colours} />
+      </Steady>
       <ButtonRow page={page} host={host} />
-      <FlyingEmojis host={host} />
-      <EmojiBar host={host} />
+      <Steady look={look}>
+        <FlyingEmojis host={host} />
+        <EmojiBar host={host} />
+      </Steady>
       <InGameChat page={page} />
     </div>
   );
 }
+
+/**
+ * Pieces of the screen that draw from their own states and from `look` alone: the screen's own
+ * redraws (a button that comes or goes, a notice) pass them by. Whatever else they are given must
+ * stay the same while `look` does.
+ */
+const Steady = memo(
+  function Steady({ children }: { look: string; children: ReactNode }) {
+    return children;
+  },
+  (before, after) => before.look === after.look,
+);
 
 const MOVE_NOTICE_TEXT = {
   notConnected: trKeys("moveNotConnected")[0],
@@ -331,7 +361,7 @@ function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
 }
 
 /** The board and the chips under it, or over its top right corner where the game draws them there. */
-function GameWidget({ host }: { host: MatchHost; colours: Palette }) {
+function GameWidget({ host }: { host: MatchHost }) {
   const area = useBoardState(() => new GameWidgetState(host));
   useRebuilds(area);
   const util = Manager.instance.util;

@@ -233,6 +233,26 @@ describe("leaving", () => {
   });
 });
 
+test("a state redraws the whole screen only when it changes the screen's own buttons", () => {
+  const { table, page } = openScreen();
+  let redraws = 0;
+  page.subscribe(() => redraws++);
+  const steps: { undo: boolean; column: number | null; redraws: number }[] = [
+    { undo: false, column: null, redraws: 1 }, // the first state
+    { undo: false, column: 3, redraws: 1 },
+    { undo: true, column: 4, redraws: 2 }, // the undo button comes
+    { undo: true, column: 5, redraws: 2 },
+    { undo: false, column: 6, redraws: 3 }, // and goes
+  ];
+  const seen = steps.map(({ undo, column }) => {
+    table.undoAvailable = undo;
+    if (column === null) page.onPostInitBuild();
+    else table.sendMove(new DroplineMove(column));
+    return [page.showsUndo, redraws];
+  });
+  expect(seen).toEqual(steps.map(({ undo, redraws }) => [undo, redraws]));
+});
+
 test("gameIsClosed once: the closed overlay, the board only while peeking", () => {
   const { page } = openScreen();
   page.processCommunicationCallbackMounted("gameIsClosed", {});

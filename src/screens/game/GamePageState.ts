@@ -25,6 +25,7 @@ export function isActivePlayer(host: MatchHost, isMe: boolean): boolean {
 /** The match screen: state requests, the end timeline, lost connection, leaving and giving up. */
 export class GamePageState extends BoardState {
   hasGameState = false;
+  themeVersion = 0; // counts the theme changes: every piece of the screen redraws with one
   isGameEnded = false;
   isOpponentExit = false;
   showEndOverlay = false;
@@ -124,7 +125,7 @@ export class GamePageState extends BoardState {
         break;
       case "changeTheme":
         // the background and every colour of the screen follow the new theme at once
-        this.setStateMounted();
+        this.setStateMounted(() => this.themeVersion++);
         break;
       case "gameIsClosed":
         if (this.isGameClosed) break;

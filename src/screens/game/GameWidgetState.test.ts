@@ -4,7 +4,7 @@ import { playColumns } from "../../games/dropline/testBoards.ts";
 import { GameWidgetState } from "./GameWidgetState.ts";
 import { MatchTable } from "./MatchTable.ts";
 
-test("every state marks the app as in a game; only the first redraws the area", () => {
+test("every state marks the app as in a game; only the first and a changed stake redraw the area", () => {
   const table = new MatchTable(playColumns([]), { hotseat: true });
   const area = new GameWidgetState(table);
   area.mount();
@@ -16,5 +16,9 @@ test("every state marks the app as in a game; only the first redraws the area", 
   expect(table.requests.filter((request) => request === "inGame")).toHaveLength(3);
   expect(table.logLines.filter((line) => line === "gameState init game")).toHaveLength(3);
   expect([area.hasFirstState, redraws]).toEqual([true, 1]);
+  table.coins = 4;
+  table.sendMove(new DroplineMove(5));
+  table.sendMove(new DroplineMove(6));
+  expect(redraws).toBe(2);
   area.dispose();
 });

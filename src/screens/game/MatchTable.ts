@@ -18,6 +18,7 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
   owner = true;
   started = true;
   undoAvailable = false;
+  coins = 0; // the match's stake
   dark = false;
   friendly = false;
   private readonly me = new User();
@@ -76,7 +77,7 @@ export class MatchTable<L extends Logic = Logic> extends BoardTable<L> implement
     return this.other;
   }
   stake(): number {
-    return 0;
+    return this.coins;
   }
   gameScore(): number {
     return 0;

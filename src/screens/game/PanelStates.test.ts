@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
+import { DroplineMove } from "../../games/dropline/DroplineLogic.ts";
 import { playColumns } from "../../games/dropline/testBoards.ts";
 import { MatchTable } from "./MatchTable.ts";
-import { TimerWidgetState } from "./PanelStates.ts";
+import { ProfileElementState, TimerWidgetState } from "./PanelStates.ts";
 
 test.each([
   // the product queues game messages → the panel clock pauses during a board animation; the conversation's never
@@ -24,3 +25,27 @@ test.each([
     timer.dispose();
   },
 );
+
+test("a panel redraws when its player's turn begins or ends, not on every state", () => {
+  const table = new MatchTable(playColumns([]), { hotseat: true });
+  const panel = new ProfileElementState(table, true);
+  panel.mount();
+  let redraws = 0;
+  panel.subscribe(() => redraws++);
+  const seen: [boolean, number][] = [];
+  table.getGameState();
+  seen.push([panel.isActive, redraws]);
+  table.getGameState();
+  seen.push([panel.isActive, redraws]);
+  table.sendMove(new DroplineMove(3));
+  seen.push([panel.isActive, redraws]);
+  table.sendMove(new DroplineMove(3));
+  seen.push([panel.isActive, redraws]);
+  expect(seen).toEqual([
+    [true, 1],
+    [true, 1],
+    [false, 2],
+    [true, 3],
+  ]);
+  panel.dispose();
+});

@@ -1,3 +1,4 @@
+import { loadedProductGame } from "../../games/registry.ts";
 import { BoardState } from "../../games/shared/BoardState.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { isActivePlayer } from "./GamePageState.ts";
@@ -9,6 +10,7 @@ import type { MatchHost } from "./matchHost.ts";
 export class ProfileElementState extends BoardState {
   isActive = false;
   slowActive = true;
+  private side: string | null = null; // the side's picture at the last redraw
 
   constructor(
     private readonly match: MatchHost,
@@ -19,11 +21,16 @@ export class ProfileElementState extends BoardState {
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
-      case "gameState":
-        this.setStateMounted(() => {
-          this.isActive = isActivePlayer(this.match, this.isMe) && !hasGameEnd(data);
-        });
+      case "gameState": {
+        // the panel redraws when its player's turn begins or ends, or its side's picture changes (the
+        // first state says who plays which side)
+        const active = isActivePlayer(this.match, this.isMe) && !hasGameEnd(data);
+        const side = loadedProductGame()?.sidePicture?.(this.match, this.isMe) ?? null;
+        if (active === this.isActive && side === this.side) break;
+        this.side = side;
+        this.setStateMounted(() => (this.isActive = active));
         break;
+      }
       case "enableSlowActive":
       case "disableSlowActive":
         this.host.log(

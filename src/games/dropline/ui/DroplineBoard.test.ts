@@ -283,6 +283,22 @@ describe("opponent's drop", () => {
     expect(table.logic_.moveIndex).toBe(3);
   });
 
+  test("a state redraws only the stones it changes, and the board only when it first shows", () => {
+    const { table, board } = open(newGame());
+    tap(board, 3);
+    vi.advanceTimersByTime(1200);
+    const pieces = [board, ...board.stones];
+    const redraws = pieces.map(() => 0);
+    for (const [i, piece] of pieces.entries()) piece.subscribe(() => redraws[i]++);
+    table.opponentMove(new DroplineMove(5));
+    vi.advanceTimersByTime(1100);
+    // the opponent's stone and the next one to play; the board and the own stone stay as drawn
+    const redrawn = redraws.flatMap((n, i) => (n > 0 ? [i - 1] : []));
+    expect(redrawn).toEqual([1, 2]);
+    expect(board.stones[0].phase).toBe("placed");
+    expect([board.stones[1].phase, board.stones[2].phase]).toEqual(["placed", "waiting"]);
+  });
+
   test("with the listeners joined in reverse order no drag starts after it", () => {
     const { table, board } = opponentAfter(true);
     expect(CData.isStoneReady).toBe(false);

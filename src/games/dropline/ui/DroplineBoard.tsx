@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from "react";
+import { memo, type PointerEvent, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CData, getStonePath } from "./CData.ts";
@@ -147,7 +147,8 @@ export function DroplineBoard() {
   );
 }
 
-function UIStone({ state }: { state: UIStoneState }) {
+// each stone redraws on its own rebuilds (a theme's included), never because the board did
+const UIStone = memo(function UIStone({ state }: { state: UIStoneState }) {
   useRebuilds(state);
   const host = boardHost();
   const size = CData.stoneSize;
@@ -179,7 +180,7 @@ function UIStone({ state }: { state: UIStoneState }) {
       </div>
     </div>
   );
-}
+});
 
 function Ghost({ state }: { state: GhostState }) {
   useRebuilds(state);

@@ -39,9 +39,8 @@ export class DroplineBoardState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
     if (messageKey !== "gameState") return;
     this.host.log((this.host.logic() as DroplineLogic).getPrettyBoardState());
-    this.setStateMounted(() => {
-      this.isShown = true;
-    });
+    // the board fades in with the first state; its pieces redraw themselves after that
+    if (!this.isShown) this.setStateMounted(() => (this.isShown = true));
   }
 
   mountAll(): void {
