@@ -89,7 +89,8 @@ export async function signUpAsGuest(page: Page, baseUrl: string): Promise<string
 
 /**
  * Waits until the page's finite animations (CSS transitions, CSS and Web Animations) have finished,
- * including those that start as earlier ones end. Endless ones (spinners) are left running.
+ * including those that start as earlier ones end. Endless ones (spinners) are left running, and so
+ * is the move clock's ring (id "move-clock"), which runs as long as the move.
  * They run in real time: the page's fake clock does not drive them.
  */
 export async function settled(page: Page): Promise<void> {
@@ -100,6 +101,7 @@ export async function settled(page: Page): Promise<void> {
         .filter(
           (animation) =>
             animation.playState === "running" &&
+            animation.id !== "move-clock" &&
             Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
         );
     for (let batch = running(); batch.length > 0; batch = running()) {

@@ -130,8 +130,28 @@ test("the clocks count down, the side to move glows and a time-out ends the game
   const first = Number(await attr(page, `clock-${active}`, "data-seconds"));
   await page.clock.runFor(5000);
   expect(first - Number(await attr(page, `clock-${active}`, "data-seconds"))).toBeGreaterThanOrEqual(5);
+  // the ring's halves turn through the move's 30 s by themselves, from where the clock stands
+  const ring = () =>
+    page.evaluate((clock) => {
+      const ends = Number(document.querySelector(`[data-testid="${clock}"]`)?.getAttribute("data-ends-at"));
+      return ["right", "left"].map((side) => {
+        const half = document.querySelector(`[data-testid="${clock}"] [data-testid="ring-${side}"]`);
+        const timing = half?.getAnimations()[0]?.effect?.getTiming();
+        const duration = Number(timing?.duration);
+        // started from the time already run when it was made: between none and all run until now
+        const lead = -Number(timing?.delay);
+        return { duration, lead, elapsed: Date.now() - (ends - duration) };
+      });
+    }, `clock-${active}`);
+  for (const half of await ring()) {
+    expect(half.duration).toBe(30_000);
+    expect(half.lead).toBeGreaterThanOrEqual(0);
+    expect(half.lead).toBeLessThanOrEqual(half.elapsed);
+  }
+  await shoot(player, "match-clock-ring");
   await page.clock.runFor(26_000);
   expect(await attr(page, `clock-${active}`, "data-bank")).toBe("true");
+  for (const half of await ring()) expect(half.duration).toBeGreaterThan(0);
   await page.clock.runFor(31_000);
   // the side whose clock ran out loses
   expect(await endShown(player)).toBe(mine ? "loseText" : "winText");

@@ -215,7 +215,8 @@ export function recoveryTests(product: string, harness: Harness, driver: BoardDr
       await page.waitForFunction(
         (before) => {
           const keys = (window as unknown as AppHooks).__received ?? [];
-          return keys.slice(before).includes("gameState") && document.getAnimations().length > 0;
+          const moving = document.getAnimations().filter((animation) => animation.id !== "move-clock");
+          return keys.slice(before).includes("gameState") && moving.length > 0;
         },
         before,
         { polling: 10 },

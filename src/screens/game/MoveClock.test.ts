@@ -136,8 +136,9 @@ describe("redraws", () => {
     let last = clock.drawn;
     let draws = 0;
     let wakes = 0;
-    for (let at = 0; at < ms; ) {
+    for (let at = 0; ; ) {
       const wait = clock.nextRedrawMs;
+      if (at + wait > ms) break;
       vi.advanceTimersByTime(wait);
       at += wait;
       wakes++;
@@ -149,12 +150,12 @@ describe("redraws", () => {
     return { numbers: numbers.slice(1), draws, wakes };
   }
 
-  test("a 30 s move: the ring at most 30 times a second, every second shown within a frame of its change", () => {
+  test("a 30 s move: the ring runs through its period by itself, every second drawn once, within a frame of its change", () => {
     const clock = new MoveClock(true);
     clock.onGameState(state(30_000, 60_000), true);
+    expect(clock.ringPeriod).toEqual({ startedAt: Date.now(), durationMs: 30_000 });
     const { numbers, draws } = watch(clock, 10_000);
-    expect(draws).toBeLessThanOrEqual(10 * 30);
-    expect(draws).toBeGreaterThan(10 * 2); // the ring moves in small steps, not once a second
+    expect(draws).toBe(numbers.length);
     // 30 until 0.5 s, then one less at each half second
     expect(numbers.map((n) => n.number)).toEqual([29, 28, 27, 26, 25, 24, 23, 22, 21, 20]);
     numbers.forEach(({ at }, i) => {
@@ -164,23 +165,35 @@ describe("redraws", () => {
     });
   });
 
-  test("without a limit the ring never redraws: one draw a second for the number", () => {
+  test("without a limit the ring stands full: one draw a second for the number", () => {
     const clock = new MoveClock(true);
     clock.onGameState(state(100_000_000_000 - 10_200, 0, 100_000_000_000), true);
+    expect(clock.ringPeriod).toBeNull();
     const { numbers, draws, wakes } = watch(clock, 10_000);
     expect(draws).toBe(10);
     expect(numbers.map((n) => n.number)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(wakes).toBeLessThanOrEqual(10 * 4 + 1);
   });
 
-  test("bank time shows within a quarter second of the move ring's end", () => {
+  test("bank time is drawn within a frame of the move ring's end, with a ring of its own", () => {
     const clock = new MoveClock(true);
     clock.onGameState(state(1_000, 20_000, 10_000, 20_000), true);
-    vi.advanceTimersByTime(1_000);
-    clock.tick(false); // the state's own 100 ms tick switches the period
-    expect(clock.isBankTime).toBe(true);
-    expect(clock.nextRedrawMs).toBeLessThanOrEqual(250);
-    expect(clock.drawn).toContain(" true ");
+    const endsAt = Date.now() + 1_000;
+    let shownAt = -1;
+    while (shownAt < 0 && Date.now() < endsAt + 2_000) {
+      const wake = Date.now() + clock.nextRedrawMs;
+      // the state's own tick switches the period, a moment before the element's check
+      const tick = clock.nextTickMs(false);
+      if (tick !== null && Date.now() + tick < wake) {
+        vi.advanceTimersByTime(tick);
+        clock.tick(false);
+      }
+      vi.advanceTimersByTime(wake - Date.now());
+      if (clock.drawn.endsWith(" true")) shownAt = Date.now();
+    }
+    expect(shownAt - endsAt).toBeGreaterThanOrEqual(0);
+    expect(shownAt - endsAt).toBeLessThanOrEqual(1000 / 30 + 2);
+    expect(clock.ringPeriod?.durationMs).toBe(20_000);
   });
 });
 

@@ -8,8 +8,8 @@ const SMALL_FONT_ABOVE = 999;
 const WARN_AT = 0.9; // of the bank period
 /** The ring is drawn in this many steps (4° each, a pixel of its length). */
 export const RING_STEPS = 90;
-const MIN_REDRAW_MS = 1000 / 30; // the ring redraws at most 30 times a second
-const MAX_REDRAW_MS = 250; // what ticks change (bank time) shows within this
+const MIN_REDRAW_MS = 1000 / 30; // the number is checked at most 30 times a second
+const MAX_REDRAW_MS = 1000; // a check at least once a second, whatever the clock says
 
 /** What a tick asks the clock's owner to do. */
 export interface ClockActions {
@@ -101,14 +101,26 @@ export class MoveClock {
     return Math.ceil(this.ringFraction * RING_STEPS) / RING_STEPS;
   }
 
-  /** Everything the clock shows, as one value: when it changes, the clock is drawn again. */
+  /**
+   * What the clock draws besides the ring, as one value: when it changes, it is drawn again. The ring
+   * runs by itself through its period (`ringPeriod`).
+   */
   get drawn(): string {
-    return `${this.number} ${this.fontSize} ${this.isBankTime} ${this.drawnRing}`;
+    return `${this.number} ${this.fontSize} ${this.isBankTime}`;
   }
 
   /**
-   * Milliseconds until what the clock shows may change: the next step of the ring (none when it
-   * counts up), or the next second of the number, at least 1/30 s and at most MAX_REDRAW_MS.
+   * The period the ring runs down in, as a time stamp of its 0 point and a length (ms); null while it
+   * stands full (not started, or counting up). A new period (a state, bank time) gives a new value.
+   */
+  get ringPeriod(): { startedAt: number; durationMs: number } | null {
+    if (this.startedAt === null || this.countsUp) return null;
+    return { startedAt: this.startedAt, durationMs: this.durationMs };
+  }
+
+  /**
+   * Milliseconds until `drawn` may change: the next second of the number, or the end of the period
+   * (where bank time begins), at least 1/30 s and at most MAX_REDRAW_MS.
    */
   get nextRedrawMs(): number {
     if (this.startedAt === null) return MAX_REDRAW_MS;
@@ -116,10 +128,8 @@ export class MoveClock {
     // the number is rounded: it changes half a second off each whole second of the period
     const sinceHalf = (elapsed - 500) % 1000;
     let wait = sinceHalf < 0 ? -sinceHalf : 1000 - sinceHalf;
-    if (!this.countsUp) {
-      const step = this.durationMs / RING_STEPS;
-      wait = Math.min(wait, step - (elapsed % step));
-    }
+    // just after the clock's own tick has switched to bank time
+    if (elapsed < this.durationMs) wait = Math.min(wait, this.durationMs - elapsed + 1);
     // a moment past the boundary, where the shown value has changed
     return Math.min(MAX_REDRAW_MS, Math.max(MIN_REDRAW_MS, wait + 1));
   }
