@@ -354,6 +354,23 @@ describe("shots", () => {
     expect([own.isRunning(), theirs.isRunning()]).toEqual([false, false]);
   });
 
+  test("a shot redraws its own cell's mark and each grid's shade once, not the other 399 cells", () => {
+    const { table, board } = setUp(battleshipFrom({ turn: 1 }));
+    const grids = [board.ownGrid, board.opponentGrid];
+    const cells = grids.flatMap((grid) => [...grid.backgroundFields, ...grid.topFields]);
+    const redrawn = new Set<string>();
+    for (const grid of grids) grid.subscribe(() => redrawn.add(`grid ${grid.isMine}`));
+    for (const cell of cells)
+      cell.subscribe(() => redrawn.add(`${cell.isMine} ${cell.layer} ${cell.x},${cell.y}`));
+    const logic = table.logic();
+    logic.boards[0][2][7].hit = true; // water on my grid
+    logic.moveIndex += 1;
+    logic.turnPlayerKey = 0;
+    table.postState();
+    expect([...redrawn].sort()).toEqual(["grid false", "grid true", "true 1 2,7"]);
+    expect([board.ownGrid.squareOpacity(), board.opponentGrid.squareOpacity()]).toEqual([0.3, 0.7]);
+  });
+
   test("no ripple for shots made before the board's first state", () => {
     const { board } = setUp(battleshipFrom({ water: [[5, 6], []] }));
     expect(board.ownGrid.ripple.isRunning()).toBe(false);

@@ -258,9 +258,7 @@ const Grid = memo(function Grid({ grid, cell }: { grid: GridState; cell: number 
   const side = grid.isMine ? "mine" : "theirs";
   return (
     <div data-testid={"grid-" + side} style={{ position: "relative", width: 10 * cell, height: 10 * cell }}>
-      {grid.backgroundFields.map((field) => (
-        <Square key={`${field.x}-${field.y}`} field={field} cell={cell} />
-      ))}
+      <Squares grid={grid} cell={cell} />
       {grid.ships.map((ship) => (
         <Ship key={"Stone" + ship.index} ship={ship} cell={cell} side={side} />
       ))}
@@ -281,6 +279,18 @@ const cellBox = (field: FieldState, cell: number) =>
     height: cell,
   }) as const;
 
+/** The grid's squares under one shade: a turn changes the shade once, not 100 squares. */
+function Squares({ grid, cell }: { grid: GridState; cell: number }) {
+  useRebuilds(grid);
+  return (
+    <div style={{ position: "absolute", inset: 0, opacity: grid.squareOpacity() }}>
+      {grid.backgroundFields.map((field) => (
+        <Square key={`${field.x}-${field.y}`} field={field} cell={cell} />
+      ))}
+    </div>
+  );
+}
+
 const Square = memo(function Square({ field, cell }: { field: FieldState; cell: number }) {
   useRebuilds(field);
   const r = field.roundedCorners();
@@ -292,7 +302,6 @@ const Square = memo(function Square({ field, cell }: { field: FieldState; cell: 
           width: 0.95 * cell,
           height: 0.95 * cell,
           background: "#fff",
-          opacity: field.squareOpacity(),
           borderRadius: `${round(r.topLeft)}px ${round(r.topRight)}px ${round(r.bottomRight)}px ${round(r.bottomLeft)}px`,
         }}
       />

@@ -16,6 +16,7 @@ const LAST = SIZE - 1;
 export class FieldState extends BoardState {
   lastStatus = NOT_SHOT; // the status at the last game state
   hasFirstState = false;
+  private drawnAtRebuild: string | null = null; // what the element showed at the last rebuild
 
   constructor(
     private readonly view: BattleshipView,
@@ -29,23 +30,33 @@ export class FieldState extends BoardState {
 
   processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
     if (messageKey !== "gameState") return;
-    this.setStateMounted(() => {
-      const status = this.status();
-      if (this.layer === 0) {
-        if (this.hasFirstState && status !== this.lastStatus) {
-          if (status === WATER) {
-            this.host.log(`play water ${this.x} ${this.y} ${this.isMine}`);
-            this.host.play("hit_water");
-          } else if (status === SHIP_HIT) {
-            this.host.log(`play ship ${this.x}, ${this.y}`);
-            this.host.play("hit_ship");
-          }
+    const status = this.status();
+    if (this.layer === 0) {
+      if (this.hasFirstState && status !== this.lastStatus) {
+        if (status === WATER) {
+          this.host.log(`play water ${this.x} ${this.y} ${this.isMine}`);
+          this.host.play("hit_water");
+        } else if (status === SHIP_HIT) {
+          this.host.log(`play ship ${this.x}, ${this.y}`);
+          this.host.play("hit_ship");
         }
-        // a board opened mid-game keeps quiet about the shots made before it
-        this.lastStatus = status;
       }
-      this.hasFirstState = true;
-    });
+      // a board opened mid-game keeps quiet about the shots made before it
+      this.lastStatus = status;
+    }
+    this.hasFirstState = true;
+    // a shot changes one cell of 200: the others cost no redraw
+    if (this.drawn !== this.drawnAtRebuild) this.rebuild();
+  }
+
+  /** What the cell's element shows (the squares' shade is the grid's). */
+  private get drawn(): string {
+    return this.layer === 0 ? "" : `${this.status()} ${this.mark()} ${this.acceptsTouches}`;
+  }
+
+  protected override rebuild(): void {
+    this.drawnAtRebuild = this.drawn;
+    super.rebuild();
   }
 
   private get player(): number {

@@ -16,6 +16,7 @@ export class GridState extends BoardState {
   readonly topFields: FieldState[] = [];
   readonly ships: ShipState[];
   readonly ripple: RippleState;
+  private shadeAtRebuild = -1; // the squares' shade at the last rebuild
 
   constructor(
     private readonly view: BattleshipView,
@@ -33,7 +34,15 @@ export class GridState extends BoardState {
   }
 
   processCommunicationCallbackMounted(messageKey: string, _data: JsonMap): void {
-    if (messageKey === "gameState") this.host.log(this.view.battleshipLogic.getPrettyBoardState());
+    if (messageKey !== "gameState") return;
+    this.host.log(this.view.battleshipLogic.getPrettyBoardState());
+    const shade = this.squareOpacity();
+    if (shade !== this.shadeAtRebuild) this.setStateMounted(() => (this.shadeAtRebuild = shade));
+  }
+
+  /** The squares' shade, one for the whole grid: brighter where the next shot goes. */
+  squareOpacity(): number {
+    return this.backgroundFields[0].squareOpacity();
   }
 
   private get pieces(): BoardState[] {
