@@ -183,7 +183,7 @@ function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }
           left: `calc(${slot.startX} * (100% - ${GLYPH_HEIGHT}px))`,
           top: 0,
           opacity: 0,
-          willChange: "transform, opacity",
+          // no standing layer: a flight's own animations put the glyph on the compositor while it flies
           fontSize: FLYING_SIZE,
           lineHeight: `${GLYPH_HEIGHT}px`,
           fontFamily: EMOJI_FONT_STACK,

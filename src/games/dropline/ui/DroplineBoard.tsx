@@ -165,7 +165,8 @@ const UIStone = memo(function UIStone({ state }: { state: UIStoneState }) {
         height: size,
         transform: `translate(${px(state.left)}, ${px(-state.bottom)})`,
         transition: state.duration > 0 ? `transform ${state.duration}ms ${cssEasing(state.curve)}` : "none",
-        willChange: "transform",
+        // a layer of its own only while it may move: 42 layers would cost every frame their layering
+        willChange: state.phase === "placed" || state.phase === "hidden" ? "auto" : "transform",
         pointerEvents: "none",
       }}
     >
