@@ -233,16 +233,21 @@ describe("the end of a move's showing", () => {
     { name: "a capture", pits: [1, 0, 4, 4, 4, 4, 0, 4, 4, 4, 4, 5, 4, 6], pit: 0 },
     { name: "the end sweep", pits: [0, 0, 0, 0, 0, 1, 20, 2, 2, 2, 2, 2, 3, 14], pit: 5 },
     { name: "a capture that ends the game", pits: [0, 0, 0, 0, 1, 0, 20, 2, 2, 2, 2, 2, 3, 10], pit: 4 },
-  ])("$name: the board's element is told once the move is no longer shown", ({ pits, pit }) => {
-    const { board } = open(mancalaFrom(pits));
-    // what the element would draw at each rebuild of the board
-    const drawn: boolean[] = [];
-    board.subscribe(() => drawn.push(board.isShowingMove));
-    board.pit(pit).tap();
-    vi.advanceTimersByTime(5000);
-    expect(board.isShowingMove).toBe(false);
-    expect(drawn.at(-1)).toBe(false);
-  });
+  ])(
+    "$name: the board's element is told when the move's showing begins and once it ends",
+    ({ pits, pit }) => {
+      const { board } = open(mancalaFrom(pits));
+      // what the element would draw at each rebuild of the board
+      const drawn: boolean[] = [];
+      board.subscribe(() => drawn.push(board.isShowingMove));
+      board.pit(pit).tap();
+      vi.advanceTimersByTime(100);
+      expect([board.isShowingMove, drawn.at(-1)]).toEqual([true, true]);
+      vi.advanceTimersByTime(5000);
+      expect(board.isShowingMove).toBe(false);
+      expect(drawn.at(-1)).toBe(false);
+    },
+  );
 });
 
 describe("a tap while a move is shown", () => {

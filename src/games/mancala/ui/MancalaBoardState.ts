@@ -92,7 +92,9 @@ export class MancalaBoardState extends BoardState {
       this.syncStoneCount();
     }
     restUILogic();
-    this.isShowingMove = this.isInitialized && (this.host.logic() as MancalaLogic).moveCount > 0;
+    const showing = this.isInitialized && (this.host.logic() as MancalaLogic).moveCount > 0;
+    // drawn by the board (a tap on it then finishes the move): its own redraw, not the screen's
+    if (showing !== this.isShowingMove) this.setStateMounted(() => (this.isShowingMove = showing));
     this.host.sendLocalMessage("moveSelected");
     this.host.sendLocalMessage("disableSlowActive");
   }
