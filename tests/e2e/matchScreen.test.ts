@@ -135,7 +135,7 @@ test("the clocks count down, the side to move glows and a time-out ends the game
     page.evaluate((clock) => {
       const ends = Number(document.querySelector(`[data-testid="${clock}"]`)?.getAttribute("data-ends-at"));
       return ["right", "left"].map((side) => {
-        const half = document.querySelector(`[data-testid="${clock}"] [data-testid="ring-${side}"]`);
+        const half = document.querySelector(`[data-testid="${clock}"] [data-testid="clock-ring-${side}"]`);
         const timing = half?.getAnimations()[0]?.effect?.getTiming();
         const duration = Number(timing?.duration);
         // started from the time already run when it was made: between none and all run until now

@@ -82,11 +82,20 @@ export function PlayerPanel({
         right: 0,
         [isMe ? "bottom" : "top"]: 0,
         [isMe ? "paddingBottom" : "paddingTop"]: inset,
-        borderRadius: radius,
-        background: lit ? colours.active : "transparent",
-        transition: `background ${PANEL_FADE}ms`,
       }}
     >
+      {/* the glow fades by its opacity, which the compositor runs: a fading colour needs a frame each step */}
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: radius,
+          background: colours.active,
+          opacity: lit ? 1 : 0,
+          transition: `opacity ${PANEL_FADE}ms`,
+          pointerEvents: "none",
+        }}
+      />
       <div
         style={{
           position: "relative",
@@ -258,7 +267,7 @@ export function TimerWidget({
             ref={(element) => {
               halves.current[i] = element;
             }}
-            data-testid={`ring-${half.side}`}
+            data-testid={`clock-ring-${half.side}`}
             style={{ position: "absolute", width: RING_BOX, height: RING_BOX, ...half.box }}
           >
             <svg
