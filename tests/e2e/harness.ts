@@ -19,6 +19,9 @@ export interface PhoneOptions {
   safeArea?: { top: number; bottom: number };
   /** A phone's browser (its viewport meta tag and touch events as a phone has them). */
   isMobile?: boolean;
+  /** The browser's language, which a fresh profile takes as the app's language. */
+  locale?: string;
+  colorScheme?: "light" | "dark";
 }
 
 export interface Harness {
@@ -170,8 +173,21 @@ export async function startHarness(options: { dataPath?: string; product?: strin
       server = new DevServer({ ...serverOptions, port: Number(new URL(baseUrl).port) });
       await server.start();
     },
-    async newPlayer({ viewport = VIEWPORT, safeArea, isMobile = false }: PhoneOptions = {}) {
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile });
+    async newPlayer({
+      viewport = VIEWPORT,
+      safeArea,
+      isMobile = false,
+      locale,
+      colorScheme,
+    }: PhoneOptions = {}) {
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile,
+        locale,
+        colorScheme,
+      });
       contexts.push(context);
       const page = await context.newPage();
       if (safeArea !== undefined) {

@@ -162,3 +162,30 @@ test("a scope title of one long word stays whole under its button", async () => 
   await player.screenshot("leaderboard-long-country");
   expect(player.errors).toEqual([]);
 });
+
+test.each([
+  ["de", "Münzen"],
+  ["ru", "монеты"],
+  ["fi", "kolikot"],
+  ["ja", "コイン"],
+  ["en", "coins"],
+])("in %s the switch's names stay inside their own side in both positions", async (locale, coins) => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await page.getByTestId("tab-leaderboard").click();
+  const toggle = page.getByTestId("leaderboard-switch");
+  await expect.poll(() => toggle.getByTestId("switch-free-side").innerText()).toBe(coins);
+  for (const on of ["true", "false"]) {
+    await expect.poll(() => toggle.getAttribute("data-on")).toBe(on);
+    await page.evaluate(() => document.fonts.ready);
+    await settled(page);
+    // a name wider than its side runs under the thumb or out of the track
+    expect(
+      await brokenWords(page, '[data-testid="leaderboard-switch"] p', '[data-testid^="switch-"]'),
+    ).toEqual([]);
+    await player.screenshot(`leaderboard-switch-${locale}-${on}`);
+    await toggle.click();
+  }
+  expect(player.errors).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { Manager } from "../../core/Manager.ts";
 import { tr, trKeys } from "../../i18n/tr.ts";
 import { useBuildContext } from "../../ui/buildContext.tsx";
@@ -8,6 +8,7 @@ import { MainText } from "../../ui/MainText.tsx";
 import { Spinner } from "../../ui/Spinner.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { UserImage } from "../../ui/UserImage.tsx";
+import { useFitFontSize } from "../../ui/useFitFontSize.ts";
 import { useMainState } from "../../ui/useMainState.ts";
 import { useVisibleFraction } from "../../ui/useVisibleFraction.ts";
 import { WidgetButton } from "../../ui/WidgetButton.tsx";
@@ -28,35 +29,7 @@ const QUICK_TITLES = { periodShort: QUICK_SHORT, periodLong: QUICK_LONG }; // th
  */
 function ScopeTitle({ text, testId }: { text: string; testId: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [fontSize, setFontSize] = useState<number>(UI.fontSizeS);
-  useLayoutEffect(() => {
-    const shrinkToWidestWord = () => {
-      const element = box.current;
-      if (element === null) return;
-      // the widest word at the full size, measured unbroken
-      const probe = document.createElement("span");
-      probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap;";
-      probe.style.font = getComputedStyle(element.querySelector("p") ?? element).font;
-      probe.style.fontSize = UI.fontSizeS + "px";
-      element.appendChild(probe);
-      let widest = 0;
-      for (const word of text.split(/\s+/)) {
-        probe.textContent = word;
-        widest = Math.max(widest, probe.getBoundingClientRect().width);
-      }
-      probe.remove();
-      const room = element.clientWidth;
-      setFontSize(
-        widest <= room ? UI.fontSizeS : Math.max(UI.fontSizeS * 0.6, (UI.fontSizeS * room) / widest - 0.1),
-      );
-    };
-    shrinkToWidestWord();
-    let live = true;
-    void document.fonts?.ready.then(() => live && shrinkToWidestWord());
-    return () => {
-      live = false;
-    };
-  }, [text]);
+  const fontSize = useFitFontSize(box, text, UI.fontSizeS, UI.fontSizeS * 0.6);
   return (
     <div ref={box} style={{ width: "100%" }} data-testid={testId} data-font-size={fontSize}>
       <MainText text={text} fontWeight={500} invertColor={!UI.isDarkMode()} isEllipsis fontSize={fontSize} />

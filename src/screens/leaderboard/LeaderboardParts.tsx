@@ -4,6 +4,7 @@ import { tr } from "../../i18n/tr.ts";
 import { FlagWidget } from "../../ui/FlagWidget.tsx";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
+import { useFitFontSize } from "../../ui/useFitFontSize.ts";
 
 /** The round badge of a scope: the flag, the globe or the friends. */
 export function LeaderboardIcon({
@@ -62,11 +63,27 @@ export function LeaderboardIcon({
   );
 }
 
-/** Coins or score: on means score. A tap or a sideways drag flips it, and the choice is stored. */
-const SWITCH_FONT = 11; // px, the names' largest size
-const SWITCH_LABEL_WIDTH = 34; // px a name may take
-const CHAR_WIDTH_EM = 0.62; // a bold letter's mean width
+const SWITCH_FONT = 17; // px, the names' size where they fit
+const SWITCH_MIN_FONT = 6; // px
+const FREE_LABEL_WIDTH = 34; // px, the free side beside the thumb
+const THUMB_WIDTH = 40; // px
+const LABEL_MARGIN = 2; // px kept clear on each side of a name
 
+/**
+ * One choice's name on one line, shrunk until it fits its side: the thumb and the free side touch,
+ * so a name wider than its side ran into the other ("Münzen" in German).
+ */
+function SwitchLabel({ text, colour, room }: { text: string; colour: string; room: number }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const fontSize = useFitFontSize(box, text, SWITCH_FONT, SWITCH_MIN_FONT, room - 2 * LABEL_MARGIN);
+  return (
+    <span ref={box} style={{ whiteSpace: "nowrap" }} data-font-size={fontSize}>
+      <MainText text={text} color={colour} fontSize={fontSize} fontWeight={600} maxLines={1} />
+    </span>
+  );
+}
+
+/** Coins or score: on means score. A tap or a sideways drag flips it, and the choice is stored. */
 export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
   const settings = Manager.instance.settings;
   const on = settings.filterLeaderboard === "valueScore";
@@ -76,17 +93,9 @@ export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
     settings.saveSettings();
     onChanged();
   };
-  // two words and a thumb in 80 units: each name on one line, its size shrunk until it fits the
-  // thumb ("Münzen" broke in two at the full size)
-  const label = (key: "score" | "coins", colour: string) => {
-    const text = tr(key);
-    const size = Math.min(SWITCH_FONT, Math.floor(SWITCH_LABEL_WIDTH / (text.length * CHAR_WIDTH_EM)));
-    return (
-      <span style={{ whiteSpace: "nowrap" }}>
-        <MainText text={text} color={colour} fontSize={size} fontWeight={600} maxLines={1} />
-      </span>
-    );
-  };
+  const label = (key: "score" | "coins", colour: string, room: number) => (
+    <SwitchLabel text={tr(key)} colour={colour} room={room} />
+  );
   return (
     <button
       type="button"
@@ -121,11 +130,12 @@ export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
       }}
     >
       <span
+        data-testid="switch-free-side"
         style={{
           position: "absolute",
           top: 0,
           bottom: 0,
-          width: 34,
+          width: FREE_LABEL_WIDTH,
           left: on ? 3 : 43,
           overflow: "hidden",
           display: "flex",
@@ -136,14 +146,15 @@ export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
           pointerEvents: "none",
         }}
       >
-        {on ? label("coins", "#A8A8A8") : label("score", "#A8A8A8")}
+        {on ? label("coins", "#A8A8A8", FREE_LABEL_WIDTH) : label("score", "#A8A8A8", FREE_LABEL_WIDTH)}
       </span>
       <span
+        data-testid="switch-thumb"
         style={{
           position: "absolute",
           top: 3,
           left: on ? 37 : 3,
-          width: 40,
+          width: THUMB_WIDTH,
           height: 34,
           overflow: "hidden",
           borderRadius: 17,
@@ -156,7 +167,7 @@ export function LeaderbordSwitch({ onChanged }: { onChanged: () => void }) {
           pointerEvents: "none",
         }}
       >
-        {on ? label("score", UI.fontColorScore) : label("coins", UI.fontColorCoins)}
+        {on ? label("score", UI.fontColorScore, THUMB_WIDTH) : label("coins", UI.fontColorCoins, THUMB_WIDTH)}
       </span>
     </button>
   );
