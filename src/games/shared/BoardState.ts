@@ -17,6 +17,7 @@ export abstract class BoardState {
   private readonly viewers = new Set<() => void>();
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   version = 0; // bumped on every rebuild, read by the element
+  private drawnAtRebuild: string | null = null; // `drawn` at the last rebuild
 
   constructor(host: BoardHost = boardHost()) {
     this.host = host;
@@ -68,8 +69,22 @@ export abstract class BoardState {
   }
 
   protected rebuild(): void {
+    this.drawnAtRebuild = this.drawn;
     this.version++;
     for (const viewer of this.viewers) viewer();
+  }
+
+  /**
+   * What the piece's element shows, as one value, for `redrawIfChanged`: a piece that redraws that
+   * way lists here everything its element draws from.
+   */
+  protected get drawn(): string {
+    return "";
+  }
+
+  /** Rebuilds, while mounted, only when `drawn` differs from what the last rebuild drew. */
+  protected redrawIfChanged(): void {
+    if (this.isMounted && this.drawn !== this.drawnAtRebuild) this.rebuild();
   }
 
   /** The element's re-render hook. */

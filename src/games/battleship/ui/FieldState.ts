@@ -16,7 +16,6 @@ const LAST = SIZE - 1;
 export class FieldState extends BoardState {
   lastStatus = NOT_SHOT; // the status at the last game state
   hasFirstState = false;
-  private drawnAtRebuild: string | null = null; // what the element showed at the last rebuild
 
   constructor(
     private readonly view: BattleshipView,
@@ -46,17 +45,12 @@ export class FieldState extends BoardState {
     }
     this.hasFirstState = true;
     // a shot changes one cell of 200: the others cost no redraw
-    if (this.drawn !== this.drawnAtRebuild) this.rebuild();
+    this.redrawIfChanged();
   }
 
-  /** What the cell's element shows (the squares' shade is the grid's). */
-  private get drawn(): string {
+  // the squares' shade is the grid's
+  protected override get drawn(): string {
     return this.layer === 0 ? "" : `${this.status()} ${this.mark()} ${this.acceptsTouches}`;
-  }
-
-  protected override rebuild(): void {
-    this.drawnAtRebuild = this.drawn;
-    super.rebuild();
   }
 
   private get player(): number {

@@ -28,7 +28,6 @@ export class UIStoneState extends BoardState {
   curve: Curve = "linear";
   lastMoveIndex = 0;
   private isFalling = false;
-  private drawnAtRebuild = ""; // what the element showed at the last rebuild
 
   constructor(
     readonly color: number,
@@ -115,18 +114,12 @@ export class UIStoneState extends BoardState {
       this.updatePos();
     }
     // most states leave most stones as they are: those cost no redraw
-    if (this.drawn !== this.drawnAtRebuild) this.setStateMounted();
+    this.redrawIfChanged();
     this.lastMoveIndex = logic.moveIndex;
   }
 
-  /** Everything the stone's element shows, as one value. */
-  private get drawn(): string {
+  protected override get drawn(): string {
     return `${this.phase} ${this.isOnBoard} ${this.x} ${this.y} ${this.left} ${this.bottom} ${this.duration} ${this.curve} ${this.opacity} ${this.scale}`;
-  }
-
-  protected override rebuild(): void {
-    this.drawnAtRebuild = this.drawn;
-    super.rebuild();
   }
 
   private get canDrag(): boolean {
