@@ -165,13 +165,10 @@ function ThinkingDots({ left, top, colour }: { left: number; top: number; colour
             height: 6,
             borderRadius: "50%",
             background: colour,
-            animation: `thinking-dot 1400ms ${i * 160}ms infinite ease-in-out`,
+            animation: `kit-thinking-dot 1400ms ${i * 160}ms infinite ease-in-out`,
           }}
         />
       ))}
-      <style>
-        {"@keyframes thinking-dot{0%,80%,100%{transform:translateY(0)}40%{transform:translateY(-8px)}}"}
-      </style>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from "react";
+import { memo, type PointerEvent, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CheckersBoardState, type StoneEntry } from "./CheckersBoardState.ts";
@@ -194,7 +194,8 @@ function Shine({ shine, bs }: { shine: ShineState; bs: number }) {
   );
 }
 
-function Stone({ entry }: { entry: StoneEntry }) {
+// each stone redraws on its own rebuilds (a theme's included), never because the board did
+const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
   const stone: StoneState = entry.state;
   useRebuilds(stone);
   const host = boardHost();
@@ -252,13 +253,15 @@ function Stone({ entry }: { entry: StoneEntry }) {
       onPointerCancel={onCancel}
       style={{
         position: "absolute",
-        left: stone.xPos,
-        bottom: stone.yPos,
+        left: 0,
+        bottom: 0,
+        // moved by a transform, which the compositor runs: a move costs the page no layout per frame
+        transform: `translate(${stone.xPos}px, ${-stone.yPos}px)`,
         width: box,
         height: box,
         display: stone.isVisible ? "block" : "none",
         opacity: stone.isCaptured ? 0 : 1,
-        transition: `left ${stone.moveDuration}ms, bottom ${stone.moveDuration}ms, opacity ${CAPTURE_FADE}ms`,
+        transition: `transform ${stone.moveDuration}ms, opacity ${CAPTURE_FADE}ms`,
         pointerEvents: stone.isTouchable ? "auto" : "none",
         touchAction: "none",
       }}
@@ -334,4 +337,4 @@ function Stone({ entry }: { entry: StoneEntry }) {
       </div>
     </div>
   );
-}
+});

@@ -140,6 +140,10 @@ export class StoneState extends BoardState {
       case "gameState":
         this.applyGameState();
         break;
+      case "changeTheme":
+        // the crown's colour follows the mode
+        this.setStateMounted();
+        break;
       case "clickStone":
         if (Number(data["x"]) === this.x && Number(data["y"]) === this.y) return;
         this.resetStoneSetState();
@@ -170,37 +174,61 @@ export class StoneState extends BoardState {
   }
 
   private applyGameState(): void {
-    this.setStateMounted(() => {
-      const logic = this.logic;
-      this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
-      const hadState = this.hasState;
-      if (hadState) this.moveDuration = MOVE_DURATION;
-      const [oldX, oldY, wasCaptured, wasKing] = [this.x, this.y, this.isCaptured, this.isKing];
-      this.isVisible = true;
-      this.hasState = true;
-      this.resetMove();
-      this.resetStone();
-      const board = logic.getGameState()["board"] as Record<string, JsonMap>;
-      const entry = board[String(this.id)] ?? { captured: "0" };
-      if (entry["captured"] !== undefined) {
-        this.isCaptured = true;
-        if (hadState && !wasCaptured) this.host.play("pop");
-        return;
-      }
-      this.isCaptured = false;
-      this.x = Number(entry["x"]);
-      this.y = Number(entry["y"]);
-      if (hadState && (this.x !== oldX || this.y !== oldY)) this.host.play("move");
-      this.canMove = logic.getMoves(this.x, this.y).length > 0;
-      this.xPos = this.getXPos(this.x);
-      this.yPos = this.getYPos(this.y);
-      this.isKing = entry["role"] === 1;
-      if (hadState && this.isKing !== wasKing) this.host.play("bell");
-      this.isTurn = logic.isTurnColor(this.color);
-      this.hasJump = logic.isThereAJump(this.color);
-      this.isExclusive = this.isTurn && this.hasJump && this.canMove;
-      this.host.log(`stone ${this.x},${this.y} has jump ${this.hasJump} isExlusive ${this.isExclusive}`);
-    });
+    this.takeGameState();
+    // most states move one or two stones: the others cost no redraw
+    this.redrawIfChanged();
+  }
+
+  protected override get drawn(): string {
+    return [
+      this.x,
+      this.y,
+      this.xPos,
+      this.yPos,
+      this.moveDuration,
+      this.isVisible,
+      this.isClicked,
+      this.isCaptured,
+      this.isKing,
+      this.isExclusive,
+      this.isTurn,
+      this.isTouchable,
+      this.quarterTurns,
+      this.stoneSize,
+      this.boxSize,
+    ].join(" ");
+  }
+
+  private takeGameState(): void {
+    const logic = this.logic;
+    this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
+    const hadState = this.hasState;
+    if (hadState) this.moveDuration = MOVE_DURATION;
+    const [oldX, oldY, wasCaptured, wasKing] = [this.x, this.y, this.isCaptured, this.isKing];
+    this.isVisible = true;
+    this.hasState = true;
+    this.resetMove();
+    this.resetStone();
+    const board = logic.getGameState()["board"] as Record<string, JsonMap>;
+    const entry = board[String(this.id)] ?? { captured: "0" };
+    if (entry["captured"] !== undefined) {
+      this.isCaptured = true;
+      if (hadState && !wasCaptured) this.host.play("pop");
+      return;
+    }
+    this.isCaptured = false;
+    this.x = Number(entry["x"]);
+    this.y = Number(entry["y"]);
+    if (hadState && (this.x !== oldX || this.y !== oldY)) this.host.play("move");
+    this.canMove = logic.getMoves(this.x, this.y).length > 0;
+    this.xPos = this.getXPos(this.x);
+    this.yPos = this.getYPos(this.y);
+    this.isKing = entry["role"] === 1;
+    if (hadState && this.isKing !== wasKing) this.host.play("bell");
+    this.isTurn = logic.isTurnColor(this.color);
+    this.hasJump = logic.isThereAJump(this.color);
+    this.isExclusive = this.isTurn && this.hasJump && this.canMove;
+    this.host.log(`stone ${this.x},${this.y} has jump ${this.hasJump} isExlusive ${this.isExclusive}`);
   }
 
   /** A press on the stone. */
