@@ -1,7 +1,9 @@
 // The players of a load run, in a process of their own so that their work does not delay the
 // server's figures: they sign up, pair into games through the lobby and play them to their end.
-// Run as `tsx bench/loadPlayers.ts <url> <first index> <count>`: prints one JSON line of results.
+// Run as `tsx bench/loadPlayers.ts <url> <first index> <count> [seated]`: seated, it prints a JSON
+// line at the end of each phase and waits for "go" on stdin; at the end, one JSON line of results.
 import { monitorEventLoopDelay } from "node:perf_hooks";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { DroplineLogic } from "../src/games/dropline/DroplineLogic.ts";
@@ -20,8 +22,8 @@ export interface GroupResult {
   bytes: number; // what the server sent these players
   games: number;
   signUpMs: number;
-  delayP99Ms: number; // this process's own event-loop delay
-  cpuSeconds: number; // this process's own CPU time, user and system
+  delayP99Ms: number; // this process's own event-loop delay (seated: while the games are played)
+  cpuSeconds: number; // this process's own CPU time, user and system (seated: while the games are played)
 }
 
 /** A small seeded generator, so that every run plays the same games. */
@@ -182,25 +184,51 @@ async function pairUp(owners: Client[], guests: Client[]): Promise<void> {
   );
 }
 
-/** Signs up `count` players, pairs them into games and plays those to their end. */
-async function playGroup(url: string, first: number, count: number): Promise<GroupResult> {
-  const delay = monitorEventLoopDelay({ resolution: 10 });
-  delay.enable();
+/** Tells the run a phase is done and waits for its word to go on ("go" on stdin). */
+async function phaseDone(phase: string, lines: AsyncIterator<string>): Promise<void> {
+  process.stdout.write(`${JSON.stringify({ phase })}\n`);
+  await lines.next();
+}
+
+/**
+ * Signs up `count` players, pairs them into games and plays those to their end. Seated, each
+ * phase ends for all groups before the next begins, so that the moves are measured with every
+ * player seated, not against the sign-ups and the lobby of the others; else a game starts as soon
+ * as its pair has been made.
+ */
+async function playGroup(url: string, first: number, count: number, seated: boolean): Promise<GroupResult> {
+  const lines = createInterface({ input: process.stdin })[Symbol.asyncIterator]();
   const started = performance.now();
+  let delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  let cpuBefore = process.cpuUsage();
   const clients: Client[] = [];
   for (let i = 0; i < count; i += SIGN_UP_BATCH) {
     const batch = Math.min(SIGN_UP_BATCH, count - i);
     clients.push(...(await Promise.all(Array.from({ length: batch }, (_, k) => signUp(url, first + i + k)))));
   }
   const signUpMs = performance.now() - started;
+  if (seated) await phaseDone("signedUp", lines);
   const games: Promise<number[]>[] = [];
+  const pairs: [Client, Client, number][] = [];
   for (let i = 0; i < count; i += 2 * PAIR_BATCH) {
     const owners = clients.slice(i, i + 2 * PAIR_BATCH).filter((_, k) => k % 2 === 0);
     const guests = clients.slice(i, i + 2 * PAIR_BATCH).filter((_, k) => k % 2 === 1);
     await pairUp(owners, guests);
-    for (const [k, owner] of owners.entries()) games.push(play(owner, guests[k], first + i + k));
+    for (const [k, owner] of owners.entries())
+      if (seated) pairs.push([owner, guests[k], first + i + k]);
+      else games.push(play(owner, guests[k], first + i + k));
+  }
+  if (seated) {
+    await phaseDone("paired", lines);
+    delay.disable();
+    delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    cpuBefore = process.cpuUsage();
+    for (const [owner, guest, seed] of pairs) games.push(play(owner, guest, seed));
   }
   const replies = (await Promise.all(games)).flat();
+  const cpu = process.cpuUsage(cpuBefore);
   delay.disable();
   for (const client of clients) client.close();
   return {
@@ -209,13 +237,13 @@ async function playGroup(url: string, first: number, count: number): Promise<Gro
     games: games.length,
     signUpMs,
     delayP99Ms: delay.percentile(99) / 1e6,
-    cpuSeconds: (process.cpuUsage().user + process.cpuUsage().system) / 1e6,
+    cpuSeconds: (cpu.user + cpu.system) / 1e6,
   };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [url, first, count] = process.argv.slice(2);
-  const result = await playGroup(url, Number(first), Number(count));
+  const [url, first, count, mode] = process.argv.slice(2);
+  const result = await playGroup(url, Number(first), Number(count), mode === "seated");
   process.stdout.write(`${JSON.stringify(result)}\n`);
   process.exit(0);
 }

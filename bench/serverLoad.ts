@@ -1,8 +1,10 @@
 // Load runs of the development server as `npm start` ships it (its own process, a database file):
 // 1,000, 2,000 and 5,000 simulated players on loopback websockets sign up, pair into games and play
-// them to their end with a short think time per move. Figures per run: wall time, the time from a
-// move to the mover's next state (p50, p99 against the 50 ms budget), the round trip of a ping sent
-// every 100 ms during the run (p99, against an idle server's), the server's CPU time and its memory.
+// them to their end with a short think time per move (SERVER_LOAD_SEATED=1: each phase ends for
+// all before the next, and the figures are the play's). Figures per run: wall time and sign-up,
+// the time from a move to the mover's next state (p50, p99 against the 50 ms budget), the round
+// trip of a ping sent every 100 ms (p99, against an idle server's), the server's CPU time, how late
+// its event loop ran and how busy it was, and its memory.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +16,11 @@ import { type Client, type GroupResult, signUp, THINK_MS } from "./loadPlayers.t
 const RUNS = (process.env.SERVER_LOAD_PLAYERS ?? "1000,2000,5000").split(",").map(Number);
 const GROUP_PLAYERS = 500; // players per process
 const PLAYERS_ENTRY = fileURLToPath(new URL("./loadPlayers.ts", import.meta.url));
+const SERVER_LOOP = new URL("./serverLoop.ts", import.meta.url).href; // loaded into the server process
 const REPLY_BUDGET_MS = 50;
+// SERVER_LOAD_SEATED=1: all sign up, then all pair, then all play, and the figures are the play's;
+// else each game starts once its pair is made, while other players still sign up and pair
+const SEATED = process.env.SERVER_LOAD_SEATED === "1";
 const PINGS = 200;
 const LOAD_PING_MS = 100; // how often the probe pings during a run
 
@@ -28,6 +34,8 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
       ...(process.env.SERVER_PROFILE ? ["--cpu-prof", "--cpu-prof-dir=" + process.env.SERVER_PROFILE] : []),
       "--import",
       "tsx",
+      "--import",
+      SERVER_LOOP,
       main,
     ],
     {
@@ -45,6 +53,43 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
     child.once("exit", () => fail(new Error("the server ended: " + text)));
   });
   return { child, url };
+}
+
+/** How late the server's event loop ran from now until `stop` (bench/serverLoop.ts in the server). */
+function serverLoop(child: ChildProcess): { stop(): Promise<LoopFigures> } {
+  let text = "";
+  const collect = (chunk: Buffer) => {
+    text += chunk.toString();
+  };
+  child.stdout?.on("data", collect); // before the readers below, which look at what it has collected
+  const next = () =>
+    new Promise<LoopFigures>((done) => {
+      const look = () => {
+        const found = /server loop (\{.*\})\n/.exec(text);
+        if (found === null) return;
+        text = text.slice((found.index ?? 0) + found[0].length);
+        child.stdout?.off("data", look);
+        done(JSON.parse(found[1]) as LoopFigures);
+      };
+      child.stdout?.on("data", look);
+      child.kill("SIGUSR2");
+    });
+  const started = next(); // the figures so far are dropped: a new count starts
+  return {
+    async stop() {
+      await started;
+      const figures = await next();
+      child.stdout?.off("data", collect);
+      return figures;
+    },
+  };
+}
+
+interface LoopFigures {
+  p50: number;
+  p99: number;
+  max: number;
+  busy: number; // share of the time the loop was not waiting
 }
 
 /** CPU time a process has used, user and system, in seconds (Linux). */
@@ -66,9 +111,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-/** Round trips of pings sent every `LOAD_PING_MS` until `stop` is called. */
-function pingUnderLoad(probe: Client): { stop(): Promise<number[]> } {
-  const times: number[] = [];
+/** Round trips of pings sent every `LOAD_PING_MS` (which keep the probe connected), from `count` until `stop`. */
+function pingUnderLoad(probe: Client): { count(): void; stop(): Promise<number[]> } {
+  let times: number[] = [];
   let running = true;
   const loop = (async () => {
     while (running) {
@@ -81,6 +126,9 @@ function pingUnderLoad(probe: Client): { stop(): Promise<number[]> } {
     }
   })();
   return {
+    count() {
+      times = [];
+    },
     async stop() {
       running = false;
       await loop;
@@ -89,25 +137,46 @@ function pingUnderLoad(probe: Client): { stop(): Promise<number[]> } {
   };
 }
 
-/** Runs a process of players against the server; answers what it measured. */
-function playerGroup(url: string, first: number, count: number): Promise<GroupResult> {
+/** A process of players against the server: its phases, its word to go on, and what it measured. */
+interface PlayerGroup {
+  phase(name: string): Promise<void>; // resolves once the group has ended that phase
+  go(): void;
+  result: Promise<GroupResult>;
+}
+
+function playerGroup(url: string, first: number, count: number): PlayerGroup {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", PLAYERS_ENTRY, url, String(first), String(count)],
+    ["--import", "tsx", PLAYERS_ENTRY, url, String(first), String(count), SEATED ? "seated" : "overlapped"],
     {
-      stdio: ["ignore", "pipe", "inherit"],
+      stdio: ["pipe", "pipe", "inherit"],
     },
   );
+  const phases = new Map<string, () => void>();
+  const reached = new Map<string, Promise<void>>();
+  for (const name of ["signedUp", "paired"]) reached.set(name, new Promise((done) => phases.set(name, done)));
   let out = "";
+  let last = "";
   child.stdout?.on("data", (chunk: Buffer) => {
     out += chunk.toString();
+    const lines = out.split("\n");
+    out = lines.pop() ?? "";
+    for (const line of lines) {
+      const phase = (JSON.parse(line) as { phase?: string }).phase;
+      if (phase === undefined) last = line;
+      else phases.get(phase)?.();
+    }
   });
-  return new Promise((done, fail) =>
-    child.once("exit", (code) => {
-      if (code === 0) done(JSON.parse(out) as GroupResult);
-      else fail(new Error(`players ${first}-${first + count - 1} ended with ${code}`));
-    }),
-  );
+  return {
+    phase: (name) => reached.get(name) as Promise<void>,
+    go: () => child.stdin?.write("go\n"),
+    result: new Promise((done, fail) =>
+      child.once("exit", (code) => {
+        if (code === 0) done(JSON.parse(last) as GroupResult);
+        else fail(new Error(`players ${first}-${first + count - 1} ended with ${code}`));
+      }),
+    ),
+  };
 }
 
 async function runLoad(players: number): Promise<void> {
@@ -132,14 +201,34 @@ async function runLoad(players: number): Promise<void> {
 
     const started = performance.now();
     const loadPings = pingUnderLoad(probe);
-    const groups = await Promise.all(
-      Array.from({ length: Math.ceil(players / GROUP_PLAYERS) }, (_, g) =>
-        playerGroup(url, g * GROUP_PLAYERS, Math.min(GROUP_PLAYERS, players - g * GROUP_PLAYERS)),
-      ),
+    const running = Array.from({ length: Math.ceil(players / GROUP_PLAYERS) }, (_, g) =>
+      playerGroup(url, g * GROUP_PLAYERS, Math.min(GROUP_PLAYERS, players - g * GROUP_PLAYERS)),
     );
+    let signedUpMs = Number.NaN;
+    let signUpCpu = Number.NaN;
+    let playCpuBefore = cpuBefore;
+    let playStarted = started;
+    let loop = serverLoop(child); // from here on
+    if (SEATED) {
+      // one phase at a time for all: sign-up, pairing, then the games with every player seated
+      await Promise.all(running.map((group) => group.phase("signedUp")));
+      signedUpMs = performance.now() - started;
+      signUpCpu = cpuSeconds(pid) - cpuBefore;
+      for (const group of running) group.go();
+      await Promise.all(running.map((group) => group.phase("paired")));
+      await loop.stop();
+      playCpuBefore = cpuSeconds(pid);
+      playStarted = performance.now();
+      loop = serverLoop(child);
+      loadPings.count();
+      for (const group of running) group.go();
+    }
+    const groups = await Promise.all(running.map((group) => group.result));
+    const playMs = performance.now() - playStarted;
     const wallMs = performance.now() - started;
-    const cpu = cpuSeconds(pid) - cpuBefore;
+    const cpu = cpuSeconds(pid) - playCpuBefore;
     const pingsUnderLoad = await loadPings.stop();
+    const loopFigures = await loop.stop();
     const memoryAfter = rssMb(pid);
     probe.close();
 
@@ -153,9 +242,13 @@ async function runLoad(players: number): Promise<void> {
     const p99 = percentile(replies, 99);
     const pingP99 = percentile(pingsUnderLoad, 99);
     const name = `server-load ${players}`;
+    const phases = SEATED
+      ? `seated: sign-up ${(signedUpMs / 1000).toFixed(1)} s with server CPU ${signUpCpu.toFixed(1)} s, ` +
+        `then pairing, then play ${(playMs / 1000).toFixed(1)} s; the figures below are the play's`
+      : "each game from its pairing on, while others sign up and pair";
     console.log(
       `${name}: ${games} games to their end, ${replies.length} moves: ` +
-        `wall ${(wallMs / 1000).toFixed(1)} s (sign-up ${(signUpMs / 1000).toFixed(1)} s), ` +
+        `wall ${(wallMs / 1000).toFixed(1)} s (${phases}; sign-up of the slowest group ${(signUpMs / 1000).toFixed(1)} s), ` +
         `think ${THINK_MS[0]}-${THINK_MS[1]} ms per move, players in ${groups.length} processes ` +
         `(CPU ${playerCpu.toFixed(1)} s together, their own event-loop delay p99 at most ${playerDelay.toFixed(1)} ms)`,
     );
@@ -168,7 +261,9 @@ async function runLoad(players: number): Promise<void> {
         `(${(pingP99 / pingMs).toFixed(1)}× an idle ping's ${pingMs.toFixed(2)} ms)`,
     );
     console.log(
-      `${name}: server CPU ${cpu.toFixed(1)} s (${((cpu * 100_000) / wallMs).toFixed(0)}% of one core over the run)`,
+      `${name}: server CPU ${cpu.toFixed(1)} s (${((cpu * 100_000) / playMs).toFixed(0)}% of one core); ` +
+        `its event loop late by p50 ${loopFigures.p50} ms, p99 ${loopFigures.p99} ms, at most ${loopFigures.max} ms, ` +
+        `busy ${(loopFigures.busy * 100).toFixed(0)}%`,
     );
     console.log(
       `${name}: server memory (resident) before ${memoryBefore.toFixed(0)} MB, ` +
