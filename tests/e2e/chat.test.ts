@@ -200,3 +200,37 @@ test("in a game: the opponent's line collects in the hidden conversation; a line
   // closing hides it: the match screen is still there
   await page.getByTestId("game-page").waitFor();
 });
+
+test.each([
+  ["a word longer than the row", "Donaudampfschifffahrtsgesellschaftskapitänsmützenhalter, schau mal"],
+  ["a link", "https://example.com/a/very/long/path/that/goes/on/and/on?with=query"],
+  ["an ordinary long line", "Ich warte seit einer Ewigkeit auf deinen Zug, bist du noch da oder schon weg?"],
+])("on a small phone the conversation row keeps %s inside its card", async (_case, text) => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, isMobile: true });
+  const page = player.page;
+  const userId = await signUpAsGuest(page, harness.baseUrl);
+  const writer = await harness.control.newScriptedPlayer("Wilhelmina");
+  await harness.control.makeFriends(writer, userId);
+  await harness.control.playAs(writer, { messageKey: "sendChat", receiver: userId, text, source: "home" });
+  await page.getByTestId("tab-chat").tap();
+  const conversation = row(page, writer);
+  await conversation.getByTestId("conversation-text").waitFor();
+  await settled(page);
+  // a text wider than its card is cut at the card's edge, with no ellipsis to say there is more
+  const outside = await conversation.evaluate((element) => {
+    const card = element.querySelector('[data-testid="conversation-button"]')?.getBoundingClientRect();
+    const texts = element.querySelectorAll(
+      '[data-testid="conversation-text"], [data-testid="conversation-name"]',
+    );
+    return [...texts].flatMap((text) => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return [...range.getClientRects()]
+        .filter((rect) => card === undefined || rect.right > card.right + 0.5)
+        .map((rect) => `${text.textContent?.slice(0, 20)}: right ${Math.round(rect.right)}`);
+    });
+  });
+  expect(outside).toEqual([]);
+  await player.screenshot(`chat-row-${_case.replaceAll(" ", "-")}`);
+  expect(player.errors).toEqual([]);
+});

@@ -128,7 +128,9 @@ export function Conversation({ user, text }: { user: User; text: string }) {
               alignSelf: "stretch",
               display: "flex",
               flexDirection: "column",
-              alignItems: "flex-start",
+              // stretched, not shrunk to the text: a shrunk box grows to a word longer than the card
+              // and the card cuts it off where its ellipsis would have been
+              alignItems: "stretch",
               gap: 5,
             }}
           >
