@@ -1,16 +1,17 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 
 /**
- * The largest font size from `max` down to `min` at which the widest word of `text` fits unbroken in
- * `room` px (the element's own width when absent), measured in the element's font, and again once
- * the web fonts have loaded: a guess from the letter count misjudges wide letters and other scripts.
+ * The largest font size from `max` down to `min` at which the widest word of `text` (the whole text
+ * when `isOneLine`) fits unbroken in `room` px (the element's own width when absent), measured in the
+ * element's font, and again once the web fonts have loaded: a guess from the letter count misjudges
+ * wide letters and other scripts.
  */
 export function useFitFontSize(
   ref: RefObject<HTMLElement | null>,
   text: string,
   max: number,
   min: number,
-  room?: number,
+  { room, isOneLine = false }: { room?: number; isOneLine?: boolean } = {},
 ): number {
   const [fontSize, setFontSize] = useState(max);
   useLayoutEffect(() => {
@@ -23,7 +24,7 @@ export function useFitFontSize(
       probe.style.fontSize = max + "px";
       element.appendChild(probe);
       let widest = 0;
-      for (const word of text.split(/\s+/)) {
+      for (const word of isOneLine ? [text] : text.split(/\s+/)) {
         probe.textContent = word;
         widest = Math.max(widest, probe.getBoundingClientRect().width);
       }
@@ -38,6 +39,6 @@ export function useFitFontSize(
     return () => {
       live = false;
     };
-  }, [ref, text, max, min, room]);
+  }, [ref, text, max, min, room, isOneLine]);
   return fontSize;
 }

@@ -189,3 +189,29 @@ test.each([
   }
   expect(player.errors).toEqual([]);
 });
+
+test.each([
+  ["de", "leaderboardFriends", "Bestenliste: Freunde"],
+  ["fi", "leaderboardWorld", "Tulostaulu: Maailma"],
+  ["tr", "leaderboardFriends", "Sıralama: Arkadaşlar"],
+  ["en", "leaderboardFriends", "Leaderboard: Friends"],
+])("in %s on a small phone the details title of %s shows whole", async (locale, scope, title) => {
+  const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+  const { page } = player;
+  await signUpAsGuest(page, harness.baseUrl);
+  await page.getByTestId("tab-leaderboard").click();
+  await page.getByTestId("leaderboard-scope-" + scope).click();
+  const heading = page.getByTestId("leaderboard-details").getByTestId("menu-title");
+  await expect.poll(() => heading.innerText()).toBe(title);
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  // the title is clamped to one line: whatever wraps onto a second one is hidden behind an ellipsis
+  const lines = await heading.locator("p").evaluate((text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBe(1);
+  await player.screenshot(`leaderboard-details-title-${locale}`);
+  expect(player.errors).toEqual([]);
+});

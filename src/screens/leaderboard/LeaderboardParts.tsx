@@ -75,7 +75,7 @@ const LABEL_MARGIN = 2; // px kept clear on each side of a name
  */
 function SwitchLabel({ text, colour, room }: { text: string; colour: string; room: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const fontSize = useFitFontSize(box, text, SWITCH_FONT, SWITCH_MIN_FONT, room - 2 * LABEL_MARGIN);
+  const fontSize = useFitFontSize(box, text, SWITCH_FONT, SWITCH_MIN_FONT, { room: room - 2 * LABEL_MARGIN });
   return (
     <span ref={box} style={{ whiteSpace: "nowrap" }} data-font-size={fontSize}>
       <MainText text={text} color={colour} fontSize={fontSize} fontWeight={600} maxLines={1} />

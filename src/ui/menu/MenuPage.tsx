@@ -4,6 +4,7 @@ import { MainBackButton } from "../MainBackButton.tsx";
 import { MainText } from "../MainText.tsx";
 import { MainTextButton } from "../MainTextButton.tsx";
 import { Theme } from "../Theme.ts";
+import { useFitFontSize } from "../useFitFontSize.ts";
 import { useMainState } from "../useMainState.ts";
 import { MenuPageState } from "./MenuPageState.ts";
 
@@ -48,6 +49,28 @@ function animateScroll(element: HTMLElement, to: number, ms: number, frame: { cu
 }
 
 /** The scaffold of the menu screens: a header that scrolls away and a search strip that pins. */
+/**
+ * The title on one line that ends before the screen's edge: a long title ("Bestenliste: Freunde")
+ * shrinks towards the large tier first, so the scope it names stays readable; only past that does it
+ * end in an ellipsis.
+ */
+function MenuTitle({ title }: { title: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const fontSize = useFitFontSize(box, title, Theme.fontSizeXXL, Theme.fontSizeL, { isOneLine: true });
+  return (
+    <div ref={box} style={{ flex: 1, minWidth: 0 }} data-testid="menu-title" data-font-size={fontSize}>
+      <MainText
+        text={title}
+        fontWeight={700}
+        fontSize={fontSize}
+        color={Theme.fontColorWhite}
+        textAlign="left"
+        maxLines={1}
+      />
+    </div>
+  );
+}
+
 export function MenuPage(props: MenuPageProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const frame = useRef(0);
@@ -99,17 +122,7 @@ export function MenuPage(props: MenuPageProps) {
             }}
           >
             {props.hasBack && <MainBackButton isWhite />}
-            {/* one line that ends before the screen's edge: a long title ends in an ellipsis */}
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <MainText
-                text={props.title}
-                fontWeight={700}
-                fontSize={Theme.fontSizeXXL}
-                color={Theme.fontColorWhite}
-                textAlign="left"
-                maxLines={1}
-              />
-            </div>
+            <MenuTitle title={props.title} />
           </div>
           {props.filter !== undefined && <div style={{ marginTop: 30 }}>{props.filter}</div>}
         </header>
