@@ -88,7 +88,6 @@ function serverLoop(child: ChildProcess): { stop(): Promise<LoopFigures> } {
 interface LoopFigures {
   p50: number;
   p99: number;
-  max: number;
   busy: number; // share of the time the loop was not waiting
 }
 
@@ -262,7 +261,7 @@ async function runLoad(players: number): Promise<void> {
     );
     console.log(
       `${name}: server CPU ${cpu.toFixed(1)} s (${((cpu * 100_000) / playMs).toFixed(0)}% of one core); ` +
-        `its event loop late by p50 ${loopFigures.p50} ms, p99 ${loopFigures.p99} ms, at most ${loopFigures.max} ms, ` +
+        `its event loop late by p50 ${loopFigures.p50} ms, p99 ${loopFigures.p99} ms, ` +
         `busy ${(loopFigures.busy * 100).toFixed(0)}%`,
     );
     console.log(

@@ -13,7 +13,6 @@ process.on("SIGUSR2", () => {
   const figures = {
     p50: ms(delay.percentile(50)),
     p99: ms(delay.percentile(99)),
-    max: ms(delay.max),
     busy: Number(busy.utilization.toFixed(3)),
   };
   delay.reset();
