@@ -265,3 +265,46 @@ test.each([
     expect(player.errors).toEqual([]);
   },
 );
+
+test.each([
+  ["fi", "walker1798371995846@example.com", true],
+  ["de", "walker1798371995846@example.com", true],
+  ["ru", "a.very.long.name.for.mail@example.org", true],
+  ["en", "ann@example.com", false],
+])(
+  "in %s on a small phone the registered address %s wraps only before its @",
+  async (locale, email, wraps) => {
+    const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+    const { page } = player;
+    const userId = await signUpAsGuest(page, harness.baseUrl);
+    await harness.control.editUser(userId, { email });
+    await openSettings(page);
+    const address = page.getByTestId("settings-email");
+    await address.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await settled(page);
+    // where the second line starts: the index of its first letter, -1 on one line
+    const wrapsAt = await address.evaluate((text) => {
+      const letters: { index: number; top: number }[] = [];
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const content = node.textContent ?? "";
+        for (let i = 0; i < content.length; i++) {
+          if (content[i] === "\u200B") continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const rect = range.getBoundingClientRect();
+          letters.push({ index: offset, top: Math.round(rect.top) });
+          offset++;
+        }
+      }
+      const second = letters.find((letter) => letter.top !== letters[0]?.top);
+      return second === undefined ? -1 : second.index;
+    });
+    expect(wrapsAt).toBe(wraps ? email.indexOf("@") : -1);
+    await player.screenshot(`settings-email-${locale}`);
+    expect(player.errors).toEqual([]);
+  },
+);

@@ -202,7 +202,8 @@ export function SettingsPage() {
           title="settingsRegister"
           testId={rowTestId("settingsRegister")}
           isButton={false}
-          child={smallGrey(user.email, "settings-email")}
+          // a long address wraps before its "@" rather than at whatever letter reaches the edge
+          child={smallGrey(user.email.replace("@", "\u200B@"), "settings-email")}
         />
       ) : (
         arrowRow(
