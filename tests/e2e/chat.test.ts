@@ -1,7 +1,8 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
+import { brokenWords, type Player, settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 import { appPlayer, type Hooks, lobbyGame } from "./onlineMatch.ts";
 
 const harness = setUpHarness();
@@ -234,3 +235,24 @@ test.each([
   await player.screenshot(`chat-row-${_case.replaceAll(" ", "-")}`);
   expect(player.errors).toEqual([]);
 });
+
+test.each(["de", "ru", "en"])(
+  "in %s a new player's chat tab says there are no conversations yet",
+  async (locale) => {
+    const table = JSON.parse(readFileSync(`assets/translations/${locale}.json`, "utf8")) as Record<
+      string,
+      string
+    >;
+    const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+    const { page } = player;
+    await signUpAsGuest(page, harness.baseUrl);
+    await page.getByTestId("tab-chat").click();
+    const chatList = page.locator('[data-testid="MenuSearchListUserSearchChat"][data-loaded="true"]');
+    await chatList.waitFor({ state: "attached" });
+    await expect.poll(() => chatList.getByTestId("list-empty").innerText()).toBe(table["noChatResult"]);
+    await settled(page);
+    expect(await brokenWords(page, '[data-testid="list-empty"]', '[data-testid="menuPageChat"]')).toEqual([]);
+    await player.screenshot(`chat-empty-${locale}`);
+    expect(player.errors).toEqual([]);
+  },
+);

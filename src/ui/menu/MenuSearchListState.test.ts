@@ -383,6 +383,15 @@ describe("conversations", () => {
     expect(f.sent()).toEqual([{ messageKey: "getConversations" }]);
   });
 
+  test("an empty conversation list says so; a filter without a match says that instead", () => {
+    const state = list("MenuSearchListUserSearchChat");
+    f.receive("conversations", { data: [] });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noChatResult" }]);
+    f.receive("conversations", { data: [entry("a", "hi")] });
+    f.local("textFieldChanged", { menuSearchBar: "bar", text: "zz" });
+    expect(state.slots()).toEqual([{ kind: "empty", textKey: "noSearchResult" }]);
+  });
+
   test("a live line of a listed partner survives the next rebuild of the rows", () => {
     const state = list("MenuSearchListUserSearchChat");
     f.receive("conversations", { data: [entry("a", "hi"), entry("b", "yo")] });

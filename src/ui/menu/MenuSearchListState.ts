@@ -23,7 +23,7 @@ export type ListSlot =
   | { kind: "empty"; textKey: PlaceholderKey | null };
 
 /** The placeholders the element translates. */
-export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult", "noOnlineResult");
+export const PLACEHOLDER_KEYS = trKeys("noSearchResult", "noFriendsResult", "noOnlineResult", "noChatResult");
 type PlaceholderKey = (typeof PLACEHOLDER_KEYS)[number];
 
 const ROW_SLICE_MS = 8; // longest stretch of row building in one turn of the event loop
@@ -388,6 +388,8 @@ export class MenuSearchListState extends MainState {
       return this.isNoResultUserSearch ? "noSearchResult" : null;
     if (this.searchText !== "") return "noSearchResult";
     if (this.listKey === "MenuSearchListOnline") return "noOnlineResult";
+    // an empty chat tab says so rather than stand blank over its button
+    if (this.listKey === "MenuSearchListUserSearchChat") return "noChatResult";
     return FRIEND_LISTS.has(this.listKey) && this.listKey !== "MenuFriendChat" ? "noFriendsResult" : null;
   }
 
