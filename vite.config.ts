@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
+import { compileHints } from "./scripts/compileHints.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { productPage } from "./scripts/productPage.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
@@ -18,6 +19,8 @@ export default defineConfig({
     assetPipeline(assetsDir, appKey),
     productPage(appKey),
     startRequests(appKey),
+    // after Vite's own changes to the entries, and before their maps are set aside
+    compileHints(),
     sourceMapsBeside(),
     // test builds skip it: their browser tests run on this machine, where compressing per request serves
     ...(testBuild ? [] : [precompress()]),

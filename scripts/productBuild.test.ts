@@ -52,9 +52,58 @@ describe("the drop-game product build", () => {
     expect(copy.length).toBeLessThan(quick.length);
   });
 
+  test("marks its entry for compiling whole, with the map still placing each line", () => {
+    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
+    const lines = readFileSync(join(outDir, entry), "utf8").split("\n");
+    expect(lines[0]).toBe("//# allFunctionsCalledOnLoad");
+    const map = JSON.parse(readFileSync(join(mapsFolder(outDir), `${entry}.map`), "utf8"));
+    // a start-up log text of the service locator: where it stands must map to that file's line
+    const line = lines.findIndex((text) => text.includes("ensureInitialized 1"));
+    const origin = originAt(map.mappings, line, lines[line].indexOf("ensureInitialized 1"));
+    const source = readFileSync("src/core/Manager.ts", "utf8").split("\n");
+    expect(map.sources[origin.source]).toMatch(/src\/core\/Manager\.ts$/);
+    expect(source.slice(origin.line - 3, origin.line + 3).join("\n")).toContain("ensureInitialized 1");
+  });
+
   test("keeps the maps beside the build, out of the served folder", () => {
     const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file));
     expect(entry).toBeDefined();
     expect(existsSync(join(mapsFolder(outDir), `${entry}.map`))).toBe(true);
   });
 });
+
+const VLQ = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** The source index and line (0-based) of the segment that covers a generated line and column. */
+function originAt(mappings: string, generatedLine: number, column: number): { source: number; line: number } {
+  let source = 0;
+  let line = 0;
+  let found: { source: number; line: number } | null = null;
+  const groups = mappings.split(";");
+  for (let g = 0; g <= generatedLine; g++) {
+    let generatedColumn = 0;
+    for (const segment of groups[g].split(",")) {
+      if (segment === "") continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = VLQ.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if ((digit & 32) === 0) {
+          values.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      generatedColumn += values[0];
+      if (values.length < 4) continue;
+      source += values[1];
+      line += values[2];
+      if (g === generatedLine && generatedColumn <= column) found = { source, line };
+    }
+  }
+  if (found === null) throw new Error(`no mapping at ${generatedLine}:${column}`);
+  return found;
+}

@@ -21,12 +21,16 @@ export function sourceMapsBeside(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_, bundle) {
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (!fileName.endsWith(".map") || output.type !== "asset") continue;
-        maps.set(fileName, output.source);
-        delete bundle[fileName];
-      }
+    // after every other change to the code and its maps
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (!fileName.endsWith(".map") || output.type !== "asset") continue;
+          maps.set(fileName, output.source);
+          delete bundle[fileName];
+        }
+      },
     },
     writeBundle() {
       const folder = mapsFolder(outDir);
