@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { translations } from "../i18n/tr.ts";
 import { BOLD, boldRuns } from "./boldRuns.ts";
 import { KIT_FONT_STACK, KIT_LINE_HEIGHT } from "./font.ts";
 import { Theme } from "./Theme.ts";
@@ -56,6 +57,8 @@ export function MainText({
     textOverflow: isEllipsis ? "ellipsis" : "clip",
     // lines break between words where they can: a word is split only when it cannot fit its box alone
     overflowWrap: "break-word",
+    // Korean puts spaces between words, yet browsers break Hangul between any two syllables
+    wordBreak: translations.language === "ko" ? "keep-all" : undefined,
   };
   const runs = (
     <p style={style} data-testid={testId}>

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { type Player, settled, setUpHarness } from "./harness.ts";
+import { brokenWords, type Player, settled, setUpHarness } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
 
@@ -121,3 +121,19 @@ test("declining the consent returns to the welcome screen and sends no new accou
   await page.getByTestId("welcome-screen").waitFor();
   expect(await harness.control.framesOf("loginNewUser")).toEqual([]);
 });
+
+test.each(["ko", "de", "ru"])(
+  "in %s on a small phone the consent's texts wrap between words only",
+  async (locale) => {
+    const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+    const { page } = player;
+    await page.goto(harness.baseUrl);
+    await page.getByTestId("welcome-start").click();
+    const popup = page.getByTestId("gdpr-popup");
+    await popup.waitFor();
+    await settled(page);
+    expect(await brokenWords(page, '[data-testid="gdpr-popup"] p', '[data-testid="gdpr-popup"]')).toEqual([]);
+    await player.screenshot(`welcome-consent-${locale}-small`);
+    expect(player.errors).toEqual([]);
+  },
+);
