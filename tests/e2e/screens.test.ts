@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { tr } from "../../src/i18n/tr.ts";
-import { settled, setUpHarness } from "./harness.ts";
+import { settled, setUpHarness, signUpAsGuest } from "./harness.ts";
 
 const harness = setUpHarness({ reset: true });
 
@@ -202,3 +202,34 @@ test("the home tab's share, with the remote configuration out of reach: no share
   // the one browser line is the refused remote configuration itself
   expect(player.errors).toEqual(["Failed to load resource: net::ERR_FAILED"]);
 });
+
+test.each(["ro", "de", "fi", "ru"])(
+  "in %s on a small phone the home card's score and coins each stay on one line",
+  async (locale) => {
+    const player = await harness.newPlayer({ viewport: { width: 360, height: 640 }, locale });
+    const { page } = player;
+    await signUpAsGuest(page, harness.baseUrl);
+    await page.getByTestId("home-card-coins").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await settled(page);
+    // per value: the lines its text takes, and whether it ends past the card's edge
+    const values = await page.$$eval(
+      '[data-testid="home-card-score"], [data-testid="home-card-coins"]',
+      (texts) =>
+        texts.map((text) => {
+          const card = text.closest('[data-testid="home-card-open"]')?.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          return {
+            text: text.textContent,
+            lines: new Set(rects.map((rect) => Math.round(rect.top))).size,
+            outside: rects.some((rect) => card === undefined || rect.right > card.right),
+          };
+        }),
+    );
+    expect(values).toEqual(values.map(({ text }) => ({ text, lines: 1, outside: false })));
+    await player.screenshot(`home-card-values-${locale}`);
+    expect(player.errors).toEqual([]);
+  },
+);

@@ -130,6 +130,8 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
                 style={{
                   position: "absolute",
                   left: (tall ? 165 : 145) - 10,
+                  // bounded by the card: a box as wide as its text measured the values one word wide
+                  right: 20,
                   top: 25,
                   pointerEvents: "none",
                   textAlign: "left",
@@ -142,11 +144,14 @@ export function Explore({ isHome, offset }: { isHome: boolean; offset: number })
                   textAlign="left"
                   testId="home-card-name"
                 />
-                <div style={{ display: "flex", gap: 15 }}>
+                {/* each value on one line ("100 de monede" stood in two beside "0 / puncte"); a pair
+                    too wide for the card puts the coins under the score */}
+                <div style={{ display: "flex", flexWrap: "wrap", columnGap: 15, whiteSpace: "nowrap" }}>
                   <MainText
                     text={manager.util.getScore(user.score)}
                     fontSize={UI.fontSizeS}
                     color={UI.fontColorScore}
+                    testId="home-card-score"
                   />
                   <MainText
                     text={manager.util.getCoins(user.coins)}
