@@ -15,7 +15,7 @@ export function useFitFontSize(
 ): number {
   const [fontSize, setFontSize] = useState(max);
   useLayoutEffect(() => {
-    const fit = () => {
+    const measure = () => {
       const element = ref.current;
       if (element === null) return;
       const probe = document.createElement("span");
@@ -33,9 +33,9 @@ export function useFitFontSize(
       // glyph widths scale with the size; the small margin absorbs rounding at the new size
       setFontSize(widest <= space ? max : Math.max(min, (max * space) / widest - 0.1));
     };
-    fit();
+    measure();
     let live = true;
-    void document.fonts?.ready.then(() => live && fit());
+    void document.fonts?.ready.then(() => live && measure());
     return () => {
       live = false;
     };
