@@ -91,6 +91,15 @@ interface LoopFigures {
   busy: number; // share of the time the loop was not waiting
 }
 
+/** CPU time the server has used, its own and its socket processes', in seconds (Linux). */
+function serverCpu(pid: number): { main: number; sockets: number } {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ").filter(Boolean);
+  return {
+    main: cpuSeconds(pid),
+    sockets: children.reduce((sum, child) => sum + cpuSeconds(Number(child)), 0),
+  };
+}
+
 /** CPU time a process has used, user and system, in seconds (Linux). */
 function cpuSeconds(pid: number): number {
   // the fields after the command's closing parenthesis; utime and stime are the 12th and 13th
@@ -196,7 +205,7 @@ async function runLoad(players: number): Promise<void> {
     pings.sort((a, b) => a - b);
     const pingMs = percentile(pings, 50);
     const memoryBefore = rssMb(pid);
-    const cpuBefore = cpuSeconds(pid);
+    const cpuBefore = serverCpu(pid);
 
     const started = performance.now();
     const loadPings = pingUnderLoad(probe);
@@ -212,11 +221,11 @@ async function runLoad(players: number): Promise<void> {
       // one phase at a time for all: sign-up, pairing, then the games with every player seated
       await Promise.all(running.map((group) => group.phase("signedUp")));
       signedUpMs = performance.now() - started;
-      signUpCpu = cpuSeconds(pid) - cpuBefore;
+      signUpCpu = serverCpu(pid).main + serverCpu(pid).sockets - cpuBefore.main - cpuBefore.sockets;
       for (const group of running) group.go();
       await Promise.all(running.map((group) => group.phase("paired")));
       await loop.stop();
-      playCpuBefore = cpuSeconds(pid);
+      playCpuBefore = serverCpu(pid);
       playStarted = performance.now();
       loop = serverLoop(child);
       loadPings.count();
@@ -225,7 +234,9 @@ async function runLoad(players: number): Promise<void> {
     const groups = await Promise.all(running.map((group) => group.result));
     const playMs = performance.now() - playStarted;
     const wallMs = performance.now() - started;
-    const cpu = cpuSeconds(pid) - playCpuBefore;
+    const cpuAfter = serverCpu(pid);
+    const cpu = cpuAfter.main - playCpuBefore.main;
+    const socketsCpu = cpuAfter.sockets - playCpuBefore.sockets;
     const pingsUnderLoad = await loadPings.stop();
     const loopFigures = await loop.stop();
     const memoryAfter = rssMb(pid);
@@ -260,7 +271,8 @@ async function runLoad(players: number): Promise<void> {
         `(${(pingP99 / pingMs).toFixed(1)}× an idle ping's ${pingMs.toFixed(2)} ms)`,
     );
     console.log(
-      `${name}: server CPU ${cpu.toFixed(1)} s (${((cpu * 100_000) / playMs).toFixed(0)}% of one core); ` +
+      `${name}: server CPU ${cpu.toFixed(1)} s (${((cpu * 100_000) / playMs).toFixed(0)}% of one core)` +
+        (socketsCpu > 0 ? ` and its socket processes' ${socketsCpu.toFixed(1)} s; ` : "; ") +
         `its event loop late by p50 ${loopFigures.p50} ms, p99 ${loopFigures.p99} ms, ` +
         `busy ${(loopFigures.busy * 100).toFixed(0)}%`,
     );

@@ -1,6 +1,6 @@
 import type { ScryptOptions } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { ControlEndpoint } from "./controlEndpoint.ts";
@@ -11,7 +11,7 @@ import { IpLookup } from "./ipLookup.ts";
 import { isLegalPath, serveLegal } from "./legalPages.ts";
 import { ManagerEndpoint } from "./managerEndpoint.ts";
 import { PRODUCT_CLIENT_SETTINGS, PRODUCT_REMOTE_CONFIG } from "./productSettings.ts";
-import { MAX_FRAME_BYTES } from "./protocol.ts";
+import { SOCKET_LIMITS, SocketWorkers } from "./socketRelay.ts";
 import { serveStatic } from "./staticFiles.ts";
 import { SupportService } from "./supportService.ts";
 import { UserStore } from "./UserStore.ts";
@@ -35,17 +35,17 @@ export interface DevServerOptions {
   appKey?: string;
   /** The key support-kit clients must send; any text when absent. */
   supportApiKey?: string | null;
+  /** Processes that carry the websockets; none (the server's own process) when absent. */
+  socketWorkers?: number;
 }
 
 export const SOCKET_PATH = "/ws";
 const IP_PATH = "/ip"; // the public-IP lookup the client asks at start
 const REMOTE_CONFIG_PATH = "/remote-config"; // the remote configuration the client fetches at start
-// the socket accepts more than a frame may hold, so an oversized frame gets an error reply, not a cut connection
-const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
 const PAUSE_CHARS = MAX_WAITING_CHARS / 4; // waiting frames at which a socket stops being read
 /** Bytes a socket may hold unsent: past the first it is not read, past the second it is closed. */
-export const MAX_UNSENT_READING = 1024 * 1024;
-export const MAX_UNSENT = 4 * 1024 * 1024;
+export const MAX_UNSENT_READING = SOCKET_LIMITS.maxUnsentReading;
+export const MAX_UNSENT = SOCKET_LIMITS.maxUnsent;
 const UPLOAD_FOLDER = "images"; // uploaded pictures, beside the account data
 const LISTEN_BACKLOG = 4096; // connections waiting to be accepted (the kernel may cap it lower)
 const CLOCK_TICK_MS = 250; // how often the game clocks are checked for a time-out
@@ -64,6 +64,7 @@ export class DevServer {
   /** The most bytes any socket has held unsent after a send, since the start. */
   private maxUnsent = 0;
   private readonly unread = new Set<WebSocket>(); // sockets not read at the moment
+  private workers: SocketWorkers | null = null;
 
   constructor(readonly options: DevServerOptions) {
     this.game = new GameServer({
@@ -88,10 +89,13 @@ export class DevServer {
       () => `http://${this.address}`,
       options.now,
     );
-    this.control = new ControlEndpoint(this.game, this.manager, this.ipLookup, this.support, () => ({
-      maxUnsent: this.maxUnsent,
-      unreadSockets: this.unread.size,
-    }));
+    this.control = new ControlEndpoint(
+      this.game,
+      this.manager,
+      this.ipLookup,
+      this.support,
+      () => this.workers?.stats() ?? { maxUnsent: this.maxUnsent, unreadSockets: this.unread.size },
+    );
   }
 
   async start(): Promise<string> {
@@ -102,15 +106,26 @@ export class DevServer {
         res.end();
       });
     });
-    const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MAX_PAYLOAD });
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_LIMITS.maxPayload });
+    if ((this.options.socketWorkers ?? 0) > 0) {
+      this.workers = new SocketWorkers(this.game, PAUSE_CHARS);
+      const workers = this.workers;
+      await workers.start(this.options.socketWorkers ?? 0);
+      // a turn's messages wait for its one commit, then leave together; a test server's scripted
+      // players find their answers in their inboxes at once, as the control endpoint reads them
+      if (!this.options.testMode) this.game.store.sendAtTurnEnd(() => workers.flush());
+    }
     server.on("upgrade", (req, socket, head) => {
       if (pathOf(req) !== SOCKET_PATH) {
         socket.destroy();
         return;
       }
-      sockets.handleUpgrade(req, socket, head, (ws) =>
-        this.attach(ws, req.socket.remoteAddress ?? "unknown", requestHost(req)),
-      );
+      const source = req.socket.remoteAddress ?? "unknown";
+      if (this.workers !== null) {
+        this.workers.take(req, socket as Socket, head, source, requestHost(req));
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => this.attach(ws, source, requestHost(req)));
     });
     this.server = server;
     this.sockets = sockets;
@@ -214,7 +229,11 @@ export class DevServer {
     for (const client of this.sockets?.clients ?? []) client.terminate();
     this.sockets?.close();
     server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // the port is free at once; the close of sockets handed to socket processes is reported only
+    // by those processes, which end here
+    if (this.workers !== null) await this.workers.stop();
+    else await closed;
     this.game.store.close();
   }
 }

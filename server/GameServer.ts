@@ -25,12 +25,23 @@ export interface Peer {
   readonly host: string | null;
   readonly inbox: Json[]; // what a scripted player was sent
   send(text: string): void;
+  /** Where given, a text of two parts goes out as such (its tail is shared by many messages). */
+  readonly sendSpliced?: (text: Spliced) => void;
   close(): void;
   /** Frames of one peer are handled one after the other, even when a handler waits. */
   queue: Promise<void>;
   waitingChars: number; // frames received and not yet handled, in characters
   readonly connectedAt: number; // ms time stamp
   lastFrameAt: number; // ms time stamp of the last frame received
+}
+
+/**
+ * A message text as a head and a tail shared by many messages (a lobby list sent to a crowd):
+ * whoever carries the sockets may pass the tail once instead of with every message.
+ */
+export interface Spliced {
+  readonly head: string;
+  readonly tail: string;
 }
 
 /** A connection that has not logged in by then is closed (ms). */
@@ -176,6 +187,7 @@ export class GameServer {
     scripted = false,
     source = "local",
     host: string | null = null,
+    sendSpliced?: (text: Spliced) => void,
   ): Peer {
     const inbox: Json[] = [];
     let account: Account | null = null;
@@ -195,6 +207,7 @@ export class GameServer {
       host,
       inbox,
       send: scripted ? (text) => inbox.push(decodeOrRaw(text)) : send,
+      sendSpliced: scripted ? undefined : sendSpliced,
       close,
       queue: Promise.resolve(),
       waitingChars: 0,
@@ -369,7 +382,7 @@ export class GameServer {
   }
 
   /** An answer already serialised (one text for many connections); dropped while silent. */
-  replyText(peer: Peer, text: string): void {
+  replyText(peer: Peer, text: string | Spliced): void {
     if (!this.silent) this.sendText(peer, text);
   }
 
@@ -379,10 +392,12 @@ export class GameServer {
   }
 
   // once the database holds every change made so far: a message never runs ahead of its change
-  private sendText(peer: Peer, text: string): void {
+  private sendText(peer: Peer, text: string | Spliced): void {
     this.store.whenSaved(() => {
       try {
-        peer.send(text);
+        if (typeof text === "string") peer.send(text);
+        else if (peer.sendSpliced !== undefined) peer.sendSpliced(text);
+        else peer.send(text.head + text.tail);
       } catch (error) {
         console.error("game server: send failed", error);
       }

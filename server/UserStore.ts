@@ -96,6 +96,8 @@ export class UserStore {
   private commitTimer: ReturnType<typeof setImmediate> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly waiting: (() => void)[] = []; // sends held back by a commit that failed
+  private turnEnd: (() => void) | null = null; // see sendAtTurnEnd
+  private atTurnEnd: (() => void)[] = []; // this turn's sends, when they wait for its end
 
   constructor(
     dataPath: string | null = null,
@@ -364,11 +366,23 @@ export class UserStore {
   whenSaved(send: () => void): void {
     // a stopped server sends nothing more
     if (!this.db.open) return;
-    if (this.waiting.length === 0 && this.commit()) send();
+    if (this.turnEnd !== null) {
+      this.atTurnEnd.push(send);
+      this.commitSoon();
+    } else if (this.waiting.length === 0 && this.commit()) send();
     else {
       this.waiting.push(send);
       this.retrySoon();
     }
+  }
+
+  /**
+   * From now on the messages of a turn wait for its end: one commit for all of them, then they
+   * leave in their order, then `flushed` runs (the sockets' writes of the turn). A busy server
+   * makes one commit per turn instead of one per message that follows a change.
+   */
+  sendAtTurnEnd(flushed: () => void): void {
+    this.turnEnd = flushed;
   }
 
   /** Commits what has changed (shutdown, tests). */
@@ -387,7 +401,14 @@ export class UserStore {
   private commitSoon(): void {
     this.commitTimer ??= setImmediate(() => {
       this.commitTimer = null;
-      this.commit();
+      const sends = this.atTurnEnd;
+      this.atTurnEnd = [];
+      if (this.waiting.length === 0 && this.commit()) for (const send of sends) send();
+      else if (sends.length > 0) {
+        this.waiting.push(...sends);
+        this.retrySoon();
+      }
+      if (sends.length > 0) this.turnEnd?.();
     });
   }
 
@@ -421,6 +442,7 @@ export class UserStore {
         return;
       }
       for (const send of this.waiting.splice(0)) send();
+      this.turnEnd?.();
     }, RETRY_MS);
     this.retryTimer.unref();
   }

@@ -1,9 +1,10 @@
-import type { GameServer, Peer } from "./GameServer.ts";
+import type { GameServer, Peer, Spliced } from "./GameServer.ts";
 import { playersOnlineText } from "./onlineText.ts";
 import type { Json } from "./protocol.ts";
 import type { Account } from "./UserStore.ts";
 
 export const LOBBY_PUSH_MS = 500; // at most one pushed list this often
+const HEAD = '{"messageKey":"gameListV3","list":[';
 export const LOBBY_ENTRIES = 100; // the most recent entries a list carries, besides the player's own
 const PUSH_SLICE = 100; // players sent a pushed list in one go
 
@@ -104,7 +105,8 @@ class LobbyText {
   private readonly common: string;
   private readonly kept: Set<string>; // keys of the rows in the common part
   private readonly tails = new Map<string, string>(); // by language
-  private readonly shared = new Map<string, string>(); // by language: the whole text of a player without own rows
+  private readonly shared = new Map<string, Spliced>(); // by language: the text of a player without own rows
+  private readonly sharedAfterOwn = new Map<string, string>(); // by language: what follows own rows
 
   constructor(private readonly rows: LobbyRows) {
     this.kept = new Set(rows.recent.map((row) => row.key));
@@ -120,18 +122,22 @@ class LobbyText {
     return tail;
   }
 
-  for(userId: string, language: string): string {
+  // a player's own rows come first, the rows common to all after them (one text for all)
+  for(userId: string, language: string): Spliced {
     const own = this.rows.own(userId).filter((row) => !this.kept.has(row.key));
     if (own.length === 0) {
       let text = this.shared.get(language);
       if (text === undefined) {
-        text = `{"messageKey":"gameListV3","list":[${this.common}${this.tail(language)}`;
+        text = { head: HEAD, tail: `${this.common}${this.tail(language)}` };
         this.shared.set(language, text);
       }
       return text;
     }
-    const parts = own.map((row) => JSON.stringify(row.entry()));
-    if (this.common !== "") parts.push(this.common);
-    return `{"messageKey":"gameListV3","list":[${parts.join(",")}${this.tail(language)}`;
+    let tail = this.sharedAfterOwn.get(language);
+    if (tail === undefined) {
+      tail = this.common === "" ? this.tail(language) : `,${this.common}${this.tail(language)}`;
+      this.sharedAfterOwn.set(language, tail);
+    }
+    return { head: HEAD + own.map((row) => JSON.stringify(row.entry())).join(","), tail };
   }
 }

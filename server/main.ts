@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { DEVELOPMENT_SETTINGS } from "../src/platform/buildSettings.ts";
 import { DevServer } from "./DevServer.ts";
@@ -7,9 +8,12 @@ import { DataError } from "./dataStore.ts";
 // DATA_PATH for the database (default data/devServer.db in the repository, a folder git ignores;
 // an earlier server's data file, devServer.json beside it, is imported when the database is new),
 // API_KEY (else VITE_API_KEY, else the development key) for the game-server key clients must send,
-// SUPPORT_API_KEY (else VITE_SUPPORT_API_KEY, else the development key) for the support service's.
+// SUPPORT_API_KEY (else VITE_SUPPORT_API_KEY, else the development key) for the support service's,
+// SOCKET_WORKERS for the processes that carry the websockets (0: the server's own process).
 const DEFAULT_DATA_PATH = resolve(import.meta.dirname, "../data/devServer.db");
 const port = Number(process.env.PORT ?? 8080);
+// a few cores write to the sockets while this one plays the games; one core does everything
+const socketWorkers = Number(process.env.SOCKET_WORKERS || Math.min(2, availableParallelism() - 1));
 const server = startOrExplain(
   () =>
     new DevServer({
@@ -21,6 +25,7 @@ const server = startOrExplain(
       apiKey: process.env.API_KEY || process.env.VITE_API_KEY || DEVELOPMENT_SETTINGS.apiKey,
       supportApiKey:
         process.env.SUPPORT_API_KEY || process.env.VITE_SUPPORT_API_KEY || DEVELOPMENT_SETTINGS.supportApiKey,
+      socketWorkers: Number.isInteger(socketWorkers) && socketWorkers >= 0 ? socketWorkers : 0,
     }),
 );
 

@@ -1,0 +1,138 @@
+// A process that carries websockets for the development server: the server hands it each socket
+// once the upgrade request is read; it does the handshake, reads and writes the frames, and passes
+// them to and from the server in one write per turn of either event loop. Each write to a socket
+// is a system call of its own: spread over processes, they no longer queue behind the game's work.
+import { connect, type Socket } from "node:net";
+import { type WebSocket, WebSocketServer } from "ws";
+import { RelayReader, RelayWriter } from "./relayCodec.ts";
+import { type HandedSocket, RELAY, SOCKET_LIMITS } from "./socketRelay.ts";
+
+interface Carried {
+  ws: WebSocket;
+  readPaused: boolean; // the server waits on too many of its frames
+  unhandled: number; // bytes of frames passed to the server that it has not yet said it handled
+}
+
+const carried = new Map<number, Carried>();
+const tails = new Map<number, Buffer>(); // texts shared by many messages, by id
+const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_LIMITS.maxPayload });
+let data: Socket | null = null; // the server's channel for the entries
+const out = new RelayWriter();
+let flushing = false;
+let maxUnsent = 0;
+const unread = new Set<number>(); // ids of sockets not read at the moment
+let reported = "[0,0]";
+
+function report(kind: number, id: number, payload?: string | Uint8Array): void {
+  out.add(kind, id, payload);
+  flushSoon();
+}
+
+// what this turn reports goes out in one write, after the turn's work
+function flushSoon(): void {
+  if (flushing) return;
+  flushing = true;
+  setImmediate(flush);
+}
+
+function flush(): void {
+  flushing = false;
+  const stats = JSON.stringify([maxUnsent, unread.size]);
+  if (stats !== reported) {
+    reported = stats;
+    out.add(RELAY.stats, 0, stats);
+  }
+  if (!out.empty) data?.write(out.take());
+}
+
+function updateReading(id: number): void {
+  const socket = carried.get(id);
+  if (socket === undefined) return;
+  const { ws } = socket;
+  // frames the server has not handled count at once, before its word to stop reading could come
+  const busy =
+    socket.readPaused ||
+    socket.unhandled >= SOCKET_LIMITS.maxUnhandled ||
+    ws.bufferedAmount >= SOCKET_LIMITS.maxUnsentReading;
+  if (busy && !ws.isPaused) {
+    ws.pause();
+    unread.add(id);
+  } else if (!busy && ws.isPaused && ws.readyState === ws.OPEN) {
+    ws.resume();
+    unread.delete(id);
+  }
+  flushSoon(); // the server learns the figures with this turn's entries
+}
+
+function accept({ socket: id, head, method, headers, source, host }: HandedSocket, socket: Socket): void {
+  // the server has read the request: the handshake needs only its method and headers
+  sockets.handleUpgrade({ method, headers } as never, socket, Buffer.from(head), (ws) => {
+    const socket: Carried = { ws, readPaused: false, unhandled: 0 };
+    carried.set(id, socket);
+    report(RELAY.open, id, JSON.stringify([source, host]));
+    ws.on("message", (message: Buffer, isBinary) => {
+      if (isBinary) report(RELAY.binary, id);
+      else {
+        report(RELAY.frame, id, message);
+        socket.unhandled += message.length;
+        updateReading(id);
+      }
+    });
+    ws.on("close", () => {
+      carried.delete(id);
+      unread.delete(id);
+      report(RELAY.closed, id);
+    });
+    ws.on("error", (error) => console.error("game server: socket error", error.message));
+  });
+}
+
+function send(id: number, text: Buffer): void {
+  const socket = carried.get(id);
+  if (socket === undefined || socket.ws.readyState !== socket.ws.OPEN) return;
+  const { ws } = socket;
+  if (ws.bufferedAmount + text.length > SOCKET_LIMITS.maxUnsent) {
+    // a client that does not read its answers gets no more of them
+    report(RELAY.dropped, id, String(ws.bufferedAmount));
+    ws.terminate();
+    return;
+  }
+  ws.send(text, { binary: false }, () => updateReading(id));
+  maxUnsent = Math.max(maxUnsent, ws.bufferedAmount);
+  updateReading(id);
+}
+
+const reader = new RelayReader((kind, id, payload) => {
+  if (kind === RELAY.send) send(id, payload);
+  else if (kind === RELAY.sendSpliced) {
+    const space = payload.indexOf(0x20);
+    const tail = tails.get(Number(payload.subarray(0, space).toString()));
+    if (tail !== undefined) send(id, Buffer.concat([payload.subarray(space + 1), tail]));
+  } else if (kind === RELAY.tail) tails.set(id, Buffer.from(payload));
+  else if (kind === RELAY.forget) tails.delete(id);
+  else if (kind === RELAY.close) carried.get(id)?.ws.terminate();
+  else if (kind === RELAY.handled) {
+    const socket = carried.get(id);
+    if (socket === undefined) return;
+    socket.unhandled -= Number(payload.toString());
+    updateReading(id);
+  } else if (kind === RELAY.read) {
+    const socket = carried.get(id);
+    if (socket === undefined) return;
+    socket.readPaused = payload.toString() !== "1";
+    updateReading(id);
+  }
+});
+process.on("message", (message: unknown, handle: unknown) => {
+  if (data === null) {
+    // the first message: where the server takes the entries, and this process's token
+    const { port, token } = message as { port: number; token: string };
+    data = connect(port, "127.0.0.1", () => data?.write(token));
+    data.setNoDelay(true);
+    data.on("data", (chunk: Buffer) => reader.push(chunk));
+    data.on("close", () => process.exit(0));
+  } else accept(message as HandedSocket, handle as Socket);
+});
+// the server is gone: its connections go with it, so that clients reconnect to the next one
+process.on("disconnect", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(0));
