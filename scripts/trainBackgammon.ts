@@ -44,6 +44,14 @@ import { pubevalPlayer } from "../bench/pubeval.ts";
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
+  CountsEvaluator,
+  fitStep,
+  inputsOf,
+  mirrored,
+  selfPlayTargets,
+  type TargetBatch,
+} from "./backgammonSearch.ts";
+import {
   averageNets,
   blendInto,
   hiddenActivity,
@@ -70,6 +78,7 @@ type Opponent = "baseline" | "greedy" | "pubeval";
 
 type Job =
   | { kind: "train"; parts: Float64Array[]; games: number; seed: number; alpha: number; lambda: number }
+  | { kind: "targets"; parts: Float64Array[]; version: number; games: number; seed: number; explore: number }
   | {
       kind: "match";
       parts: Float64Array[];
@@ -88,6 +97,8 @@ interface Evaluation {
   slowVsPubeval?: number; // the same for the slower moving average
   slowVsBaseline?: number;
   baseline?: string; // digest of the baseline's files; wins against other weights do not compare
+  positions?: number; // one-ply targets distilled so far
+  loss?: number; // mean squared error of the network against new targets before it learns them
   alpha?: number; // the rates the last games were trained with
   lambda?: number;
 }
@@ -111,6 +122,23 @@ interface Progress {
   evaluations: Evaluation[];
   schedule?: Schedule;
   revived?: { games: number; units: number[] }[]; // stuck hidden units given new weights
+  distil?: Distillation;
+}
+
+/**
+ * Learning the network's own one-ply values instead of TD steps (see `runDistillation`): the
+ * positions and targets made so far, the rate schedule of the descent, and how often the teacher
+ * (the network whose one-ply values are the targets) is renewed from the learner's average.
+ */
+interface Distillation {
+  positions: number;
+  fromPositions: number; // where the rate schedule began
+  scheduleTargets: number;
+  rate: number;
+  rateEnd: number;
+  teacherEvery: number;
+  teachers: number; // teachers renewed so far
+  boost?: { units: number[]; factor: number }; // hidden units whose rate is `factor` times the others'
 }
 
 function ratesAt(schedule: Schedule, gamesSeen: number): { alpha: number; lambda: number } {
@@ -181,7 +209,19 @@ async function shippedNetwork(texts: string[]): Promise<BackgammonAI> {
 async function runWorker(): Promise<void> {
   setGameHost({ log: () => {}, aiStrength: () => "hard", random: seededRandom(1) });
   const baseline = networkPlayer(await shippedNetwork(workerData.baseline as string[]));
+  let teacher: { version: number; evaluator: CountsEvaluator } | null = null;
   parentPort!.on("message", async (job: Job) => {
+    if (job.kind === "targets") {
+      if (teacher?.version !== job.version)
+        teacher = { version: job.version, evaluator: new CountsEvaluator(Net.fromParts(job.parts)) };
+      const batch = selfPlayTargets(teacher.evaluator, seededRandom(job.seed), job.games, job.explore);
+      parentPort!.postMessage(batch, [
+        batch.counts.buffer,
+        batch.turns.buffer,
+        batch.targets.buffer,
+      ] as ArrayBuffer[]);
+      return;
+    }
     const net = Net.fromParts(job.parts);
     if (job.kind === "train") {
       const random = seededRandom(job.seed);
@@ -237,7 +277,11 @@ async function runMaster(): Promise<void> {
     progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
     from = option("from", COMMITTED);
   }
+  // the first distillation learns from the weights as shipped, the slower average
+  if (process.argv.includes("--distil") && progress.distil === undefined && slow !== undefined)
+    net = Net.fromParts(slow.parts());
   const revive = Number(option("revive", "0"));
+  let revivedNow: number[] = [];
   if (revive > 0) {
     const random = seededRandom(seed * 31 + progress.gamesSeen);
     const units = reviveStuckUnits(
@@ -254,6 +298,7 @@ async function runMaster(): Promise<void> {
     smooth = Net.fromParts(net.parts());
     slow = Net.fromParts(net.parts());
     progress.revived = [...(progress.revived ?? []), { games: progress.gamesSeen, units }];
+    revivedNow = units;
   }
   const slowAverage = slow ?? Net.fromParts(smooth.parts());
   // rates given on the command line start a new schedule; otherwise the stored one goes on
@@ -323,6 +368,18 @@ async function runMaster(): Promise<void> {
           ` ${(100 * vsGreedy).toFixed(1)}% of ${pairs} against greedy (dice seed ${seed})`,
       );
     }
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    return;
+  }
+
+  if (process.argv.includes("--distil")) {
+    await runDistillation(
+      { workers, ask, match, folder, stateFile, progressFile, baselineDigest, minutes, seed, revivedNow },
+      net,
+      smooth,
+      slow ?? slowAverage,
+      progress,
+    );
     await Promise.all(workers.map((worker) => worker.terminate()));
     return;
   }
@@ -419,6 +476,245 @@ async function runMaster(): Promise<void> {
     `done: ${progress.gamesSeen} games seen in total, ${(progress.trainingMs / 60_000).toFixed(1)} min of training`,
   );
   await Promise.all(workers.map((worker) => worker.terminate()));
+}
+
+interface DistilContext {
+  workers: Worker[];
+  ask: <T>(worker: Worker, job: Job) => Promise<T>;
+  match: (measured: Net, against: Opponent, pairs: number, seed?: number) => Promise<number>;
+  folder: string;
+  stateFile: string;
+  progressFile: string;
+  baselineDigest: string;
+  minutes: number;
+  seed: number;
+  revivedNow: number[]; // hidden units given new weights at the start of this run
+}
+
+/**
+ * Distils one ply of search into the network. The workers play the teacher against itself and
+ * rate every position they meet by one ply (the mean over the 21 rolls of the best position
+ * reached, as the teacher rates it); the master keeps the latest targets in a buffer and takes
+ * stochastic gradient steps on positions drawn from it, each one as it stands or with the colours
+ * swapped, towards its target. Every `--teacher-every` targets the teacher becomes the learner's
+ * moving average, so each teacher's search is learned by the next.
+ */
+async function runDistillation(
+  context: DistilContext,
+  start: Net,
+  startSmooth: Net,
+  startSlow: Net,
+  progress: Progress,
+): Promise<void> {
+  const { workers, ask, match, folder, stateFile, progressFile, baselineDigest, minutes, seed, revivedNow } =
+    context;
+  const firstRun = progress.distil === undefined;
+  // the first run learns from the weights as shipped, the slower average; later runs go on
+  const net = firstRun ? Net.fromParts(startSlow.parts()) : start;
+  const smooth = firstRun ? Net.fromParts(startSlow.parts()) : startSmooth;
+  const slow = firstRun ? Net.fromParts(startSlow.parts()) : startSlow;
+  const given = ["rate", "rate-end", "schedule-targets"].some((name) => process.argv.includes(`--${name}`));
+  const old = progress.distil;
+  const rate = Number(option("rate", "0.002"));
+  const distil: Distillation = {
+    positions: old?.positions ?? 0,
+    fromPositions: given || old === undefined ? (old?.positions ?? 0) : old.fromPositions,
+    scheduleTargets:
+      given || old === undefined ? Number(option("schedule-targets", "0")) : old.scheduleTargets,
+    rate: given || old === undefined ? rate : old.rate,
+    rateEnd: given || old === undefined ? Number(option("rate-end", String(rate))) : old.rateEnd,
+    teacherEvery: Number(option("teacher-every", String(old?.teacherEvery ?? 300_000))),
+    teachers: old?.teachers ?? 0,
+    boost:
+      revivedNow.length > 0 && process.argv.includes("--boost")
+        ? { units: revivedNow, factor: Number(option("boost", "4")) }
+        : old?.boost,
+  };
+  // renewed units learn at a higher rate, to catch up with the others
+  const unitRates = new Float64Array(80).fill(1);
+  for (const unit of distil.boost?.units ?? []) unitRates[unit] = distil.boost!.factor;
+  progress.distil = distil;
+  const replay = Number(option("replay", "8"));
+  const capacity = Number(option("buffer", "1000000"));
+  const smoothSteps = Number(option("smooth-steps", "2000000"));
+  const slowSteps = Number(option("slow-steps", "8000000"));
+  const jobGames = Number(option("job-games", "4"));
+  const explore = Number(option("explore", "0"));
+  const evalEvery = Number(option("eval-every", "1000000"));
+  const rateAt = (positions: number) => {
+    const t =
+      distil.scheduleTargets > 0
+        ? Math.min(1, Math.max(0, (positions - distil.fromPositions) / distil.scheduleTargets))
+        : 1;
+    return distil.rate * (distil.rateEnd / distil.rate) ** t;
+  };
+
+  const buffer = {
+    counts: new Int8Array(capacity * 26),
+    turns: new Uint8Array(capacity),
+    targets: new Float64Array(capacity),
+    size: 0,
+    head: 0,
+  };
+  const add = (batch: TargetBatch) => {
+    for (let i = 0; i < batch.turns.length; i++) {
+      buffer.counts.set(batch.counts.subarray(26 * i, 26 * i + 26), 26 * buffer.head);
+      buffer.turns[buffer.head] = batch.turns[i];
+      buffer.targets[buffer.head] = batch.targets[i];
+      buffer.head = (buffer.head + 1) % capacity;
+      buffer.size = Math.min(capacity, buffer.size + 1);
+    }
+    distil.positions += batch.turns.length;
+    progress.gamesSeen += jobGames;
+  };
+
+  let teacher = (firstRun ? net : smooth).parts().map((part) => part.slice());
+  let teacherAt = distil.positions;
+  let jobs = 0;
+  const inFlight = new Map<number, Promise<{ k: number; batch: TargetBatch }>>();
+  const issue = (k: number) => {
+    jobs++;
+    const job: Job = {
+      kind: "targets",
+      parts: teacher,
+      version: distil.teachers,
+      games: jobGames,
+      seed: (seed * 7919 + distil.positions * 31 + jobs * 104_729 + k) >>> 0,
+      explore,
+    };
+    inFlight.set(
+      k,
+      ask<TargetBatch>(workers[k], job).then((batch) => ({ k, batch })),
+    );
+  };
+  const drain = async () => {
+    for (const { batch } of await Promise.all(inFlight.values())) add(batch);
+    inFlight.clear();
+  };
+
+  const random = seededRandom((seed * 31 + distil.positions) >>> 0);
+  const x = new Float64Array(198);
+  const gradient = new Float64Array(80);
+  const flipped = new Int8Array(26);
+  let lossSum = 0;
+  let lossCount = 0;
+  let recentSum = 0; // the same since the last line printed
+  let recentCount = 0;
+  let sinceEval = 0;
+  const startMs = Date.now();
+  const deadline = startMs + minutes * 60_000;
+  const earlierMs = progress.trainingMs;
+  const elapsedMs = () => earlierMs + (Date.now() - startMs);
+  const sameBaseline = progress.evaluations.filter((e) => e.baseline === baselineDigest);
+  let best = Math.max(-1, ...sameBaseline.map((e) => Math.max(e.vsPubeval ?? -1, e.slowVsPubeval ?? -1)));
+  console.log(
+    `distilling one ply from ${distil.positions} targets (${progress.gamesSeen} games): rate ${rateAt(distil.positions).toPrecision(3)}` +
+      ` going to ${distil.rateEnd} at ${distil.fromPositions + distil.scheduleTargets}, teacher renewed every` +
+      ` ${distil.teacherEvery}, ${replay} steps per target, buffer ${capacity}, ${workers.length} workers, ${minutes} min`,
+  );
+  workers.forEach((_, k) => {
+    issue(k);
+  });
+  let batches = 0;
+  while (Date.now() < deadline) {
+    const { k, batch } = await Promise.race(inFlight.values());
+    inFlight.delete(k);
+    issue(k);
+    for (let i = 0; i < batch.turns.length; i++) {
+      const v = net.value(inputsOf(batch.counts.subarray(26 * i, 26 * i + 26), batch.turns[i], x));
+      lossSum += (v - batch.targets[i]) ** 2;
+      lossCount++;
+      recentSum += (v - batch.targets[i]) ** 2;
+      recentCount++;
+    }
+    add(batch);
+    const rateNow = rateAt(distil.positions);
+    const steps = replay * batch.turns.length;
+    for (let s = 0; s < steps; s++) {
+      const at = random.nextInt(buffer.size);
+      let counts: Int8Array = buffer.counts.subarray(26 * at, 26 * at + 26);
+      let turn = buffer.turns[at];
+      let target = buffer.targets[at];
+      if (random.nextDouble() < 0.5) {
+        counts = mirrored(counts, flipped);
+        turn = 1 - turn;
+        target = 1 - target;
+      }
+      fitStep(net, inputsOf(counts, turn, x), target, rateNow, gradient, unitRates);
+    }
+    blendInto(smooth, net, 1 - Math.exp(-steps / smoothSteps));
+    blendInto(slow, net, 1 - Math.exp(-steps / slowSteps));
+    sinceEval += batch.turns.length;
+    if (distil.positions - teacherAt >= distil.teacherEvery) {
+      teacher = smooth.parts().map((part) => part.slice());
+      teacherAt = distil.positions;
+      distil.teachers++;
+    }
+    if (++batches % 200 === 0) {
+      console.log(
+        `${(elapsedMs() / 60_000).toFixed(1)} min, ${distil.positions} targets, rms error of new targets` +
+          ` ${Math.sqrt(recentSum / recentCount).toFixed(4)}, rate ${rateNow.toPrecision(3)}, teacher ${distil.teachers}`,
+      );
+      recentSum = 0;
+      recentCount = 0;
+    }
+    if (sinceEval < evalEvery && Date.now() < deadline) continue;
+    sinceEval = 0;
+    await drain();
+    const vsPubeval = await match(smooth, "pubeval", PUBEVAL_PAIRS);
+    const vsBaseline = await match(smooth, "baseline", BASELINE_PAIRS);
+    const slowVsPubeval = await match(slow, "pubeval", PUBEVAL_PAIRS);
+    const slowVsBaseline = await match(slow, "baseline", BASELINE_PAIRS);
+    const minutesSoFar = elapsedMs() / 60_000;
+    progress.trainingMs = elapsedMs();
+    const loss = lossSum / Math.max(1, lossCount);
+    lossSum = 0;
+    lossCount = 0;
+    progress.evaluations.push({
+      games: progress.gamesSeen,
+      minutes: minutesSoFar,
+      vsBaseline,
+      vsGreedy: Number.NaN,
+      vsPubeval,
+      slowVsPubeval,
+      slowVsBaseline,
+      baseline: baselineDigest,
+      positions: distil.positions,
+      loss,
+      alpha: rateAt(distil.positions),
+    });
+    const better = Math.max(vsPubeval, slowVsPubeval) > best;
+    writeWeights(net, join(folder, "latest"), 0);
+    writeWeights(smooth, join(folder, "smooth"), 0);
+    const snapshot = join(folder, "snapshots", `p${distil.positions}`);
+    mkdirSync(snapshot, { recursive: true });
+    writeWeights(smooth, snapshot, SHIPPED_DIGITS);
+    mkdirSync(`${snapshot}-slow`, { recursive: true });
+    writeWeights(slow, `${snapshot}-slow`, SHIPPED_DIGITS);
+    if (better) {
+      best = Math.max(vsPubeval, slowVsPubeval);
+      writeWeights(vsPubeval >= slowVsPubeval ? smooth : slow, join(folder, "best"), SHIPPED_DIGITS);
+    }
+    writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+    writeState(stateFile, net, smooth, slow, progress);
+    console.log(
+      `${minutesSoFar.toFixed(1)} min, ${distil.positions} targets, ${progress.gamesSeen} games (rate` +
+        ` ${rateAt(distil.positions).toPrecision(3)}, rms error ${Math.sqrt(loss).toFixed(4)}): wins` +
+        ` ${(100 * vsPubeval).toFixed(1)}% of ${2 * PUBEVAL_PAIRS} against pubeval, ${(100 * vsBaseline).toFixed(1)}%` +
+        ` of ${2 * BASELINE_PAIRS} against the baseline; the slower average ${(100 * slowVsPubeval).toFixed(1)}%` +
+        ` and ${(100 * slowVsBaseline).toFixed(1)}%${better ? " (best so far, written to best/)" : ""}`,
+    );
+    workers.forEach((_, k) => {
+      issue(k);
+    });
+  }
+  await drain();
+  progress.trainingMs = elapsedMs();
+  writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+  writeState(stateFile, net, smooth, slow, progress);
+  console.log(
+    `done: ${distil.positions} targets, ${progress.gamesSeen} games, ${(progress.trainingMs / 60_000).toFixed(1)} min`,
+  );
 }
 
 if (isMainThread) await runMaster();

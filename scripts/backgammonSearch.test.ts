@@ -1,0 +1,177 @@
+import { describe, expect, test } from "vitest";
+import { BackgammonLogic } from "../src/games/backgammon/BackgammonLogic.ts";
+import { BLACK, type Counts, WHITE } from "../src/games/backgammon/pointCounts.ts";
+import { seededRandom } from "../src/games/shared/host.ts";
+import {
+  CountsEvaluator,
+  fitStep,
+  inputsOf,
+  mirrored,
+  onePlyValue,
+  ROLLS,
+  selfPlayTargets,
+} from "./backgammonSearch.ts";
+import { Net } from "./backgammonTd.ts";
+
+function randomNet(seed: number, scale = 1): Net {
+  const random = seededRandom(seed);
+  const net = new Net();
+  for (const part of net.parts())
+    for (let i = 0; i < part.length; i++) part[i] = (random.nextDouble() - 0.5) * scale;
+  return net;
+}
+
+/** Positions of a game of random moves by the rules object, bar and bearing off included. */
+function gamePositions(seed: number): BackgammonLogic[] {
+  const random = seededRandom(seed);
+  const logic = new BackgammonLogic();
+  logic.random = random;
+  const result: BackgammonLogic[] = [];
+  while (logic.winTeamKey === -1) {
+    result.push(logic.copy());
+    const moves = logic.getAllMoves();
+    logic.applyMove(moves[random.nextInt(moves.length)]);
+  }
+  return result;
+}
+
+/** White's chance by one ply, the slow way: every roll and move on copies of the rules object. */
+function referenceOnePly(net: Net, logic: BackgammonLogic): number {
+  const mover = logic.turnPlayerKey;
+  let sum = 0;
+  for (const { d0, d1, p } of ROLLS) {
+    let best = -Infinity;
+    const rolled = logic.copy();
+    rolled.dice0 = d0;
+    rolled.dice1 = d1;
+    for (const move of rolled.getAllMoves()) {
+      const next = rolled.copy();
+      next.applyMove(move);
+      const white =
+        next.winTeamKey === -1
+          ? net.value(Float64Array.from(next.getGameStateForAI()))
+          : next.winTeamKey === WHITE
+            ? 1
+            : 0;
+      best = Math.max(best, mover === WHITE ? white : 1 - white);
+    }
+    sum += p * best;
+  }
+  return mover === WHITE ? sum : 1 - sum;
+}
+
+const countsOf = (logic: BackgammonLogic): Counts => BackgammonLogic.countsOf(logic.board);
+
+describe("one ply of search with the position network", () => {
+  test("the one-ply value is what every roll and move played on the rules object gives", () => {
+    const net = randomNet(3);
+    const evaluator = new CountsEvaluator(net);
+    const positions = [...gamePositions(11), ...gamePositions(12)].filter((_, i) => i % 9 === 0);
+    expect(positions.some((logic) => countsOf(logic)[0] > 0 || countsOf(logic)[25] < 0)).toBe(true);
+    for (const logic of positions)
+      expect(onePlyValue(evaluator, countsOf(logic), logic.turnPlayerKey)).toBeCloseTo(
+        referenceOnePly(net, logic),
+        5,
+      );
+  });
+
+  test.each([
+    // [case, white's stones, black's stones, side to move, chance the roll wins at once]
+    ["white one pip and two pips from off: every roll", { 23: 1, 24: 1 }, { 12: 15 }, WHITE, 1],
+    ["white two stones six pips from off: doubles of 3 and more", { 19: 2 }, { 12: 15 }, WHITE, 4 / 36],
+    [
+      "white one stone six pips away: rolls of six pips or more, and 2-2",
+      { 19: 1 },
+      { 12: 15 },
+      WHITE,
+      27 / 36,
+    ],
+    ["black one stone six pips away", { 13: 15 }, { 6: 1 }, BLACK, 27 / 36],
+    ["white far from home: no roll", { 1: 15 }, { 3: 15 }, WHITE, 0],
+  ] as const)(
+    "near the end, %s: the rolls that bear off the last stones count as won",
+    (_, white, black, turn, wins) => {
+      const counts = new Int8Array(26);
+      for (const [point, n] of Object.entries(white)) counts[Number(point)] = n;
+      for (const [point, n] of Object.entries(black)) counts[Number(point)] = -n;
+      const rating = 0.3; // a network that rates every position 0.3 for white
+      const net = new Net();
+      net.b2[0] = Math.log(rating / (1 - rating));
+      const own = turn === WHITE ? rating : 1 - rating;
+      const expected = wins + (1 - wins) * own;
+      const value = onePlyValue(new CountsEvaluator(net), counts, turn);
+      expect(turn === WHITE ? value : 1 - value).toBeCloseTo(expected, 6);
+    },
+  );
+
+  test("a position with the colours swapped reads as the other side's inputs", () => {
+    // white's point p block <-> black's point 25 - p block, bars, stones off and the side to move
+    for (const logic of gamePositions(13).filter((_, i) => i % 5 === 0)) {
+      const counts = countsOf(logic);
+      const turn = logic.turnPlayerKey;
+      const x = inputsOf(counts, turn);
+      const y = inputsOf(mirrored(counts), 1 - turn);
+      for (let point = 1; point <= 24; point++)
+        for (let k = 0; k < 4; k++) {
+          expect(y[4 * (24 - point) + k]).toBe(x[194 - 4 * (25 - point) + k]);
+          expect(y[194 - 4 * (25 - point) + k]).toBe(x[4 * (24 - point) + k]);
+        }
+      for (const [a, b] of [
+        [96, 194],
+        [97, 195],
+        [196, 197],
+      ]) {
+        expect(y[a] + 0).toBe(x[b] + 0); // -0 and 0 alike
+        expect(y[b] + 0).toBe(x[a] + 0);
+      }
+      expect(Array.from(mirrored(mirrored(counts)))).toEqual(Array.from(counts));
+    }
+  });
+
+  test("a fitting step follows the gradient of the cross-entropy to the target", () => {
+    const logic = gamePositions(14)[20];
+    const x = inputsOf(countsOf(logic), logic.turnPlayerKey);
+    const target = 0.8;
+    const loss = (net: Net) => {
+      const out = net.value(x);
+      return -(target * Math.log(out) + (1 - target) * Math.log(1 - out));
+    };
+    const net = randomNet(5, 0.4);
+    const rate = 1e-3;
+    const stepped = Net.fromParts(net.parts());
+    fitStep(stepped, x, target, rate, new Float64Array(80));
+    const active = x.findIndex((v) => v !== 0);
+    // [part, index]: an input weight of an active input, a hidden bias, an output weight, the output bias
+    for (const [part, index] of [
+      [0, active * 80 + 7],
+      [1, 12],
+      [2, 30],
+      [3, 0],
+    ]) {
+      const h = 1e-6;
+      const plus = Net.fromParts(net.parts());
+      plus.parts()[part][index] += h;
+      const minus = Net.fromParts(net.parts());
+      minus.parts()[part][index] -= h;
+      const slope = (loss(plus) - loss(minus)) / (2 * h);
+      const moved = stepped.parts()[part][index] - net.parts()[part][index];
+      expect(moved).toBeCloseTo(-rate * slope, 9);
+      expect(Math.abs(moved)).toBeGreaterThan(1e-8);
+    }
+    expect(loss(stepped)).toBeLessThan(loss(net));
+  });
+
+  test("self-play targets are the one-ply values of the positions met, each side's stones all accounted for", () => {
+    const net = randomNet(6, 0.2);
+    const evaluator = new CountsEvaluator(net);
+    const batch = selfPlayTargets(evaluator, seededRandom(15), 2, 0.1);
+    expect(batch.turns.length).toBeGreaterThan(20);
+    for (let i = 0; i < batch.turns.length; i++) {
+      const counts = batch.counts.subarray(26 * i, 26 * i + 26);
+      const white = counts.reduce((sum, n) => sum + Math.max(n, 0), 0);
+      const black = counts.reduce((sum, n) => sum + Math.max(-n, 0), 0);
+      expect(white > 0 && white <= 15 && black > 0 && black <= 15).toBe(true);
+      expect(batch.targets[i]).toBeCloseTo(onePlyValue(evaluator, counts, batch.turns[i]), 12);
+    }
+  });
+});
