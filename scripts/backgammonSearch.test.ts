@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { BackgammonLogic } from "../src/games/backgammon/BackgammonLogic.ts";
 import { BLACK, type Counts, WHITE } from "../src/games/backgammon/pointCounts.ts";
+import { backgammonFrom } from "../src/games/backgammon/testBoards.ts";
 import { seededRandom } from "../src/games/shared/host.ts";
 import {
   CountsEvaluator,
@@ -35,8 +36,10 @@ function gamePositions(seed: number): BackgammonLogic[] {
   return result;
 }
 
+const countsOf = (logic: BackgammonLogic): Counts => BackgammonLogic.countsOf(logic.board);
+
 /** White's chance by one ply, the slow way: every roll and move on copies of the rules object. */
-function referenceOnePly(net: Net, logic: BackgammonLogic): number {
+function referenceOnePly(net: Net, logic: BackgammonLogic, evaluator?: CountsEvaluator): number {
   const mover = logic.turnPlayerKey;
   let sum = 0;
   for (const { d0, d1, p } of ROLLS) {
@@ -53,6 +56,11 @@ function referenceOnePly(net: Net, logic: BackgammonLogic): number {
           : next.winTeamKey === WHITE
             ? 1
             : 0;
+      if (evaluator !== undefined) {
+        // each reached position on its own, the side to move as the rules pass the turn
+        evaluator.setBase(countsOf(logic));
+        expect(evaluator.valueAfter(countsOf(next), mover)).toBeCloseTo(white, 5);
+      }
       best = Math.max(best, mover === WHITE ? white : 1 - white);
     }
     sum += p * best;
@@ -60,14 +68,22 @@ function referenceOnePly(net: Net, logic: BackgammonLogic): number {
   return mover === WHITE ? sum : 1 - sum;
 }
 
-const countsOf = (logic: BackgammonLogic): Counts => BackgammonLogic.countsOf(logic.board);
-
 describe("one ply of search with the position network", () => {
   test("the one-ply value is what every roll and move played on the rules object gives", () => {
     const net = randomNet(3);
     const evaluator = new CountsEvaluator(net);
-    const positions = [...gamePositions(11), ...gamePositions(12)].filter((_, i) => i % 9 === 0);
+    const closing = backgammonFrom({
+      // 6-6 closes white's home board with a black stone on the bar: black then cannot move
+      white: { 12: 3, 17: 1, 18: 1, 19: 2, 20: 2, 21: 2, 22: 2, 23: 2 },
+      black: { 25: 1, 6: 14 },
+      turn: WHITE,
+    });
+    const positions = [
+      closing,
+      ...[...gamePositions(11), ...gamePositions(12)].filter((_, i) => i % 9 === 0),
+    ];
     expect(positions.some((logic) => countsOf(logic)[0] > 0 || countsOf(logic)[25] < 0)).toBe(true);
+    expect(referenceOnePly(net, closing, evaluator)).toBeGreaterThan(0);
     for (const logic of positions)
       expect(onePlyValue(evaluator, countsOf(logic), logic.turnPlayerKey)).toBeCloseTo(
         referenceOnePly(net, logic),
@@ -159,6 +175,31 @@ describe("one ply of search with the position network", () => {
       expect(Math.abs(moved)).toBeGreaterThan(1e-8);
     }
     expect(loss(stepped)).toBeLessThan(loss(net));
+  });
+
+  test("a unit's own rate factor scales only that unit's steps", () => {
+    const logic = gamePositions(14)[30];
+    const x = inputsOf(countsOf(logic), logic.turnPlayerKey);
+    const net = randomNet(7, 0.4);
+    const plain = Net.fromParts(net.parts());
+    fitStep(plain, x, 0.1, 1e-3, new Float64Array(80));
+    const factors = new Float64Array(80).fill(1);
+    factors[12] = 3;
+    const boosted = Net.fromParts(net.parts());
+    fitStep(boosted, x, 0.1, 1e-3, new Float64Array(80), factors);
+    const step = (trained: Net, part: number, index: number) =>
+      trained.parts()[part][index] - net.parts()[part][index];
+    const active = x.findIndex((v) => v !== 0);
+    // [part, index of unit 12, index of unit 13]: input weights, hidden biases, output weights
+    for (const [part, boostedAt, plainAt] of [
+      [0, active * 80 + 12, active * 80 + 13],
+      [1, 12, 13],
+      [2, 12, 13],
+    ]) {
+      expect(step(boosted, part, boostedAt)).toBeCloseTo(3 * step(plain, part, boostedAt), 12);
+      expect(step(boosted, part, plainAt)).toBeCloseTo(step(plain, part, plainAt), 12);
+      expect(Math.abs(step(plain, part, boostedAt))).toBeGreaterThan(1e-9);
+    }
   });
 
   test("self-play targets are the one-ply values of the positions met, each side's stones all accounted for", () => {
