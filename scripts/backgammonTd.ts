@@ -109,11 +109,14 @@ export function blendInto(mean: Net, net: Net, share: number): void {
 /**
  * Eligibility traces of every weight. The input-weight traces are kept divided by lambda^t, so
  * that decaying them all is one multiplication of `scale` and a step adds only the rows of the
- * non-zero inputs.
+ * non-zero inputs. The rows of inputs never non-zero in the game stay zero, so applying the
+ * traces skips them.
  */
 class Traces {
   w1 = new Float64Array(INPUT_SIZE * HIDDEN);
   scale = 1; // the true input-weight traces are scale * w1
+  private readonly touched = new Uint8Array(INPUT_SIZE);
+  private readonly rows: number[] = []; // the inputs that have been non-zero, in the order first seen
   b1 = new Float64Array(HIDDEN);
   w2 = new Float64Array(HIDDEN);
   b2 = 0;
@@ -137,6 +140,11 @@ class Traces {
       for (let i = 0; i < this.w1.length; i++) this.w1[i] *= this.scale;
       this.scale = 1;
     }
+    for (let i = 0; i < INPUT_SIZE; i++) {
+      if (x[i] === 0 || this.touched[i] === 1) continue;
+      this.touched[i] = 1;
+      this.rows.push(i);
+    }
     const w1 = this.w1;
     const gh = this.gh;
     const inverse = 1 / this.scale;
@@ -158,7 +166,10 @@ class Traces {
     const w1 = net.w1;
     const e = this.w1;
     const f = step * this.scale;
-    for (let i = 0; i < w1.length; i++) w1[i] += f * e[i];
+    for (const input of this.rows) {
+      const row = input * HIDDEN;
+      for (let k = row; k < row + HIDDEN; k++) w1[k] += f * e[k];
+    }
   }
 }
 
