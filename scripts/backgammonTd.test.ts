@@ -11,6 +11,7 @@ import {
   Net,
   readWeights,
   reviveStuckUnits,
+  splitStrongUnits,
   WEIGHT_FILES,
   weightTexts,
   writeWeights,
@@ -85,6 +86,32 @@ describe("backgammon training network", () => {
       for (let i = 0; i < 8 && chosen[i] !== -1; i += 2) makeSubMove(counts, mover, chosen[i], chosen[i + 1]);
       if (counts.every((n) => n >= 0) || counts.every((n) => n <= 0)) break;
     }
+  });
+
+  test("the strongest units are split into the weakest and the ratings stay as they were", () => {
+    const net = randomNet(11);
+    net.b1[3] = -40; // off in every position: the weakest
+    net.b1[40] = 40; // on in every position
+    net.w2[3] = 2;
+    net.w2[40] = -1.5;
+    const xs = positions(30);
+    const before = xs.map((x) => net.value(x));
+    const activity = hiddenActivity(net, seededRandom(9), 3);
+    const strongest = Array.from(net.w2, (w, j) => Math.abs(w) * activity.spread[j]).reduce(
+      (best, v, j, all) => (v > all[best] ? j : best),
+      0,
+    );
+    const inputWeights = (unit: number) => Array.from({ length: 198 }, (_, i) => net.w1[i * 80 + unit]);
+    const pairs = splitStrongUnits(net, activity, 2, seededRandom(10), 0);
+    expect(pairs.map(([, copy]) => copy).sort()).toEqual([3, 40]);
+    expect(pairs[0][0]).toBe(strongest);
+    for (const [strong, copy] of pairs) {
+      expect(inputWeights(copy)).toEqual(inputWeights(strong));
+      expect(net.w2[copy]).toBe(net.w2[strong]);
+    }
+    xs.forEach((x, i) => {
+      expect(net.value(x)).toBeCloseTo(before[i], 12);
+    });
   });
 
   test("stuck hidden units get new weights and the ratings stay as they were", () => {

@@ -330,6 +330,38 @@ export function reviveStuckUnits(
 }
 
 /**
+ * Gives the weakest hidden units (by output weight times activation spread in self-play) the
+ * input weights of the strongest, each strong unit sharing its output weight half and half with its
+ * copy: the network then rates as before (up to the little the weak units varied, which goes into
+ * the output bias as in `reviveStuckUnits`, and the `noise` added to the copies' input weights so
+ * that the two can grow apart). Answers the pairs [strong, copy].
+ */
+export function splitStrongUnits(
+  net: Net,
+  activity: { mean: Float64Array; spread: Float64Array },
+  count: number,
+  random: RandomSource,
+  noise: number,
+): [number, number][] {
+  const order = Array.from({ length: HIDDEN }, (_, j) => j).sort(
+    (a, b) => Math.abs(net.w2[b]) * activity.spread[b] - Math.abs(net.w2[a]) * activity.spread[a],
+  );
+  const pairs: [number, number][] = [];
+  for (let k = 0; k < count && k < HIDDEN / 2; k++) {
+    const strong = order[k];
+    const weak = order[HIDDEN - 1 - k];
+    net.b2[0] += net.w2[weak] * activity.mean[weak];
+    for (let i = 0; i < INPUT_SIZE; i++)
+      net.w1[i * HIDDEN + weak] = net.w1[i * HIDDEN + strong] + (2 * random.nextDouble() - 1) * noise;
+    net.b1[weak] = net.b1[strong];
+    net.w2[strong] /= 2;
+    net.w2[weak] = net.w2[strong];
+    pairs.push([strong, weak]);
+  }
+  return pairs;
+}
+
+/**
  * The four weight files' texts: hidden_weight holds the 198 input weights of one hidden unit after
  * another, output_weight the 80 hidden weights in one row. `digits` significant digits, all when 0.
  */

@@ -34,6 +34,19 @@
 // the run ended with goes to COMMITTED_STATE, and COMMITTED_GAMES is set.
 //
 // `--measure folder,folder… [--pairs 2000] [--measure-seed 99]` only measures the given weights.
+//
+// `--distil` learns one ply of search instead (see `runDistillation`): the workers play the
+// teacher against itself and rate each position met by the mean over the 21 rolls of the best
+// position reached; the master learns those targets by gradient steps. Its options: --rate 0.002
+// [--rate-end R --schedule-targets N] (geometric, kept with the progress like the TD schedule),
+// --teacher-every 300000 (targets between teachers), --replay 8 (steps per target), --buffer
+// 1000000 (latest targets kept), --smooth-steps 2000000 and --slow-steps 8000000 (the averages'
+// time constants in steps), --job-games 4, --explore 0 (chance of a random move in those games),
+// --eval-every 1000000 (targets), and with --revive T, --boost F (the renewed units' rate factor).
+// `--split N [--split-noise 0.01]` (either way of training) first copies the N strongest hidden
+// units into the N weakest, see `splitStrongUnits`.
+// The first distilling run starts from the weights as shipped (the slower average); a resumed
+// one goes on from its state, the teacher being the faster average.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -58,6 +71,7 @@ import {
   Net,
   readWeights,
   reviveStuckUnits,
+  splitStrongUnits,
   trainGame,
   WEIGHT_FILES,
   weightTexts,
@@ -123,6 +137,7 @@ interface Progress {
   schedule?: Schedule;
   revived?: { games: number; units: number[] }[]; // stuck hidden units given new weights
   distil?: Distillation;
+  split?: { games: number; pairs: [number, number][] }[]; // strong hidden units copied into weak ones
 }
 
 /**
@@ -299,6 +314,21 @@ async function runMaster(): Promise<void> {
     slow = Net.fromParts(net.parts());
     progress.revived = [...(progress.revived ?? []), { games: progress.gamesSeen, units }];
     revivedNow = units;
+  }
+  const split = Number(option("split", "0"));
+  if (split > 0) {
+    const random = seededRandom(seed * 37 + progress.gamesSeen);
+    const pairs = splitStrongUnits(
+      net,
+      hiddenActivity(net, random, 200),
+      split,
+      random,
+      Number(option("split-noise", "0.01")),
+    );
+    console.log(`hidden units split, strong into weak: ${pairs.map(([a, b]) => `${a}->${b}`).join(", ")}`);
+    smooth = Net.fromParts(net.parts());
+    slow = Net.fromParts(net.parts());
+    progress.split = [...(progress.split ?? []), { games: progress.gamesSeen, pairs }];
   }
   const slowAverage = slow ?? Net.fromParts(smooth.parts());
   // rates given on the command line start a new schedule; otherwise the stored one goes on
