@@ -43,7 +43,8 @@
 // 1000000 (latest targets kept), --smooth-steps 2000000 and --slow-steps 8000000 (the averages'
 // time constants in steps), --job-games 4, --explore 0 (chance of a random move in those games),
 // --eval-every 1000000 (targets), and with --revive T, --boost F (the renewed units' rate factor).
-// `--split N [--split-noise 0.01]` (either way of training) first copies the N strongest hidden
+// `--start-average` trains on from the slower average (the weights as shipped) instead of the raw
+// weights. `--split N [--split-noise 0.01]` (either way of training) first copies the N strongest hidden
 // units into the N weakest, see `splitStrongUnits`.
 // The first distilling run starts from the weights as shipped (the slower average); a resumed
 // one goes on from its state, the teacher being the faster average.
@@ -292,9 +293,12 @@ async function runMaster(): Promise<void> {
     progress = { gamesSeen: COMMITTED_GAMES, trainingMs: 0, evaluations: [] };
     from = option("from", COMMITTED);
   }
-  // the first distillation learns from the weights as shipped, the slower average
-  if (process.argv.includes("--distil") && progress.distil === undefined && slow !== undefined)
-    net = Net.fromParts(slow.parts());
+  // the first distillation learns from the weights as shipped, the slower average; so does any
+  // run with --start-average
+  const fromAverage =
+    (process.argv.includes("--distil") && progress.distil === undefined) ||
+    process.argv.includes("--start-average");
+  if (fromAverage && slow !== undefined) net = Net.fromParts(slow.parts());
   const revive = Number(option("revive", "0"));
   let revivedNow: number[] = [];
   if (revive > 0) {
