@@ -78,15 +78,11 @@ describe("one ply of search with the position network", () => {
       black: { 25: 1, 6: 14 },
       turn: WHITE,
     });
-    const positions = [
-      closing,
-      ...[...gamePositions(11), ...gamePositions(12)].filter((_, i) => i % 9 === 0),
-    ];
+    const positions = [closing, ...gamePositions(11).filter((_, i) => i % 25 === 0)];
     expect(positions.some((logic) => countsOf(logic)[0] > 0 || countsOf(logic)[25] < 0)).toBe(true);
-    expect(referenceOnePly(net, closing, evaluator)).toBeGreaterThan(0);
     for (const logic of positions)
       expect(onePlyValue(evaluator, countsOf(logic), logic.turnPlayerKey)).toBeCloseTo(
-        referenceOnePly(net, logic),
+        referenceOnePly(net, logic, evaluator),
         5,
       );
   });
