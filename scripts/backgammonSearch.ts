@@ -14,7 +14,7 @@ import {
   WHITE,
 } from "../src/games/backgammon/pointCounts.ts";
 import type { RandomSource } from "../src/games/shared/host.ts";
-import type { Net } from "./backgammonTd.ts";
+import { type Net, startCounts } from "./backgammonTd.ts";
 
 /** The 21 distinct rolls with their chance. */
 export const ROLLS: readonly { d0: number; d1: number; p: number }[] = (() => {
@@ -252,21 +252,6 @@ export interface TargetBatch {
   counts: Int8Array; // 26 per position
   turns: Uint8Array;
   targets: Float64Array; // white's chance by one ply
-}
-
-/** The opening position, white to move. */
-export function startCounts(): Counts {
-  const counts = new Int8Array(26);
-  for (const [point, n] of [
-    [1, 2],
-    [12, 5],
-    [17, 3],
-    [19, 5],
-  ]) {
-    counts[point] = n;
-    counts[25 - point] = -n;
-  }
-  return counts;
 }
 
 /**

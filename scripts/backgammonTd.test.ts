@@ -12,10 +12,21 @@ import {
   readWeights,
   reviveStuckUnits,
   splitStrongUnits,
+  startCounts,
   WEIGHT_FILES,
   weightTexts,
   writeWeights,
 } from "./backgammonTd.ts";
+
+/** A random network whose units 3 and 40 are constant in every position (3 off, 40 on), both weighted out. */
+function withConstantUnits(seed: number): Net {
+  const net = randomNet(seed);
+  net.b1[3] = -40;
+  net.b1[40] = 40;
+  net.w2[3] = 2;
+  net.w2[40] = -1.5;
+  return net;
+}
 
 function randomNet(seed: number): Net {
   const random = seededRandom(seed);
@@ -60,16 +71,7 @@ describe("backgammon training network", () => {
   test("a move's position rated from the position before it gets the full rating", () => {
     const net = randomNet(6);
     const random = seededRandom(7);
-    const counts = new Int8Array(26);
-    for (const [point, n] of [
-      [1, 2],
-      [12, 5],
-      [17, 3],
-      [19, 5],
-    ]) {
-      counts[point] = n;
-      counts[25 - point] = -n;
-    }
+    const counts = startCounts();
     for (let turn = 0; turn < 30; turn++) {
       const mover = turn % 2;
       const base = encodeAfterMove(counts, mover);
@@ -89,11 +91,7 @@ describe("backgammon training network", () => {
   });
 
   test("the strongest units are split into the weakest and the ratings stay as they were", () => {
-    const net = randomNet(11);
-    net.b1[3] = -40; // off in every position: the weakest
-    net.b1[40] = 40; // on in every position
-    net.w2[3] = 2;
-    net.w2[40] = -1.5;
+    const net = withConstantUnits(11);
     const xs = positions(30);
     const before = xs.map((x) => net.value(x));
     const activity = hiddenActivity(net, seededRandom(9), 3);
@@ -115,11 +113,7 @@ describe("backgammon training network", () => {
   });
 
   test("stuck hidden units get new weights and the ratings stay as they were", () => {
-    const net = randomNet(8);
-    net.b1[3] = -40; // off in every position
-    net.b1[40] = 40; // on in every position
-    net.w2[3] = 2;
-    net.w2[40] = -1.5;
+    const net = withConstantUnits(8);
     const xs = positions(30);
     const before = xs.map((x) => net.value(x));
     const activity = hiddenActivity(net, seededRandom(9), 3);

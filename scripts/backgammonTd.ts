@@ -180,7 +180,8 @@ interface Game {
   dice: [number, number];
 }
 
-function startGame(random: RandomSource): Game {
+/** The opening position, white to move. */
+export function startCounts(): Counts {
   const counts = new Int8Array(26);
   for (const [point, n] of [
     [1, 2],
@@ -191,6 +192,11 @@ function startGame(random: RandomSource): Game {
     counts[point] = n;
     counts[25 - point] = -n;
   }
+  return counts;
+}
+
+function startGame(random: RandomSource): Game {
+  const counts = startCounts();
   let dice: [number, number];
   do dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
   while (dice[0] === dice[1]);

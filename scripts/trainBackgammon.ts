@@ -189,6 +189,29 @@ function unpackNet(parts: string[]): Net {
   );
 }
 
+/**
+ * One evaluation's files: the raw weights and the faster average at full precision, both averages
+ * as a snapshot at the shipped precision, and the better-rated average as best/ when it is the best so far.
+ */
+function writeCheckpoint(
+  folder: string,
+  snapshotName: string,
+  net: Net,
+  smooth: Net,
+  slow: Net,
+  better: boolean,
+  smoothIsBetter: boolean,
+): void {
+  writeWeights(net, join(folder, "latest"), 0);
+  writeWeights(smooth, join(folder, "smooth"), 0);
+  const snapshot = join(folder, "snapshots", snapshotName);
+  mkdirSync(snapshot, { recursive: true });
+  writeWeights(smooth, snapshot, SHIPPED_DIGITS);
+  mkdirSync(`${snapshot}-slow`, { recursive: true });
+  writeWeights(slow, `${snapshot}-slow`, SHIPPED_DIGITS);
+  if (better) writeWeights(smoothIsBetter ? smooth : slow, join(folder, "best"), SHIPPED_DIGITS);
+}
+
 function writeState(file: string, net: Net, smooth: Net, slow: Net, progress: Progress): void {
   mkdirSync(dirname(file), { recursive: true });
   const state: TrainingState = {
@@ -481,17 +504,16 @@ async function runMaster(): Promise<void> {
       lambda: rates.lambda,
     });
     const better = Math.max(vsPubeval, slowVsPubeval) > best && vsGreedy >= 0.99;
-    writeWeights(net, join(folder, "latest"), 0);
-    writeWeights(smooth, smoothFolder, 0);
-    const snapshot = join(folder, "snapshots", String(progress.gamesSeen));
-    mkdirSync(snapshot, { recursive: true });
-    writeWeights(smooth, snapshot, SHIPPED_DIGITS);
-    mkdirSync(`${snapshot}-slow`, { recursive: true });
-    writeWeights(slowAverage, `${snapshot}-slow`, SHIPPED_DIGITS);
-    if (better) {
-      best = Math.max(vsPubeval, slowVsPubeval);
-      writeWeights(vsPubeval >= slowVsPubeval ? smooth : slowAverage, join(folder, "best"), SHIPPED_DIGITS);
-    }
+    writeCheckpoint(
+      folder,
+      String(progress.gamesSeen),
+      net,
+      smooth,
+      slowAverage,
+      better,
+      vsPubeval >= slowVsPubeval,
+    );
+    if (better) best = Math.max(vsPubeval, slowVsPubeval);
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
     writeState(stateFile, net, smooth, slowAverage, progress);
     console.log(
@@ -718,17 +740,8 @@ async function runDistillation(
       alpha: rateAt(distil.positions),
     });
     const better = Math.max(vsPubeval, slowVsPubeval) > best;
-    writeWeights(net, join(folder, "latest"), 0);
-    writeWeights(smooth, join(folder, "smooth"), 0);
-    const snapshot = join(folder, "snapshots", `p${distil.positions}`);
-    mkdirSync(snapshot, { recursive: true });
-    writeWeights(smooth, snapshot, SHIPPED_DIGITS);
-    mkdirSync(`${snapshot}-slow`, { recursive: true });
-    writeWeights(slow, `${snapshot}-slow`, SHIPPED_DIGITS);
-    if (better) {
-      best = Math.max(vsPubeval, slowVsPubeval);
-      writeWeights(vsPubeval >= slowVsPubeval ? smooth : slow, join(folder, "best"), SHIPPED_DIGITS);
-    }
+    writeCheckpoint(folder, `p${distil.positions}`, net, smooth, slow, better, vsPubeval >= slowVsPubeval);
+    if (better) best = Math.max(vsPubeval, slowVsPubeval);
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
     writeState(stateFile, net, smooth, slow, progress);
     console.log(
