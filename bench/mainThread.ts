@@ -1,4 +1,6 @@
 // The page's main thread as the benches read it: its task time over a window, and its events from a trace.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
 export interface TraceEvent {
@@ -24,17 +26,26 @@ export async function busyShare(cdp: CDPSession, page: Page, ms: number): Promis
   return ((await taskSeconds()) - before) / (ms / 1000);
 }
 
-/** The complete events of the renderer's main thread while `body` runs, from a trace of `categories`. */
+/**
+ * The complete events of the renderer's main thread while `body` runs, from a trace of `categories`;
+ * the whole trace is written to `save` when one is named, for DevTools' performance panel.
+ */
 export async function mainThreadEvents(
   page: Page,
   categories: string[],
   body: () => Promise<void>,
+  save = "",
 ): Promise<TraceEvent[]> {
   const browser = page.context().browser();
   if (browser === null) throw new Error("no browser");
   await browser.startTracing(page, { categories });
   await body();
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+  const trace = await browser.stopTracing();
+  if (save !== "") {
+    mkdirSync(dirname(save), { recursive: true });
+    writeFileSync(save, trace);
+  }
+  const { traceEvents } = JSON.parse(trace.toString()) as {
     traceEvents: TraceEvent[];
   };
   const main = new Set(

@@ -2,8 +2,9 @@
 // a fresh profile: the JavaScript fetched before the welcome screen, the navigation to it against a
 // minimal React 19 page built with the project's Vite in the same run, the main thread's busy share
 // on the idle home tab and in an idle match against the computer with its clock running (against a
-// page with one CSS animation), and the longest task and the 95th-percentile frame of a move from the
-// tap until the stones are at rest (against the animated page at the same slowdown).
+// page with one CSS animation), and the longest task and the 95th-percentile frame of a few moves, each
+// from the tap until the computer has answered and the stones are at rest (against the animated page
+// at the same slowdown).
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -21,6 +22,10 @@ const NETWORK = { latency: 562, downloadThroughput: 180 * 1024, uploadThroughput
 
 // BENCH_FIRST_SCREEN=1: only the JavaScript before the welcome screen and the navigation to it
 const FIRST_SCREEN_ONLY = process.env.BENCH_FIRST_SCREEN === "1";
+// BENCH_MOVES_ONLY=1: only the moves (no navigations, no idle shares)
+const MOVES_ONLY = process.env.BENCH_MOVES_ONLY === "1";
+// BENCH_TRACE_DIR=<folder>: each move's whole trace is written there, with the JavaScript sampled
+const TRACE_DIR = process.env.BENCH_TRACE_DIR ?? "";
 const JS_BUDGET = 150 * 1024; // gzipped, before the welcome screen
 const NAVIGATION_BUDGET_MS = 2500;
 const FLOOR_RATIO_BUDGET = 1.35;
@@ -29,7 +34,10 @@ const TASK_BUDGET_MS = 50;
 const FRAME_BUDGET_MS = 20;
 
 const IDLE_MS = 5000; // each busy-share window
-const MOVE_WINDOW_MS = 1500; // from the tap: the move's animation and the hand-over of the turn
+const MOVE_COUNT = 5; // the player's moves measured per product, the first one included
+const MOVE_LIMIT_MS = 20_000; // from the tap until the turn is back and the board at rest
+const REST_MS = 500; // no animation for this long: the board is at rest
+const FLOOR_WINDOW_MS = 1500; // the floor's "move": its animation after a tap
 const QUIET_MS = 2000; // no request for this long: the start's loads and prefetches are done
 const QUIET_LIMIT_MS = 30_000;
 
@@ -50,13 +58,15 @@ const READ_SCRIPTS = `(() => performance.getEntriesByType("resource")
   .map((entry) => new URL(entry.name).pathname)
   .filter((path) => path.endsWith(".js")))()`;
 
-// Plain script text: the page's frame times from now on, read back by READ_FRAMES.
+// Plain script text: the page's frame times from now on, and the next tap's, read back by READ_FRAMES.
 const RECORD_FRAMES = `(() => {
   const frames = (window.__frames = []);
+  window.__tapAt = null;
+  addEventListener("pointerdown", (event) => { window.__tapAt = event.timeStamp; }, { capture: true, once: true });
   const step = (t) => { frames.push(t); if (window.__frames === frames) requestAnimationFrame(step); };
   requestAnimationFrame(step);
 })()`;
-const READ_FRAMES = `(() => { const frames = window.__frames; window.__frames = null; return frames; })()`;
+const READ_FRAMES = `(() => { const frames = window.__frames; window.__frames = null; return { frames, tapAt: window.__tapAt }; })()`;
 
 export async function slowPhone(cdp: CDPSession, cpu = SLOWDOWN): Promise<void> {
   await cdp.send("Network.enable");
@@ -107,37 +117,122 @@ export async function quiet(page: Page): Promise<void> {
 }
 
 /** The main thread's tasks while `body` runs and the first input event among them, from a trace. */
-async function traceTasks(page: Page, body: () => Promise<void>) {
-  const onMain = await mainThreadEvents(page, ["devtools.timeline", "toplevel"], body);
+async function traceTasks(page: Page, body: () => Promise<void>, save = "") {
+  const categories = ["devtools.timeline", "toplevel"];
+  if (save !== "")
+    categories.push("disabled-by-default-devtools.timeline", "disabled-by-default-v8.cpu_profiler");
+  const onMain = await mainThreadEvents(page, categories, body, save);
   const tasks = onMain.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask");
   const input = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
   return { tasks, input };
 }
 
+/** The gaps between frames. */
+function frameGaps(frames: number[]): number[] {
+  return frames.slice(1).map((t, i) => t - frames[i]);
+}
+
 /** The 95th percentile of the gaps between frames. */
-function frameP95(frames: number[]): number {
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+function p95(gaps: number[]): number {
   if (gaps.length === 0) return Number.NaN;
-  const sorted = gaps.sort((a, b) => a - b);
+  const sorted = [...gaps].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
 }
 
-/** Longest task and p95 frame from the tap `tap` makes until MOVE_WINDOW_MS later. */
-async function measureMove(page: Page, tap: () => Promise<void>) {
+interface MoveFigures {
+  longest: number; // ms, the longest main-thread task from the tap on
+  gaps: number[]; // ms between frames
+}
+
+/** Longest task and frames from the tap `tap` makes until `done` resolves, less its last `tailMs`. */
+async function measureMove(
+  page: Page,
+  tap: () => Promise<void>,
+  done: () => Promise<void>,
+  { save = "", tailMs = 0 } = {},
+): Promise<MoveFigures> {
   await page.evaluate("1"); // the automation's own page script, injected before the trace
-  const { tasks, input } = await traceTasks(page, async () => {
-    await page.evaluate(RECORD_FRAMES);
-    await tap();
-    await page.waitForTimeout(MOVE_WINDOW_MS);
-  });
-  const frames = (await page.evaluate(READ_FRAMES)) as number[];
-  if (input === undefined) throw new Error("the tap is not in the trace");
-  const end = input.ts + MOVE_WINDOW_MS * 1000;
+  let end = 0;
+  const { tasks, input } = await traceTasks(
+    page,
+    async () => {
+      await page.evaluate(RECORD_FRAMES);
+      await tap();
+      await done();
+      end = (await page.evaluate("performance.now()")) as number;
+    },
+    save,
+  );
+  const { frames, tapAt } = (await page.evaluate(READ_FRAMES)) as { frames: number[]; tapAt: number | null };
+  if (input === undefined || tapAt === null) throw new Error("the tap is not in the trace");
+  // the page's clock and the trace's differ: the window's length from the tap is what both agree on
+  const last = input.ts + (end - tapAt) * 1000;
   const longest = Math.max(
     0,
-    ...tasks.filter((t) => t.ts + (t.dur ?? 0) >= input.ts && t.ts < end).map((t) => (t.dur ?? 0) / 1000),
+    ...tasks.filter((t) => t.ts + (t.dur ?? 0) >= input.ts && t.ts < last).map((t) => (t.dur ?? 0) / 1000),
   );
-  return { longest, p95: frameP95(frames) };
+  return { longest, gaps: frameGaps(frames.filter((t) => t <= end - tailMs)) };
+}
+
+/**
+ * Until the turn is the player's again (the computer has answered, or the move kept the turn) or the
+ * game has ended, and no animation of the board has run for REST_MS.
+ */
+async function answeredAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ([restMs]) => {
+      const w = window as unknown as { __rest?: number | null };
+      const mine =
+        document.querySelector('[data-testid="clock-me"]')?.getAttribute("data-visible") === "true";
+      const ended =
+        (document.querySelector('[data-testid="game-end"]')?.getAttribute("data-result") ?? "") !== "";
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === "running" &&
+            a.id !== "move-clock" &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        );
+      if (moving || !(mine || ended)) {
+        w.__rest = null;
+        return false;
+      }
+      w.__rest ??= performance.now();
+      return performance.now() - w.__rest >= restMs;
+    },
+    [REST_MS],
+    { timeout: MOVE_LIMIT_MS, polling: 100 },
+  );
+  await page.evaluate("window.__rest = null");
+}
+
+const gameEnded = async (page: Page) =>
+  ((await page.getByTestId("game-end").getAttribute("data-result")) ?? "") !== "";
+
+interface MovesFigures {
+  moves: MoveFigures[];
+  /** Why fewer than MOVE_COUNT moves were measured, if they were. */
+  stop?: string;
+}
+
+/** MOVE_COUNT moves of the player's, each from its tap until the answer is at rest. */
+async function measureMoves(page: Page, product: string): Promise<MovesFigures> {
+  const driver = MOVES[product];
+  const moves: MoveFigures[] = [];
+  for (let n = 0; n < MOVE_COUNT; n++) {
+    try {
+      if (await gameEnded(page)) return { moves, stop: "the game ended" };
+      await driver.pick?.(page, n);
+      const save = TRACE_DIR === "" ? "" : join(TRACE_DIR, `${product}-move${n + 1}.json`);
+      const tap = () => driver.tap(page, n);
+      // the frames stop where the board came to rest
+      moves.push(await measureMove(page, tap, () => answeredAtRest(page), { save, tailMs: REST_MS }));
+    } catch (error) {
+      return { moves, stop: String(error).split("\n")[0] };
+    }
+  }
+  return { moves };
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -151,12 +246,19 @@ async function boxOf(page: Page, testId: string): Promise<Box> {
 const myTurn = (page: Page) =>
   page.locator('[data-testid="clock-me"][data-visible="true"]').waitFor({ timeout: 30_000 });
 
-/** A finger's tap: down, a moment, up. */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** A finger's tap: down, a moment, up; a touch, so no mouse hover runs hit tests between them. */
 export async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  let session = touchSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  const cdp = await session;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   await page.waitForTimeout(60);
-  await page.mouse.up();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Points on a square board picture: column and row from the bottom left, or turned. */
@@ -177,36 +279,81 @@ async function squareAt(
     : { x: box.x + along(x), y: box.y + box.height - along(y) };
 }
 
+/** The first point of `cells` where no stone stands. */
+async function freeCell(page: Page, cells: number[][]): Promise<number[]> {
+  for (const [x, y] of cells) {
+    const taken = page.locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-captured="false"]`);
+    if ((await taken.count()) === 0) return [x, y];
+  }
+  throw new Error("no free point left");
+}
+
+let checkersMove: number[] = []; // from x, y and to x, y of the move picked
+
 /**
- * One move of the player's side in a match against the computer, per product: `pick` makes what
- * comes before the move's own tap (a stone picked), `tap` makes the tap that moves.
+ * The player's n-th move in a match against the computer, per product: `pick` makes what comes before
+ * the move's own tap (a stone picked), `tap` makes the tap that moves. The moves are chosen so that
+ * neither side is likely to win within MOVE_COUNT of them.
  */
 export const MOVES: Record<
   string,
-  { pick?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> }
+  { pick?: (page: Page, n: number) => Promise<void>; tap: (page: Page, n: number) => Promise<void> }
 > = {
   dropline: {
-    tap: async (page) => {
+    tap: async (page, n) => {
+      const column = [3, 2, 4, 3, 2, 4][n % 6]; // never four of the player's in a line
       const box = await boxOf(page, "board-picture");
-      await tapAt(page, box.x + (0.1015 + 0.133 * 3) * box.width, box.y + box.height / 2);
+      await tapAt(page, box.x + (0.1015 + 0.133 * column) * box.width, box.y + box.height / 2);
     },
   },
   checkers: {
     pick: async (page) => {
-      const white =
-        (await page.locator('[data-testid^="stone-"][data-cell="2,2"][data-turn="true"]').count()) > 0;
-      const [x, y] = white ? [2, 2] : [5, 5];
-      const p = await squareAt(page, "checkers-board", "data-turns", x, y, 0.096, 0.1152);
+      const turned = (await page.getByTestId("checkers-board").getAttribute("data-turns")) === "2";
+      // a stone of the side to move with a step forward, or a jump where one must jump
+      const move = await page.evaluate(
+        (dy) => {
+          const stones = [...document.querySelectorAll('[data-testid^="stone-"][data-captured="false"]')];
+          const cell = (s: Element) => (s.getAttribute("data-cell") ?? "").split(",").map(Number);
+          const at = new Map(stones.map((s) => [s.getAttribute("data-cell"), s]));
+          const free = (x: number, y: number) => x >= 0 && x < 8 && y >= 0 && y < 8 && !at.has(`${x},${y}`);
+          const mine = stones.filter((s) => s.getAttribute("data-turn") === "true");
+          const jumping = mine.filter((s) => s.getAttribute("data-exclusive") === "true");
+          for (const stone of jumping.length > 0 ? jumping : mine) {
+            const [x, y] = cell(stone);
+            for (const dx of [1, -1]) {
+              if (jumping.length === 0 && free(x + dx, y + dy)) return [x, y, x + dx, y + dy];
+              const over = at.get(`${x + dx},${y + dy}`);
+              if (
+                jumping.length > 0 &&
+                over?.getAttribute("data-turn") === "false" &&
+                free(x + 2 * dx, y + 2 * dy)
+              )
+                return [x, y, x + 2 * dx, y + 2 * dy];
+            }
+          }
+          return null;
+        },
+        turned ? -1 : 1,
+      );
+      if (move === null) throw new Error("no move found");
+      checkersMove = move;
+      const p = await squareAt(page, "checkers-board", "data-turns", move[0], move[1], 0.096, 0.1152);
       await page.mouse.click(p.x, p.y);
-      await page.locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-picked="true"]`).waitFor();
+      await page
+        .locator(`[data-testid^="stone-"][data-cell="${move[0]},${move[1]}"][data-picked="true"]`)
+        .waitFor();
       await page.waitForTimeout(250); // the board refuses a second tap within 200 ms
     },
     tap: async (page) => {
-      const picked = await page
-        .locator('[data-testid^="stone-"][data-picked="true"]')
-        .getAttribute("data-cell");
-      const [x, y] = picked === "2,2" ? [3, 3] : [4, 4];
-      const p = await squareAt(page, "checkers-board", "data-turns", x, y, 0.096, 0.1152);
+      const p = await squareAt(
+        page,
+        "checkers-board",
+        "data-turns",
+        checkersMove[2],
+        checkersMove[3],
+        0.096,
+        0.1152,
+      );
       await tapAt(page, p.x, p.y);
     },
   },
@@ -223,22 +370,21 @@ export const MOVES: Record<
   mills: {
     tap: async (page) => {
       await page.locator('[data-testid="touch-fields"][data-ready="true"]').waitFor({ state: "attached" });
-      for (const [x, y] of [
+      // corners only: no two of them close a mill
+      const [x, y] = await freeCell(page, [
         [0, 0],
         [6, 0],
         [0, 6],
         [6, 6],
-      ]) {
-        if (
-          (await page
-            .locator(`[data-testid^="stone-"][data-cell="${x},${y}"][data-captured="false"]`)
-            .count()) > 0
-        )
-          continue;
-        const p = await squareAt(page, "mills-board", "data-turns", x, y, 0.065, 0.145);
-        await tapAt(page, p.x, p.y);
-        return;
-      }
+        [1, 1],
+        [5, 1],
+        [1, 5],
+        [5, 5],
+        [2, 2],
+        [4, 2],
+      ]);
+      const p = await squareAt(page, "mills-board", "data-turns", x, y, 0.065, 0.145);
+      await tapAt(page, p.x, p.y);
     },
   },
   backgammon: {
@@ -253,25 +399,54 @@ export const MOVES: Record<
     },
   },
   battleship: {
-    tap: async (page) => {
+    tap: async (page, n) => {
       await page.locator('[data-testid="battleship-board"][data-shooter="me"]').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(250); // the board drops a tap within 200 ms of the opponent's shot
+      const [x, y] = [
+        [4, 4],
+        [6, 2],
+        [2, 6],
+        [7, 7],
+        [1, 1],
+        [5, 8],
+      ][n % 6];
       const box = await boxOf(page, "grid-theirs");
-      await tapAt(page, box.x + 4.5 * (box.width / 10), box.y + 4.5 * (box.height / 10));
+      await tapAt(page, box.x + (x + 0.5) * (box.width / 10), box.y + (y + 0.5) * (box.height / 10));
     },
   },
   chess: {
     pick: async (page) => {
       // the player's side is at the bottom: a turned board is black's
       const white = (await page.getByTestId("chess-board").getAttribute("data-rotation")) !== "2";
-      const [x, y] = white ? [4, 1] : [4, 6];
-      const p = await squareAt(page, "chess-board", "data-rotation", x, y, 1 / 16, 1 / 8);
-      await page.mouse.click(p.x, p.y);
-      await page.locator(`[data-testid="square-${x}-${y}"][data-selected="true"]`).waitFor();
+      const row = (y: number) => (white ? y : 7 - y);
+      // the knights first: they can always move at the start
+      for (const [x, y] of [
+        [6, 0],
+        [1, 0],
+        [4, 1],
+        [3, 1],
+        [2, 1],
+        [5, 1],
+        [0, 1],
+        [7, 1],
+      ]) {
+        const square = page.locator(`[data-testid="square-${x}-${row(y)}"]`);
+        const piece = (await square.getAttribute("data-piece")) ?? "";
+        if (!piece.startsWith(white ? "white" : "black")) continue;
+        const p = await squareAt(page, "chess-board", "data-rotation", x, row(y), 1 / 16, 1 / 8);
+        await page.mouse.click(p.x, p.y);
+        await page.locator(`[data-testid="square-${x}-${row(y)}"][data-selected="true"]`).waitFor();
+        if ((await page.locator('[data-testid^="square-"][data-target="true"]').count()) > 0) return;
+      }
+      throw new Error("no piece to move");
     },
     tap: async (page) => {
-      const white = (await page.locator('[data-testid="square-4-1"][data-selected="true"]').count()) > 0;
-      const p = await squareAt(page, "chess-board", "data-rotation", 4, white ? 3 : 4, 1 / 16, 1 / 8);
+      const target = await page
+        .locator('[data-testid^="square-"][data-target="true"]')
+        .first()
+        .getAttribute("data-testid");
+      const [x, y] = (target ?? "").split("-").slice(1).map(Number);
+      const p = await squareAt(page, "chess-board", "data-rotation", x, y, 1 / 16, 1 / 8);
       await tapAt(page, p.x, p.y);
     },
   },
@@ -311,7 +486,7 @@ interface ProductFigures {
   playing?: { fast: number; slow: number };
   home?: { fast: number; slow: number };
   match?: { fast: number; slow: number };
-  move?: { longest: number; p95: number } | string;
+  moves?: MovesFigures;
 }
 
 async function measureProduct(browser: Browser, product: string): Promise<ProductFigures> {
@@ -320,9 +495,10 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
-    for (let run = 0; run < RUNS; run++) loads.push(await navigate(browser, baseUrl, WELCOME));
-    const jsBytes = loads[0].scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0);
-    const navigationMs = median(loads.map((load) => load.ms));
+    for (let run = 0; run < (MOVES_ONLY ? 0 : RUNS); run++)
+      loads.push(await navigate(browser, baseUrl, WELCOME));
+    const jsBytes = loads[0]?.scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0) ?? Number.NaN;
+    const navigationMs = MOVES_ONLY ? Number.NaN : median(loads.map((load) => load.ms));
     if (FIRST_SCREEN_ONLY) return { jsBytes, navigationMs };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     try {
@@ -332,6 +508,11 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       await slowPhone(cdp);
       await page.goto(baseUrl, { waitUntil: "commit" });
       await toHome(page);
+      if (MOVES_ONLY) {
+        await toMatch(page, product);
+        await quiet(page);
+        return { jsBytes, navigationMs, moves: await measureMoves(page, product) };
+      }
       await quiet(page);
       const playing = await idleShares(cdp, page);
       // the home tab's animations play a few loops when it comes into view, then rest
@@ -344,15 +525,8 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       await toMatch(page, product);
       await quiet(page);
       const match = await idleShares(cdp, page);
-      let move: ProductFigures["move"];
-      try {
-        const driver = MOVES[product];
-        await driver.pick?.(page);
-        move = await measureMove(page, () => driver.tap(page));
-      } catch (error) {
-        move = `not measured: ${String(error).split("\n")[0]}`;
-      }
-      return { jsBytes, navigationMs, playing, home, match, move };
+      const moves = await measureMoves(page, product);
+      return { jsBytes, navigationMs, playing, home, match, moves };
     } finally {
       await context.close();
     }
@@ -374,7 +548,8 @@ async function measureFloors(browser: Browser) {
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
-    for (let run = 0; run < RUNS; run++) loads.push((await navigate(browser, baseUrl, FLOOR_SCREEN)).ms);
+    for (let run = 0; run < (MOVES_ONLY ? 0 : RUNS); run++)
+      loads.push((await navigate(browser, baseUrl, FLOOR_SCREEN)).ms);
     if (FIRST_SCREEN_ONLY)
       return { navigationMs: median(loads), busy: { fast: 0, slow: 0 }, move: { longest: 0, p95: 0 } };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
@@ -387,14 +562,45 @@ async function measureFloors(browser: Browser) {
       await page.getByTestId("floor-screen").waitFor();
       const busy = await idleShares(cdp, page);
       const box = await boxOf(page, "floor-screen");
-      const move = await measureMove(page, () => tapAt(page, box.x + 10, box.y + 10));
-      return { navigationMs: median(loads), busy, move };
+      const { longest, gaps } = await measureMove(
+        page,
+        () => tapAt(page, box.x + 10, box.y + 10),
+        () => page.waitForTimeout(FLOOR_WINDOW_MS),
+      );
+      return {
+        navigationMs: MOVES_ONLY ? Number.NaN : median(loads),
+        busy,
+        move: { longest, p95: p95(gaps) },
+      };
     } finally {
       await context.close();
     }
   } finally {
     await server.stop();
   }
+}
+
+/** The moves' figures, each beside its target and the floor's. */
+function movesLine(
+  product: string,
+  { moves, stop }: MovesFigures,
+  floor: { longest: number; p95: number },
+): string {
+  const head = `slow phone, ${product}: ${moves.length} moves at ${SLOWDOWN}x CPU, each from the tap until the answer is at rest`;
+  const stopped = stop === undefined ? "" : ` (stopped after ${moves.length} of ${MOVE_COUNT}: ${stop})`;
+  if (moves.length === 0) return `${head}: not measured${stopped}`;
+  const ms = (value: number) => value.toFixed(1);
+  const longest = moves.map((move) => move.longest);
+  const all = moves.flatMap((move) => move.gaps);
+  const each = moves.map((move) => `${ms(move.longest)}/${ms(p95(move.gaps))}`).join(", ");
+  const long = all.filter((gap) => gap > FRAME_BUDGET_MS).length;
+  return (
+    `${head}${stopped}: longest task ${ms(Math.max(...longest))} ms, median of the moves ${ms(median(longest))} ms` +
+    ` (target <= ${TASK_BUDGET_MS} ms; floor ${ms(floor.longest)} ms); p95 frame ${ms(p95(all))} ms over all` +
+    ` ${all.length} frames, median of the moves ${ms(median(moves.map((move) => p95(move.gaps))))} ms` +
+    ` (target <= ${FRAME_BUDGET_MS} ms; floor ${ms(floor.p95)} ms), ${long} frames over ${FRAME_BUDGET_MS} ms;` +
+    ` each move, longest task/p95 frame: ${each}`
+  );
 }
 
 export async function benchSlowPhone(): Promise<void> {
@@ -428,9 +634,13 @@ export async function benchSlowPhone(): Promise<void> {
         console.log(`slow phone, ${product}: not measured: ${String(error).split("\n")[0]}`);
         continue;
       }
-      const { jsBytes, navigationMs, playing, home, match, move } = figures;
+      const { jsBytes, navigationMs, playing, home, match, moves } = figures;
       const kb = (bytes: number) => (bytes / 1024).toFixed(1);
       const ratio = navigationMs / floor.navigationMs;
+      if (moves !== undefined && MOVES_ONLY) {
+        console.log(movesLine(product, moves, floor.move));
+        continue;
+      }
       console.log(
         `slow phone, ${product} (product build): JavaScript before the welcome screen ${kb(jsBytes)} KB gzipped` +
           ` (target <= ${kb(JS_BUDGET)} KB, ratio ${(jsBytes / JS_BUDGET).toFixed(3)})`,
@@ -440,20 +650,14 @@ export async function benchSlowPhone(): Promise<void> {
           ` (target <= ${NAVIGATION_BUDGET_MS} ms); against the React floor ${floor.navigationMs.toFixed(0)} ms, ratio` +
           ` ${ratio.toFixed(2)} (target <= ${FLOOR_RATIO_BUDGET})`,
       );
-      if (playing === undefined || home === undefined || match === undefined || move === undefined) continue;
+      if (playing === undefined || home === undefined || match === undefined || moves === undefined) continue;
       console.log(
         `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x` +
           ` (while its animations play ${pct(playing.fast)}, ${pct(playing.slow)});` +
           ` idle match against the computer, clock running, ${pct(match.fast)} at 1x, ${pct(match.slow)} at ${SLOWDOWN}x` +
           ` (target <= ${pct(BUSY_BUDGET)}; floor ${pct(floor.busy.fast)}, ${pct(floor.busy.slow)})`,
       );
-      console.log(
-        typeof move === "string"
-          ? `slow phone, ${product}: a move at ${SLOWDOWN}x CPU: ${move}`
-          : `slow phone, ${product}: a move at ${SLOWDOWN}x CPU, tap to rest: longest task ${move.longest.toFixed(1)} ms` +
-              ` (target <= ${TASK_BUDGET_MS} ms; floor ${floor.move.longest.toFixed(1)} ms), p95 frame ${move.p95.toFixed(1)} ms` +
-              ` (target <= ${FRAME_BUDGET_MS} ms; floor ${floor.move.p95.toFixed(1)} ms)`,
-      );
+      console.log(movesLine(product, moves, floor.move));
     }
   } finally {
     await browser.close();
