@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { assetPipeline } from "./scripts/assetPipeline.ts";
 import { compileHints } from "./scripts/compileHints.ts";
+import { inlineEntry } from "./scripts/inlineEntry.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { productPage } from "./scripts/productPage.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
@@ -21,6 +22,7 @@ export default defineConfig({
     startRequests(appKey),
     // after Vite's own changes to the entries, and before their maps are set aside
     compileHints(),
+    inlineEntry(),
     sourceMapsBeside(),
     // test builds skip it: their browser tests run on this machine, where compressing per request serves
     ...(testBuild ? [] : [precompress()]),

@@ -497,7 +497,9 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
     const loads = [];
     for (let run = 0; run < (MOVES_ONLY ? 0 : RUNS); run++)
       loads.push(await navigate(browser, baseUrl, WELCOME));
-    const jsBytes = loads[0]?.scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0) ?? Number.NaN;
+    const jsBytes =
+      (loads[0]?.scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0) ?? Number.NaN) +
+      pageScriptsSize(dir);
     const navigationMs = MOVES_ONLY ? Number.NaN : median(loads.map((load) => load.ms));
     if (FIRST_SCREEN_ONLY) return { jsBytes, navigationMs };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
@@ -538,6 +540,15 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
 function gzippedSize(dir: string, path: string): number {
   const file = join(dir, path);
   return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+}
+
+/** The page's own scripts, gzipped one by one as the files are: the entry travels inside the page. */
+function pageScriptsSize(dir: string): number {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  let bytes = 0;
+  for (const [, attributes, text] of page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g))
+    if (!/\bsrc=/.test(attributes) && text.trim() !== "") bytes += gzipSync(text).length;
+  return bytes;
 }
 
 /** The floors: the minimal React page's navigation, and the animated page's busy share, longest task and p95 frame. */

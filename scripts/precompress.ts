@@ -11,7 +11,7 @@ import type { Plugin } from "vite";
 
 const compress = promisify(brotliCompress);
 const MIN_BYTES = 4 * 1024; // smaller files gain too little to keep a second copy
-const COMPRESSED = /\.(js|css)$/;
+const COMPRESSED = /\.(js|css|html)$/;
 
 /** The top-quality brotli body of `raw`. */
 export function topBrotli(raw: Uint8Array): Promise<Buffer> {

@@ -7,6 +7,7 @@ import { join, relative, resolve } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { walk } from "./assetPipeline.ts";
+import { decodeMappings } from "./inlineEntry.ts";
 import { mapsFolder } from "./sourceMaps.ts";
 
 const OTHER_GAMES = /chess|checkers|mancala|mills|backgammon|battleship/i;
@@ -65,6 +66,25 @@ describe("the drop-game product build", () => {
     expect(source.slice(origin.line - 3, origin.line + 3).join("\n")).toContain("ensureInitialized 1");
   });
 
+  test("carries its entry in the page, line for line and column for column as the file", () => {
+    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    expect(page).not.toMatch(new RegExp(`<script[^>]*src="/${entry}"`));
+    const copy = page.match(
+      /<script type="text\/plain" id="app-entry">([\s\S]*?)\n\/\/# sourceURL=([^\n]*)\n<\/script>/,
+    );
+    expect(copy?.[2]).toBe(`/${entry}`);
+    const file = readFileSync(join(outDir, entry), "utf8").split("\n");
+    const lines = (copy?.[1] ?? "").split("\n");
+    expect(lines.map((line) => line.length)).toEqual(file.map((line) => line.length));
+    const at = (text: string[]) => {
+      const line = text.findIndex((l) => l.includes("ensureInitialized 1"));
+      return [line, text[line].indexOf("ensureInitialized 1")];
+    };
+    expect(at(lines)).toEqual(at(file));
+    expect(brotliDecompressSync(readFileSync(join(outDir, "index.html.br"))).toString()).toBe(page);
+  });
+
   test("keeps the maps beside the build, out of the served folder", () => {
     const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file));
     expect(entry).toBeDefined();
@@ -72,38 +92,11 @@ describe("the drop-game product build", () => {
   });
 });
 
-const VLQ = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
 /** The source index and line (0-based) of the segment that covers a generated line and column. */
 function originAt(mappings: string, generatedLine: number, column: number): { source: number; line: number } {
-  let source = 0;
-  let line = 0;
   let found: { source: number; line: number } | null = null;
-  const groups = mappings.split(";");
-  for (let g = 0; g <= generatedLine; g++) {
-    let generatedColumn = 0;
-    for (const segment of groups[g].split(",")) {
-      if (segment === "") continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = VLQ.indexOf(char);
-        value += (digit & 31) << shift;
-        shift += 5;
-        if ((digit & 32) === 0) {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generatedColumn += values[0];
-      if (values.length < 4) continue;
-      source += values[1];
-      line += values[2];
-      if (g === generatedLine && generatedColumn <= column) found = { source, line };
-    }
-  }
+  for (const segment of decodeMappings(mappings)[generatedLine] ?? [])
+    if (segment.length >= 4 && segment[0] <= column) found = { source: segment[1], line: segment[2] };
   if (found === null) throw new Error(`no mapping at ${generatedLine}:${column}`);
   return found;
 }

@@ -111,14 +111,17 @@ export function setUpHarness({
   reset = false,
   dataPath,
   product,
+  staticDir,
 }: {
   reset?: boolean;
   dataPath?: string;
   product?: string;
+  /** Another build of the product to serve than its test build. */
+  staticDir?: string;
 } = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    Object.assign(harness, await startHarness({ dataPath, product }));
+    Object.assign(harness, await startHarness({ dataPath, product, staticDir }));
   });
   if (reset) beforeEach(() => harness.control.reset());
   afterAll(async () => {
@@ -141,13 +144,15 @@ export function testBuildDir(product?: string): string {
  * `dataPath` the server keeps its data in that file, as `npm start` does, and survives a restart.
  * With `product` it serves that product's test build and plays that product's game online.
  */
-export async function startHarness(options: { dataPath?: string; product?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { dataPath?: string; product?: string; staticDir?: string } = {},
+): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const serverOptions = {
     port: 0,
     host: "127.0.0.1",
-    staticDir: testBuildDir(options.product),
+    staticDir: options.staticDir ?? testBuildDir(options.product),
     testMode: true,
     appKey: options.product ?? "dropline",
     dataPath: options.dataPath ?? null,

@@ -1,0 +1,48 @@
+// The drop game's page as `npm run build` makes it: the entry travels inside the page and runs from
+// it as the one module that the later chunks import.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { setUpHarness } from "./harness.ts";
+
+const parent = mkdtempSync(join(tmpdir(), "product-page-"));
+const outDir = join(parent, "dist");
+
+beforeAll(() => {
+  const run = spawnSync(
+    process.execPath,
+    [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--logLevel", "error"],
+    {
+      env: { ...process.env, NODE_ENV: "production", APP_KEY: "dropline", TEST_BUILD: "" },
+      stdio: ["ignore", "ignore", "pipe"],
+    },
+  );
+  if (run.status !== 0) throw new Error(`product build failed: ${run.stderr}`);
+}, 180_000);
+afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+const harness = setUpHarness({ staticDir: outDir });
+
+describe("the product page", () => {
+  test("starts from the entry it carries; the chunks after it share that module and never fetch its file", async () => {
+    const player = await harness.newPlayer();
+    const { page } = player;
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(harness.baseUrl);
+    await page.getByTestId("consent-accept").tap(); // the ad networks' consent form of a product build
+    await page.getByTestId("welcome-start").tap();
+    await page.getByTestId("gdpr-accept").tap();
+    await page.getByTestId("tab-bar").waitFor();
+    // the home tab's chunk came through the preload helper's list, and imports the entry by its name
+    expect(scripts.some((path) => /^\/bundle\/HomePage-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(scripts.filter((path) => /^\/bundle\/index-[\w-]+\.js$/.test(path))).toEqual([]);
+    expect(await page.locator('[data-testid="main-page"]').count()).toBe(1);
+    expect(player.errors).toEqual([]);
+    await player.screenshot("product-page-home");
+  });
+});
