@@ -149,19 +149,12 @@ export function pageCopy(
 export function loaderScript(entryPath: string, bundlePath: string, assetsDir: string): string {
   const imports = { [entryPath]: "URL", [OWN]: bundlePath, [`${assetsDir}/`]: bundlePath };
   const map = JSON.stringify({ imports }).replace('"URL"', "url");
-  return `(() => {
-  const code = document.getElementById("${CODE_ID}");
-  const url = URL.createObjectURL(new Blob([code.textContent], { type: "text/javascript" }));
-  code.remove();
-  const map = document.createElement("script");
-  map.type = "importmap";
-  map.textContent = JSON.stringify(${map});
-  document.head.append(map);
-  const entry = document.createElement("script");
-  entry.type = "module";
-  entry.src = url;
-  document.head.append(entry);
-})();`;
+  // counted with the JavaScript before the first screen: kept short
+  return [
+    `const c=document.getElementById("${CODE_ID}"),url=URL.createObjectURL(new Blob([c.textContent],{type:"text/javascript"}));`,
+    `c.remove();const m=document.createElement("script");m.type="importmap";m.textContent=JSON.stringify(${map});`,
+    `document.head.append(m);const e=document.createElement("script");e.type="module";e.src=url;document.head.append(e);`,
+  ].join("\n");
 }
 
 /** The page with its entry inside: the entry's own tag gone, module preloads made plain preloads. */
@@ -176,7 +169,7 @@ export function inlinePage(html: string, entryPath: string, code: string, loader
       (_, attributes: string) =>
         `<link rel="preload" as="script" crossorigin${attributes.replace(/\s+crossorigin(="[^"]*")?/, "")}>`,
     );
-  const carried = `<script type="text/plain" id="${CODE_ID}">${code}\n//# sourceURL=${entryPath}\n</script>\n    <script>\n${loader}\n</script>\n  `;
+  const carried = `<script type="text/plain" id="${CODE_ID}">${code}\n//# sourceURL=${entryPath}\n</script>\n    <script>{\n${loader}\n}</script>\n  `;
   const end = page.lastIndexOf("</body>");
   if (end < 0) throw new Error("the page has no </body>");
   return page.slice(0, end) + carried + page.slice(end);
