@@ -1,12 +1,12 @@
 // The drop-game product as `npm run build` makes it: players are served only what the product
 // loads, so no other game's code, no TypeScript source and no source map.
-import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
+import { join, relative } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { walk } from "./assetPipeline.ts";
+import { buildProduct } from "./buildProduct.ts";
 import { decodeMappings } from "./inlineEntry.ts";
 import { mapsFolder } from "./sourceMaps.ts";
 
@@ -18,15 +18,7 @@ describe("the drop-game product build", () => {
   let served: string[] = [];
 
   beforeAll(() => {
-    const run = spawnSync(
-      process.execPath,
-      [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--logLevel", "error"],
-      {
-        env: { ...process.env, NODE_ENV: "production", APP_KEY: "dropline", TEST_BUILD: "" },
-        stdio: ["ignore", "ignore", "pipe"],
-      },
-    );
-    if (run.status !== 0) throw new Error(`product build failed: ${run.stderr}`);
+    buildProduct(outDir);
     served = walk(outDir).map((file) => relative(outDir, file));
   }, 180_000);
   afterAll(() => rmSync(parent, { recursive: true, force: true }));

@@ -1,26 +1,16 @@
 // The drop game's page as `npm run build` makes it: the entry travels inside the page and runs from
 // it as the one module that the later chunks import.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { buildProduct } from "../../scripts/buildProduct.ts";
 import { setUpHarness } from "./harness.ts";
 
 const parent = mkdtempSync(join(tmpdir(), "product-page-"));
 const outDir = join(parent, "dist");
 
-beforeAll(() => {
-  const run = spawnSync(
-    process.execPath,
-    [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--logLevel", "error"],
-    {
-      env: { ...process.env, NODE_ENV: "production", APP_KEY: "dropline", TEST_BUILD: "" },
-      stdio: ["ignore", "ignore", "pipe"],
-    },
-  );
-  if (run.status !== 0) throw new Error(`product build failed: ${run.stderr}`);
-}, 180_000);
+beforeAll(() => buildProduct(outDir), 180_000);
 afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
 const harness = setUpHarness({ staticDir: outDir });
