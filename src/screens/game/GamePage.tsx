@@ -32,7 +32,7 @@ import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { GameWidgetState } from "./GameWidgetState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
-import { PlayerPanel, panelHeight, TimerWidget } from "./PlayerPanel.tsx";
+import { namePlace, PlayerPanel, panelHeight, TimerWidget } from "./PlayerPanel.tsx";
 
 const OVERLAY_FADE = 200; // ms
 
@@ -99,7 +99,8 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         fontFamily: KIT_FONT_STACK,
       }}
     >
-      <Steady look={`${look} ${rowWidth}`}>
+      {/* the row's width matters to the panel only where the name must end before the row */}
+      <Steady look={`${look} ${namePlace(rowWidth, panelHeight()).right}`}>
         <PlayerPanel host={host} isMe={false} colours={colours} rowWidth={rowWidth} />
       </Steady>
       <div

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
@@ -61,13 +61,6 @@ export function PlayerPanel({
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
   useRebuilds(panel);
   const height = panelHeight();
-  // the own name ends before the emoji toggle, which stands over its line
-  const ownRight = host.isEmojiAllowed() ? EMOJI_TOGGLE_ROOM + NAME_GAP : 16;
-  const place = isMe ? { bottom: 0.12 * height, right: ownRight } : namePlace(rowWidth, height);
-  const user = isMe ? host.myUser() : host.opponent();
-  const name = isMe
-    ? host.myName()
-    : host.opponentName() || tr(host.isHotseat() ? "hotSeatOpponentName" : "aiOpponent");
   const lit = panel.isHighlighted;
   const side = productGame().sidePicture?.(host, isMe);
   const inset = isMe ? UI.safeBottom : UI.safeTop;
@@ -96,63 +89,93 @@ export function PlayerPanel({
           pointerEvents: "none",
         }}
       />
-      <div
-        style={{
-          position: "relative",
-          height,
-          display: "flex",
-          alignItems: "flex-end",
-          padding: `0 ${place.right}px 0 16px`,
-          gap: 8,
-        }}
-      >
-        <div
-          data-testid={isMe ? "picture-me" : "picture-opponent"}
-          style={{ position: "relative", flex: "none" }}
-        >
-          {getUserImage(host, user, isMe, height)}
-          {/* the opponent's badge keeps off the screen's top edge */}
-          <div style={{ position: "absolute", left: 0.67 * height, top: isMe ? 0 : CLOCK_TOP_GAP }}>
-            <TimerWidget host={host} isMe={isMe} />
-          </div>
-        </div>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            paddingBottom: place.bottom,
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-          }}
-        >
-          {side !== undefined && (
-            <img
-              data-testid={isMe ? "side-me" : "side-opponent"}
-              data-picture={side}
-              src={side}
-              alt=""
-              draggable={false}
-              style={{ width: SIDE_MARK, height: SIDE_MARK, flex: "none" }}
-            />
-          )}
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <MainText
-              text={name}
-              fontSize={UI.fontSizeXL}
-              fontWeight={700}
-              color={colours.text}
-              textAlign="left"
-              maxLines={1}
-              testId={isMe ? "name-me" : "name-opponent"}
-            />
-          </div>
-        </div>
-        {!isMe && lit && <ThinkingDots left={height + 25} top={0.2 * height} colour={colours.text} />}
-      </div>
+      <PanelBody host={host} isMe={isMe} colours={colours} rowWidth={rowWidth} side={side} />
+      {!isMe && lit && <ThinkingDots left={height + 25} top={inset + 0.2 * height} colour={colours.text} />}
     </div>
   );
 }
+
+/**
+ * Picture, clock and name: a turn that begins or ends redraws only the glow and the dots around
+ * them, not the picture and the name's fitting.
+ */
+const PanelBody = memo(function PanelBody({
+  host,
+  isMe,
+  colours,
+  rowWidth,
+  side,
+}: {
+  host: MatchHost;
+  isMe: boolean;
+  colours: Palette;
+  rowWidth: number;
+  side: string | undefined;
+}) {
+  const height = panelHeight();
+  // the own name ends before the emoji toggle, which stands over its line
+  const ownRight = host.isEmojiAllowed() ? EMOJI_TOGGLE_ROOM + NAME_GAP : 16;
+  const place = isMe ? { bottom: 0.12 * height, right: ownRight } : namePlace(rowWidth, height);
+  const user = isMe ? host.myUser() : host.opponent();
+  const name = isMe
+    ? host.myName()
+    : host.opponentName() || tr(host.isHotseat() ? "hotSeatOpponentName" : "aiOpponent");
+  return (
+    <div
+      style={{
+        position: "relative",
+        height,
+        display: "flex",
+        alignItems: "flex-end",
+        padding: `0 ${place.right}px 0 16px`,
+        gap: 8,
+      }}
+    >
+      <div
+        data-testid={isMe ? "picture-me" : "picture-opponent"}
+        style={{ position: "relative", flex: "none" }}
+      >
+        {getUserImage(host, user, isMe, height)}
+        {/* the opponent's badge keeps off the screen's top edge */}
+        <div style={{ position: "absolute", left: 0.67 * height, top: isMe ? 0 : CLOCK_TOP_GAP }}>
+          <TimerWidget host={host} isMe={isMe} />
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          paddingBottom: place.bottom,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+        }}
+      >
+        {side !== undefined && (
+          <img
+            data-testid={isMe ? "side-me" : "side-opponent"}
+            data-picture={side}
+            src={side}
+            alt=""
+            draggable={false}
+            style={{ width: SIDE_MARK, height: SIDE_MARK, flex: "none" }}
+          />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MainText
+            text={name}
+            fontSize={UI.fontSizeXL}
+            fontWeight={700}
+            color={colours.text}
+            textAlign="left"
+            maxLines={1}
+            testId={isMe ? "name-me" : "name-opponent"}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
 
 function ThinkingDots({ left, top, colour }: { left: number; top: number; colour: string }) {
   return (

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useRef } from "react";
+import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import {
@@ -41,13 +41,7 @@ export function MillsBoard() {
   const turned = board.quarterTurns === 2;
   const width = bs + 10;
   const height = BOARD_HEIGHT * bs;
-  const centred = (w: number, h: number) => ({
-    position: "absolute" as const,
-    left: (width - w) / 2,
-    top: (height - h) / 2,
-    width: w,
-    height: h,
-  });
+  const centred = (w: number, h: number) => centredIn(width, height, w, h);
   return (
     <div data-testid="mills-board" data-visible={board.isVisible} data-turns={board.quarterTurns}>
       <div
@@ -64,7 +58,7 @@ export function MillsBoard() {
         }}
       >
         <BoardPicture bs={bs} turned={turned} style={centred(bs, bs)} />
-        <TouchFields fields={board.touchFields} bs={bs} style={centred(GRID_EDGE * bs, GRID_EDGE * bs)} />
+        <TouchFields fields={board.touchFields} bs={bs} width={width} height={height} />
         <div
           data-testid="stone-layer"
           style={{
@@ -79,7 +73,7 @@ export function MillsBoard() {
               <Stone key={"Stone" + entry.id} entry={entry} rank={board.rankOf(entry.id)} />
             ))}
         </div>
-        <MillIndicator indicator={board.millIndicator} bs={bs} style={centred(bs + 10, bs + 10)} />
+        <MillIndicator indicator={board.millIndicator} bs={bs} width={width} height={height} />
       </div>
     </div>
   );
@@ -133,16 +127,32 @@ const RING_STYLE: Record<"classic" | "other", { border: string; glow: string; wi
     other: { border: "#fff", glow: "#fff", width: 0.006, blur: 0.008 },
   };
 
-/** The 7 × 7 tap cells, row 6 at the top, with the target rings. */
-function TouchFields({ fields, bs, style }: { fields: TouchFieldsState; bs: number; style: CSSProperties }) {
+/** A box of w × h centred in the board's own box of width × height. */
+function centredIn(width: number, height: number, w: number, h: number): CSSProperties {
+  return { position: "absolute", left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
+}
+
+/** The 7 × 7 tap cells, row 6 at the top, with the target rings; they redraw with their own state only. */
+const TouchFields = memo(function TouchFields({
+  fields,
+  bs,
+  width,
+  height,
+}: {
+  fields: TouchFieldsState;
+  bs: number;
+  width: number;
+  height: number;
+}) {
   useRebuilds(fields);
   const ring = RING_STYLE[modeOf() === "classic" ? "classic" : "other"];
+  const targets = fields.targets();
   const cells = [];
   for (let d = 0; d < 7; d++) {
     for (let x = 0; x < 7; x++) {
       const y = 6 - d;
-      const active = fields.isActive(x, y);
-      const repeat = active && fields.isMoveRepeat(x, y);
+      const active = targets.has(`${x},${y}`);
+      const repeat = targets.get(`${x},${y}`) === true;
       const colour = repeat ? REPEAT_RED : ring.border;
       const glow = repeat ? REPEAT_RED : ring.glow;
       cells.push(
@@ -191,7 +201,7 @@ function TouchFields({ fields, bs, style }: { fields: TouchFieldsState; bs: numb
       data-testid="touch-fields"
       data-ready={fields.hasState && fields.isDelayOver && !fields.isMoveSelected}
       style={{
-        ...style,
+        ...centredIn(width, height, GRID_EDGE * bs, GRID_EDGE * bs),
         display: "grid",
         gridTemplateColumns: "repeat(7, 1fr)",
         gridTemplateRows: "repeat(7, 1fr)",
@@ -200,16 +210,18 @@ function TouchFields({ fields, bs, style }: { fields: TouchFieldsState; bs: numb
       {cells}
     </div>
   );
-}
+});
 
-function MillIndicator({
+const MillIndicator = memo(function MillIndicator({
   indicator,
   bs,
-  style,
+  width,
+  height,
 }: {
   indicator: MillIndicatorState;
   bs: number;
-  style: CSSProperties;
+  width: number;
+  height: number;
 }) {
   useRebuilds(indicator);
   const { x0, y0, x1, y1 } = indicator;
@@ -217,7 +229,7 @@ function MillIndicator({
   const colour = modeOf() === "classic" ? "rgb(255, 232, 180)" : "#fff";
   const glow = `0 0 ${0.01 * bs}px 0 ${colour}`;
   return (
-    <div style={{ ...style, pointerEvents: "none" }}>
+    <div style={{ ...centredIn(width, height, bs + 10, bs + 10), pointerEvents: "none" }}>
       <div
         data-testid="mill-frame"
         data-visible={indicator.isVisible}
@@ -238,14 +250,15 @@ function MillIndicator({
       />
     </div>
   );
-}
+});
 
 function stonePicture(stone: StoneState): string {
   const age = modeOf() === "classic" ? "Old" : "New";
   return `${PICTURES}stone${stone.isWhitePicture() ? "White" : "Black"}${age}.svg`;
 }
 
-function Stone({ entry, rank }: { entry: StoneEntry; rank: number }) {
+// a stone redraws with its own state and its paint rank, never because the board did
+const Stone = memo(function Stone({ entry, rank }: { entry: StoneEntry; rank: number }) {
   const stone: StoneState = entry.state;
   useRebuilds(stone);
   const press = useRef<{ x: number; y: number; fx: number; fy: number; dragging: boolean } | null>(null);
@@ -285,9 +298,9 @@ function Stone({ entry, rank }: { entry: StoneEntry; rank: number }) {
     if (p?.dragging) stone.returnToPlace();
   };
 
-  const shadow = stone.isClicked
-    ? `0 ${0.1 * v}px ${0.15 * v}px ${0.08 * v}px rgba(0, 0, 0, 0.2)`
-    : `0 ${0.1 * v}px ${0.1 * v}px ${0.01 * v}px rgba(0, 0, 0, 0.2)`;
+  // drawn at the largest size and scaled: moves and growth run on the compositor, never as layout
+  const scale = v / stone.stoneSizeMax;
+  const full = stone.stoneSizeMax;
   return (
     <div
       data-testid={"stone-" + stone.id}
@@ -304,13 +317,14 @@ function Stone({ entry, rank }: { entry: StoneEntry; rank: number }) {
       onPointerCancel={onCancel}
       style={{
         position: "absolute",
-        left: stone.xPos + LAYER_MARGIN,
-        bottom: stone.yPos + LAYER_MARGIN,
+        left: 0,
+        bottom: 0,
         width: box,
         height: box,
         zIndex: rank,
         display: stone.isVisible ? "block" : "none",
-        transition: `left ${stone.moveDuration}ms linear, bottom ${stone.moveDuration}ms linear`,
+        transform: `translate(${stone.xPos + LAYER_MARGIN}px, ${-(stone.yPos + LAYER_MARGIN)}px)`,
+        transition: `transform ${stone.moveDuration}ms linear`,
         pointerEvents: "auto",
         touchAction: "none",
       }}
@@ -328,25 +342,46 @@ function Stone({ entry, rank }: { entry: StoneEntry; rank: number }) {
         <div
           style={{
             position: "absolute",
-            width: 0.8 * v,
-            height: 0.8 * v,
-            borderRadius: "50%",
-            boxShadow: shadow,
-            transition: `width ${SHADOW_GROW}ms, height ${SHADOW_GROW}ms, box-shadow ${SHADOW_GROW}ms`,
+            width: 0.8 * full,
+            height: 0.8 * full,
+            transform: `scale(${scale})`,
+            transition: `transform ${SHADOW_GROW}ms`,
           }}
-        />
+        >
+          {/* a picked stone's deeper shadow and the resting one cross-fade */}
+          <StoneShadow size={full} shown={!stone.isClicked} spread={[0.1, 0.01]} />
+          <StoneShadow size={full} shown={stone.isClicked} spread={[0.15, 0.08]} />
+        </div>
         <img
           alt=""
           draggable={false}
           src={stonePicture(stone)}
           style={{
             position: "absolute",
-            width: v,
-            height: v,
-            transition: `width ${STONE_GROW}ms ${EASE_IN_OUT_SINE}, height ${STONE_GROW}ms ${EASE_IN_OUT_SINE}`,
+            width: full,
+            height: full,
+            transform: `scale(${scale})`,
+            transition: `transform ${STONE_GROW}ms ${EASE_IN_OUT_SINE}`,
           }}
         />
       </div>
     </div>
+  );
+});
+
+/** A stone's shadow for a stone of `size`: blur and spread as fractions of it. */
+function StoneShadow({ size, shown, spread }: { size: number; shown: boolean; spread: [number, number] }) {
+  const [blur, grow] = spread;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        borderRadius: "50%",
+        boxShadow: `0 ${0.1 * size}px ${blur * size}px ${grow * size}px rgba(0, 0, 0, 0.2)`,
+        opacity: shown ? 1 : 0,
+        transition: `opacity ${SHADOW_GROW}ms`,
+      }}
+    />
   );
 }

@@ -50,8 +50,10 @@ export class MillsBoardState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     if (messageKey === "changeZ") {
       // Array.prototype.sort is stable: equal keys keep their order
+      const sorted = [...this.stones].sort((a, b) => a.zOrder - b.zOrder);
+      if (sorted.every((entry, i) => entry === this.stones[i])) return;
       this.setStateMounted(() => {
-        this.stones = [...this.stones].sort((a, b) => a.zOrder - b.zOrder);
+        this.stones = sorted;
       });
     } else if (messageKey === "gameState") {
       this.onGameState(data);
@@ -69,11 +71,11 @@ export class MillsBoardState extends BoardState {
     }
     // a plain timer: it posts even when the board has gone meanwhile, and only listeners left see it
     setTimeout(() => this.host.sendLocalMessage("changeZ"), CHANGE_Z_DELAY);
+    // the first state shows the board and turns it; its pieces redraw themselves after that
+    if (this.isVisible) return;
     this.setStateMounted(() => {
-      if (!this.isVisible) {
-        this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
-        this.isVisible = true;
-      }
+      this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
+      this.isVisible = true;
     });
   }
 

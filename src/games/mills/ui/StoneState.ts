@@ -59,6 +59,8 @@ export class StoneState extends BoardState {
   readonly stoneSizeSelectOffBoard: number;
   readonly stoneSizeCaptureBig: number;
   readonly stoneSizeCaptureSmall: number;
+  /** The largest size a stone takes: its picture is drawn at it and scaled down. */
+  readonly stoneSizeMax: number;
   readonly x0Board: number;
   readonly y0Board: number;
   readonly dxBoard: number;
@@ -95,6 +97,7 @@ export class StoneState extends BoardState {
     this.stoneSizeSelectOffBoard = STONE_SIZES.selectOffBoard * bs;
     this.stoneSizeCaptureBig = STONE_SIZES.captureBig * bs;
     this.stoneSizeCaptureSmall = STONE_SIZES.captureSmall * bs;
+    this.stoneSizeMax = Math.max(...Object.values(STONE_SIZES)) * bs;
     this.x0Board = POINT0 * bs;
     this.y0Board = (POINT0 + 0.2) * bs;
     this.dxBoard = this.dyBoard = POINT_STEP * bs;
@@ -202,7 +205,9 @@ export class StoneState extends BoardState {
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "gameState":
-        this.setStateMounted(() => this.applyGameState());
+        // most states leave most stones as they are: those cost no redraw
+        this.applyGameState();
+        this.redrawIfChanged();
         break;
       case "clickStone":
         if (String(data["x"]) === String(this.x) && String(data["y"]) === String(this.y)) return;
@@ -221,6 +226,25 @@ export class StoneState extends BoardState {
         this.setStateMounted();
         break;
     }
+  }
+
+  protected override get drawn(): string {
+    return [
+      this.x,
+      this.y,
+      this.xPos,
+      this.yPos,
+      this.moveDuration,
+      this.isVisible,
+      this.quarterTurns,
+      this.stoneSize,
+      this.isClicked,
+      this.isCaptured,
+      this.isStartStone,
+      this.isSelectOffBoard,
+      this.isRemoveable,
+      this.isWhitePicture(),
+    ].join(" ");
   }
 
   private applyGameState(): void {

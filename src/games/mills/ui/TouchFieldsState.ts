@@ -74,6 +74,18 @@ export class TouchFieldsState extends BoardState {
     }, TARGET_HOLD);
   }
 
+  /** The cells that show a target ring, "x,y", each with whether its ring is red (a repeat). */
+  targets(): Map<string, boolean> {
+    const targets = new Map<string, boolean>();
+    if (!this.mayTap() || this.isMoveSelected || !this.hasState || !this.isDelayOver) return targets;
+    for (const move of this.logic.getMoves(this.selected.x, this.selected.y)) {
+      if (move.moveKey !== PLACE || !move.from.equals(this.selected)) continue;
+      const { x, y } = move.to;
+      targets.set(`${x},${y}`, this.isMoveRepeat(x, y));
+    }
+    return targets;
+  }
+
   /** The cell shows a target ring. */
   isActive(x: number, y: number): boolean {
     if (!this.mayTap()) return false;
