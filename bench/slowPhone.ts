@@ -316,7 +316,9 @@ export const MOVES: Record<
           const cell = (s: Element) => (s.getAttribute("data-cell") ?? "").split(",").map(Number);
           const at = new Map(stones.map((s) => [s.getAttribute("data-cell"), s]));
           const free = (x: number, y: number) => x >= 0 && x < 8 && y >= 0 && y < 8 && !at.has(`${x},${y}`);
-          const mine = stones.filter((s) => s.getAttribute("data-turn") === "true");
+          // the board carries the side to move
+          const side = document.querySelector('[data-testid="board-box"]')?.getAttribute("data-turn-color");
+          const mine = stones.filter((s) => s.getAttribute("data-color") === side);
           const jumping = mine.filter((s) => s.getAttribute("data-exclusive") === "true");
           for (const stone of jumping.length > 0 ? jumping : mine) {
             const [x, y] = cell(stone);
@@ -325,7 +327,8 @@ export const MOVES: Record<
               const over = at.get(`${x + dx},${y + dy}`);
               if (
                 jumping.length > 0 &&
-                over?.getAttribute("data-turn") === "false" &&
+                over !== undefined &&
+                over.getAttribute("data-color") !== side &&
                 free(x + 2 * dx, y + 2 * dy)
               )
                 return [x, y, x + 2 * dx, y + 2 * dy];

@@ -407,6 +407,12 @@ const legalSteps = (page: Page) =>
  * Plays one whole turn against the computer (by tap or drag, on the same stone while it must jump on)
  * and waits for the computer's answer; checks the answer is a legal turn and that the board shows it.
  */
+/** The stones whose side the board shows to move. */
+const onTurn = (page: Page) =>
+  page.locator(
+    '[data-turn-color="0"] > [data-color="0"][data-captured="false"], [data-turn-color="1"] > [data-color="1"][data-captured="false"]',
+  );
+
 async function playTurnAgainstComputer(
   page: Page,
   how: "tap" | "drag",
@@ -420,7 +426,7 @@ async function playTurnAgainstComputer(
     const chosen = mine.length === 0 && pick === "other" && other !== undefined ? other : steps[0];
     const [x0, y0] = chosen.step;
     // the rules object has the turn before the board has taken the new state
-    await stoneAt(page, x0, y0).and(page.locator('[data-turn="true"]')).waitFor();
+    await stoneAt(page, x0, y0).and(onTurn(page)).waitFor();
     const record = await gameRecord(page);
     await (how === "tap" ? tapMove : dragMove)(page, ...chosen.step);
     mine.push(chosen.step);
@@ -459,7 +465,7 @@ test("against the computer: a pick lights its targets, a tap move and a drag are
   }
   expect(await myTurn(page)).toBe(true);
   const [x0, y0] = (await legalSteps(page))[0].step;
-  await stoneAt(page, x0, y0).and(page.locator('[data-turn="true"]')).waitFor();
+  await stoneAt(page, x0, y0).and(onTurn(page)).waitFor();
   await settled(page);
   await tapSquare(page, x0, y0);
   await expect.poll(() => stoneAt(page, x0, y0).getAttribute("data-picked")).toBe("true");

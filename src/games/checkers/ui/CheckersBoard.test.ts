@@ -3,7 +3,7 @@ import type { Move } from "../../shared/Logic.ts";
 import type { JsonMap } from "../../shared/record.ts";
 import { BoardTable } from "../../shared/testing/BoardTable.ts";
 import { CheckersLogic } from "../CheckersLogic.ts";
-import { checkersFrom } from "../testBoards.ts";
+import { checkersFrom, offered } from "../testBoards.ts";
 import { CheckersBoardState } from "./CheckersBoardState.ts";
 import { fieldOfTarget } from "./geometry.ts";
 
@@ -83,6 +83,45 @@ describe("tap grid and the board's turn", () => {
     table.myStartPlayer = true;
     table.postState();
     expect(board.quarterTurns).toBe(2);
+  });
+
+  test("the board carries the side whose stones take touches: none from a move until the next state", () => {
+    const { table, board } = setUp(newGame(), { hotseat: false });
+    expect(board.turnColor).toBe(0);
+    table.sendLocalMessage("moveSelected");
+    expect(board.turnColor).toBe(null);
+    table.opponentMove(offered(table.logic(), 2, 2, 3, 3));
+    expect(board.turnColor).toBe(1);
+  });
+
+  test("a state or a pick redraws only the stones whose picture changes", () => {
+    const { table, board, press } = setUp(newGame(), { hotseat: false });
+    const versions = () => board.stones.map((s) => s.state.version);
+    const redrawn = (before: number[]) =>
+      board.stones.filter((s, i) => s.state.version !== before[i]).map((s) => s.id);
+    let before = versions();
+    press(2, 2);
+    expect(redrawn(before)).toEqual([9]);
+    before = versions();
+    table.sendLocalMessage("clickField", { x: 3, y: 3 });
+    table.postState();
+    expect(redrawn(before)).toEqual([9]);
+  });
+
+  test.each([
+    { name: "the start", rows: undefined },
+    { name: "a forced jump for white", rows: ["", "", "", "", "", "  b", " w   w", ""] },
+    { name: "jumps for both sides, black to move", rows: ["", "", " b", "  w", "", "  b", " w", ""], turn: 1 },
+    { name: "a king among men", rows: ["", "", "", "   b", "", "", " W   w", ""] },
+  ])("each stone's move and jump flags are the rules' own: $name", ({ rows, turn }) => {
+    const logic = rows ? checkersFrom(rows, { turn }) : newGame();
+    const { board } = setUp(logic);
+    for (const { state } of board.stones.filter((s) => !s.state.isCaptured)) {
+      expect([state.canMove, state.hasJump], `stone on ${state.x},${state.y}`).toEqual([
+        logic.getMoves(state.x, state.y).length > 0,
+        logic.isThereAJump(state.color),
+      ]);
+    }
   });
 
   test("counters read the captured stones on every state", () => {

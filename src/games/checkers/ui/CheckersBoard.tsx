@@ -1,4 +1,5 @@
 import { memo, type PointerEvent, useRef } from "react";
+import "./CheckersBoard.css";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CheckersBoardState, type StoneEntry } from "./CheckersBoardState.ts";
@@ -17,6 +18,16 @@ const EASE_IN_OUT_SINE = "cubic-bezier(0.37, 0, 0.63, 1)";
 const DRAG_SLOP = 6; // px
 
 const isDark = () => boardHost().colourMode?.() === "dark";
+
+const SHADOW_DISC = {
+  position: "absolute",
+  inset: 0,
+  borderRadius: "50%",
+  transition: `opacity ${GROW}ms`,
+} as const;
+const PICKED_SHADOW = "0 7px 4px 0.8px rgba(0, 0, 0, 0.2)";
+/** The resting shadow (0, 3.5), spread 0.2, blur 2, as drawn under the disc's resting scale. */
+const restShadow = (scale: number) => `0 ${3.5 / scale}px ${2 / scale}px ${0.2 / scale}px rgba(0, 0, 0, 0.2)`;
 
 /** The checkers board: captured counters above the board, turned for the player who moves second. */
 export function CheckersBoard() {
@@ -43,6 +54,9 @@ export function CheckersBoard() {
       </div>
       <div
         data-testid="board-box"
+        // which stones take touches: one attribute here instead of a redraw of every stone (CheckersBoard.css)
+        data-turn-color={board.turnColor ?? "none"}
+        data-hotseat={host.isHotseat()}
         style={{
           position: "relative",
           width: bs,
@@ -89,43 +103,8 @@ export function CheckersBoard() {
   );
 }
 
-function StoneCounter({ board, color }: { board: CheckersBoardState; color: number }) {
-  const dark = isDark();
-  const classic = boardHost().colourMode?.() === "classic";
-  const count = board.captured(color);
-  return (
-    <div
-      data-testid={"counter-" + color}
-      data-count={count}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 6,
-        padding: "3px 11px",
-        borderRadius: 40,
-        background: dark ? "#292929" : classic ? "rgba(199, 199, 199, 0.8)" : "#EFEFEF",
-        color: dark ? "#fff" : "#000",
-        fontSize: boardHost().isLargeScreen?.() ? 18 : 17,
-        lineHeight: 1.31,
-      }}
-    >
-      <span>{" " + count}</span>
-      <span
-        style={{
-          width: 19,
-          height: 19,
-          borderRadius: 15,
-          boxSizing: "border-box",
-          background: color === 0 ? "#fff" : "#000",
-          border: "1px solid rgba(128, 128, 128, 0.5)",
-        }}
-      />
-    </div>
-  );
-}
-
-/** The 8 × 8 tap targets, laid out by their own insets. */
-function TouchFields({ board, bs }: { board: CheckersBoardState; bs: number }) {
+/** The 8 × 8 tap targets, laid out by their own insets; drawn from the board's size alone. */
+const TouchFields = memo(function TouchFields({ board, bs }: { board: CheckersBoardState; bs: number }) {
   boardHost().log("build");
   const targets = [];
   for (let r = 0; r < 8; r++) {
@@ -167,9 +146,45 @@ function TouchFields({ board, bs }: { board: CheckersBoardState; bs: number }) {
       {targets}
     </div>
   );
+});
+
+function StoneCounter({ board, color }: { board: CheckersBoardState; color: number }) {
+  const dark = isDark();
+  const classic = boardHost().colourMode?.() === "classic";
+  const count = board.captured(color);
+  return (
+    <div
+      data-testid={"counter-" + color}
+      data-count={count}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        padding: "3px 11px",
+        borderRadius: 40,
+        background: dark ? "#292929" : classic ? "rgba(199, 199, 199, 0.8)" : "#EFEFEF",
+        color: dark ? "#fff" : "#000",
+        fontSize: boardHost().isLargeScreen?.() ? 18 : 17,
+        lineHeight: 1.31,
+      }}
+    >
+      <span>{" " + count}</span>
+      <span
+        style={{
+          width: 19,
+          height: 19,
+          borderRadius: 15,
+          boxSizing: "border-box",
+          background: color === 0 ? "#fff" : "#000",
+          border: "1px solid rgba(128, 128, 128, 0.5)",
+        }}
+      />
+    </div>
+  );
 }
 
-function Shine({ shine, bs }: { shine: ShineState; bs: number }) {
+// redrawn by its own rebuilds only
+const Shine = memo(function Shine({ shine, bs }: { shine: ShineState; bs: number }) {
   useRebuilds(shine);
   const q = SHINE_SQUARE * bs;
   const turn = -(shine.direction * Math.PI) / 2 - Math.PI / 4;
@@ -192,7 +207,7 @@ function Shine({ shine, bs }: { shine: ShineState; bs: number }) {
       }}
     />
   );
-}
+});
 
 // each stone redraws on its own rebuilds (a theme's included), never because the board did
 const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
@@ -238,15 +253,21 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
   const white = (host.isWhiteFirst?.() ?? true) === (stone.color === 0);
   const picked = stone.isClicked;
   const crownHeight = 0.52 * size;
+  // the picture and its shadow are drawn at the picked size and scaled down at rest: a pick and a
+  // move grow and shrink them by a transform, which the compositor runs, not by a layout per frame
+  const scale = size / box;
+  const disc = box - 1;
+  const restDisc = (stone.normalSize - 1) / disc; // the disc's scale at rest
   return (
     <div
       data-testid={"stone-" + stone.id}
       data-cell={`${stone.x},${stone.y}`}
+      data-color={stone.color}
       data-picked={picked}
       data-captured={stone.isCaptured}
       data-king={stone.isKing}
       data-exclusive={stone.isExclusive}
-      data-turn={stone.isTurn}
+      className="checkers-stone"
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -262,7 +283,6 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
         display: stone.isVisible ? "block" : "none",
         opacity: stone.isCaptured ? 0 : 1,
         transition: `transform ${stone.moveDuration}ms, opacity ${CAPTURE_FADE}ms`,
-        pointerEvents: stone.isTouchable ? "auto" : "none",
         touchAction: "none",
       }}
     >
@@ -279,13 +299,16 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
         <div
           style={{
             position: "absolute",
-            width: size - 1,
-            height: size - 1,
-            borderRadius: "50%",
-            boxShadow: picked ? "0 7px 4px 0.8px rgba(0, 0, 0, 0.2)" : "0 3.5px 2px 0.2px rgba(0, 0, 0, 0.2)",
-            transition: `width ${GROW}ms, height ${GROW}ms, box-shadow ${GROW}ms`,
+            width: disc,
+            height: disc,
+            transform: `scale(${picked ? 1 : restDisc})`,
+            transition: `transform ${GROW}ms`,
           }}
-        />
+        >
+          {/* the two shadows cross-fade; the resting one is drawn larger by the scale it rests at */}
+          <div style={{ ...SHADOW_DISC, boxShadow: PICKED_SHADOW, opacity: picked ? 1 : 0 }} />
+          <div style={{ ...SHADOW_DISC, boxShadow: restShadow(restDisc), opacity: picked ? 0 : 1 }} />
+        </div>
         {stone.isExclusive && (
           <div
             data-testid={"halo-" + stone.id}
@@ -302,14 +325,16 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
           />
         )}
         <img
+          data-testid={"picture-" + stone.id}
           alt=""
           draggable={false}
           src={PICTURES + (white ? "stoneWhite.svg" : "stoneBlack.svg")}
           style={{
             position: "absolute",
-            width: size,
-            height: size,
-            transition: `width ${GROW}ms ${EASE_IN_OUT_SINE}, height ${GROW}ms ${EASE_IN_OUT_SINE}`,
+            width: box,
+            height: box,
+            transform: `scale(${scale})`,
+            transition: `transform ${GROW}ms ${EASE_IN_OUT_SINE}`,
           }}
         />
         <div
@@ -321,7 +346,10 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
             boxSizing: "border-box",
             padding: `0 ${0.08 * box}px ${0.05 * box}px`,
             opacity: stone.isKing ? 1 : 0,
-            transition: `opacity ${CROWN_FADE}ms, width ${GROW}ms ${EASE_IN_OUT_SINE}, height ${GROW}ms ${EASE_IN_OUT_SINE}`,
+            // only a king's crown shows its size change; a hidden one costs no layout per frame
+            transition: stone.isKing
+              ? `opacity ${CROWN_FADE}ms, width ${GROW}ms ${EASE_IN_OUT_SINE}, height ${GROW}ms ${EASE_IN_OUT_SINE}`
+              : `opacity ${CROWN_FADE}ms`,
           }}
         >
           <div

@@ -19,6 +19,8 @@ export class CheckersBoardState extends BoardState {
   stones: StoneEntry[] = [];
   isVisible = false;
   quarterTurns = 0;
+  /** The colour whose stones take touches (its side is to move); null between a move and the next state. */
+  turnColor: number | null = null;
   readonly shines: ShineState[];
 
   constructor(host: BoardHost) {
@@ -57,6 +59,12 @@ export class CheckersBoardState extends BoardState {
           this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
           this.isVisible = true;
         }
+        this.turnColor = this.logic.isTurnColor(0) ? 0 : this.logic.isTurnColor(1) ? 1 : null;
+      });
+    } else if (messageKey === "moveSelected") {
+      // as every stone drops its turn flag: nothing can be picked until the next state
+      this.setStateMounted(() => {
+        this.turnColor = null;
       });
     }
   }

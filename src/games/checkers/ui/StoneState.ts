@@ -15,6 +15,30 @@ const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 /** Text of a square coordinate in "clickStone" ("3.0"); read back with Number on both sides. */
 const coordinateText = (v: number) => v.toFixed(1);
 
+/** What every stone reads of one game state: taken once per state, not once per stone. */
+interface StateFacts {
+  readonly logic: CheckersLogic;
+  readonly board: Record<string, JsonMap>;
+  readonly hasJump: [boolean, boolean]; // by colour
+}
+
+// the facts of the state being delivered; a state's listeners all run before any microtask
+let facts: { data: JsonMap; facts: StateFacts } | null = null;
+
+function factsOf(data: JsonMap, logic: CheckersLogic): StateFacts {
+  if (facts !== null && facts.data === data && facts.facts.logic === logic) return facts.facts;
+  const taken: StateFacts = {
+    logic,
+    board: logic.getGameState()["board"] as Record<string, JsonMap>,
+    hasJump: [logic.isThereAJump(0), logic.isThereAJump(1)],
+  };
+  facts = { data, facts: taken };
+  queueMicrotask(() => {
+    facts = null;
+  });
+  return taken;
+}
+
 /** The paint entry a stone belongs to (its paint key lives there). */
 export interface StoneOwner {
   readonly color: number;
@@ -129,16 +153,17 @@ export class StoneState extends BoardState {
   }
 
   resetStoneSetState(): void {
-    this.setStateMounted(() => {
-      this.host.log("resetSetState");
-      this.resetStone();
-    });
+    if (!this.isMounted) return;
+    this.host.log("resetSetState");
+    this.resetStone();
+    // a pick or a move resets every stone, and most were at rest already
+    this.redrawIfChanged();
   }
 
   processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
     switch (messageKey) {
       case "gameState":
-        this.applyGameState();
+        this.applyGameState(data);
         break;
       case "changeTheme":
         // the crown's colour follows the mode
@@ -173,34 +198,34 @@ export class StoneState extends BoardState {
     }
   }
 
-  private applyGameState(): void {
-    this.takeGameState();
+  private applyGameState(data: JsonMap): void {
+    this.takeGameState(data);
     // most states move one or two stones: the others cost no redraw
     this.redrawIfChanged();
   }
 
+  // the side to move (and so which stones take touches) is drawn by the board, not by each stone;
+  // the move's duration matters only with a change of place, which redraws with it
   protected override get drawn(): string {
     return [
       this.x,
       this.y,
       this.xPos,
       this.yPos,
-      this.moveDuration,
       this.isVisible,
       this.isClicked,
       this.isCaptured,
       this.isKing,
       this.isExclusive,
-      this.isTurn,
-      this.isTouchable,
       this.quarterTurns,
       this.stoneSize,
       this.boxSize,
     ].join(" ");
   }
 
-  private takeGameState(): void {
+  private takeGameState(data: JsonMap): void {
     const logic = this.logic;
+    const state = factsOf(data, logic);
     this.quarterTurns = this.host.isMyStartPlayer() ? 0 : 2;
     const hadState = this.hasState;
     if (hadState) this.moveDuration = MOVE_DURATION;
@@ -209,8 +234,7 @@ export class StoneState extends BoardState {
     this.hasState = true;
     this.resetMove();
     this.resetStone();
-    const board = logic.getGameState()["board"] as Record<string, JsonMap>;
-    const entry = board[String(this.id)] ?? { captured: "0" };
+    const entry = state.board[String(this.id)] ?? { captured: "0" };
     if (entry["captured"] !== undefined) {
       this.isCaptured = true;
       if (hadState && !wasCaptured) this.host.play("pop");
@@ -220,13 +244,16 @@ export class StoneState extends BoardState {
     this.x = Number(entry["x"]);
     this.y = Number(entry["y"]);
     if (hadState && (this.x !== oldX || this.y !== oldY)) this.host.play("move");
-    this.canMove = logic.getMoves(this.x, this.y).length > 0;
+    // getMoves(x, y) without the side's capture check, then that check from the state's facts
+    const moves = logic.getMoves(this.x, this.y, { checkJump: false });
+    const hasJump = state.hasJump[this.color];
+    this.canMove = moves.length > 0 && (moves[0].capture === 1 || !hasJump);
     this.xPos = this.getXPos(this.x);
     this.yPos = this.getYPos(this.y);
     this.isKing = entry["role"] === 1;
     if (hadState && this.isKing !== wasKing) this.host.play("bell");
     this.isTurn = logic.isTurnColor(this.color);
-    this.hasJump = logic.isThereAJump(this.color);
+    this.hasJump = hasJump;
     this.isExclusive = this.isTurn && this.hasJump && this.canMove;
     this.host.log(`stone ${this.x},${this.y} has jump ${this.hasJump} isExlusive ${this.isExclusive}`);
   }
