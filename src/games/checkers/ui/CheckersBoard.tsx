@@ -1,5 +1,4 @@
 import { memo, type PointerEvent, useRef } from "react";
-import "./CheckersBoard.css";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CheckersBoardState, type StoneEntry } from "./CheckersBoardState.ts";
@@ -54,9 +53,7 @@ export function CheckersBoard() {
       </div>
       <div
         data-testid="board-box"
-        // which stones take touches: one attribute here instead of a redraw of every stone (CheckersBoard.css)
         data-turn-color={board.turnColor ?? "none"}
-        data-hotseat={host.isHotseat()}
         style={{
           position: "relative",
           width: bs,
@@ -267,7 +264,6 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
       data-captured={stone.isCaptured}
       data-king={stone.isKing}
       data-exclusive={stone.isExclusive}
-      className="checkers-stone"
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -283,6 +279,9 @@ const Stone = memo(function Stone({ entry }: { entry: StoneEntry }) {
         display: stone.isVisible ? "block" : "none",
         opacity: stone.isCaptured ? 0 : 1,
         transition: `transform ${stone.moveDuration}ms, opacity ${CAPTURE_FADE}ms`,
+        // a stone whose side is not to move takes the touch and refuses it: the square beneath holds
+        // it, so it is never a target, and a turn restyles no stone
+        pointerEvents: stone.isCaptured ? "none" : "auto",
         touchAction: "none",
       }}
     >

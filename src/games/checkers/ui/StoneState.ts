@@ -109,11 +109,6 @@ export class StoneState extends BoardState {
     return this.host.logic() as CheckersLogic;
   }
 
-  /** Touches reach the stone: not captured, and its side to move or a hotseat game. */
-  get isTouchable(): boolean {
-    return !this.isCaptured && (this.isTurn || this.host.isHotseat());
-  }
-
   getXPos(i: number, panX = 0): number {
     return i * this.dx + this.x0 - this.boxSize / 2 + panX;
   }
@@ -204,8 +199,7 @@ export class StoneState extends BoardState {
     this.redrawIfChanged();
   }
 
-  // the side to move (and so which stones take touches) is drawn by the board, not by each stone;
-  // the move's duration matters only with a change of place, which redraws with it
+  // the side to move is drawn by the board, not by each stone; the move's duration matters only with a change of place, which redraws with it
   protected override get drawn(): string {
     return [
       this.x,
