@@ -111,7 +111,11 @@ describe("tap grid and the board's turn", () => {
   test.each([
     { name: "the start", rows: undefined },
     { name: "a forced jump for white", rows: ["", "", "", "", "", "  b", " w   w", ""] },
-    { name: "jumps for both sides, black to move", rows: ["", "", " b", "  w", "", "  b", " w", ""], turn: 1 },
+    {
+      name: "jumps for both sides, black to move",
+      rows: ["", "", " b", "  w", "", "  b", " w", ""],
+      turn: 1,
+    },
     { name: "a king among men", rows: ["", "", "", "   b", "", "", " W   w", ""] },
   ])("each stone's move and jump flags are the rules' own: $name", ({ rows, turn }) => {
     const logic = rows ? checkersFrom(rows, { turn }) : newGame();
