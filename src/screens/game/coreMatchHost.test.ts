@@ -60,6 +60,20 @@ test("on the app's queue the own drop's state arrives when the queue opens, and 
   expect(board.stones[1].isMovable).toBe(true);
 });
 
+test.each([
+  { left: false, moves: 1 },
+  { left: true, moves: 0 },
+])("an offline move reaches the server in a task after the tap's; left: $left", ({ left, moves }) => {
+  const { host, page } = hotseat();
+  const [move] = core.game.logic.getAllMoves();
+  host.sendMove(move);
+  // the tap's own task has not played it yet
+  expect((core.game.logic as DroplineLogic).moveIndex).toBe(0);
+  if (left) page.dispose();
+  vi.advanceTimersByTime(10);
+  expect((core.game.logic as DroplineLogic).moveIndex).toBe(moves);
+});
+
 test("the screen opens and closes the in-game flag and screen name", () => {
   const { page } = hotseat();
   expect([core.manager.isInGame, core.manager.screen]).toEqual([true, "offlineGame"]);

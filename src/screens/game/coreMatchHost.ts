@@ -28,7 +28,18 @@ export function coreMatchHost(): MatchHost {
       };
     },
     sendLocalMessage: (messageKey, data = {}) => m().communication.sendLocalMessage(messageKey, { data }),
-    sendMove: (move) => m().communication.sendMove(move),
+    sendMove(move) {
+      const communication = m().communication;
+      if (!offline()) {
+        communication.sendMove(move);
+        return;
+      }
+      // the offline server answers within the call: its state is handled in a task of its own, so the
+      // tap's task holds only the board's response to it; a screen left meanwhile sends nothing
+      setTimeout(() => {
+        if (m().isInGame) communication.sendMove(move);
+      }, 0);
+    },
     canMove() {
       if (offline() || m().communication.canSendGameMessage()) return true;
       // the one place every board asks: the refusal is told on the match screen

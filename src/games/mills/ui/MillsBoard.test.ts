@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { BoardState } from "../../shared/BoardState.ts";
 import type { Move } from "../../shared/Logic.ts";
 import type { JsonMap } from "../../shared/record.ts";
 import { BoardTable } from "../../shared/testing/BoardTable.ts";
@@ -530,6 +531,27 @@ describe("moves", () => {
     expect(table.messages.find(([k]) => k === "clickStone")?.[1]).toEqual({ x: -1, y: -1, id: "8" });
     tapField(0, 0);
     expect(table.logic_.getStoneOnBoard(8)).toMatchObject({ x: 0, y: 0 });
+  });
+
+  test("a state redraws only the stones it changes, and the board only when the paint order does", () => {
+    const { table, board, tapField } = setUp(newGame(), { hotseat: false });
+    tapField(3, 6);
+    vi.advanceTimersByTime(1000);
+    const pieces: [string | number, BoardState][] = [
+      ["board", board],
+      ...board.stones.map((entry) => [entry.id, entry.state] as [number, BoardState]),
+    ];
+    const redraws = pieces.map(() => 0);
+    for (const [i, [, piece]] of pieces.entries()) piece.subscribe(() => redraws[i]++);
+    table.opponentMove(place(0, 0));
+    vi.advanceTimersByTime(1000);
+    // black's placed stone and white's next one; white's placed stone and the others stay as drawn
+    const redrawn = redraws.flatMap((n, i) => (n > 0 ? [pieces[i][0]] : []));
+    expect(redrawn).toEqual(["board", 7, 17]);
+    expect(table.logic_.getStoneOnBoard(17)).toMatchObject({ x: 0, y: 0 });
+    const boardRedraws = redraws[0];
+    table.sendLocalMessage("changeZ");
+    expect(redraws[0]).toBe(boardRedraws);
   });
 
   test("a slide: pick, tap the target; the stone moves with one sound and sends its move", () => {

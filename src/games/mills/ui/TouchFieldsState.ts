@@ -88,9 +88,7 @@ export class TouchFieldsState extends BoardState {
 
   /** The cell shows a target ring. */
   isActive(x: number, y: number): boolean {
-    if (!this.mayTap()) return false;
-    if (this.isMoveSelected || !this.hasState) return false;
-    return this.logic.isLegalMove(this.selected.x, this.selected.y, x, y) && this.isDelayOver;
+    return this.targets().has(`${x},${y}`);
   }
 
   /** The ring is red: the move would repeat a position (placements never do). */
