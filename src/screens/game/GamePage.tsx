@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   useEffect,
   useMemo,
   useRef,
@@ -58,6 +59,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   useRebuilds(page);
   // the popups of a lost connection cannot fetch their animation once the network is gone
   useEffect(() => preloadLostConnectionPopup(), []);
+  useEffect(() => muteStyleEvents(), []);
   useEffect(() => {
     // the first state is asked for after the first frame, once the board has joined the bus
     const frame = requestAnimationFrame(() => page.onPostInitBuild());
@@ -144,6 +146,32 @@ export function GamePage({ onExit }: { onExit: () => void }) {
       <InGameChat page={page} />
     </div>
   );
+}
+
+// the events of CSS transitions and animations, which nothing on the screen listens to
+const STYLE_EVENTS = [
+  "transitionrun",
+  "transitionstart",
+  "transitionend",
+  "transitioncancel",
+  "animationstart",
+  "animationiteration",
+  "animationend",
+  "animationcancel",
+];
+
+/**
+ * Stops the events of CSS transitions and animations at the window while the match screen shows:
+ * React's root listens to each of them, so every stone's transition ran a dispatch through the
+ * element tree at its start and its end (a move's 40 to 100 of them cost 60 to 120 ms at 4× CPU).
+ * Answers the undo.
+ */
+function muteStyleEvents(): () => void {
+  const stop = (event: Event) => event.stopImmediatePropagation();
+  for (const type of STYLE_EVENTS) window.addEventListener(type, stop, { capture: true });
+  return () => {
+    for (const type of STYLE_EVENTS) window.removeEventListener(type, stop, { capture: true });
+  };
 }
 
 /**
@@ -379,7 +407,10 @@ function GameWidget({ host }: { host: MatchHost }) {
     const bs = UI.getBoardSize();
     const shown = game.chipsShown?.(host.logic()) ?? true;
     return (
-      <div style={{ position: "relative", display: "flex", justifyContent: "center" }}>
+      <div
+        style={{ position: "relative", display: "flex", justifyContent: "center" }}
+        onPointerDown={quietTouch}
+      >
         {Board !== null && <Board />}
         {shown && (
           <div
@@ -407,7 +438,10 @@ function GameWidget({ host }: { host: MatchHost }) {
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      onPointerDown={quietTouch}
+    >
       {Board !== null && <Board />}
       <div
         data-testid="chips"
@@ -430,6 +464,14 @@ function GameWidget({ host }: { host: MatchHost }) {
       </div>
     </div>
   );
+}
+
+/**
+ * A touch on the board is the board's alone: the mouse events a browser sends after a tap (over, out,
+ * move, down, up) would each run through React's root for nothing; the click still comes.
+ */
+function quietTouch(event: ReactPointerEvent): void {
+  if (event.pointerType === "touch") event.preventDefault();
 }
 
 const CHIPS_JUSTIFY = { left: "flex-start", center: "center", right: "flex-end" } as const;
