@@ -44,6 +44,9 @@ export interface Spliced {
   readonly tail: string;
 }
 
+/** A message as it leaves: one text, or two parts. */
+type OutText = string | Spliced;
+
 /** A connection that has not logged in by then is closed (ms). */
 export const LOGIN_WAIT_MS = 10_000;
 
@@ -381,8 +384,12 @@ export class GameServer {
     if (!this.silent) this.deliver(peer, message);
   }
 
-  /** An answer already serialised (one text for many connections); dropped while silent. */
-  replyText(peer: Peer, text: string | Spliced): void {
+  /**
+   * An answer already serialised (one text for many connections); dropped while silent. Given as a
+   * function, the text is made when it leaves: the messages of a turn that wait for its commit then
+   * share one text made after all of the turn's changes.
+   */
+  replyText(peer: Peer, text: OutText | (() => OutText)): void {
     if (!this.silent) this.sendText(peer, text);
   }
 
@@ -392,9 +399,10 @@ export class GameServer {
   }
 
   // once the database holds every change made so far: a message never runs ahead of its change
-  private sendText(peer: Peer, text: string | Spliced): void {
+  private sendText(peer: Peer, made: OutText | (() => OutText)): void {
     this.store.whenSaved(() => {
       try {
+        const text = typeof made === "function" ? made() : made;
         if (typeof text === "string") peer.send(text);
         else if (peer.sendSpliced !== undefined) peer.sendSpliced(text);
         else peer.send(text.head + text.tail);

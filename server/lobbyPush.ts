@@ -42,7 +42,9 @@ export class LobbyPush {
   /** "getGamesList": the list at once, and pushes from now until the account's next game. */
   ask(peer: Peer, account: Account): void {
     this.askers.add(account.userId);
-    this.server.replyText(peer, this.text().for(account.userId, languageOf(account)));
+    const language = languageOf(account);
+    // made as it leaves: the askers of one turn share one list, made after the turn's changes
+    this.server.replyText(peer, () => this.text().for(account.userId, language));
   }
 
   private text(): LobbyText {
@@ -85,8 +87,10 @@ export class LobbyPush {
     for (const userId of userIds.splice(0, PUSH_SLICE)) {
       // one whose game has started since gets no more lists
       if (!this.askers.has(userId)) continue;
-      for (const peer of this.server.peersOf(userId))
-        this.server.replyText(peer, this.text().for(userId, languageOf(peer.account)));
+      for (const peer of this.server.peersOf(userId)) {
+        const language = languageOf(peer.account);
+        this.server.replyText(peer, () => this.text().for(userId, language));
+      }
     }
     if (userIds.length > 0) setImmediate(() => this.pushTo(userIds));
   }

@@ -73,6 +73,7 @@ const WRITE_BYTES = 256 * 1024; // at most this much goes into the pipe at a tim
 class SocketWorker {
   readonly peers = new Map<number, Peer>(); // by socket id
   readonly reading = new Map<number, boolean>(); // what the process was last told, by socket id
+  readonly unreadIds = new Set<number>(); // those told not to read, so that a flush looks at them alone
   maxUnsent = 0;
   unread = 0;
   // what waits, per socket, and the sockets that have some in turn: a long list to one socket
@@ -254,11 +255,10 @@ export class SocketWorkers {
         const worker = new SocketWorker(child, data);
         // a socket not read for what waited for it here is read again once that has gone on
         worker.flushed = () => {
-          for (const [id, reading] of worker.reading)
-            if (!reading) {
-              const peer = worker.peers.get(id);
-              if (peer !== undefined) this.updateReading(worker, id, peer);
-            }
+          for (const id of [...worker.unreadIds]) {
+            const peer = worker.peers.get(id);
+            if (peer !== undefined) this.updateReading(worker, id, peer);
+          }
         };
         const reader = new RelayReader((kind, id, payload) => this.received(worker, kind, id, payload));
         data.on("data", (chunk: Buffer) => reader.push(chunk));
@@ -375,6 +375,7 @@ export class SocketWorkers {
       if (worker.peers.has(id) && worker.reading.has(id)) {
         console.error(`game server: connection ${peer.id} closed, ${worker.waiting(id)} bytes unsent`);
         worker.reading.delete(id); // told once
+        worker.unreadIds.delete(id);
       }
       worker.discard(id);
       this.game.drop(peer);
@@ -401,6 +402,7 @@ export class SocketWorkers {
     const peer = worker.peers.get(id);
     worker.peers.delete(id);
     worker.reading.delete(id);
+    worker.unreadIds.delete(id);
     if (peer !== undefined) this.game.disconnect(peer);
   }
 
@@ -408,6 +410,8 @@ export class SocketWorkers {
     const wanted = peer.waitingChars < this.pauseChars && worker.waiting(id) < SOCKET_LIMITS.maxUnsentReading;
     if (!worker.peers.has(id) || !worker.reading.has(id) || worker.reading.get(id) === wanted) return;
     worker.reading.set(id, wanted);
+    if (wanted) worker.unreadIds.delete(id);
+    else worker.unreadIds.add(id);
     worker.tellReading(id, wanted);
   }
 
