@@ -14,6 +14,7 @@ const PAIR_BATCH = 50; // games opened and joined at a time
 export const THINK_MS = [100, 400]; // a player's pause before each move
 const SIGN_UP_BATCH = 100;
 const PING_MS = 2000; // as the app pings: the server closes a connection silent beyond its ping time-out
+const LIST_MARK = Buffer.from('{"messageKey":"gameListV3"'); // how the server's lobby lists begin
 const ENVELOPE = { apiKey: DEVELOPMENT_SETTINGS.apiKey, buildNumber: "1", ip: "127.0.0.1" };
 
 /** What one process of players measured. */
@@ -49,6 +50,10 @@ export class Client {
   private constructor(private readonly socket: WebSocket) {
     socket.on("message", (data: Buffer) => {
       this.bytes += data.length;
+      // a list no player here waits for is not read: 500 phones share this process, and reading
+      // every list of each would delay what the others measure
+      if (data.subarray(0, LIST_MARK.length).equals(LIST_MARK) && !this.waiting.get("gameListV3")?.length)
+        return;
       const message = JSON.parse(data.toString()) as JsonMap;
       const key = String(message["messageKey"]);
       const waiters = this.waiting.get(key);

@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 import { type AddressInfo, createServer, type Socket } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { GameServer, Peer, Spliced } from "./GameServer.ts";
+import { Lanes } from "./lanes.ts";
 import { MAX_FRAME_BYTES } from "./protocol.ts";
 import { RelayReader, RelayWriter } from "./relayCodec.ts";
 
@@ -49,6 +50,39 @@ export interface HandedSocket {
 
 const WORKER_ENTRY = fileURLToPath(new URL("./socketWorker.ts", import.meta.url));
 const TOKEN_BYTES = 16;
+
+/**
+ * The requests of a game being played, and pings: cheap, and someone waits on each, so they go
+ * ahead of the crowd's sign-ups, logins and lobby lists.
+ */
+const URGENT_KEYS: ReadonlySet<string> = new Set([
+  "ping",
+  "gameMove",
+  "getGameState",
+  "sendEmoji",
+  "sendTie",
+  "giveUpGame",
+  "leaveGame",
+  "rematch",
+  "withdrawRematch",
+]);
+const KEY_MARK = '"messageKey":"';
+
+/** The request key of a frame's text, as far as a glance shows it; null when it does not. */
+export function keyOf(text: string): string | null {
+  const at = text.indexOf(KEY_MARK);
+  if (at < 0) return null;
+  const end = text.indexOf('"', at + KEY_MARK.length);
+  return end < 0 ? null : text.slice(at + KEY_MARK.length, end);
+}
+
+/** A frame received, until it is handed to the game; `text` null for a binary one (refused). */
+interface Received {
+  worker: SocketWorker;
+  peer: Peer;
+  text: string | null;
+  bytes: number;
+}
 
 /** An entry waiting to be written; `id` is the socket's, or the tail's for a tail's own entries. */
 type Outbound = { kind: number; id: number; payload: string; tail?: Tail; chars?: number };
@@ -202,6 +236,8 @@ export class SocketWorkers {
   private readonly workers: SocketWorker[] = [];
   private nextSocketId = 1;
   private stopping = false;
+  // moves and pings go ahead of the crowd's other requests, each socket's frames in their order
+  private readonly lanes = new Lanes<Received>((id, frame) => this.handOn(id, frame));
 
   constructor(
     private readonly game: GameServer,
@@ -339,17 +375,21 @@ export class SocketWorkers {
     if (peer === undefined) return;
     switch (kind) {
       case RELAY.frame: {
-        const bytes = payload.length;
-        void this.game.receive(peer, payload.toString()).then(() => {
-          worker.tellHandled(id, bytes);
-          this.updateReading(worker, id, peer);
-        });
+        const text = payload.toString();
+        peer.lastFrameAt = this.game.now(); // a sign of life, however long the frame waits in line
+        const key = keyOf(text);
+        this.lanes.add(
+          id,
+          { worker, peer, text, bytes: payload.length },
+          text.length,
+          key !== null && URGENT_KEYS.has(key),
+        );
         // a client that sends faster than it is served is read more slowly, not buffered without end
         this.updateReading(worker, id, peer);
         break;
       }
       case RELAY.binary:
-        this.game.reply(peer, { messageKey: "error", error: "binary frames are not accepted" });
+        this.lanes.add(id, { worker, peer, text: null, bytes: 0 }, 0, false);
         break;
       case RELAY.closed:
         this.closed(worker, id);
@@ -358,9 +398,21 @@ export class SocketWorkers {
         console.error(
           `game server: connection ${peer.id} closed, ${payload.toString()} bytes unsent in its socket process`,
         );
+        this.lanes.forget(id);
         this.game.drop(peer);
         break;
     }
+  }
+
+  private handOn(id: number, { worker, peer, text, bytes }: Received): void {
+    if (text === null) {
+      this.game.reply(peer, { messageKey: "error", error: "binary frames are not accepted" });
+      return;
+    }
+    void this.game.receive(peer, text).then(() => {
+      worker.tellHandled(id, bytes);
+      this.updateReading(worker, id, peer);
+    });
   }
 
   private open(worker: SocketWorker, id: number, source: string, host: string | null): void {
@@ -378,6 +430,7 @@ export class SocketWorkers {
         worker.unreadIds.delete(id);
       }
       worker.discard(id);
+      this.lanes.forget(id);
       this.game.drop(peer);
       return false;
     };
@@ -399,6 +452,8 @@ export class SocketWorkers {
   }
 
   private closed(worker: SocketWorker, id: number): void {
+    // what it sent before it closed is handled first, as if it had not waited
+    this.lanes.drain(id);
     const peer = worker.peers.get(id);
     worker.peers.delete(id);
     worker.reading.delete(id);
@@ -407,7 +462,9 @@ export class SocketWorkers {
   }
 
   private updateReading(worker: SocketWorker, id: number, peer: Peer): void {
-    const wanted = peer.waitingChars < this.pauseChars && worker.waiting(id) < SOCKET_LIMITS.maxUnsentReading;
+    const wanted =
+      peer.waitingChars + this.lanes.waitingChars(id) < this.pauseChars &&
+      worker.waiting(id) < SOCKET_LIMITS.maxUnsentReading;
     if (!worker.peers.has(id) || !worker.reading.has(id) || worker.reading.get(id) === wanted) return;
     worker.reading.set(id, wanted);
     if (wanted) worker.unreadIds.delete(id);

@@ -4,6 +4,7 @@
 // is a system call of its own: spread over processes, they no longer queue behind the game's work.
 import { connect, type Socket } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
+import { Lanes } from "./lanes.ts";
 import { RelayReader, RelayWriter } from "./relayCodec.ts";
 import { type HandedSocket, RELAY, SOCKET_LIMITS } from "./socketRelay.ts";
 
@@ -53,7 +54,7 @@ function updateReading(id: number): void {
   const busy =
     socket.readPaused ||
     socket.unhandled >= SOCKET_LIMITS.maxUnhandled ||
-    ws.bufferedAmount >= SOCKET_LIMITS.maxUnsentReading;
+    ws.bufferedAmount + outgoing.waitingChars(id) >= SOCKET_LIMITS.maxUnsentReading;
   if (busy && !ws.isPaused) {
     ws.pause();
     unread.add(id);
@@ -80,6 +81,7 @@ function accept({ socket: id, head, method, headers, source, host }: HandedSocke
     });
     ws.on("close", () => {
       carried.delete(id);
+      outgoing.forget(id);
       unread.delete(id);
       report(RELAY.closed, id);
     });
@@ -87,30 +89,50 @@ function accept({ socket: id, head, method, headers, source, host }: HandedSocke
   });
 }
 
+/** A message for a socket: a text, a lobby list's head and shared tail, or its close. */
+type Outgoing = { text: Buffer } | { head: Buffer; tail: Buffer } | "close";
+
+// a lobby list to a crowd is hundreds of writes of 35 KB: they go in slices, and the moves that
+// come meanwhile to other sockets go ahead of them
+const outgoing = new Lanes<Outgoing>((id, item) => {
+  if (item === "close") carried.get(id)?.ws.terminate();
+  else send(id, "text" in item ? item.text : Buffer.concat([item.head, item.tail]));
+});
+
+/** Whether `bytes` more fit what a socket holds unsent; a client that does not read is given up on. */
+function fits(id: number, bytes: number): boolean {
+  const socket = carried.get(id);
+  if (socket === undefined || socket.ws.readyState !== socket.ws.OPEN) return false;
+  const { ws } = socket;
+  const unsent = ws.bufferedAmount + outgoing.waitingChars(id);
+  if (unsent + bytes <= SOCKET_LIMITS.maxUnsent) return true;
+  report(RELAY.dropped, id, String(unsent));
+  outgoing.forget(id);
+  ws.terminate();
+  return false;
+}
+
 function send(id: number, text: Buffer): void {
   const socket = carried.get(id);
-  if (socket === undefined || socket.ws.readyState !== socket.ws.OPEN) return;
+  if (socket === undefined || socket.ws.readyState !== socket.ws.OPEN || !fits(id, text.length)) return;
   const { ws } = socket;
-  if (ws.bufferedAmount + text.length > SOCKET_LIMITS.maxUnsent) {
-    // a client that does not read its answers gets no more of them
-    report(RELAY.dropped, id, String(ws.bufferedAmount));
-    ws.terminate();
-    return;
-  }
   ws.send(text, { binary: false }, () => updateReading(id));
   maxUnsent = Math.max(maxUnsent, ws.bufferedAmount);
   updateReading(id);
 }
 
 const reader = new RelayReader((kind, id, payload) => {
-  if (kind === RELAY.send) send(id, payload);
+  if (kind === RELAY.send) outgoing.add(id, { text: payload }, payload.length, true);
   else if (kind === RELAY.sendSpliced) {
     const space = payload.indexOf(0x20);
+    // the tail is taken now: the server may let it go before this list leaves
     const tail = tails.get(Number(payload.subarray(0, space).toString()));
-    if (tail !== undefined) send(id, Buffer.concat([payload.subarray(space + 1), tail]));
+    const head = Buffer.from(payload.subarray(space + 1));
+    if (tail !== undefined && fits(id, head.length + tail.length))
+      outgoing.add(id, { head, tail }, head.length + tail.length, false);
   } else if (kind === RELAY.tail) tails.set(id, Buffer.from(payload));
   else if (kind === RELAY.forget) tails.delete(id);
-  else if (kind === RELAY.close) carried.get(id)?.ws.terminate();
+  else if (kind === RELAY.close) outgoing.add(id, "close", 0, true);
   else if (kind === RELAY.handled) {
     const socket = carried.get(id);
     if (socket === undefined) return;
