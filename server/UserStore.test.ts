@@ -98,6 +98,41 @@ describe("the store", () => {
     restarted.close();
   });
 
+  test("a turn's messages wait for its one commit, or leave after it once the first has waited long", async () => {
+    const clock = vi.spyOn(performance, "now").mockReturnValue(1000);
+    const store = new UserStore(null);
+    const ann = store.create(NEW);
+    const flushed: number[] = [];
+    const sent: unknown[] = [];
+    store.sendAtTurnEnd(() => flushed.push(sent.length));
+    // what a message sees in the database as it leaves, and whether a transaction is still open
+    const seen = () => [
+      store.read<{ coins: number }>("SELECT json_extract(record, '$.coins') AS coins FROM accounts")[0].coins,
+      store.db.inTransaction,
+    ];
+    ann.record["coins"] = 3;
+    store.whenSaved(() => sent.push(seen()));
+    clock.mockReturnValue(1004);
+    store.sendIfWaited(5);
+    expect(sent).toEqual([]);
+    clock.mockReturnValue(1005);
+    store.sendIfWaited(5);
+    expect(sent).toEqual([[3, false]]);
+    expect(flushed).toEqual([1]);
+    // the next message starts a wait of its own
+    ann.record["coins"] = 4;
+    store.whenSaved(() => sent.push(seen()));
+    store.sendIfWaited(5);
+    expect(sent).toHaveLength(1);
+    await new Promise((turnEnded) => setImmediate(turnEnded));
+    expect(sent).toEqual([
+      [3, false],
+      [4, false],
+    ]);
+    expect(flushed).toEqual([1, 2]);
+    store.close();
+  });
+
   test("a commit that fails holds the messages back, in order, until a later one succeeds", () => {
     vi.useFakeTimers();
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});

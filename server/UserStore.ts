@@ -98,6 +98,7 @@ export class UserStore {
   private readonly waiting: (() => void)[] = []; // sends held back by a commit that failed
   private turnEnd: (() => void) | null = null; // see sendAtTurnEnd
   private atTurnEnd: (() => void)[] = []; // this turn's sends, when they wait for its end
+  private turnWaitingSince = 0; // ms (performance clock): when the first of them began to wait
 
   constructor(
     dataPath: string | null = null,
@@ -367,6 +368,7 @@ export class UserStore {
     // a stopped server sends nothing more
     if (!this.db.open) return;
     if (this.turnEnd !== null) {
+      if (this.atTurnEnd.length === 0) this.turnWaitingSince = performance.now();
       this.atTurnEnd.push(send);
       this.commitSoon();
     } else if (this.waiting.length === 0 && this.commit()) send();
@@ -385,6 +387,14 @@ export class UserStore {
     this.turnEnd = flushed;
   }
 
+  /**
+   * The turn's sends so far leave now, after their commit, once the first has waited `ms`: in a
+   * long turn the answers to its first frames do not wait for the last.
+   */
+  sendIfWaited(ms: number): void {
+    if (this.atTurnEnd.length > 0 && performance.now() - this.turnWaitingSince >= ms) this.endTurn();
+  }
+
   /** Commits what has changed (shutdown, tests). */
   async settled(): Promise<void> {
     this.commit();
@@ -401,15 +411,19 @@ export class UserStore {
   private commitSoon(): void {
     this.commitTimer ??= setImmediate(() => {
       this.commitTimer = null;
-      const sends = this.atTurnEnd;
-      this.atTurnEnd = [];
-      if (this.waiting.length === 0 && this.commit()) for (const send of sends) send();
-      else if (sends.length > 0) {
-        this.waiting.push(...sends);
-        this.retrySoon();
-      }
-      if (sends.length > 0) this.turnEnd?.();
+      this.endTurn();
     });
+  }
+
+  private endTurn(): void {
+    const sends = this.atTurnEnd;
+    this.atTurnEnd = [];
+    if (this.waiting.length === 0 && this.commit()) for (const send of sends) send();
+    else if (sends.length > 0) {
+      this.waiting.push(...sends);
+      this.retrySoon();
+    }
+    if (sends.length > 0) this.turnEnd?.();
   }
 
   /** Writes the changed accounts and commits the transaction; false when it failed. */

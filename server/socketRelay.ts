@@ -100,6 +100,7 @@ interface Tail {
   uses: number; // entries waiting that use it
 }
 
+const ANSWER_WAIT_MS = 5; // in a long turn, answers wait at most about this long for the next frames' handling
 const KEPT_TAILS = 4; // the newest tails are kept while unused, for the next texts that share them
 const WRITE_BYTES = 256 * 1024; // at most this much goes into the pipe at a time, beyond one round of sockets
 
@@ -297,7 +298,11 @@ export class SocketWorkers {
           }
         };
         const reader = new RelayReader((kind, id, payload) => this.received(worker, kind, id, payload));
-        data.on("data", (chunk: Buffer) => reader.push(chunk));
+        data.on("data", (chunk: Buffer) => {
+          // the frames of the chunks before have been handled (their microtasks are done)
+          this.game.store.sendIfWaited(ANSWER_WAIT_MS);
+          reader.push(chunk);
+        });
         data.resume();
         child.on("exit", (code) => this.lost(worker, code));
         this.workers.push(worker);
