@@ -27,8 +27,19 @@ export interface NewAccount {
 
 /** A number field of the record; absent (or not a number) counts as 0. */
 export function numberOf(account: Account, key: string): number {
-  const value = account.record[key];
+  const value = readRecord(account)[key];
   return typeof value === "number" ? value : 0;
+}
+
+// the records behind the tracking proxies: reading through a proxy costs about a microsecond a field
+const plainRecords = new WeakMap<Json, Json>();
+
+/**
+ * An account's record for reading many fields (lobby lists, public records): the same object,
+ * read without the tracking that every change goes through. Never written through.
+ */
+export function readRecord(account: Account): Readonly<Json> {
+  return plainRecords.get(account.record) ?? account.record;
 }
 
 /** The user ids of a list field of the record; anything else in it is skipped. */
@@ -175,8 +186,9 @@ export class UserStore {
 
   private index(account: Account): void {
     const mark = () => this.changed(account);
+    const plain = account.record;
     // every change of the record marks the account for the next commit, whoever makes it
-    account.record = new Proxy(account.record, {
+    account.record = new Proxy(plain, {
       set(target, key, value) {
         mark();
         return Reflect.set(target, key, value);
@@ -190,6 +202,7 @@ export class UserStore {
         return Reflect.defineProperty(target, key, descriptor);
       },
     });
+    plainRecords.set(account.record, plain);
     this.accounts.set(account.userId, account);
     this.byLoginId.set(account.loginId, account.userId);
     // a device id belongs to the first account that registered it, and is never re-pointed

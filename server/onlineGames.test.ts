@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { GameServer } from "./GameServer.ts";
+import { largest } from "./onlineGames.ts";
 import type { Json } from "./protocol.ts";
 import { scriptedPlayer, type TestPlayer } from "./scriptedPlayer.ts";
 import { UserStore } from "./UserStore.ts";
@@ -404,5 +405,21 @@ describe("rating", () => {
     }
     // Ann won 1000 vs 1000 (+16), Bob won 984 vs 1016 (+17.5), Ann won 998.5 vs 1001.5 (+16.1)
     expect([eloOf(a), eloOf(b)]).toEqual([1014.6, 985.4]);
+  });
+});
+
+describe("the k-th largest time of a lobby", () => {
+  test.each([
+    ["distinct", (i: number) => (i * 7919) % 1000],
+    ["many alike", (i: number) => i % 3],
+    ["all alike", () => 5],
+    ["ascending", (i: number) => i],
+    ["descending", (i: number) => -i],
+  ])("%s", (_, value) => {
+    for (const length of [1, 2, 3, 10, 101, 1000]) {
+      const values = Float64Array.from({ length }, (_, i) => value(i));
+      const sorted = [...values].sort((a, b) => b - a);
+      for (const k of [1, 2, Math.ceil(length / 2), length]) expect(largest(values, k)).toBe(sorted[k - 1]);
+    }
   });
 });

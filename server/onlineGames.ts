@@ -105,6 +105,32 @@ function userRow(account: Account): LobbyEntry {
   };
 }
 
+/** The `k`-th largest of `values` (1 for the largest), found without sorting them all. */
+export function largest(values: Float64Array, k: number): number {
+  const a = values.slice();
+  const target = a.length - k; // its index in ascending order
+  let low = 0;
+  let high = a.length - 1;
+  while (low < high) {
+    const pivot = a[(low + high) >> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        [a[i], a[j]] = [a[j], a[i]];
+        i++;
+        j--;
+      }
+    }
+    if (target <= j) high = j;
+    else if (target >= i) low = i;
+    else return a[target];
+  }
+  return a[target];
+}
+
 /** The stake arrives as decimal text; the lobby's re-create path sends it as an integer. */
 function stakeOf(message: Json): number {
   return decimal(message, "stake", 0, MAX_STAKE);
@@ -183,12 +209,10 @@ export class OnlineGames {
     online.forEach((account, i) => {
       times[games.length + i] = loginTime(account);
     });
-    const sorted = times.slice().sort();
-    const newest =
-      sorted.length <= LOBBY_ENTRIES ? Number.NEGATIVE_INFINITY : sorted[sorted.length - LOBBY_ENTRIES];
+    const newest = times.length <= LOBBY_ENTRIES ? Number.NEGATIVE_INFINITY : largest(times, LOBBY_ENTRIES);
     // rows as old as the oldest one taken: the first of them in the list's order, as far as there is room
     let room = LOBBY_ENTRIES;
-    for (let i = sorted.length - 1; i >= 0 && sorted[i] > newest; i--) room--;
+    for (const time of times) if (time > newest) room--;
     const taken = (i: number) => times[i] > newest || (times[i] === newest && room-- > 0);
     const recent: LobbyEntry[] = [];
     games.forEach((match, i) => {

@@ -1,5 +1,5 @@
 import type { Json } from "./protocol.ts";
-import type { Account } from "./UserStore.ts";
+import { type Account, readRecord } from "./UserStore.ts";
 
 /**
  * What one player's record shows to another: name, picture, country, results, score, rating,
@@ -41,8 +41,8 @@ export const PUBLIC_USER_FIELDS: readonly string[] = [
 /** The record of `account` as every message to another player carries it; the owner's own login carries the whole. */
 export function publicRecord(account: Account): Json {
   const record: Json = {};
-  for (const key of PUBLIC_USER_FIELDS)
-    if (account.record[key] !== undefined) record[key] = account.record[key];
+  const from = readRecord(account);
+  for (const key of PUBLIC_USER_FIELDS) if (from[key] !== undefined) record[key] = from[key];
   return record;
 }
 
