@@ -8,8 +8,10 @@
  * made before any module resolves. A blob's address is not hierarchical, so the copy in the page
  * names the chunks it imports through two prefixes of that map instead of relative paths ("~/" for
  * its own imports, the assets folder for the preload helper's list); both keep every column, so the
- * entry's source map places the page's copy as it places the file. The file stays in the build for
- * any page that loads it by address (the test builds' development pages).
+ * entry's source map places the page's copy as it places the file (the map keeps the file's name,
+ * and so does the copy's sourceURL). A build of one page drops the file: nothing loads it, and a
+ * browser that missed the map fails loudly instead of running a second copy. Builds with further
+ * pages (the test builds' development pages) keep it for them.
  */
 import type { Plugin, Rollup } from "vite";
 
@@ -211,6 +213,8 @@ export function inlineEntry(page = "index.html"): Plugin {
         const entryPath = base + chunk.fileName;
         const loader = loaderScript(entryPath, `${base}${assetsDir}/`, assetsDir);
         html.source = inlinePage(source, entryPath, pageCopy(chunk, assetsDir), loader);
+        const pages = Object.keys(bundle).filter((fileName) => fileName.endsWith(".html"));
+        if (pages.length === 1) delete bundle[chunk.fileName];
       },
     },
   };

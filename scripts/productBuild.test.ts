@@ -1,6 +1,6 @@
 // The drop-game product as `npm run build` makes it: players are served only what the product
 // loads, so no other game's code, no TypeScript source and no source map.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
@@ -36,18 +36,25 @@ describe("the drop-game product build", () => {
     expect(linked).toEqual([]);
   });
 
-  test("carries its entry brotli-compressed at the top quality beside it", () => {
-    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
-    const raw = readFileSync(join(outDir, entry));
-    const copy = readFileSync(join(outDir, `${entry}.br`));
+  test("carries its page brotli-compressed at the top quality beside it", () => {
+    const raw = readFileSync(join(outDir, "index.html"));
+    const copy = readFileSync(join(outDir, "index.html.br"));
     expect(brotliDecompressSync(copy).equals(raw)).toBe(true);
     const quick = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 7 } });
     expect(copy.length).toBeLessThan(quick.length);
   });
 
-  test("marks its entry for compiling whole, with the map still placing each line", () => {
-    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
-    const lines = readFileSync(join(outDir, entry), "utf8").split("\n");
+  test("carries its entry in the page, marked for compiling whole, placed line by line by the entry's map", () => {
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const carried = page.match(
+      /<script type="text\/plain" id="app-entry">([\s\S]*?)\n\/\/# sourceURL=\/([^\n]*)\n<\/script>/,
+    );
+    const [, code = "", entry = ""] = carried ?? [];
+    expect(entry).toMatch(/^bundle\/index-.+\.js$/);
+    // nothing loads the file: the build does not serve it
+    expect(served).not.toContain(entry);
+    expect(page).not.toMatch(/<script[^>]*\ssrc=/);
+    const lines = code.split("\n");
     expect(lines[0]).toBe("//# allFunctionsCalledOnLoad");
     const map = JSON.parse(readFileSync(join(mapsFolder(outDir), `${entry}.map`), "utf8"));
     // a start-up log text of the service locator: where it stands must map to that file's line
@@ -56,31 +63,6 @@ describe("the drop-game product build", () => {
     const source = readFileSync("src/core/Manager.ts", "utf8").split("\n");
     expect(map.sources[origin.source]).toMatch(/src\/core\/Manager\.ts$/);
     expect(source.slice(origin.line - 3, origin.line + 3).join("\n")).toContain("ensureInitialized 1");
-  });
-
-  test("carries its entry in the page, line for line and column for column as the file", () => {
-    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file)) ?? "";
-    const page = readFileSync(join(outDir, "index.html"), "utf8");
-    expect(page).not.toMatch(new RegExp(`<script[^>]*src="/${entry}"`));
-    const copy = page.match(
-      /<script type="text\/plain" id="app-entry">([\s\S]*?)\n\/\/# sourceURL=([^\n]*)\n<\/script>/,
-    );
-    expect(copy?.[2]).toBe(`/${entry}`);
-    const file = readFileSync(join(outDir, entry), "utf8").split("\n");
-    const lines = (copy?.[1] ?? "").split("\n");
-    expect(lines.map((line) => line.length)).toEqual(file.map((line) => line.length));
-    const at = (text: string[]) => {
-      const line = text.findIndex((l) => l.includes("ensureInitialized 1"));
-      return [line, text[line].indexOf("ensureInitialized 1")];
-    };
-    expect(at(lines)).toEqual(at(file));
-    expect(brotliDecompressSync(readFileSync(join(outDir, "index.html.br"))).toString()).toBe(page);
-  });
-
-  test("keeps the maps beside the build, out of the served folder", () => {
-    const entry = served.find((file) => /^bundle\/index-.+\.js$/.test(file));
-    expect(entry).toBeDefined();
-    expect(existsSync(join(mapsFolder(outDir), `${entry}.map`))).toBe(true);
   });
 });
 
