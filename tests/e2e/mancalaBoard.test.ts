@@ -71,7 +71,8 @@ function heldAndPosted(page: Page): Promise<{ held: number; posted: number }> {
 
 async function tapPit(page: Page, pit: number): Promise<void> {
   await page.getByTestId(`pit-hollow-${pit}`).click();
-  // the pits switch to the moving state in the same turn of the event loop as the tap
+  // the pits switch to the moving state with the move's state, in the task after the tap's
+  await page.clock.runFor(1);
   expect(await page.getByTestId(`pit-${pit}`).getAttribute("data-moving")).toBe("true");
   await runClockUntil(page, () => atRest(page));
   await page.clock.runFor(200); // "animationDone" and the pits' rest state

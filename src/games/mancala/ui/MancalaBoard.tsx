@@ -277,23 +277,27 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
   );
 }
 
+const PATH_SAMPLES = 24; // keyframes along a step's path; the compositor runs straight between them
+
 function StoneView({ stone, rank }: { stone: StoneWidgetState; rank: number }) {
   useRebuilds(stone);
   const ref = useRef<HTMLDivElement>(null);
   const size = stone.stoneSize;
-  const place = () => {
-    const { left, bottom } = stone.offsets();
-    if (ref.current) ref.current.style.transform = `translate(${px(left)}, ${px(-bottom)})`;
-  };
-  // each step is sampled from its clock per frame, without rendering the element again
+  // a step runs as an animation of its sampled path, on the compositor: no frame of the page's own
   useEffect(() => {
-    place();
-    if (!stone.controller.isRunning) return;
-    let frame = requestAnimationFrame(function step() {
-      place();
-      if (stone.controller.isRunning) frame = requestAnimationFrame(step);
+    const element = ref.current;
+    const step = stone.controller;
+    if (element === null || !step.isRunning) return;
+    const keyframes = Array.from({ length: PATH_SAMPLES + 1 }, (_, i) => {
+      const { left, bottom } = stone.offsetsAt(i / PATH_SAMPLES);
+      return { transform: `translate(${px(left)}, ${px(-bottom)})` };
     });
-    return () => cancelAnimationFrame(frame);
+    const animation = element.animate(keyframes, {
+      duration: step.duration,
+      delay: -step.elapsed(),
+      fill: "forwards",
+    });
+    return () => animation.cancel();
   });
   const { left, bottom } = stone.offsets();
   return (

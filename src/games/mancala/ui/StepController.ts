@@ -36,6 +36,11 @@ export class StepController {
     this.ended = true;
   }
 
+  /** Milliseconds the running step has run at `now`. */
+  elapsed(now = Date.now()): number {
+    return this.running ? now - this.startedAt : 0;
+  }
+
   value(now = Date.now()): number {
     if (this.ended) return 1;
     return Math.min(1, Math.max(0, (now - this.startedAt) / this.duration));

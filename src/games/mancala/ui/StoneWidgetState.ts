@@ -145,7 +145,11 @@ export class StoneWidgetState extends BoardState {
 
   /** Where the stone is drawn now (px), sampled from its step's clock. */
   offsets(now = Date.now()): { left: number; bottom: number } {
-    const t = this.controller.value(now);
+    return this.offsetsAt(this.controller.value(now));
+  }
+
+  /** Where the stone is drawn (px) at progress t (0..1) of its step: eased across, arched up and down. */
+  offsetsAt(t: number): { left: number; bottom: number } {
     const bs = this.host.boardSize();
     const left = this.fromLeft + (this.toLeft - this.fromLeft) * easeInOutSine(t);
     const arc =
