@@ -1,12 +1,12 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
-import type { ChessPiece } from "../ChessLogic.ts";
 import { MOVE_INDICATORS } from "../preferences.ts";
 import {
   type AnimatedPiece,
   assetForPiece,
   ChessBoardState,
+  pictureOf,
   pieceName,
   SLIDE_MS,
 } from "./ChessBoardState.ts";
@@ -40,12 +40,19 @@ export function ChessBoard() {
   const squares = [];
   for (let x = 0; x < 8; x++) {
     for (let y = 0; y < 8; y++) {
+      const piece = board.pieceShown(x, y);
       squares.push(
         <Square
           key={x * 8 + y}
           board={board}
           x={x}
           y={y}
+          cellSize={c}
+          rotation={board.boardRotation}
+          piece={piece === null ? "" : pieceName(piece)}
+          isLast={board.isLastMoveSquare(x, y)}
+          isCheck={board.isCheckSquare(x, y)}
+          isSelected={ChessBoardState.selectedX === x && ChessBoardState.selectedY === y}
           isTarget={targets.has(x * 8 + y)}
           showTarget={indicators}
         />,
@@ -102,21 +109,25 @@ export function ChessBoard() {
   );
 }
 
+/** What one square draws, as plain values: a state redraws only the squares whose values change. */
 interface SquareProps {
   board: ChessBoardState;
   x: number;
   y: number;
+  cellSize: number;
+  rotation: number;
+  piece: string; // "white_king", or "" for an empty square
+  isLast: boolean;
+  isCheck: boolean;
+  isSelected: boolean;
   isTarget: boolean;
   showTarget: boolean;
 }
 
-function Square({ board, x, y, isTarget, showTarget }: SquareProps) {
-  const c = board.cellSize;
+const Square = memo(function Square(props: SquareProps) {
+  const { board, x, y, cellSize: c, rotation, piece, isTarget, showTarget } = props;
+  const { isLast: last, isCheck: check, isSelected: selected } = props;
   const radius = cornerRadius(x, y);
-  const selected = ChessBoardState.selectedX === x && ChessBoardState.selectedY === y;
-  const last = board.isLastMoveSquare(x, y);
-  const check = board.isCheckSquare(x, y);
-  const piece = board.pieceShown(x, y);
   const layer = (colour: string, testId: string) => (
     <div
       data-testid={testId}
@@ -128,7 +139,7 @@ function Square({ board, x, y, isTarget, showTarget }: SquareProps) {
       type="button"
       aria-label={String.fromCharCode(97 + x) + String(y + 1)}
       data-testid={`square-${x}-${y}`}
-      data-piece={piece === null ? "" : pieceName(piece)}
+      data-piece={piece}
       data-last={last}
       data-check={check}
       data-target={isTarget}
@@ -153,12 +164,12 @@ function Square({ board, x, y, isTarget, showTarget }: SquareProps) {
       {check && layer(CHECK, "mark-check")}
       {isTarget && showTarget && layer(MARK, "mark-target")}
       {selected && layer(MARK, "mark-selected")}
-      {piece !== null && <PieceImage piece={piece} rotation={board.boardRotation} size={c} />}
+      {piece !== "" && <PieceImage src={pictureOf(piece)} rotation={rotation} size={c} />}
     </button>
   );
-}
+});
 
-function PieceImage({ piece, rotation, size }: { piece: ChessPiece; rotation: number; size: number }) {
+function PieceImage({ src, rotation, size }: { src: string; rotation: number; size: number }) {
   const style: CSSProperties = {
     position: "absolute",
     left: 0,
@@ -169,7 +180,7 @@ function PieceImage({ piece, rotation, size }: { piece: ChessPiece; rotation: nu
     // the board turns; its pieces stand upright on the screen
     transform: rotation === 0 ? undefined : `rotate(${-90 * rotation}deg)`,
   };
-  return <img alt="" draggable={false} src={assetForPiece(piece)} style={style} />;
+  return <img alt="" draggable={false} src={src} style={style} />;
 }
 
 /** One slide, on the Web Animations API from where the shared slide stands now to its end. */
@@ -215,7 +226,7 @@ function SlidingPiece({
         pointerEvents: "none",
       }}
     >
-      <PieceImage piece={entry.piece} rotation={board.boardRotation} size={c} />
+      <PieceImage src={assetForPiece(entry.piece)} rotation={board.boardRotation} size={c} />
     </div>
   );
 }

@@ -24,9 +24,14 @@ export function pieceName(piece: ChessPiece): string {
   return `${piece.color === PieceColor.White ? "white" : "black"}_${TYPE_NAMES[piece.type]}`;
 }
 
-/** The picture of a piece: "white_king.png" among the product's own pictures. */
+/** The picture of a piece by its name: "white_king.png" among the product's own pictures. */
+export function pictureOf(name: string): string {
+  return `${PICTURES}${name}.png`;
+}
+
+/** The picture of a piece. */
 export function assetForPiece(piece: ChessPiece): string {
-  return `${PICTURES}${pieceName(piece)}.png`;
+  return pictureOf(pieceName(piece));
 }
 
 /** Number of pieces on the 64 squares. */
