@@ -211,6 +211,25 @@ describe("ends", () => {
     },
   );
 
+  test("an idle turn checks the clocks only from the last tick of its move time on, and the bank loses what it would with every tick", async () => {
+    start({ time: "offCreate30s" });
+    const moveEnds = Date.now() + 30_000;
+    core.server.startGame({ aiTeam: 1 });
+    core.communication.getGameState();
+    const checks = vi.spyOn(core.server, "checkTimer");
+    await vi.advanceTimersByTimeAsync(29_600);
+    expect(checks).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(checks).toHaveBeenCalledTimes(5);
+    const timer = core.server.myTimer;
+    // past the time run since the move time's end, the bank lost only the slice of the tick that
+    // ran the move time out, which reached back to the tick before: more than 0, at most 200 ms
+    expect(timer.moveTime).toBe(0);
+    const extra = 30_000 - timer.bankTime - (timer.lastUpdate - moveEnds);
+    expect(extra).toBeGreaterThan(0);
+    expect(extra).toBeLessThanOrEqual(200);
+  });
+
   test("giving up is won by the other side and delivered once, with its end", async () => {
     start();
     core.server.startGame({ aiTeam: 1 });

@@ -40,10 +40,16 @@ export class LocalGameServer {
   /** Counts the opponent's turns; an answer for an older turn (undo, new game) is dropped. */
   private aiTurn = 0;
   private settingUpSince: number | null = null; // ms; from startGame to the screen's first state request
-  private readonly tick: ReturnType<typeof setInterval>;
+  // The tick keeps a 200 ms grid from construction, but an idle match sleeps through the ticks that
+  // could change nothing: no opponent turn waits and no clock can run out of move time before the
+  // next tick after them. A clock's update then takes the same slices as with every tick run.
+  private readonly tickBase = now(); // ms, the grid's 0 point
+  private tick: ReturnType<typeof setTimeout> | null = null;
+  private tickAt = 0; // ms, the grid tick the timer waits for
+  private disposed = false;
 
   constructor() {
-    this.tick = setInterval(() => this.onTick(), TICK_MS);
+    this.armTick();
   }
 
   get key(): string {
@@ -64,7 +70,49 @@ export class LocalGameServer {
 
   /** Stops the tick (tests and shutdown). */
   dispose(): void {
-    clearInterval(this.tick);
+    this.disposed = true;
+    if (this.tick !== null) clearTimeout(this.tick);
+    this.tick = null;
+  }
+
+  /** The next grid tick at or after `time`. */
+  private gridTickFrom(time: number): number {
+    return this.tickBase + Math.ceil((time - this.tickBase) / TICK_MS) * TICK_MS;
+  }
+
+  /**
+   * The grid tick the tick must run at next: the next one while an opponent turn waits for the queue
+   * or a clock is within a tick of its move time's end (or in bank time), else the first one from
+   * there on; none while no offline clock runs.
+   */
+  private nextTickAt(): number | null {
+    const next = this.gridTickFrom(now() + 1);
+    if (this.aiMovePending) return next;
+    if (!this.clockRunning || !Manager.instance.game.isOfflineGame) return null;
+    let due: number | null = null;
+    for (const timer of [this.myTimer, this.yourTimer]) {
+      if (timer.stop) continue;
+      const moveEnds = timer.lastUpdate + timer.moveTime;
+      const at = Math.max(next, this.gridTickFrom(moveEnds - TICK_MS));
+      due = due === null ? at : Math.min(due, at);
+    }
+    return due;
+  }
+
+  /** Sets the tick's timer for the grid tick it must run at next, when that is sooner than it waits for. */
+  private armTick(force = false): void {
+    if (this.disposed) return;
+    const at = this.nextTickAt();
+    if (!force && this.tick !== null && at !== null && at >= this.tickAt) return;
+    if (this.tick !== null) clearTimeout(this.tick);
+    this.tick = null;
+    if (at === null) return;
+    this.tickAt = at;
+    this.tick = setTimeout(() => {
+      this.tick = null;
+      this.onTick();
+      this.armTick(true);
+    }, at - now());
   }
 
   private onTick(): void {
@@ -122,6 +170,7 @@ export class LocalGameServer {
     this.timedOut = false;
     this.endReported = false;
     this.history = [];
+    this.armTick();
   }
 
   /** [move time, bank time] in seconds from the offline time option and the product's game. */
@@ -160,6 +209,7 @@ export class LocalGameServer {
       if (Manager.instance.appDetails.queueGameMessages) this.aiMovePending = true;
       else void this.getAIMove();
     }
+    this.armTick();
   }
 
   isAIMove(): boolean {
@@ -224,6 +274,7 @@ export class LocalGameServer {
           void this.getAIMove();
         }
       }
+      this.armTick();
     };
     const wait = AI_MIN_ANSWER_MS - dt;
     // a search slower than the minimum is posted at once, not a timer tick later
@@ -297,6 +348,7 @@ export class LocalGameServer {
     this.getTurnPlayerMoveTimer().start();
     manager.communication.sendLocalMessage("undo");
     this.getGameState();
+    this.armTick();
   }
 
   hasUndo(): boolean {
