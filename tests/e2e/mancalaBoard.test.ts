@@ -177,8 +177,19 @@ test("a long press rings where the stones would land, its release clears and pla
   };
   // pit 3's four stones: 4, 5, the store, 7
   expect(await rings()).toEqual(["0", "0", "0", "0", "1", "1", "1", "1", "0", "0", "0", "0", "0", "0"]);
+  // the ring drawn in front is the one its pit names: the predicted landing's, then the plain one again
+  const drawnRing = () =>
+    page
+      .getByTestId("pit-hollow-5")
+      .locator('[data-ring-layer="shown"]')
+      .evaluate((ring) => getComputedStyle(ring).borderTopColor);
+  const landing = await drawnRing();
+  expect(landing).toBe("rgb(165, 132, 87)"); // the first round's landing colour in light mode
   await page.mouse.up();
   expect(await rings()).toEqual(new Array(14).fill("-1"));
+  await page.clock.runFor(400);
+  expect(await drawnRing()).not.toBe(landing);
+  expect(await page.getByTestId("pit-5").getAttribute("data-ring")).not.toMatch(/^predict/);
   // the release of a long press is no tap: nothing moved
   expect(await page.getByTestId("pit-3").getAttribute("data-moving")).toBe("false");
   expect(await counts(page)).toEqual([4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0]);

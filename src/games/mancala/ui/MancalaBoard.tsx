@@ -237,15 +237,14 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
           </div>
         )}
         {mode === "classic" && <div style={{ ...hollow, background: "#0E2B31" }} />}
-        <div
+        <FadingRing
+          look={`${ring} ${mode === "classic" ? glow : "none"}`}
           style={{
             position: "absolute",
             inset: 0,
             boxSizing: "border-box",
             borderRadius: round(outerW, outerH),
-            border: `${px(0.01 * bs)} solid ${ring}`,
-            boxShadow: mode === "classic" ? `0 0 10px 0 ${glow}` : "none",
-            transition: `border-color ${RING_CHANGE}ms, box-shadow ${RING_CHANGE}ms`,
+            border: `${px(0.01 * bs)} solid`,
             pointerEvents: "none",
           }}
         />
@@ -274,6 +273,44 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
         {pit.stoneCount}
       </div>
     </div>
+  );
+}
+
+/**
+ * A pit's ring and glow, `look` being "colour glow": two stacked copies, and a change fades the new
+ * look in over the old one by their opacities, which the compositor runs (a fading border colour and
+ * shadow needed a style and paint of the page at every frame).
+ */
+function FadingRing({ look, style }: { look: string; style: CSSProperties }) {
+  const layers = useRef<{ looks: [string, string]; top: number }>({
+    looks: [look, "transparent none"],
+    top: 0,
+  });
+  const shown = layers.current;
+  if (shown.looks[shown.top] !== look) {
+    shown.top = 1 - shown.top;
+    shown.looks[shown.top] = look;
+  }
+  return (
+    <>
+      {shown.looks.map((layerLook, i) => {
+        const [colour, glow] = layerLook.split(" ");
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are fixed
+            key={i}
+            data-ring-layer={i === shown.top ? "shown" : "hidden"}
+            style={{
+              ...style,
+              borderColor: colour,
+              boxShadow: glow === "none" ? "none" : `0 0 10px 0 ${glow}`,
+              opacity: i === shown.top ? 1 : 0,
+              transition: `opacity ${RING_CHANGE}ms`,
+            }}
+          />
+        );
+      })}
+    </>
   );
 }
 
