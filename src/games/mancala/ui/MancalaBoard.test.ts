@@ -227,6 +227,25 @@ describe("the sowing timeline", () => {
   });
 });
 
+describe("redraws", () => {
+  test("a move redraws the stones it sows, not the ones at rest, and the board only when its paint order changes", () => {
+    const { board } = open(playPits([]));
+    const redraws = new Map(board.stoneWidgets.map((stone) => [stone.stoneId, 0]));
+    for (const stone of board.stoneWidgets)
+      stone.subscribe(() => redraws.set(stone.stoneId, (redraws.get(stone.stoneId) ?? 0) + 1));
+    let boardRedraws = 0;
+    board.subscribe(() => boardRedraws++);
+    board.pit(0).tap();
+    vi.advanceTimersByTime(450 * 4 + 400);
+    // pit 0's four stones hop; the other 44 keep their places
+    const sown = [...redraws].filter(([, n]) => n > 0).map(([id]) => id);
+    expect(sown).toEqual([0, 1, 2, 3]);
+    const afterMove = boardRedraws;
+    board.sortZ();
+    expect(boardRedraws).toBe(afterMove);
+  });
+});
+
 describe("the end of a move's showing", () => {
   test.each([
     { name: "a plain move", pits: [4, 4, 4, 4, 4, 4, 0, 4, 4, 4, 4, 4, 4, 0], pit: 0 },

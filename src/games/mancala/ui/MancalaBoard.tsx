@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef } from "react";
+import { type CSSProperties, memo, type PointerEvent, useEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { MancalaBoardState } from "./MancalaBoardState.ts";
@@ -52,6 +52,8 @@ export function MancalaBoard() {
   const mode = modeOf();
   const ranks = board.ranks;
   const turned = board.boardRotation === 2;
+  // what the pits draw from besides their own state and the board's turn
+  const look = `${mode} ${host.isWhiteGameBg?.() ?? false} ${host.isLargeScreen?.() ?? false}`;
   return (
     <div>
       <div
@@ -99,7 +101,7 @@ export function MancalaBoard() {
           />
         )}
         {[...board.pits.values()].map((pit) => (
-          <PitView key={pit.pitIndex} pit={pit} bs={bs} mode={mode} turned={turned} />
+          <PitView key={pit.pitIndex} pit={pit} bs={bs} mode={mode} turned={turned} look={look} />
         ))}
         <div data-testid="stone-layer" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           {board.stoneWidgets.map((stone) => (
@@ -111,7 +113,19 @@ export function MancalaBoard() {
   );
 }
 
-function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: Mode; turned: boolean }) {
+// pits and stones redraw with their own states, and with the board only when what they are given changes
+const PitView = memo(function PitView({
+  pit,
+  bs,
+  mode,
+  turned,
+}: {
+  pit: PitState;
+  bs: number;
+  mode: Mode;
+  turned: boolean;
+  look: string;
+}) {
   useRebuilds(pit);
   const host = boardHost();
   const press = useRef({ x: 0, y: 0 });
@@ -274,7 +288,7 @@ function PitView({ pit, bs, mode, turned }: { pit: PitState; bs: number; mode: M
       </div>
     </div>
   );
-}
+});
 
 /**
  * A pit's ring and glow, `look` being "colour glow": two stacked copies, and a change fades the new
@@ -316,7 +330,7 @@ function FadingRing({ look, style }: { look: string; style: CSSProperties }) {
 
 const PATH_SAMPLES = 24; // keyframes along a step's path; the compositor runs straight between them
 
-function StoneView({ stone, rank }: { stone: StoneWidgetState; rank: number }) {
+const StoneView = memo(function StoneView({ stone, rank }: { stone: StoneWidgetState; rank: number }) {
   useRebuilds(stone);
   const ref = useRef<HTMLDivElement>(null);
   const size = stone.stoneSize;
@@ -350,8 +364,8 @@ function StoneView({ stone, rank }: { stone: StoneWidgetState; rank: number }) {
         width: size,
         height: size,
         zIndex: rank,
+        // no standing layer: a step's animation gives the stone one while it runs
         transform: `translate(${px(left)}, ${px(-bottom)})`,
-        willChange: "transform",
       }}
     >
       <img
@@ -362,4 +376,4 @@ function StoneView({ stone, rank }: { stone: StoneWidgetState; rank: number }) {
       />
     </div>
   );
-}
+});

@@ -115,8 +115,9 @@ export class MancalaBoardState extends BoardState {
   }
 
   sortZ(): void {
+    const before = [...this.stoneWidgets];
     this.stoneWidgets.sort((a, b) => a.zIndex - b.zIndex);
-    this.setStateMounted();
+    if (this.stoneWidgets.some((stone, i) => stone !== before[i])) this.setStateMounted();
   }
 
   syncStoneCount(): void {

@@ -8,6 +8,7 @@ export class StepController {
   private running = false;
   private ended = true;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  runs = 0; // steps started so far: each is drawn anew
 
   constructor(private readonly onComplete: () => void) {}
 
@@ -19,6 +20,7 @@ export class StepController {
   forward(): void {
     this.cancelTimer();
     this.startedAt = Date.now();
+    this.runs++;
     this.running = true;
     this.ended = false;
     this.timer = setTimeout(() => {

@@ -272,7 +272,14 @@ export class StoneWidgetState extends BoardState {
     this.currentPit = rules.getPitIndexForStone(this.stoneId);
     this.resetPositions();
     this.controller.stopAtEnd();
-    this.rebuild();
+    // most stones rest where they were: those cost no redraw
+    this.redrawIfChanged();
+  }
+
+  protected override get drawn(): string {
+    const { left, bottom } = this.offsets();
+    const step = this.controller;
+    return `${this.currentPit} ${left} ${bottom} ${step.isRunning} ${step.runs} ${this.stoneSize}`;
   }
 
   private onMoveSelected(): void {
