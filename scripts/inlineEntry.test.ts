@@ -4,6 +4,7 @@ import {
   encodeMappings,
   escapeForScriptElement,
   inlinePage,
+  loaderScript,
   pageCopy,
   shiftMappings,
 } from "./inlineEntry.ts";
@@ -74,6 +75,12 @@ describe("the page's copy of the entry", () => {
   ])("fails the build on %s", (_, bad, message) => {
     expect(() => pageCopy(bad, "bundle")).toThrow(message);
   });
+});
+
+test("the loader's map gives the blob the file's address and the file's name in the preload list", () => {
+  const loader = loaderScript("/", "bundle/index-A.js", "bundle");
+  expect(loader).toContain('"/bundle/index-A.js":url,"bundle/index-A.js":url');
+  expect(loader).toContain('"~/":"/bundle/","bundle/":"/bundle/"');
 });
 
 describe("the page with its entry inside", () => {

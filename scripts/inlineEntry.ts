@@ -147,10 +147,20 @@ export function pageCopy(
   return code;
 }
 
-/** The page's loader: the blob module, the import map that names it, then the module itself. */
-export function loaderScript(entryPath: string, bundlePath: string, assetsDir: string): string {
-  const imports = { [entryPath]: "URL", [OWN]: bundlePath, [`${assetsDir}/`]: bundlePath };
-  const map = JSON.stringify({ imports }).replace('"URL"', "url");
+/**
+ * The page's loader: the blob module, the import map that names it, then the module itself. The
+ * map gives the blob the file's address (the later chunks' imports) and its name in the preload
+ * helper's list (whose modulepreload link would otherwise fetch the file by its address).
+ */
+export function loaderScript(base: string, entryFile: string, assetsDir: string): string {
+  const bundlePath = `${base}${assetsDir}/`;
+  const imports = {
+    [base + entryFile]: "URL",
+    [entryFile]: "URL",
+    [OWN]: bundlePath,
+    [`${assetsDir}/`]: bundlePath,
+  };
+  const map = JSON.stringify({ imports }).replaceAll('"URL"', "url");
   // counted with the JavaScript before the first screen: kept short
   return [
     `const c=document.getElementById("${CODE_ID}"),url=URL.createObjectURL(new Blob([c.textContent],{type:"text/javascript"}));`,
@@ -211,7 +221,7 @@ export function inlineEntry(page = "index.html"): Plugin {
           map.source = JSON.stringify(parsed);
         }
         const entryPath = base + chunk.fileName;
-        const loader = loaderScript(entryPath, `${base}${assetsDir}/`, assetsDir);
+        const loader = loaderScript(base, chunk.fileName, assetsDir);
         html.source = inlinePage(source, entryPath, pageCopy(chunk, assetsDir), loader);
         const pages = Object.keys(bundle).filter((fileName) => fileName.endsWith(".html"));
         if (pages.length === 1) delete bundle[chunk.fileName];
