@@ -5,7 +5,6 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
 } from "react";
 import { tr } from "../../../i18n/tr.ts";
@@ -14,7 +13,7 @@ import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { BattleshipBoardState } from "./BattleshipBoardState.ts";
 import type { FieldState } from "./FieldState.ts";
 import type { GridState } from "./GridState.ts";
-import type { RippleState } from "./RippleState.ts";
+import { RIPPLE_EASING, RIPPLE_MS, type RippleState } from "./RippleState.ts";
 import type { ShipState } from "./ShipState.ts";
 
 const PICTURES = "assets/graphics/specific/";
@@ -487,6 +486,9 @@ const Ship = memo(function Ship({ ship, cell, side }: { ship: ShipState; cell: n
   );
 });
 
+const RING_SHARES = [0.25, 0.5, 0.75]; // of the ripple's width: each circle's radius at the end
+
+// the circles grow and fade by Web Animations of their radius and opacity, with no render per frame
 const Ripple = memo(function Ripple({
   ripple,
   cell,
@@ -497,11 +499,27 @@ const Ripple = memo(function Ripple({
   side: string;
 }) {
   const version = useRebuilds(ripple);
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  useFrames(() => ripple.isRunning(), repaint, version);
-  const t = ripple.progress();
+  const circles = useRef<(SVGCircleElement | null)[]>([]);
   const w = 1.5 * cell;
   const running = ripple.isRunning();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each rebuild may start a ripple
+  useLayoutEffect(() => {
+    if (!ripple.isRunning()) return;
+    // started in the past by the time already run: the curve is the one `progress` follows
+    const delay = -ripple.elapsedMs();
+    const animations = circles.current.map((circle, i) =>
+      circle?.animate(
+        [
+          { r: "0px", strokeOpacity: 1 },
+          { r: `${RING_SHARES[i] * w}px`, strokeOpacity: 0 },
+        ],
+        { duration: RIPPLE_MS, delay, easing: RIPPLE_EASING, fill: "forwards" },
+      ),
+    );
+    return () => {
+      for (const animation of animations) animation?.cancel();
+    };
+  }, [version, w]);
   return (
     <svg
       aria-hidden="true"
@@ -518,17 +536,20 @@ const Ripple = memo(function Ripple({
         pointerEvents: "none",
       }}
     >
-      {t < 1 &&
-        [0.25, 0.5, 0.75].map((k) => (
+      {running &&
+        RING_SHARES.map((k, i) => (
           <circle
             key={k}
+            ref={(circle) => {
+              circles.current[i] = circle;
+            }}
             cx={w / 2}
             cy={w / 2}
-            r={k * w * t}
+            r={0}
             fill="none"
             stroke="#000"
             strokeWidth={3}
-            strokeOpacity={1 - t}
+            strokeOpacity={0}
           />
         ))}
     </svg>

@@ -5,7 +5,9 @@ import { type BattleshipLogic, SIZE } from "../BattleshipLogic.ts";
 import { AnimationController } from "./AnimationController.ts";
 import type { BattleshipView } from "./BattleshipView.ts";
 
-const RIPPLE_MS = 1500;
+export const RIPPLE_MS = 1500;
+/** The ripple's timing curve, as `progress` follows it. */
+export const RIPPLE_EASING = "cubic-bezier(0, 0, 0.58, 1)";
 
 /**
  * The growing circles of a grid: on the opponent's grid at the tapped cell, on the own grid at the
@@ -42,6 +44,8 @@ export class RippleState extends BoardState {
   private start(): void {
     this.controller.set(0);
     this.controller.forward();
+    // the view runs the circles by itself; it draws once more when they have run
+    this.runLater(RIPPLE_MS, () => this.setStateMounted());
   }
 
   private onGameState(): void {
@@ -75,5 +79,10 @@ export class RippleState extends BoardState {
 
   isRunning(now = Date.now()): boolean {
     return this.controller.isRunning(now);
+  }
+
+  /** How long the running ripple has run (ms). */
+  elapsedMs(now = Date.now()): number {
+    return this.controller.value(now) * RIPPLE_MS;
   }
 }
