@@ -350,8 +350,12 @@ describe("shots", () => {
     field(false, 1, 8, 8).tap();
     const theirs = board.opponentGrid.ripple;
     expect([theirs.x, theirs.y, theirs.isRunning()]).toEqual([8, 8, true]);
+    // the view starts its circles from the time the ripple has run, and draws once more at its end
+    expect([own.elapsedMs(), theirs.elapsedMs()]).toEqual([300, 0]);
+    const redraws = [own.version, theirs.version];
     vi.advanceTimersByTime(1500);
     expect([own.isRunning(), theirs.isRunning()]).toEqual([false, false]);
+    expect([own.version > redraws[0], theirs.version > redraws[1]]).toEqual([true, true]);
   });
 
   test("a shot redraws its own cell's mark and each grid's shade once, not the other 399 cells", () => {
