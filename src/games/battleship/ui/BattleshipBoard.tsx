@@ -1,12 +1,5 @@
 import { Shuffle } from "lucide-react";
-import {
-  memo,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { memo, type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { tr } from "../../../i18n/tr.ts";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
