@@ -463,6 +463,32 @@ export async function toHome(page: Page): Promise<void> {
   await page.getByTestId("home-offline").waitFor();
 }
 
+const SETTLE_MS = 1000; // after the last finite animation: the steps a board runs by timers and frames
+const SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * Waits until the match stands idle: the board's finite animations (a turn's dice, glides, fades) have
+ * run, and a moment more; the clock's ring and endless hints run on.
+ */
+export async function boardAtRest(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.id === "move-clock" ||
+              !Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+          ),
+      null,
+      { timeout: SETTLE_LIMIT_MS, polling: 100 },
+    )
+    .catch(() => {}); // a board that never rests is measured as it is
+  await page.waitForTimeout(SETTLE_MS);
+}
+
 /** From the home tab into a match against the computer, on the player's turn. */
 export async function toMatch(page: Page, product: string): Promise<void> {
   await page.getByTestId("home-offline").click();
@@ -529,6 +555,7 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
       const home = await idleShares(cdp, page);
       await toMatch(page, product);
       await quiet(page);
+      await boardAtRest(page);
       const match = await idleShares(cdp, page);
       const moves = await measureMoves(page, product);
       return { jsBytes, navigationMs, playing, home, match, moves };
