@@ -7,21 +7,36 @@ import {
   intField,
   turnBased,
 } from "../shared/GameModule.ts";
-import { BackgammonLogic, BackgammonMove } from "./BackgammonLogic.ts";
-import { BackgammonAI } from "./network/BackgammonAI.ts";
+import { gameHost } from "../shared/host.ts";
+import { BackgammonLogic, BackgammonMove, type PositionRater } from "./BackgammonLogic.ts";
+import type { BackgammonAI } from "./network/BackgammonAI.ts";
 import { backgammonBoardSize } from "./ui/layout.ts";
 
 const FIELDS = ["a0", "a1", "b0", "b1", "c0", "c1", "d0", "d1"];
 
+/** Until the network is in, the rules play a random legal move, as they do without its weights. */
+const NO_NETWORK: PositionRater = { ready: false, forward: () => 0 };
+
 /**
- * The network rates every legal move on this thread (`getBestMove`). Its weights (about 80 KB on
- * the wire) load once the first screen is painted, which never needs them; the first answer waits
- * for them, and a load that failed is tried again at the next answer.
+ * The network rates every legal move on this thread (`getBestMove`). Its code and its weights
+ * (about 80 KB on the wire) load once the first screen is painted, which never needs them (given a
+ * loader; a network made already only loads its weights); the first answer waits for them, and a
+ * load that failed is tried again at the next answer.
  */
-export function networkOpponent(network: BackgammonAI): GameOpponent {
+export function networkOpponent(source: BackgammonAI | (() => Promise<BackgammonAI>)): GameOpponent {
+  let network: BackgammonAI | null = typeof source === "function" ? null : source;
   let loading: Promise<boolean> | null = null;
+  const load = async (): Promise<boolean> => {
+    try {
+      network ??= await (source as () => Promise<BackgammonAI>)();
+    } catch (error) {
+      gameHost().log("backgammon network not loaded, playing random moves: " + String(error));
+      return false;
+    }
+    return network.initAsync();
+  };
   const loaded = async (): Promise<void> => {
-    loading ??= network.initAsync();
+    loading ??= load();
     if (!(await loading)) loading = null;
   };
   return {
@@ -33,7 +48,7 @@ export function networkOpponent(network: BackgammonAI): GameOpponent {
       await loaded();
       const copy = BackgammonLogic.fromSnapshot(logic.toSnapshot());
       if (copy.turnPlayerKey !== copy.aiTeam) return null;
-      copy.applyMove(copy.getBestMove(network));
+      copy.applyMove(copy.getBestMove(network ?? NO_NETWORK));
       return copy;
     },
   };
@@ -50,7 +65,7 @@ export const backgammonGame: GameModule<BackgammonLogic, BackgammonMove> = turnB
     if (logic.turnPlayerKey !== side) return null;
     return logic.getAllMoves().find((move) => move.equals(wanted)) ?? null;
   },
-  opponent: networkOpponent(new BackgammonAI()),
+  opponent: networkOpponent(() => import("./network/BackgammonAI.ts").then((m) => new m.BackgammonAI())),
   look: {
     ...DEFAULT_LOOK,
     boardSize: backgammonBoardSize,

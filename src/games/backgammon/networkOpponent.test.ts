@@ -58,4 +58,18 @@ describe("the backgammon network's weights", () => {
     expect(reads).toHaveLength(8);
     expect(network.ready).toBe(true);
   });
+
+  test("given a loader, a failed load of the network's code plays a random legal move and is tried again", async () => {
+    const { network, reads } = countedNetwork();
+    let calls = 0;
+    const opponent = networkOpponent(async () => {
+      calls++;
+      if (calls === 1) throw new Error("chunk unreachable");
+      return network;
+    });
+    expect(await opponent.answer({ logic: computersTurn(), ...ai })).not.toBeNull();
+    expect([calls, reads.length]).toEqual([1, 0]);
+    expect(await opponent.answer({ logic: computersTurn(), ...ai })).not.toBeNull();
+    expect([calls, reads.length, network.ready]).toEqual([2, 4, true]);
+  });
 });
