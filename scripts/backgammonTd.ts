@@ -112,7 +112,7 @@ export function blendInto(mean: Net, net: Net, share: number): void {
  * non-zero inputs. The rows of inputs never non-zero in the game stay zero, so applying the
  * traces skips them.
  */
-class Traces {
+export class Traces {
   w1 = new Float64Array(INPUT_SIZE * HIDDEN);
   scale = 1; // the true input-weight traces are scale * w1
   private readonly touched = new Uint8Array(INPUT_SIZE);
@@ -157,6 +157,12 @@ class Traces {
     }
   }
 
+  /** The true trace of input weight k (input i, unit j at k = i * HIDDEN + j). */
+  inputTrace(k: number): number {
+    return this.scale * this.w1[k];
+  }
+
+  /** w += step e: the plain TD step. */
   apply(net: Net, step: number): void {
     net.b2[0] += step * this.b2;
     for (let j = 0; j < HIDDEN; j++) {
@@ -171,6 +177,57 @@ class Traces {
       for (let k = row; k < row + HIDDEN; k++) w1[k] += f * e[k];
     }
   }
+
+  /**
+   * The TD step delta e taken as Adam takes a gradient: each weight moves by `rate` times the mean
+   * of its steps over the square root of their mean square, both decaying moment estimates, so a
+   * unit whose steps are small (a small output weight, an activation near 0 or 1) learns as fast
+   * as one whose steps are large. Every weight moves, its mean step decaying where the trace is 0.
+   */
+  adamStep(net: Net, rate: number, delta: number, adam: Adam): void {
+    const { moments, beta1, beta2 } = adam;
+    moments.steps++;
+    const mean = 1 / (1 - beta1 ** moments.steps); // the estimates' bias from starting at 0
+    const square = 1 / (1 - beta2 ** moments.steps);
+    const first = moments.first.parts();
+    const second = moments.second.parts();
+    const weights = net.parts();
+    const traces = [this.w1, this.b1, this.w2, [this.b2]];
+    for (let p = 0; p < weights.length; p++) {
+      const w = weights[p];
+      const e = traces[p];
+      const m = first[p];
+      const v = second[p];
+      const f = p === 0 ? delta * this.scale : delta;
+      for (let k = 0; k < w.length; k++) {
+        const g = f * e[k];
+        m[k] = beta1 * m[k] + (1 - beta1) * g;
+        v[k] = beta2 * v[k] + (1 - beta2) * g * g;
+        if (v[k] > 0) w[k] += (rate * m[k] * mean) / (Math.sqrt(v[k] * square) + ADAM_EPSILON);
+      }
+    }
+  }
+}
+
+const ADAM_EPSILON = 1e-12; // TD steps of single weights run down to 1e-9 and below
+
+/**
+ * Adam's moment estimates of every weight: the decaying mean of its TD steps and of their squares,
+ * each kept in a network's shape, and the steps taken so far (for the bias correction).
+ */
+export class Moments {
+  constructor(
+    readonly first = new Net(),
+    readonly second = new Net(),
+    public steps = 0,
+  ) {}
+}
+
+/** Adam's moments and their decay per step. */
+export interface Adam {
+  moments: Moments;
+  beta1: number;
+  beta2: number;
 }
 
 /** A game on compact counts, played as the rules play it. */
@@ -250,10 +307,14 @@ function bestMove(net: Net, game: Game, x: Float64Array): MoveValues {
 /**
  * One game of the network against itself, learning as it goes by TD(lambda): after every move the
  * rating of the position before is moved towards the rating of the position after, and at the end
- * towards the result (1 when white won).
+ * towards the result (1 when white won). With `adam`, alpha is Adam's rate (see `adamStep`).
  */
-export function trainGame(net: Net, random: RandomSource, alpha: number, lambda: number): void {
+export function trainGame(net: Net, random: RandomSource, alpha: number, lambda: number, adam?: Adam): void {
   const traces = new Traces(lambda);
+  const learn = (delta: number) => {
+    if (adam === undefined) traces.apply(net, alpha * delta);
+    else traces.adamStep(net, alpha, delta, adam);
+  };
   const game = startGame(random);
   const x = encode(game.counts, 0, 0, game.turn);
   let current = net.value(x);
@@ -264,14 +325,14 @@ export function trainGame(net: Net, random: RandomSource, alpha: number, lambda:
     game.counts = after(game.counts, mover, move);
     const won = winner(game.counts);
     if (won !== -1) {
-      traces.apply(net, alpha * ((won === WHITE ? 1 : 0) - current));
+      learn((won === WHITE ? 1 : 0) - current);
       return;
     }
     encodeAfterMove(game.counts, mover, x);
     game.turn = x[196] === 1 ? WHITE : BLACK;
     game.dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
     const next = net.value(x);
-    traces.apply(net, alpha * (next - current));
+    learn(next - current);
     current = net.value(x); // again with the updated weights, for the trace
     traces.accumulate(net, x, current);
   }
@@ -366,6 +427,38 @@ export function splitStrongUnits(
   }
   return pairs;
 }
+
+/** A network's weights exactly, as base64 of their float64 bytes, one text per part. */
+export function packNet(net: Net): string[] {
+  return net
+    .parts()
+    .map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString("base64"));
+}
+
+export function unpackNet(parts: string[]): Net {
+  return Net.fromParts(
+    parts.map((text) => {
+      const bytes = Buffer.from(text, "base64");
+      return new Float64Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    }),
+  );
+}
+
+/** Adam's moments as the training state keeps them. */
+export interface PackedMoments {
+  first: string[];
+  second: string[];
+  steps: number;
+}
+
+export const packMoments = (moments: Moments): PackedMoments => ({
+  first: packNet(moments.first),
+  second: packNet(moments.second),
+  steps: moments.steps,
+});
+
+export const unpackMoments = (packed: PackedMoments): Moments =>
+  new Moments(unpackNet(packed.first), unpackNet(packed.second), packed.steps);
 
 /**
  * The four weight files' texts: hidden_weight holds the 198 input weights of one hidden unit after

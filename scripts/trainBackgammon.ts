@@ -69,11 +69,17 @@ import {
   averageNets,
   blendInto,
   hiddenActivity,
+  Moments,
   Net,
+  type PackedMoments,
+  packMoments,
+  packNet,
   readWeights,
   reviveStuckUnits,
   splitStrongUnits,
   trainGame,
+  unpackMoments,
+  unpackNet,
   WEIGHT_FILES,
   weightTexts,
   writeWeights,
@@ -91,8 +97,25 @@ const EVAL_SEED = 7; // the bench measures with other dice, so a picked checkpoi
 
 type Opponent = "baseline" | "greedy" | "pubeval";
 
+/** Adam's moments and decay as they travel to a worker and back. */
+interface AdamJob {
+  first: Float64Array[];
+  second: Float64Array[];
+  steps: number;
+  beta1: number;
+  beta2: number;
+}
+
 type Job =
-  | { kind: "train"; parts: Float64Array[]; games: number; seed: number; alpha: number; lambda: number }
+  | {
+      kind: "train";
+      parts: Float64Array[];
+      games: number;
+      seed: number;
+      alpha: number;
+      lambda: number;
+      adam?: AdamJob;
+    }
   | { kind: "targets"; parts: Float64Array[]; version: number; games: number; seed: number; explore: number }
   | {
       kind: "match";
@@ -102,6 +125,12 @@ type Job =
       toPair: number;
       seed: number;
     };
+
+/** A worker's trained weights, and its moments when it learns by Adam. */
+interface TrainAnswer {
+  parts: Float64Array[];
+  adam?: { first: Float64Array[]; second: Float64Array[]; steps: number };
+}
 
 interface Evaluation {
   games: number; // self-play games seen in total when measured
@@ -129,6 +158,7 @@ interface Schedule {
   alphaEnd: number;
   lambda: number;
   lambdaEnd: number;
+  adam?: { beta1: number; beta2: number }; // alpha is then Adam's rate (see `adamStep`)
 }
 
 interface Progress {
@@ -167,26 +197,16 @@ function ratesAt(schedule: Schedule, gamesSeen: number): { alpha: number; lambda
 }
 
 /**
- * Everything a run needs to go on, on any machine: the trained weights and their moving average at
- * full precision, and the progress with its rate schedule. Plain TD steps keep no other moments.
+ * Everything a run needs to go on, on any machine: the trained weights and their moving averages at
+ * full precision, the progress with its rate schedule, and Adam's moments while it learns by Adam
+ * (plain TD steps keep none).
  */
 interface TrainingState {
   progress: Progress;
   latest: string[]; // the parts of each network as base64 of their float64 bytes
   smooth: string[];
   slow?: string[];
-}
-
-const packNet = (net: Net) =>
-  net.parts().map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString("base64"));
-
-function unpackNet(parts: string[]): Net {
-  return Net.fromParts(
-    parts.map((text) => {
-      const bytes = Buffer.from(text, "base64");
-      return new Float64Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
-    }),
-  );
+  moments?: PackedMoments;
 }
 
 /**
@@ -212,24 +232,39 @@ function writeCheckpoint(
   if (better) writeWeights(smoothIsBetter ? smooth : slow, join(folder, "best"), SHIPPED_DIGITS);
 }
 
-function writeState(file: string, net: Net, smooth: Net, slow: Net, progress: Progress): void {
+function writeState(
+  file: string,
+  net: Net,
+  smooth: Net,
+  slow: Net,
+  progress: Progress,
+  moments?: Moments,
+): void {
   mkdirSync(dirname(file), { recursive: true });
   const state: TrainingState = {
     progress,
     latest: packNet(net),
     smooth: packNet(smooth),
     slow: packNet(slow),
+    moments: moments === undefined ? undefined : packMoments(moments),
   };
   writeFileSync(file, gzipSync(JSON.stringify(state), { level: 9 }));
 }
 
-function readState(file: string): { net: Net; smooth: Net; slow?: Net; progress: Progress } {
+function readState(file: string): {
+  net: Net;
+  smooth: Net;
+  slow?: Net;
+  progress: Progress;
+  moments?: Moments;
+} {
   const state = JSON.parse(gunzipSync(readFileSync(file)).toString("utf8")) as TrainingState;
   return {
     net: unpackNet(state.latest),
     smooth: unpackNet(state.smooth),
     slow: state.slow === undefined ? undefined : unpackNet(state.slow),
     progress: state.progress,
+    moments: state.moments === undefined ? undefined : unpackMoments(state.moments),
   };
 }
 
@@ -264,8 +299,24 @@ async function runWorker(): Promise<void> {
     const net = Net.fromParts(job.parts);
     if (job.kind === "train") {
       const random = seededRandom(job.seed);
-      for (let g = 0; g < job.games; g++) trainGame(net, random, job.alpha, job.lambda);
-      parentPort!.postMessage(net.parts());
+      const a = job.adam;
+      const adam =
+        a === undefined
+          ? undefined
+          : {
+              moments: new Moments(Net.fromParts(a.first), Net.fromParts(a.second), a.steps),
+              beta1: a.beta1,
+              beta2: a.beta2,
+            };
+      for (let g = 0; g < job.games; g++) trainGame(net, random, job.alpha, job.lambda, adam);
+      const answer: TrainAnswer = { parts: net.parts() };
+      if (adam !== undefined)
+        answer.adam = {
+          first: adam.moments.first.parts(),
+          second: adam.moments.second.parts(),
+          steps: adam.moments.steps,
+        };
+      parentPort!.postMessage(answer);
       return;
     }
     const mine = networkPlayer(await shippedNetwork(weightTexts(net, SHIPPED_DIGITS)));
@@ -295,9 +346,10 @@ async function runMaster(): Promise<void> {
   let smooth: Net;
   let slow: Net | undefined;
   let progress: Progress;
+  let moments: Moments | undefined;
   let from: string;
   if (resume && existsSync(stateFile)) {
-    ({ net, smooth, slow, progress } = readState(stateFile));
+    ({ net, smooth, slow, progress, moments } = readState(stateFile));
     from = stateFile;
   } else if (resume && existsSync(join(folder, "latest", WEIGHT_FILES[0]))) {
     // a checkpoint folder written before the state file
@@ -308,7 +360,7 @@ async function runMaster(): Promise<void> {
       : Net.fromParts(net.parts());
     from = join(folder, "latest");
   } else if (resume) {
-    ({ net, smooth, slow, progress } = readState(COMMITTED_STATE));
+    ({ net, smooth, slow, progress, moments } = readState(COMMITTED_STATE));
     from = COMMITTED_STATE;
   } else {
     net = readWeights(option("from", COMMITTED));
@@ -359,11 +411,19 @@ async function runMaster(): Promise<void> {
   }
   const slowAverage = slow ?? Net.fromParts(smooth.parts());
   // rates given on the command line start a new schedule; otherwise the stored one goes on
-  const given = ["alpha", "alpha-end", "lambda", "lambda-end", "schedule-games"].some((name) =>
-    process.argv.includes(`--${name}`),
-  );
+  const given = [
+    "alpha",
+    "alpha-end",
+    "lambda",
+    "lambda-end",
+    "schedule-games",
+    "adam",
+    "beta1",
+    "beta2",
+  ].some((name) => process.argv.includes(`--${name}`));
   if (given || progress.schedule === undefined) {
-    const alpha = Number(option("alpha", "0.2"));
+    const adam = process.argv.includes("--adam");
+    const alpha = Number(option("alpha", adam ? "0.0003" : "0.2"));
     const lambda = Number(option("lambda", "0.7"));
     progress.schedule = {
       fromGames: progress.gamesSeen,
@@ -372,9 +432,15 @@ async function runMaster(): Promise<void> {
       alphaEnd: Number(option("alpha-end", String(alpha))),
       lambda,
       lambdaEnd: Number(option("lambda-end", String(lambda))),
+      adam: adam
+        ? { beta1: Number(option("beta1", "0.9")), beta2: Number(option("beta2", "0.999")) }
+        : undefined,
     };
   }
   const schedule = progress.schedule;
+  // Adam's moments go on from the state while it learns by Adam; they start at zero when it begins
+  if (schedule.adam === undefined) moments = undefined;
+  else if (moments === undefined || process.argv.includes("--new-moments")) moments = new Moments();
   for (const sub of ["latest", "smooth", "best"]) mkdirSync(join(folder, sub), { recursive: true });
   const baselineTexts = WEIGHT_FILES.map((file) => readFileSync(join(baselineFolder, file), "utf8"));
   const baselineDigest = createHash("sha256").update(baselineTexts.join("\n")).digest("hex").slice(0, 16);
@@ -454,26 +520,43 @@ async function runMaster(): Promise<void> {
   console.log(
     `training from ${from}: ${progress.gamesSeen} games seen, TD(${startRates.lambda.toFixed(3)}), alpha` +
       ` ${startRates.alpha.toPrecision(3)}, going to TD(${endRates.lambda}), alpha ${endRates.alpha} at` +
-      ` ${schedule.fromGames + schedule.games} games; ${workerCount} workers x ${round} games per round,` +
+      ` ${schedule.fromGames + schedule.games} games${schedule.adam === undefined ? "" : ` (Adam, betas ${schedule.adam.beta1} and ${schedule.adam.beta2}, ${moments?.steps ?? 0} steps so far)`}; ${workerCount} workers x ${round} games per round,` +
       ` averages kept ${smoothing} and ${slowKeep} per round, ${minutes} min`,
   );
   let rates = startRates;
   while (Date.now() < deadline) {
     const parts = net.parts();
     rates = ratesAt(schedule, progress.gamesSeen);
+    const adam: AdamJob | undefined =
+      moments === undefined || schedule.adam === undefined
+        ? undefined
+        : {
+            first: moments.first.parts(),
+            second: moments.second.parts(),
+            steps: moments.steps,
+            ...schedule.adam,
+          };
     const trained = await Promise.all(
       workers.map((worker, k) =>
-        ask<Float64Array[]>(worker, {
+        ask<TrainAnswer>(worker, {
           kind: "train",
           parts,
           games: round,
           seed: (seed * 7919 + progress.gamesSeen + k * 104_729) >>> 0,
           alpha: rates.alpha,
           lambda: rates.lambda,
+          adam,
         }),
       ),
     );
-    net = averageNets(trained.map((p) => Net.fromParts(p)));
+    net = averageNets(trained.map((answer) => Net.fromParts(answer.parts)));
+    // the workers' moments are averaged as their weights are
+    if (moments !== undefined)
+      moments = new Moments(
+        averageNets(trained.map((answer) => Net.fromParts(answer.adam!.first))),
+        averageNets(trained.map((answer) => Net.fromParts(answer.adam!.second))),
+        Math.round(trained.reduce((sum, answer) => sum + answer.adam!.steps, 0) / trained.length),
+      );
     if (smoothing > 0) blendInto(smooth, net, 1 - smoothing);
     else smooth = net;
     blendInto(slowAverage, net, 1 - slowKeep);
@@ -515,7 +598,7 @@ async function runMaster(): Promise<void> {
     );
     if (better) best = Math.max(vsPubeval, slowVsPubeval);
     writeFileSync(progressFile, JSON.stringify(progress, null, 1));
-    writeState(stateFile, net, smooth, slowAverage, progress);
+    writeState(stateFile, net, smooth, slowAverage, progress, moments);
     console.log(
       `${minutesSoFar.toFixed(1)} min, ${progress.gamesSeen} games seen (alpha ${rates.alpha.toPrecision(3)},` +
         ` TD(${rates.lambda.toFixed(3)})): wins ${(100 * vsPubeval).toFixed(1)}% of ${2 * PUBEVAL_PAIRS} against` +
@@ -527,7 +610,7 @@ async function runMaster(): Promise<void> {
   }
   progress.trainingMs = elapsedMs();
   writeFileSync(progressFile, JSON.stringify(progress, null, 1));
-  writeState(stateFile, net, smooth, slowAverage, progress);
+  writeState(stateFile, net, smooth, slowAverage, progress, moments);
   console.log(
     `done: ${progress.gamesSeen} games seen in total, ${(progress.trainingMs / 60_000).toFixed(1)} min of training`,
   );
