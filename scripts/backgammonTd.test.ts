@@ -97,27 +97,32 @@ describe("backgammon training network", () => {
     }
   });
 
-  test("the strongest units are split into the weakest and the ratings stay as they were", () => {
-    const net = withConstantUnits(11);
-    const xs = positions(30);
-    const before = xs.map((x) => net.value(x));
-    const activity = hiddenActivity(net, seededRandom(9), 3);
-    const strongest = Array.from(net.w2, (w, j) => Math.abs(w) * activity.spread[j]).reduce(
-      (best, v, j, all) => (v > all[best] ? j : best),
-      0,
-    );
-    const inputWeights = (unit: number) => Array.from({ length: 198 }, (_, i) => net.w1[i * 80 + unit]);
-    const pairs = splitStrongUnits(net, activity, 2, seededRandom(10), 0);
-    expect(pairs.map(([, copy]) => copy).sort()).toEqual([3, 40]);
-    expect(pairs[0][0]).toBe(strongest);
-    for (const [strong, copy] of pairs) {
-      expect(inputWeights(copy)).toEqual(inputWeights(strong));
-      expect(net.w2[copy]).toBe(net.w2[strong]);
-    }
-    xs.forEach((x, i) => {
-      expect(net.value(x)).toBeCloseTo(before[i], 12);
-    });
-  });
+  test.each([0.5, -0.5])(
+    "the strongest units are split into the weakest (the copy's share of the output weight %s) and the ratings stay as they were",
+    (share) => {
+      const net = withConstantUnits(11);
+      const xs = positions(30);
+      const before = xs.map((x) => net.value(x));
+      const activity = hiddenActivity(net, seededRandom(9), 3);
+      const strongest = Array.from(net.w2, (w, j) => Math.abs(w) * activity.spread[j]).reduce(
+        (best, v, j, all) => (v > all[best] ? j : best),
+        0,
+      );
+      const outputWeights = net.w2.slice();
+      const inputWeights = (unit: number) => Array.from({ length: 198 }, (_, i) => net.w1[i * 80 + unit]);
+      const pairs = splitStrongUnits(net, activity, 2, seededRandom(10), 0, share);
+      expect(pairs.map(([, copy]) => copy).sort()).toEqual([3, 40]);
+      expect(pairs[0][0]).toBe(strongest);
+      for (const [strong, copy] of pairs) {
+        expect(inputWeights(copy)).toEqual(inputWeights(strong));
+        expect(net.w2[copy]).toBeCloseTo(share * outputWeights[strong], 12);
+        expect(net.w2[strong]).toBeCloseTo((1 - share) * outputWeights[strong], 12);
+      }
+      xs.forEach((x, i) => {
+        expect(net.value(x)).toBeCloseTo(before[i], 12);
+      });
+    },
+  );
 
   test("stuck hidden units get new weights and the ratings stay as they were", () => {
     const net = withConstantUnits(8);

@@ -399,7 +399,9 @@ export function reviveStuckUnits(
 /**
  * Gives the weakest hidden units (by output weight times activation spread in self-play) the
  * input weights of the strongest, each strong unit sharing its output weight half and half with its
- * copy: the network then rates as before (up to the little the weak units varied, which goes into
+ * copy (`share` of it to the copy: half by default; a share below zero gives the copy the opposite
+ * sign, so that the two learn apart, each input weight's step being in proportion to its unit's
+ * output weight): the network then rates as before (up to the little the weak units varied, which goes into
  * the output bias as in `reviveStuckUnits`, and the `noise` added to the copies' input weights so
  * that the two can grow apart). Answers the pairs [strong, copy].
  */
@@ -409,6 +411,7 @@ export function splitStrongUnits(
   count: number,
   random: RandomSource,
   noise: number,
+  share = 0.5,
 ): [number, number][] {
   const order = Array.from({ length: HIDDEN }, (_, j) => j).sort(
     (a, b) => Math.abs(net.w2[b]) * activity.spread[b] - Math.abs(net.w2[a]) * activity.spread[a],
@@ -421,8 +424,8 @@ export function splitStrongUnits(
     for (let i = 0; i < INPUT_SIZE; i++)
       net.w1[i * HIDDEN + weak] = net.w1[i * HIDDEN + strong] + (2 * random.nextDouble() - 1) * noise;
     net.b1[weak] = net.b1[strong];
-    net.w2[strong] /= 2;
-    net.w2[weak] = net.w2[strong];
+    net.w2[weak] = share * net.w2[strong];
+    net.w2[strong] -= net.w2[weak];
     pairs.push([strong, weak]);
   }
   return pairs;

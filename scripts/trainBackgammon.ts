@@ -16,6 +16,11 @@
 // The rates follow a schedule kept with the progress: alpha falls geometrically to `--alpha-end`
 // and lambda linearly to `--lambda-end` over `--schedule-games` games; rates given on the command
 // line start a new schedule from the games seen, a resumed run without them goes on with the old.
+// `--adam [--beta1 0.9] [--beta2 0.999]` learns by Adam instead of plain TD steps (see `adamStep`),
+// alpha (0.0003 by default then) being Adam's rate: each weight's step is scaled by the root of its
+// own mean square, so units whose steps are small learn as fast as the rest. The moments are kept in
+// the state and go on when it resumes (`--new-moments` starts them afresh); the workers' moments are
+// averaged each round as their weights are.
 // What is measured and kept are moving averages of those weights over the rounds (`--smooth` and
 // `--slow`, the share of the old average kept per round): self-play weights wander about a good
 // point by the noise of each game, and their average over time sits nearer to it.
@@ -44,8 +49,8 @@
 // time constants in steps), --job-games 4, --explore 0 (chance of a random move in those games),
 // --eval-every 1000000 (targets), and with --revive T, --boost F (the renewed units' rate factor).
 // `--start-average` trains on from the slower average (the weights as shipped) instead of the raw
-// weights. `--split N [--split-noise 0.01]` (either way of training) first copies the N strongest hidden
-// units into the N weakest, see `splitStrongUnits`.
+// weights. `--split N [--split-noise 0.01] [--split-share 0.5]` (either way of training) first copies
+// the N strongest hidden units into the N weakest, see `splitStrongUnits`.
 // The first distilling run starts from the weights as shipped (the slower average); a resumed
 // one goes on from its state, the teacher being the faster average.
 import { createHash } from "node:crypto";
@@ -403,6 +408,7 @@ async function runMaster(): Promise<void> {
       split,
       random,
       Number(option("split-noise", "0.01")),
+      Number(option("split-share", "0.5")),
     );
     console.log(`hidden units split, strong into weak: ${pairs.map(([a, b]) => `${a}->${b}`).join(", ")}`);
     smooth = Net.fromParts(net.parts());
