@@ -151,48 +151,18 @@ const TouchFields = memo(function TouchFields({
   for (let d = 0; d < 7; d++) {
     for (let x = 0; x < 7; x++) {
       const y = 6 - d;
-      const active = targets.has(`${x},${y}`);
-      const repeat = targets.get(`${x},${y}`) === true;
-      const colour = repeat ? REPEAT_RED : ring.border;
-      const glow = repeat ? REPEAT_RED : ring.glow;
+      const key = `${x},${y}`;
       cells.push(
-        <button
-          type="button"
-          aria-label={`${x},${y}`}
-          key={`${x}-${y}`}
-          data-testid={`field-${x}-${y}`}
-          data-active={active}
-          data-repeat={repeat}
-          onClick={() => fields.clickField(x, y)}
-          style={{
-            gridColumn: x + 1,
-            gridRow: d + 1,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: "transparent",
-            border: "none",
-            padding: 0,
-            margin: 0,
-            outline: "none",
-            WebkitTapHighlightColor: "transparent",
-          }}
-        >
-          {active && (
-            <span
-              data-testid={`ring-${x}-${y}`}
-              style={{
-                width: RING * bs,
-                height: RING * bs,
-                flex: "none",
-                boxSizing: "border-box",
-                borderRadius: "50%",
-                border: `${ring.width * bs}px solid ${colour}`,
-                boxShadow: `0 0 ${ring.blur * bs}px 0 ${glow}`,
-              }}
-            />
-          )}
-        </button>,
+        <FieldCell
+          key={key}
+          fields={fields}
+          x={x}
+          y={y}
+          active={targets.has(key)}
+          repeat={targets.get(key) === true}
+          ring={ring}
+          bs={bs}
+        />,
       );
     }
   }
@@ -209,6 +179,66 @@ const TouchFields = memo(function TouchFields({
     >
       {cells}
     </div>
+  );
+});
+
+/** One tap cell: it redraws only when its ring comes, goes or turns red. */
+const FieldCell = memo(function FieldCell({
+  fields,
+  x,
+  y,
+  active,
+  repeat,
+  ring,
+  bs,
+}: {
+  fields: TouchFieldsState;
+  x: number;
+  y: number;
+  active: boolean;
+  repeat: boolean;
+  ring: (typeof RING_STYLE)["other"];
+  bs: number;
+}) {
+  const colour = repeat ? REPEAT_RED : ring.border;
+  const glow = repeat ? REPEAT_RED : ring.glow;
+  return (
+    <button
+      type="button"
+      aria-label={`${x},${y}`}
+      data-testid={`field-${x}-${y}`}
+      data-active={active}
+      data-repeat={repeat}
+      onClick={() => fields.clickField(x, y)}
+      style={{
+        gridColumn: x + 1,
+        gridRow: 6 - y + 1,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "transparent",
+        border: "none",
+        padding: 0,
+        margin: 0,
+        outline: "none",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      {active && (
+        <span
+          data-testid={`ring-${x}-${y}`}
+          style={{
+            width: RING * bs,
+            height: RING * bs,
+            flex: "none",
+            boxSizing: "border-box",
+            borderRadius: "50%",
+            border: `${ring.width * bs}px solid ${colour}`,
+            boxShadow: `0 0 ${ring.blur * bs}px 0 ${glow}`,
+          }}
+        />
+      )}
+    </button>
   );
 });
 
