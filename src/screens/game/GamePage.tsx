@@ -163,7 +163,7 @@ const STYLE_EVENTS = [
 /**
  * Stops the events of CSS transitions and animations at the window while the match screen shows:
  * React's root listens to each of them, so every stone's transition ran a dispatch through the
- * element tree at its start and its end (a move's 40 to 100 of them cost 60 to 120 ms at 4× CPU).
+ * element tree at its start and its end (40 to 110 of them a move: 60 to 120 ms at 4× CPU, profiled).
  * Answers the undo.
  */
 function muteStyleEvents(): () => void {
