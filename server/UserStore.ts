@@ -97,6 +97,7 @@ export function databasePathOf(dataPath: string): string {
  */
 export class UserStore {
   readonly db: Database.Database;
+  private readonly closeDatabase: () => void;
   private readonly accounts = new Map<string, Account>();
   private readonly byLoginId = new Map<string, string>();
   private readonly byDeviceId = new Map<string, string>();
@@ -116,7 +117,9 @@ export class UserStore {
     private readonly now: () => number = Date.now,
   ) {
     const path = dataPath === null ? null : databasePathOf(dataPath);
-    this.db = openDatabase(path, (db, legacy) => this.importLegacy(db, legacy));
+    const opened = openDatabase(path, (db, legacy) => this.importLegacy(db, legacy));
+    this.db = opened.db;
+    this.closeDatabase = opened.close;
     this.load();
   }
 
@@ -418,7 +421,7 @@ export class UserStore {
     this.commit();
     if (this.commitTimer !== null) clearImmediate(this.commitTimer);
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.db.close();
+    this.closeDatabase();
   }
 
   private commitSoon(): void {

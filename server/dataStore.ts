@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { type LegacyData, readLegacyData } from "./legacyData.ts";
 
@@ -85,6 +86,18 @@ export const MIGRATIONS: readonly string[] = [
 
 const WHAT_TO_DO = "nothing was changed; restore it from a copy, or move it away to start with no data";
 
+/** An open database and how to close it with what it runs beside it. */
+export interface OpenDatabase {
+  db: Database.Database;
+  /** Ends the checkpoints, closes the database, then lets another server have the file. */
+  close(): void;
+}
+
+/** How often the checkpoint thread copies what the WAL holds into the database file. */
+export const CHECKPOINT_INTERVAL_MS = 200;
+/** How long a start waits for the server before it to let go of the file. */
+const LOCK_WAIT_MS = 2_000;
+
 /**
  * The server's database: in memory when `path` is null, else the file, in WAL mode and held by
  * this process alone. A file SQLite finds damaged, or whose schema this server does not know,
@@ -94,28 +107,145 @@ const WHAT_TO_DO = "nothing was changed; restore it from a copy, or move it away
 export function openDatabase(
   path: string | null,
   fill: (db: Database.Database, legacy: LegacyData) => void,
-): Database.Database {
+): OpenDatabase {
   if (path === null) {
     const db = new Database(":memory:");
     migrate(db, ":memory:");
-    return db;
+    return { db, close: () => db.close() };
   }
-  if (existsSync(path)) check(path);
-  else create(path, fill);
+  const lock = holdLock(path);
   let db: Database.Database;
   try {
+    db = openFile(path, fill);
+  } catch (error) {
+    lock.close();
+    throw error;
+  }
+  const checkpoints = startCheckpoints(path);
+  return {
+    db,
+    close() {
+      checkpoints.stop();
+      // the last connection out copies the WAL into the file and removes it
+      db.close();
+      lock.close();
+    },
+  };
+}
+
+function openFile(
+  path: string,
+  fill: (db: Database.Database, legacy: LegacyData) => void,
+): Database.Database {
+  if (existsSync(path)) check(path);
+  else create(path, fill);
+  let db: Database.Database | null = null;
+  try {
     db = new Database(path, { fileMustExist: true });
-    // one server per file: a second one is refused instead of keeping data of its own beside it
-    db.pragma("locking_mode = EXCLUSIVE");
     db.pragma("journal_mode = WAL");
     // a commit is in the file once it returns, which a kill -9 cannot undo; only a power cut
     // can lose the last ones before the next checkpoint
     db.pragma("synchronous = NORMAL");
+    // a checkpoint on this thread stalls the commit that sets it off; a thread of its own runs them (startCheckpoints)
+    db.pragma("wal_autocheckpoint = 0");
     migrate(db, path);
+    return db;
   } catch (error) {
+    db?.close();
     throw refusal(path, error);
   }
-  return db;
+}
+
+/** The file beside a database whose lock says which server has it. */
+export function lockPathOf(path: string): string {
+  return `${path}.lock`;
+}
+
+/**
+ * One server per file: a second start is refused instead of keeping data of its own beside it.
+ * The lock is a transaction held open on a small database of its own, so the operating system
+ * lets it go when the process ends, however it ends; a kill -9 leaves nothing that stops the restart.
+ */
+function holdLock(path: string): Database.Database {
+  mkdirSync(dirname(path), { recursive: true });
+  let lock: Database.Database | null = null;
+  try {
+    lock = new Database(lockPathOf(path), { timeout: LOCK_WAIT_MS });
+    lock.exec("BEGIN EXCLUSIVE");
+    return lock;
+  } catch (error) {
+    lock?.close();
+    throw refusal(path, error);
+  }
+}
+
+// Runs in a thread of its own, with a connection of its own: a PASSIVE checkpoint never waits for
+// the server's connection nor makes it wait, and once the WAL is all in the file the next commit
+// starts it again from its beginning, so it stays about as large as what is written between two.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require("node:module").createRequire(workerData.from)("better-sqlite3");
+const db = new Database(workerData.path, { fileMustExist: true });
+const flag = new Int32Array(workerData.stopped);
+let failed = false;
+let told = "";
+const timer = setInterval(() => {
+  try {
+    const [row] = db.pragma("wal_checkpoint(PASSIVE)");
+    const now = row.log + " " + row.checkpointed;
+    if (now !== told) parentPort.postMessage(row);
+    told = now;
+  } catch (error) {
+    if (!failed) console.error("data: checkpoint failed: " + error.message);
+    failed = true;
+  }
+}, workerData.interval);
+parentPort.on("message", () => {
+  clearInterval(timer);
+  db.close();
+  Atomics.store(flag, 0, 1);
+  Atomics.notify(flag, 0);
+  parentPort.close();
+});
+`;
+
+/** What the checkpoint thread last reported: frames in the WAL, and how many of them are in the file. */
+export interface CheckpointReport {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+const reportListeners = new Map<string, (report: CheckpointReport) => void>();
+
+/** Tells `listen` of each checkpoint the thread runs on the database at `path` (tests). */
+export function onCheckpoint(path: string, listen: ((report: CheckpointReport) => void) | null): void {
+  if (listen === null) reportListeners.delete(path);
+  else reportListeners.set(path, listen);
+}
+
+function startCheckpoints(path: string): { stop(): void } {
+  const stopped = new SharedArrayBuffer(4);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { from: import.meta.filename, path, interval: CHECKPOINT_INTERVAL_MS, stopped },
+  });
+  worker.unref();
+  worker.on("message", (report: CheckpointReport) => reportListeners.get(path)?.(report));
+  worker.on("error", (error) => console.error(`data: the checkpoint thread stopped: ${error.message}`));
+  let ended = false;
+  worker.once("exit", () => {
+    ended = true;
+  });
+  return {
+    stop() {
+      if (ended) return;
+      worker.postMessage("stop");
+      // its connection closes first, so the server's, the last one, takes the WAL in whole
+      Atomics.wait(new Int32Array(stopped), 0, 0, 5_000);
+      void worker.terminate();
+    },
+  };
 }
 
 /** The data file of earlier servers beside a database: same name, ".json". */
@@ -137,7 +267,6 @@ function create(path: string, fill: (db: Database.Database, legacy: LegacyData) 
       `data: ${(error as Error).message}; nothing was imported or changed; mend it, or move it away to start with no data`,
     );
   }
-  mkdirSync(dirname(path), { recursive: true });
   const temp = `${path}.new`;
   for (const file of [temp, `${temp}-journal`]) rmSync(file, { force: true });
   const db = new Database(temp);
