@@ -188,13 +188,10 @@ const Database = require("node:module").createRequire(workerData.from)("better-s
 const db = new Database(workerData.path, { fileMustExist: true });
 const flag = new Int32Array(workerData.stopped);
 let failed = false;
-let told = "";
 const timer = setInterval(() => {
   try {
     const [row] = db.pragma("wal_checkpoint(PASSIVE)");
-    const now = row.log + " " + row.checkpointed;
-    if (now !== told) parentPort.postMessage(row);
-    told = now;
+    if (row.log > 0) parentPort.postMessage(row);
   } catch (error) {
     if (!failed) console.error("data: checkpoint failed: " + error.message);
     failed = true;

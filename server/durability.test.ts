@@ -216,3 +216,34 @@ describe("a database that cannot be used", () => {
     30_000,
   );
 });
+
+describe("one server per database", () => {
+  test("a second start is refused with one line while the first runs; a restart after its kill -9 is not", async () => {
+    const dataPath = join(mkdtempSync(join(tmpdir(), "twice-")), "devServer.db");
+    let first = await started(dataPath);
+    try {
+      const ann = await guest(first.base, "Ann");
+      const second = await start(dataPath);
+      // a start that was not refused is stopped, and fails below
+      if (second.base !== null) second.child.kill("SIGKILL");
+      const { code, stderr } = await second.exited;
+      expect(second.base).toBeNull();
+      expect(code).toBe(1);
+      expect(stderr.trim().split("\n")).toEqual([
+        expect.stringContaining(`data: ${dataPath} is in use by another server`),
+      ]);
+      // the first one still serves what it had
+      const { client, user } = await login(first.base, ann.loginId);
+      client.close();
+      expect(user["userId"]).toBe(ann.userId);
+      first.child.kill("SIGKILL");
+      await first.exited;
+      first = await started(dataPath);
+      const again = await login(first.base, ann.loginId);
+      again.client.close();
+      expect(again.user["userId"]).toBe(ann.userId);
+    } finally {
+      first.child.kill("SIGKILL");
+    }
+  }, 30_000);
+});
