@@ -7,6 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { walk } from "./assetPipeline.ts";
 import { buildProduct } from "./buildProduct.ts";
+import { namedIcons, pngSize } from "./pageIcons.ts";
 import { decodeMappings } from "./inlineEntry.ts";
 import { mapsFolder } from "./sourceMaps.ts";
 
@@ -42,6 +43,17 @@ describe("the drop-game product build", () => {
     expect(brotliDecompressSync(copy).equals(raw)).toBe(true);
     const quick = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 7 } });
     expect(copy.length).toBeLessThan(quick.length);
+  });
+
+  test("serves every icon its page and manifest name, each a PNG of the size it claims", () => {
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const manifest = JSON.parse(readFileSync(join(outDir, "manifest.webmanifest"), "utf8"));
+    const named = namedIcons(page, manifest);
+    expect(new Set(named.map((icon) => icon.rel))).toEqual(new Set(["icon", "apple-touch-icon", "manifest"]));
+    const wrong = named
+      .map(({ rel, href, sizes }) => ({ rel, href, sizes, size: served.includes(href) ? pngSize(readFileSync(join(outDir, href))) : "missing" }))
+      .filter(({ sizes, size }) => size !== sizes);
+    expect(wrong).toEqual([]);
   });
 
   test("carries its entry in the page, marked for compiling whole, placed line by line by the entry's map", () => {

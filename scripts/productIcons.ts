@@ -1,17 +1,25 @@
 /**
- * Draws each product's page icon, a rounded tile with the game's motif; the output is committed.
+ * Draws each product's page icon, a rounded tile with the game's motif, and its PNG renderings; the
+ * output is committed.
  *   npx tsx scripts/productIcons.ts
- * Written to assets/products/<appKey>/graphics/icon.svg (published as "assets/graphics/specific/icon.svg").
+ * Written to assets/products/<appKey>/graphics/ (published under "assets/graphics/specific/"): icon.svg
+ * and one icon-<size>.png per size in PNG_ICONS, rasterised by Chromium. A raster icon spares the
+ * page's main thread the SVG's rasterisation, and home screens show no SVG at all.
  */
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { chromium } from "playwright-core";
+import { findChromium, HEADLESS_ARGS } from "./findChromium.mjs";
+import { PNG_ICONS } from "./productPage.ts";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..", "assets", "products");
+
+const TILE_CORNER = 'rx="112"';
 
 const tile = (from: string, to: string, motif: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
 <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="512" height="512" rx="112" fill="url(#t)"/>
+<rect width="512" height="512" ${TILE_CORNER} fill="url(#t)"/>
 ${motif}
 </svg>
 `;
@@ -137,6 +145,29 @@ const ICONS: Record<string, string> = {
   ),
 };
 
-for (const [appKey, svg] of Object.entries(ICONS)) {
-  writeFileSync(join(ROOT, appKey, "graphics", "icon.svg"), svg);
+/** The icon drawn `size` pixels square; a square tile where the home screen rounds the corners itself. */
+async function rasterise(page: import("playwright-core").Page, svg: string, size: number, square: boolean) {
+  const drawn = square ? svg.replace(TILE_CORNER, "") : svg;
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style>` +
+      `<img src="data:image/svg+xml;base64,${Buffer.from(drawn).toString("base64")}">`,
+  );
+  await page.locator("img").evaluate((img: HTMLImageElement) => img.decode());
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_ARGS });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [appKey, svg] of Object.entries(ICONS)) {
+    const dir = join(ROOT, appKey, "graphics");
+    writeFileSync(join(dir, "icon.svg"), svg);
+    for (const { size, square } of PNG_ICONS)
+      writeFileSync(join(dir, `icon-${size}.png`), await rasterise(page, svg, size, square));
+  }
+} finally {
+  await browser.close();
 }

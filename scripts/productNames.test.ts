@@ -4,7 +4,8 @@ import { describe, expect, test } from "vitest";
 import { PRODUCT_KEYS, productNameKey } from "../src/core/AppDetails.ts";
 import { PRODUCT_TITLES } from "../src/core/productTitles.ts";
 import { SUPPORTED_LOCALES } from "../src/i18n/locales.ts";
-import { ICON_PATH, productHtml, productManifest } from "./productPage.ts";
+import { namedIcons, pngSize } from "./pageIcons.ts";
+import { productHtml, productManifest } from "./productPage.ts";
 
 const TABLE_DIR = "assets/translations";
 const tables = new Map(
@@ -59,16 +60,32 @@ describe.each(PRODUCT_KEYS)("the %s product", (appKey) => {
     expect(page).toContain(`<title>${title}</title>`);
     const others = PRODUCT_KEYS.filter((k) => k !== appKey).map((k) => PRODUCT_TITLES[k]);
     expect(others.filter((other) => page.includes(other))).toEqual([]);
-    expect(page).toContain(`href="${ICON_PATH}"`);
     expect(productManifest(appKey)).toMatchObject({
       name: title,
       short_name: title,
       display: "fullscreen",
       orientation: "portrait",
-      icons: [{ src: ICON_PATH }],
     });
     expect(existsSync(`assets/products/${appKey}/graphics/icon.svg`)).toBe(true);
   });
+
+  test("every icon the page and the manifest name is a PNG of the product's, of the size it claims", () => {
+    const named = namedIcons(productHtml(readFileSync("index.html", "utf8"), appKey), productManifest(appKey));
+    // the tab's icon, the home screen's and the manifest's
+    expect(new Set(named.map((icon) => icon.rel))).toEqual(new Set(["icon", "apple-touch-icon", "manifest"]));
+    const wrong = named.flatMap(({ rel, href, sizes }) => {
+      const file = href.replace(/^assets\/graphics\/specific\//, `assets/products/${appKey}/graphics/`);
+      if (!existsSync(file)) return [`${rel} ${href}: missing`];
+      const size = pngSize(readFileSync(file));
+      return size === `${sizes}` ? [] : [`${rel} ${href}: claims ${sizes}, is ${size ?? "no PNG"}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
+test("the icon check tells a PNG's size, and no size for an SVG", () => {
+  expect(pngSize(readFileSync("assets/products/dropline/graphics/icon-48.png"))).toBe("48x48");
+  expect(pngSize(readFileSync("assets/products/dropline/graphics/icon.svg"))).toBeNull();
 });
 
 test("the check sees a foreign name where a text names one", () => {
