@@ -17,7 +17,11 @@ export function namedIcons(page: string, manifest: Record<string, unknown>) {
 /** A PNG's "<width>x<height>" from its header, or null for another format. */
 export function pngSize(data: Buffer): string | null {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (data.length < 24 || !data.subarray(0, 8).equals(signature) || data.toString("latin1", 12, 16) !== "IHDR")
+  if (
+    data.length < 24 ||
+    !data.subarray(0, 8).equals(signature) ||
+    data.toString("latin1", 12, 16) !== "IHDR"
+  )
     return null;
   return `${data.readUInt32BE(16)}x${data.readUInt32BE(20)}`;
 }

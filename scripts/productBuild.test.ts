@@ -7,8 +7,8 @@ import { brotliCompressSync, brotliDecompressSync, constants } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { walk } from "./assetPipeline.ts";
 import { buildProduct } from "./buildProduct.ts";
-import { namedIcons, pngSize } from "./pageIcons.ts";
 import { decodeMappings } from "./inlineEntry.ts";
+import { namedIcons, pngSize } from "./pageIcons.ts";
 import { mapsFolder } from "./sourceMaps.ts";
 
 const OTHER_GAMES = /chess|checkers|mancala|mills|backgammon|battleship/i;
@@ -51,7 +51,12 @@ describe("the drop-game product build", () => {
     const named = namedIcons(page, manifest);
     expect(new Set(named.map((icon) => icon.rel))).toEqual(new Set(["icon", "apple-touch-icon", "manifest"]));
     const wrong = named
-      .map(({ rel, href, sizes }) => ({ rel, href, sizes, size: served.includes(href) ? pngSize(readFileSync(join(outDir, href))) : "missing" }))
+      .map(({ rel, href, sizes }) => ({
+        rel,
+        href,
+        sizes,
+        size: served.includes(href) ? pngSize(readFileSync(join(outDir, href))) : "missing",
+      }))
       .filter(({ sizes, size }) => size !== sizes);
     expect(wrong).toEqual([]);
   });

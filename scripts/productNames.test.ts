@@ -70,7 +70,10 @@ describe.each(PRODUCT_KEYS)("the %s product", (appKey) => {
   });
 
   test("every icon the page and the manifest name is a PNG of the product's, of the size it claims", () => {
-    const named = namedIcons(productHtml(readFileSync("index.html", "utf8"), appKey), productManifest(appKey));
+    const named = namedIcons(
+      productHtml(readFileSync("index.html", "utf8"), appKey),
+      productManifest(appKey),
+    );
     // the tab's icon, the home screen's and the manifest's
     expect(new Set(named.map((icon) => icon.rel))).toEqual(new Set(["icon", "apple-touch-icon", "manifest"]));
     const wrong = named.flatMap(({ rel, href, sizes }) => {
