@@ -108,7 +108,7 @@ export class DevServer {
     });
     const sockets = new WebSocketServer({ noServer: true, maxPayload: SOCKET_LIMITS.maxPayload });
     if ((this.options.socketWorkers ?? 0) > 0) {
-      this.workers = new SocketWorkers(this.game, PAUSE_CHARS);
+      this.workers = new SocketWorkers(this.game, PAUSE_CHARS, !this.options.testMode);
       const workers = this.workers;
       await workers.start(this.options.socketWorkers ?? 0);
       // a turn's messages wait for its one commit, then leave together; a test server's scripted

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { DevServer } from "./DevServer.ts";
 import type { Json } from "./protocol.ts";
-import { connectedClient, newGuest, startTestServer, type TestClient } from "./testClient.ts";
+import { connectedClient, newGuest, startTestServer, TestClient } from "./testClient.ts";
 
 // The same checks with the sockets in the server's own process and carried by socket processes.
 
@@ -70,5 +70,71 @@ describe.each([0, 2])("with %i socket processes", (socketWorkers) => {
     await told;
     await closed;
     expect((await second.next("userLogin"))["loginId"]).toBe(loginId);
+  });
+});
+
+describe("pings answered in the socket processes", () => {
+  const until = async (done: () => boolean, what: string) => {
+    for (let tries = 0; !done(); tries++) {
+      if (tries > 1000) throw new Error(`no ${what}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+
+  async function productServer(now: () => number) {
+    const started = await startTestServer({ socketWorkers: 2, testMode: false, now });
+    server = started.server;
+    const game = started.server.game;
+    const reached: string[] = []; // keys of the frames handed to the game
+    const receive = game.receive.bind(game);
+    game.receive = (peer, data) => {
+      reached.push(String((JSON.parse(data) as Json)["messageKey"]));
+      return receive(peer, data);
+    };
+    return { base: started.base, game, reached };
+  }
+
+  test.each([
+    // a ping the game would refuse still reaches it, for its error answer
+    ["a ping", "pong", false, { screen: "home" }],
+    ["a ping without its screen", "error", true, {}],
+    ["a ping with another key", "error", true, { screen: "home", apiKey: "other" }],
+    ["a long ping", "pong", true, { screen: "home", pad: "x".repeat(2000) }],
+  ])("%s is answered with %s; handed to the game: %s", async (_name, answer, handed, fields) => {
+    const { base, reached } = await productServer(Date.now);
+    const client = await player(base, "Pia");
+    client.send("ping", fields);
+    await client.next(answer);
+    // an answer of the game's, after the ping's: the ping has been handed on by now, if at all
+    await client.ask("getGamesList", {}, "gameListV3");
+    expect(reached.includes("ping")).toBe(handed);
+  });
+
+  test("a pong never comes before the server's greeting", async () => {
+    const { base } = await productServer(Date.now);
+    const client = await TestClient.open(base.replace("http", "ws") + "/ws");
+    clients.push(client);
+    client.send("ping", { screen: "home" });
+    await until(() => client.received.some((m) => m["messageKey"] === "pong"), "pong");
+    expect(client.received.map((m) => m["messageKey"])).toEqual(["onConnect", "pong"]);
+  });
+
+  test("a connection that only pings is kept, a silent one is closed", async () => {
+    let clock = 1_000_000;
+    const { base, game } = await productServer(() => clock);
+    const pinging = await player(base, "Ola");
+    const silent = await player(base, "Sam");
+    const timeout = game.clientSettings["serverPingTimeout"] as number;
+    const peerOf = (name: string) => [...game.peers].find((p) => p.account?.record["name"] === name);
+    clock += timeout - 500;
+    pinging.send("ping", { screen: "home" });
+    await pinging.next("pong");
+    await until(() => peerOf("Ola")?.lastFrameAt === clock, "sign of life in the server");
+    clock += 1000; // the silent one is past the time-out, the pinging one is not
+    game.closeIdle();
+    await until(() => silent.closed, "close of the silent connection");
+    // the server's answer comes after a close it had sent before it
+    await pinging.ask("getGamesList", {}, "gameListV3");
+    expect(pinging.closed).toBe(false);
   });
 });

@@ -36,7 +36,16 @@ export const RELAY = {
   closed: 13,
   dropped: 14, // closed for holding too many bytes unsent; how many, as text
   stats: 15, // JSON [the most bytes any socket held unsent, the sockets not read now]
+  alive: 16, // the sockets whose pings the process answered since its last such entry, 4 bytes an id
 } as const;
+
+/** What a socket process is told at its start. */
+export interface WorkerStart {
+  port: number; // where the server takes the entries
+  token: string; // how the process proves itself there
+  apiKey: string | null; // the key a frame must carry
+  answerPings: boolean; // whether it answers pings itself (not where the server logs every frame)
+}
 
 /** What the server sends with a socket it hands over (the process's channel). */
 export interface HandedSocket {
@@ -244,6 +253,8 @@ export class SocketWorkers {
     private readonly game: GameServer,
     /** Frames waiting to be handled at which a socket stops being read (characters). */
     private readonly pauseChars: number,
+    /** Whether the processes answer pings themselves; the server then learns of them in batches. */
+    private readonly answerPings: boolean,
   ) {}
 
   /** Starts `count` processes; resolves once each can take sockets. */
@@ -285,7 +296,8 @@ export class SocketWorkers {
           child.once("error", fail);
           child.once("exit", (code) => fail(new Error(`a socket process ended at its start (${code})`)));
           expected.set(token, ready);
-          child.send({ port, token });
+          const start: WorkerStart = { port, token, apiKey: this.game.apiKey, answerPings: this.answerPings };
+          child.send(start);
         });
         child.removeAllListeners("exit");
         child.removeAllListeners("error");
@@ -369,6 +381,15 @@ export class SocketWorkers {
   private received(worker: SocketWorker, kind: number, id: number, payload: Buffer): void {
     if (kind === RELAY.stats) {
       [worker.maxUnsent, worker.unread] = JSON.parse(payload.toString()) as [number, number];
+      return;
+    }
+    if (kind === RELAY.alive) {
+      // pings answered in the process: signs of life, for closing silent connections
+      const now = this.game.now();
+      for (let at = 0; at + 4 <= payload.length; at += 4) {
+        const peer = worker.peers.get(payload.readUInt32LE(at));
+        if (peer !== undefined) peer.lastFrameAt = now;
+      }
       return;
     }
     if (kind === RELAY.open) {

@@ -4,14 +4,60 @@
 // is a system call of its own: spread over processes, they no longer queue behind the game's work.
 import { connect, type Socket } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
+import { readRequest } from "../src/core/requests.ts";
 import { Lanes } from "./lanes.ts";
+import { readFrame, text } from "./protocol.ts";
 import { RelayReader, RelayWriter } from "./relayCodec.ts";
-import { type HandedSocket, RELAY, SOCKET_LIMITS } from "./socketRelay.ts";
+import { type HandedSocket, keyOf, RELAY, SOCKET_LIMITS, type WorkerStart } from "./socketRelay.ts";
 
 interface Carried {
   ws: WebSocket;
   readPaused: boolean; // the server waits on too many of its frames
   unhandled: number; // bytes of frames passed to the server that it has not yet said it handled
+  greeted: boolean; // the server's first message has been sent: a pong can no longer come before it
+}
+
+// A ping is answered here, without waking the server: a pong carries nothing, and the client takes
+// any frame as a sign of life, so one overtaking the answers still on their way changes nothing for
+// it. Only not before the server's greeting, which the client answers with its login. The server
+// learns of the pings in a batch now and then, in time to keep the connection from being closed as
+// silent (a ping every 2 s, closed after 4 s). A ping the server would refuse, or a long one, goes
+// to the server as any other frame.
+const PONG = Buffer.from(JSON.stringify({ messageKey: "pong" }));
+const PING_CHARS = 1024;
+const ALIVE_MS = 250;
+let start: WorkerStart | null = null;
+const alive = new Set<number>(); // sockets that pinged since the last report
+let aliveDue = false; // a report is on its way
+
+function answeredHere(id: number, socket: Carried, message: Buffer): boolean {
+  if (start === null || !start.answerPings || !socket.greeted || message.length > PING_CHARS) return false;
+  const frame = message.toString();
+  if (keyOf(frame) !== "ping") return false;
+  try {
+    const read = readFrame(frame, start.apiKey);
+    if (read.messageKey !== "ping") return false;
+    text(read.message, "screen");
+    readRequest("ping", read.message);
+  } catch {
+    return false;
+  }
+  outgoing.add(id, { text: PONG }, PONG.length, true);
+  alive.add(id);
+  if (!aliveDue) {
+    aliveDue = true;
+    setTimeout(reportAlive, ALIVE_MS);
+  }
+  return true;
+}
+
+function reportAlive(): void {
+  aliveDue = false;
+  const ids = Buffer.allocUnsafe(alive.size * 4);
+  let at = 0;
+  for (const id of alive) at = ids.writeUInt32LE(id, at);
+  alive.clear();
+  report(RELAY.alive, 0, ids);
 }
 
 const carried = new Map<number, Carried>();
@@ -68,12 +114,12 @@ function updateReading(id: number): void {
 function accept({ socket: id, head, method, headers, source, host }: HandedSocket, socket: Socket): void {
   // the server has read the request: the handshake needs only its method and headers
   sockets.handleUpgrade({ method, headers } as never, socket, Buffer.from(head), (ws) => {
-    const socket: Carried = { ws, readPaused: false, unhandled: 0 };
+    const socket: Carried = { ws, readPaused: false, unhandled: 0, greeted: false };
     carried.set(id, socket);
     report(RELAY.open, id, JSON.stringify([source, host]));
     ws.on("message", (message: Buffer, isBinary) => {
       if (isBinary) report(RELAY.binary, id);
-      else {
+      else if (!answeredHere(id, socket, message)) {
         report(RELAY.frame, id, message);
         socket.unhandled += message.length;
         updateReading(id);
@@ -116,6 +162,7 @@ function send(id: number, text: Buffer): void {
   const socket = carried.get(id);
   if (socket === undefined || socket.ws.readyState !== socket.ws.OPEN || !fits(id, text.length)) return;
   const { ws } = socket;
+  socket.greeted = true;
   ws.send(text, { binary: false }, () => updateReading(id));
   maxUnsent = Math.max(maxUnsent, ws.bufferedAmount);
   updateReading(id);
@@ -148,7 +195,8 @@ const reader = new RelayReader((kind, id, payload) => {
 process.on("message", (message: unknown, handle: unknown) => {
   if (data === null) {
     // the first message: where the server takes the entries, and this process's token
-    const { port, token } = message as { port: number; token: string };
+    start = message as WorkerStart;
+    const { port, token } = start;
     data = connect(port, "127.0.0.1", () => data?.write(token));
     data.setNoDelay(true);
     data.on("data", (chunk: Buffer) => reader.push(chunk));
