@@ -1,6 +1,8 @@
 import { BoardState } from "../../games/shared/BoardState.ts";
 import type { JsonMap } from "../../games/shared/record.ts";
 import { trKeys } from "../../i18n/tr.ts";
+import type { GamePageState } from "./GamePageState.ts";
+import { hasGameEnd } from "./gameEndRecord.ts";
 import type { MatchHost } from "./matchHost.ts";
 
 const [WITHDRAW, AGREE, REQUEST] = trKeys(
@@ -87,5 +89,40 @@ export class ChatButtonState extends BoardState {
   press(onPressed: () => void): void {
     onPressed();
     this.clear();
+  }
+}
+
+/**
+ * The undo button, a piece of its own: its coming and going redraws the button (and the opponent's
+ * name, where it ends before the row), not the screen. It shows as the screen's rule says, checked at
+ * every state and every redraw of the screen.
+ */
+export class UndoButtonState extends BoardState {
+  private readonly leavePage: () => void;
+
+  constructor(
+    host: MatchHost,
+    private readonly page: Pick<GamePageState, "showsUndo" | "subscribe">,
+  ) {
+    super(host);
+    this.leavePage = page.subscribe(() => this.redrawIfChanged());
+  }
+
+  processCommunicationCallbackMounted(messageKey: string, data: JsonMap): void {
+    // a game's end takes the button with the screen's own redraw, when the end shows
+    if (messageKey === "gameState" && !hasGameEnd(data)) this.redrawIfChanged();
+  }
+
+  get isShown(): boolean {
+    return this.page.showsUndo;
+  }
+
+  protected override get drawn(): string {
+    return String(this.isShown);
+  }
+
+  override dispose(): void {
+    this.leavePage();
+    super.dispose();
   }
 }

@@ -27,6 +27,7 @@ import { RatingPopup } from "../../ui/RatingPopup.tsx";
 import { screenFor } from "../../ui/screenRegistry.ts";
 import { UI } from "../../ui/UI.tsx";
 import { YesOption } from "../../ui/YesOption.tsx";
+import { UndoButtonState } from "./ControlStates.ts";
 import { EmojiBar, FlyingEmojis, GameChatBubble } from "./Emojis.tsx";
 import { ChatButton, ROW_BUTTON, ThemeButton, TieButton, UndoButton } from "./GameControls.tsx";
 import { GameEndState } from "./GameEndState.ts";
@@ -82,7 +83,8 @@ export function GamePage({ onExit }: { onExit: () => void }) {
   const look = `${page.themeVersion} ${language}`;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the palette changes only with the look
   const colours = useMemo(palette, [look]);
-  const rowWidth = buttonRowWidth(page.rowButtonCount);
+  // the screen does not redraw with the undo button: the button and the opponent's panel do
+  const undo = useBoardState(() => new UndoButtonState(host, page));
   const hide = (visible: boolean): CSSProperties => ({
     opacity: visible ? 1 : 0,
     pointerEvents: visible ? "auto" : "none",
@@ -101,10 +103,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         fontFamily: KIT_FONT_STACK,
       }}
     >
-      {/* the row's width matters to the panel only where the name must end before the row */}
-      <Steady look={`${look} ${namePlace(rowWidth, panelHeight()).right}`}>
-        <PlayerPanel host={host} isMe={false} colours={colours} rowWidth={rowWidth} />
-      </Steady>
+      <OpponentPanel page={page} undo={undo} host={host} colours={colours} look={look} />
       <div
         data-testid="board-space"
         style={{
@@ -138,7 +137,7 @@ export function GamePage({ onExit }: { onExit: () => void }) {
         <GameChatBubble host={host} />
         <PlayerPanel host={host} isMe={true} colours={colours} />
       </Steady>
-      <ButtonRow page={page} host={host} />
+      <ButtonRow page={page} undo={undo} host={host} />
       <Steady look={look}>
         <FlyingEmojis host={host} />
         <EmojiBar host={host} />
@@ -172,6 +171,35 @@ function muteStyleEvents(): () => void {
   return () => {
     for (const type of STYLE_EVENTS) window.removeEventListener(type, stop, { capture: true });
   };
+}
+
+/** The opponent's panel, redrawn with the button row's width only where its name ends before the row. */
+function OpponentPanel({
+  page,
+  undo,
+  host,
+  colours,
+  look,
+}: {
+  page: GamePageState;
+  undo: UndoButtonState;
+  host: MatchHost;
+  colours: Palette;
+  look: string;
+}) {
+  useRebuilds(undo);
+  const rowWidth = buttonRowWidth(page.rowButtonCount);
+  return (
+    <Steady look={`${look} ${namePlace(rowWidth, panelHeight()).right}`}>
+      <PlayerPanel host={host} isMe={false} colours={colours} rowWidth={rowWidth} />
+    </Steady>
+  );
+}
+
+/** The undo button where the row holds it, drawn as its own piece says. */
+function UndoSlot({ undo, host }: { undo: UndoButtonState; host: MatchHost }) {
+  useRebuilds(undo);
+  return undo.isShown ? <UndoButton host={host} /> : null;
 }
 
 /**
@@ -348,7 +376,7 @@ function buttonRowWidth(count: number): number {
 }
 
 /** The round buttons at the top right, inside the safe area. */
-function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
+function ButtonRow({ page, undo, host }: { page: GamePageState; undo: UndoButtonState; host: MatchHost }) {
   return (
     <div
       data-testid="button-row"
@@ -373,7 +401,7 @@ function ButtonRow({ page, host }: { page: GamePageState; host: MatchHost }) {
           onPressed={() => page.toggleBoardPeek()}
         />
       )}
-      {page.showsUndo && <UndoButton host={host} />}
+      <UndoSlot undo={undo} host={host} />
       {page.showsChatButton && <ChatButton host={host} onPressed={() => page.openChat()} />}
       {page.showsTieButton && <TieButton host={host} />}
       <MainIconButton

@@ -8,6 +8,7 @@ import { playColumns } from "../../games/dropline/testBoards.ts";
 import { millsGame } from "../../games/mills/index.ts";
 import { loadedProductGame, setProductGame } from "../../games/registry.ts";
 import type { GameModule } from "../../games/shared/GameModule.ts";
+import { UndoButtonState } from "./ControlStates.ts";
 import { GameEndState } from "./GameEndState.ts";
 import { GamePageState, isActivePlayer } from "./GamePageState.ts";
 import { MatchTable, MY_USER_ID } from "./MatchTable.ts";
@@ -233,24 +234,48 @@ describe("leaving", () => {
   });
 });
 
-test("a state redraws the whole screen only when it changes the screen's own buttons", () => {
-  const { table, page } = openScreen();
-  let redraws = 0;
-  page.subscribe(() => redraws++);
-  const steps: { undo: boolean; column: number | null; redraws: number }[] = [
-    { undo: false, column: null, redraws: 1 }, // the first state
-    { undo: false, column: 3, redraws: 1 },
-    { undo: true, column: 4, redraws: 2 }, // the undo button comes
-    { undo: true, column: 5, redraws: 2 },
-    { undo: false, column: 6, redraws: 3 }, // and goes
-  ];
-  const seen = steps.map(({ undo, column }) => {
-    table.undoAvailable = undo;
-    if (column === null) page.onPostInitBuild();
-    else table.sendMove(new DroplineMove(column));
-    return [page.showsUndo, redraws];
+describe("the undo button redraws alone", () => {
+  function watched(setup: (t: MatchTable<DroplineLogic>) => void = () => {}) {
+    const opened = openScreen(playColumns([0, 1, 0, 1, 0, 1]), setup);
+    const undo = new UndoButtonState(opened.table, opened.page);
+    undo.mount();
+    let pageRedraws = 0;
+    opened.page.subscribe(() => pageRedraws++);
+    // what the button's slot draws at each of its redraws
+    const drawn: boolean[] = [];
+    undo.subscribe(() => drawn.push(undo.isShown));
+    return { ...opened, drawn, pageRedraws: () => pageRedraws };
+  }
+
+  test("it comes and goes with the states; the screen redraws only with the first", () => {
+    const { table, page, drawn, pageRedraws } = watched();
+    const steps: { undo: boolean; column: number | null; drawn: boolean[] }[] = [
+      { undo: false, column: null, drawn: [false] }, // the first state
+      { undo: false, column: 2, drawn: [false] },
+      { undo: true, column: 3, drawn: [false, true] }, // the button comes
+      { undo: true, column: 4, drawn: [false, true] },
+      { undo: false, column: 5, drawn: [false, true, false] }, // and goes
+    ];
+    const seen = steps.map(({ undo, column }) => {
+      table.undoAvailable = undo;
+      if (column === null) page.onPostInitBuild();
+      else table.sendMove(new DroplineMove(column));
+      return { drawn: [...drawn], pageRedraws: pageRedraws() };
+    });
+    expect(seen).toEqual(steps.map(({ drawn }) => ({ drawn, pageRedraws: 1 })));
   });
-  expect(seen).toEqual(steps.map(({ undo, redraws }) => [undo, redraws]));
+
+  test("a won game takes the button when the end overlay shows, not before", () => {
+    const { table, page, drawn } = watched((t) => {
+      t.undoAvailable = true;
+    });
+    page.onPostInitBuild();
+    win(table);
+    vi.advanceTimersByTime(0);
+    const atEnd = [...drawn];
+    while (!page.showEndOverlay) vi.advanceTimersByTime(10);
+    expect({ atEnd, atOverlay: drawn }).toEqual({ atEnd: [true], atOverlay: [true, false] });
+  });
 });
 
 test("gameIsClosed once: the closed overlay, the board only while peeking", () => {

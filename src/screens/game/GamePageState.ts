@@ -277,9 +277,12 @@ export class GamePageState extends BoardState {
     return !this.isGameEnded && !this.match.isOfflineGame() && this.match.showTieButton();
   }
 
-  /** What of the screen's own drawing a game state can change: the buttons that come and go with the position. */
+  /**
+   * What of the screen's own drawing a game state can change: the buttons that come and go with the
+   * position, but the undo button, which redraws alone.
+   */
   private get shownByState(): string {
-    return `${this.showsUndo} ${this.showsTieButton}`;
+    return String(this.showsTieButton);
   }
 
   /** The round buttons the top row shows now: theme and close always, the others as their rules say. */
