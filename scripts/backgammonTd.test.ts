@@ -56,6 +56,17 @@ function positions(count: number): Float64Array[] {
   return result;
 }
 
+/** A weight's trace by its part (input weights, hidden biases, output weights, output bias) and index. */
+function traceOf(traces: Traces, part: number, index: number): number {
+  return part === 0
+    ? traces.inputTrace(index)
+    : part === 1
+      ? traces.b1[index]
+      : part === 2
+        ? traces.w2[index]
+        : traces.b2;
+}
+
 describe("backgammon training network", () => {
   test("the files it writes rate positions in the app as it rates them itself", async () => {
     const net = randomNet(4);
@@ -175,14 +186,7 @@ describe("TD learning steps", () => {
         (sum, x, k) => sum + lambda ** (xs.length - 1 - k) * slope(net, x, part, index),
         0,
       );
-      const trace =
-        part === 0
-          ? traces.inputTrace(index)
-          : part === 1
-            ? traces.b1[index]
-            : part === 2
-              ? traces.w2[index]
-              : traces.b2;
+      const trace = traceOf(traces, part, index);
       expect(Math.abs(expected), name).toBeGreaterThan(1e-6);
       expect(trace, name).toBeCloseTo(expected, 8);
       expect(stepped.parts()[part][index] - net.parts()[part][index], name).toBeCloseTo(0.01 * expected, 10);
@@ -194,14 +198,7 @@ describe("TD learning steps", () => {
     const game = positions(20);
     const [x, y] = [game[15], game[16]];
     const traces = new Traces(0.7);
-    const trace = (part: number, index: number) =>
-      part === 0
-        ? traces.inputTrace(index)
-        : part === 1
-          ? traces.b1[index]
-          : part === 2
-            ? traces.w2[index]
-            : traces.b2;
+    const trace = (part: number, index: number) => traceOf(traces, part, index);
     const active = x.findIndex((v) => v !== 0);
     const idle = x.findIndex((v, i) => v === 0 && y[i] === 0);
     // [part, index]: weights of an input that is on and of one that is off (no trace, so it stays),

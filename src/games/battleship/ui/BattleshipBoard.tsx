@@ -1,6 +1,7 @@
 import { Shuffle } from "lucide-react";
 import { memo, type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { tr } from "../../../i18n/tr.ts";
+import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { BattleshipBoardState } from "./BattleshipBoardState.ts";
@@ -322,12 +323,7 @@ const TopField = memo(function TopField({
       onClick={() => field.tap()}
       style={{
         ...cellBox(field, cell),
-        background: "transparent",
-        border: "none",
-        padding: 0,
-        margin: 0,
-        outline: "none",
-        WebkitTapHighlightColor: "transparent",
+        ...BARE_BUTTON,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -1,4 +1,5 @@
 import { memo, type PointerEvent, useRef } from "react";
+import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CheckersBoardState, type StoneEntry } from "./CheckersBoardState.ts";
@@ -116,12 +117,7 @@ const TouchFields = memo(function TouchFields({ board, bs }: { board: CheckersBo
           style={{
             gridColumn: c + 1,
             gridRow: r + 1,
-            background: "transparent",
-            border: "none",
-            padding: 0,
-            margin: 0,
-            outline: "none",
-            WebkitTapHighlightColor: "transparent",
+            ...BARE_BUTTON,
           }}
         />,
       );

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
+import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { MOVE_INDICATORS } from "../preferences.ts";
@@ -151,12 +152,7 @@ const Square = memo(function Square(props: SquareProps) {
         top: (7 - y) * c,
         width: c,
         height: c,
-        padding: 0,
-        margin: 0,
-        border: "none",
-        background: "transparent",
-        outline: "none",
-        WebkitTapHighlightColor: "transparent",
+        ...BARE_BUTTON,
         cursor: "pointer",
       }}
     >

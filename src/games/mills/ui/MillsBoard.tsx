@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
+import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import {
@@ -216,12 +217,7 @@ const FieldCell = memo(function FieldCell({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "transparent",
-        border: "none",
-        padding: 0,
-        margin: 0,
-        outline: "none",
-        WebkitTapHighlightColor: "transparent",
+        ...BARE_BUTTON,
       }}
     >
       {active && (
