@@ -310,6 +310,19 @@ describe("the opponent's turn", () => {
     },
   );
 
+  test("a timer that fires before the clock has reached the second does not post early", async () => {
+    start({ runner: slowRunner(300) });
+    core.server.startGame({ aiTeam: 1 });
+    core.communication.getGameState();
+    drop(3);
+    const moved = Date.now();
+    await vi.advanceTimersByTimeAsync(500); // the search has answered; its post waits for the second
+    vi.setSystemTime(Date.now() - 5); // the wall clock now lags the timers by 5 ms
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lastState().moveIndex).toBe(2);
+    expect(lastState().at - moved).toBe(1000);
+  });
+
   test("the answer stays out of the position until it is posted; given up meanwhile, it is dropped", async () => {
     start({ runner: slowRunner(300) });
     core.server.startGame({ aiTeam: 1 });

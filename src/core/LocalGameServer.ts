@@ -255,6 +255,12 @@ export class LocalGameServer {
     Debugger.log("deltaT " + dt);
     const post = () => {
       if (turn !== this.aiTurn) return;
+      // a timer may fire a millisecond before the clock says its time has come
+      const left = AI_MIN_ANSWER_MS - (now() - t0);
+      if (left > 0) {
+        setTimeout(post, left);
+        return;
+      }
       // a give-up or a new game while the answer waited: the position it was searched on is gone
       if (manager.game.logic !== logic || !this.isAIMove()) {
         Debugger.log("ai answer for a changed position dropped");
