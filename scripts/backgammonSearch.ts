@@ -3,7 +3,6 @@
 // back into the network.
 import { HIDDEN_UNITS as HIDDEN } from "../src/games/backgammon/network/BackgammonAI.ts";
 import {
-  BLACK,
   blocked,
   type Counts,
   encode,
@@ -14,7 +13,7 @@ import {
   WHITE,
 } from "../src/games/backgammon/pointCounts.ts";
 import type { RandomSource } from "../src/games/shared/host.ts";
-import { type Net, startCounts } from "./backgammonTd.ts";
+import { type Net, startCounts, winnerOf } from "./backgammonTd.ts";
 
 /** The 21 distinct rolls with their chance. */
 export const ROLLS: readonly { d0: number; d1: number; p: number }[] = (() => {
@@ -23,17 +22,6 @@ export const ROLLS: readonly { d0: number; d1: number; p: number }[] = (() => {
     for (let b = a; b <= 6; b++) rolls.push({ d0: a, d1: b, p: a === b ? 1 / 36 : 2 / 36 });
   return rolls;
 })();
-
-/** The side that has borne off all its stones, or -1 while both have stones left. */
-export function winnerOf(counts: Counts): number {
-  let white = false;
-  let black = false;
-  for (let p = 0; p < 26; p++) {
-    if (counts[p] > 0) white = true;
-    else if (counts[p] < 0) black = true;
-  }
-  return white && black ? -1 : white ? BLACK : WHITE;
-}
 
 /** A number per position; two positions that differ almost never share one. */
 function positionKey(counts: Counts): number {

@@ -266,7 +266,8 @@ function after(counts: Counts, mover: number, move: MoveValues): Counts {
   return next;
 }
 
-function winner(counts: Counts): number {
+/** The side that has borne off all its stones, or -1 while both have stones left. */
+export function winnerOf(counts: Counts): number {
   let white = false;
   let black = false;
   for (let p = 0; p < 26; p++) {
@@ -323,7 +324,7 @@ export function trainGame(net: Net, random: RandomSource, alpha: number, lambda:
     const mover = game.turn;
     const move = bestMove(net, game, x);
     game.counts = after(game.counts, mover, move);
-    const won = winner(game.counts);
+    const won = winnerOf(game.counts);
     if (won !== -1) {
       learn((won === WHITE ? 1 : 0) - current);
       return;
@@ -353,7 +354,7 @@ export function hiddenActivity(
     for (;;) {
       const mover = game.turn;
       game.counts = after(game.counts, mover, bestMove(net, game, x));
-      if (winner(game.counts) !== -1) break;
+      if (winnerOf(game.counts) !== -1) break;
       encodeAfterMove(game.counts, mover, x);
       game.turn = x[196] === 1 ? WHITE : BLACK;
       game.dice = [random.nextInt(6) + 1, random.nextInt(6) + 1];
