@@ -99,7 +99,14 @@ async function tapPoint(page: Page, point: number): Promise<void> {
 
 /** The side to move taps its stones, farthest from home first, until the move is finished; then commits. */
 async function playTurn(page: Page): Promise<void> {
-  await expect.poll(() => board(page, "waiting"), { timeout: 15_000 }).toBe("false");
+  // the turn is ours to play once no state is awaited, no replay runs and the points take taps: an
+  // offline move reaches the local server a task after the commit, and the working copy shows our
+  // side to move until then
+  const ready = async () =>
+    (await board(page, "waiting")) === "false" &&
+    (await board(page, "replaying")) === "false" &&
+    (await page.getByTestId("field-1").getAttribute("data-enabled")) === "true";
+  await expect.poll(ready, { timeout: 15_000 }).toBe(true);
   for (let attempt = 0; attempt < 3; attempt++) {
     for (let step = 0; step < 4; step++) {
       if ((await page.getByTestId("commit-button").getAttribute("data-visible")) === "true") break;
@@ -197,7 +204,8 @@ test("hotseat: an entry from the bar that every point blocks is a pass that comm
   expect(await page.getByTestId("commit-button").getAttribute("data-visible")).toBe("false");
   await expect.poll(() => page.getByTestId("die-right-1").getAttribute("data-used")).toBe("true");
   await expect.poll(() => board(page, "counter"), { timeout: 5_000 }).toBe(String(counter + 1));
-  expect(await board(page, "turn")).toBe("1");
+  // the commit raises the working copy's counter at once; the state of the pass follows a task later
+  await expect.poll(() => board(page, "turn")).toBe("1");
   const log = await page.evaluate(() => (window as unknown as Hooks).__test.log);
   expect(log).toContain("execute commit move");
   expect(player.errors).toEqual([]);
@@ -246,9 +254,14 @@ test("against the computer: the network moves first, we bear off, and the game e
   for (let turn = 0; turn < 3 && !(await ended()); turn++) {
     // the computer's move is replayed sub-move by sub-move before our turn starts
     await expect
-      .poll(async () => (await ended()) || (await board(page, "turn")) === (white ? "0" : "1"), {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (await ended()) ||
+          ((await board(page, "turn")) === (white ? "0" : "1") &&
+            (await board(page, "waiting")) === "false" &&
+            (await board(page, "replaying")) === "false"),
+        { timeout: 15_000 },
+      )
       .toBe(true);
     if (await ended()) break;
     expect(await theirs()).not.toBe(start);
