@@ -199,6 +199,7 @@ function chooseMove(logic: ChessLogic): ChessMove {
 
 const squareName = (x: number, y: number) => String.fromCharCode(97 + x) + String(y + 1);
 
+// forty answers of at least a second each, on a machine that may be busy: a longer limit
 test("against the computer (easy): every answer is legal and in time, to the end or 40 moves", async () => {
   const player = await startGame({ opponent: "ai" });
   const { page } = player;
@@ -217,6 +218,16 @@ test("against the computer (easy): every answer is legal and in time, to the end
     await tapMove(page, squareName(mine.fromX, mine.fromY), squareName(mine.toX, mine.toY));
     logic.applyMove(mine);
     if (logic.endState !== 0) break;
+    // the offline move reaches the game a task after the tap: until then the game still shows the
+    // position before it, with the last answer as its last move
+    const position = (f: string) => f.split(" ").slice(0, 2).join(" ");
+    const waiting = [position(logic.getFEN()), position(await fen(page))];
+    await expect
+      .poll(async () => waiting.includes(position(await fen(page))), {
+        timeout: TIME_LIMIT_MS + AI_PACING_MS + 3000,
+        interval: 50,
+      })
+      .toBe(false);
     // the answer has arrived when the board shows a last move other than mine
     await expect
       .poll(
@@ -264,7 +275,7 @@ test("against the computer (easy): every answer is legal and in time, to the end
     `chess vs easy: ${answerTimes.length} answers, slowest ${Math.max(...answerTimes)} ms, ended ${await ended()}`,
   );
   expect(player.errors).toEqual([]);
-});
+}, 120_000);
 
 test.each([
   { mode: "light", width: 360, height: 640 },
