@@ -24,7 +24,10 @@ const NETWORK = { latency: 562, downloadThroughput: 180 * 1024, uploadThroughput
 const FIRST_SCREEN_ONLY = process.env.BENCH_FIRST_SCREEN === "1";
 // BENCH_MOVES_ONLY=1: only the moves (no navigations, no idle shares)
 const MOVES_ONLY = process.env.BENCH_MOVES_ONLY === "1";
-// BENCH_TRACE_DIR=<folder>: each move's whole trace is written there, with the JavaScript sampled
+// BENCH_IDLE_ONLY=1: only the idle match (no navigations, no home tab, no moves)
+const IDLE_ONLY = process.env.BENCH_IDLE_ONLY === "1";
+// BENCH_TRACE_DIR=<folder>: each move's whole trace is written there, with the JavaScript sampled, and
+// one of the idle match at the slowdown after its figures are taken
 const TRACE_DIR = process.env.BENCH_TRACE_DIR ?? "";
 const JS_BUDGET = 150 * 1024; // gzipped, before the welcome screen
 const NAVIGATION_BUDGET_MS = 2500;
@@ -524,12 +527,12 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
-    for (let run = 0; run < (MOVES_ONLY ? 0 : RUNS); run++)
+    for (let run = 0; run < (MOVES_ONLY || IDLE_ONLY ? 0 : RUNS); run++)
       loads.push(await navigate(browser, baseUrl, WELCOME));
     const jsBytes =
       (loads[0]?.scripts.reduce((sum, path) => sum + gzippedSize(dir, path), 0) ?? Number.NaN) +
       pageScriptsSize(dir);
-    const navigationMs = MOVES_ONLY ? Number.NaN : median(loads.map((load) => load.ms));
+    const navigationMs = MOVES_ONLY || IDLE_ONLY ? Number.NaN : median(loads.map((load) => load.ms));
     if (FIRST_SCREEN_ONLY) return { jsBytes, navigationMs };
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     try {
@@ -544,6 +547,7 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
         await quiet(page);
         return { jsBytes, navigationMs, moves: await measureMoves(page, product) };
       }
+      if (IDLE_ONLY) return { jsBytes, navigationMs, match: await idleMatch(cdp, page, product) };
       await quiet(page);
       const playing = await idleShares(cdp, page);
       // the home tab's animations play a few loops when it comes into view, then rest
@@ -553,10 +557,7 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
         .waitFor({ state: "detached", timeout: 30_000 })
         .catch(() => {});
       const home = await idleShares(cdp, page);
-      await toMatch(page, product);
-      await quiet(page);
-      await boardAtRest(page);
-      const match = await idleShares(cdp, page);
+      const match = await idleMatch(cdp, page, product);
       const moves = await measureMoves(page, product);
       return { jsBytes, navigationMs, playing, home, match, moves };
     } finally {
@@ -565,6 +566,17 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
   } finally {
     await server.stop();
   }
+}
+
+/** From the home tab into a match on the player's turn: its busy shares once the board is at rest. */
+async function idleMatch(cdp: CDPSession, page: Page, product: string) {
+  await toMatch(page, product);
+  await quiet(page);
+  await boardAtRest(page);
+  const shares = await idleShares(cdp, page);
+  if (TRACE_DIR !== "")
+    await traceTasks(page, () => page.waitForTimeout(IDLE_MS), join(TRACE_DIR, `${product}-idle.json`));
+  return shares;
 }
 
 function gzippedSize(dir: string, path: string): number {
@@ -589,7 +601,7 @@ async function measureFloors(browser: Browser) {
   const baseUrl = (await server.start()).replace("localhost", "127.0.0.1");
   try {
     const loads = [];
-    for (let run = 0; run < (MOVES_ONLY ? 0 : RUNS); run++)
+    for (let run = 0; run < (MOVES_ONLY || IDLE_ONLY ? 0 : RUNS); run++)
       loads.push((await navigate(browser, baseUrl, FLOOR_SCREEN)).ms);
     if (FIRST_SCREEN_ONLY)
       return { navigationMs: median(loads), busy: { fast: 0, slow: 0 }, move: { longest: 0, p95: 0 } };
@@ -609,7 +621,7 @@ async function measureFloors(browser: Browser) {
         () => page.waitForTimeout(FLOOR_WINDOW_MS),
       );
       return {
-        navigationMs: MOVES_ONLY ? Number.NaN : median(loads),
+        navigationMs: MOVES_ONLY || IDLE_ONLY ? Number.NaN : median(loads),
         busy,
         move: { longest, p95: p95(gaps) },
       };
@@ -655,6 +667,9 @@ export async function benchSlowPhone(): Promise<void> {
   const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
   try {
     const floor = await measureFloors(browser);
+    const idleMatchLine = (match: { fast: number; slow: number }) =>
+      `idle match against the computer, clock running, ${pct(match.fast)} at 1x, ${pct(match.slow)} at ${SLOWDOWN}x` +
+      ` (target <= ${pct(BUSY_BUDGET)}; floor ${pct(floor.busy.fast)}, ${pct(floor.busy.slow)})`;
     if (FIRST_SCREEN_ONLY)
       console.log(
         `slow phone floor: minimal React page ${floor.navigationMs.toFixed(0)} ms to its screen, median of ${RUNS}`,
@@ -682,6 +697,10 @@ export async function benchSlowPhone(): Promise<void> {
         console.log(movesLine(product, moves, floor.move));
         continue;
       }
+      if (match !== undefined && IDLE_ONLY) {
+        console.log(`slow phone, ${product}: ${idleMatchLine(match)}`);
+        continue;
+      }
       console.log(
         `slow phone, ${product} (product build): JavaScript before the welcome screen ${kb(jsBytes)} KB gzipped` +
           ` (target <= ${kb(JS_BUDGET)} KB, ratio ${(jsBytes / JS_BUDGET).toFixed(3)})`,
@@ -695,8 +714,7 @@ export async function benchSlowPhone(): Promise<void> {
       console.log(
         `slow phone, ${product}: idle home tab busy ${pct(home.fast)} at 1x, ${pct(home.slow)} at ${SLOWDOWN}x` +
           ` (while its animations play ${pct(playing.fast)}, ${pct(playing.slow)});` +
-          ` idle match against the computer, clock running, ${pct(match.fast)} at 1x, ${pct(match.slow)} at ${SLOWDOWN}x` +
-          ` (target <= ${pct(BUSY_BUDGET)}; floor ${pct(floor.busy.fast)}, ${pct(floor.busy.slow)})`,
+          ` ${idleMatchLine(match)}`,
       );
       console.log(movesLine(product, moves, floor.move));
     }
