@@ -34,7 +34,8 @@ import { GameEndState } from "./GameEndState.ts";
 import { GamePageState } from "./GamePageState.ts";
 import { GameWidgetState } from "./GameWidgetState.ts";
 import { type MatchHost, matchHost } from "./matchHost.ts";
-import { namePlace, PlayerPanel, panelHeight, TimerWidget } from "./PlayerPanel.tsx";
+import { namePlace, PlayerPanel, panelHeight } from "./PlayerPanel.tsx";
+import { TimerWidget } from "./TimerWidget.tsx";
 
 const OVERLAY_FADE = 200; // ms
 

@@ -55,14 +55,6 @@ describe("a game state sets the clock", () => {
     expect(clock.ringFraction).toBeCloseTo(ring, 6);
   });
 
-  test("counting up uses the small font from 1,000 s", () => {
-    const clock = new MoveClock(true);
-    clock.onGameState(state(100_000_000_000 - 990_000, 0, 100_000_000_000), true);
-    expect([clock.number, clock.fontSize]).toEqual([990, 15]);
-    vi.advanceTimersByTime(10_000);
-    expect([clock.number, clock.fontSize]).toEqual([1000, 10]);
-  });
-
   test("an inactive or ended state hides the clock but keeps its ring", () => {
     const clock = new MoveClock(false);
     clock.onGameState(state(30_000, 60_000), true);
@@ -130,10 +122,13 @@ describe("bank time", () => {
 });
 
 describe("redraws", () => {
-  /** The clock element's loop: wake after `nextRedrawMs`, draw only when what it shows changed. */
+  /** What the element's timer follows: the number, and bank time (its ring's colour). */
+  const shown = (clock: MoveClock) => `${clock.number} ${clock.isBankTime}`;
+
+  /** The clock element's loop: wake after `nextRedrawMs`, write only when what it shows changed. */
   function watch(clock: MoveClock, ms: number) {
     const numbers = [{ at: 0, number: clock.number }];
-    let last = clock.drawn;
+    let last = shown(clock);
     let draws = 0;
     let wakes = 0;
     for (let at = 0; ; ) {
@@ -142,8 +137,8 @@ describe("redraws", () => {
       vi.advanceTimersByTime(wait);
       at += wait;
       wakes++;
-      if (clock.drawn === last) continue;
-      last = clock.drawn;
+      if (shown(clock) === last) continue;
+      last = shown(clock);
       draws++;
       if (numbers.at(-1)?.number !== clock.number) numbers.push({ at, number: clock.number });
     }
@@ -189,7 +184,7 @@ describe("redraws", () => {
         clock.tick(false);
       }
       vi.advanceTimersByTime(wake - Date.now());
-      if (clock.drawn.endsWith(" true")) shownAt = Date.now();
+      if (shown(clock).endsWith(" true")) shownAt = Date.now();
     }
     expect(shownAt - endsAt).toBeGreaterThanOrEqual(0);
     expect(shownAt - endsAt).toBeLessThanOrEqual(1000 / 30 + 2);

@@ -4,7 +4,6 @@ import { hasGameEnd } from "./gameEndRecord.ts";
 
 const INITIAL_SECONDS = 120;
 const COUNT_UP_ABOVE = 10_000; // s: longer periods (no time limit) count the used time up
-const SMALL_FONT_ABOVE = 999;
 const WARN_AT = 0.9; // of the bank period
 /** The ring is drawn in this many steps (4° each, a pixel of its length). */
 export const RING_STEPS = 90;
@@ -102,24 +101,21 @@ export class MoveClock {
   }
 
   /**
-   * What the clock draws besides the ring, as one value: when it changes, it is drawn again. The ring
-   * runs by itself through its period (`ringPeriod`).
-   */
-  get drawn(): string {
-    return `${this.number} ${this.fontSize} ${this.isBankTime}`;
-  }
-
-  /**
    * The period the ring runs down in, as a time stamp of its 0 point and a length (ms); null while it
    * stands full (not started, or counting up). A new period (a state, bank time) gives a new value.
    */
   get ringPeriod(): { startedAt: number; durationMs: number } | null {
-    if (this.startedAt === null || this.countsUp) return null;
+    return this.countsUp ? null : this.period;
+  }
+
+  /** The period the number counts through, counting up too; null before the clock has started. */
+  get period(): { startedAt: number; durationMs: number } | null {
+    if (this.startedAt === null) return null;
     return { startedAt: this.startedAt, durationMs: this.durationMs };
   }
 
   /**
-   * Milliseconds until `drawn` may change: the next second of the number, or the end of the period
+   * Milliseconds until the number may change: the next second of the number, or the end of the period
    * (where bank time begins), at least 1/30 s and at most MAX_REDRAW_MS.
    */
   get nextRedrawMs(): number {
@@ -143,10 +139,6 @@ export class MoveClock {
   get number(): number {
     const p = this.progress;
     return roundHalfAwayFromZero(this.countsUp ? this.moveSecondsInit * p : this.moveSecondsInit * (1 - p));
-  }
-
-  get fontSize(): number {
-    return this.countsUp && this.number > SMALL_FONT_ABOVE ? 10 : 15;
   }
 
   get isShown(): boolean {

@@ -26,6 +26,28 @@ test.each([
   },
 );
 
+test("a clock redraws through React only when it comes or goes with the connection; every change paints it", () => {
+  const table = new MatchTable(playColumns([]), { hotseat: true });
+  const clocks = [true, false].map((isMe) => {
+    const timer = new TimerWidgetState(table, isMe);
+    timer.mount();
+    const seen = { redraws: 0, paints: [] as boolean[] };
+    timer.subscribe(() => seen.redraws++);
+    timer.watch(() => seen.paints.push(timer.clock.isShown));
+    return { timer, seen };
+  });
+  table.getGameState();
+  table.sendMove(new DroplineMove(3));
+  table.sendMove(new DroplineMove(3));
+  table.sendLocalMessage("connectionEstablished"); // connected already: nothing to redraw
+  // the first state draws each badge once; the turns only paint them, the shown one and the hidden one
+  expect(clocks.map(({ seen }) => seen)).toEqual([
+    { redraws: 1, paints: [true, false, true, true] },
+    { redraws: 1, paints: [false, true, false, false] },
+  ]);
+  for (const { timer } of clocks) timer.dispose();
+});
+
 test("a panel redraws when its player's turn begins or ends, not on every state", () => {
   const table = new MatchTable(playColumns([]), { hotseat: true });
   const panel = new ProfileElementState(table, true);

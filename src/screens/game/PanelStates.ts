@@ -48,10 +48,15 @@ export class ProfileElementState extends BoardState {
   }
 }
 
-/** A player's move clock on the bus: the times from each state, the warning and the vibration. */
+/**
+ * A player's move clock on the bus: the times from each state, the warning and the vibration. Its
+ * element draws the clock outside React (`watch`); React redraws it only when it comes or goes with
+ * the connection.
+ */
 export class TimerWidgetState extends BoardState {
   readonly clock: MoveClock;
   private ticker: ReturnType<typeof setTimeout> | null = null;
+  private readonly painters = new Set<() => void>();
   private readonly vibrate: boolean;
   /** The panel's clock pauses with the board's animations exactly when the product queues game messages behind them. */
   readonly followSlowActive: boolean;
@@ -82,41 +87,60 @@ export class TimerWidgetState extends BoardState {
           );
         }
         this.scheduleTick();
-        this.rebuild();
+        this.changed();
         break;
       }
       case "gameIsClosed":
-        this.setStateMounted(() => {
+        this.changed(() => {
           clock.isEnded = true;
         });
         break;
       case "disconnectAlert":
         if (this.match.isOfflineGame()) break;
-        this.setStateMounted(() => {
+        this.changed(() => {
           clock.isConnected = false;
         });
         break;
       case "connectionEstablished":
-        this.setStateMounted(() => {
+        this.changed(() => {
           clock.isConnected = true;
         });
         break;
       case "enableSlowActive":
         if (!this.followSlowActive) break;
         this.host.log("enable slow animation timer");
-        this.setStateMounted(() => {
+        this.changed(() => {
           clock.slowActive = !this.host.isGameEnd();
         });
         break;
       case "disableSlowActive":
         if (!this.followSlowActive) break;
         this.host.log("disable slow animation timer");
-        this.setStateMounted(() => {
+        this.changed(() => {
           clock.isActive = isActivePlayer(this.match, this.isMe);
           clock.slowActive = false;
         });
         break;
     }
+  }
+
+  /** React draws only the badge's coming and going; everything else its element paints. */
+  protected override get drawn(): string {
+    return String(this.clock.isConnected);
+  }
+
+  /** Told after every change of the clock, to draw it; answers the way to stop. */
+  watch(painter: () => void): () => void {
+    this.painters.add(painter);
+    return () => this.painters.delete(painter);
+  }
+
+  /** Applies a change, while mounted; redraws only when the badge comes or goes, and paints. */
+  private changed(change: () => void = () => {}): void {
+    if (!this.isMounted) return;
+    change();
+    this.redrawIfChanged();
+    for (const painter of this.painters) painter();
   }
 
   /** A timer for the clock's next moment (bank time, warning, vibration) instead of polling it. */
@@ -144,11 +168,14 @@ export class TimerWidgetState extends BoardState {
       this.host.log("vibrate");
       this.match.vibrate();
     }
+    // bank time is a new period of the ring and the number
+    this.changed();
   }
 
   override dispose(): void {
     super.dispose();
     if (this.ticker !== null) clearTimeout(this.ticker);
     this.ticker = null;
+    this.painters.clear();
   }
 }

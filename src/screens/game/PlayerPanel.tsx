@@ -1,25 +1,23 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { memo } from "react";
 import { productGame } from "../../games/registry.ts";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { tr } from "../../i18n/tr.ts";
-import { KIT_FONT_STACK, KIT_LINE_HEIGHT } from "../../ui/font.ts";
+import { KIT_LINE_HEIGHT } from "../../ui/font.ts";
 import { MainText } from "../../ui/MainText.tsx";
 import { UI } from "../../ui/UI.tsx";
 import { EMOJI_TOGGLE_ROOM } from "./Emojis.tsx";
 import { ROW_BUTTON } from "./GameControls.tsx";
 import type { Palette } from "./GamePage.tsx";
-import { RING_STEPS } from "./MoveClock.ts";
 import type { MatchHost } from "./matchHost.ts";
-import { ProfileElementState, TimerWidgetState } from "./PanelStates.ts";
+import { ProfileElementState } from "./PanelStates.ts";
 import { getUserImage } from "./playerPicture.tsx";
+import { TimerWidget } from "./TimerWidget.tsx";
 
 const TALL_SCREEN = 800; // px of height
 const NAME_GAP = 8; // px between the name's end and the button row
 const NAME_DROP_GAP = 1; // px between the button row's bottom and a lowered name's line
 const ROW_BOTTOM = 8 + ROW_BUTTON; // px below the safe inset: the button row's top margin and height
 const PANEL_FADE = 300; // ms
-const RING = 30; // px
-const RING_STROKE = 7;
 const SIDE_MARK = 22; // px: the picture of the player's own pieces
 const CLOCK_TOP_GAP = 8; // px between the opponent's clock badge and the panel's top
 
@@ -194,208 +192,4 @@ function ThinkingDots({ left, top, colour }: { left: number; top: number; colour
       ))}
     </div>
   );
-}
-
-/** The move clock: a ring of the time left (red in bank time) around the seconds. */
-export function TimerWidget({
-  host,
-  isMe,
-  inChat = false,
-  onShown,
-}: {
-  host: MatchHost;
-  isMe: boolean;
-  /** The conversation's copy: no vibration, and it ignores the slow-active switch. */
-  inChat?: boolean;
-  /** Told when the clock starts or stops showing (the conversation swaps the picture for it). */
-  onShown?: (shown: boolean) => void;
-}) {
-  const timer = useBoardState(() => new TimerWidgetState(host, isMe, inChat));
-  useRebuilds(timer);
-  const clock = timer.clock;
-  const root = useRef<HTMLDivElement>(null);
-  const halves = useRef<(HTMLDivElement | null)[]>([null, null]);
-  const arcs = useRef<(SVGPathElement | null)[]>([null, null]);
-  const seconds = useRef<HTMLSpanElement>(null);
-  const drawn = useRef("");
-  const running = useRef<{ period: string; animations: Animation[] }>({ period: "", animations: [] });
-  const shown = clock.isShown;
-  useEffect(() => onShown?.(shown), [onShown, shown]);
-  // the ticking parts are written straight into the page, outside React: a tick that changes what
-  // the clock shows costs no render, and one that changes nothing costs nothing but the check
-  const paint = useCallback(() => {
-    const ring = clock.ringPeriod;
-    const period = shown && ring !== null ? `${ring.startedAt} ${ring.durationMs}` : "";
-    if (period !== running.current.period) {
-      for (const animation of running.current.animations) animation.cancel();
-      running.current = {
-        period,
-        animations: ring === null || period === "" ? [] : runRing(halves.current, ring),
-      };
-    }
-    const next = clock.drawn;
-    if (next === drawn.current) return;
-    drawn.current = next;
-    root.current?.setAttribute("data-seconds", String(clock.number));
-    root.current?.setAttribute("data-ends-at", String(clock.endsAt ?? ""));
-    root.current?.setAttribute("data-bank", String(clock.isBankTime));
-    for (const arc of arcs.current)
-      arc?.setAttribute("stroke", clock.isBankTime ? UI.red : UI.fontColorBlack);
-    if (seconds.current) {
-      seconds.current.style.fontSize = `${clock.fontSize}px`;
-      seconds.current.textContent = String(clock.number);
-    }
-  }, [clock, shown]);
-  // after every render too: a new state or a theme may change what shows without a tick
-  useLayoutEffect(() => {
-    drawn.current = "";
-    paint();
-  });
-  useEffect(() => {
-    if (!shown) return;
-    let wake = setTimeout(function check() {
-      paint();
-      wake = setTimeout(check, clock.nextRedrawMs);
-    }, clock.nextRedrawMs);
-    return () => clearTimeout(wake);
-  }, [shown, clock, paint]);
-  useEffect(
-    () => () => {
-      for (const animation of running.current.animations) animation.cancel();
-    },
-    [],
-  );
-  if (!clock.isConnected) return null;
-  const r = RING / 2;
-  return (
-    <div
-      ref={root}
-      data-testid={isMe ? "clock-me" : "clock-opponent"}
-      data-visible={shown}
-      // its number's changes lay out only the badge, never the screen around it; the ring overflows it
-      style={{
-        width: RING,
-        height: RING,
-        opacity: shown ? 1 : 0,
-        position: "relative",
-        contain: "layout size style",
-      }}
-    >
-      {RING_HALVES.map((half, i) => (
-        <div key={half.side} style={{ position: "absolute", overflow: "hidden", ...half.clip }}>
-          <div
-            ref={(element) => {
-              halves.current[i] = element;
-            }}
-            data-testid={`clock-ring-${half.side}`}
-            style={{ position: "absolute", width: RING_BOX, height: RING_BOX, ...half.box }}
-          >
-            <svg
-              width={RING_BOX}
-              height={RING_BOX}
-              viewBox={`${-RING_MARGIN} ${-RING_MARGIN} ${RING_BOX} ${RING_BOX}`}
-              aria-hidden="true"
-              style={{ display: "block" }}
-            >
-              <path
-                ref={(element) => {
-                  arcs.current[i] = element;
-                }}
-                d={half.arc}
-                fill="none"
-                strokeWidth={RING_STROKE}
-              />
-            </svg>
-          </div>
-        </div>
-      ))}
-      <svg
-        width={RING}
-        height={RING}
-        viewBox={`0 0 ${RING} ${RING}`}
-        style={{ position: "absolute", inset: 0 }}
-        aria-hidden="true"
-      >
-        <circle cx={r} cy={r} r={15} fill={UI.fontColorWhite} />
-      </svg>
-      <span
-        ref={seconds}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontFamily: KIT_FONT_STACK,
-          fontWeight: 700,
-          color: UI.fontColorBlack,
-        }}
-      />
-    </div>
-  );
-}
-
-/** The ring's animations run as long as the move: waits for the screen's animations pass them by. */
-const RING_ANIMATION_ID = "move-clock";
-const RING_MARGIN = RING_STROKE / 2 + 1; // px the ring's stroke reaches past the badge, and a pixel
-const RING_BOX = RING + 2 * RING_MARGIN;
-
-/**
- * The ring as two halves, each turning inside a clip of its own side: the left half (the time past
- * half the period) turns away first, then the right one. Only a transform changes, so the ring's 90
- * steps run on the compositor and cost the page no frame.
- */
-const RING_HALVES = [
-  {
-    side: "right",
-    clip: { left: RING / 2, top: -RING_MARGIN, width: RING / 2 + RING_MARGIN, height: RING_BOX },
-    box: { left: -RING / 2 - RING_MARGIN, top: 0 },
-    arc: `M ${RING / 2} 0 A ${RING / 2} ${RING / 2} 0 0 1 ${RING / 2} ${RING}`,
-  },
-  {
-    side: "left",
-    clip: { left: -RING_MARGIN, top: -RING_MARGIN, width: RING / 2 + RING_MARGIN, height: RING_BOX },
-    box: { left: 0, top: 0 },
-    arc: `M ${RING / 2} ${RING} A ${RING / 2} ${RING / 2} 0 0 1 ${RING / 2} 0`,
-  },
-] as const;
-
-/** Turns the ring's halves through `ring`'s period, from where it stands now. */
-function runRing(
-  halves: (HTMLDivElement | null)[],
-  ring: { startedAt: number; durationMs: number },
-): Animation[] {
-  const turned = "rotate(-180deg)";
-  const steps = `steps(${RING_STEPS / 2}, end)`;
-  const timing = {
-    duration: ring.durationMs,
-    delay: -(Date.now() - ring.startedAt),
-    fill: "forwards",
-  } as const;
-  const [right, left] = halves;
-  const animations: Animation[] = [];
-  if (right !== null)
-    animations.push(
-      right.animate(
-        [
-          { transform: "rotate(0deg)" },
-          { transform: "rotate(0deg)", offset: 0.5, easing: steps },
-          { transform: turned },
-        ],
-        timing,
-      ),
-    );
-  if (left !== null)
-    animations.push(
-      left.animate(
-        [
-          { transform: "rotate(0deg)", easing: steps },
-          { transform: turned, offset: 0.5 },
-          { transform: turned },
-        ],
-        timing,
-      ),
-    );
-  for (const animation of animations) animation.id = RING_ANIMATION_ID;
-  return animations;
 }
