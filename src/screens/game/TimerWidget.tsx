@@ -3,6 +3,7 @@ import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts"
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { UI } from "../../ui/UI.tsx";
 import {
+  digitCount,
   type NumberPlan,
   type NumberRow,
   numberNow,
@@ -140,7 +141,7 @@ class ClockView {
   private drawn = "";
   private seconds = "";
   private ring = { period: "", animations: [] as Animation[] };
-  private count = { layout: "", period: "", animations: [] as Animation[] };
+  private count = { layout: "", period: "", least: 1, animations: [] as Animation[] };
   private wake: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -184,10 +185,12 @@ class ClockView {
     if (shown) this.follow();
   }
 
-  /** `data-seconds` once a second while the clock shows. */
+  /** `data-seconds` once a second while the clock shows; a number counting up that grew a digit is planned again. */
   private follow(): void {
     this.wake = setTimeout(() => {
       this.writeSeconds();
+      if (this.clock.countsUp && digitCount(this.clock.number) !== this.count.least)
+        this.paintNumber(true, true);
       this.follow();
     }, this.clock.nextRedrawMs);
   }
@@ -200,16 +203,17 @@ class ClockView {
   }
 
   /** The number's rows for the period's length, and its animations from where the period stands. */
-  private paintNumber(shown: boolean): void {
+  private paintNumber(shown: boolean, again = false): void {
     const clock = this.clock;
-    const layout = `${clock.moveSecondsInit} ${clock.countsUp}`;
-    const key = shown ? `${layout} ${clock.period?.startedAt ?? ""}` : "";
-    if (key === this.count.period) return;
+    const key = shown ? `${clock.moveSecondsInit} ${clock.countsUp} ${clock.period?.startedAt ?? ""}` : "";
+    if (key === this.count.period && !again) return;
     for (const animation of this.count.animations) animation.cancel();
     this.count.period = key;
     this.count.animations = [];
     if (!shown) return;
     const { plan, activeMs, standing } = numberNow(clock);
+    this.count.least = plan.least;
+    const layout = `${plan.cells} ${plan.rows.map((row) => `${row.digits}/${row.fontSize}`).join(" ")}`;
     if (layout !== this.count.layout) {
       this.count.layout = layout;
       this.number.replaceChildren(...plan.rows.map((row) => drawRow(row, plan.cells)));

@@ -67,6 +67,11 @@ describe("the compositor's number shows the clock's number", () => {
       forMs: 6_000,
     },
     {
+      name: "no limit counts up through 99 → 100",
+      data: state(100_000_000_000 - 95_000, 0, 100_000_000_000),
+      forMs: 6_000,
+    },
+    {
       name: "no limit counts up through 999 → 1,000, then small",
       data: state(100_000_000_000 - 995_000, 0, 100_000_000_000),
       forMs: 10_000,

@@ -30,6 +30,8 @@ export interface NumberPlan {
   /** The strips' cells from top to bottom. */
   cells: string;
   rows: NumberRow[];
+  /** The fewest digits a row has. */
+  least: number;
   /** Active time at the period's start, ms. */
   offsetMs: number;
   /** Active time where the count ends and holds (the period's end), ms. */
@@ -42,16 +44,19 @@ export function digitCount(n: number): number {
 }
 
 /**
- * The number of a period of `seconds` (whole, ≥ 1) that counts down from it, or up to it, one per
- * second of the period.
+ * The number of a period of `seconds` (whole, ≥ 0) that counts down from it, or up to it, one per
+ * second of the period, from `shown`, the number it shows now. Only the rows it can reach are drawn:
+ * counting down those of as many digits as now or fewer; counting up those of as many as now and one
+ * more (`least`): once it has grown a digit, the number is planned again.
  */
-export function numberPlan(seconds: number, countsUp: boolean): NumberPlan {
-  const most = digitCount(seconds);
+export function numberPlan(seconds: number, countsUp: boolean, shown = seconds): NumberPlan {
+  const least = countsUp ? digitCount(shown) : 1;
+  const most = countsUp ? Math.min(digitCount(seconds), least + 1) : digitCount(shown);
   // counting down, the active time's whole seconds are (10^most - 1) - the number
   const complement = 10 ** most - 1 - seconds;
   const offsetMs = 500 + (countsUp ? 0 : complement * 1000);
   const rows: NumberRow[] = [];
-  for (let digits = 1; digits <= most; digits++) {
+  for (let digits = least; digits <= most; digits++) {
     const low = digits === 1 ? 0 : 10 ** (digits - 1);
     const high = 10 ** digits - 1;
     // the whole seconds of the active time in which the number is in low..high
@@ -67,6 +72,7 @@ export function numberPlan(seconds: number, countsUp: boolean): NumberPlan {
   return {
     cells: countsUp ? "0123456789" : "9876543210",
     rows,
+    least,
     offsetMs,
     endMs: offsetMs + seconds * 1000,
   };
@@ -86,7 +92,7 @@ export function numberNow(
   now = Date.now(),
 ): { plan: NumberPlan; activeMs: number; standing: boolean } {
   const seconds = Math.max(0, clock.moveSecondsInit);
-  const plan = numberPlan(seconds, clock.countsUp);
+  const plan = numberPlan(seconds, clock.countsUp, clock.number);
   const period = clock.period;
   const standing = period === null || seconds === 0;
   return { plan, activeMs: plan.offsetMs + (standing ? 0 : now - period.startedAt), standing };
