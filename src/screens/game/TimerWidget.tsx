@@ -271,8 +271,21 @@ function runNumber(number: HTMLElement, plan: NumberPlan, activeMs: number): Ani
       animations.push(strip.animate(frames, stripTiming(plan, Number(strip.dataset.place), activeMs)));
     }
   });
-  for (const animation of animations) animation.id = CLOCK_ANIMATION_ID;
+  startNow(animations);
   return animations;
+}
+
+/**
+ * Starts the clock's animations at this moment of the page's time line: left to themselves they
+ * would start at the next frame, and their delay (the time run so far) would count from there, as
+ * late as the page is busy.
+ */
+function startNow(animations: Animation[]): void {
+  const now = document.timeline.currentTime;
+  for (const animation of animations) {
+    animation.id = CLOCK_ANIMATION_ID;
+    if (now !== null) animation.startTime = now;
+  }
 }
 
 const RING_MARGIN = RING_STROKE / 2 + 1; // px the ring's stroke reaches past the badge, and a pixel
@@ -334,6 +347,6 @@ function runRing(
         timing,
       ),
     );
-  for (const animation of animations) animation.id = CLOCK_ANIMATION_ID;
+  startNow(animations);
   return animations;
 }
