@@ -179,6 +179,43 @@ test("hotseat: a turn composed by taps, a sub-move taken back, the move committe
   expect(player.errors).toEqual([]);
 });
 
+test("a sub-move's stone glides in a straight line from its point to the new one", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  await setPosition(page, { points: START, dice: [3, 1], turn: "white" });
+  const centre = () =>
+    page.getByTestId("stone-9").evaluate((stone) => {
+      const box = stone.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    });
+  const from = await centre();
+  // the page's animations stand still, so the glide can be looked at halfway
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+  await tapPoint(page, 17);
+  await expect.poll(() => pointOf(page, 9)).toBe("20");
+  const seek = (share: number) =>
+    page.getByTestId("stone-9").evaluate((stone, share) => {
+      const glides = stone.getAnimations();
+      for (const glide of glides) glide.currentTime = share * Number(glide.effect?.getTiming().duration);
+      return glides.length;
+    }, share);
+  expect(await seek(0)).toBeGreaterThan(0);
+  const start = await centre();
+  await seek(0.5);
+  const half = await centre();
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+  await cdp.detach();
+  await settled(page);
+  const to = await centre();
+  expect(Math.hypot(start.x - from.x, start.y - from.y)).toBeLessThan(1);
+  expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(20);
+  expect(Math.abs(half.x - (from.x + to.x) / 2)).toBeLessThan(1);
+  expect(Math.abs(half.y - (from.y + to.y) / 2)).toBeLessThan(1);
+  expect(player.errors).toEqual([]);
+});
+
 test("hotseat: an entry from the bar that every point blocks is a pass that commits itself", async () => {
   const player = await startGame({ opponent: "hotseat" });
   const { page } = player;

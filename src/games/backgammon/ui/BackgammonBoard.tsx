@@ -1,9 +1,12 @@
 import { Check, Undo2 } from "lucide-react";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type Ref, useEffect, useLayoutEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
+import { useGlide } from "../../shared/useGlide.ts";
 import { BackgammonBoardState, type DicePair, type StoneEntry } from "./BackgammonBoardState.ts";
 import { type DiceState, ROLL } from "./DiceState.ts";
+import { FACE_FADE, faceKeyframes, wobbleKeyframes } from "./diceRoll.ts";
 import type { FieldState } from "./FieldState.ts";
 import { LAYER_HEIGHT, MAX_STONE_BOX } from "./Helper.ts";
 import { BOARD_HEIGHT, chipRoom, fitScale } from "./layout.ts";
@@ -14,7 +17,6 @@ const FADE_IN = 500; // ms
 const SHAKE = 500; // ms
 const USED_FADE = 300; // ms
 const SCALE_STEP = 200; // ms
-const FACE_FADE = 100; // ms
 const BOB = 600; // ms each way
 const GREEN = "#5CA535";
 const RED = "#C42D21";
@@ -81,6 +83,7 @@ export function BackgammonBoard() {
             opacity: board.isVisible ? 1 : 0,
             transition: `opacity ${FADE_IN}ms`,
             touchAction: "manipulation",
+            ...LAID_OUT_INSIDE,
           }}
         >
           <div
@@ -128,9 +131,11 @@ export function BackgammonBoard() {
               height: LAYER_HEIGHT * bs,
               transform: `scale(${mirror.x}, ${mirror.y})`,
               pointerEvents: "none",
+              ...LAID_OUT_INSIDE,
             }}
           >
-            {board.stones.map((entry) => (
+            {/* a fixed element order: the paint order is the z-index, and a sort moves no element */}
+            {byIndex(board.stones).map((entry) => (
               <Stone key={"Stone" + entry.index} entry={entry} board={board} bs={bs} flip={mirror.y} />
             ))}
             {board.fields.map((field) => (
@@ -188,6 +193,8 @@ export function BackgammonBoard() {
     </div>
   );
 }
+
+const byIndex = (stones: readonly StoneEntry[]) => [...stones].sort((a, b) => a.index - b.index);
 
 function picture(width: number, height: number): CSSProperties {
   return {
@@ -281,8 +288,12 @@ function Stone({
   const box = MAX_STONE_BOX * bs;
   const size = board.helper.stoneSize;
   const white = !entry.color === board.helper.isIdentityMapping();
+  const glider = useRef<HTMLDivElement>(null);
+  // the layer's x grows from its right edge, its y from its bottom one
+  useGlide(glider, -stone.xPos, -stone.yPos, stone.moveDuration);
   return (
     <div
+      ref={glider}
       data-testid={"stone-" + entry.index}
       data-point={stone.point}
       data-height={stone.height}
@@ -297,7 +308,6 @@ function Stone({
         display: stone.isShown ? "flex" : "none",
         alignItems: "center",
         justifyContent: "center",
-        transition: `right ${stone.moveDuration}ms linear, bottom ${stone.moveDuration}ms linear`,
         pointerEvents: "none",
       }}
     >
@@ -416,33 +426,30 @@ const DOTS: Record<number, [number, number][]> = {
   ],
 };
 
-/** Roll progress 0–0.999 for ROLL ms after each new roll, driven by animation frames. */
-function useRoll(rolls: number): number {
-  const [t, setT] = useState(0.999);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new roll restarts the timeline
-  useEffect(() => {
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      const progress = Math.min(0.999, ((now - start) / ROLL) * 0.999);
-      setT(progress);
-      if (progress < 0.999) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [rolls]);
-  return t;
-}
-
 function Die({ die, side, bs }: { die: DiceState; side: string; bs: number }) {
   useRebuilds(die);
-  const t = useRoll(die.rolls);
-  const rolling = t < 0.999;
-  const face = die.faces.length === 0 ? 1 : die.faces[Math.min(5, Math.floor(6 * t))];
+  const rocker = useRef<HTMLDivElement>(null);
+  const faceRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const face = die.faces.at(-1) ?? 1; // the face at rest
+  const shown = useRef(face); // the face shown when the next roll starts
+  // each roll (and the first draw) plays its timeline of faces, swell and rock on the compositor
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new roll restarts the timeline
+  useLayoutEffect(() => {
+    const timing = { duration: ROLL };
+    const animations = [rocker.current?.animate(wobbleKeyframes(), timing)];
+    for (const [i, element] of faceRefs.current.entries()) {
+      const frames = faceKeyframes(die.faces, i + 1, shown.current);
+      if (frames !== null) animations.push(element?.animate(frames, timing));
+    }
+    shown.current = die.faces.at(-1) ?? 1;
+    return () => {
+      for (const animation of animations) animation?.cancel();
+    };
+  }, [die.rolls]);
+  // the roll sets the size and the face at once; a change at rest fades
+  const rolling = die.isAnimating;
   const edge = 0.08 * bs;
   const white = die.isWhite;
-  const wobble = rolling ? 1 + 0.3 * Math.sin(2 * Math.PI * t) : 1;
-  const turn = rolling ? -(Math.PI / 10) * Math.sin(8 * Math.PI * t) : 0;
   const playable = die.isPlayable;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a die is tapped on the board
@@ -465,22 +472,32 @@ function Die({ die, side, bs }: { die: DiceState; side: string; bs: number }) {
     >
       <div
         style={{
-          transform: `scale(${die.scaleTo})`,
+          transform: die.scaleTo === 1 ? undefined : `scale(${die.scaleTo})`,
           transition: rolling ? "none" : `transform ${SCALE_STEP}ms`,
         }}
       >
         <div
+          ref={rocker}
           style={{
             position: "relative",
             width: edge,
             height: edge,
-            transform: `scale(${wobble}) rotate(${turn}rad)`,
             opacity: die.isUsed ? 0.5 : 1,
             transition: `opacity ${USED_FADE}ms`,
           }}
         >
           {[1, 2, 3, 4, 5, 6].map((value) => (
-            <Face key={value} value={value} shown={value === face} white={white} bs={bs} />
+            <Face
+              key={value}
+              ref={(element) => {
+                faceRefs.current[value - 1] = element;
+              }}
+              shown={value === face}
+              fades={!rolling}
+              value={value}
+              white={white}
+              bs={bs}
+            />
           ))}
         </div>
       </div>
@@ -496,11 +513,26 @@ function Die({ die, side, bs }: { die: DiceState; side: string; bs: number }) {
   );
 }
 
-function Face({ value, shown, white, bs }: { value: number; shown: boolean; white: boolean; bs: number }) {
+function Face({
+  ref,
+  value,
+  shown,
+  fades,
+  white,
+  bs,
+}: {
+  ref: Ref<HTMLDivElement>;
+  value: number;
+  shown: boolean;
+  fades: boolean;
+  white: boolean;
+  bs: number;
+}) {
   const dot = 0.015 * bs;
   const dots = DOTS[value] ?? DOTS[2];
   return (
     <div
+      ref={ref}
       style={{
         position: "absolute",
         inset: 0,
@@ -513,7 +545,7 @@ function Face({ value, shown, white, bs }: { value: number; shown: boolean; whit
           : "linear-gradient(135deg, rgb(70, 70, 70), rgb(0, 0, 0))",
         boxShadow: `0 ${0.012 * bs}px ${0.03 * bs}px ${0.01 * bs}px rgba(75, 41, 3, 0.28)`,
         opacity: shown ? 1 : 0,
-        transition: `opacity ${FACE_FADE}ms`,
+        transition: fades ? `opacity ${FACE_FADE}ms` : "none",
         display: "grid",
         gridTemplateColumns: "repeat(3, 1fr)",
         gridTemplateRows: "repeat(3, 1fr)",

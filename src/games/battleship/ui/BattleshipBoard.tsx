@@ -3,6 +3,7 @@ import { memo, type PointerEvent, type ReactNode, useEffect, useLayoutEffect, us
 import { tr } from "../../../i18n/tr.ts";
 import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { BattleshipBoardState } from "./BattleshipBoardState.ts";
 import type { FieldState } from "./FieldState.ts";
@@ -81,7 +82,7 @@ export function BattleshipBoard() {
       data-holding={board.isHolding}
       style={{ userSelect: "none" }}
     >
-      <div data-testid="board-box" style={{ position: "relative", width: bs, height: h }}>
+      <div data-testid="board-box" style={{ position: "relative", width: bs, height: h, ...LAID_OUT_INSIDE }}>
         <div
           style={{
             position: "absolute",

@@ -1,6 +1,7 @@
 import { memo, type PointerEvent, useRef } from "react";
 import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CheckersBoardState, type StoneEntry } from "./CheckersBoardState.ts";
 import { GRID_INSET, SHINE_SQUARE, SHINE_X0, SHINE_Y0 } from "./geometry.ts";
@@ -64,6 +65,7 @@ export function CheckersBoard() {
           transform: turned ? "rotate(180deg)" : undefined,
           touchAction: "none",
           userSelect: "none",
+          ...LAID_OUT_INSIDE,
         }}
       >
         <div

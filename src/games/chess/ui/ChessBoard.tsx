@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { MOVE_INDICATORS } from "../preferences.ts";
 import {
@@ -80,6 +81,7 @@ export function ChessBoard() {
           opacity: board.isRotationSet ? 1 : 0.6,
           transition: `opacity ${FADE_IN}ms`,
           touchAction: "manipulation",
+          ...LAID_OUT_INSIDE,
           userSelect: "none",
           WebkitUserSelect: "none",
         }}

@@ -1,5 +1,6 @@
 import { memo, type PointerEvent, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { CData, getStonePath } from "./CData.ts";
 import { DroplineBoardState } from "./DroplineBoardState.ts";
@@ -108,7 +109,7 @@ export function DroplineBoard() {
         margin: "0 auto",
       }}
     >
-      <div style={{ position: "relative", width: CData.width, height: CData.height }}>
+      <div style={{ position: "relative", width: CData.width, height: CData.height, ...LAID_OUT_INSIDE }}>
         <div
           data-testid="stone-layer"
           onPointerDown={onDown}

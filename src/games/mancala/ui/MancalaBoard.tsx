@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type PointerEvent, useEffect, useRef } from "react";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import { MancalaBoardState } from "./MancalaBoardState.ts";
 import { pitPlace } from "./MancalaShared.ts";
@@ -35,6 +36,8 @@ const RINGS: Record<Mode, Record<PitState["ring"], string>> = {
 };
 
 const px = (v: number) => `${v}px`;
+// a turn of zero draws nothing, but as a transform it would still cost each element a compositing step
+const turn = (quarters: number) => (quarters % 4 === 0 ? undefined : `rotate(${90 * quarters}deg)`);
 
 function modeOf(): Mode {
   return boardHost().colourMode?.() ?? "light";
@@ -67,7 +70,8 @@ export function MancalaBoard() {
           margin: "0 auto",
           opacity: board.isInitialized ? 1 : 0.5,
           transition: `opacity ${FADE_IN}ms`,
-          transform: `rotate(${90 * board.boardRotation}deg)`,
+          transform: turn(board.boardRotation),
+          ...LAID_OUT_INSIDE,
           WebkitTouchCallout: "none",
           userSelect: "none",
           WebkitUserSelect: "none",
@@ -95,7 +99,7 @@ export function MancalaBoard() {
               borderRadius: 0.1248 * bs,
               boxShadow: "4px 4px 3px 1px rgba(158, 158, 158, 0.2)",
               // the picture stays upright on the turned board
-              transform: `rotate(${-90 * board.boardRotation}deg)`,
+              transform: turn(-board.boardRotation),
               pointerEvents: "none",
             }}
           />
@@ -103,7 +107,10 @@ export function MancalaBoard() {
         {[...board.pits.values()].map((pit) => (
           <PitView key={pit.pitIndex} pit={pit} bs={bs} mode={mode} turned={turned} look={look} />
         ))}
-        <div data-testid="stone-layer" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <div
+          data-testid="stone-layer"
+          style={{ position: "absolute", inset: 0, pointerEvents: "none", ...LAID_OUT_INSIDE }}
+        >
           {board.stoneWidgets.map((stone) => (
             <StoneView key={"Stone" + stone.stoneId} stone={stone} rank={ranks.get(stone.stoneId) ?? 0} />
           ))}
@@ -280,7 +287,7 @@ const PitView = memo(function PitView({
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
-          transform: `rotate(${-90 * pit.boardRotation}deg)`,
+          transform: turn(-pit.boardRotation),
           pointerEvents: "none",
         }}
       >
@@ -364,7 +371,8 @@ const StoneView = memo(function StoneView({ stone, rank }: { stone: StoneWidgetS
         width: size,
         height: size,
         zIndex: rank,
-        // no standing layer: a step's animation gives the stone one while it runs
+        // no standing layer: a step's animation gives the stone one while it runs; a new place at rest
+        // is a new transform, which needs no layout or paint
         transform: `translate(${px(left)}, ${px(-bottom)})`,
       }}
     >

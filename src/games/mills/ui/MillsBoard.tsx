@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
 import { BARE_BUTTON } from "../../shared/bareButton.ts";
 import { boardHost } from "../../shared/boardHost.ts";
+import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
 import {
   BOARD_HEIGHT,
@@ -56,6 +57,7 @@ export function MillsBoard() {
           transform: turned ? "rotate(180deg)" : undefined,
           touchAction: "none",
           userSelect: "none",
+          ...LAID_OUT_INSIDE,
         }}
       >
         <BoardPicture bs={bs} turned={turned} style={centred(bs, bs)} />
