@@ -13,6 +13,7 @@ import {
   WHITE,
 } from "../src/games/backgammon/pointCounts.ts";
 import type { RandomSource } from "../src/games/shared/host.ts";
+import { pubevalBoard, pubevalScore } from "../bench/pubeval.ts";
 import { type Net, startCounts, winnerOf } from "./backgammonTd.ts";
 
 /** The 21 distinct rolls with their chance. */
@@ -245,13 +246,16 @@ export interface TargetBatch {
 /**
  * Plays `games` games of the evaluator's network against itself, each side taking the position it
  * rates best (a random reachable one with chance `explore`), and answers every position met before a
- * roll after the opening one, with its one-ply value by the same network.
+ * roll after the opening one, with its one-ply value by the same network. With chance `againstPubeval`
+ * a game has pubeval play one side (either, at random) instead, so the positions also hold what
+ * another style of play leads to.
  */
 export function selfPlayTargets(
   evaluator: CountsEvaluator,
   random: RandomSource,
   games: number,
   explore: number,
+  againstPubeval = 0,
 ): TargetBatch {
   const counts: number[] = [];
   const turns: number[] = [];
@@ -263,6 +267,7 @@ export function selfPlayTargets(
     let position = startCounts();
     let turn = WHITE;
     let first = true;
+    const pubevalSide = againstPubeval > 0 && random.nextDouble() < againstPubeval ? random.nextInt(2) : -1;
     for (;;) {
       if (!first) {
         for (let p = 0; p < 26; p++) counts.push(position[p]);
@@ -283,6 +288,14 @@ export function selfPlayTargets(
       evaluator.setBase(position);
       forEachReachable(position, mover, d0, d1, next, seen, (reached) => {
         options++;
+        if (mover === pubevalSide) {
+          const score = pubevalScore(pubevalBoard(reached, mover));
+          if (options === 1 || score > best) {
+            best = score;
+            chosen.set(reached);
+          }
+          return;
+        }
         if (wild) {
           // a random one among all: the n-th replaces the kept one with chance 1/n
           if (random.nextInt(options) === 0) chosen.set(reached);

@@ -51,6 +51,13 @@
 // `--start-average` trains on from the slower average (the weights as shipped) instead of the raw
 // weights. `--split N [--split-noise 0.01] [--split-share 0.5]` (either way of training) first copies
 // the N strongest hidden units into the N weakest, see `splitStrongUnits`.
+// `--fit-fresh` fits a fresh network of random small weights to the one-ply values of the teacher
+// (`--from`, the committed weights by default) by minibatch Adam, so that every hidden unit takes
+// part (see `runFreshFit`): --positions 2000000 (rated positions, the last 5 % held out),
+// --against-pubeval 0.3 (the share of the games where pubeval plays one side), --explore 0,
+// --epochs 12, --batch 128, --fit-rate 0.002, --fit-rate-end 0.0001, --init-scale 0.2, --data FILE
+// (the rated positions, made once and kept; default targets.bin in the checkpoint folder). It
+// writes the checkpoint folder's state, which TD goes on from with --resume.
 // The first distilling run starts from the weights as shipped (the slower average); a resumed
 // one goes on from its state, the teacher being the faster average.
 import { createHash } from "node:crypto";
@@ -70,6 +77,16 @@ import {
   selfPlayTargets,
   type TargetBatch,
 } from "./backgammonSearch.ts";
+import {
+  fitRatings,
+  freshNet,
+  joinBatches,
+  ratingLoss,
+  readTargets,
+  sliceBatch,
+  unitContributions,
+  writeTargets,
+} from "./backgammonFit.ts";
 import {
   averageNets,
   blendInto,
@@ -121,7 +138,15 @@ type Job =
       lambda: number;
       adam?: AdamJob;
     }
-  | { kind: "targets"; parts: Float64Array[]; version: number; games: number; seed: number; explore: number }
+  | {
+      kind: "targets";
+      parts: Float64Array[];
+      version: number;
+      games: number;
+      seed: number;
+      explore: number;
+      againstPubeval?: number;
+    }
   | {
       kind: "match";
       parts: Float64Array[];
@@ -174,7 +199,29 @@ interface Progress {
   revived?: { games: number; units: number[] }[]; // stuck hidden units given new weights
   distil?: Distillation;
   split?: { games: number; pairs: [number, number][] }[]; // strong hidden units copied into weak ones
+  fit?: FreshFit;
 }
+
+/** How a fresh network was fitted to a teacher's one-ply values before TD went on from it. */
+interface FreshFit {
+  teacher: string; // the folder of the teacher's weights
+  positions: number; // rated positions fitted to, the held-out ones included
+  heldOut: number;
+  games: number; // games played to find them
+  againstPubeval: number; // the share of those games where pubeval played one side
+  epochs: number;
+  batchSize: number;
+  rate: number;
+  rateEnd: number;
+  initScale: number;
+  minutes: number; // making the targets and fitting them
+  heldOutRms: number; // of the fitted network against the targets it did not learn
+  teacherRms: number; // of the teacher's own ratings against them
+  liveUnits: number; // hidden units whose part in the ratings is at least LIVE_UNIT
+  teacherLiveUnits: number;
+}
+
+const LIVE_UNIT = 0.05; // output weight times activation spread, see `unitContributions`
 
 /**
  * Learning the network's own one-ply values instead of TD steps (see `runDistillation`): the
@@ -293,7 +340,13 @@ async function runWorker(): Promise<void> {
     if (job.kind === "targets") {
       if (teacher?.version !== job.version)
         teacher = { version: job.version, evaluator: new CountsEvaluator(Net.fromParts(job.parts)) };
-      const batch = selfPlayTargets(teacher.evaluator, seededRandom(job.seed), job.games, job.explore);
+      const batch = selfPlayTargets(
+        teacher.evaluator,
+        seededRandom(job.seed),
+        job.games,
+        job.explore,
+        job.againstPubeval,
+      );
       parentPort!.postMessage(batch, [
         batch.counts.buffer,
         batch.turns.buffer,
@@ -497,6 +550,12 @@ async function runMaster(): Promise<void> {
           ` ${(100 * vsGreedy).toFixed(1)}% of ${pairs} against greedy (dice seed ${seed})`,
       );
     }
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    return;
+  }
+
+  if (process.argv.includes("--fit-fresh")) {
+    await runFreshFit({ workers, ask, match, folder, stateFile, progressFile, baselineDigest, seed });
     await Promise.all(workers.map((worker) => worker.terminate()));
     return;
   }
@@ -850,6 +909,146 @@ async function runDistillation(
   writeState(stateFile, net, smooth, slow, progress);
   console.log(
     `done: ${distil.positions} targets, ${progress.gamesSeen} games, ${(progress.trainingMs / 60_000).toFixed(1)} min`,
+  );
+}
+
+/**
+ * A fresh network fitted to the teacher's (the committed weights by default, `--from`) one-ply
+ * values (see `fitRatings`): the workers play the teacher against itself, and against pubeval in a
+ * share of the games, rating every position by one ply; the master fits a network of random small
+ * weights to them, holding out the last positions to measure the fit on. The result is written as a
+ * training state of its own, which TD goes on from with `--resume` and the same checkpoints.
+ */
+async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow">): Promise<void> {
+  const { workers, ask, match, folder, stateFile, progressFile, baselineDigest, seed } = context;
+  const startMs = Date.now();
+  const teacherFolder = option("from", COMMITTED);
+  const teacher = readWeights(teacherFolder);
+  const wanted = Number(option("positions", "2000000"));
+  const againstPubeval = Number(option("against-pubeval", "0.3"));
+  const explore = Number(option("explore", "0"));
+  const jobGames = Number(option("job-games", "4"));
+  const dataFile = option("data", join(folder, "targets.bin"));
+  let data: TargetBatch;
+  let games = 0;
+  if (existsSync(dataFile)) {
+    data = readTargets(dataFile);
+    console.log(`${data.turns.length} rated positions read from ${dataFile}`);
+  } else {
+    const batches: TargetBatch[] = [];
+    let positions = 0;
+    let jobs = 0;
+    const issue = (k: number) =>
+      ask<TargetBatch>(workers[k], {
+        kind: "targets",
+        parts: teacher.parts(),
+        version: 0,
+        games: jobGames,
+        seed: (seed * 7919 + ++jobs * 104_729 + k) >>> 0,
+        explore,
+        againstPubeval,
+      }).then((batch) => ({ k, batch }));
+    const inFlight = new Map(workers.map((_, k) => [k, issue(k)]));
+    while (positions < wanted) {
+      const { k, batch } = await Promise.race(inFlight.values());
+      batches.push(batch);
+      positions += batch.turns.length;
+      games += jobGames;
+      inFlight.set(k, issue(k));
+      if (batches.length % 500 === 0)
+        console.log(`${((Date.now() - startMs) / 60_000).toFixed(1)} min, ${positions} rated positions`);
+    }
+    await Promise.all(inFlight.values());
+    data = joinBatches(batches);
+    mkdirSync(folder, { recursive: true });
+    writeTargets(dataFile, data);
+    console.log(`${data.turns.length} rated positions from ${games} games, written to ${dataFile}`);
+  }
+  const n = data.turns.length;
+  const heldOut = Math.round(n * 0.05); // the last games', apart from those learned
+  const learned = sliceBatch(data, 0, n - heldOut);
+  const held = sliceBatch(data, n - heldOut, n);
+  const probe = sliceBatch(learned, 0, Math.min(heldOut, learned.turns.length));
+  const teacherRms = ratingLoss(teacher, held).rms;
+  const initScale = Number(option("init-scale", "0.2"));
+  const net = freshNet(seededRandom(seed * 53 + 1), initScale);
+  const epochs = Number(option("epochs", "12"));
+  const batchSize = Number(option("batch", "128"));
+  const rate = Number(option("fit-rate", "0.002"));
+  const rateEnd = Number(option("fit-rate-end", "0.0001"));
+  console.log(
+    `fitting a fresh network (weights ±${initScale}) to ${n - heldOut} one-ply values, ${heldOut} held out` +
+      ` (the teacher's own rms error on them ${teacherRms.toFixed(4)}): ${epochs} epochs of ${batchSize},` +
+      ` Adam rate ${rate} to ${rateEnd}`,
+  );
+  let heldOutRms = Number.NaN;
+  fitRatings(net, learned, {
+    epochs,
+    batchSize,
+    rate,
+    rateEnd,
+    random: seededRandom(seed * 59 + 3),
+    afterEpoch: (epoch, rateNow) => {
+      const onHeld = ratingLoss(net, held);
+      heldOutRms = onHeld.rms;
+      console.log(
+        `${((Date.now() - startMs) / 60_000).toFixed(1)} min, epoch ${epoch + 1} (rate ${rateNow.toPrecision(3)}):` +
+          ` rms ${ratingLoss(net, probe).rms.toFixed(4)} on learned positions, ${heldOutRms.toFixed(4)} held out`,
+      );
+      return undefined;
+    },
+  });
+  const live = (measured: Net) => {
+    const parts = unitContributions(measured, hiddenActivity(measured, seededRandom(seed * 61), 200));
+    return parts.filter((v) => v >= LIVE_UNIT).length;
+  };
+  const liveUnits = live(net);
+  const teacherLiveUnits = live(teacher);
+  const vsPubeval = await match(net, "pubeval", PUBEVAL_PAIRS);
+  const vsBaseline = await match(net, "baseline", BASELINE_PAIRS);
+  const vsGreedy = await match(net, "greedy", GREEDY_PAIRS);
+  const minutes = (Date.now() - startMs) / 60_000;
+  const progress: Progress = {
+    gamesSeen: 0,
+    trainingMs: Date.now() - startMs,
+    evaluations: [
+      {
+        games: 0,
+        minutes,
+        vsBaseline,
+        vsGreedy,
+        vsPubeval,
+        slowVsPubeval: vsPubeval,
+        slowVsBaseline: vsBaseline,
+        baseline: baselineDigest,
+      },
+    ],
+    fit: {
+      teacher: teacherFolder,
+      positions: n,
+      heldOut,
+      games,
+      againstPubeval,
+      epochs,
+      batchSize,
+      rate,
+      rateEnd,
+      initScale,
+      minutes,
+      heldOutRms,
+      teacherRms,
+      liveUnits,
+      teacherLiveUnits,
+    },
+  };
+  writeCheckpoint(folder, "fit", net, net, net, true, true);
+  writeFileSync(progressFile, JSON.stringify(progress, null, 1));
+  writeState(stateFile, net, net, net, progress);
+  console.log(
+    `${minutes.toFixed(1)} min: the fitted network has ${liveUnits} live hidden units (the teacher ${teacherLiveUnits});` +
+      ` wins ${(100 * vsPubeval).toFixed(1)}% of ${2 * PUBEVAL_PAIRS} against pubeval, ${(100 * vsBaseline).toFixed(1)}%` +
+      ` of ${2 * BASELINE_PAIRS} against the baseline, ${(100 * vsGreedy).toFixed(1)}% against greedy; TD goes on` +
+      ` from ${stateFile} with --resume --checkpoints ${folder}`,
   );
 }
 
