@@ -1,6 +1,8 @@
 // One ply of expectimax over the dice with the position network: for a position before the roll,
 // the mean over the 21 rolls of the best position the side to move can reach. Training distils it
 // back into the network.
+
+import { pubevalBoard, pubevalScore } from "../bench/pubeval.ts";
 import { HIDDEN_UNITS as HIDDEN } from "../src/games/backgammon/network/BackgammonAI.ts";
 import {
   blocked,
@@ -13,7 +15,6 @@ import {
   WHITE,
 } from "../src/games/backgammon/pointCounts.ts";
 import type { RandomSource } from "../src/games/shared/host.ts";
-import { pubevalBoard, pubevalScore } from "../bench/pubeval.ts";
 import { type Net, startCounts, winnerOf } from "./backgammonTd.ts";
 
 /** The 21 distinct rolls with their chance. */

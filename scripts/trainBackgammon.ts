@@ -70,14 +70,6 @@ import { pubevalPlayer } from "../bench/pubeval.ts";
 import { BackgammonAI } from "../src/games/backgammon/network/BackgammonAI.ts";
 import { seededRandom, setGameHost } from "../src/games/shared/host.ts";
 import {
-  CountsEvaluator,
-  fitStep,
-  inputsOf,
-  mirrored,
-  selfPlayTargets,
-  type TargetBatch,
-} from "./backgammonSearch.ts";
-import {
   fitRatings,
   freshNet,
   joinBatches,
@@ -87,6 +79,14 @@ import {
   unitContributions,
   writeTargets,
 } from "./backgammonFit.ts";
+import {
+  CountsEvaluator,
+  fitStep,
+  inputsOf,
+  mirrored,
+  selfPlayTargets,
+  type TargetBatch,
+} from "./backgammonSearch.ts";
 import {
   averageNets,
   blendInto,
