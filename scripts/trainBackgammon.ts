@@ -108,7 +108,9 @@ import {
 } from "./backgammonTd.ts";
 
 const COMMITTED = "assets/products/backgammon/graphics";
-const COMMITTED_GAMES = 1_976_700; // self-play games behind the committed weights
+// self-play games behind the committed weights: none, as they were fitted afresh to one-ply values
+// (see `runFreshFit`; the games that found those positions are in the state's progress.fit)
+const COMMITTED_GAMES = 0;
 // what a run needs to go on where the committed weights were left: see `TrainingState`
 const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
 const SHIPPED_DIGITS = 8; // significant digits in the committed files; float32 keeps about 7
