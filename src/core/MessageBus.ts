@@ -1,4 +1,5 @@
 import type { JsonMap } from "../games/shared/record.ts";
+import { holdRedraws } from "../games/shared/redraws.ts";
 import { Debugger } from "./Debugger.ts";
 import { Manager } from "./Manager.ts";
 
@@ -84,7 +85,10 @@ export class MessageBus {
       }
       manager.game.processData(messageKey, data);
     }
-    for (const listener of [...this.listeners]) listener(source, messageKey, data);
+    // the listeners' views draw in the tasks after this one, the board's first
+    holdRedraws(() => {
+      for (const listener of [...this.listeners]) listener(source, messageKey, data);
+    });
   }
 
   /** Sees every delivered message before the current game does (the session's requests look at the states). */

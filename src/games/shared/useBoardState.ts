@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { BoardState } from "./BoardState.ts";
+import { type RedrawOrder, requestRedraw } from "./redraws.ts";
 
 /**
  * Creates a board's state once, on the first render, mounts it after the first commit and disposes it
@@ -19,10 +20,23 @@ export function useBoardState<S extends BoardState>(
   return state;
 }
 
-/** Re-renders the caller whenever the given piece rebuilds. */
-export function useRebuilds(state: BoardState): number {
-  return useSyncExternalStore(
-    (notify) => state.subscribe(notify),
-    () => state.version,
+/**
+ * Re-renders the caller whenever the given piece rebuilds; a rebuild during a delivery re-renders it
+ * after the delivery, in `order` (redraws.ts).
+ */
+export function useRebuilds(state: BoardState, order: RedrawOrder = "board"): number {
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      let cancel = () => {};
+      const leave = state.subscribe(() => {
+        cancel = requestRedraw(notify, order);
+      });
+      return () => {
+        leave();
+        cancel();
+      };
+    },
+    [state, order],
   );
+  return useSyncExternalStore(subscribe, () => state.version);
 }

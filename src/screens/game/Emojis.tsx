@@ -40,7 +40,7 @@ export const EMOJI_TOGGLE_ROOM = BAR_SIDE + TOGGLE;
 /** The emoji bar at the bottom: a toggle that opens a strip of the game's emojis. */
 export function EmojiBar({ host }: { host: MatchHost }) {
   const bar = useBoardState(() => new EmojiBarState(host));
-  useRebuilds(bar);
+  useRebuilds(bar, "around");
   const shown = bar.isShown;
   return (
     <div
@@ -136,7 +136,7 @@ export function FlyingEmojis({ host }: { host: MatchHost }) {
 /** One slot: the own emoji rises from the bottom edge to 70 % of the height, the opponent's falls to 30 %. */
 function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }) {
   const slot = useBoardState(() => new FlyingEmojiState(host, slotIndex));
-  useRebuilds(slot);
+  useRebuilds(slot, "around");
   const glyph = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = glyph.current;
@@ -198,7 +198,7 @@ function FlyingEmoji({ host, slotIndex }: { host: MatchHost; slotIndex: number }
 /** The opponent's chat lines, top left as a speech bubble, and the tie notice, top centre; 3 s each. */
 export function GameChatBubble({ host }: { host: MatchHost }) {
   const bubble = useBoardState(() => new GameChatBubbleState(host));
-  useRebuilds(bubble);
+  useRebuilds(bubble, "around");
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;

@@ -81,7 +81,7 @@ export function UndoButton({ host }: { host: MatchHost }) {
 /** Offers, accepts or withdraws a tie; the badges say who offers one. */
 export function TieButton({ host }: { host: MatchHost }) {
   const state = useBoardState(() => new TieButtonState(host));
-  useRebuilds(state);
+  useRebuilds(state, "around");
   const context = useBuildContext();
   return (
     <BadgeBox testId="tie-button">
@@ -111,7 +111,7 @@ export function TieButton({ host }: { host: MatchHost }) {
 /** Opens the in-game conversation; the opponent's picture marks unread game-chat lines. */
 export function ChatButton({ host, onPressed }: { host: MatchHost; onPressed: () => void }) {
   const state = useBoardState(() => new ChatButtonState(host));
-  useRebuilds(state);
+  useRebuilds(state, "around");
   return (
     <BadgeBox testId="chat-button">
       <MainIconButton

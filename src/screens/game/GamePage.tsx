@@ -58,7 +58,7 @@ export function palette(): Palette {
 export function GamePage({ onExit }: { onExit: () => void }) {
   const host = matchHost();
   const page = useBoardState(() => new GamePageState(host, onExit));
-  useRebuilds(page);
+  useRebuilds(page, "around");
   // the popups of a lost connection cannot fetch their animation once the network is gone
   useEffect(() => preloadLostConnectionPopup(), []);
   useEffect(() => muteStyleEvents(), []);
@@ -188,7 +188,7 @@ function OpponentPanel({
   colours: Palette;
   look: string;
 }) {
-  useRebuilds(undo);
+  useRebuilds(undo, "around");
   const rowWidth = buttonRowWidth(page.rowButtonCount);
   return (
     <Steady look={`${look} ${namePlace(rowWidth, panelHeight()).right}`}>
@@ -199,7 +199,7 @@ function OpponentPanel({
 
 /** The undo button where the row holds it, drawn as its own piece says. */
 function UndoSlot({ undo, host }: { undo: UndoButtonState; host: MatchHost }) {
-  useRebuilds(undo);
+  useRebuilds(undo, "around");
   return undo.isShown ? <UndoButton host={host} /> : null;
 }
 
@@ -536,7 +536,7 @@ function readableOn(colour: string): CSSProperties {
 /** The end overlay, prepared from the first game-ending state and shown when the screen says so. */
 function GameEnd({ host, visible, colours }: { host: MatchHost; visible: boolean; colours: Palette }) {
   const end = useBoardState(() => new GameEndState(host));
-  useRebuilds(end);
+  useRebuilds(end, "around");
   const context = useBuildContext();
   const util = Manager.instance.util;
   const shown = visible && end.hasResult;

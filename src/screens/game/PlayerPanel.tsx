@@ -57,7 +57,7 @@ export function PlayerPanel({
   rowWidth?: number;
 }) {
   const panel = useBoardState(() => new ProfileElementState(host, isMe));
-  useRebuilds(panel);
+  useRebuilds(panel, "around");
   const height = panelHeight();
   const lit = panel.isHighlighted;
   const side = productGame().sidePicture?.(host, isMe);
