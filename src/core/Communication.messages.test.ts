@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { requestRedraw } from "../games/shared/redraws.ts";
 import { singular } from "../platform/ads/singular.ts";
 import { analytics } from "../platform/analytics.ts";
 import { crashLog } from "../platform/crashLog.ts";
@@ -238,5 +239,22 @@ describe("other session messages", () => {
     session.processMessage('{"messageKey":"opponentEmoji","gameId":"g1","emoji":"x"}');
     expect(Communication.emojiSlot).toBe(1);
     expect(delivered("opponentEmoji")).toBe(1);
+  });
+});
+
+describe("the views of a delivery", () => {
+  test.each([
+    ["gameState", false],
+    ["movePredictDone", true],
+  ])("a view asked for by a %s listener draws at once: %s", async (messageKey, atOnce) => {
+    const drawn: string[] = [];
+    const listener = () => {
+      requestRedraw(() => drawn.push("view"));
+    };
+    session.listeners.push(listener);
+    session.sendLocalMessage(messageKey);
+    // a state's delivery ends before its views draw: they draw in a task after it
+    expect(drawn).toEqual(atOnce ? ["view"] : []);
+    await vi.waitFor(() => expect(drawn).toEqual(["view"]));
   });
 });

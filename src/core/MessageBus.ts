@@ -85,10 +85,13 @@ export class MessageBus {
       }
       manager.game.processData(messageKey, data);
     }
-    // the listeners' views draw in the tasks after this one, the board's first
-    holdRedraws(() => {
+    const deliver = () => {
       for (const listener of [...this.listeners]) listener(source, messageKey, data);
-    });
+    };
+    // a state's views draw in the tasks after its delivery, the board's first; the boards' own
+    // signals (a pick, a long press) draw in the task of the touch that sent them
+    if (messageKey === "gameState") holdRedraws(deliver);
+    else deliver();
   }
 
   /** Sees every delivered message before the current game does (the session's requests look at the states). */
