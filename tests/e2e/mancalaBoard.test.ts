@@ -196,6 +196,53 @@ test("a long press rings where the stones would land, its release clears and pla
   expect(player.errors).toEqual([]);
 });
 
+test("a ring's new look fades in over the old one, and a change back midway fades on from where it stands", async () => {
+  const player = await startGame({ opponent: "hotseat" });
+  const { page } = player;
+  const box = await page.getByTestId("pit-hollow-3").boundingBox();
+  if (box === null) throw new Error("pit 3 not shown");
+  await settled(page);
+  // the page's animations stand still, so a fade can be looked at on its way
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+  const layers = page.getByTestId("pit-hollow-5").locator("[data-ring-layer]");
+  /** Each ring layer's opacity as drawn, after the running fades are set to `share` of their way. */
+  const opacities = (share: number | null) =>
+    layers.evaluateAll((rings, share) => {
+      if (share !== null)
+        for (const ring of rings)
+          for (const fade of ring.getAnimations())
+            fade.currentTime = share * Number(fade.effect?.getTiming().duration);
+      return rings.map((ring) => Number(getComputedStyle(ring).opacity));
+    }, share);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await expect.poll(() => page.getByTestId("pit-5").getAttribute("data-predict")).toBe("1");
+  const shown = await layers.evaluateAll((rings) =>
+    rings.map((ring) => ring.getAttribute("data-ring-layer")),
+  );
+  const front = shown.indexOf("shown");
+  expect(await opacities(0)).toEqual(front === 0 ? [0, 1] : [1, 0]);
+  const half = await opacities(0.5);
+  expect(half[front]).toBeGreaterThan(0.5);
+  expect(half[front]).toBeLessThan(1);
+  expect(half[0] + half[1]).toBeCloseTo(1, 2);
+  // the release brings the plain ring back: from the half-way opacities, with no jump
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId("pit-5").getAttribute("data-predict")).toBe("-1");
+  const back = await opacities(0);
+  expect(back[0]).toBeCloseTo(half[0], 2);
+  expect(back[1]).toBeCloseTo(half[1], 2);
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+  await cdp.detach();
+  await settled(page);
+  // the plain look is drawn by the other layer now, the landing one faded out
+  expect(await opacities(null)).toEqual(front === 0 ? [0, 1] : [1, 0]);
+  expect(player.errors).toEqual([]);
+});
+
 test("against the computer to the end of the game", async () => {
   const player = await startGame({ opponent: "ai", strength: "easy" });
   const { page } = player;

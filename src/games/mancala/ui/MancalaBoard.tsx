@@ -2,6 +2,7 @@ import { type CSSProperties, memo, type PointerEvent, useEffect, useRef } from "
 import { boardHost } from "../../shared/boardHost.ts";
 import { LAID_OUT_INSIDE } from "../../shared/laidOutInside.ts";
 import { useBoardState, useRebuilds } from "../../shared/useBoardState.ts";
+import { useFade } from "../../shared/useFade.ts";
 import { MancalaBoardState } from "./MancalaBoardState.ts";
 import { pitPlace } from "./MancalaShared.ts";
 import type { PitState } from "./PitState.ts";
@@ -314,24 +315,31 @@ function FadingRing({ look, style }: { look: string; style: CSSProperties }) {
   }
   return (
     <>
-      {shown.looks.map((layerLook, i) => {
-        const [colour, glow] = layerLook.split(" ");
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are fixed
-            key={i}
-            data-ring-layer={i === shown.top ? "shown" : "hidden"}
-            style={{
-              ...style,
-              borderColor: colour,
-              boxShadow: glow === "none" ? "none" : `0 0 10px 0 ${glow}`,
-              opacity: i === shown.top ? 1 : 0,
-              transition: `opacity ${RING_CHANGE}ms`,
-            }}
-          />
-        );
-      })}
+      {shown.looks.map((layerLook, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are fixed
+        <RingLayer key={i} look={layerLook} isShown={i === shown.top} style={style} />
+      ))}
     </>
+  );
+}
+
+function RingLayer({ look, isShown, style }: { look: string; isShown: boolean; style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const opacity = isShown ? 1 : 0;
+  // 28 layers change at a turn: as transitions each would send the page its own events
+  useFade(ref, opacity, RING_CHANGE);
+  const [colour, glow] = look.split(" ");
+  return (
+    <div
+      ref={ref}
+      data-ring-layer={isShown ? "shown" : "hidden"}
+      style={{
+        ...style,
+        borderColor: colour,
+        boxShadow: glow === "none" ? "none" : `0 0 10px 0 ${glow}`,
+        opacity,
+      }}
+    />
   );
 }
 
