@@ -5,33 +5,24 @@ import { setUpHarness } from "./harness.ts";
 const harness = setUpHarness();
 
 /**
- * What the badge draws, read from the page as the compositor's animations place it: the row whose
- * opacity is 1, each strip's digit from its offset; beside it the badge's `data-seconds`, and the
- * row's centre against the badge's.
+ * What the badge draws, read from the page as the compositor's animation places it: the line of the
+ * strip behind its window; beside it the badge's `data-seconds`, and the window's centre against the
+ * badge's.
  */
 const drawn = (page: Page, clock: string) =>
   page.evaluate((clock) => {
     const root = document.querySelector(`[data-testid="${clock}"]`);
-    if (root === null) throw new Error(`no ${clock}`);
-    const rows = [...root.querySelectorAll<HTMLElement>('[data-testid="clock-number"] > div')].filter(
-      (row) => getComputedStyle(row).opacity === "1",
-    );
-    const text = rows.map((row) =>
-      [...row.querySelectorAll<HTMLElement>("[data-place]")]
-        .map((strip) => {
-          const style = getComputedStyle(strip);
-          const cell = Math.round(-new DOMMatrix(style.transform).m42 / Number.parseFloat(style.lineHeight));
-          return strip.textContent?.split("\n")[cell] ?? "?";
-        })
-        .join(""),
-    );
+    const window = root?.querySelector<HTMLElement>('[data-testid="clock-number"] > div');
+    const strip = window?.firstElementChild;
+    if (!root || !window || !strip) throw new Error(`no number in ${clock}`);
+    const style = getComputedStyle(strip);
+    const line = Math.round(-new DOMMatrix(style.transform).m42 / Number.parseFloat(style.lineHeight));
     const badge = root.getBoundingClientRect();
-    const row = rows[0]?.getBoundingClientRect();
+    const box = window.getBoundingClientRect();
     return {
-      text,
+      text: strip.textContent?.split("\n")[line],
       seconds: root.getAttribute("data-seconds"),
-      offCentre:
-        row === undefined ? null : Math.abs(row.left + row.width / 2 - (badge.left + badge.width / 2)),
+      offCentre: Math.abs(box.left + box.width / 2 - (badge.left + badge.width / 2)),
     };
   }, clock);
 
@@ -52,8 +43,13 @@ test("the clock's number as its animations draw it is its seconds, centred in th
     clock,
   );
   const at29 = await drawn(page, clock);
-  expect(at29.text).toEqual([at29.seconds]);
+  expect(at29.text).toBe(at29.seconds);
   expect(at29.offCentre).toBeLessThanOrEqual(1);
+  // and late in that second, before the next change: the steps neither lag nor lead
+  const changedAt = await page.evaluate(() => Date.now());
+  await page.waitForFunction((at) => Date.now() >= at + 800, changedAt);
+  const late = await drawn(page, clock);
+  expect(late.text).toBe(late.seconds);
   await player.screenshot("move-clock-29");
   expect(player.errors).toEqual([]);
 });

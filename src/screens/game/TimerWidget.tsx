@@ -2,15 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import { useBoardState, useRebuilds } from "../../games/shared/useBoardState.ts";
 import { KIT_FONT_STACK } from "../../ui/font.ts";
 import { UI } from "../../ui/UI.tsx";
-import {
-  digitCount,
-  type NumberPlan,
-  type NumberRow,
-  numberNow,
-  rowKeyframes,
-  rowTiming,
-  stripTiming,
-} from "./clockDigits.ts";
+import { type NumberStrip, numberStrip, stripHasRun, stripKeyframes, stripTiming } from "./clockDigits.ts";
 import type { MoveClock } from "./MoveClock.ts";
 import { RING_STEPS } from "./MoveClock.ts";
 import type { MatchHost } from "./matchHost.ts";
@@ -141,7 +133,12 @@ class ClockView {
   private drawn = "";
   private seconds = "";
   private ring = { period: "", animations: [] as Animation[] };
-  private count = { layout: "", period: "", least: 1, animations: [] as Animation[] };
+  private count = {
+    layout: "",
+    period: "",
+    strip: null as NumberStrip | null,
+    animation: null as Animation | null,
+  };
   private wake: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -185,12 +182,12 @@ class ClockView {
     if (shown) this.follow();
   }
 
-  /** `data-seconds` once a second while the clock shows; a number counting up that grew a digit is planned again. */
+  /** `data-seconds` once a second while the clock shows; a strip whose last line shows is laid out anew. */
   private follow(): void {
     this.wake = setTimeout(() => {
       this.writeSeconds();
-      if (this.clock.countsUp && digitCount(this.clock.number) !== this.count.least)
-        this.paintNumber(true, true);
+      const strip = this.count.strip;
+      if (strip && stripHasRun(strip, this.clock.number)) this.paintNumber(true, true);
       this.follow();
     }, this.clock.nextRedrawMs);
   }
@@ -202,30 +199,36 @@ class ClockView {
     this.root.setAttribute("data-seconds", seconds);
   }
 
-  /** The number's rows for the period's length, and its animations from where the period stands. */
+  /** The number's strip for the period, and its animation from where the period stands. */
   private paintNumber(shown: boolean, again = false): void {
     const clock = this.clock;
     const key = shown ? `${clock.moveSecondsInit} ${clock.countsUp} ${clock.period?.startedAt ?? ""}` : "";
     if (key === this.count.period && !again) return;
-    for (const animation of this.count.animations) animation.cancel();
+    this.count.animation?.cancel();
+    this.count.animation = null;
     this.count.period = key;
-    this.count.animations = [];
     if (!shown) return;
-    const { plan, activeMs, standing } = numberNow(clock);
-    this.count.least = plan.least;
-    const layout = `${plan.cells} ${plan.rows.map((row) => `${row.digits}/${row.fontSize}`).join(" ")}`;
+    const strip = numberStrip(clock);
+    this.count.strip = strip;
+    const line = cellHeight(strip.fontSize);
+    const layout = `${strip.fontSize} ${strip.lines[0]} ${strip.lines.length}`;
     if (layout !== this.count.layout) {
       this.count.layout = layout;
-      this.number.replaceChildren(...plan.rows.map((row) => drawRow(row, plan.cells)));
+      this.number.replaceChildren(drawStrip(strip, line));
     }
-    this.count.animations = runNumber(this.number, plan, activeMs);
-    if (standing) for (const animation of this.count.animations) animation.pause();
+    const element = this.number.firstElementChild?.firstElementChild;
+    if (!(element instanceof HTMLElement)) return;
+    const animation = element.animate(stripKeyframes(strip, line), stripTiming(strip));
+    startNow([animation]);
+    if (strip.standing) animation.pause();
+    this.count.animation = animation;
   }
 
   dispose(): void {
     if (this.wake !== null) clearTimeout(this.wake);
     this.wake = null;
-    for (const animation of [...this.ring.animations, ...this.count.animations]) animation.cancel();
+    for (const animation of this.ring.animations) animation.cancel();
+    this.count.animation?.cancel();
   }
 }
 
@@ -234,45 +237,15 @@ function cellHeight(fontSize: number): number {
   return Math.round(fontSize * 1.2);
 }
 
-/** One row of the number: a window of one digit over a strip of the ten for each place, the ones last. */
-function drawRow(row: NumberRow, cells: string): HTMLElement {
-  const line = cellHeight(row.fontSize);
-  const element = document.createElement("div");
-  element.style.cssText = `grid-area: 1 / 1; display: flex; opacity: 0; font-size: ${row.fontSize}px; line-height: ${line}px`;
-  for (let place = row.digits - 1; place >= 0; place--) {
-    const window = document.createElement("div");
-    window.style.cssText = `height: ${line}px; overflow: hidden`;
-    const strip = document.createElement("div");
-    strip.dataset.place = String(place);
-    strip.style.cssText = "white-space: pre; text-align: center";
-    strip.textContent = [...cells].join("\n");
-    window.append(strip);
-    element.append(window);
-  }
-  return element;
-}
-
-/**
- * Each row's showing and each strip's digit as stepped animations of the active time, from `activeMs`
- * on: the compositor runs them, so the number's seconds cost the page no frame.
- */
-function runNumber(number: HTMLElement, plan: NumberPlan, activeMs: number): Animation[] {
-  const animations: Animation[] = [];
-  plan.rows.forEach((row, i) => {
-    const element = number.children[i] as HTMLElement | undefined;
-    if (element === undefined) return;
-    animations.push(element.animate(rowKeyframes(row, plan.endMs), rowTiming(plan, activeMs)));
-    const line = cellHeight(row.fontSize);
-    for (const strip of element.querySelectorAll<HTMLElement>("[data-place]")) {
-      const frames = [
-        { transform: "translateY(0px)", easing: `steps(${plan.cells.length}, end)` },
-        { transform: `translateY(${-plan.cells.length * line}px)` },
-      ];
-      animations.push(strip.animate(frames, stripTiming(plan, Number(strip.dataset.place), activeMs)));
-    }
-  });
-  startNow(animations);
-  return animations;
+/** The strip: its numbers one a line, centred, behind a window of one line. */
+function drawStrip(strip: NumberStrip, line: number): HTMLElement {
+  const window = document.createElement("div");
+  window.style.cssText = `height: ${line}px; overflow: hidden; font-size: ${strip.fontSize}px; line-height: ${line}px`;
+  const lines = document.createElement("div");
+  lines.style.cssText = "white-space: pre; text-align: center";
+  lines.textContent = strip.lines.join("\n");
+  window.append(lines);
+  return window;
 }
 
 /**

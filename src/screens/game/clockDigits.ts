@@ -1,122 +1,79 @@
-/**
- * The move clock's number as the compositor draws it: each place of the number is a strip of the ten
- * digits behind a one-digit window, moved a digit at a time by a stepped transform through its own
- * period (ten seconds for the ones, a hundred for the tens, ...); the number's rows, one for each count
- * of digits, show by a stepped opacity while the number has that many digits, so the number stays
- * centred and the main thread draws nothing while it counts.
- *
- * Everything is read on one time line, the animations' active time: `activeMs` = elapsed ms of the
- * period + `offsetMs`. The shown value rounds the seconds (it changes half a second off each whole
- * second of the period), so a second of the active time begins where the number changes, and the
- * digit of a place is that place's digit of the active time's whole seconds: counting up, those are
- * the number itself; counting down, its complement to the next power of ten (a strip whose cells
- * read 9 … 0 then shows the number's own digit).
- */
-
 import type { MoveClock } from "./MoveClock.ts";
 
-const SMALL_FONT_ABOVE = 999; // counting up, a larger number is drawn small
-
-export interface NumberRow {
-  /** The number's count of digits while this row shows. */
-  digits: number;
-  fontSize: number;
-  /** The active time (ms) in which the row shows: from, until. */
-  fromMs: number;
-  untilMs: number;
-}
-
-export interface NumberPlan {
-  /** The strips' cells from top to bottom. */
-  cells: string;
-  rows: NumberRow[];
-  /** The fewest digits a row has. */
-  least: number;
-  /** Active time at the period's start, ms. */
-  offsetMs: number;
-  /** Active time where the count ends and holds (the period's end), ms. */
-  endMs: number;
-}
-
-/** Digits of a whole number ≥ 0. */
-export function digitCount(n: number): number {
-  return Math.max(1, String(Math.floor(Math.abs(n))).length);
-}
-
 /**
- * The number of a period of `seconds` (whole, ≥ 0) that counts down from it, or up to it, one per
- * second of the period, from `shown`, the number it shows now. Only the rows it can reach are drawn:
- * counting down those of as many digits as now or fewer; counting up those of as many as now and one
- * more (`least`): once it has grown a digit, the number is planned again.
+ * The move clock's number as the compositor draws it: a strip of the numbers it will show, one a
+ * line, behind a window of one line, moved a line a second by one stepped transform. The page then
+ * draws nothing while the number counts, and restyles one element in a frame that runs for something
+ * else. The shown value rounds the seconds, so it changes half a second off each whole second of the
+ * period: the steps are timed from there.
  */
-export function numberPlan(seconds: number, countsUp: boolean, shown = seconds): NumberPlan {
-  const least = countsUp ? digitCount(shown) : 1;
-  const most = countsUp ? Math.min(digitCount(seconds), least + 1) : digitCount(shown);
-  // counting down, the active time's whole seconds are (10^most - 1) - the number
-  const complement = 10 ** most - 1 - seconds;
-  const offsetMs = 500 + (countsUp ? 0 : complement * 1000);
-  const rows: NumberRow[] = [];
-  for (let digits = least; digits <= most; digits++) {
-    const low = digits === 1 ? 0 : 10 ** (digits - 1);
-    const high = 10 ** digits - 1;
-    // the whole seconds of the active time in which the number is in low..high
-    const from = countsUp ? low : 10 ** most - 1 - high;
-    const until = countsUp ? high + 1 : 10 ** most - low;
-    rows.push({
-      digits,
-      fontSize: countsUp && low > SMALL_FONT_ABOVE ? 10 : 15,
-      fromMs: from * 1000,
-      untilMs: until * 1000,
-    });
-  }
+
+const SMALL_FONT_ABOVE = 999; // counting up, a larger number is drawn small
+const MOST_LINES = 300; // a strip longer than this is laid out again when its window has run
+
+export interface NumberStrip {
+  /** The numbers from top to bottom, the one shown now first. */
+  lines: number[];
+  fontSize: number;
+  /** Milliseconds into the strip's steps at this moment: a line for each 1000. */
+  activeMs: number;
+  /** The clock stands (not started, or of no length): the strip holds its first line. */
+  standing: boolean;
+  /** The count goes on past the last line: once it shows, a new strip is laid out. */
+  runsOut: boolean;
+}
+
+/** The strip of the clock's number as it stands `now`. */
+export function numberStrip(clock: MoveClock, now = Date.now()): NumberStrip {
+  const seconds = Math.max(0, clock.moveSecondsInit);
+  const shown = clock.number;
+  const period = clock.period;
+  const standing = period === null || seconds === 0;
+  const small = clock.countsUp && shown > SMALL_FONT_ABOVE;
+  // counting up, the large lines end before the first small one: the font changes with a new strip
+  const last = standing
+    ? shown
+    : clock.countsUp
+      ? Math.min(seconds, shown + MOST_LINES - 1, small ? Number.POSITIVE_INFINITY : SMALL_FONT_ABOVE)
+      : Math.max(0, shown - MOST_LINES + 1);
+  const step = last < shown ? -1 : 1;
+  const lines: number[] = [];
+  for (let n = shown; n !== last + step; n += step) lines.push(n);
+  // the number changes where the elapsed time is half a second past a whole second
+  const elapsed = standing ? 0 : now - period.startedAt;
+  const runsOut = !standing && last !== (clock.countsUp ? seconds : 0);
   return {
-    cells: countsUp ? "0123456789" : "9876543210",
-    rows,
-    least,
-    offsetMs,
-    endMs: offsetMs + seconds * 1000,
+    lines,
+    fontSize: small ? 10 : 15,
+    activeMs: (((elapsed + 500) % 1000) + 1000) % 1000,
+    standing,
+    runsOut,
   };
 }
 
-/** The period of the strip at `place` (0 the ones), ms. */
-export function stripPeriodMs(place: number): number {
-  return 10 ** (place + 1) * 1000;
+/** The strip's animation as options: a line a second, holding the last. */
+export function stripTiming(strip: NumberStrip): KeyframeAnimationOptions {
+  return {
+    delay: -strip.activeMs,
+    duration: Math.max(1, strip.lines.length - 1) * 1000,
+    fill: "both",
+  };
+}
+
+/** The strip's keyframes for lines `lineHeight` px high: steps of one line to the last. */
+export function stripKeyframes(strip: NumberStrip, lineHeight: number): Keyframe[] {
+  const steps = Math.max(1, strip.lines.length - 1);
+  return [
+    { transform: "translateY(0px)", easing: `steps(${steps}, end)` },
+    { transform: `translateY(${-(strip.lines.length - 1) * lineHeight}px)` },
+  ];
 }
 
 /**
- * The clock's number as it stands now: its plan and the active time it has reached; a clock not
- * started, or one of no length, stands at its first value (`standing`).
+ * Whether the strip has run, with `number` now shown: its last line shows (a line early, so the new
+ * strip takes over before the next change), or, a strip of one line, the number has moved off it.
  */
-export function numberNow(
-  clock: MoveClock,
-  now = Date.now(),
-): { plan: NumberPlan; activeMs: number; standing: boolean } {
-  const seconds = Math.max(0, clock.moveSecondsInit);
-  const plan = numberPlan(seconds, clock.countsUp, clock.number);
-  const period = clock.period;
-  const standing = period === null || seconds === 0;
-  return { plan, activeMs: plan.offsetMs + (standing ? 0 : now - period.startedAt), standing };
-}
-
-/** A strip's steps through its ten cells, from `activeMs` on (as the animation's options). */
-export function stripTiming(plan: NumberPlan, place: number, activeMs: number): KeyframeAnimationOptions {
-  const duration = stripPeriodMs(place);
-  return { delay: -activeMs, duration, iterations: plan.endMs / duration, fill: "both" };
-}
-
-/** A row's opacity through the active time 0 … `endMs`: 1 while it shows, in steps. */
-export function rowKeyframes(row: NumberRow, endMs: number): Keyframe[] {
-  const from = row.fromMs / endMs;
-  const until = row.untilMs / endMs;
-  const at = (offset: number) => ({
-    offset,
-    opacity: offset >= from && offset < until ? 1 : 0,
-    easing: "step-end",
-  });
-  return [at(0), ...[from, until].filter((offset) => offset > 0 && offset < 1).map(at), at(1)];
-}
-
-/** A row's showing from `activeMs` on (as the animation's options). */
-export function rowTiming(plan: NumberPlan, activeMs: number): KeyframeAnimationOptions {
-  return { delay: -activeMs, duration: plan.endMs, fill: "both" };
+export function stripHasRun(strip: NumberStrip, number: number): boolean {
+  if (!strip.runsOut) return false;
+  return strip.lines.length > 1 ? number === strip.lines.at(-1) : number !== strip.lines[0];
 }
