@@ -109,7 +109,8 @@ import {
 
 const COMMITTED = "assets/products/backgammon/graphics";
 // self-play games behind the committed weights: none, as they were fitted afresh to one-ply values
-// (see `runFreshFit`; the games that found those positions are in the state's progress.fit)
+// (see `runFreshFit`: twice, the second time to the first fit's one-ply values; the games that found
+// the positions are in the state's progress.fit)
 const COMMITTED_GAMES = 0;
 // what a run needs to go on where the committed weights were left: see `TrainingState`
 const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
