@@ -289,8 +289,15 @@ function Stone({
   const size = board.helper.stoneSize;
   const white = !entry.color === board.helper.isIdentityMapping();
   const glider = useRef<HTMLDivElement>(null);
+  // a stone drawn again after a state without it appears at its place: no glide from where it was
+  // last drawn, as a transition does not run from a hidden element either
+  const wasShown = useRef(stone.isShown);
+  const glides = wasShown.current && stone.isShown;
+  useLayoutEffect(() => {
+    wasShown.current = stone.isShown;
+  });
   // the layer's x grows from its right edge, its y from its bottom one
-  useGlide(glider, -stone.xPos, -stone.yPos, stone.moveDuration);
+  useGlide(glider, -stone.xPos, -stone.yPos, glides ? stone.moveDuration : 0);
   return (
     <div
       ref={glider}
