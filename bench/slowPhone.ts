@@ -96,6 +96,10 @@ async function navigate(browser: Browser, url: string, selector: string) {
 
 /** Busy shares at full speed and at the slowdown. */
 async function idleShares(cdp: CDPSession, page: Page): Promise<{ fast: number; slow: number }> {
+  // what the screen before left (the home tab's animation players, the screens before the match) is
+  // collected once, in a major collection of 50-110 ms at 4x that lands in one idle window of two:
+  // collected here, the windows measure the screen as it stays
+  await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const fast = await busyShare(cdp, page, IDLE_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
@@ -557,6 +561,8 @@ async function measureProduct(browser: Browser, product: string): Promise<Produc
         .waitFor({ state: "detached", timeout: 30_000 })
         .catch(() => {});
       const home = await idleShares(cdp, page);
+      if (TRACE_DIR !== "")
+        await traceTasks(page, () => page.waitForTimeout(IDLE_MS), join(TRACE_DIR, `${product}-home.json`));
       const match = await idleMatch(cdp, page, product);
       const moves = await measureMoves(page, product);
       return { jsBytes, navigationMs, playing, home, match, moves };
