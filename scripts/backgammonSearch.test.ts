@@ -11,6 +11,7 @@ import {
   onePlyValue,
   ROLLS,
   selfPlayTargets,
+  twoPlyValue,
 } from "./backgammonSearch.ts";
 import { Net } from "./backgammonTd.ts";
 
@@ -68,6 +69,41 @@ function referenceOnePly(net: Net, logic: BackgammonLogic, evaluator?: CountsEva
   return mover === WHITE ? sum : 1 - sum;
 }
 
+/** White's chance in a reached position: 1 or 0 once the game is over, else the network's rating. */
+const whiteValue = (net: Net, logic: BackgammonLogic): number =>
+  logic.winTeamKey === -1
+    ? net.value(Float64Array.from(logic.getGameStateForAI()))
+    : logic.winTeamKey === WHITE
+      ? 1
+      : 0;
+
+/** Two plies the slow way: each roll's move chosen by the network, the position reached valued by one ply. */
+function referenceTwoPly(net: Net, logic: BackgammonLogic): number {
+  const mover = logic.turnPlayerKey;
+  let sum = 0;
+  for (const { d0, d1, p } of ROLLS) {
+    const rolled = logic.copy();
+    rolled.dice0 = d0;
+    rolled.dice1 = d1;
+    let chosen: BackgammonLogic | null = null;
+    let best = -Infinity;
+    for (const move of rolled.getAllMoves()) {
+      const next = rolled.copy();
+      next.applyMove(move);
+      const white = whiteValue(net, next);
+      const mine = mover === WHITE ? white : 1 - white;
+      if (mine > best) {
+        best = mine;
+        chosen = next;
+      }
+    }
+    const white =
+      chosen!.winTeamKey === -1 ? referenceOnePly(net, chosen!) : chosen!.winTeamKey === WHITE ? 1 : 0;
+    sum += p * (mover === WHITE ? white : 1 - white);
+  }
+  return mover === WHITE ? sum : 1 - sum;
+}
+
 describe("one ply of search with the position network", () => {
   test("the one-ply value is what every roll and move played on the rules object gives", () => {
     const net = randomNet(3);
@@ -83,6 +119,24 @@ describe("one ply of search with the position network", () => {
     for (const logic of positions)
       expect(onePlyValue(evaluator, countsOf(logic), logic.turnPlayerKey)).toBeCloseTo(
         referenceOnePly(net, logic, evaluator),
+        5,
+      );
+  });
+
+  test("the two-ply value is each roll's chosen move valued by one ply, as played on the rules object", () => {
+    const net = randomNet(5);
+    const evaluator = new CountsEvaluator(net);
+    const nearEnd = backgammonFrom({
+      // most rolls bear white's last stones off, which must count as won, not be searched on
+      white: { 22: 1, 24: 1 },
+      black: { 1: 2, 12: 13 },
+      turn: WHITE,
+    });
+    const positions = [nearEnd, ...gamePositions(12).filter((_, i) => i % 60 === 7)];
+    expect(positions.some((logic) => logic.turnPlayerKey === BLACK)).toBe(true);
+    for (const logic of positions)
+      expect(twoPlyValue(evaluator, countsOf(logic), logic.turnPlayerKey)).toBeCloseTo(
+        referenceTwoPly(net, logic),
         5,
       );
   });

@@ -237,6 +237,43 @@ export function onePlyValue(evaluator: CountsEvaluator, counts: Counts, turn: nu
   return turn === WHITE ? sum : 1 - sum;
 }
 
+const bestAfter = Array.from({ length: ROLLS.length }, () => new Int8Array(26));
+
+/**
+ * White's chance in a position with `turn` to roll, by two plies: for each of the 21 rolls the side
+ * to move takes the position its network rates best, and that position is valued by one ply. The
+ * move is chosen at no ply, as the product's strongest level chooses, so this costs about 22 times
+ * one ply rather than 400.
+ */
+export function twoPlyValue(evaluator: CountsEvaluator, counts: Counts, turn: number): number {
+  evaluator.setBase(counts);
+  let best = 0;
+  let at = 0;
+  const visit = (next: Counts) => {
+    const v = evaluator.valueAfter(next, turn);
+    const mine = turn === WHITE ? v : 1 - v;
+    if (mine > best) {
+      best = mine;
+      bestAfter[at].set(next);
+    }
+  };
+  for (at = 0; at < ROLLS.length; at++) {
+    best = -1;
+    forEachReachable(counts, turn, ROLLS[at].d0, ROLLS[at].d1, scratch, seenKeys, visit);
+    if (best < 0) bestAfter[at].set(counts); // no move with this roll: the position stays
+  }
+  let sum = 0;
+  for (let k = 0; k < ROLLS.length; k++) {
+    const reached = bestAfter[k];
+    const winner = winnerOf(reached);
+    let white: number;
+    if (winner !== -1) white = winner === WHITE ? 1 : 0;
+    else white = onePlyValue(evaluator, reached, blocked(reached, 1 - turn) ? turn : 1 - turn);
+    sum += ROLLS[k].p * (turn === WHITE ? white : 1 - white);
+  }
+  return turn === WHITE ? sum : 1 - sum;
+}
+
 /** Positions before a roll with their one-ply values, as sent between threads. */
 export interface TargetBatch {
   counts: Int8Array; // 26 per position
@@ -257,6 +294,7 @@ export function selfPlayTargets(
   games: number,
   explore: number,
   againstPubeval = 0,
+  rate: (evaluator: CountsEvaluator, counts: Counts, turn: number) => number = onePlyValue,
 ): TargetBatch {
   const counts: number[] = [];
   const turns: number[] = [];
@@ -273,7 +311,7 @@ export function selfPlayTargets(
       if (!first) {
         for (let p = 0; p < 26; p++) counts.push(position[p]);
         turns.push(turn);
-        targets.push(onePlyValue(evaluator, position, turn));
+        targets.push(rate(evaluator, position, turn));
       }
       let d0: number;
       let d1: number;

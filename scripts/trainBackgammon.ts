@@ -56,8 +56,11 @@
 // part (see `runFreshFit`): --positions 2000000 (rated positions, the last 5 % held out),
 // --against-pubeval 0.3 (the share of the games where pubeval plays one side), --explore 0,
 // --epochs 12, --batch 128, --fit-rate 0.002, --fit-rate-end 0.0001, --init-scale 0.2, --data FILE
-// (the rated positions, made once and kept; default targets.bin in the checkpoint folder). It
-// writes the checkpoint folder's state, which TD goes on from with --resume.
+// (the rated positions, made once and kept; default targets.bin in the checkpoint folder; several
+// files, comma-separated, are fitted to together), --plies 2 (rate the positions by two plies
+// instead, about 20 times slower, see `twoPlyValue`), --init-from FOLDER (start the fit from those
+// weights rather than fresh ones). It writes the checkpoint folder's state, which TD goes on from
+// with --resume.
 // The first distilling run starts from the weights as shipped (the slower average); a resumed
 // one goes on from its state, the teacher being the faster average.
 import { createHash } from "node:crypto";
@@ -84,8 +87,10 @@ import {
   fitStep,
   inputsOf,
   mirrored,
+  onePlyValue,
   selfPlayTargets,
   type TargetBatch,
+  twoPlyValue,
 } from "./backgammonSearch.ts";
 import {
   averageNets,
@@ -149,6 +154,7 @@ type Job =
       seed: number;
       explore: number;
       againstPubeval?: number;
+      plies?: number; // of the search that rates each position: 1 (the default) or 2
     }
   | {
       kind: "match";
@@ -349,6 +355,7 @@ async function runWorker(): Promise<void> {
         job.games,
         job.explore,
         job.againstPubeval,
+        job.plies === 2 ? twoPlyValue : onePlyValue,
       );
       parentPort!.postMessage(batch, [
         batch.counts.buffer,
@@ -931,12 +938,15 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
   const againstPubeval = Number(option("against-pubeval", "0.3"));
   const explore = Number(option("explore", "0"));
   const jobGames = Number(option("job-games", "4"));
-  const dataFile = option("data", join(folder, "targets.bin"));
+  const plies = Number(option("plies", "1"));
+  // several files, comma-separated, are fitted to together; the held-out positions are the last file's last
+  const dataFiles = option("data", join(folder, "targets.bin")).split(",");
+  const dataFile = dataFiles[dataFiles.length - 1];
   let data: TargetBatch;
   let games = 0;
-  if (existsSync(dataFile)) {
-    data = readTargets(dataFile);
-    console.log(`${data.turns.length} rated positions read from ${dataFile}`);
+  if (dataFiles.every((file) => existsSync(file))) {
+    data = joinBatches(dataFiles.map((file) => readTargets(file)));
+    console.log(`${data.turns.length} rated positions read from ${dataFiles.join(", ")}`);
   } else {
     const batches: TargetBatch[] = [];
     let positions = 0;
@@ -950,6 +960,7 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
         seed: (seed * 7919 + ++jobs * 104_729 + k) >>> 0,
         explore,
         againstPubeval,
+        plies,
       }).then((batch) => ({ k, batch }));
     const inFlight = new Map(workers.map((_, k) => [k, issue(k)]));
     while (positions < wanted) {
@@ -958,7 +969,7 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
       positions += batch.turns.length;
       games += jobGames;
       inFlight.set(k, issue(k));
-      if (batches.length % 500 === 0)
+      if (batches.length % (plies === 2 ? 50 : 500) === 0)
         console.log(`${((Date.now() - startMs) / 60_000).toFixed(1)} min, ${positions} rated positions`);
     }
     await Promise.all(inFlight.values());
@@ -974,7 +985,9 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
   const probe = sliceBatch(learned, 0, Math.min(heldOut, learned.turns.length));
   const teacherRms = ratingLoss(teacher, held).rms;
   const initScale = Number(option("init-scale", "0.2"));
-  const net = freshNet(seededRandom(seed * 53 + 1), initScale);
+  // --init-from starts the fit from given weights instead, to refine them on new ratings
+  const initFrom = option("init-from", "");
+  const net = initFrom === "" ? freshNet(seededRandom(seed * 53 + 1), initScale) : readWeights(initFrom);
   const epochs = Number(option("epochs", "12"));
   const batchSize = Number(option("batch", "128"));
   const rate = Number(option("fit-rate", "0.002"));
