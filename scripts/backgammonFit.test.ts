@@ -169,7 +169,7 @@ describe("target games against pubeval", () => {
     "with a pubeval share of %s, the sides playing pubeval's moves throughout a game: %s",
     (share, sides) => {
       for (const seed of [21, 22]) {
-        const batch = selfPlayTargets(evaluator, seededRandom(seed), 1, 0, share);
+        const batch = selfPlayTargets(evaluator, seededRandom(seed), 1, 0, { againstPubeval: share });
         expect(pubevalSides(batch)).toHaveLength(sides);
         // the other side plays the network's choice throughout
         const netSide = share === 0 ? 0 : 1 - pubevalSides(batch)[0];

@@ -6,6 +6,7 @@ import { seededRandom } from "../src/games/shared/host.ts";
 import {
   CountsEvaluator,
   fitStep,
+  forEachReachable,
   inputsOf,
   mirrored,
   onePlyValue,
@@ -264,5 +265,36 @@ describe("one ply of search with the position network", () => {
       expect(white > 0 && white <= 15 && black > 0 && black <= 15).toBe(true);
       expect(batch.targets[i]).toBeCloseTo(onePlyValue(evaluator, counts, batch.turns[i]), 12);
     }
+  });
+
+  test("with siblings, a move also answers another position its roll reaches, rated like the rest", () => {
+    const evaluator = new CountsEvaluator(randomNet(7, 0.2));
+    const batch = selfPlayTargets(evaluator, seededRandom(16), 1, 0, { siblings: 1 });
+    const at = (i: number) => batch.counts.subarray(26 * i, 26 * i + 26);
+    const same = (a: Counts, b: Counts) => a.every((n, p) => n === b[p]);
+    /** The rolls with which the side to move in entry `from` reaches entry `to`. */
+    const rollsBetween = (from: number, to: number) =>
+      ROLLS.filter(({ d0, d1 }) => {
+        let found = false;
+        forEachReachable(at(from), batch.turns[from], d0, d1, new Int8Array(26), new Set(), (next) => {
+          found ||= same(next, at(to));
+        });
+        return found;
+      });
+    // the entries run: a position met, then perhaps a sibling, then the position the move reached
+    let met = 0;
+    let siblings = 0;
+    for (let i = 1; i < batch.turns.length; i++) {
+      expect(batch.targets[i]).toBeCloseTo(onePlyValue(evaluator, at(i), batch.turns[i]), 12);
+      const rolls = rollsBetween(met, i);
+      expect(rolls.length).toBeGreaterThan(0);
+      if (i + 1 < batch.turns.length && rollsBetween(i, i + 1).length === 0) {
+        // not where the game went on: the next entry is a move from the same position, with the same roll
+        expect(rollsBetween(met, i + 1).some((roll) => rolls.includes(roll))).toBe(true);
+        expect(same(at(i), at(i + 1))).toBe(false);
+        siblings++;
+      } else met = i;
+    }
+    expect(siblings).toBeGreaterThan(batch.turns.length / 4);
   });
 });

@@ -284,23 +284,33 @@ export interface TargetBatch {
 /**
  * Plays `games` games of the evaluator's network against itself, each side taking the position it
  * rates best (a random reachable one with chance `explore`), and answers every position met before a
- * roll after the opening one, with its one-ply value by the same network. With chance `againstPubeval`
- * a game has pubeval play one side (either, at random) instead, so the positions also hold what
- * another style of play leads to.
+ * roll after the opening one, with its one-ply value by the same network (or what `rate` gives).
+ * With chance `againstPubeval` a game has pubeval play one side (either, at random) instead, so the
+ * positions also hold what another style of play leads to. With chance `siblings` a move also
+ * answers one other position the same roll could have reached, picked at random: the positions met
+ * are those after moves the players chose, while choosing a move means rating the others too.
  */
 export function selfPlayTargets(
   evaluator: CountsEvaluator,
   random: RandomSource,
   games: number,
   explore: number,
-  againstPubeval = 0,
-  rate: (evaluator: CountsEvaluator, counts: Counts, turn: number) => number = onePlyValue,
+  {
+    againstPubeval = 0,
+    rate = onePlyValue,
+    siblings = 0,
+  }: {
+    againstPubeval?: number;
+    rate?: (evaluator: CountsEvaluator, counts: Counts, turn: number) => number;
+    siblings?: number;
+  } = {},
 ): TargetBatch {
   const counts: number[] = [];
   const turns: number[] = [];
   const targets: number[] = [];
   const next = new Int8Array(26);
   const chosen = new Int8Array(26);
+  const other = new Int8Array(26);
   const seen = new Set<number>();
   for (let g = 0; g < games; g++) {
     let position = startCounts();
@@ -319,14 +329,17 @@ export function selfPlayTargets(
         d0 = random.nextInt(6) + 1;
         d1 = random.nextInt(6) + 1;
       } while (first && d0 === d1);
+      const opening = first;
       first = false;
       const mover = turn;
       const wild = random.nextDouble() < explore;
+      const sibling = siblings > 0 && !opening && random.nextDouble() < siblings; // the opening position is not answered either
       let best = -1;
       let options = 0;
       evaluator.setBase(position);
       forEachReachable(position, mover, d0, d1, next, seen, (reached) => {
         options++;
+        if (sibling && random.nextInt(options) === 0) other.set(reached);
         if (mover === pubevalSide) {
           const score = pubevalScore(pubevalBoard(reached, mover));
           if (options === 1 || score > best) {
@@ -346,6 +359,12 @@ export function selfPlayTargets(
           chosen.set(reached);
         }
       });
+      if (sibling && options > 1 && winnerOf(other) === -1 && !other.every((n, p) => n === chosen[p])) {
+        const otherTurn = blocked(other, 1 - mover) ? mover : 1 - mover;
+        for (let p = 0; p < 26; p++) counts.push(other[p]);
+        turns.push(otherTurn);
+        targets.push(rate(evaluator, other, otherTurn));
+      }
       position = chosen.slice();
       if (winnerOf(position) !== -1) break;
       turn = blocked(position, 1 - mover) ? mover : 1 - mover;

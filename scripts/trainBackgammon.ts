@@ -155,6 +155,7 @@ type Job =
       explore: number;
       againstPubeval?: number;
       plies?: number; // of the search that rates each position: 1 (the default) or 2
+      siblings?: number; // the chance that a move also answers another position its roll reaches
     }
   | {
       kind: "match";
@@ -349,14 +350,11 @@ async function runWorker(): Promise<void> {
     if (job.kind === "targets") {
       if (teacher?.version !== job.version)
         teacher = { version: job.version, evaluator: new CountsEvaluator(Net.fromParts(job.parts)) };
-      const batch = selfPlayTargets(
-        teacher.evaluator,
-        seededRandom(job.seed),
-        job.games,
-        job.explore,
-        job.againstPubeval,
-        job.plies === 2 ? twoPlyValue : onePlyValue,
-      );
+      const batch = selfPlayTargets(teacher.evaluator, seededRandom(job.seed), job.games, job.explore, {
+        againstPubeval: job.againstPubeval,
+        rate: job.plies === 2 ? twoPlyValue : onePlyValue,
+        siblings: job.siblings,
+      });
       parentPort!.postMessage(batch, [
         batch.counts.buffer,
         batch.turns.buffer,
@@ -939,6 +937,7 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
   const explore = Number(option("explore", "0"));
   const jobGames = Number(option("job-games", "4"));
   const plies = Number(option("plies", "1"));
+  const siblings = Number(option("siblings", "0"));
   // several files, comma-separated, are fitted to together; the held-out positions are the last file's last
   const dataFiles = option("data", join(folder, "targets.bin")).split(",");
   const dataFile = dataFiles[dataFiles.length - 1];
@@ -961,6 +960,7 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
         explore,
         againstPubeval,
         plies,
+        siblings,
       }).then((batch) => ({ k, batch }));
     const inFlight = new Map(workers.map((_, k) => [k, issue(k)]));
     while (positions < wanted) {
