@@ -113,9 +113,9 @@ import {
 } from "./backgammonTd.ts";
 
 const COMMITTED = "assets/products/backgammon/graphics";
-// self-play games behind the committed weights: none, as they were fitted afresh to one-ply values
-// (see `runFreshFit`: twice, the second time to the first fit's one-ply values; the games that found
-// the positions are in the state's progress.fit)
+// self-play games behind the committed weights: none, as they were fitted to one-ply values (see
+// `runFreshFit`: twice afresh, the second time to the first fit's one-ply values; then that fit was
+// refined twice on its own one-ply values, `--init-from`; the state's progress.fit tells the last step)
 const COMMITTED_GAMES = 0;
 // what a run needs to go on where the committed weights were left: see `TrainingState`
 const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
@@ -215,6 +215,10 @@ interface Progress {
 /** How a fresh network was fitted to a teacher's one-ply values before TD went on from it. */
 interface FreshFit {
   teacher: string; // the folder of the teacher's weights
+  initFrom?: string; // the folder of the weights the fit started from, if not fresh ones
+  data?: string[]; // the rated-position files fitted to
+  plies?: number; // of the search that rated them
+  siblings?: number; // the chance that a move also rated another position its roll reached
   positions: number; // rated positions fitted to, the held-out ones included
   heldOut: number;
   games: number; // games played to find them
@@ -1041,6 +1045,10 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
     ],
     fit: {
       teacher: teacherFolder,
+      ...(initFrom === "" ? {} : { initFrom }),
+      data: dataFiles,
+      plies,
+      siblings,
       positions: n,
       heldOut,
       games,
