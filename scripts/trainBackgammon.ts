@@ -997,7 +997,8 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
   const rate = Number(option("fit-rate", "0.002"));
   const rateEnd = Number(option("fit-rate-end", "0.0001"));
   console.log(
-    `fitting a fresh network (weights ±${initScale}) to ${n - heldOut} one-ply values, ${heldOut} held out` +
+    `fitting ${initFrom === "" ? `a fresh network (weights ±${initScale})` : `the weights of ${initFrom}`} to` +
+      ` ${n - heldOut} rated positions, ${heldOut} held out` +
       ` (the teacher's own rms error on them ${teacherRms.toFixed(4)}): ${epochs} epochs of ${batchSize},` +
       ` Adam rate ${rate} to ${rateEnd}`,
   );
