@@ -10,7 +10,7 @@ import { baselineRate } from "./baseline.ts";
 import { pubevalPlayer } from "./pubeval.ts";
 
 const WEIGHTS = new URL("../assets/products/backgammon/graphics/", import.meta.url);
-// the weights these replaced (the last ones trained by TD self-play alone), kept to measure the new ones against
+// the last weights trained by TD self-play alone, which the fitted ones replaced; kept to measure the new ones against
 const PREVIOUS = new URL("./backgammonPrevious/", import.meta.url);
 const PUBEVAL_PAIRS = 1000;
 const PREVIOUS_PAIRS = 1000;

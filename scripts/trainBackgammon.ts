@@ -115,7 +115,8 @@ import {
 const COMMITTED = "assets/products/backgammon/graphics";
 // self-play games behind the committed weights: none, as they were fitted to one-ply values (see
 // `runFreshFit`: twice afresh, the second time to the first fit's one-ply values; then that fit was
-// refined twice on its own one-ply values, `--init-from`; the state's progress.fit tells the last step)
+// refined three times, `--init-from`: twice on its own one-ply values, then on the refined network's
+// own with `--siblings 1`; the state's progress.fit tells the last step)
 const COMMITTED_GAMES = 0;
 // what a run needs to go on where the committed weights were left: see `TrainingState`
 const COMMITTED_STATE = "scripts/backgammonTraining.json.gz";
