@@ -58,9 +58,10 @@
 // --epochs 12, --batch 128, --fit-rate 0.002, --fit-rate-end 0.0001, --init-scale 0.2, --data FILE
 // (the rated positions, made once and kept; default targets.bin in the checkpoint folder; several
 // files, comma-separated, are fitted to together), --plies 2 (rate the positions by two plies
-// instead, about 20 times slower, see `twoPlyValue`), --init-from FOLDER (start the fit from those
-// weights rather than fresh ones). It writes the checkpoint folder's state, which TD goes on from
-// with --resume.
+// instead, about 20 times slower, see `twoPlyValue`), --siblings 0 (the chance that a move also
+// rates one other position its roll reaches, see `selfPlayTargets`), --init-from FOLDER (start the
+// fit from those weights rather than fresh ones). It writes the checkpoint folder's state, which TD
+// goes on from with --resume.
 // The first distilling run starts from the weights as shipped (the slower average); a resumed
 // one goes on from its state, the teacher being the faster average.
 import { createHash } from "node:crypto";
