@@ -128,7 +128,7 @@ describe("one ply of search with the position network", () => {
     const net = randomNet(5);
     const evaluator = new CountsEvaluator(net);
     const nearEnd = backgammonFrom({
-      // most rolls bear white's last stones off, which must count as won, not be searched on
+      // most rolls bear white's last stones off, and those rolls must count as won
       white: { 22: 1, 24: 1 },
       black: { 1: 2, 12: 13 },
       turn: WHITE,

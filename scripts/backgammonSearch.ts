@@ -259,16 +259,17 @@ export function twoPlyValue(evaluator: CountsEvaluator, counts: Counts, turn: nu
   };
   for (at = 0; at < ROLLS.length; at++) {
     best = -1;
-    forEachReachable(counts, turn, ROLLS[at].d0, ROLLS[at].d1, scratch, seenKeys, visit);
-    if (best < 0) bestAfter[at].set(counts); // no move with this roll: the position stays
+    forEachReachable(counts, turn, ROLLS[at].d0, ROLLS[at].d1, scratch, seenKeys, visit); // a roll without a move visits the pass
   }
   let sum = 0;
   for (let k = 0; k < ROLLS.length; k++) {
     const reached = bestAfter[k];
     const winner = winnerOf(reached);
-    let white: number;
-    if (winner !== -1) white = winner === WHITE ? 1 : 0;
-    else white = onePlyValue(evaluator, reached, blocked(reached, 1 - turn) ? turn : 1 - turn);
+    // a finished game is worth its result; one ply would find the same, over 21 rolls
+    const white =
+      winner !== -1
+        ? Number(winner === WHITE)
+        : onePlyValue(evaluator, reached, blocked(reached, 1 - turn) ? turn : 1 - turn);
     sum += ROLLS[k].p * (turn === WHITE ? white : 1 - white);
   }
   return turn === WHITE ? sum : 1 - sum;

@@ -214,7 +214,7 @@ interface Progress {
   fit?: FreshFit;
 }
 
-/** How a fresh network was fitted to a teacher's one-ply values before TD went on from it. */
+/** How a network was fitted to a teacher's ratings (fresh, or from `initFrom`) before TD went on from it. */
 interface FreshFit {
   teacher: string; // the folder of the teacher's weights
   initFrom?: string; // the folder of the weights the fit started from, if not fresh ones
@@ -943,15 +943,21 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
   const explore = Number(option("explore", "0"));
   const jobGames = Number(option("job-games", "4"));
   const plies = Number(option("plies", "1"));
+  if (plies !== 1 && plies !== 2) throw new Error(`--plies ${option("plies", "")}: only 1 or 2`);
   const siblings = Number(option("siblings", "0"));
-  // several files, comma-separated, are fitted to together; the held-out positions are the last file's last
+  // several files, comma-separated, are fitted to together; the held-out positions are the last file's
+  // last, and only the last is made when it is missing
   const dataFiles = option("data", join(folder, "targets.bin")).split(",");
   const dataFile = dataFiles[dataFiles.length - 1];
+  const earlierFiles = dataFiles.slice(0, -1);
+  const missing = earlierFiles.filter((file) => !existsSync(file));
+  if (missing.length > 0) throw new Error(`no rated positions in ${missing.join(", ")}`);
+  const earlier = earlierFiles.map((file) => readTargets(file));
   let data: TargetBatch;
   let games = 0;
-  if (dataFiles.every((file) => existsSync(file))) {
-    data = joinBatches(dataFiles.map((file) => readTargets(file)));
-    console.log(`${data.turns.length} rated positions read from ${dataFiles.join(", ")}`);
+  if (existsSync(dataFile)) {
+    data = readTargets(dataFile);
+    console.log(`${data.turns.length} rated positions read from ${dataFile}`);
   } else {
     const batches: TargetBatch[] = [];
     let positions = 0;
@@ -983,6 +989,10 @@ async function runFreshFit(context: Omit<DistilContext, "minutes" | "revivedNow"
     mkdirSync(folder, { recursive: true });
     writeTargets(dataFile, data);
     console.log(`${data.turns.length} rated positions from ${games} games, written to ${dataFile}`);
+  }
+  if (earlier.length > 0) {
+    data = joinBatches([...earlier, data]);
+    console.log(`${data.turns.length} rated positions with those of ${earlierFiles.join(", ")}`);
   }
   const n = data.turns.length;
   const heldOut = Math.round(n * 0.05); // the last games', apart from those learned
